@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('smoke', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('opens the app on a phone and shows its first screen', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByTestId('first-screen').waitFor();
+    expect(await page.getByTestId('first-screen').isVisible()).toBe(true);
+    const health = await page.evaluate(async () => (await fetch('/health')).json());
+    expect(health).toMatchObject({ code: 200, success: true });
+    await screenshot(page, 'smoke-first-screen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,85 @@
+// Build helpers for the npm scripts, on Node built-ins only, so they work
+// before dependencies are installed on a fresh clone.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Newest modification time under the given files or folders (0 when none exist). */
+export function newestMtime(paths, skip = () => false) {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) {
+        const child = path.join(p, name);
+        if (!skip(child)) visit(child);
+      }
+    } else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const p of paths) visit(path.resolve(root, p));
+  return newest;
+}
+
+export function mtime(p) {
+  try {
+    return fs.statSync(path.resolve(root, p)).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Runs a command in the project root with inherited output; exits the process on failure. */
+export function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (res.status !== 0) {
+    console.error(`\n✗ ${[cmd, ...args].join(' ')} failed (${res.status ?? res.signal})`);
+    process.exit(res.status ?? 1);
+  }
+}
+
+export const npx = (args, opts) => run(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, opts);
+
+/** Installs dependencies when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const installed = mtime('node_modules/.package-lock.json');
+  if (installed === 0 || installed < mtime('package-lock.json')) {
+    console.log('Installing dependencies (npm ci)…');
+    run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund']);
+  }
+}
+
+/**
+ * Data builds, each run when one of its inputs is newer than its output.
+ * Each entry: { name, inputs: [...], output, command: [cmd, ...args] }.
+ */
+export const dataBuilds = [];
+
+export function ensureDataBuilt() {
+  for (const b of dataBuilds) {
+    if (mtime(b.output) === 0 || newestMtime(b.inputs) > mtime(b.output)) {
+      console.log(`Building ${b.name}…`);
+      npx(b.command);
+    }
+  }
+}
+
+const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+/** Builds the app (and first its data) when any of their sources changed since the last build. */
+export function ensureAppBuilt() {
+  ensureDataBuilt();
+  const built = mtime('dist/index.html');
+  const skipTests = (p) => /\.test\.tsx?$/.test(p);
+  if (built === 0 || newestMtime(appInputs, skipTests) > built) {
+    console.log('Building the app…');
+    npx(['vite', 'build', '--logLevel', 'warn']);
+  }
+}

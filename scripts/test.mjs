@@ -1,0 +1,20 @@
+// npm test: types and lint, unit tests, end-to-end tests, stopping at the first failure.
+import { ensureAppBuilt, ensureDataBuilt, ensureDeps, npx } from './lib.mjs';
+
+const only = process.argv[2]; // "unit" or "e2e" to run one stage
+ensureDeps();
+if (!only) {
+  console.log('\n▶ types and lint');
+  npx(['tsc', '-p', 'tsconfig.json']);
+  npx(['eslint', '.', '--max-warnings', '0']);
+}
+if (!only || only === 'unit') {
+  console.log('\n▶ unit tests');
+  ensureDataBuilt();
+  npx(['vitest', 'run']);
+}
+if (!only || only === 'e2e') {
+  console.log('\n▶ end-to-end tests');
+  ensureAppBuilt();
+  npx(['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+}

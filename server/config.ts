@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app (vite build output). */
+  distDir: string;
+  /** Folder of the source data the stand-in answers from. */
+  sourceDataDir: string;
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
+    distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
+    sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
+  };
+}

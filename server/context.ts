@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import type { Store } from './store.ts';
+
+export interface ServerContext {
+  config: ServerConfig;
+  store: Store;
+}
+
+/** One outside service the stand-in plays; each registers its own routes. */
+export type ServiceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

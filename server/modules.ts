@@ -1,0 +1,5 @@
+import type { ServiceModule } from './context.ts';
+import { health } from './health.ts';
+
+/** Every service the stand-in answers, in registration order. */
+export const modules: ServiceModule[] = [health];

@@ -1,0 +1,30 @@
+/**
+ * Server addresses are build settings. Each defaults to a path on the app's own
+ * origin, where the stand-in server answers; a build for real servers sets the
+ * VITE_… variables (full https:// addresses) and changes nothing else.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return (v === '' ? fallback : v).replace(/\/+$/, '');
+}
+
+const env = import.meta.env ?? {};
+
+export const buildSettings = {
+  /** Main server root (sign-in, version sync, table downloads): no path prefix. */
+  mainServerRoot: setting(env.VITE_MAIN_SERVER_ROOT, ''),
+  /** Main API base. */
+  mainApiBase: setting(env.VITE_MAIN_API_BASE, '/api-apt'),
+  /** Base of the buses-at-a-stop call; the main API's by default. */
+  stopApiBase: setting(env.VITE_STOP_API_BASE, setting(env.VITE_MAIN_API_BASE, '/api-apt')),
+  /** Driver API base. */
+  driverApiBase: setting(env.VITE_DRIVER_API_BASE, '/driver/api-apt'),
+  /** Arrival-prediction service root ("/prediction/predictbystopid/" is joined to it). */
+  predictionRoot: setting(env.VITE_PREDICTION_ROOT, ''),
+  /** Place autosuggest root ("/places/v1/autosuggest" is joined to it). */
+  placeSuggestRoot: setting(env.VITE_PLACE_SUGGEST_ROOT, ''),
+  /** Feedback module base. */
+  feedbackApiBase: setting(env.VITE_FEEDBACK_API_BASE, '/feedback-api'),
+  /** Debug-build flag: off unless the build turns it on. */
+  isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
+} as const;

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MAIN_SERVER_ROOT?: string;
+  readonly VITE_MAIN_API_BASE?: string;
+  readonly VITE_STOP_API_BASE?: string;
+  readonly VITE_DRIVER_API_BASE?: string;
+  readonly VITE_PREDICTION_ROOT?: string;
+  readonly VITE_PLACE_SUGGEST_ROOT?: string;
+  readonly VITE_FEEDBACK_API_BASE?: string;
+  readonly VITE_DEBUG_BUILD?: string;
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served by the stand-in server on one origin; in `vite dev` the
+// same paths are proxied to a stand-in started separately on STANDIN_URL.
+const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
+const proxied = ['/api-apt', '/driver', '/feedback-api', '/prediction', '/places', '/health', '/login', '/register', '/db_version', '/getAll', '/downloaddataoffline_2', '/remote-config', '/push', '/crash', '/analytics', '/dev'];
+
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  server: {
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: standIn, changeOrigin: false }])),
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
