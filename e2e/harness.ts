@@ -41,7 +41,8 @@ export interface StandIn {
 /** Starts the stand-in serving the built app on a free loopback port with a fresh data folder. */
 export async function startStandIn(): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
-  const app = await buildServer({ config: { dataDir } });
+  const fixturesDir = path.resolve(import.meta.dirname, '..', 'dist-fixtures');
+  const app = await buildServer({ config: { dataDir, fixturesDir } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

@@ -27,4 +27,12 @@ describe('smoke', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('serves the test-only fixture pages beside the app', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    await page.goto('/__fixtures/blank.html');
+    await page.getByTestId('fixture-blank').waitFor();
+    await context.close();
+  });
 });

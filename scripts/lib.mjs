@@ -72,6 +72,7 @@ export function ensureDataBuilt() {
 }
 
 const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const fixtureInputs = [...appInputs, 'e2e/fixtures', 'vite.fixtures.config.ts'];
 
 /** Builds the app (and first its data) when any of their sources changed since the last build. */
 export function ensureAppBuilt() {
@@ -81,5 +82,16 @@ export function ensureAppBuilt() {
   if (built === 0 || newestMtime(appInputs, skipTests) > built) {
     console.log('Building the app…');
     npx(['vite', 'build', '--logLevel', 'warn']);
+  }
+}
+
+/** Builds the test-only fixture pages (e2e/fixtures) when their sources changed. */
+export function ensureFixturesBuilt() {
+  ensureDataBuilt();
+  const built = mtime('dist-fixtures/.built');
+  if (built === 0 || newestMtime(fixtureInputs, (p) => /\.test\.tsx?$/.test(p)) > built) {
+    console.log('Building the test fixture pages…');
+    npx(['vite', 'build', '--config', 'vite.fixtures.config.ts', '--logLevel', 'warn']);
+    fs.writeFileSync(path.join(root, 'dist-fixtures/.built'), new Date().toISOString());
   }
 }

@@ -55,6 +55,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
 
+  if (config.fixturesDir && fs.existsSync(config.fixturesDir)) {
+    await app.register(fastifyStatic, {
+      root: config.fixturesDir,
+      prefix: '/__fixtures/',
+      decorateReply: fs.existsSync(indexHtml) ? false : true,
+    });
+  }
+
   app.setNotFoundHandler((req, reply) => {
     // The app uses an in-memory router, so any other page address opens the app at its splash.
     if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') && fs.existsSync(indexHtml)) {

@@ -8,6 +8,8 @@ export interface ServerConfig {
   distDir: string;
   /** Folder of the source data the stand-in answers from. */
   sourceDataDir: string;
+  /** Test-only fixture pages, served under /__fixtures/ when set (the e2e harness sets it). */
+  fixturesDir?: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
