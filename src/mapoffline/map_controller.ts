@@ -1,0 +1,181 @@
+import { LatLng } from './lat_lng.ts';
+import { MethodChannel, type CodecMap, type CodecValue } from './method_channel.ts';
+
+/** The channel of one map view: "offline_maps_" and the view id in decimal. */
+export function mapChannelName(viewId: number): string {
+  return `offline_maps_${viewId}`;
+}
+
+type Listener = () => void;
+
+function requirePosition(position: LatLng | null | undefined, command: string): LatLng {
+  if (!(position instanceof LatLng)) throw new TypeError(`${command} needs a position`);
+  return position;
+}
+
+const wire = (points: readonly LatLng[]): number[][] => points.map((p) => p.toJson());
+
+/**
+ * The command side of one offline map view. Each command is one call on the view's channel; when the map side has
+ * answered it, the controller notifies its listeners. An error answer rejects the command and notifies nobody.
+ */
+export class MapController {
+  readonly viewId: number;
+  private readonly _channel: MethodChannel;
+  private readonly listeners = new Set<Listener>();
+
+  private constructor(viewId: number, channel: MethodChannel) {
+    this.viewId = viewId;
+    this._channel = channel;
+  }
+
+  /** Opens the view's channel and resolves once the map side has answered "map#waitForMap". */
+  static async init(id: number): Promise<MapController> {
+    const channel = new MethodChannel(mapChannelName(id));
+    await channel.invokeMethod('map#waitForMap');
+    return new MapController(id, channel);
+  }
+
+  /** The view's channel; the map view installs its handler of incoming calls on it. */
+  get channel(): MethodChannel {
+    return this._channel;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async send(method: string, args: CodecValue = null): Promise<void> {
+    await this._channel.invokeMethod(method, args);
+    this.notifyListeners();
+  }
+
+  /** Moves the camera to the position at that zoom. */
+  async move(position: LatLng, zoom: number): Promise<void> {
+    const at = requirePosition(position, 'move');
+    if (typeof zoom !== 'number') throw new TypeError('move needs a zoom');
+    const args = at.toJson();
+    args.push(zoom);
+    return this.send('camera#move', args);
+  }
+
+  /** Shows exactly these bus-stop markers (map forms of stop rows), replacing those of an earlier call. */
+  setListMakerStop(stops: readonly CodecMap[], size: number, clickSize: number): Promise<void> {
+    return this.send('maker#listMakerStop', { stops: [...stops], size, clickSize });
+  }
+
+  removeListMakerStop(): Promise<void> {
+    return this.send('marker#removeListMarkerStop');
+  }
+
+  /** Shows exactly these public-toilet markers, replacing those of an earlier call. */
+  setListMakerWc(toilets: readonly CodecMap[], size: number, clickSize: number): Promise<void> {
+    return this.send('maker#listMakerWC', { toilet: [...toilets], size, clickSize });
+  }
+
+  /** true shows the public-toilet markers, false hides them. */
+  setHideListWc(flag: boolean): Promise<void> {
+    return this.send('marker#hideWc', { hide: flag });
+  }
+
+  /** One marker per running bus ("lat", "lng", "plateNo", "numberBus"), with its label. */
+  createListMarkerBus(
+    buses: readonly CodecMap[],
+    asset: string,
+    tooltipAsset: string,
+    size: number,
+    tooltipSize: number,
+  ): Promise<void> {
+    return this.send('marker#createListBus', {
+      data: [...buses],
+      asset,
+      assetTool: tooltipAsset,
+      size,
+      sizeTool: tooltipSize,
+    });
+  }
+
+  async createMarkerDirection(position: LatLng, size: number, anchorX: number, anchorY: number): Promise<void> {
+    const at = requirePosition(position, 'createMarkerDirection');
+    return this.send('marker#createDirection', { position: at.toJson(), size, anchorX, anchorY });
+  }
+
+  /** true shows the direction marker, false hides it. */
+  hideMarkerDirection(flag: boolean): Promise<void> {
+    return this.send('marker#hideDirection', { isShow: flag });
+  }
+
+  /** A stop dot of that size at each point. */
+  setLineStops(points: readonly LatLng[], size: number): Promise<void> {
+    return this.send('line#createLineStops', { lineStop: wire(points), size });
+  }
+
+  setLine(points: readonly LatLng[], color: string | null, width: number): Promise<void> {
+    return this.send('line#createLine', { line: wire(points), width, color });
+  }
+
+  setPolyline(points: readonly LatLng[], color: string, width: number): Promise<void> {
+    return this.send('line#createPolyline', { polyline: wire(points), color, width });
+  }
+
+  /** Removes what the three line commands drew. */
+  removeLine(): Promise<void> {
+    return this.send('line#remove');
+  }
+
+  async createMarkerStart(position: LatLng): Promise<void> {
+    const at = requirePosition(position, 'createMarkerStart');
+    return this.send('start#create', { lat: at.latitude, lng: at.longitude });
+  }
+
+  async createMarkerEnd(position: LatLng): Promise<void> {
+    const at = requirePosition(position, 'createMarkerEnd');
+    return this.send('end#create', { lat: at.latitude, lng: at.longitude });
+  }
+
+  /** The start marker's visibility: false hides it. */
+  hideMarkerStart(flag: boolean): Promise<void> {
+    return this.send('start#hide', { hideStart: flag });
+  }
+
+  /** The end marker's visibility: false hides it. */
+  hideMarkerEnd(flag: boolean): Promise<void> {
+    return this.send('end#hide', { hideEnd: flag });
+  }
+
+  async createLocation(position: LatLng): Promise<void> {
+    return this.send('location#create', requirePosition(position, 'createLocation').toJson());
+  }
+
+  async editLocation(position: LatLng): Promise<void> {
+    return this.send('location#edit', requirePosition(position, 'editLocation').toJson());
+  }
+
+  /** true shows the location dot, false hides it. */
+  hideLocation(flag: boolean): Promise<void> {
+    return this.send('location#hide', { hide: flag });
+  }
+
+  /** Shows the pop-up image (PNG bytes) at the position, in place of an earlier one. */
+  createBitmap(position: LatLng | null | undefined, image: Uint8Array | null | undefined, size: number): Promise<void> {
+    return this.send('marker#createBitmap', { position: position ? position.toJson() : null, data: image ?? [], size });
+  }
+
+  /** true shows the pop-up image, false hides it. */
+  showBitmap(flag: boolean): Promise<void> {
+    return this.send('marker#hideBitmap', { isShow: flag });
+  }
+
+  /** Turns the map back to north over `time` seconds. */
+  onResetRotation(time?: number | null): Promise<void> {
+    return this.send('map#rotationReset', { time: time ?? 1.0 });
+  }
+}
