@@ -1,0 +1,21 @@
+import { LookupError, type Connectivity } from './connectivity.ts';
+
+/** Asks `<root>/health`; the host counts as found when any HTTP answer comes back. */
+export class WebConnectivity implements Connectivity {
+  isOnline(): boolean {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  }
+
+  async lookup(root: string, signal: AbortSignal): Promise<string[]> {
+    if (!this.isOnline()) throw new LookupError('No network connection');
+    const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
+    const url = new URL(`${root}/health`, base);
+    try {
+      await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+    } catch (e) {
+      if (signal.aborted) throw signal.reason;
+      throw new LookupError(`Failed host lookup: '${url.host}' (${String(e)})`);
+    }
+    return [url.host];
+  }
+}

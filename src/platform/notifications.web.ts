@@ -1,0 +1,45 @@
+import type { LocalNotificationsPort, NotificationInitSettings, ShownNotification } from './notifications.ts';
+
+/** Served from public/; shows notifications and brings the app forward on a tap. */
+const WORKER_URL = `${import.meta.env?.BASE_URL ?? '/'}notifications-sw.js`;
+
+/**
+ * Notifications through the service worker registration (the one that works on phones),
+ * with the notification id as the tag so a new one replaces the old.
+ */
+export class WebNotifications implements LocalNotificationsPort {
+  private registration: ServiceWorkerRegistration | null = null;
+
+  async initialize(_settings: NotificationInitSettings): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof Notification === 'undefined') {
+      return; // this browser has no notifications; every call stays silent
+    }
+    await navigator.serviceWorker.register(WORKER_URL);
+    this.registration = await navigator.serviceWorker.ready;
+    if (Notification.permission === 'default') {
+      // Browsers may only show the prompt after a tap; a refusal leaves notifications off.
+      void Notification.requestPermission().catch(() => undefined);
+    }
+  }
+
+  async show(n: ShownNotification): Promise<void> {
+    if (!this.registration || Notification.permission !== 'granted') return;
+    await this.registration.showNotification(n.title, {
+      body: n.body,
+      tag: String(n.id),
+      data: { payload: n.payload, autoCancel: n.details.autoCancel },
+      silent: !n.details.playSound,
+      requireInteraction: n.details.importance >= 5,
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    if (!this.registration) return;
+    for (const shown of await this.registration.getNotifications({ tag: String(id) })) shown.close();
+  }
+
+  async cancelAll(): Promise<void> {
+    if (!this.registration) return;
+    for (const shown of await this.registration.getNotifications()) shown.close();
+  }
+}
