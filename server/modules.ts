@@ -1,5 +1,6 @@
 import type { ServiceModule } from './context.ts';
 import { health } from './health.ts';
+import { sinks } from './sinks.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health];
+export const modules: ServiceModule[] = [health, sinks];
