@@ -23,6 +23,8 @@ export const buildSettings = {
   predictionRoot: setting(env.VITE_PREDICTION_ROOT, ''),
   /** Place autosuggest root ("/places/v1/autosuggest" is joined to it). */
   placeSuggestRoot: setting(env.VITE_PLACE_SUGGEST_ROOT, ''),
+  /** The operator's second host, asked only by the account state's connection check. */
+  operatorRoot: setting(env.VITE_OPERATOR_ROOT, ''),
   /** Feedback module base. */
   feedbackApiBase: setting(env.VITE_FEEDBACK_API_BASE, '/feedback-api'),
   /** Debug-build flag: off unless the build turns it on. */

@@ -1,0 +1,60 @@
+import { format } from 'date-fns';
+import { Color } from './style/color.ts';
+
+export const ColorsApp = {
+  active: new Color(0xfff15a29),
+  transparent: new Color(0x00000000),
+} as const;
+
+export const ImagePath = {
+  logoPath: 'assets/logoNoText-01.png',
+  logoPath1: 'assets/images/welcome-02.png',
+  cover: 'assets/images/cover-03.png',
+  calendarPath: 'assets/icons/calendar.svg',
+} as const;
+
+/** The signed-in identity that image addresses carry; the server client registers its source. */
+export interface UserIdentity {
+  tokenUser: string;
+  idUser: string;
+}
+
+let identitySource: () => UserIdentity = () => ({ tokenUser: '', idUser: '' });
+
+/** Called once by the server client (its ConfigsApp holds the token and id). */
+export function setUserIdentitySource(source: () => UserIdentity): void {
+  identitySource = source;
+}
+
+const patterns = new Map<string, string>([
+  ['true,false,false', 'dd/MM/yyyy HH:mm'],
+  ['false,false,false', 'dd/MM/yyyy'],
+  ['false,true,false', 'yyyy'],
+  ['false,false,true', 'HH:mm'],
+]);
+
+export class Unity {
+  /** Local time of a millisecond time stamp by the flags (with time, year only, time only); "" for none or 0. */
+  static changeTimeStampToTime(
+    timeStamp: number | null | undefined,
+    withTime: boolean,
+    yearOnly: boolean,
+    timeOnly: boolean,
+  ): string {
+    if (!timeStamp) return '';
+    const pattern = patterns.get(`${withTime},${yearOnly},${timeOnly}`);
+    return pattern ? format(new Date(timeStamp), pattern) : '';
+  }
+
+  /**
+   * Fills an image address template: the first "1furlid" by the user's token, the first
+   * "2furlid" by the user id, the first "origin" by "<width>x<height>".
+   */
+  static replaceStringUrl({ url, width = 60, height = 60 }: { url: string; width?: number; height?: number }): string {
+    const { tokenUser, idUser } = identitySource();
+    return url
+      .replace('1furlid', () => tokenUser)
+      .replace('2furlid', () => idUser)
+      .replace('origin', () => `${Math.trunc(width)}x${Math.trunc(height)}`);
+  }
+}
