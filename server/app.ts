@@ -33,7 +33,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (status === 400 && /JSON/i.test(err.message))) {
       return reply.code(400).send(fail(400, 'Malformed JSON body'));
     }
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(415, 'Unsupported content type'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(fail(415, 'Unsupported content type'));
     if (status >= 500) req.log.error(err);
     return reply.code(status).send(fail(status, status >= 500 ? 'Internal error' : err.message));
   });

@@ -28,8 +28,7 @@ export function checkUser(store: Store, id: unknown, token: unknown): AuthedUser
   if (typeof id !== 'string' && typeof id !== 'number') return null;
   if (typeof token !== 'string' || token === '') return null;
   const row = store.prepare('SELECT id, user_name, token_digest FROM users WHERE id = ?').get(String(id)) as
-    | { id: string; user_name: string; token_digest: string }
-    | undefined;
+    { id: string; user_name: string; token_digest: string } | undefined;
   if (!row || !sameDigest(row.token_digest, digest(token))) return null;
   return { id: row.id, userName: row.user_name };
 }

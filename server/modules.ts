@@ -1,6 +1,12 @@
 import type { ServiceModule } from './context.ts';
+import { busData } from './bus_data.ts';
+import { directions } from './directions.ts';
 import { health } from './health.ts';
+import { places } from './places.ts';
+import { rides } from './rides.ts';
+import { signIn } from './sign_in.ts';
 import { sinks } from './sinks.ts';
+import { timetable } from './timetable.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health, sinks];
+export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions];

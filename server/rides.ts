@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import { requireUser } from './auth.ts';
+import { bodyOf, DRIVER_API } from './bases.ts';
+import type { ServiceModule } from './context.ts';
+import { fail, ok } from './envelope.ts';
+import { loadNetwork, type Network } from './network.ts';
+import { registerMigration, type Store } from './store.ts';
+
+/**
+ * The driver API's passenger calls over the stand-in's own tables: the
+ * profile of the device account, pick-up requests (booking), their
+ * cancellation and get-off requests. Every call names a user and is checked
+ * against its token, the booking included.
+ */
+
+registerMigration(
+  'ride_requests',
+  `CREATE TABLE ride_requests (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('pickup', 'getoff')),
+    stop_id INTEGER NOT NULL,
+    route_no TEXT NOT NULL,
+    wt INTEGER NOT NULL,
+    ticket TEXT,
+    status TEXT NOT NULL CHECK (status IN ('active', 'cancelled', 'done')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ride_requests_user ON ride_requests (user_id, status)`,
+);
+
+interface RideInput {
+  stopId: number;
+  routeNo: string;
+  wt: number;
+}
+
+/** Checks a pick-up or get-off body: a known stop, a route that calls there, a whole-millisecond time. */
+function rideInput(net: Network, body: Record<string, unknown>): RideInput | string {
+  const { stopId, routeNo, wt } = body;
+  if (typeof stopId !== 'number' || !Number.isInteger(stopId) || !net.stops.has(stopId)) return 'Unknown stop';
+  if (typeof routeNo !== 'string' || !(net.variantsAtStop.get(stopId) ?? []).some((v) => v.routeNo === routeNo)) {
+    return 'This route does not call at this stop';
+  }
+  if (typeof wt !== 'number' || !Number.isInteger(wt) || wt <= 0) return 'wt must be a time in milliseconds';
+  return { stopId, routeNo, wt };
+}
+
+function insertRequest(
+  store: Store,
+  userId: string,
+  kind: 'pickup' | 'getoff',
+  input: RideInput,
+  ticket: string | null,
+) {
+  const id = crypto.randomUUID();
+  store
+    .prepare(
+      `INSERT INTO ride_requests (id, user_id, kind, stop_id, route_no, wt, ticket, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
+    )
+    .run(id, userId, kind, input.stopId, input.routeNo, input.wt, ticket, Date.now());
+  return id;
+}
+
+export const rides: ServiceModule = (app, { config, store }) => {
+  const guard = { preHandler: requireUser(store) };
+  const net = () => loadNetwork(config.sourceDataDir);
+
+  app.post(`${DRIVER_API}/getuserinfo`, guard, async (req) => {
+    const user = req.user!;
+    const fToken = bodyOf(req).fToken;
+    if (typeof fToken === 'string' && fToken !== '') {
+      store.prepare('UPDATE users SET f_token = ? WHERE id = ?').run(fToken, user.id);
+    }
+    // An anonymous device account has no profile beyond its id and name.
+    return ok({ userInfo: { id: user.id, userName: user.userName } });
+  });
+
+  app.post(`${DRIVER_API}/user/booking`, guard, async (req, reply) => {
+    const user = req.user!;
+    const body = bodyOf(req);
+    if (body.mode === 2) {
+      const active = store
+        .prepare("SELECT id FROM ride_requests WHERE user_id = ? AND kind = 'pickup' AND status = 'active'")
+        .all(user.id) as { id: string }[];
+      store
+        .prepare(
+          "UPDATE ride_requests SET status = 'cancelled' WHERE user_id = ? AND kind = 'pickup' AND status = 'active'",
+        )
+        .run(user.id);
+      return ok({ userBooking: active.map((r) => ({ id: r.id })) });
+    }
+    if (body.mode !== undefined && body.mode !== null) return reply.code(400).send(fail(400, 'Unknown mode'));
+    const input = rideInput(net(), body);
+    if (typeof input === 'string') return reply.code(400).send(fail(400, input));
+    const ticket = `VE${crypto.randomBytes(6).toString('hex').toUpperCase()}`;
+    const id = insertRequest(store, user.id, 'pickup', input, ticket);
+    return ok({ userBooking: [{ id, ticket }] });
+  });
+
+  app.post(`${DRIVER_API}/user/getoff`, guard, async (req, reply) => {
+    const user = req.user!;
+    const input = rideInput(net(), bodyOf(req));
+    if (typeof input === 'string') return reply.code(400).send(fail(400, input));
+    const booked = store
+      .prepare(
+        "SELECT id, ticket FROM ride_requests WHERE user_id = ? AND kind = 'pickup' AND status = 'active' AND route_no = ? ORDER BY created_at DESC",
+      )
+      .get(user.id, input.routeNo) as { id: string; ticket: string } | undefined;
+    const id = store.transaction(() => {
+      if (booked) store.prepare("UPDATE ride_requests SET status = 'done' WHERE id = ?").run(booked.id);
+      return insertRequest(store, user.id, 'getoff', input, booked?.ticket ?? null);
+    })();
+    return ok({ getOff: [{ id, ticket: booked?.ticket ?? null }] });
+  });
+};

@@ -1,0 +1,292 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { simulationOf, simulatedPlate } from './bus_sim.ts';
+import { fold } from './gazetteer.ts';
+import { loadNetwork, metresBetween } from './network.ts';
+
+const sourceDataDir = readConfig().sourceDataDir;
+const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
+
+let dir: string;
+let app: FastifyInstance;
+let auth: { id: string; auth_token: string };
+
+async function post(url: string, payload: object) {
+  const res = await app.inject({ method: 'POST', url, payload });
+  return { status: res.statusCode, body: res.json() };
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-services-'));
+  app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist') } });
+  const reg = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' });
+  auth = { id: reg.body.data.login.id, auth_token: reg.body.data.login.auth_token };
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('device accounts', () => {
+  it('registers a random account and signs it in with the digest of its name', async () => {
+    const a = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: 'push-1' });
+    const b = await post('/register', { userName: '', password: '', platform: 'IOS', fToken: '' });
+    expect(a).toMatchObject({ status: 200, body: { code: '200', data: { login: { ggtk: '' } } } });
+    const login = a.body.data.login;
+    expect(login.userName).not.toBe(b.body.data.login.userName);
+    expect(login.userName.length).toBeGreaterThanOrEqual(20);
+    expect(login.auth_token).not.toBe(b.body.data.login.auth_token);
+
+    const again = await post('/login', {
+      id: login.userName,
+      password: sha256(login.userName),
+      platform: 'ANDROID',
+      fToken: '',
+    });
+    expect(again).toMatchObject({
+      status: 200,
+      body: { code: '200', data: { login: { id: login.id, userName: login.userName } } },
+    });
+    // Each sign-in issues a new token; the old one stops working.
+    const fresh = again.body.data.login.auth_token;
+    expect(fresh).not.toBe(login.auth_token);
+    expect(
+      (await post('/driver/api-apt/getuserinfo', { id: login.id, auth_token: login.auth_token, fToken: '' })).status,
+    ).toBe(401);
+    expect(
+      (await post('/driver/api-apt/getuserinfo', { id: login.id, auth_token: fresh, fToken: '' })).body,
+    ).toMatchObject({
+      code: 200,
+      data: { userInfo: { id: login.id, userName: login.userName } },
+    });
+  });
+
+  it.each([
+    ['a new install (empty name)', () => ({ id: '', password: sha256('') })],
+    ['a wrong password', () => ({ id: 'dev-nobody', password: sha256('x') })],
+    ['a password that is no digest', () => ({ id: 'dev-nobody', password: 'plain' })],
+  ])('refuses %s with the text code "401"', async (_name, creds) => {
+    const res = await post('/login', { ...creds(), platform: 'ANDROID', fToken: '' });
+    expect(res).toMatchObject({ status: 401, body: { code: '401', data: null } });
+  });
+
+  it('never stores a token or password in the clear', async () => {
+    const { openStore } = await import('./store.ts');
+    const store = openStore(dir);
+    const rows = store.prepare('SELECT * FROM users').all() as Record<string, string>[];
+    store.close();
+    const all = JSON.stringify(rows);
+    expect(all).not.toContain(auth.auth_token);
+    expect(all).not.toContain(sha256(rows[0].user_name));
+  });
+});
+
+describe('user guard on every call that names a user', () => {
+  it.each([
+    '/api-apt/map/placesautocomplete',
+    '/api-apt/map/placesDetail',
+    '/api-apt/map/placeaddressbylocation',
+    '/api-apt/map/gettolesbylocation',
+    '/api-apt/map/getstopsbyid',
+    '/api-apt/map/direction',
+    '/api-apt/getTimetable',
+    '/driver/api-apt/passenger/BusRunningInfoPassenger',
+    '/driver/api-apt/getuserinfo',
+    '/driver/api-apt/user/booking',
+    '/driver/api-apt/user/getoff',
+  ])('%s refuses a wrong token', async (url) => {
+    const res = await post(url, { id: auth.id, auth_token: 'wrong', stopId: 35, routeNo: '03', wt: Date.now() });
+    expect(res).toMatchObject({ status: 401, body: { code: 401, success: false } });
+  });
+});
+
+describe('place calls', () => {
+  it('folds Vietnamese accents', () => {
+    expect(fold('Bến Thành Đường')).toBe('ben thanh duong');
+  });
+
+  it('finds Bến Thành for "ben thanh", and its details', async () => {
+    const res = await post('/api-apt/map/placesautocomplete', {
+      ...auth,
+      input: 'ben thanh',
+      lat: 10.7721,
+      lng: 106.6983,
+    });
+    expect(res.body.code).toBe(200);
+    const places = res.body.data.places as { name: string; address: string; placeId: string }[];
+    expect(places[0].name).toContain('Bến Thành');
+    const detail = await post('/api-apt/map/placesDetail', { ...auth, placeId: places[0].placeId });
+    const p = detail.body.data.places[0];
+    expect(metresBetween(p.lat, p.lng, 10.7725, 106.698)).toBeLessThan(300);
+  });
+
+  it('prefers places near the given position', async () => {
+    // "Bến xe" names many stations; near the An Sương one it must come first.
+    const res = await post('/api-apt/map/placesautocomplete', {
+      ...auth,
+      input: 'ben xe an suong',
+      lat: 10.8437,
+      lng: 106.6136,
+    });
+    expect(fold(res.body.data.places[0].address)).toContain('an suong');
+    const none = await post('/api-apt/map/placesautocomplete', { ...auth, input: '', lat: null, lng: null });
+    expect(none.body).toMatchObject({ code: 200, data: { places: [] } });
+  });
+
+  it('answers an unknown place id with 404', async () => {
+    expect((await post('/api-apt/map/placesDetail', { ...auth, placeId: 'stop:999999' })).status).toBe(404);
+  });
+
+  it('gives the nearest address to a position, and no address in the sea', async () => {
+    const here = await post('/api-apt/map/placeaddressbylocation', { ...auth, lat: 10.767676, lng: 106.689362 });
+    expect(here.body).toMatchObject({ code: 200, data: { places: [{ placeId: 'stop:35' }] } });
+    const sea = await post('/api-apt/map/placeaddressbylocation', { ...auth, lat: 9.5, lng: 107.5 });
+    expect(sea.body).toMatchObject({ code: 404, data: { places: [] } });
+  });
+
+  it('lists the toilets near a position, nearest first', async () => {
+    const res = await post('/api-apt/map/gettolesbylocation', { ...auth, lat: 10.7721, lng: 106.6983 });
+    const tolets = res.body.data.tolets as { lat: number; lng: number; type: string }[];
+    expect(tolets.length).toBeGreaterThan(0);
+    const d = tolets.map((t) => metresBetween(10.7721, 106.6983, t.lat, t.lng));
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+    expect(d[d.length - 1]).toBeLessThanOrEqual(5000);
+    expect(tolets.every((t) => t.type === 'toilets')).toBe(true);
+  });
+});
+
+describe('bus data', () => {
+  it('lists several routes at Bến xe buýt Sài Gòn with plates and arrivals that fall as time passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T03:00:00Z'));
+    const first = await post('/api-apt/map/getstopsbyid', { ...auth, stopId: 35 });
+    const rows = first.body.data.busrunning as {
+      routeNo: string;
+      stopName: string;
+      v: { arrs: { t: number; v: string }[] };
+    }[];
+    expect(new Set(rows.map((r) => r.routeNo)).size).toBeGreaterThan(5);
+    expect(rows.every((r) => r.stopName === 'Bến xe buýt Sài Gòn')).toBe(true);
+    const withBus = rows.find((r) => r.v.arrs.length > 0 && r.v.arrs[0].t > 60)!;
+    expect(withBus.v.arrs[0].v).toMatch(/^51B-\d{3}\.\d{2}$/);
+
+    vi.setSystemTime(new Date('2026-03-02T03:00:30Z'));
+    const later = await post('/api-apt/map/getstopsbyid', { ...auth, stopId: 35 });
+    const same = (later.body.data.busrunning as typeof rows).find(
+      (r) => r.routeNo === withBus.routeNo && r.v.arrs[0]?.v === withBus.v.arrs[0].v,
+    )!;
+    expect(same.v.arrs[0].t).toBe(withBus.v.arrs[0].t - 30);
+  });
+
+  it('answers an unknown stop with 404', async () => {
+    expect((await post('/api-apt/map/getstopsbyid', { ...auth, stopId: 'nope' })).status).toBe(404);
+  });
+
+  it('places the running buses of a route on its line, in the asked direction', async () => {
+    const res = await post('/driver/api-apt/passenger/BusRunningInfoPassenger', {
+      plateNo: '',
+      routeNo: '03',
+      outbound: '1',
+      stopId: 35,
+      ...auth,
+    });
+    const buses = res.body.data.routeInfo as {
+      lat: number;
+      lng: number;
+      outbound: number;
+      routeNo: string;
+      plateNo: string;
+    }[];
+    expect(buses.length).toBeGreaterThan(0);
+    const line = loadNetwork(sourceDataDir).variant(3, 5)!.line;
+    for (const b of buses) {
+      expect(b).toMatchObject({ outbound: 1, routeNo: '03' });
+      const near = Math.min(...line.lat.map((lat, i) => metresBetween(b.lat, b.lng, lat, line.lng[i])));
+      expect(near).toBeLessThan(200);
+    }
+  });
+
+  it('follows the real trips where a timetable exists: none of route 51 run at 02:00 in the city', () => {
+    const net = loadNetwork(sourceDataDir);
+    const sim = simulationOf(net, sourceDataDir);
+    const v = net.variant(51, 2)!;
+    expect(sim.running([v], Date.parse('2026-03-02T02:00:00+07:00'))).toEqual([]);
+    expect(sim.running([v], Date.parse('2026-03-02T08:00:00+07:00')).length).toBeGreaterThan(0);
+  });
+
+  it('derives the same plate for the same route and slot', () => {
+    expect(simulatedPlate('03', 2)).toBe(simulatedPlate('03', 2));
+    expect(simulatedPlate('03', 2)).not.toBe(simulatedPlate('03', 3));
+  });
+});
+
+describe('timetable', () => {
+  it('serves the real timetable of route 51 variant 2', async () => {
+    const res = await post('/api-apt/getTimetable', { ...auth, routeId: 51, routeVarId: 2 });
+    const t = res.body.data.timetable;
+    expect(t).toHaveLength(1);
+    expect(t[0]).toMatchObject({ RouteId: 51, RouteVarId: 2, StartDate: '20230130', id: 56 });
+    expect(t[0].detail[0]).toEqual({ endTime: '06:20', groupIndex: 1, startTime: '05:00' });
+  });
+
+  it('answers an honest empty list for a variant without a timetable', async () => {
+    const res = await post('/api-apt/getTimetable', { ...auth, routeId: 3, routeVarId: 5 });
+    expect(res.body).toMatchObject({ code: 200, data: { timetable: [] } });
+  });
+});
+
+describe('ride requests', () => {
+  const ride = () => ({ stopId: 35, routeNo: '03', wt: Date.now() });
+
+  it('books with a ticket, gets off and cancels', async () => {
+    const booked = await post('/driver/api-apt/user/booking', { ...ride(), ...auth });
+    expect(booked.body).toMatchObject({
+      code: 200,
+      data: { userBooking: [{ id: expect.any(String), ticket: expect.any(String) }] },
+    });
+    const second = await post('/driver/api-apt/user/booking', { ...ride(), ...auth });
+    const cancelled = await post('/driver/api-apt/user/booking', { id: auth.id, mode: 2, auth_token: auth.auth_token });
+    expect(cancelled.body.data.userBooking.map((b: { id: string }) => b.id).sort()).toEqual(
+      [booked.body.data.userBooking[0].id, second.body.data.userBooking[0].id].sort(),
+    );
+    const off = await post('/driver/api-apt/user/getoff', { ...ride(), ...auth });
+    expect(off.body).toMatchObject({ code: 200, data: { getOff: [{ id: expect.any(String) }] } });
+  });
+
+  it.each([
+    ['no token (anyone could book under any id)', { stopId: 35, routeNo: '03', wt: 1767225600000 }, 401, false],
+    ['an unknown stop', { stopId: 99999999, routeNo: '03', wt: 1767225600000 }, 400, true],
+    ['a route that does not call there', { stopId: 35, routeNo: '8', wt: 1767225600000 }, 400, true],
+    ['a time that is no whole number', { stopId: 35, routeNo: '03', wt: 1.5 }, 400, true],
+  ])('refuses a booking with %s', async (_name, body, status, withToken) => {
+    const res = await post('/driver/api-apt/user/booking', {
+      ...body,
+      id: auth.id,
+      ...(withToken ? { auth_token: auth.auth_token } : {}),
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+  });
+});
+
+describe('older directions call', () => {
+  it('answers "no route" in the directions format', async () => {
+    const res = await post('/api-apt/map/direction', {
+      ...auth,
+      orgLat: 10.77,
+      orgLng: 106.69,
+      desLat: 10.8,
+      desLng: 106.7,
+    });
+    expect(res.body).toMatchObject({ code: 200, data: { routeInfo: { status: 'ZERO_RESULTS', routes: [] } } });
+  });
+});
