@@ -60,7 +60,22 @@ export function ensureDeps() {
  * Data builds, each run when one of its inputs is newer than its output.
  * Each entry: { name, inputs: [...], output, command: [cmd, ...args] }.
  */
-export const dataBuilds = [];
+export const dataBuilds = [
+  {
+    name: 'the shipped bus database (build/main.sqlite, public/db.zip)',
+    inputs: [
+      'data/network',
+      'scripts/build_network_db.ts',
+      'scripts/network_geometry.ts',
+      'src/database/schema.ts',
+      'src/database/connection.ts',
+      'src/database/engine.ts',
+      'src/database/node_connection.ts',
+    ],
+    output: 'public/db.zip',
+    command: ['tsx', 'scripts/build_network_db.ts'],
+  },
+];
 
 export function ensureDataBuilt() {
   for (const b of dataBuilds) {
