@@ -137,8 +137,12 @@ export interface NetworkRows {
 /** Reads the source files and derives every row of the shipped database. */
 export function deriveNetwork(sourceDir: string): NetworkRows {
   const vars = jsonLines<SourceVar[]>(path.join(sourceDir, 'vars.json')).flat();
-  const stopLists = jsonLines<{ Stops: SourceStop[]; RouteId: string; RouteVarId: string }>(path.join(sourceDir, 'stops.json'));
-  const lines = jsonLines<{ lat: number[]; lng: number[]; RouteId: string; RouteVarId: string }>(path.join(sourceDir, 'paths.json'));
+  const stopLists = jsonLines<{ Stops: SourceStop[]; RouteId: string; RouteVarId: string }>(
+    path.join(sourceDir, 'stops.json'),
+  );
+  const lines = jsonLines<{ lat: number[]; lng: number[]; RouteId: string; RouteVarId: string }>(
+    path.join(sourceDir, 'paths.json'),
+  );
   const timetables: SourceTimetable[] = [];
   const ttDir = path.join(sourceDir, 'timetables');
   if (fs.existsSync(ttDir)) {
@@ -163,9 +167,23 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
     const named = vs.find((v) => v.Outbound) ?? vs[0];
     const bare = named.RouteVarName.replace(/^\s*lư[ợơ]t\s*(đi|về)\s*:?\s*/iu, '').trim();
     const name = bare !== '' ? bare : `${named.StartStop.trim()} - ${named.EndStop.trim()}`;
-    if (new Set(vs.map((v) => v.RouteNo)).size !== 1) report.problems.push(`route ${routeId} has several route numbers`);
+    if (new Set(vs.map((v) => v.RouteNo)).size !== 1)
+      report.problems.push(`route ${routeId} has several route numbers`);
     // id, route_color, route_id, route_name, route_no, route_sort_order, route_text_color, favorite, wt, orgs, numberOfSeats, tickets
-    route.push([routeId, null, routeId, name, named.RouteNo, routeNos.indexOf(named.RouteNo) + 1, null, 0, 0, null, null, null]);
+    route.push([
+      routeId,
+      null,
+      routeId,
+      name,
+      named.RouteNo,
+      routeNos.indexOf(named.RouteNo) + 1,
+      null,
+      0,
+      0,
+      null,
+      null,
+      null,
+    ]);
   }
 
   const routeVar: SqlValue[][] = [];
@@ -177,8 +195,19 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
   vars.forEach((v, i) => {
     const k = key(v.RouteId, v.RouteVarId);
     routeVar.push([
-      i + 1, v.Distance, v.EndStop, v.Outbound ? 1 : 0, v.RouteId, v.RouteNo, v.RouteVarId, v.RouteVarName,
-      v.RouteVarShortName, v.RunningTime, v.StartStop, ttOf.get(k) ?? null, 0,
+      i + 1,
+      v.Distance,
+      v.EndStop,
+      v.Outbound ? 1 : 0,
+      v.RouteId,
+      v.RouteNo,
+      v.RouteVarId,
+      v.RouteVarName,
+      v.RouteVarShortName,
+      v.RunningTime,
+      v.StartStop,
+      ttOf.get(k) ?? null,
+      0,
     ]);
     const line = lineOf.get(k);
     const list = stopsOf.get(k);
@@ -195,14 +224,23 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
 
     for (const s of list) {
       const seen = stops.get(s.StopId);
-      if (seen && JSON.stringify(seen) !== JSON.stringify(s)) report.problems.push(`stop ${s.StopId} differs between variants`);
+      if (seen && JSON.stringify(seen) !== JSON.stringify(s))
+        report.problems.push(`stop ${s.StopId} differs between variants`);
       stops.set(s.StopId, s);
     }
-    const placed = placeStopsOnLine(pts, list.map((s) => ({ lat: s.Lat, lng: s.Lng })));
+    const placed = placeStopsOnLine(
+      pts,
+      list.map((s) => ({ lat: s.Lat, lng: s.Lng })),
+    );
     const legs = placed.stops.map((p, j) => (j === 0 ? 0 : p.along - placed.stops[j - 1].along));
     placed.stops.forEach((p, j) => {
       if (p.offset > FAR_FROM_LINE_M) {
-        report.farStops.push({ routeId: v.RouteId, routeVarId: v.RouteVarId, stopId: list[j].StopId, offsetM: Math.round(p.offset) });
+        report.farStops.push({
+          routeId: v.RouteId,
+          routeVarId: v.RouteVarId,
+          stopId: list[j].StopId,
+          offsetM: Math.round(p.offset),
+        });
       }
     });
     // A stop visited twice keeps its later visit; the earlier one's leg moves to the stop after it.
@@ -224,32 +262,134 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
     });
     report.lengths.push({ routeId: v.RouteId, routeVarId: v.RouteVarId, line: placed.length, stops: sum });
     if (Math.abs(sum - placed.length) > LENGTH_TOLERANCE * placed.length) {
-      report.problems.push(`variant ${k}: stop distances add up to ${Math.round(sum)} m against a line of ${Math.round(placed.length)} m`);
+      report.problems.push(
+        `variant ${k}: stop distances add up to ${Math.round(sum)} m against a line of ${Math.round(placed.length)} m`,
+      );
     }
   });
 
   const stopRows: SqlValue[][] = [...stops.values()]
     .sort((a, b) => a.StopId - b.StopId)
     .map((s) => [
-      s.StopId, s.AddressNo, s.Code, s.Lat, s.Lng, s.Name, s.Routes, s.Search, s.Status, s.StopType, s.Street,
-      emptyToNull(s.SupportDisability), emptyToNull(s.Ward), s.Zone, 0, 0,
+      s.StopId,
+      s.AddressNo,
+      s.Code,
+      s.Lat,
+      s.Lng,
+      s.Name,
+      s.Routes,
+      s.Search,
+      s.Status,
+      s.StopType,
+      s.Street,
+      emptyToNull(s.SupportDisability),
+      emptyToNull(s.Ward),
+      s.Zone,
+      0,
+      0,
     ]);
 
   const stopToStop = walkingLinks([...stops.values()].map((s) => ({ id: s.StopId, lat: s.Lat, lng: s.Lng })));
 
   const timeTable: SqlValue[][] = timetables.map((t) => [
-    t.TimeTableId, t.RouteId, t.RouteVarId, t.RouteVarShortName, t.StartDate, emptyToNull(t.EndDate), t.StartStop, t.EndStop,
-    t.IsCurrent ? 1 : 0, t.RunningTime, t.Headway, t.TotalTrip, t.OperationTime, t.ApplyDates,
+    t.TimeTableId,
+    t.RouteId,
+    t.RouteVarId,
+    t.RouteVarShortName,
+    t.StartDate,
+    emptyToNull(t.EndDate),
+    t.StartStop,
+    t.EndStop,
+    t.IsCurrent ? 1 : 0,
+    t.RunningTime,
+    t.Headway,
+    t.TotalTrip,
+    t.OperationTime,
+    t.ApplyDates,
   ]);
 
   const tables = {
-    route: { columns: ['id', 'route_color', 'route_id', 'route_name', 'route_no', 'route_sort_order', 'route_text_color', 'favorite', 'wt', 'orgs', 'numberOfSeats', 'tickets'], rows: route },
-    route_var: { columns: ['id', 'distance', 'end_stop', 'outbound', 'route_id', 'route_no', 'route_var_id', 'route_var_name', 'route_var_short_name', 'running_time', 'start_stop', 'time_table_id', 'wt'], rows: routeVar },
-    route_var_stop: { columns: ['id', 'route_id', 'route_var_id', 'stop_id', 'stop_order', 'wt', 'distance'], rows: routeVarStop },
+    route: {
+      columns: [
+        'id',
+        'route_color',
+        'route_id',
+        'route_name',
+        'route_no',
+        'route_sort_order',
+        'route_text_color',
+        'favorite',
+        'wt',
+        'orgs',
+        'numberOfSeats',
+        'tickets',
+      ],
+      rows: route,
+    },
+    route_var: {
+      columns: [
+        'id',
+        'distance',
+        'end_stop',
+        'outbound',
+        'route_id',
+        'route_no',
+        'route_var_id',
+        'route_var_name',
+        'route_var_short_name',
+        'running_time',
+        'start_stop',
+        'time_table_id',
+        'wt',
+      ],
+      rows: routeVar,
+    },
+    route_var_stop: {
+      columns: ['id', 'route_id', 'route_var_id', 'stop_id', 'stop_order', 'wt', 'distance'],
+      rows: routeVarStop,
+    },
     map_point: { columns: ['id', 'lat', 'lng', 'point_order', 'route_id', 'route_var_id', 'wt'], rows: mapPoint },
-    stop: { columns: ['id', 'address_no', 'code', 'lat', 'lng', 'name', 'routes', 'search', 'status', 'stop_type', 'street', 'support_disability', 'ward', 'zone', 'favorite', 'wt'], rows: stopRows },
+    stop: {
+      columns: [
+        'id',
+        'address_no',
+        'code',
+        'lat',
+        'lng',
+        'name',
+        'routes',
+        'search',
+        'status',
+        'stop_type',
+        'street',
+        'support_disability',
+        'ward',
+        'zone',
+        'favorite',
+        'wt',
+      ],
+      rows: stopRows,
+    },
     stop_to_stop: { columns: ['id', 'stop_id', 'stop_id_to', 'distance', 'distance_g', 'wt'], rows: stopToStop },
-    time_table: { columns: ['time_table_id', 'route_id', 'route_var_id', 'route_var_short_name', 'start_date', 'end_date', 'start_stop', 'end_stop', 'is_current', 'running_time', 'headway', 'total_trip', 'operation_time', 'apply_dates'], rows: timeTable },
+    time_table: {
+      columns: [
+        'time_table_id',
+        'route_id',
+        'route_var_id',
+        'route_var_short_name',
+        'start_date',
+        'end_date',
+        'start_stop',
+        'end_stop',
+        'is_current',
+        'running_time',
+        'headway',
+        'total_trip',
+        'operation_time',
+        'apply_dates',
+      ],
+      rows: timeTable,
+    },
     version: { columns: ['version'], rows: [[SHIPPED_DATA_VERSION]] },
   };
   for (const [name, t] of Object.entries(tables)) {
@@ -258,9 +398,12 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
   }
   const sourceVarStops = stopLists.reduce((n, s) => n + s.Stops.length, 0);
   if (routeVarStop.length + report.repeatedStops.length !== sourceVarStops) {
-    report.problems.push(`placed ${routeVarStop.length} variant stops and dropped ${report.repeatedStops.length} of ${sourceVarStops}`);
+    report.problems.push(
+      `placed ${routeVarStop.length} variant stops and dropped ${report.repeatedStops.length} of ${sourceVarStops}`,
+    );
   }
-  if (new Set(vars.map((v) => key(v.RouteId, v.RouteVarId))).size !== vars.length) report.problems.push('a variant appears twice');
+  if (new Set(vars.map((v) => key(v.RouteId, v.RouteVarId))).size !== vars.length)
+    report.problems.push('a variant appears twice');
   return { tables, report };
 }
 
@@ -352,9 +495,13 @@ async function main() {
   }
   await writeNetworkDb(net, SHIPPED_DB);
   const zipBytes = zipDatabase(SHIPPED_DB, SHIPPED_ZIP);
-  const counts = Object.entries(report.counts).map(([k, v]) => `${k} ${v}`).join(', ');
+  const counts = Object.entries(report.counts)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
   console.log(`  ${counts}`);
-  console.log(`  db.zip ${(zipBytes / 1e6).toFixed(2)} MB, main.sqlite ${(fs.statSync(SHIPPED_DB).size / 1e6).toFixed(2)} MB, ${Date.now() - started} ms`);
+  console.log(
+    `  db.zip ${(zipBytes / 1e6).toFixed(2)} MB, main.sqlite ${(fs.statSync(SHIPPED_DB).size / 1e6).toFixed(2)} MB, ${Date.now() - started} ms`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

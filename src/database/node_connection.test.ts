@@ -65,7 +65,11 @@ describe('the connection interface on Node', () => {
     ];
     await expect(conn.batch(stmts)).rejects.toThrow(/no such table/);
     const items = await conn.batch(stmts, { continueOnError: true });
-    expect(items).toEqual([{ rows: [], changes: 1 }, { error: expect.stringMatching(/no such table/) }, { rows: [{ v: 1 }, { v: 1 }], changes: 0 }]);
+    expect(items).toEqual([
+      { rows: [], changes: 1 },
+      { error: expect.stringMatching(/no such table/) },
+      { rows: [{ v: 1 }, { v: 1 }], changes: 0 },
+    ]);
   });
 
   it('refuses more than one statement in one text, and calls after closing', async () => {
@@ -78,12 +82,22 @@ describe('the connection interface on Node', () => {
 
 describe('createTable', () => {
   const tables = async (c: NodeConnection) =>
-    (await c.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => r.name);
+    (
+      await c.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    ).map((r) => r.name);
 
   it('gives an empty database the seven tables and nothing else', async () => {
     const conn = mem();
     await createTable(conn);
-    expect(await tables(conn)).toEqual(['map_point', 'route', 'route_var', 'route_var_stop', 'stop', 'stop_to_stop', 'version']);
+    expect(await tables(conn)).toEqual([
+      'map_point',
+      'route',
+      'route_var',
+      'route_var_stop',
+      'stop',
+      'stop_to_stop',
+      'version',
+    ]);
     expect(TABLE_STATEMENTS).toHaveLength(7);
   });
 
@@ -98,7 +112,9 @@ describe('createTable', () => {
     await createTable(conn);
     expect(await schema()).toEqual(before);
     expect(await tables(conn)).toContain('time_table');
-    expect((await conn.query('PRAGMA table_info(route)')).map((c) => c.name)).toEqual(expect.arrayContaining(['orgs', 'numberOfSeats', 'tickets']));
+    expect((await conn.query('PRAGMA table_info(route)')).map((c) => c.name)).toEqual(
+      expect.arrayContaining(['orgs', 'numberOfSeats', 'tickets']),
+    );
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -107,6 +123,14 @@ describe('createTable', () => {
     await conn.execute('CREATE TABLE other (x)');
     await conn.execute('CREATE INDEX route ON other (x)');
     await expect(createTable(conn)).rejects.toThrow();
-    expect(await tables(conn)).toEqual(['map_point', 'other', 'route_var', 'route_var_stop', 'stop', 'stop_to_stop', 'version']);
+    expect(await tables(conn)).toEqual([
+      'map_point',
+      'other',
+      'route_var',
+      'route_var_stop',
+      'stop',
+      'stop_to_stop',
+      'version',
+    ]);
   });
 });

@@ -39,7 +39,10 @@ export class NodeConnection extends SerialConnection {
   }
 
   /** Opens (creating when missing) the database file at `file`, or an in-memory one for ":memory:". */
-  static open(file: string, options: { readonly?: boolean; procedures?: Record<string, Procedure> } = {}): NodeConnection {
+  static open(
+    file: string,
+    options: { readonly?: boolean; procedures?: Record<string, Procedure> } = {},
+  ): NodeConnection {
     const db = new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
     return new NodeConnection(db, options.procedures);
   }

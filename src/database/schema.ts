@@ -16,7 +16,15 @@ export const TABLE_STATEMENTS: readonly string[] = [
 ];
 
 /** The tables of the app's own data, in the order the schema declares them. */
-export const APP_TABLES = ['map_point', 'route', 'route_var', 'route_var_stop', 'stop', 'stop_to_stop', 'version'] as const;
+export const APP_TABLES = [
+  'map_point',
+  'route',
+  'route_var',
+  'route_var_stop',
+  'stop',
+  'stop_to_stop',
+  'version',
+] as const;
 
 /**
  * What the shipped database carries beyond the seven statements: three text
@@ -30,7 +38,15 @@ export const SHIPPED_EXTRA_STATEMENTS: readonly string[] = [
 ];
 
 /** The tables a usable database must hold rows in (the shipped copy is installed again otherwise). */
-export const PROBED_TABLES = ['map_point', 'route', 'route_var', 'route_var_stop', 'stop', 'stop_to_stop', 'time_table'] as const;
+export const PROBED_TABLES = [
+  'map_point',
+  'route',
+  'route_var',
+  'route_var_stop',
+  'stop',
+  'stop_to_stop',
+  'time_table',
+] as const;
 
 /**
  * Issues the seven statements in one trip; every one runs, and the first
