@@ -1,0 +1,111 @@
+import type { GeoPosition } from './geo.ts';
+import { HomeType, type MainModel } from './main_model.ts';
+
+/** What the start-up sequence uses of the rest of the app; the splash screen wires the real ones. */
+export interface SplashDeps {
+  /** The one-time set-ups of the settings store, the HTTP client, the alarm sound and the notifications. */
+  setUpSingletons: (() => Promise<unknown>)[];
+  /** The push-message set-up; started, never awaited. */
+  startPushListeners(): Promise<unknown>;
+  /** Opens the app's database (install, repair and, online, the version sync). */
+  openDatabase(): Promise<unknown>;
+  isConnectedNetwork(): Promise<boolean>;
+  /** The anonymous device sign-in. */
+  createUser(): Promise<unknown>;
+  /** The per-table offline data update; raises the model's progress. */
+  updateDatabase(model: MainModel): Promise<unknown>;
+  /** The address of a point becomes the selected address. */
+  searchAddress(position: GeoPosition, model: MainModel): Promise<unknown>;
+  /** The stops around a point become the model's stop markers. */
+  setMakerUser(position: GeoPosition, model: MainModel): Promise<unknown>;
+  documentsFolder(): Promise<string>;
+  toast(text: string): void;
+  translate(key: string): string;
+  getString(key: string): string;
+  setIdentity(idUser: string, tokenUser: string): void;
+  /** Logs and reports a failure of the splash (class suffix " in class SplashScreen"). */
+  reportError(e: unknown, functionName: string): void;
+  debug(n: number, text: string): void;
+  /** Replaces the splash by the home screen. */
+  openHome(): void;
+}
+
+/** Adds 0.01 after the location set-up and 0.05 after the first address and stops. */
+export async function setUpLocationAndStop(model: MainModel, deps: SplashDeps): Promise<void> {
+  deps.debug(14, 'Vào hàm setUpLocationAndStop splashScreen');
+  await model.setUpLocationService();
+  await model.addDownloadPercentage(0.01);
+  const centre = model.centerStopsMapLatLng;
+  await Promise.all([deps.searchAddress(centre, model), deps.setMakerUser(centre, model)]);
+  await model.addDownloadPercentage(0.05);
+}
+
+export async function setAppMapPath(model: MainModel, deps: SplashDeps): Promise<void> {
+  deps.debug(14, 'Vào hàm setAppMapPath splashScreen');
+  const folder = (await deps.documentsFolder()).replace(/\/+$/, '');
+  model.setMapOfflinePath(`${folder}/map`);
+}
+
+async function loadStopsAroundUser(model: MainModel): Promise<void> {
+  const me = model.myLocationLatLng;
+  if (me) model.setMarkerStops(await model.getMakerDB(me));
+}
+
+/** Connection check, sign-in, data update with location, stops around the user, final progress. */
+export async function navigateSplash(model: MainModel, deps: SplashDeps): Promise<void> {
+  if (await deps.isConnectedNetwork()) {
+    await deps.createUser();
+    await model.setisRunDownloadDatabase(false);
+    await model.setisRunDownloadOffline(true);
+    await Promise.all([deps.updateDatabase(model), setUpLocationAndStop(model, deps)]);
+    await loadStopsAroundUser(model);
+    await model.setisRunDownloadOffline(false);
+    await model.setdownloadPercentage(1.0);
+  } else {
+    await setUpLocationAndStop(model, deps);
+    await loadStopsAroundUser(model);
+    deps.toast(deps.translate('offline'));
+    await model.setdownloadPercentage(1.0);
+  }
+}
+
+/** Waits for every task and gives the first failure, if any. */
+async function settleAll(tasks: Promise<unknown>[]): Promise<unknown> {
+  const results = await Promise.allSettled(tasks);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  return failed ? (failed.reason ?? new Error('failed')) : null;
+}
+
+/**
+ * The start-up sequence, run once after the splash's first frame. Whatever fails on the
+ * way is logged and reported, and the home screen replaces the splash all the same.
+ */
+export async function afterFirstLayout(model: MainModel, deps: SplashDeps): Promise<void> {
+  let failure: unknown = null;
+  const note = (e: unknown) => {
+    if (e !== null && failure === null) failure = e;
+    if (e !== null) deps.reportError(e, 'afterFirstLayout');
+  };
+
+  note(await settleAll(deps.setUpSingletons.map((setUp) => setUp())));
+
+  void deps.startPushListeners().catch((e) => deps.reportError(e, 'firebaseCloudMessagingListeners'));
+
+  await model.setdownloadPercentage(0.0);
+  await model.setisRunDownloadDatabase(true);
+  note(await settleAll([deps.openDatabase()]));
+
+  note(await settleAll([setAppMapPath(model, deps), navigateSplash(model, deps)]));
+
+  if (failure !== null) {
+    // Nothing is running any more: take the progress area down before the home screen opens.
+    await model.setisRunDownloadDatabase(false);
+    await model.setisRunDownloadOffline(false);
+  }
+
+  model.setHomeType(HomeType.showStops);
+  const id = deps.getString('id');
+  deps.setIdentity(id, deps.getString('auth_token'));
+  deps.debug(0, `ID USER: ${id}`);
+  deps.openHome();
+}
