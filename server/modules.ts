@@ -3,10 +3,11 @@ import { busData } from './bus_data.ts';
 import { directions } from './directions.ts';
 import { health } from './health.ts';
 import { places } from './places.ts';
+import { push } from './push.ts';
 import { rides } from './rides.ts';
 import { signIn } from './sign_in.ts';
 import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions];
+export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push];

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HomeType, MainModel, TopBarType } from './main_model.ts';
 import type { MainModelServices } from './main_model_services.ts';
-import type { MapController, StopBus } from './neighbours.ts';
+import type { StopBus } from './neighbours.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
 import { MemoryGeocoder, MemoryLocationClient, placemark } from '../platform/location.memory.ts';
 
 function fakeMap() {
@@ -11,7 +13,7 @@ function fakeMap() {
     (...args: unknown[]) => {
       sent.push([name, ...args]);
     };
-  const map: MapController = {
+  const map = {
     editLocation: record('editLocation'),
     setListMakerStop: record('setListMakerStop'),
     removeListMakerStop: record('removeListMakerStop'),
@@ -20,7 +22,7 @@ function fakeMap() {
     hideMarkerStart: record('hideMarkerStart'),
     hideMarkerEnd: record('hideMarkerEnd'),
     showBitmap: record('showBitmap'),
-  };
+  } as unknown as MapController;
   return { map, sent };
 }
 
@@ -95,7 +97,7 @@ describe('MainModel state', () => {
     const { m, notified } = model();
     const { map } = fakeMap();
     m.setIsStart(false);
-    m.setCopyWidget('view', map, { latitude: 1, longitude: 2 }, 150);
+    m.setCopyWidget('view', map, new LatLng(1, 2), 150);
     expect(m.isStart).toBe(false);
     expect(m.copyWidget).toMatchObject({ controller: map, size: 150 });
     expect(notified()).toBe(0);
@@ -168,8 +170,8 @@ describe('MainModel and the home map', () => {
     expect(sent).toEqual([]);
     m.setHomeType(HomeType.showStops);
     expect(sent).toEqual([
-      ['createMarkerStart', { latitude: 10.77, longitude: 106.7 }],
-      ['createMarkerEnd', { latitude: 10.78, longitude: 106.71 }],
+      ['createMarkerStart', new LatLng(10.77, 106.7)],
+      ['createMarkerEnd', new LatLng(10.78, 106.71)],
     ]);
   });
 
@@ -198,7 +200,7 @@ describe('MainModel and the home map', () => {
     expect(sent).toEqual([]);
     expect(notified() - n).toBe(1);
     m.setHomeType(HomeType.showStops);
-    expect(sent).toEqual([['createMarkerStart', { latitude: 10.77, longitude: 106.7 }]]);
+    expect(sent).toEqual([['createMarkerStart', new LatLng(10.77, 106.7)]]);
     m.setStartLocation(null);
     expect(sent.at(-1)).toEqual(['hideMarkerStart', false]);
   });
@@ -291,7 +293,7 @@ describe('MainModel position service', () => {
     sent.length = 0;
     location.emit({ latitude: 10.78, longitude: 181 });
     expect(alarmChecks).toEqual([10.78]);
-    expect(sent).toEqual([['editLocation', { latitude: 10.78, longitude: -179 }]]);
+    expect(sent).toEqual([['editLocation', new LatLng(10.78, -179)]]);
     expect(m.myLocation?.longitude).toBe(181);
   });
 

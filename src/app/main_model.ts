@@ -1,17 +1,9 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { DEFAULT_CENTRE, type GeoAddress, type GeoPosition } from './geo.ts';
 import { TextController } from './text_controller.ts';
-import {
-  toMapLatLng,
-  type CopyWidget,
-  type Leg,
-  type MapController,
-  type MapLatLng,
-  type Place,
-  type Point,
-  type RingBell,
-  type StopBus,
-} from './neighbours.ts';
+import type { CopyWidget, Leg, Place, Point, RingBell, StopBus } from './neighbours.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
 import type { Geocoder, LocationClient, LocationFix, LocationSubscription } from '../platform/location.ts';
 import { mainModelServices, type MainModelServices } from './main_model_services.ts';
 
@@ -44,7 +36,6 @@ export enum SearchType {
 export const MAX_ALARMS = 3;
 
 const FILE = 'main_model';
-const CLASS = 'MainModel';
 
 /** A copy of a fix with the values the app keeps, and no time. */
 function copyFix(fix: LocationFix): LocationFix {
@@ -284,7 +275,7 @@ export class MainModel extends ChangeNotifier {
     this.isStart = v;
   }
 
-  setCopyWidget(child: unknown, controller: MapController, position: MapLatLng, size: number): void {
+  setCopyWidget(child: unknown, controller: MapController, position: LatLng, size: number): void {
     this.copyWidget = { child, controller, position, size };
   }
 
@@ -360,8 +351,8 @@ export class MainModel extends ChangeNotifier {
     this.set('listLocationCheck', list);
   }
 
-  changLatLng(position: GeoPosition): MapLatLng {
-    return toMapLatLng(position.latitude, position.longitude);
+  changLatLng(position: GeoPosition): LatLng {
+    return new LatLng(position.latitude, position.longitude);
   }
 
   // ---- position service
@@ -454,7 +445,7 @@ export class MainModel extends ChangeNotifier {
         ];
       }
     } catch (e) {
-      this.services.reportError(e, 'getUserLocation', FILE, CLASS);
+      this.services.reportError(e, 'getUserLocation', FILE, this);
     }
     if (addresses.length > 0) {
       const a = addresses[0].addressLine;
@@ -471,14 +462,14 @@ export class MainModel extends ChangeNotifier {
     try {
       return await this.services.getLocationOld(this.location);
     } catch (e) {
-      this.services.reportError(e, 'getLocation', FILE, CLASS);
+      this.services.reportError(e, 'getLocation', FILE, this);
       return null;
     }
   }
 
   /** Passes a fix to the three offline maps that are set and stores it. */
   setMyLocation(fix: LocationFix): void {
-    const p = toMapLatLng(fix.latitude, fix.longitude);
+    const p = new LatLng(fix.latitude, fix.longitude);
     for (const map of [this.offlineController, this.offlineControllerDirection, this.offlineControllerSearch]) {
       if (map) void map.editLocation(p);
     }

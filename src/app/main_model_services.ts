@@ -2,6 +2,8 @@ import type { GeoPosition } from './geo.ts';
 import type { StopBus } from './neighbours.ts';
 import type { Geocoder, LocationClient, LocationFix } from '../platform/location.ts';
 import { WebGeocoder, WebLocationClient } from '../platform/location.web.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 
 /** What `MainModel` uses of the rest of the app; tests give fakes. */
 export interface MainModelServices {
@@ -12,8 +14,8 @@ export interface MainModelServices {
   getStopsByCamera(position: GeoPosition): Promise<StopBus[]>;
   /** One fix from the position client (retried as the API layer does), or null. */
   getLocationOld(location: LocationClient): Promise<LocationFix | null>;
-  /** Logs and reports a failure; the crash text ends with " class " and the class name. */
-  reportError(e: unknown, functionName: string, fileName: string, className: string): void;
+  /** Logs and reports a failure of the model; the crash text ends with " class " and the class name. */
+  reportError(e: unknown, functionName: string, fileName: string, self: object): void;
 }
 
 function notWired(name: string): never {
@@ -31,10 +33,11 @@ export function mainModelServices(): MainModelServices {
   return {
     location: wired.location ?? new WebLocationClient(),
     locationService2: wired.locationService2 ?? new WebGeocoder(),
-    isConnectedNetwork: wired.isConnectedNetwork ?? (() => notWired('isConnectedNetwork')),
+    isConnectedNetwork: wired.isConnectedNetwork ?? isConnectedNetwork,
     translate: wired.translate ?? ((key) => key),
     getStopsByCamera: wired.getStopsByCamera ?? (() => notWired('getStopsByCamera')),
     getLocationOld: wired.getLocationOld ?? (() => notWired('getLocationOld')),
-    reportError: wired.reportError ?? ((e) => console.error(e)),
+    reportError:
+      wired.reportError ?? ((e, funtion, fileName, self) => reportFailure(e, { funtion, fileName, self, suffix: CrashSuffix.class(self) })),
   };
 }

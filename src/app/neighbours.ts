@@ -5,6 +5,9 @@
  * and hands them on; it looks only at what is declared here.
  */
 import type { GeoPosition } from './geo.ts';
+import type { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import type { CodecMap } from '../mapoffline/method_channel.ts';
 
 /** A row of the stop table. */
 export interface StopBus {
@@ -12,32 +15,14 @@ export interface StopBus {
   name?: string;
   lat?: number;
   lng?: number;
-  toMap(): Record<string, unknown>;
-}
-
-/** The map view's position pair (already normalised). */
-export interface MapLatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The map commands the shared state sends; none of them is awaited. */
-export interface MapController {
-  editLocation(position: MapLatLng): unknown;
-  setListMakerStop(stops: Record<string, unknown>[], size: number, clickSize: number): unknown;
-  removeListMakerStop(): unknown;
-  createMarkerStart(position: MapLatLng): unknown;
-  createMarkerEnd(position: MapLatLng): unknown;
-  hideMarkerStart(visible: boolean): unknown;
-  hideMarkerEnd(visible: boolean): unknown;
-  showBitmap(visible: boolean): unknown;
+  toMap(): CodecMap;
 }
 
 /** A map pop-up: a view captured as an image and drawn by a map at a position. */
 export interface CopyWidget {
   child: unknown;
   controller: MapController;
-  position: MapLatLng;
+  position: LatLng;
   size: number;
 }
 
@@ -62,11 +47,4 @@ export interface RingBell {
   dt?: number;
   address?: string;
   index?: number;
-}
-
-/** The map view's pair from a position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
-export function toMapLatLng(latitude: number, longitude: number): MapLatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
 }

@@ -1,0 +1,90 @@
+import os from 'node:os';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { openStore, type Store } from './store.ts';
+import { insertUser } from './users.ts';
+import { push } from './push.ts';
+import { parseSse, type SseEvent } from '../src/platform/push.web.ts';
+
+describe('push stream', () => {
+  let dir: string;
+  let store: Store;
+  let app: FastifyInstance;
+  let url: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
+    store = openStore(dir);
+    insertUser(store, { id: '7', userName: 'u7', passwordDigest: 'x', token: 'right-token' });
+    app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none') }, store, modules: [push] });
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await app.close();
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Opens the device's stream and gives a function that waits for the next events. */
+  async function openStream(fToken = 'reg-1') {
+    const controller = new AbortController();
+    const res = await fetch(`${url}/push/stream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: '7', auth_token: 'right-token', fToken }),
+      signal: controller.signal,
+    });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    const next = async (): Promise<SseEvent[]> => {
+      for (;;) {
+        const { value } = await reader.read();
+        const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
+        buffer = parsed.rest;
+        if (parsed.events.length > 0) return parsed.events;
+      }
+    };
+    return { next, close: () => controller.abort() };
+  }
+
+  const send = (body: unknown) =>
+    fetch(`${url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('keeps the registration token as fToken and delivers a message sent by fToken', async () => {
+    const stream = await openStream('reg-1');
+    expect(store.prepare('SELECT f_token FROM users WHERE id = ?').get('7')).toEqual({ f_token: 'reg-1' });
+    const answer = await (await send({ fToken: 'reg-1', data: { code: '201', title: 'Thông báo', mesage: 'Tuyến 01' } })).json();
+    expect(answer.data).toEqual({ delivered: 1, queued: 0 });
+    expect(await stream.next()).toEqual([
+      { event: 'message', data: JSON.stringify({ data: { code: '201', mesage: 'Tuyến 01', title: 'Thông báo' } }) },
+    ]);
+    stream.close();
+  });
+
+  it('queues messages for a device without a stream and hands them over as launch messages', async () => {
+    await new Promise((r) => setTimeout(r, 50));
+    const answer = await (await send({ id: '7', data: { code: '200', title: 'Vé', mesage: 'ok' } })).json();
+    expect(answer.data).toEqual({ delivered: 0, queued: 1 });
+    const stream = await openStream();
+    expect((await stream.next()).map((e) => e.event)).toEqual(['launch']);
+    stream.close();
+  });
+
+  it('refuses a wrong token, malformed data, an unknown device and callers off this machine', async () => {
+    const wrong = await fetch(`${url}/push/stream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: '7', auth_token: 'wrong' }),
+    });
+    expect(wrong.status).toBe(401);
+    expect((await send({ id: '7', data: { code: 201 } })).status).toBe(400);
+    expect((await send({ id: 'nobody', data: { code: '201' } })).status).toBe(404);
+    const remote = await app.inject({ method: 'POST', url: '/dev/push', payload: { id: '7', data: {} }, remoteAddress: '10.0.0.5' });
+    expect(remote.statusCode).toBe(403);
+  });
+});

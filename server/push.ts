@@ -1,0 +1,101 @@
+import type { ServerResponse } from 'node:http';
+import { fail, ok } from './envelope.ts';
+import { requireUser } from './auth.ts';
+import { loopbackOnly } from './loopback.ts';
+import type { ServiceModule } from './context.ts';
+
+/** The texts of one push message, as the app reads them ("mesage" is spelled so). */
+export interface PushData {
+  code: string;
+  mesage: string;
+  title: string;
+}
+
+const MAX_TOKEN = 512;
+const MAX_TITLE = 200;
+const MAX_TEXT = 2000;
+/** Messages kept for a device that has no stream open; older ones are dropped first. */
+const MAX_QUEUED = 20;
+const HEARTBEAT_MS = 25000;
+
+function readData(v: unknown): PushData | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const text = (x: unknown, max: number) => (x === undefined ? '' : typeof x === 'string' && x.length <= max ? x : null);
+  const code = text(o.code, 16);
+  const mesage = text(o.mesage, MAX_TEXT);
+  const title = text(o.title, MAX_TITLE);
+  if (code === null || mesage === null || title === null) return null;
+  return { code, mesage, title };
+}
+
+function send(res: ServerResponse, event: string, data: PushData): void {
+  res.write(`event: ${event}\ndata: ${JSON.stringify({ data })}\n\n`);
+}
+
+/**
+ * Push messages for the app, over a server-sent event stream per device. The stream is
+ * opened with a POST carrying the device's id and token and its registration token, which
+ * is kept as the user's fToken. A loopback-only dev endpoint sends a message to a device,
+ * named by its id or by its fToken.
+ */
+export const push: ServiceModule = (app, { store }) => {
+  const streams = new Map<string, Set<ServerResponse>>();
+  const queued = new Map<string, PushData[]>();
+
+  app.addHook('preClose', async () => {
+    for (const set of streams.values()) for (const res of set) res.end();
+    streams.clear();
+  });
+
+  app.post('/push/stream', { preHandler: requireUser(store) }, async (req, reply) => {
+    const userId = req.user!.id;
+    const fToken = (req.body as Record<string, unknown>).fToken;
+    if (typeof fToken === 'string' && fToken.length > 0 && fToken.length <= MAX_TOKEN) {
+      store.prepare('UPDATE users SET f_token = ? WHERE id = ?').run(fToken, userId);
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const set = streams.get(userId) ?? new Set<ServerResponse>();
+    streams.set(userId, set);
+    set.add(res);
+    for (const data of queued.get(userId) ?? []) send(res, 'launch', data);
+    queued.delete(userId);
+    const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    res.on('close', () => {
+      clearInterval(beat);
+      set.delete(res);
+      if (set.size === 0 && streams.get(userId) === set) streams.delete(userId);
+    });
+  });
+
+  app.post('/dev/push', { preHandler: loopbackOnly }, async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const data = readData(body.data);
+    if (!data) return reply.code(400).send(fail(400, 'data must hold the texts code, mesage and title'));
+    let row: { id: string } | undefined;
+    if (typeof body.fToken === 'string' && body.fToken !== '') {
+      row = store.prepare('SELECT id FROM users WHERE f_token = ?').get(body.fToken) as { id: string } | undefined;
+    } else if (typeof body.id === 'string' || typeof body.id === 'number') {
+      row = store.prepare('SELECT id FROM users WHERE id = ?').get(String(body.id)) as { id: string } | undefined;
+    }
+    if (!row) return reply.code(404).send(fail(404, 'No such device'));
+    const live = streams.get(row.id);
+    if (live && live.size > 0) {
+      for (const res of live) send(res, 'message', data);
+      return ok({ delivered: live.size, queued: 0 });
+    }
+    const list = queued.get(row.id) ?? [];
+    list.push(data);
+    if (list.length > MAX_QUEUED) list.splice(0, list.length - MAX_QUEUED);
+    queued.set(row.id, list);
+    return ok({ delivered: 0, queued: list.length });
+  });
+};
