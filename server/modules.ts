@@ -1,6 +1,7 @@
 import type { ServiceModule } from './context.ts';
 import { busData } from './bus_data.ts';
 import { directions } from './directions.ts';
+import { geocode } from './geocode.ts';
 import { health } from './health.ts';
 import { places } from './places.ts';
 import { push } from './push.ts';
@@ -10,4 +11,4 @@ import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push];
+export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push, geocode];

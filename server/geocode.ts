@@ -1,0 +1,48 @@
+import { fail, ok } from './envelope.ts';
+import type { ServiceModule } from './context.ts';
+import { loadNetwork, metresBetween, type SourceStop } from './network.ts';
+
+/** How far from the asked position a stop still names the place. */
+const RADIUS_M = 500;
+
+/**
+ * What a phone's own reverse geocoding gives, for the browser build, which has none: the
+ * place parts of the nearest stop of the network (house number, street, ward, district),
+ * in the shipped city. No stop near the position: no places.
+ */
+export const geocode: ServiceModule = (app, { config }) => {
+  app.get('/geocode/reverse', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const lat = Number(q.lat);
+    const lng = Number(q.lng);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return reply.code(400).send(fail(400, 'lat and lng must be a position'));
+    }
+    let best: SourceStop | null = null;
+    let bestD = RADIUS_M;
+    for (const s of loadNetwork(config.sourceDataDir).stops.values()) {
+      if (Math.abs(s.Lat - lat) > 0.01 || Math.abs(s.Lng - lng) > 0.01) continue;
+      const d = metresBetween(lat, lng, s.Lat, s.Lng);
+      if (d <= bestD) {
+        bestD = d;
+        best = s;
+      }
+    }
+    if (!best) return ok([]);
+    return ok([
+      {
+        name: best.Name,
+        isoCountryCode: 'VN',
+        country: 'Việt Nam',
+        postalCode: '',
+        administrativeArea: 'Hồ Chí Minh',
+        subAdministrativeArea: best.Zone ?? '',
+        locality: '',
+        subLocality: best.Ward ?? '',
+        thoroughfare: best.Street ?? '',
+        subThoroughfare: best.AddressNo && best.AddressNo !== best.Name ? best.AddressNo : '',
+        position: { latitude: best.Lat, longitude: best.Lng },
+      },
+    ]);
+  });
+};
