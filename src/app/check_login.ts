@@ -1,0 +1,62 @@
+import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
+
+export interface CheckLoginDeps {
+  getString(key: string): string;
+  putString(key: string, value: string): Promise<unknown> | unknown;
+  /** Posts JSON with the given time-outs; the answer's body text, or null when nothing came back. */
+  post(url: string, body: Record<string, string>, timeoutMs: number): Promise<{ body: string } | null>;
+  /** The main server's fixed root address. */
+  mainServerRoot: string;
+  reportError(e: unknown, functionName: string): void;
+}
+
+function textAt(o: unknown, ...path: string[]): string {
+  let at: unknown = o;
+  for (const key of path) {
+    if (!at || typeof at !== 'object' || Array.isArray(at)) throw new TypeError(`no "${key}" in the answer`);
+    at = (at as Record<string, unknown>)[key];
+  }
+  if (typeof at !== 'string') throw new TypeError(`"${path.join('.')}" is no text`);
+  return at;
+}
+
+/**
+ * The feedback module's stored sign-in: true when "isLoginFeedBack" reads "true"; with a
+ * Facebook token and a sign-in token it first refreshes the user's name, e-mail, picture and
+ * role from the server. False on any failure, which is reported.
+ */
+export async function checkLogin({ context }: { context: { feedbackModel: FeedbackAppModel } }, deps: CheckLoginDeps): Promise<boolean> {
+  try {
+    const model = context.feedbackModel;
+    const userFacebookToken = deps.getString('userfacebooktoken');
+    const userZarnoToken = deps.getString('auth_token');
+    const isLoginFeedBack = deps.getString('isLoginFeedBack');
+    if (isLoginFeedBack !== 'true') return false;
+    if (userFacebookToken === '') return true;
+    model.setUserFacebookToken(userFacebookToken);
+    if (userZarnoToken === '') return true;
+    const answer = await deps.post(
+      `${deps.mainServerRoot}/getuserinfo`,
+      { id: deps.getString('id'), auth_token: userZarnoToken },
+      30000,
+    );
+    if (!answer) throw new Error('No answer from /getuserinfo');
+    const json: unknown = JSON.parse(answer.body);
+    if (json !== null) {
+      const values = [
+        textAt(json, 'data', 'userInfo', 'fullName'),
+        textAt(json, 'data', 'userInfo', 'email'),
+        textAt(json, 'data', 'userInfo', 'avatar_Url'),
+        textAt(json, 'data', 'userInfo', 'roleID'),
+      ];
+      await Promise.all(
+        ['usernamelogin', 'emaillogin', 'avatarurllogin', 'roleidlogin'].map((key, i) => deps.putString(key, values[i])),
+      );
+    }
+    model.setUserZarnoToken(userZarnoToken);
+    return true;
+  } catch (e) {
+    deps.reportError(e, 'checkLogin');
+    return false;
+  }
+}
