@@ -24,7 +24,7 @@ function setUp(settings: Record<string, string>, answer: string | null | Error =
 const profile = JSON.stringify({ data: { userInfo: { fullName: 'Nguyễn Văn A', email: 'a@example.com', avatar_Url: 'https://x/a.png', roleID: '2' } } });
 
 describe('feedback sign-in check', () => {
-  it.each([{}, { isLoginFeedBack: 'True' }, { isLoginFeedBack: 'false' }])('flag %o: false, no request', async (s) => {
+  it.each<Record<string, string>>([{}, { isLoginFeedBack: 'True' }, { isLoginFeedBack: 'false' }])('flag %o: false, no request', async (s) => {
     const t = setUp(s);
     expect(await t.run()).toBe(false);
     expect(t.posts).toEqual([]);
