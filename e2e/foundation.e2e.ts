@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('foundation services in a browser', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('switches the language, keeps it for the next start, and shows a toast', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/foundation.html');
+    const text = page.getByTestId('text');
+    await expect.poll(() => text.textContent()).toBe('Không có kết nối mạng!');
+
+    await page.getByRole('button', { name: 'Tiếng Anh' }).click();
+    await expect.poll(() => text.textContent()).toBe('Network error!');
+    expect(await page.getByTestId('language').textContent()).toBe('en');
+
+    await page.getByRole('button', { name: 'toast' }).click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe('Unstable network!');
+    await screenshot(page, 'foundation-toast');
+    await toast.waitFor({ state: 'detached', timeout: 4000 });
+
+    await page.reload();
+    await expect.poll(() => text.textContent()).toBe('Network error!');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('loads the alarm sound and sends a crash report to the sink', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    await page.goto('/__fixtures/foundation.html');
+    await page.getByRole('button', { name: 'alarm' }).click();
+    await expect.poll(() => page.getByTestId('alarm').textContent()).toBe('ready');
+    await page.getByRole('button', { name: 'crash' }).click();
+    await expect
+      .poll(async () => (await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
+      .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure }', fatal: false })]);
+    await context.close();
+  });
+});

@@ -1,0 +1,84 @@
+import { platform } from '../platform/platform.ts';
+import type { LocalNotificationsPort, NotificationDetails, NotificationInitSettings } from '../platform/notifications.ts';
+import { Singleton } from './lock.ts';
+
+/** The one notification channel; a deployment may give its own texts. */
+const channel = {
+  id: import.meta.env?.VITE_NOTIFICATION_CHANNEL_ID || 'vn.hcmbus.app',
+  name: import.meta.env?.VITE_NOTIFICATION_CHANNEL_NAME || 'vn.hcmbus.app',
+  description: import.meta.env?.VITE_NOTIFICATION_CHANNEL_DESCRIPTION || 'vn.hcmbus.app',
+};
+
+let initSettings: NotificationInitSettings | null = null;
+const startUpSettings = (): NotificationInitSettings =>
+  (initSettings ??= {
+    androidDefaultIcon: 'app_icon',
+    iosRequestAlert: true,
+    iosRequestSound: true,
+    iosRequestBadge: true,
+    iosDefaultPresentAlert: true,
+    iosDefaultPresentSound: true,
+    iosDefaultPresentBadge: true,
+  });
+
+function details(): NotificationDetails {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    importance: 5,
+    priority: 1,
+    playSound: false,
+    sound: 'slow_spring_board',
+    enableVibration: true,
+    enableLights: false,
+    autoCancel: true,
+    showWhen: true,
+    channelShowBadge: true,
+    iosPresentAlert: false,
+    iosPresentSound: false,
+    iosSound: 'slow_spring_board.aiff',
+  };
+}
+
+/** Local notifications on the app's one channel. Calls before set-up do nothing. */
+export class NotiUtils {
+  static noti: LocalNotificationsPort | null = null;
+  private static readonly singleton = new Singleton<NotiUtils>(async () => {
+    const noti = platform().notifications;
+    NotiUtils.noti = noti;
+    try {
+      await noti.initialize(startUpSettings());
+    } catch (e) {
+      NotiUtils.noti = null;
+      throw e;
+    }
+    return new NotiUtils();
+  });
+
+  private constructor() {}
+
+  static getInstance(): Promise<NotiUtils> {
+    return NotiUtils.singleton.get();
+  }
+
+  /** Shows a notification; one with the same id replaces it. The request is not waited for. */
+  static show(title = 'plain title', body = 'plain body', payload = 'item x', id = 0): void {
+    const noti = NotiUtils.noti;
+    if (!noti) return;
+    void noti.show({ id, title, body, payload, details: details() }).catch(() => undefined);
+  }
+
+  static async cancel(id = 0): Promise<void> {
+    await NotiUtils.noti?.cancel(id);
+  }
+
+  static async cancelAll(): Promise<void> {
+    await NotiUtils.noti?.cancelAll();
+  }
+
+  static resetForTests(): void {
+    NotiUtils.noti = null;
+    NotiUtils.singleton.reset();
+  }
+}
