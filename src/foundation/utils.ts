@@ -19,10 +19,13 @@ export interface UserIdentity {
   idUser: string;
 }
 
-let identitySource: () => UserIdentity = () => ({ tokenUser: '', idUser: '' });
+let identitySource: (url: string) => UserIdentity = () => ({ tokenUser: '', idUser: '' });
 
-/** Called once by the server client (its ConfigsApp holds the token and id). */
-export function setUserIdentitySource(source: () => UserIdentity): void {
+/**
+ * Called once by the server client (its ConfigsApp holds the token and id). The source is given
+ * the address being filled, so it can keep the identity from hosts that are not the app's own.
+ */
+export function setUserIdentitySource(source: (url: string) => UserIdentity): void {
   identitySource = source;
 }
 
@@ -51,7 +54,7 @@ export class Unity {
    * "2furlid" by the user id, the first "origin" by "<width>x<height>".
    */
   static replaceStringUrl({ url, width = 60, height = 60 }: { url: string; width?: number; height?: number }): string {
-    const { tokenUser, idUser } = identitySource();
+    const { tokenUser, idUser } = identitySource(url);
     return url
       .replace('1furlid', () => tokenUser)
       .replace('2furlid', () => idUser)

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Unity } from '../foundation/utils.ts';
+import { ConfigsApp, secureBase } from './configs_app.ts';
+
+afterEach(() => {
+  ConfigsApp.idUser = '';
+  ConfigsApp.tokenUser = '';
+});
+
+describe('ConfigsApp', () => {
+  it('defaults to the stand-in paths, the stop base equal to the main API base', () => {
+    expect(ConfigsApp.baseUrlZarnoUser).toBe('/api-apt');
+    expect(ConfigsApp.testUrlZarnoUser + ConfigsApp.urlGetBusStop).toBe(ConfigsApp.baseUrlZarnoUser + '/map/getstopsbyid');
+    expect(ConfigsApp.baseZarnoDriverUrl + ConfigsApp.urlUserBooking).toBe('/driver/api-apt/user/booking');
+    expect(ConfigsApp.errorUnknownCode).toBe(1000);
+    expect(ConfigsApp.isDebugBuild).toBe(false);
+  });
+
+  it.each([
+    ['http://driver.example.vn:5020/api-apt', 'https://driver.example.vn:5020/api-apt'],
+    ['https://api.example.vn/api-apt', 'https://api.example.vn/api-apt'],
+    ['http://127.0.0.1:8104/api-apt', 'http://127.0.0.1:8104/api-apt'],
+    ['/api-apt', '/api-apt'],
+  ])('keeps other hosts on HTTPS: %s', (given, used) => {
+    expect(secureBase(given)).toBe(used);
+  });
+
+  it('fills image addresses with the identity only for the app’s own hosts', () => {
+    ConfigsApp.idUser = 'u1';
+    ConfigsApp.tokenUser = 'secret-token';
+    expect(Unity.replaceStringUrl({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toBe('/api-apt/img/secret-token/u1/60x60.png');
+    expect(Unity.replaceStringUrl({ url: 'https://images.example.com/1furlid/2furlid/origin.png' })).toBe(
+      'https://images.example.com///60x60.png',
+    );
+  });
+});
