@@ -48,7 +48,7 @@ describe('foundation services in a browser', () => {
     await page.getByRole('button', { name: 'crash' }).click();
     await expect
       .poll(async () => (await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
-      .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure }', fatal: false })]);
+      .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState', fatal: false })]);
     await context.close();
   });
 });

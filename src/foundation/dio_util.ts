@@ -82,7 +82,8 @@ function charsetOf(contentType: string): string {
   return m ? m[1].toLowerCase() : 'utf-8';
 }
 
-function decodeText(bytes: Uint8Array, contentType: string): string {
+/** A body as text: in the charset the answer names, UTF-8 when it names none (or one unknown). */
+export function decodeText(bytes: Uint8Array, contentType: string): string {
   try {
     return new TextDecoder(charsetOf(contentType)).decode(bytes);
   } catch {

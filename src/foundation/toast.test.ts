@@ -15,6 +15,9 @@ describe('Toast', () => {
     expect(toastState.visible()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(toastState.visible()).toHaveLength(0);
+    expect(toastState.drawn()).toHaveLength(1); // fading out
+    vi.advanceTimersByTime(250);
+    expect(toastState.drawn()).toHaveLength(0);
   });
 
   it('replaces the visible toast at once and keeps its own time', () => {

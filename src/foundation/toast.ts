@@ -4,7 +4,12 @@ export interface ToastEntry {
   text: string;
   /** Display time in milliseconds. */
   duration: number;
+  /** Its time is over and it is fading out. */
+  leaving?: boolean;
 }
+
+/** Show and hide animation of the host. */
+export const TOAST_ANIMATION_MS = 250;
 
 /** Display time of the host for a toast that gives none. */
 export const HOST_DEFAULT_DURATION = 2300;
@@ -18,7 +23,13 @@ class ToastState {
   private readonly listeners = new Set<Listener>();
   private next = 1;
 
+  /** The toasts showing their text (not those fading out). */
   visible(): readonly ToastEntry[] {
+    return this.toasts.filter((t) => !t.leaving);
+  }
+
+  /** Everything the host draws, fading ones included. */
+  drawn(): readonly ToastEntry[] {
     return this.toasts;
   }
 
@@ -31,7 +42,13 @@ class ToastState {
     if (dismissOthers) this.clear(false);
     const entry: ToastEntry = { id: this.next++, text: String(text), duration };
     this.toasts = [...this.toasts, entry];
-    this.timers.set(entry.id, setTimeout(() => this.remove(entry.id), Math.max(0, duration)));
+    this.timers.set(entry.id, setTimeout(() => this.fadeOut(entry.id), Math.max(0, duration)));
+    this.emit();
+  }
+
+  private fadeOut(id: number): void {
+    this.toasts = this.toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t));
+    this.timers.set(id, setTimeout(() => this.remove(id), TOAST_ANIMATION_MS));
     this.emit();
   }
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { toastState } from './toast.ts';
+import { TOAST_ANIMATION_MS, toastState } from './toast.ts';
 
 const hostStyle: CSSProperties = {
   position: 'fixed',
@@ -25,23 +25,31 @@ const toastStyle: CSSProperties = {
   textAlign: 'center',
   direction: 'ltr',
   maxWidth: 'calc(100% - 32px)',
-  animation: 'toast-fade-in 250ms ease-out',
   pointerEvents: 'none',
 };
 
-const keyframes = '@keyframes toast-fade-in { from { opacity: 0 } to { opacity: 1 } }';
+const keyframes =
+  '@keyframes toast-in { from { opacity: 0 } to { opacity: 1 } } @keyframes toast-out { from { opacity: 1 } to { opacity: 0 } }';
 
 /** Draws every toast of `Toast`; the root view places it once at the top of the tree. */
 export function ToastHost() {
   const toasts = useSyncExternalStore(
     (cb) => toastState.subscribe(cb),
-    () => toastState.visible(),
+    () => toastState.drawn(),
   );
   return (
     <div style={hostStyle} aria-live="polite" data-testid="toast-host">
       <style>{keyframes}</style>
       {toasts.map((t) => (
-        <div key={t.id} role="status" style={toastStyle} data-testid="toast">
+        <div
+          key={t.id}
+          role="status"
+          data-testid={t.leaving ? 'toast-leaving' : 'toast'}
+          style={{
+            ...toastStyle,
+            animation: `${t.leaving ? 'toast-out' : 'toast-in'} ${TOAST_ANIMATION_MS}ms ease-out both`,
+          }}
+        >
           {t.text}
         </div>
       ))}
