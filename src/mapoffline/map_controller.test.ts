@@ -298,6 +298,12 @@ describe('MapController', () => {
     expect(side.calls).toHaveLength(1);
   });
 
+  it('takes any latitude and longitude pair as a position, normalised', async () => {
+    const { side, controller } = await connected();
+    await controller.createMarkerStart({ latitude: 10.77, longitude: 190 });
+    expect(side.calls[1].arguments).toEqual({ lat: 10.77, lng: -170 });
+  });
+
   it('refuses init when nothing handles the view', async () => {
     await expect(MapController.init(999_999)).rejects.toBeInstanceOf(MissingPluginException);
   });

@@ -8,12 +8,20 @@ export function mapChannelName(viewId: number): string {
 
 type Listener = () => void;
 
-function requirePosition(position: LatLng | null | undefined, command: string): LatLng {
-  if (!(position instanceof LatLng)) throw new TypeError(`${command} needs a position`);
-  return position;
+/** What the commands take as a position: a `LatLng`, or any latitude and longitude pair, normalised on the way. */
+export interface MapPosition {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
-const wire = (points: readonly LatLng[]): number[][] => points.map((p) => p.toJson());
+function requirePosition(position: MapPosition | null | undefined, command: string): LatLng {
+  if (!position || typeof position.latitude !== 'number' || typeof position.longitude !== 'number') {
+    throw new TypeError(`${command} needs a position`);
+  }
+  return LatLng.from(position);
+}
+
+const wire = (points: readonly MapPosition[]): number[][] => points.map((p) => LatLng.from(p).toJson());
 
 /**
  * The command side of one offline map view. Each command is one call on the view's channel; when the map side has
@@ -59,7 +67,7 @@ export class MapController {
   }
 
   /** Moves the camera to the position at that zoom. */
-  async move(position: LatLng, zoom: number): Promise<void> {
+  async move(position: MapPosition, zoom: number): Promise<void> {
     const at = requirePosition(position, 'move');
     if (typeof zoom !== 'number') throw new TypeError('move needs a zoom');
     const args = at.toJson();
@@ -103,7 +111,7 @@ export class MapController {
     });
   }
 
-  async createMarkerDirection(position: LatLng, size: number, anchorX: number, anchorY: number): Promise<void> {
+  async createMarkerDirection(position: MapPosition, size: number, anchorX: number, anchorY: number): Promise<void> {
     const at = requirePosition(position, 'createMarkerDirection');
     return this.send('marker#createDirection', { position: at.toJson(), size, anchorX, anchorY });
   }
@@ -114,15 +122,15 @@ export class MapController {
   }
 
   /** A stop dot of that size at each point. */
-  setLineStops(points: readonly LatLng[], size: number): Promise<void> {
+  setLineStops(points: readonly MapPosition[], size: number): Promise<void> {
     return this.send('line#createLineStops', { lineStop: wire(points), size });
   }
 
-  setLine(points: readonly LatLng[], color: string | null, width: number): Promise<void> {
+  setLine(points: readonly MapPosition[], color: string | null, width: number): Promise<void> {
     return this.send('line#createLine', { line: wire(points), width, color });
   }
 
-  setPolyline(points: readonly LatLng[], color: string, width: number): Promise<void> {
+  setPolyline(points: readonly MapPosition[], color: string, width: number): Promise<void> {
     return this.send('line#createPolyline', { polyline: wire(points), color, width });
   }
 
@@ -131,12 +139,12 @@ export class MapController {
     return this.send('line#remove');
   }
 
-  async createMarkerStart(position: LatLng): Promise<void> {
+  async createMarkerStart(position: MapPosition): Promise<void> {
     const at = requirePosition(position, 'createMarkerStart');
     return this.send('start#create', { lat: at.latitude, lng: at.longitude });
   }
 
-  async createMarkerEnd(position: LatLng): Promise<void> {
+  async createMarkerEnd(position: MapPosition): Promise<void> {
     const at = requirePosition(position, 'createMarkerEnd');
     return this.send('end#create', { lat: at.latitude, lng: at.longitude });
   }
@@ -151,11 +159,11 @@ export class MapController {
     return this.send('end#hide', { hideEnd: flag });
   }
 
-  async createLocation(position: LatLng): Promise<void> {
+  async createLocation(position: MapPosition): Promise<void> {
     return this.send('location#create', requirePosition(position, 'createLocation').toJson());
   }
 
-  async editLocation(position: LatLng): Promise<void> {
+  async editLocation(position: MapPosition): Promise<void> {
     return this.send('location#edit', requirePosition(position, 'editLocation').toJson());
   }
 
@@ -165,8 +173,13 @@ export class MapController {
   }
 
   /** Shows the pop-up image (PNG bytes) at the position, in place of an earlier one. */
-  createBitmap(position: LatLng | null | undefined, image: Uint8Array | null | undefined, size: number): Promise<void> {
-    return this.send('marker#createBitmap', { position: position ? position.toJson() : null, data: image ?? [], size });
+  createBitmap(
+    position: MapPosition | null | undefined,
+    image: Uint8Array | null | undefined,
+    size: number,
+  ): Promise<void> {
+    const at = position ? LatLng.from(position).toJson() : null;
+    return this.send('marker#createBitmap', { position: at, data: image ?? [], size });
   }
 
   /** true shows the pop-up image, false hides it. */

@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { MapFixture } from './fixtures/map.tsx';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  BEN_THANH,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startStandIn,
+  watchErrors,
+  type StandIn,
+} from './harness.ts';
+
+interface NetworkStop {
+  StopId: number;
+  Name: string;
+  StopType: string;
+  Zone: string;
+  AddressNo: string;
+  Street: string;
+  Routes: string;
+  Lat: number;
+  Lng: number;
+}
+
+/** The shipped network's stop nearest to Bến Thành, and the drawn line of a variant that serves it. */
+function nearbyStopAndLine(): { stop: NetworkStop; line: number[][] } {
+  const dir = path.resolve(import.meta.dirname, '..', 'data', 'network');
+  let best: { stop: NetworkStop; key: string; d: number } | null = null;
+  for (const row of fs.readFileSync(path.join(dir, 'stops.json'), 'utf8').split('\n').filter(Boolean)) {
+    const variant = JSON.parse(row) as { Stops: NetworkStop[]; RouteId: string; RouteVarId: string };
+    for (const s of variant.Stops) {
+      const d = (s.Lat - BEN_THANH.latitude) ** 2 + (s.Lng - BEN_THANH.longitude) ** 2;
+      if (!best || d < best.d) best = { stop: s, key: `${variant.RouteId}/${variant.RouteVarId}`, d };
+    }
+  }
+  for (const row of fs.readFileSync(path.join(dir, 'paths.json'), 'utf8').split('\n').filter(Boolean)) {
+    const p = JSON.parse(row) as { lat: number[]; lng: number[]; RouteId: string; RouteVarId: string };
+    if (`${p.RouteId}/${p.RouteVarId}` === best!.key)
+      return { stop: best!.stop, line: p.lat.map((lat, i) => [lat, p.lng[i]]) };
+  }
+  throw new Error('no line for the nearest stop');
+}
+
+declare global {
+  interface Window {
+    /** The fixture page's handle; page functions reach it directly, as they cannot call the test's helpers. */
+    mapFixture: MapFixture;
+  }
+}
+
+const VIETNAMESE = /[ăâđêôơưàáạảãầấậẩẫằắặẳẵèéẹẻẽềếệểễìíịỉĩòóọỏõồốộổỗờớợởỡùúụủũừứựửữỳýỵỷỹ]/i;
+
+async function waitRendered(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.mapFixture?.rendered(), null, { timeout: 60000 });
+}
+
+/** What the map shows of the base layers and the street names, read from the rendered features. */
+async function drawn(page: Page): Promise<{ base: number; names: string[] }> {
+  return page.evaluate(() => {
+    const map = window.mapFixture.map()!;
+    const base = map.queryRenderedFeatures({
+      layers: ['water', 'road-primary', 'road-secondary', 'road-tertiary', 'road-minor', 'building'],
+    }).length;
+    const names = map.queryRenderedFeatures({ layers: ['street-name'] }).map((f) => String(f.properties['name:latin']));
+    return { base, names };
+  });
+}
+
+describe('offline map', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('draws Bến Thành from the shipped tiles, shows commands and reports a marker tap, also with the network cut', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const failed: string[] = [];
+    const elsewhere: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+    page.on('request', (r) => {
+      if (!/^(data|blob):/.test(r.url()) && !r.url().startsWith(standIn.url)) elsewhere.push(r.url());
+    });
+
+    await page.goto('/__fixtures/map.html');
+    await waitRendered(page);
+    const first = await drawn(page);
+    expect(first.base).toBeGreaterThan(50);
+    expect(first.names.some((n) => VIETNAMESE.test(n))).toBe(true);
+    await expect(page.getByText('© OpenStreetMap contributors').isVisible()).resolves.toBe(true);
+
+    const { stop, line } = nearbyStopAndLine();
+    const item = {
+      id: stop.StopId,
+      name: stop.Name,
+      routes: stop.Routes,
+      direction: '',
+      stop_type: stop.StopType,
+      route_no: '',
+      address_no: stop.AddressNo,
+      street: stop.Street,
+      zone: stop.Zone,
+      lat: stop.Lat,
+      lng: stop.Lng,
+    };
+    await page.evaluate(
+      async ({ item, line }) => {
+        const f = window.mapFixture;
+        const LatLng = f.LatLng;
+        await f.controller!.setListMakerStop([item], 25, 50);
+        await f.controller!.setPolyline(
+          line.map(([a, b]: number[]) => new LatLng(a, b)),
+          '#E53935',
+          5,
+        );
+        await f.controller!.move(new LatLng(item.lat, item.lng), 17);
+      },
+      { item, line },
+    );
+    await page.waitForFunction(() => {
+      const map = window.mapFixture.map()!;
+      return !map.isMoving() && map.loaded();
+    });
+    const shown = await page.evaluate(() => {
+      const map = window.mapFixture.map()!;
+      return {
+        stops: map.queryRenderedFeatures({ layers: ['m-stops'] }).length,
+        lines: map.queryRenderedFeatures({ layers: ['m-lines'] }).length,
+      };
+    });
+    expect(shown).toEqual({ stops: 1, lines: expect.any(Number) });
+    expect(shown.lines).toBeGreaterThan(0);
+
+    const at = await page.evaluate(
+      ({ lat, lng }) => {
+        const map = window.mapFixture.map()!;
+        const p = map.project([lng, lat]);
+        const box = map.getContainer().getBoundingClientRect();
+        return { x: box.left + p.x, y: box.top + p.y };
+      },
+      { lat: stop.Lat, lng: stop.Lng },
+    );
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForFunction(() => window.mapFixture.events.some((e) => e.kind === 'marker'));
+    const tap = await page.evaluate(() => window.mapFixture.events.find((e) => e.kind === 'marker')!.value);
+    expect(tap).toMatchObject({
+      isStop: true,
+      marker: { id: stop.StopId, name: stop.Name, stopType: stop.StopType, addressNo: stop.AddressNo },
+    });
+    await screenshot(page, 'map-ben-thanh');
+
+    // A map made after the network is gone reads the stored tile file and cached assets.
+    await context.setOffline(true);
+    await page.evaluate(() => window.mapFixture.remount());
+    await waitRendered(page);
+    const offline = await drawn(page);
+    expect(offline.base).toBeGreaterThan(50);
+    expect(offline.names.some((n) => VIETNAMESE.test(n))).toBe(true);
+    await screenshot(page, 'map-ben-thanh-offline');
+
+    expect(failed).toEqual([]);
+    expect(elsewhere).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

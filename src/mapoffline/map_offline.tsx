@@ -1,0 +1,174 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { LatLng } from './lat_lng.ts';
+import { MapController } from './map_controller.ts';
+import { MapOfflineOptions } from './map_offline_options.ts';
+import { PlatformException, type CodecMap, type CodecValue, type MethodCall } from './method_channel.ts';
+import {
+  allocateViewId,
+  OfflineMapViewType,
+  viewFactory,
+  type PlatformViewFactory,
+  type PlatformViewHandle,
+} from './platform_views.ts';
+
+export interface MapOfflineProps {
+  /** Start options; camera reports update this same object in place. */
+  mapOptions?: MapOfflineOptions;
+  /** The current pop-up (a `CopyWidget`), laid beneath the map so that it can be captured. */
+  popup?: ReactNode;
+  onMapCreate?: (controller: MapController) => void;
+  onMapClick?: (position: LatLng) => void;
+  onMapLongClick?: (position: LatLng) => void;
+  onMapMove?: (options: MapOfflineOptions) => void;
+  /** A marker was tapped: its values, and true for a bus stop, false for a public toilet. */
+  onMarkerClick?: (marker: CodecMap, isStop: boolean) => void;
+  onDirectionClick?: (isDirection: boolean) => void;
+}
+
+function bad(method: string, what: string): never {
+  throw new PlatformException('bad-args', `${method}: ${what}`);
+}
+
+function argMap(method: string, value: CodecValue): CodecMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
+    bad(method, 'the argument must be a map');
+  }
+  return value;
+}
+
+function double(method: string, map: CodecMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number') bad(method, `"${key}" must be a double`);
+  return value;
+}
+
+function positionOf(method: string, value: CodecValue): LatLng {
+  const map = argMap(method, value);
+  return new LatLng(double(method, map, 'lat'), double(method, map, 'lng'));
+}
+
+/** Reads a camera report completely before anything is changed, so a malformed one changes nothing. */
+function cameraOf(method: string, value: CodecValue): MapOfflineOptions {
+  const map = argMap(method, value);
+  const zoom = map.zoom;
+  if (typeof zoom !== 'number' || Number.isNaN(zoom)) bad(method, '"zoom" must be a number');
+  const rotation = map.rotation;
+  if (rotation !== undefined && rotation !== null && typeof rotation !== 'number')
+    bad(method, '"rotation" must be a double');
+  return new MapOfflineOptions({ zoom: Math.floor(zoom), rotation: rotation ?? null, center: positionOf(method, map) });
+}
+
+/** Turns one call of the map side into the view's callbacks; every call is answered with null. */
+export function handleMapCall(call: MethodCall, props: MapOfflineProps): null {
+  const { method } = call;
+  switch (method) {
+    case 'map#onMapClick': {
+      const at = positionOf(method, call.arguments);
+      props.onMapClick?.(at);
+      break;
+    }
+    case 'map#onMapLongClick': {
+      const at = positionOf(method, call.arguments);
+      props.onMapLongClick?.(at);
+      break;
+    }
+    case 'map#onMapDoubleClick':
+      positionOf(method, call.arguments);
+      break;
+    case 'map#update':
+    case 'map#move': {
+      const camera = cameraOf(method, call.arguments);
+      const options = props.mapOptions;
+      options?.updatesMap(camera);
+      if (method === 'map#move' && options) props.onMapMove?.(options);
+      break;
+    }
+    case 'marker#onMarkerStopClick':
+    case 'marker#onMarkerWCClick': {
+      const marker = argMap(method, call.arguments);
+      props.onMarkerClick?.(marker, method === 'marker#onMarkerStopClick');
+      break;
+    }
+    case 'marker#onMarkerDiretionClick': {
+      const flag = argMap(method, call.arguments).isDirection;
+      if (typeof flag !== 'boolean') bad(method, '"isDirection" must be a bool');
+      props.onDirectionClick?.(flag);
+      break;
+    }
+    default:
+      break;
+  }
+  return null;
+}
+
+let defaultFactory: Promise<PlatformViewFactory> | null = null;
+
+/** The web build's map side: MapLibre over the shipped tile file, loaded on first use. */
+function loadDefaultFactory(): Promise<PlatformViewFactory> {
+  defaultFactory ??= import('./maplibre/maplibre_view.ts').then((m) => m.createMapLibreView);
+  return defaultFactory;
+}
+
+/**
+ * The offline map view. The web build takes the Android arrangement: a stack in which the pop-up lies beneath the
+ * map view, which fills the area the screen gives it. When the map side is ready the view makes its controller,
+ * hands it to `onMapCreate` and from then on turns the map side's calls into the callbacks. Leaving the screen frees
+ * the map side (browsers cap the number of WebGL contexts); a controller kept after that fails its commands.
+ */
+export function MapOffline(props: MapOfflineProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const creationParams = (props.mapOptions ?? new MapOfflineOptions()).toMap();
+  const params = useRef(creationParams);
+  params.current = creationParams;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let disposed = false;
+    let handle: PlatformViewHandle | null = null;
+    let controller: MapController | null = null;
+    const viewId = allocateViewId();
+
+    const onPlatformViewCreated = async (id: number) => {
+      const made = await MapController.init(id);
+      if (disposed) return;
+      controller = made;
+      const onMapCreate = latest.current.onMapCreate;
+      if (onMapCreate) {
+        onMapCreate(made);
+        made.channel.setMethodCallHandler((call) => handleMapCall(call, latest.current));
+      }
+    };
+
+    (async () => {
+      const factory = viewFactory(OfflineMapViewType) ?? (await loadDefaultFactory());
+      if (disposed) return;
+      const made = await factory({ viewId, container: element, creationParams: params.current });
+      if (disposed) {
+        made.dispose();
+        return;
+      }
+      handle = made;
+      await onPlatformViewCreated(viewId);
+    })().catch((error) => {
+      if (!disposed) console.warn(`offline map ${viewId} did not start:`, error);
+    });
+
+    return () => {
+      disposed = true;
+      controller?.channel.setMethodCallHandler(null);
+      handle?.dispose();
+    };
+  }, []);
+
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', top: 0, left: 0 }} aria-hidden="true">
+        {props.popup ?? null}
+      </div>
+      <div ref={container} data-testid="offline-map" style={{ position: 'absolute', inset: 0 }} />
+    </div>
+  );
+}

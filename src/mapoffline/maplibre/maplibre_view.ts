@@ -1,0 +1,521 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import { LatLng } from '../lat_lng.ts';
+import { mapChannelName } from '../map_controller.ts';
+import {
+  applyToScene,
+  cameraReport,
+  decodeMapCommand,
+  emptyScene,
+  stopTapPayload,
+  toiletTapPayload,
+  type MapCommand,
+  type MapScene,
+} from '../map_scene.ts';
+import { MethodChannel, type CodecMap, type MethodCall } from '../method_channel.ts';
+import type { PlatformViewHandle, PlatformViewRequest } from '../platform_views.ts';
+import { assetUrl, glyphUrl, keepGlyphsAtHand, loadAsset } from './assets.ts';
+import { mapColor } from './map_color.ts';
+import { ATTRIBUTION, cityStyle, GLYPH_PROTOCOL, TILE_PROTOCOL } from './map_style.ts';
+import { tileClient } from './tile_client.ts';
+
+/** Icons are drawn at three image pixels per screen pixel. */
+const ICON_RATIO = 3;
+const LONG_PRESS_MS = 500;
+const UPDATE_EVERY_MS = 150;
+const FALLBACK_ASSETS = {
+  assetData: 'assets/hochiminh.mbtiles',
+  assetStop: 'assets/offline/iconTorv-04.png',
+  assetStopStation: 'assets/offline/iconTorv-02.png',
+  assetWc: 'assets/offline/iconTorv-07.png',
+  locationPointIcon: 'assets/offline/iconTorv-09.png',
+  selectPointIcon: 'assets/offline/iconTorv-06.png',
+  directionIcon: 'assets/offline/iconTorv-01.png',
+};
+
+let prepared = false;
+
+/** Once per page: MapLibre's worker, the tile and glyph readers, and workers kept warm for later maps. */
+function prepareMapLibre(): void {
+  if (prepared) return;
+  prepared = true;
+  maplibregl.setWorkerUrl(workerUrl);
+  maplibregl.addProtocol(TILE_PROTOCOL, async (params) => {
+    const match = /\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
+    if (!match) throw new Error(`not a tile address: ${params.url}`);
+    const { data } = await tileClient.tile(Number(match[1]), Number(match[2]), Number(match[3]));
+    return { data: data ?? new ArrayBuffer(0) };
+  });
+  maplibregl.addProtocol(GLYPH_PROTOCOL, async (params, abort) => {
+    const match = /^[a-z]+:\/\/(.+)\/(\d+-\d+)$/.exec(params.url);
+    const url = match ? glyphUrl(decodeURIComponent(match[1]), match[2]) : null;
+    // A range that is not shipped has no glyphs to give.
+    return { data: url ? await loadAsset(url, abort.signal) : new ArrayBuffer(0) };
+  });
+  maplibregl.prewarm();
+  keepGlyphsAtHand();
+}
+
+const mapsByView = new Map<number, maplibregl.Map>();
+
+/** The MapLibre instance of a view, for test pages and benchmarks that watch it render. */
+export function mapLibreInstance(viewId: number): maplibregl.Map | undefined {
+  return mapsByView.get(viewId);
+}
+
+const collection = (features: Feature[]): FeatureCollection => ({ type: 'FeatureCollection', features });
+const point = (p: LatLng, properties: Record<string, unknown> = {}): Feature => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+  properties,
+});
+const lineOf = (points: LatLng[], properties: Record<string, unknown>): Feature<Geometry> => ({
+  type: 'Feature',
+  geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) },
+  properties,
+});
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** A position in a list item ("lat" and "lng" as numbers, or as numeric texts), or null. */
+function itemPosition(item: CodecMap): LatLng | null {
+  const lat = num(item.lat) ?? num(Number(item.lat));
+  const lng = num(item.lng) ?? num(Number(item.lng));
+  return lat === null || lng === null ? null : new LatLng(lat, lng);
+}
+
+const OVERLAY_SOURCES = [
+  'm-lines',
+  'm-line-stops',
+  'm-toilets',
+  'm-stops',
+  'm-buses',
+  'm-direction',
+  'm-start',
+  'm-end',
+  'm-location',
+] as const;
+type OverlaySource = (typeof OVERLAY_SOURCES)[number];
+
+/**
+ * The map side of one view on MapLibre: it answers the view's channel, draws what the commands ask over the shipped
+ * tiles, and reports taps, long presses, camera moves and marker taps back to the app.
+ */
+class MapLibreView implements PlatformViewHandle {
+  private readonly channel: MethodChannel;
+  private readonly scene: MapScene = emptyScene();
+  private readonly ready: Promise<void>;
+  private map: maplibregl.Map | null = null;
+  private disposed = false;
+  private readonly iconWidths = new Map<string, number>();
+  private bitmapMarker: maplibregl.Marker | null = null;
+  private bitmapUrl: string | null = null;
+  private lastUpdate = 0;
+  private suppressClick = false;
+  private longPressTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly assets: typeof FALLBACK_ASSETS;
+
+  constructor(
+    private readonly viewId: number,
+    private readonly container: HTMLElement,
+    private readonly params: CodecMap,
+  ) {
+    const given = (key: keyof typeof FALLBACK_ASSETS) => text(params[key]) ?? FALLBACK_ASSETS[key];
+    this.assets = Object.fromEntries(
+      Object.keys(FALLBACK_ASSETS).map((k) => [k, given(k as keyof typeof FALLBACK_ASSETS)]),
+    ) as typeof FALLBACK_ASSETS;
+    this.channel = new MethodChannel(mapChannelName(viewId), 'platform');
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+    performance.mark(`offline-map:${viewId}:created`);
+    this.ready = this.start();
+    this.ready.catch((error) => {
+      if (!this.disposed) console.warn(`offline map ${viewId}:`, error);
+    });
+  }
+
+  private async start(): Promise<void> {
+    const info = await tileClient.open(assetUrl(this.assets.assetData));
+    if (this.disposed) throw new Error('the map view went away');
+    const center = Array.isArray(this.params.center) ? (this.params.center as number[]) : null;
+    const bounds = info.bounds;
+    const map = new maplibregl.Map({
+      container: this.container,
+      style: cityStyle(info),
+      center: center
+        ? [center[1], center[0]]
+        : bounds
+          ? [(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2]
+          : [0, 0],
+      zoom: num(this.params.zoom) ?? 13,
+      bearing: num(this.params.rotation) ?? 0,
+      minZoom: num(this.params.minZoom) ?? 0,
+      maxZoom: num(this.params.maxZoom) ?? 20,
+      attributionControl: { compact: false },
+      maplibreLogo: false,
+      doubleClickZoom: true,
+      pitchWithRotate: false,
+      dragRotate: true,
+    });
+    this.map = map;
+    mapsByView.set(this.viewId, map);
+    // For test pages and benchmarks: when the view was made and when it first stood fully drawn.
+    map.once('idle', () => performance.mark(`offline-map:${this.viewId}:rendered`));
+    await new Promise<void>((resolve, reject) => {
+      map.once('load', () => resolve());
+      map.once('remove', () => reject(new Error('the map view went away')));
+    });
+    await this.addIcons(map);
+    this.addOverlays(map);
+    this.listen(map);
+  }
+
+  private async addImage(map: maplibregl.Map, name: string, asset: string): Promise<void> {
+    if (map.hasImage(name)) return;
+    const bytes = await loadAsset(assetUrl(asset));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    if (this.disposed || map.hasImage(name)) return;
+    map.addImage(name, bitmap, { pixelRatio: ICON_RATIO });
+    this.iconWidths.set(name, bitmap.width / ICON_RATIO);
+  }
+
+  private async addIcons(map: maplibregl.Map): Promise<void> {
+    const a = this.assets;
+    await Promise.all([
+      this.addImage(map, 'stop', a.assetStop),
+      this.addImage(map, 'station', a.assetStopStation),
+      this.addImage(map, 'wc', a.assetWc),
+      this.addImage(map, 'start', a.locationPointIcon),
+      this.addImage(map, 'end', a.selectPointIcon),
+      this.addImage(map, 'direction', a.directionIcon),
+    ]);
+  }
+
+  /** The icon scale that draws `name` `size` screen pixels wide. */
+  private iconScale(name: string, size: number): number {
+    return size / (this.iconWidths.get(name) ?? 24);
+  }
+
+  private addOverlays(map: maplibregl.Map): void {
+    for (const id of OVERLAY_SOURCES) map.addSource(id, { type: 'geojson', data: collection([]) });
+    map.addLayer({
+      id: 'm-lines',
+      type: 'line',
+      source: 'm-lines',
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    map.addLayer({
+      id: 'm-line-stops',
+      type: 'circle',
+      source: 'm-line-stops',
+      paint: {
+        'circle-radius': ['get', 'r'],
+        'circle-color': '#ffffff',
+        'circle-stroke-color': '#37474f',
+        'circle-stroke-width': 2,
+      },
+    });
+    const marker = (
+      id: OverlaySource,
+      extra: maplibregl.SymbolLayerSpecification['layout'] = {},
+    ): maplibregl.SymbolLayerSpecification => ({
+      id,
+      type: 'symbol',
+      source: id,
+      layout: { 'icon-image': ['get', 'icon'], 'icon-allow-overlap': true, 'icon-ignore-placement': true, ...extra },
+    });
+    map.addLayer(marker('m-toilets'));
+    map.addLayer(marker('m-stops'));
+    map.addLayer({
+      ...marker('m-buses', {
+        'text-field': ['get', 'label'],
+        'text-font': ['Noto Sans Medium'],
+        'text-size': 11,
+        'text-anchor': 'bottom',
+        'text-offset': [0, -1.6],
+        'text-allow-overlap': true,
+      }),
+      paint: { 'text-color': '#0d47a1', 'text-halo-color': '#ffffff', 'text-halo-width': 2 },
+    });
+    map.addLayer(marker('m-direction', { 'icon-anchor': 'top-left' }));
+    map.addLayer(marker('m-start', { 'icon-anchor': 'bottom' }));
+    map.addLayer(marker('m-end', { 'icon-anchor': 'bottom' }));
+    map.addLayer({
+      id: 'm-location-halo',
+      type: 'circle',
+      source: 'm-location',
+      paint: { 'circle-radius': 14, 'circle-color': '#1e88e5', 'circle-opacity': 0.18 },
+    });
+    map.addLayer({
+      id: 'm-location',
+      type: 'circle',
+      source: 'm-location',
+      paint: {
+        'circle-radius': 6,
+        'circle-color': '#1e88e5',
+        'circle-stroke-color': '#ffffff',
+        'circle-stroke-width': 2.5,
+      },
+    });
+  }
+
+  private setData(id: OverlaySource, features: Feature[]): void {
+    (this.map?.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(collection(features));
+  }
+
+  private setVisible(layers: string[], visible: boolean): void {
+    for (const layer of layers)
+      if (this.map?.getLayer(layer)) this.map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+  }
+
+  private async handle(call: MethodCall): Promise<null> {
+    const command = decodeMapCommand(call.method, call.arguments);
+    await this.ready;
+    if (this.disposed || !this.map) throw new Error('the map view went away');
+    applyToScene(this.scene, command);
+    await this.draw(this.map, command);
+    return null;
+  }
+
+  private async draw(map: maplibregl.Map, command: MapCommand): Promise<void> {
+    const s = this.scene;
+    switch (command.type) {
+      case 'waitForMap':
+        return;
+      case 'move':
+        map.easeTo({ center: [command.center.longitude, command.center.latitude], zoom: command.zoom, duration: 400 });
+        return;
+      case 'rotationReset':
+        map.rotateTo(0, { duration: Math.max(0, command.time) * 1000 });
+        return;
+      case 'stops':
+      case 'removeStops': {
+        const list = s.stops;
+        const features = (list?.items ?? []).flatMap((item, i) => {
+          const at = itemPosition(item);
+          if (!at) return [];
+          const icon = String(item.stop_type ?? item.stopType ?? '').startsWith('Bến') ? 'station' : 'stop';
+          return [point(at, { i, icon })];
+        });
+        if (list) map.setLayoutProperty('m-stops', 'icon-size', this.iconScale('stop', list.size));
+        this.setData('m-stops', features);
+        return;
+      }
+      case 'toilets':
+      case 'toiletsVisible': {
+        const list = s.toilets;
+        if (command.type === 'toilets' && list) {
+          const features = list.items.flatMap((item, i) => {
+            const at = itemPosition(item);
+            return at ? [point(at, { i, icon: 'wc' })] : [];
+          });
+          map.setLayoutProperty('m-toilets', 'icon-size', this.iconScale('wc', list.size));
+          this.setData('m-toilets', features);
+        }
+        this.setVisible(['m-toilets'], s.toiletsVisible);
+        return;
+      }
+      case 'buses': {
+        const buses = s.buses!;
+        const icon = `bus:${buses.asset}`;
+        await this.addImage(map, icon, buses.asset).catch(() => undefined);
+        const features = buses.items.flatMap((item, i) => {
+          const at = itemPosition(item);
+          const label = [text(item.numberBus), text(item.plateNo)].filter(Boolean).join(' · ');
+          return at ? [point(at, { i, icon: map.hasImage(icon) ? icon : 'stop', label })] : [];
+        });
+        map.setLayoutProperty('m-buses', 'icon-size', this.iconScale(icon, buses.size));
+        this.setData('m-buses', features);
+        return;
+      }
+      case 'direction':
+      case 'directionVisible': {
+        const d = s.direction;
+        if (command.type === 'direction' && d) {
+          const scale = this.iconScale('direction', d.size);
+          map.setLayoutProperty('m-direction', 'icon-size', scale);
+          map.setLayoutProperty('m-direction', 'icon-offset', [d.anchorX / scale, d.anchorY / scale]);
+          this.setData('m-direction', [point(d.position, { icon: 'direction' })]);
+        }
+        this.setVisible(['m-direction'], s.directionVisible);
+        return;
+      }
+      case 'line':
+      case 'lineStops':
+      case 'removeLines':
+        this.setData(
+          'm-lines',
+          s.lines.map((l) => lineOf(l.points, { color: mapColor(l.color), width: Math.max(1, l.width) })),
+        );
+        this.setData(
+          'm-line-stops',
+          s.lineStops.flatMap((group) => group.points.map((p) => point(p, { r: Math.max(2, group.size / 3) }))),
+        );
+        return;
+      case 'start':
+      case 'startVisible':
+        if (s.start) this.setData('m-start', [point(s.start, { icon: 'start' })]);
+        map.setLayoutProperty('m-start', 'icon-size', this.iconScale('start', 32));
+        this.setVisible(['m-start'], s.startVisible);
+        return;
+      case 'end':
+      case 'endVisible':
+        if (s.end) this.setData('m-end', [point(s.end, { icon: 'end' })]);
+        map.setLayoutProperty('m-end', 'icon-size', this.iconScale('end', 32));
+        this.setVisible(['m-end'], s.endVisible);
+        return;
+      case 'location':
+      case 'locationVisible':
+        if (s.location) this.setData('m-location', [point(s.location)]);
+        this.setVisible(['m-location', 'm-location-halo'], s.locationVisible);
+        return;
+      case 'bitmap':
+      case 'bitmapVisible':
+        this.drawBitmap(map);
+        return;
+    }
+  }
+
+  /** The pop-up image: shown at its position, as wide as its size, pointing down at the position. */
+  private drawBitmap(map: maplibregl.Map): void {
+    const bitmap = this.scene.bitmap;
+    if (!bitmap || !bitmap.position || bitmap.data.length === 0 || !this.scene.bitmapVisible) {
+      this.bitmapMarker?.remove();
+      this.bitmapMarker = null;
+      return;
+    }
+    if (this.bitmapUrl) URL.revokeObjectURL(this.bitmapUrl);
+    this.bitmapUrl = URL.createObjectURL(new Blob([bitmap.data as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const img = document.createElement('img');
+    img.src = this.bitmapUrl;
+    img.alt = '';
+    img.dataset.testid = 'map-popup-image';
+    img.style.width = `${bitmap.size}px`;
+    img.style.pointerEvents = 'none';
+    this.bitmapMarker?.remove();
+    this.bitmapMarker = new maplibregl.Marker({ element: img, anchor: 'bottom' })
+      .setLngLat([bitmap.position.longitude, bitmap.position.latitude])
+      .addTo(map);
+  }
+
+  private send(method: string, args: CodecMap): void {
+    // Calls find no handler when the app installed none; that is how the view wants it.
+    this.channel.invokeMethod(method, args).catch(() => undefined);
+  }
+
+  /** The marker under a tap, honouring each list's click size. */
+  private markerAt(map: maplibregl.Map, at: maplibregl.Point): { method: string; payload: CodecMap } | null {
+    const hit = (layer: OverlaySource, clickSize: number) => {
+      if (!map.getLayer(layer) || map.getLayoutProperty(layer, 'visibility') === 'none') return undefined;
+      const half = Math.max(4, clickSize / 2);
+      return map.queryRenderedFeatures(
+        [
+          [at.x - half, at.y - half],
+          [at.x + half, at.y + half],
+        ],
+        { layers: [layer] },
+      )[0];
+    };
+    const direction = this.scene.direction && hit('m-direction', Math.max(24, this.scene.direction.size));
+    if (direction) return { method: 'marker#onMarkerDiretionClick', payload: { isDirection: true } };
+    const stops = this.scene.stops;
+    const stop = stops && hit('m-stops', stops.clickSize);
+    if (stops && stop)
+      return { method: 'marker#onMarkerStopClick', payload: stopTapPayload(stops.items[Number(stop.properties.i)]) };
+    const toilets = this.scene.toilets;
+    const toilet = toilets && hit('m-toilets', toilets.clickSize);
+    if (toilets && toilet)
+      return {
+        method: 'marker#onMarkerWCClick',
+        payload: toiletTapPayload(toilets.items[Number(toilet.properties.i)]),
+      };
+    return null;
+  }
+
+  private listen(map: maplibregl.Map): void {
+    const at = (lngLat: maplibregl.LngLat) => new LatLng(lngLat.lat, lngLat.lng);
+    map.on('click', (e) => {
+      if (this.suppressClick) {
+        this.suppressClick = false;
+        return;
+      }
+      const marker = this.markerAt(map, e.point);
+      if (marker) this.send(marker.method, marker.payload);
+      else {
+        const p = at(e.lngLat);
+        this.send('map#onMapClick', { lat: p.latitude, lng: p.longitude });
+      }
+    });
+    map.on('dblclick', (e) => {
+      const p = at(e.lngLat);
+      this.send('map#onMapDoubleClick', { lat: p.latitude, lng: p.longitude });
+    });
+    const longPress = (lngLat: maplibregl.LngLat) => {
+      const p = at(lngLat);
+      this.send('map#onMapLongClick', { lat: p.latitude, lng: p.longitude });
+    };
+    map.on('contextmenu', (e) => longPress(e.lngLat));
+    const cancel = () => {
+      if (this.longPressTimer) clearTimeout(this.longPressTimer);
+      this.longPressTimer = null;
+    };
+    let start: { x: number; y: number } | null = null;
+    map.on('touchstart', (e) => {
+      cancel();
+      if (e.originalEvent.touches.length !== 1) return;
+      start = { x: e.point.x, y: e.point.y };
+      const lngLat = e.lngLat;
+      this.longPressTimer = setTimeout(() => {
+        this.longPressTimer = null;
+        this.suppressClick = true;
+        setTimeout(() => (this.suppressClick = false), 600);
+        longPress(lngLat);
+      }, LONG_PRESS_MS);
+    });
+    map.on('touchmove', (e) => {
+      if (start && Math.hypot(e.point.x - start.x, e.point.y - start.y) > 10) cancel();
+    });
+    map.on('touchend', cancel);
+    map.on('touchcancel', cancel);
+    const report = (method: 'map#update' | 'map#move') => {
+      const c = map.getCenter();
+      this.send(method, cameraReport(map.getZoom(), map.getBearing(), new LatLng(c.lat, c.lng)));
+    };
+    map.on('move', () => {
+      const now = performance.now();
+      if (now - this.lastUpdate < UPDATE_EVERY_MS) return;
+      this.lastUpdate = now;
+      report('map#update');
+    });
+    map.on('moveend', () => report('map#move'));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.longPressTimer) clearTimeout(this.longPressTimer);
+    this.channel.setMethodCallHandler(null);
+    this.bitmapMarker?.remove();
+    if (this.bitmapUrl) URL.revokeObjectURL(this.bitmapUrl);
+    mapsByView.delete(this.viewId);
+    this.map?.remove();
+    this.map = null;
+  }
+}
+
+/** The factory of map views for the web build. */
+export function createMapLibreView(request: PlatformViewRequest): PlatformViewHandle {
+  prepareMapLibre();
+  const params =
+    request.creationParams &&
+    typeof request.creationParams === 'object' &&
+    !Array.isArray(request.creationParams) &&
+    !(request.creationParams instanceof Uint8Array)
+      ? request.creationParams
+      : {};
+  return new MapLibreView(request.viewId, request.container, params);
+}
+
+export { ATTRIBUTION };

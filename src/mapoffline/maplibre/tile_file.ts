@@ -1,0 +1,50 @@
+import { gunzipSync } from 'fflate';
+import type { TileFileInfo } from './tile_messages.ts';
+
+/** The few statements the tile reader runs, bound to one open tile file. */
+export interface TileDatabase {
+  selectValue(sql: string, bind: unknown[]): unknown;
+  selectRows(sql: string): unknown[][];
+}
+
+/** MBTiles stores rows bottom-up (TMS); the map asks top-down. */
+export function tmsRow(z: number, y: number): number {
+  return 2 ** z - 1 - y;
+}
+
+export function isGzip(bytes: Uint8Array): boolean {
+  return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+}
+
+/** One tile's bytes ready for the map (inflated when gzipped), or null when the file has no such tile. */
+export function readTile(db: TileDatabase, z: number, x: number, y: number): Uint8Array | null {
+  if (![z, x, y].every((n) => Number.isInteger(n) && n >= 0) || z > 30 || x >= 2 ** z || y >= 2 ** z) return null;
+  const blob = db.selectValue('SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?', [
+    z,
+    x,
+    tmsRow(z, y),
+  ]);
+  if (!(blob instanceof Uint8Array)) return null;
+  return isGzip(blob) ? gunzipSync(blob) : blob;
+}
+
+/** Reads the metadata table; refuses a file that is not a tile file. */
+export function readInfo(db: TileDatabase, storage: TileFileInfo['storage']): TileFileInfo {
+  const tables = db.selectRows("SELECT name FROM sqlite_master WHERE type IN ('table', 'view')").map((r) => r[0]);
+  if (!tables.includes('tiles') || !tables.includes('metadata')) throw new Error('the map file holds no tiles');
+  const meta = new Map(db.selectRows('SELECT name, value FROM metadata').map((r) => [String(r[0]), String(r[1])]));
+  const zoom = (key: string, fallback: number) => {
+    const n = Number(meta.get(key));
+    return Number.isInteger(n) && n >= 0 && n <= 24 ? n : fallback;
+  };
+  const parts = (meta.get('bounds') ?? '').split(',').map(Number);
+  const bounds =
+    parts.length === 4 && parts.every(Number.isFinite) ? (parts as [number, number, number, number]) : null;
+  return {
+    minzoom: zoom('minzoom', 0),
+    maxzoom: zoom('maxzoom', 14),
+    bounds,
+    attribution: meta.get('attribution') ?? null,
+    storage,
+  };
+}

@@ -1,0 +1,142 @@
+/// <reference lib="webworker" />
+// Reads the shipped tile file with SQLite for the map. The file is fetched once from the app's own origin and kept
+// in the browser's private file system, so later starts (and starts without a network) read it from there; where
+// that store is not available the file is held in memory for the session.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readInfo, readTile, type TileDatabase } from './tile_file.ts';
+import type { TileAnswer, TileFileInfo, TileRequest } from './tile_messages.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const POOL = { name: 'opfs-sahpool-map', directory: '.map-tiles' };
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let opened: Promise<{ db: TileDatabase; info: TileFileInfo }> | null = null;
+
+function wrap(db: Database): TileDatabase {
+  return {
+    selectValue: (sql, bind) => db.selectValue(sql, bind as (string | number)[]),
+    selectRows: (sql) => db.selectArrays(sql) as unknown[][],
+  };
+}
+
+/** The stored copy's name: the file's size and SQLite's change counter (header bytes 24–27), so it changes with the file. */
+function storedNameOf(size: number, header: Uint8Array): string {
+  const counter = header.length >= 28 ? new DataView(header.buffer, header.byteOffset).getUint32(24) : 0;
+  return `/tiles-${size}-${counter}.mbtiles`;
+}
+
+/** Reads a whole answer, refusing an interrupted or short one. */
+async function whole(res: Response): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const expected = Number(res.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(expected) && !res.headers.get('content-encoding') && bytes.length !== expected) {
+    throw new Error('the map file download was cut short');
+  }
+  return bytes;
+}
+
+/**
+ * Asks the origin for the file's header only, to learn which file it ships now; a server that ignores the range
+ * sends the whole file, which is then used as the download. Null without a network.
+ */
+async function probe(url: string): Promise<{ name: string; bytes?: Uint8Array } | null> {
+  let res: Response;
+  try {
+    res = await fetch(url, { headers: { Range: 'bytes=0-99' }, cache: 'no-store' });
+  } catch {
+    return null;
+  }
+  if (res.status === 206) {
+    const header = new Uint8Array(await res.arrayBuffer());
+    const total = Number(/\/(\d+)$/.exec(res.headers.get('content-range') ?? '')?.[1]);
+    return { name: storedNameOf(Number.isFinite(total) ? total : 0, header) };
+  }
+  if (!res.ok) throw new Error(`the map file could not be fetched (${res.status})`);
+  const bytes = await whole(res);
+  return { name: storedNameOf(bytes.length, bytes), bytes };
+}
+
+async function download(url: string): Promise<Uint8Array> {
+  const res = await fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`the map file could not be fetched (${res.status})`);
+  return whole(res);
+}
+
+async function openStored(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
+  const pool: SAHPoolUtil = await s.installOpfsSAHPoolVfs({ ...POOL, initialCapacity: 4 });
+  const shipped = await probe(url);
+  const stored = pool.getFileNames().filter((n) => n.startsWith('/tiles-'));
+  let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
+  if (!name) {
+    if (!shipped) throw new Error('the map file is not stored yet and cannot be fetched');
+    const bytes = shipped.bytes ?? (await download(url));
+    for (const old of stored) pool.unlink(old);
+    await pool.importDb(shipped.name, bytes);
+    name = shipped.name;
+  }
+  try {
+    const db = new pool.OpfsSAHPoolDb(name);
+    const wrapped = wrap(db);
+    return { db: wrapped, info: readInfo(wrapped, 'opfs') };
+  } catch (error) {
+    pool.unlink(name); // a broken copy is fetched afresh next time
+    throw error;
+  }
+}
+
+async function openInMemory(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
+  const bytes = await download(url);
+  const db = new s.oo1.DB(':memory:', 'r');
+  const pointer = s.wasm.allocFromTypedArray(bytes);
+  const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY;
+  db.checkRc(s.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags));
+  const wrapped = wrap(db);
+  return { db: wrapped, info: readInfo(wrapped, 'memory') };
+}
+
+function open(url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
+  opened ??= (async () => {
+    sqlite3 ??= sqlite3InitModule();
+    const s = await sqlite3;
+    try {
+      return await openStored(s, url);
+    } catch (error) {
+      // The private file system may be missing or held by another tab of the app.
+      console.warn('map tiles: reading from memory instead of the stored copy:', error);
+      return openInMemory(s, url);
+    }
+  })();
+  opened.catch(() => (opened = null));
+  return opened;
+}
+
+function reply(answer: TileAnswer, transfer: Transferable[] = []): void {
+  scope.postMessage(answer, transfer);
+}
+
+scope.onmessage = async (event: MessageEvent<TileRequest>) => {
+  const request = event.data;
+  try {
+    if (request.kind === 'open') {
+      const { info } = await open(request.url);
+      reply({ kind: 'opened', id: request.id, info });
+      return;
+    }
+    if (!opened) throw new Error('the map file is not open');
+    const { db } = await opened;
+    const started = performance.now();
+    const tile = readTile(db, request.z, request.x, request.y);
+    const readMs = performance.now() - started;
+    const data = tile
+      ? tile.byteOffset === 0 && tile.byteLength === tile.buffer.byteLength
+        ? tile.buffer
+        : tile.slice().buffer
+      : null;
+    reply(
+      { kind: 'tile', id: request.id, data: data as ArrayBuffer | null, readMs },
+      data ? [data as ArrayBuffer] : [],
+    );
+  } catch (error) {
+    reply({ kind: 'error', id: request.id, message: error instanceof Error ? error.message : String(error) });
+  }
+};
