@@ -51,4 +51,30 @@ describe('foundation services in a browser', () => {
       .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState', fatal: false })]);
     await context.close();
   });
+
+  it('checks the connection, keeps a credential encrypted, and replaces a notification by its id', async () => {
+    const context = await phoneContext(browser, standIn.url, { permissions: ['notifications'] });
+    const page = await context.newPage();
+    await page.goto('/__fixtures/foundation.html');
+    const status = page.getByTestId('status');
+    await page.getByRole('button', { name: 'check' }).click();
+    await expect.poll(() => status.textContent()).toBe('online: true');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'check' }).click();
+    await expect.poll(() => status.textContent()).toBe('online: false');
+    await context.setOffline(false);
+
+    await page.getByRole('button', { name: 'save' }).click();
+    await expect.poll(() => status.textContent()).toBe('saved: true');
+    const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    expect(stored).toContain('auth_token');
+    expect(stored).not.toContain('tok-secret');
+    await page.reload();
+    await page.getByRole('button', { name: 'read' }).click();
+    await expect.poll(() => status.textContent()).toBe('token: tok-secret-8213');
+
+    await page.getByRole('button', { name: 'notify' }).click();
+    await expect.poll(() => status.textContent()).toBe('shown: 0=second');
+    await context.close();
+  });
 });
