@@ -62,11 +62,14 @@ export class NotiUtils {
     return NotiUtils.singleton.get();
   }
 
-  /** Shows a notification; one with the same id replaces it. The request is not waited for. */
-  static show(title = 'plain title', body = 'plain body', payload = 'item x', id = 0): void {
+  /**
+   * Shows a notification; one with the same id replaces it. Callers need not wait: the result
+   * completes once the service has it, and never fails.
+   */
+  static show(title = 'plain title', body = 'plain body', payload = 'item x', id = 0): Promise<void> {
     const noti = NotiUtils.noti;
-    if (!noti) return;
-    void noti.show({ id, title, body, payload, details: details() }).catch(() => undefined);
+    if (!noti) return Promise.resolve();
+    return noti.show({ id, title, body, payload, details: details() }).catch(() => undefined);
   }
 
   static async cancel(id = 0): Promise<void> {
