@@ -1,12 +1,13 @@
 import { platform } from '../platform/platform.ts';
 import type { LocalNotificationsPort, NotificationDetails, NotificationInitSettings } from '../platform/notifications.ts';
 import { Singleton } from './lock.ts';
+import { APP_ID } from './name.ts';
 
-/** The one notification channel; a deployment may give its own texts. */
+/** The one notification channel: the application's identifier unless a deployment gives its own texts. */
 const channel = {
-  id: import.meta.env?.VITE_NOTIFICATION_CHANNEL_ID || 'vn.hcmbus.app',
-  name: import.meta.env?.VITE_NOTIFICATION_CHANNEL_NAME || 'vn.hcmbus.app',
-  description: import.meta.env?.VITE_NOTIFICATION_CHANNEL_DESCRIPTION || 'vn.hcmbus.app',
+  id: import.meta.env?.VITE_NOTIFICATION_CHANNEL_ID || APP_ID,
+  name: import.meta.env?.VITE_NOTIFICATION_CHANNEL_NAME || APP_ID,
+  description: import.meta.env?.VITE_NOTIFICATION_CHANNEL_DESCRIPTION || APP_ID,
 };
 
 let initSettings: NotificationInitSettings | null = null;
