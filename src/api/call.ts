@@ -1,5 +1,5 @@
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
-import { FormatError } from './json_read.ts';
+import { asMap, FormatError } from './json_read.ts';
 
 /** Every repository call gives up after this long unless its own rule names another limit. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -99,7 +99,7 @@ export async function callServer<T>(call: Call<T>): Promise<T> {
   }
 }
 
-/** The test of the calls that check the result code: the number 200 ("200" as text does not count). */
+/** The test of the calls that check the result code: the number 200 ("200" as text does not count). An answer that is no object fails. */
 export function hasCode200(json: unknown): boolean {
-  return json !== null && typeof json === 'object' && (json as { code?: unknown }).code === 200;
+  return asMap(json).code === 200;
 }

@@ -10,7 +10,9 @@ afterEach(() => {
 describe('ConfigsApp', () => {
   it('defaults to the stand-in paths, the stop base equal to the main API base', () => {
     expect(ConfigsApp.baseUrlZarnoUser).toBe('/api-apt');
-    expect(ConfigsApp.testUrlZarnoUser + ConfigsApp.urlGetBusStop).toBe(ConfigsApp.baseUrlZarnoUser + '/map/getstopsbyid');
+    expect(ConfigsApp.testUrlZarnoUser + ConfigsApp.urlGetBusStop).toBe(
+      ConfigsApp.baseUrlZarnoUser + '/map/getstopsbyid',
+    );
     expect(ConfigsApp.baseZarnoDriverUrl + ConfigsApp.urlUserBooking).toBe('/driver/api-apt/user/booking');
     expect(ConfigsApp.errorUnknownCode).toBe(1000);
     expect(ConfigsApp.isDebugBuild).toBe(false);
@@ -28,7 +30,9 @@ describe('ConfigsApp', () => {
   it('fills image addresses with the identity only for the app’s own hosts', () => {
     ConfigsApp.idUser = 'u1';
     ConfigsApp.tokenUser = 'secret-token';
-    expect(Unity.replaceStringUrl({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toBe('/api-apt/img/secret-token/u1/60x60.png');
+    expect(Unity.replaceStringUrl({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toBe(
+      '/api-apt/img/secret-token/u1/60x60.png',
+    );
     expect(Unity.replaceStringUrl({ url: 'https://images.example.com/1furlid/2furlid/origin.png' })).toBe(
       'https://images.example.com///60x60.png',
     );

@@ -1,0 +1,122 @@
+import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { Toast } from '../foundation/toast.ts';
+import { mainServerRoot } from './configs_app.ts';
+import { FormatError, isJsonMap } from './json_read.ts';
+
+/**
+ * The anonymous device account: at every start with a connection the device
+ * signs in with the stored account and registers a new one when the server
+ * refuses it. An account is stored only once every value of the answer has
+ * been checked, and a sign-in that gets no answer keeps the stored account
+ * (the next start tries again) rather than replacing it.
+ */
+
+/** The web build takes the Android branch. */
+const PLATFORM = 'ANDROID';
+const TIMEOUTS = { connectTimeout: 30_000, receiveTimeout: 30_000 };
+
+interface Account {
+  id: string;
+  userName: string;
+  auth_token: string;
+  ggtk: string;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The account of an accepted answer; fails, naming what is wrong (never a value), unless every value is a text. */
+function accountOf(map: Record<string, unknown>): Account {
+  const data = map.data;
+  const login = isJsonMap(data) ? data.login : undefined;
+  if (!isJsonMap(login)) throw new FormatError('The sign-in answer has no "data"."login"');
+  const text = (key: keyof Account, required: boolean) => {
+    const v = login[key];
+    if (v === undefined || v === null) {
+      if (required) throw new FormatError(`The sign-in answer has no "${key}"`);
+      return '';
+    }
+    if (typeof v !== 'string' || (required && v === ''))
+      throw new FormatError(`The sign-in answer's "${key}" is not a text`);
+    return v;
+  };
+  return {
+    id: text('id', true),
+    userName: text('userName', true),
+    auth_token: text('auth_token', true),
+    ggtk: text('ggtk', false),
+  };
+}
+
+/** Starts the five writes together; the account's name is also its password. */
+function storeAccount(a: Account): Promise<unknown> {
+  return Promise.all([
+    SpUtil.putString('id', a.id),
+    SpUtil.putString('userName', a.userName),
+    SpUtil.putString('password', a.userName),
+    SpUtil.putString('auth_token', a.auth_token),
+    SpUtil.putString('ggtk', a.ggtk),
+  ]);
+}
+
+const accepted = (res: DioResponse, map: Record<string, unknown> | null): map is Record<string, unknown> =>
+  res.statusCode === 200 && map !== null && map.code === '200';
+
+/** The answer body as a map: parsed from its text, or taken as the client parsed it. */
+function bodyMap(res: DioResponse, funtion: 'login' | 'signUp'): Record<string, unknown> | null {
+  try {
+    const value = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+    if (!isJsonMap(value)) throw new FormatError('The answer is not a JSON object');
+    return value;
+  } catch (e) {
+    const error = e instanceof FormatError ? e : new FormatError('The answer is not valid JSON');
+    reportFailure(error, { funtion, fileName: 'create_user', suffix: CrashSuffix.closingBrace });
+    return null;
+  }
+}
+
+export async function signUp(): Promise<void> {
+  const res = await DioUtils.post(`${mainServerRoot}/register`, {
+    data: { userName: '', password: '', platform: PLATFORM, fToken: SpUtil.getString('fToken') },
+    options: TIMEOUTS,
+  });
+  if (!res) return;
+  const map = bodyMap(res, 'signUp');
+  if (!map || !accepted(res, map)) {
+    Toast.show(allTranslationsZarno.error_registering);
+    return;
+  }
+  // Registration does not wait for the writes; the settings give the new values at once.
+  void storeAccount(accountOf(map));
+}
+
+export async function login(): Promise<void> {
+  const userName = SpUtil.getString('userName');
+  const password = SpUtil.getString('password');
+  const res = await DioUtils.post(`${mainServerRoot}/login`, {
+    data: { id: userName, password: await sha256Hex(password), platform: PLATFORM, fToken: SpUtil.getString('fToken') },
+    options: TIMEOUTS,
+  });
+  if (!res) {
+    // No answer (offline, time-out): a stored account is kept for the next start.
+    if (userName === '') await signUp();
+    return;
+  }
+  const map = bodyMap(res, 'login');
+  if (map === null && res.statusCode === 200) throw new FormatError('The sign-in answer could not be read');
+  if (!accepted(res, map)) {
+    await signUp();
+    return;
+  }
+  await storeAccount(accountOf(map));
+}
+
+/** The device sign-in of every start; an unreadable accepted answer reaches the caller, which reports it. */
+export async function createUser(): Promise<void> {
+  await login();
+}
