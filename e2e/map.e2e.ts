@@ -160,6 +160,22 @@ describe('offline map', () => {
       isStop: true,
       marker: { id: stop.StopId, name: stop.Name, stopType: stop.StopType, addressNo: stop.AddressNo },
     });
+
+    // A pop-up drawn by the app, captured at three image pixels per screen pixel and shown by the map.
+    await page.evaluate(
+      ({ name, routes, lat, lng }) => {
+        const f = window.mapFixture;
+        f.showPopup(name, routes, new f.LatLng(lat, lng));
+      },
+      { name: stop.Name, routes: stop.Routes, lat: stop.Lat, lng: stop.Lng },
+    );
+    const image = page.getByTestId('map-popup-image');
+    await image.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')?.complete,
+    );
+    expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([690, 300]);
+    await expect(page.getByTestId('tooltip-selected-stop').textContent()).resolves.toContain('Tuyến ');
     await screenshot(page, 'map-ben-thanh');
 
     // A map made after the network is gone reads the stored tile file and cached assets.

@@ -8,6 +8,8 @@ export interface TileFileInfo {
   attribution: string | null;
   /** Where the file was read from: the browser's private file system, or a copy in memory. */
   storage: 'opfs' | 'memory';
+  /** How long opening took (fetching or finding the stored copy, and reading it in), in milliseconds. */
+  openMs?: number;
 }
 
 export type TileRequest =

@@ -67,31 +67,37 @@ async function openStored(s: Sqlite3Static, url: string): Promise<{ db: TileData
   const shipped = await probe(url);
   const stored = pool.getFileNames().filter((n) => n.startsWith('/tiles-'));
   let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
+  let bytes: Uint8Array | undefined;
   if (!name) {
     if (!shipped) throw new Error('the map file is not stored yet and cannot be fetched');
-    const bytes = shipped.bytes ?? (await download(url));
+    bytes = shipped.bytes ?? (await download(url));
     for (const old of stored) pool.unlink(old);
     await pool.importDb(shipped.name, bytes);
     name = shipped.name;
   }
   try {
-    const db = new pool.OpfsSAHPoolDb(name);
-    const wrapped = wrap(db);
-    return { db: wrapped, info: readInfo(wrapped, 'opfs') };
+    // Random reads from the private file system cost several milliseconds each; one read of the whole file into
+    // memory makes every tile read after it a matter of a millisecond or two.
+    const db = deserialize(s, bytes ?? pool.exportFile(name));
+    return { db, info: readInfo(db, 'opfs') };
   } catch (error) {
     pool.unlink(name); // a broken copy is fetched afresh next time
     throw error;
   }
 }
 
-async function openInMemory(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
-  const bytes = await download(url);
-  const db = new s.oo1.DB(':memory:', 'r');
+/** Opens a copy of the file held in memory, read-only. */
+function deserialize(s: Sqlite3Static, bytes: Uint8Array): TileDatabase {
+  const db = new s.oo1.DB(':memory:');
   const pointer = s.wasm.allocFromTypedArray(bytes);
   const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY;
   db.checkRc(s.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags));
-  const wrapped = wrap(db);
-  return { db: wrapped, info: readInfo(wrapped, 'memory') };
+  return wrap(db);
+}
+
+async function openInMemory(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
+  const db = deserialize(s, await download(url));
+  return { db, info: readInfo(db, 'memory') };
 }
 
 function open(url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
@@ -118,7 +124,10 @@ scope.onmessage = async (event: MessageEvent<TileRequest>) => {
   const request = event.data;
   try {
     if (request.kind === 'open') {
+      const started = performance.now();
+      const first = !opened;
       const { info } = await open(request.url);
+      if (first) info.openMs = performance.now() - started;
       reply({ kind: 'opened', id: request.id, info });
       return;
     }

@@ -1,0 +1,12 @@
+import { launchBrowser, phoneContext, startStandIn } from './e2e/harness.ts';
+const s = await startStandIn(); const b = await launchBrowser();
+const c = await phoneContext(b, s.url); const p = await c.newPage();
+let on = false;
+p.on('console', (m) => { if (on && m.text().startsWith('TIMING')) console.log(m.text()); });
+await p.goto('/__fixtures/map.html');
+await p.waitForFunction(() => (window as any).mapFixture?.rendered(), null, { timeout: 60000 });
+await new Promise(r => setTimeout(r, 1000));
+on = true;
+await p.evaluate(async () => { for (let i = 0; i < 8; i++) await (window as any).mapFixture.tiles.tile(14, 13040 + i, 7690); });
+await new Promise(r => setTimeout(r, 500));
+await b.close(); await s.close();

@@ -1,0 +1,59 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+export interface AutoSizeTextProps {
+  text: string;
+  minFontSize: number;
+  maxFontSize: number;
+  maxLines: number;
+  style?: CSSProperties;
+  textAlign?: CSSProperties['textAlign'];
+}
+
+/**
+ * A text fitted into the space it gets: the largest font size between the two limits, in steps of 1, at which the
+ * words wrap into at most `maxLines` lines without overflowing; beyond that the text ends in an ellipsis.
+ */
+export function AutoSizeText({ text, minFontSize, maxFontSize, maxLines, style, textAlign }: AutoSizeTextProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState(maxFontSize);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !element.clientWidth) return;
+    const fits = (size: number) => {
+      element.style.fontSize = `${size}px`;
+      element.style.webkitLineClamp = 'unset';
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || size * 1.2;
+      const parent = element.parentElement;
+      const room = parent ? parent.clientHeight : Infinity;
+      return (
+        element.scrollHeight <= Math.min(lineHeight * maxLines, room) + 0.5 &&
+        element.scrollWidth <= element.clientWidth
+      );
+    };
+    let size = maxFontSize;
+    while (size > minFontSize && !fits(size)) size -= 1;
+    element.style.webkitLineClamp = String(maxLines);
+    element.style.fontSize = `${size}px`;
+    setFontSize(size);
+  }, [text, minFontSize, maxFontSize, maxLines]);
+
+  return (
+    <div
+      ref={ref}
+      style={{
+        ...style,
+        fontSize,
+        lineHeight: 1.2,
+        textAlign,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
