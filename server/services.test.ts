@@ -76,7 +76,7 @@ describe('device accounts', () => {
     ['a password that is no digest', () => ({ id: 'dev-nobody', password: 'plain' })],
   ])('refuses %s with the text code "401"', async (_name, creds) => {
     const res = await post('/login', { ...creds(), platform: 'ANDROID', fToken: '' });
-    expect(res).toMatchObject({ status: 401, body: { code: '401', data: null } });
+    expect(res).toMatchObject({ status: 200, body: { code: '401', data: null, success: false } });
   });
 
   it('never stores a token or password in the clear', async () => {

@@ -37,7 +37,7 @@ function issue(store: Store, row: { id: string; user_name: string }, fToken: str
 }
 
 export const signIn: ServiceModule = (app, { store }) => {
-  app.post('/login', async (req, reply) => {
+  app.post('/login', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const userName = text(body.id);
     const passwordHex = text(body.password).toLowerCase();
@@ -49,7 +49,9 @@ export const signIn: ServiceModule = (app, { store }) => {
     const expected = row ? Buffer.from(row.password_digest, 'hex') : Buffer.alloc(32);
     const given = Buffer.from(digest(passwordHex), 'hex');
     const match = row !== undefined && /^[0-9a-f]{64}$/.test(passwordHex) && crypto.timingSafeEqual(expected, given);
-    if (!row || !match) return reply.code(401).send(answer('401', null, 'Unauthorized'));
+    // A refusal is an ordinary answer of this API (the app then registers), so it comes with
+    // status 200 and the code "401" in the body; a new install's first sign-in always gets it.
+    if (!row || !match) return answer('401', null, 'Unauthorized');
     return answer('200', issue(store, row, text(body.fToken)));
   });
 

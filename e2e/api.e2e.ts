@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('server client in a browser', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  async function result(page: Page) {
+    const out = page.getByTestId('api-result');
+    await page.waitForSelector('[data-testid="api-result"][data-state]');
+    expect(await out.getAttribute('data-state')).toBe('done');
+    return JSON.parse((await out.textContent()) ?? '') as {
+      id: string;
+      firstPlace: string;
+      stopName: string;
+      routes: number;
+      plates: string[];
+    };
+  }
+
+  it('registers at the first start, keeps the account at the next, and reads places and buses', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/api.html');
+    const first = await result(page);
+    expect(first.id).not.toBe('');
+    expect(first.firstPlace).toContain('Bến Thành');
+    expect(first.stopName).toBe('Bến xe buýt Sài Gòn');
+    expect(first.routes).toBeGreaterThan(5);
+    expect(first.plates[0]).toMatch(/^51B-/);
+
+    await page.reload();
+    const second = await result(page);
+    expect(second.id).toBe(first.id);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
