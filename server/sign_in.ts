@@ -60,7 +60,7 @@ export const signIn: ServiceModule = (app, { store }) => {
     const id = crypto.randomUUID();
     const userName = `dev-${crypto.randomBytes(18).toString('base64url')}`;
     // The app signs in later with the SHA-256 hex of its stored password, which is the user name.
-    const passwordHex = crypto.createHash('sha256').update(userName, 'utf8').digest('hex');
+    const passwordHex = digest(userName);
     insertUser(store, {
       id,
       userName,
