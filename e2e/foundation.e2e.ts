@@ -47,17 +47,8 @@ describe('foundation services in a browser', () => {
     await expect.poll(() => page.getByTestId('alarm').textContent()).toBe('ready');
     await page.getByRole('button', { name: 'crash' }).click();
     await expect
-      .poll(
-        async () =>
-          (await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data
-            .crashes,
-      )
-      .toEqual([
-        expect.objectContaining({
-          text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState',
-          fatal: false,
-        }),
-      ]);
+      .poll(async () => (await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
+      .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState', fatal: false })]);
     await context.close();
   });
 

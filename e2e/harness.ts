@@ -64,11 +64,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 390×844 at scale 2, touch, Vietnamese locale, location granted at Bến Thành. */
-export async function phoneContext(
-  browser: Browser,
-  baseURL: string,
-  extra: Parameters<Browser['newContext']>[0] = {},
-): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, baseURL: string, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
