@@ -5,10 +5,11 @@ import { geocode } from './geocode.ts';
 import { health } from './health.ts';
 import { places } from './places.ts';
 import { push } from './push.ts';
+import { remoteConfig } from './remote_config.ts';
 import { rides } from './rides.ts';
 import { signIn } from './sign_in.ts';
 import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push, geocode];
+export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push, geocode, remoteConfig];
