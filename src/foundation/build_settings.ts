@@ -27,6 +27,15 @@ export const buildSettings = {
   operatorRoot: setting(env.VITE_OPERATOR_ROOT, ''),
   /** Feedback module base. */
   feedbackApiBase: setting(env.VITE_FEEDBACK_API_BASE, '/feedback-api'),
+  /** The application's identifier (the package id of the native builds). */
+  appId: setting(env.VITE_APP_ID, 'vn.hcmbus.app'),
+  /** The app's page in the Android store (app-details page, query key "id" = the package id). */
+  playStoreUrl: setting(env.VITE_PLAY_STORE_URL, `https://play.google.com/store/apps/details?id=${setting(env.VITE_APP_ID, 'vn.hcmbus.app')}`),
+  /**
+   * The app's page in the iOS store, through the store's own link scheme ("itms-apps://…/id<number>").
+   * The numeric store id exists only for a published build, so it is empty unless the deployment sets it.
+   */
+  appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

@@ -15,6 +15,10 @@ import type { SecureStore } from './secure_store.ts';
 import { generateSecretKey, WebCryptoSecureStore } from './secure_store.web.ts';
 import { MemorySoundPlayer, type SoundPlayerPort } from './sound_player.ts';
 import { WebSoundPlayer } from './sound_player.web.ts';
+import { MemoryRemoteConfig, type RemoteConfigPort } from './remote_config.ts';
+import { WebRemoteConfig } from './remote_config.web.ts';
+import { MemoryUrlLauncher, type UrlLauncherPort } from './url_launcher.ts';
+import { WebUrlLauncher } from './url_launcher.web.ts';
 
 /** Everything the app reaches of the device, one port each. */
 export interface Platform {
@@ -27,6 +31,8 @@ export interface Platform {
   sound: SoundPlayerPort;
   assets: AssetLoader;
   appInfo: AppInfoPort;
+  remoteConfig: RemoteConfigPort;
+  urlLauncher: UrlLauncherPort;
 }
 
 type Factories = { [K in keyof Platform]: (p: Platform) => Platform[K] };
@@ -42,6 +48,8 @@ const webFactories: Factories = {
   sound: () => new WebSoundPlayer(),
   assets: () => new FetchAssetLoader(),
   appInfo: () => new BuildAppInfo(),
+  remoteConfig: () => new WebRemoteConfig(import.meta.env?.VITE_REMOTE_CONFIG_URL || '/remote-config'),
+  urlLauncher: () => new WebUrlLauncher(),
 };
 
 let current: Partial<Platform> = {};
@@ -81,6 +89,8 @@ export interface FakePlatform {
   sound: MemorySoundPlayer;
   assets: MemoryAssetLoader;
   appInfo: FixedAppInfo;
+  remoteConfig: MemoryRemoteConfig;
+  urlLauncher: MemoryUrlLauncher;
 }
 
 /**
@@ -100,6 +110,8 @@ export function installFakePlatform(): FakePlatform {
     sound: new MemorySoundPlayer(),
     assets: new MemoryAssetLoader(new Map([['sounds/slow_spring_board.mp3', new Uint8Array([0xff, 0xfb])]])),
     appInfo: new FixedAppInfo({ version: '1.0.0', buildNumber: '1' }),
+    remoteConfig: new MemoryRemoteConfig(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
   current = { ...fakes };
   return fakes;

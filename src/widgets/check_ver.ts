@@ -93,3 +93,4 @@ export async function launchStoreUrl(url: string, deps: LaunchDeps): Promise<voi
   deps.closeDialog();
   deps.toast(`${deps.couldNotLaunchText()} ${url}`);
 }
+

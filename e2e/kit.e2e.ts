@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('view kit', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+    context = await phoneContext(browser, standIn.url);
+    page = await context.newPage();
+    errors = watchErrors(page);
+    await page.goto('/__fixtures/kit.html');
+    await page.getByTestId('kit').waitFor();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+  it('renders every view without console errors', async () => {
+    for (const id of ['kit-list-tile', 'kit-expansion', 'kit-painters', 'kit-marquee', 'kit-line-border', 'kit-ticket', 'kit-progress']) {
+      expect(await page.getByTestId(id).isVisible(), id).toBe(true);
+    }
+    await screenshot(page, 'kit-top');
+    await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
+    await screenshot(page, 'kit-ticket');
+    expect(errors).toEqual([]);
+  });
+
+  it('lays the compact row out 28 high with the title at (28, 4) and the icon at (0, 2)', async () => {
+    const row = await box('[data-testid="tile"] .list-tile-custom');
+    const icon = await box('[data-testid="tile"] [data-testid="tile-icon"]');
+    const title = await box('[data-testid="tile"] .list-tile-custom__title > div');
+    expect(row.height).toBeCloseTo(28, 1);
+    expect([title.x - row.x, title.y - row.y]).toEqual([28, 4]);
+    expect([icon.x - row.x, icon.y - row.y]).toEqual([0, 2]);
+    await page.locator('[data-testid="tile"] .list-tile-custom').tap();
+    await expect.poll(() => page.getByTestId('tile-taps').textContent()).toBe('1');
+  });
+
+  it('opens the expansion section over 200 ms and closes it at once', async () => {
+    const header = page.locator('[data-testid="kit-expansion"] .list-tile-custom');
+    await header.tap();
+    await expect.poll(() => page.getByTestId('expansion-state').textContent()).toBe('true');
+    expect(await page.getByTestId('expansion-child').count()).toBe(3);
+    await page.waitForTimeout(300);
+    const body = await box('.expansion-tile-custom__body');
+    const children = await box('.expansion-tile-custom__children');
+    expect(body.height).toBeCloseTo(children.height, 0);
+    expect((await box('[data-testid="expansion-child"]')).x - body.x).toBe(30);
+    await header.tap();
+    await expect.poll(() => page.getByTestId('expansion-state').textContent()).toBe('false');
+    expect(await page.getByTestId('expansion-child').count()).toBe(0);
+  });
+
+  it('draws ten dots in a 100-high dotted column and a ticket with notches that let taps through', async () => {
+    expect(await page.locator('[data-testid="dashed-oval"] .dashed-oval > div').count()).toBe(10);
+    expect(await page.locator('[data-testid="dashed-rect"] path').count()).toBe(4);
+    await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
+    const ticket = await box('.ticket');
+    const hit = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.ticket'), [x, y]);
+    expect(await hit(ticket.x + 4, ticket.y + ticket.height / 2)).toBe(false);
+    expect(await hit(ticket.x + ticket.width - 4, ticket.y + ticket.height / 2)).toBe(false);
+    expect(await hit(ticket.x + 30, ticket.y + ticket.height / 2)).toBe(true);
+  });
+
+  it('keeps the marquee moving and shows the download percentage', async () => {
+    await page.getByTestId('kit-marquee').scrollIntoViewIfNeeded();
+    const strip = page.locator('.marquee > div');
+    const first = await strip.evaluate((el) => (el as HTMLElement).style.transform);
+    await page.waitForTimeout(250);
+    expect(await strip.evaluate((el) => (el as HTMLElement).style.transform)).not.toBe(first);
+    expect(await page.locator('.percent-download').textContent()).toBe('46%');
+  });
+
+  it('shows the message dialog and closes it with OK', async () => {
+    await page.getByRole('button', { name: 'Message dialog' }).tap();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Cập nhật thành công');
+    expect(await dialog.textContent()).not.toContain('null');
+    await page.waitForTimeout(300); // the slide-in
+    await screenshot(page, 'kit-message-dialog');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('zooms and turns the photo with two fingers, within its limits', async () => {
+    await page.getByRole('button', { name: 'Photo viewer' }).tap();
+    const img = page.locator('.photo-viewer__stage img');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLElement).style.visibility)).toBe('visible');
+    const scaleOf = async () => Number(/scale\(([\d.]+)\)/.exec(await img.evaluate((el) => (el as HTMLElement).style.transform))![1]);
+    const before = await scaleOf();
+    const stage = await box('.photo-viewer__stage');
+    const cx = stage.x + stage.width / 2;
+    const cy = stage.y + stage.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, d: number, turn = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - d * Math.cos(turn), y: cy - d * Math.sin(turn), id: 1 },
+                { x: cx + d * Math.cos(turn), y: cy + d * Math.sin(turn), id: 2 },
+              ],
+      });
+    await touch('touchStart', 40);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', 40 + i * 6, (i / 10) * 0.5);
+    await touch('touchEnd', 0);
+    const after = await scaleOf();
+    expect(after).toBeGreaterThan(before * 1.5);
+    expect(await img.evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/rotate\(0\.[45]\d*rad\)/);
+    // A far larger spread stops at 1.1 times the covering scale.
+    await touch('touchStart', 10);
+    await touch('touchMove', 180);
+    await touch('touchEnd', 0);
+    const natural = await img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]);
+    expect(await scaleOf()).toBeCloseTo(1.1 * Math.max(stage.width / natural[0], stage.height / natural[1]), 3);
+    await screenshot(page, 'kit-photo-viewer');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('.photo-viewer').waitFor({ state: 'detached' });
+  });
+
+  it('covers the screen with the loading panel', async () => {
+    await page.getByRole('button', { name: 'Loading panel' }).tap();
+    await page.getByText('Đang tải...').waitFor();
+    const panel = await box('.loading-panel');
+    expect([panel.width, panel.height]).toEqual([390, 844]);
+    await page.locator('.loading-panel').tap();
+    expect(errors).toEqual([]);
+  });
+});
