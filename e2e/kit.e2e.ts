@@ -27,7 +27,16 @@ describe('view kit', () => {
   const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
 
   it('renders every view without console errors', async () => {
-    for (const id of ['kit-list-tile', 'kit-expansion', 'kit-painters', 'kit-marquee', 'kit-line-border', 'kit-ticket', 'kit-progress']) {
+    for (const id of [
+      'kit-status',
+      'kit-list-tile',
+      'kit-expansion',
+      'kit-painters',
+      'kit-marquee',
+      'kit-line-border',
+      'kit-ticket',
+      'kit-progress',
+    ]) {
       expect(await page.getByTestId(id).isVisible(), id).toBe(true);
     }
     await screenshot(page, 'kit-top');
@@ -67,7 +76,8 @@ describe('view kit', () => {
     expect(await page.locator('[data-testid="dashed-rect"] path').count()).toBe(4);
     await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
     const ticket = await box('.ticket');
-    const hit = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.ticket'), [x, y]);
+    const hit = (x: number, y: number) =>
+      page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.ticket'), [x, y]);
     expect(await hit(ticket.x + 4, ticket.y + ticket.height / 2)).toBe(false);
     expect(await hit(ticket.x + ticket.width - 4, ticket.y + ticket.height / 2)).toBe(false);
     expect(await hit(ticket.x + 30, ticket.y + ticket.height / 2)).toBe(true);
@@ -98,13 +108,14 @@ describe('view kit', () => {
     await page.getByRole('button', { name: 'Photo viewer' }).tap();
     const img = page.locator('.photo-viewer__stage img');
     await expect.poll(() => img.evaluate((el) => (el as HTMLElement).style.visibility)).toBe('visible');
-    const scaleOf = async () => Number(/scale\(([\d.]+)\)/.exec(await img.evaluate((el) => (el as HTMLElement).style.transform))![1]);
+    const scaleOf = async () =>
+      Number(/scale\(([\d.]+)\)/.exec(await img.evaluate((el) => (el as HTMLElement).style.transform))![1]);
     const before = await scaleOf();
     const stage = await box('.photo-viewer__stage');
     const cx = stage.x + stage.width / 2;
     const cy = stage.y + stage.height / 2;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, d: number, turn = 0) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number, turn = 0) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
@@ -125,7 +136,10 @@ describe('view kit', () => {
     await touch('touchStart', 10);
     await touch('touchMove', 180);
     await touch('touchEnd', 0);
-    const natural = await img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]);
+    const natural = await img.evaluate((el) => [
+      (el as HTMLImageElement).naturalWidth,
+      (el as HTMLImageElement).naturalHeight,
+    ]);
     expect(await scaleOf()).toBeCloseTo(1.1 * Math.max(stage.width / natural[0], stage.height / natural[1]), 3);
     await screenshot(page, 'kit-photo-viewer');
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -138,6 +152,62 @@ describe('view kit', () => {
     const panel = await box('.loading-panel');
     expect([panel.width, panel.height]).toEqual([390, 844]);
     await page.locator('.loading-panel').tap();
+    await page.locator('.loading-panel').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the empty and failure views with the translated heading in capitals and the Vietnamese text', async () => {
+    expect(await page.getByTestId('empty-widget').innerText()).toBe('THÔNG BÁO\nDanh sách đang bị trống.');
+    expect(await page.getByTestId('failure-widget').innerText()).toContain(
+      'Đang bị lỗi, vui lòng đợi trong giây lát..!',
+    );
+    const loaded = await page
+      .locator('[data-testid="empty-widget"] img')
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(loaded).toBeGreaterThan(0);
+    const english = await context.newPage();
+    await english.goto('/__fixtures/kit.html?lang=en');
+    expect(await english.getByTestId('empty-widget').innerText()).toBe('NOTIFICATION\nDanh sách đang bị trống.');
+    await english.close();
+  });
+
+  it('offers the store page when the published minimum build is higher, and stays up when tapped beside', async () => {
+    let minimum = '99';
+    await page.route('**/remote-config', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          success: true,
+          message: [],
+          data: { force_update_current_version_android: minimum, force_update_current_version_ios: '1' },
+        }),
+      }),
+    );
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const check = page.getByRole('button', { name: 'Version check' });
+    await check.tap();
+    const dialog = page.getByRole('alertdialog', { name: 'New Update Available' });
+    await dialog.waitFor();
+    expect(await page.getByTestId('version-result').textContent()).toBe('update');
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.waitForTimeout(200); // the fade-in
+    await screenshot(page, 'kit-version-dialog');
+    const store = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Update Now' }).tap();
+    expect((await store).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Next time' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    minimum = '1';
+    await check.tap();
+    await expect.poll(() => page.getByTestId('version-result').textContent()).toBe('current');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await page.unroute('**/remote-config');
     expect(errors).toEqual([]);
   });
 });

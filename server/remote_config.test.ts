@@ -35,10 +35,15 @@ describe('remote configuration', () => {
 
 describe('parseRemoteConfig', () => {
   it('keeps texts and numbers and drops other values', () => {
-    expect(parseRemoteConfig('{"success":true,"code":200,"message":[],"data":{"a":"57","b":58,"c":null,"d":{}}}')).toEqual({ a: '57', b: '58' });
+    expect(
+      parseRemoteConfig('{"success":true,"code":200,"message":[],"data":{"a":"57","b":58,"c":null,"d":{}}}'),
+    ).toEqual({ a: '57', b: '58' });
   });
 
-  it.each(['not json', 'null', '{"success":false,"data":{"a":"1"}}', '{"success":true,"data":["1"]}'])('rejects the answer %s', (body) => {
-    expect(() => parseRemoteConfig(body)).toThrow();
-  });
+  it.each(['not json', 'null', '{"success":false,"data":{"a":"1"}}', '{"success":true,"data":["1"]}'])(
+    'rejects the answer %s',
+    (body) => {
+      expect(() => parseRemoteConfig(body)).toThrow();
+    },
+  );
 });

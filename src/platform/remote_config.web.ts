@@ -26,7 +26,12 @@ export function parseRemoteConfig(body: string): Record<string, string> {
     throw new Error('Remote configuration answer is not JSON');
   }
   const data = (json as { data?: unknown } | null)?.data;
-  if ((json as { success?: unknown } | null)?.success !== true || typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (
+    (json as { success?: unknown } | null)?.success !== true ||
+    typeof data !== 'object' ||
+    data === null ||
+    Array.isArray(data)
+  ) {
     throw new Error('Remote configuration answer has no values');
   }
   const values: Record<string, string> = {};

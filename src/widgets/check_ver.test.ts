@@ -5,7 +5,13 @@ import { MemoryRemoteConfig } from '../platform/remote_config.ts';
 import { MemoryUrlLauncher } from '../platform/url_launcher.ts';
 import { launchStoreUrl, versionCheck, type VersionCheckDeps } from './check_ver.ts';
 
-function setUp(opts: { build?: string; values?: Record<string, string>; os?: DeviceOs; fetchFails?: boolean; instanceFails?: boolean }) {
+function setUp(opts: {
+  build?: string;
+  values?: Record<string, string>;
+  os?: DeviceOs;
+  fetchFails?: boolean;
+  instanceFails?: boolean;
+}) {
   const rc = new MemoryRemoteConfig(opts.values ?? {});
   if (opts.fetchFails) rc.failure = new Error('fetch throttled');
   const calls = { dialogs: [] as DeviceOs[], reports: [] as string[], debug: [] as string[] };
@@ -81,7 +87,13 @@ describe('versionCheck', () => {
 describe('launchStoreUrl', () => {
   const url = 'https://play.google.com/store/apps/details?id=x';
   function launchDeps(launcher: MemoryUrlLauncher) {
-    return { launcher, closeDialog: vi.fn(), toast: vi.fn(), couldNotLaunchText: () => 'Could not launch', report: vi.fn() };
+    return {
+      launcher,
+      closeDialog: vi.fn(),
+      toast: vi.fn(),
+      couldNotLaunchText: () => 'Could not launch',
+      report: vi.fn(),
+    };
   }
 
   it('opens a link the device can open and leaves the dialog up', async () => {

@@ -1,7 +1,14 @@
 import type { AppInfoPort } from '../platform/app_info.ts';
-import type { DeviceOs } from '../platform/device_os.ts';
+import { deviceOs, type DeviceOs } from '../platform/device_os.ts';
+import { platform } from '../platform/platform.ts';
 import { FORCE_UPDATE_KEY_ANDROID, FORCE_UPDATE_KEY_IOS, type RemoteConfigPort } from '../platform/remote_config.ts';
 import type { UrlLauncherPort } from '../platform/url_launcher.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { APP_STORE_URL, PLAY_STORE_URL } from '../foundation/name.ts';
+import { PrintLog } from '../foundation/print_log.ts';
+import { Toast } from '../foundation/toast.ts';
+import { showVersionDialog } from './version_dialog.tsx';
 
 /** What the store-version check reaches of the device and the app. */
 export interface VersionCheckDeps {
@@ -45,7 +52,7 @@ export function forceUpdateKey(os: DeviceOs): string {
  * not a number is a programming fault and rejects; every other failure is reported and ends the
  * check quietly.
  */
-export async function versionCheck(deps: VersionCheckDeps): Promise<VersionCheckResult> {
+export async function versionCheck(deps: VersionCheckDeps = appVersionCheckDeps()): Promise<VersionCheckResult> {
   const installed = parseReal((await deps.appInfo.get()).buildNumber);
   let rc: RemoteConfigPort;
   try {
@@ -94,3 +101,30 @@ export async function launchStoreUrl(url: string, deps: LaunchDeps): Promise<voi
   deps.toast(`${deps.couldNotLaunchText()} ${url}`);
 }
 
+/** Errors of this file follow the failure convention under the file name "check_ver". */
+function report(e: unknown, funtion: string): void {
+  reportFailure(e, { funtion, fileName: 'check_ver', suffix: CrashSuffix.none });
+}
+
+/** The check as the home screen runs it: the device's ports, the store link of its system, the update dialog. */
+export function appVersionCheckDeps(): VersionCheckDeps {
+  return {
+    appInfo: platform().appInfo,
+    remoteConfig: () => platform().remoteConfig,
+    os: deviceOs(),
+    showDialog: (os) => {
+      const url = os === 'ios' ? APP_STORE_URL : PLAY_STORE_URL;
+      showVersionDialog(os, (dialog) =>
+        launchStoreUrl(url, {
+          launcher: platform().urlLauncher,
+          closeDialog: dialog.close,
+          toast: (text) => Toast.show(text),
+          couldNotLaunchText: () => allTranslationsZarno.text('could_not_launch'),
+          report,
+        }),
+      );
+    },
+    report,
+    debugLog: (log) => PrintLog.printLogDeBug({ log }),
+  };
+}

@@ -15,7 +15,10 @@ export interface DashedRectProps {
  */
 export function DashedRect({ color, gap, strokeWidth }: DashedRectProps) {
   return (
-    <div className="dashed-rect" style={{ padding: strokeWidth / 2, boxSizing: 'border-box', width: '100%', height: '100%' }}>
+    <div
+      className="dashed-rect"
+      style={{ padding: strokeWidth / 2, boxSizing: 'border-box', width: '100%', height: '100%' }}
+    >
       <DashRectPainter color={color} gap={gap} strokeWidth={strokeWidth} />
     </div>
   );
@@ -49,7 +52,13 @@ export function DashedOval({ color, dotSize }: DashedOvalProps) {
     <div
       ref={ref}
       className="dashed-oval"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: n > 1 ? 'space-between' : 'flex-start', alignItems: 'center' }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: n > 1 ? 'space-between' : 'flex-start',
+        alignItems: 'center',
+      }}
       aria-hidden="true"
     >
       {Array.from({ length: n }, (_, i) => (

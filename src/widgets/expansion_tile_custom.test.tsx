@@ -45,7 +45,9 @@ describe('ExpansionTileCustom', () => {
     expect(stops()).toBe(2);
     expect(section().classList.contains('expansion-tile-custom--open')).toBe(true);
     expect(section().style.backgroundColor).toBe('rgb(1, 2, 3)');
-    expect(host.querySelector<HTMLElement>('.expansion-tile-custom__children')!.parentElement!.className).toBe('expansion-tile-custom__clip');
+    expect(host.querySelector<HTMLElement>('.expansion-tile-custom__children')!.parentElement!.className).toBe(
+      'expansion-tile-custom__clip',
+    );
 
     tap();
     expect(changed).toHaveBeenLastCalledWith(false);

@@ -71,10 +71,19 @@ export function ExpansionTileCustom({
       style={{ backgroundColor: open && backgroundColor ? backgroundColor : 'transparent' }}
       data-expanded={isExpanded}
     >
-      <ListTileThemeMerge iconColor={open ? appTheme.accentColor : appTheme.unselectedWidgetColor} textColor={open ? appTheme.accentColor : appTheme.subtitle1.color}>
+      <ListTileThemeMerge
+        iconColor={open ? appTheme.accentColor : appTheme.unselectedWidgetColor}
+        textColor={open ? appTheme.accentColor : appTheme.subtitle1.color}
+      >
         <ListTileCustom
           leading={
-            <svg className="expansion-tile-custom__chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+            <svg
+              className="expansion-tile-custom__chevron"
+              width={24}
+              height={24}
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+            >
               <path d={mdiChevronDown} fill={ColorApp.colorZarno.css} />
             </svg>
           }

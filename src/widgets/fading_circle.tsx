@@ -8,7 +8,11 @@ export function FadingCircle({ color, size, durationMs = 1200 }: { color: string
         <div key={i} className="fading-circle__arm" style={{ transform: `rotate(${i * 30}deg)` }}>
           <div
             className="fading-circle__dot"
-            style={{ background: color, animationDuration: `${durationMs}ms`, animationDelay: `${((i - 12) * durationMs) / 12}ms` }}
+            style={{
+              background: color,
+              animationDuration: `${durationMs}ms`,
+              animationDelay: `${((i - 12) * durationMs) / 12}ms`,
+            }}
           />
         </div>
       ))}

@@ -70,7 +70,12 @@ export function LineBorderText({ children, size, autoAnim = false, color, text }
     <div
       ref={ref}
       className="line-border-text"
-      style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', ...(hasChild ? {} : { width: w, height: h }) }}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        verticalAlign: 'top',
+        ...(hasChild ? {} : { width: w, height: h }),
+      }}
       onClick={run}
       data-progress={progress}
     >

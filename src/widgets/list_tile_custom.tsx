@@ -93,7 +93,16 @@ export function listTileTextColor(t: ListTileThemeData, enabled: boolean, select
  * The compact list row: a leading view (at least 20 wide, 4 before the title) and a title, one line
  * 28 high (24 dense); tall rows keep the leading view 16 from the top.
  */
-export function ListTileCustom({ leading, title, isThreeLine = false, contentPadding, enabled = true, selected = false, onTap, onLongPress }: ListTileCustomProps) {
+export function ListTileCustom({
+  leading,
+  title,
+  isThreeLine = false,
+  contentPadding,
+  enabled = true,
+  selected = false,
+  onTap,
+  onLongPress,
+}: ListTileCustomProps) {
   const theme = useListTileTheme();
   const dense = theme.dense ?? false;
   const base = theme.style === ListTileStyle.drawer ? appTheme.body1 : appTheme.subtitle1;

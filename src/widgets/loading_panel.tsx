@@ -14,13 +14,38 @@ export function LoadingWidget() {
   return (
     <div
       className="loading-panel"
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0, 0, 0, 0.38)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 40px' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 20000,
+        background: 'rgba(0, 0, 0, 0.38)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 40px',
+      }}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
       aria-busy="true"
     >
-      <div style={{ width: '100%', borderRadius: 5, boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 8px rgba(0, 0, 0, 0.14)', background: '#fff', overflow: 'hidden' }}>
-        <div style={{ background: '#fff', borderRadius: 15, height: screenHeight() * 0.15, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          borderRadius: 5,
+          boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 8px rgba(0, 0, 0, 0.14)',
+          background: '#fff',
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            background: '#fff',
+            borderRadius: 15,
+            height: screenHeight() * 0.15,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <div style={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
             <FadingCircle color={ColorApp.colorZarno.css} size={50} />
           </div>

@@ -1,6 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { StylesText } from '../foundation/style/styles.ts';
-import { IntegralCurve, decelerate, marqueePosition, marqueeRound, roundLengthMs, stripOffset, type Curve, type MarqueeTiming } from './marquee_math.ts';
+import {
+  IntegralCurve,
+  decelerate,
+  marqueePosition,
+  marqueeRound,
+  roundLengthMs,
+  stripOffset,
+  type Curve,
+  type MarqueeTiming,
+} from './marquee_math.ts';
 
 export type MarqueeCrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
 
@@ -33,9 +42,16 @@ const alignments: Record<MarqueeCrossAxisAlignment, CSSProperties['alignItems']>
 function measureTextWidth(text: string, style: CSSProperties): number {
   const probe = document.createElement('span');
   probe.textContent = text;
-  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: '-99999px', top: '0' });
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    whiteSpace: 'pre',
+    left: '-99999px',
+    top: '0',
+  });
   for (const [k, v] of Object.entries(style)) {
-    (probe.style as unknown as Record<string, string>)[k] = typeof v === 'number' && k === 'fontSize' ? `${v}px` : String(v);
+    (probe.style as unknown as Record<string, string>)[k] =
+      typeof v === 'number' && k === 'fontSize' ? `${v}px` : String(v);
   }
   document.body.appendChild(probe);
   const width = probe.getBoundingClientRect().width;
@@ -154,14 +170,34 @@ export function Marquee({
   const items = [];
   for (let i = 0; i < copies; i++) {
     items.push(
-      <span key={`t${i}`} className="marquee__text" style={{ ...drawStyle, whiteSpace: 'pre', flex: 'none' }} aria-hidden={i > 0}>
+      <span
+        key={`t${i}`}
+        className="marquee__text"
+        style={{ ...drawStyle, whiteSpace: 'pre', flex: 'none' }}
+        aria-hidden={i > 0}
+      >
         {text}
       </span>,
-      <span key={`b${i}`} style={horizontal ? { width: blankSpace, flex: 'none' } : { height: blankSpace, flex: 'none' }} />,
+      <span
+        key={`b${i}`}
+        style={horizontal ? { width: blankSpace, flex: 'none' } : { height: blankSpace, flex: 'none' }}
+      />,
     );
   }
   return (
-    <div ref={boxRef} className="marquee" style={{ overflow: 'hidden', width: '100%', height: '100%', display: 'flex', alignItems: horizontal ? alignments[crossAxisAlignment] : 'stretch' }} role="marquee" aria-label={text}>
+    <div
+      ref={boxRef}
+      className="marquee"
+      style={{
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: horizontal ? alignments[crossAxisAlignment] : 'stretch',
+      }}
+      role="marquee"
+      aria-label={text}
+    >
       <div
         ref={stripRef}
         style={{

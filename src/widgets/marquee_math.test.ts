@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { IntegralCurve, decelerate, marqueePosition, marqueeRound, roundLengthMs, stripOffset, type MarqueeTiming } from './marquee_math.ts';
+import {
+  IntegralCurve,
+  decelerate,
+  marqueePosition,
+  marqueeRound,
+  roundLengthMs,
+  stripOffset,
+  type MarqueeTiming,
+} from './marquee_math.ts';
 
 const curve = new IntegralCurve(decelerate);
 const defaults: MarqueeTiming = {
@@ -28,7 +36,7 @@ describe('IntegralCurve', () => {
 
   it('takes the stored value of the next sample point, without interpolation', () => {
     expect(curve.transform(0.005)).toBe(curve.transform(0.0099));
-    expect(curve.transform(0.005)).toBeCloseTo(decelerate(0.01) * 0.01 / curve.integral, 12);
+    expect(curve.transform(0.005)).toBeCloseTo((decelerate(0.01) * 0.01) / curve.integral, 12);
     expect(curve.transform(0.005)).toBeGreaterThan(0);
   });
 });

@@ -76,7 +76,12 @@ export function marqueeRound(textWidth: number, o: MarqueeTiming): MarqueeRound 
 
 /** Length of one round including the pause after it. */
 export function roundLengthMs(r: MarqueeRound, o: MarqueeTiming): number {
-  return Math.max(0, o.accelerationMs) + Math.max(0, r.linearMs) + Math.max(0, o.decelerationMs) + Math.max(0, o.pauseAfterRoundMs);
+  return (
+    Math.max(0, o.accelerationMs) +
+    Math.max(0, r.linearMs) +
+    Math.max(0, o.decelerationMs) +
+    Math.max(0, o.pauseAfterRoundMs)
+  );
 }
 
 /** Scroll position `elapsedMs` into a round: each phase jumps straight to its target when it has no duration. */
@@ -96,9 +101,11 @@ export function marqueePosition(r: MarqueeRound, o: MarqueeTiming, elapsedMs: nu
     pos = to;
     return false;
   };
-  if (phase(r.startPosition, r.accelerationTarget, o.accelerationMs, (x) => o.accelerationCurve.transform(x))) return pos;
+  if (phase(r.startPosition, r.accelerationTarget, o.accelerationMs, (x) => o.accelerationCurve.transform(x)))
+    return pos;
   if (phase(r.accelerationTarget, r.linearTarget, r.linearMs, linear)) return pos;
-  if (phase(r.linearTarget, r.decelerationTarget, o.decelerationMs, (x) => 1 - o.decelerationCurve.transform(1 - x))) return pos;
+  if (phase(r.linearTarget, r.decelerationTarget, o.decelerationMs, (x) => 1 - o.decelerationCurve.transform(1 - x)))
+    return pos;
   return pos;
 }
 

@@ -58,11 +58,26 @@ export function AnimatedLiquidLinearProgressIndicator({ model }: { model: Downlo
         aria-valuenow={Math.round(p * 100)}
         style={{ position: 'relative', height: HEIGHT, background: BACKGROUND, overflow: 'hidden' }}
       >
-        <svg width={width} height={HEIGHT} style={{ position: 'absolute', inset: 0, display: 'block' }} aria-hidden="true">
+        <svg
+          width={width}
+          height={HEIGHT}
+          style={{ position: 'absolute', inset: 0, display: 'block' }}
+          aria-hidden="true"
+        >
           <path d={liquidFillPath(width, HEIGHT, p, phase)} fill={FILL} />
         </svg>
         <span
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: 1 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: 1,
+          }}
         >
           {percentLabel(p)}
         </span>

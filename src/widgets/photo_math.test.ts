@@ -40,6 +40,10 @@ describe('applyGesture', () => {
   });
 
   it('pans without zoom when the fingers only move', () => {
-    expect(applyGesture(start, { x: 5, y: 5 }, { x: 25, y: -5 }, 1, 0, bounds)).toMatchObject({ x: 20, y: -10, scale: start.scale });
+    expect(applyGesture(start, { x: 5, y: 5 }, { x: 25, y: -5 }, 1, 0, bounds)).toMatchObject({
+      x: 20,
+      y: -10,
+      scale: start.scale,
+    });
   });
 });

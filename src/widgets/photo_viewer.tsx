@@ -3,7 +3,15 @@ import { useIonRouter } from '@ionic/react';
 import { mdiArrowLeft, mdiImageBrokenVariant } from '@mdi/js';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { FadingCircle } from './fading_circle.tsx';
-import { applyGesture, initialTransform, pinchOf, scaleBounds, type PhotoTransform, type Size, type Vec } from './photo_math.ts';
+import {
+  applyGesture,
+  initialTransform,
+  pinchOf,
+  scaleBounds,
+  type PhotoTransform,
+  type Size,
+  type Vec,
+} from './photo_math.ts';
 import { useElementSize } from './use_element_size.ts';
 
 export interface PhotoViewerProps {
@@ -68,7 +76,8 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
     if (ids.length === 2) {
       const p0 = pinchOf(g.points.get(ids[0])!, g.points.get(ids[1])!);
       const p1 = pinchOf(pointers.current.get(ids[0])!, pointers.current.get(ids[1])!);
-      if (p0.spread > 0) setTransform(applyGesture(g.start, p0.focal, p1.focal, p1.spread / p0.spread, p1.angle - p0.angle, bounds));
+      if (p0.spread > 0)
+        setTransform(applyGesture(g.start, p0.focal, p1.focal, p1.spread / p0.spread, p1.angle - p0.angle, bounds));
     } else if (ids.length === 1) {
       setTransform(applyGesture(g.start, g.points.get(ids[0])!, pointers.current.get(ids[0])!, 1, 0, bounds));
     }
@@ -85,13 +94,33 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
   };
 
   return (
-    <div className="photo-viewer" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 56, flex: 'none', background: '#000', display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      className="photo-viewer"
+      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          height: 56,
+          flex: 'none',
+          background: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
         <button
           type="button"
           aria-label="Back"
           onClick={() => (onBack ? onBack() : router.goBack())}
-          style={{ width: 48, height: 48, marginLeft: 4, border: 0, background: 'none', padding: 12, cursor: 'pointer' }}
+          style={{
+            width: 48,
+            height: 48,
+            marginLeft: 4,
+            border: 0,
+            background: 'none',
+            padding: 12,
+            cursor: 'pointer',
+          }}
         >
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiArrowLeft} fill="#fff" />
@@ -113,7 +142,12 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
           src={url}
           alt=""
           draggable={false}
-          onLoad={(e) => setLoad({ state: 'ready', natural: { width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 } })}
+          onLoad={(e) =>
+            setLoad({
+              state: 'ready',
+              natural: { width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 },
+            })
+          }
           onError={() => setLoad({ state: 'failed' })}
           style={{
             position: 'absolute',
@@ -132,7 +166,9 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
           }}
         />
         {load.state !== 'ready' && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             {load.state === 'loading' ? (
               <FadingCircle color={ColorApp.colorZarno.css} size={30} />
             ) : (

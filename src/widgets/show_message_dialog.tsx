@@ -21,11 +21,28 @@ export interface MessageDialogArgs {
   filenameError?: string;
 }
 
-function MessageDialogView({ alertTtyle, title, desc = '', filenameError = '', close }: MessageDialogArgs & { close: () => void }) {
+function MessageDialogView({
+  alertTtyle,
+  title,
+  desc = '',
+  filenameError = '',
+  close,
+}: MessageDialogArgs & { close: () => void }) {
   const icon = alertTtyle === 'none' ? null : icons[alertTtyle];
   return (
-    <div className="kit-barrier" style={{ background: 'rgba(0, 0, 0, 0.87)' }} onClick={close} data-testid="message-dialog-barrier">
-      <div className="msg-dialog" role="alertdialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+    <div
+      className="kit-barrier"
+      style={{ background: 'rgba(0, 0, 0, 0.87)' }}
+      onClick={close}
+      data-testid="message-dialog-barrier"
+    >
+      <div
+        className="msg-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        onClick={(e) => e.stopPropagation()}
+      >
         {icon && (
           <div className="msg-dialog__icon" data-kind={alertTtyle}>
             <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">

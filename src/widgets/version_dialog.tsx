@@ -13,7 +13,12 @@ export function VersionDialogView({ ios, onLater, onUpdate }: VersionDialogProps
   return (
     // A tap beside the dialog does not close it.
     <div className="kit-barrier" style={{ background: 'rgba(0, 0, 0, 0.54)' }}>
-      <div className={`alert-dialog ${ios ? 'alert-dialog--ios' : 'alert-dialog--md'}`} role="alertdialog" aria-modal="true" aria-labelledby="version-dialog-title">
+      <div
+        className={`alert-dialog ${ios ? 'alert-dialog--ios' : 'alert-dialog--md'}`}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="version-dialog-title"
+      >
         <h2 className="alert-dialog__title" id="version-dialog-title">
           New Update Available
         </h2>
@@ -34,6 +39,8 @@ export function VersionDialogView({ ios, onLater, onUpdate }: VersionDialogProps
 /** Shows the update dialog; "Update Now" calls `update` with the handle, "Next time" closes it. */
 export function showVersionDialog(os: DeviceOs, update: (dialog: DialogHandle) => void): DialogHandle {
   let handle: DialogHandle | null = null;
-  handle = openDialog((close) => <VersionDialogView ios={os === 'ios'} onLater={close} onUpdate={() => handle && update(handle)} />);
+  handle = openDialog((close) => (
+    <VersionDialogView ios={os === 'ios'} onLater={close} onUpdate={() => handle && update(handle)} />
+  ));
   return handle;
 }
