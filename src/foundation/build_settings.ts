@@ -30,7 +30,10 @@ export const buildSettings = {
   /** The application's identifier (the package id of the native builds). */
   appId: setting(env.VITE_APP_ID, 'vn.hcmbus.app'),
   /** The app's page in the Android store (app-details page, query key "id" = the package id). */
-  playStoreUrl: setting(env.VITE_PLAY_STORE_URL, `https://play.google.com/store/apps/details?id=${setting(env.VITE_APP_ID, 'vn.hcmbus.app')}`),
+  playStoreUrl: setting(
+    env.VITE_PLAY_STORE_URL,
+    `https://play.google.com/store/apps/details?id=${setting(env.VITE_APP_ID, 'vn.hcmbus.app')}`,
+  ),
   /**
    * The app's page in the iOS store, through the store's own link scheme ("itms-apps://…/id<number>").
    * The numeric store id exists only for a published build, so it is empty unless the deployment sets it.
