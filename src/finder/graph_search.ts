@@ -14,7 +14,12 @@ export const MAX = 1000000.0;
  * order, the one with the least key (the last of equal keys); −1 when none has
  * a key of at most MAX.
  */
-export function minF(keys: ArrayLike<number>, visited: ArrayLike<boolean | number | undefined>, frontier: Iterable<number>, _ignored?: unknown): number {
+export function minF(
+  keys: ArrayLike<number>,
+  visited: ArrayLike<boolean | number | undefined>,
+  frontier: Iterable<number>,
+  _ignored?: unknown,
+): number {
   let best = MAX;
   let chosen = -1;
   for (const v of [...frontier]) {
@@ -109,7 +114,8 @@ function heapFrontier(keys: Float64Array, visited: Uint8Array): Frontier {
   const heapKey: number[] = [];
   const heapSeq: number[] = [];
   const heapV: number[] = [];
-  const less = (i: number, j: number): boolean => heapKey[i] < heapKey[j] || (heapKey[i] === heapKey[j] && heapSeq[i] > heapSeq[j]);
+  const less = (i: number, j: number): boolean =>
+    heapKey[i] < heapKey[j] || (heapKey[i] === heapKey[j] && heapSeq[i] > heapSeq[j]);
   const swap = (i: number, j: number): void => {
     [heapKey[i], heapKey[j]] = [heapKey[j], heapKey[i]];
     [heapSeq[i], heapSeq[j]] = [heapSeq[j], heapSeq[i]];
@@ -297,11 +303,15 @@ export function dijkstra(
     path.listPoint = chain.map((s) => net.points[s]);
     for (let i = 0; i + 1 < chain.length; i++) {
       const e = edgeRoute.get(pairKey(chain[i], chain[i + 1]))!;
-      path.listRouteId_RouteVarId.push(e < 0 ? WALK() : new RouteId_RouteVarId(net.variants[e].routeId, net.variants[e].routeVarId));
+      path.listRouteId_RouteVarId.push(
+        e < 0 ? WALK() : new RouteId_RouteVarId(net.variants[e].routeId, net.variants[e].routeVarId),
+      );
     }
     createListRouteNo_Outbound(net, path);
     if (path.listRouteNo_Outbound.length !== path.listRouteId_RouteVarId.length) return null;
-    path.walkingLength = WalkingPath.getDistance(path.listPoint[0], start) + WalkingPath.getDistance(path.listPoint[path.listPoint.length - 1], end);
+    path.walkingLength =
+      WalkingPath.getDistance(path.listPoint[0], start) +
+      WalkingPath.getDistance(path.listPoint[path.listPoint.length - 1], end);
     distance[v] = distance[c] + weight;
     path.distance = distance[v];
     path.caculateTime();

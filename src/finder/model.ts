@@ -38,7 +38,9 @@ export class RouteId_RouteVarId {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof RouteId_RouteVarId && other.routeId === this.routeId && other.routeVarId === this.routeVarId;
+    return (
+      other instanceof RouteId_RouteVarId && other.routeId === this.routeId && other.routeVarId === this.routeVarId
+    );
   }
 
   get hashCode(): number {

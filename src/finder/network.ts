@@ -115,7 +115,12 @@ export function buildNetwork(stopRows: Row[], variantStopRows: Row[], routeVarRo
     const routeId = num(variantStopRows[i].route_id);
     const routeVarId = num(variantStopRows[i].route_var_id);
     let j = i;
-    while (j < variantStopRows.length && num(variantStopRows[j].route_id) === routeId && num(variantStopRows[j].route_var_id) === routeVarId) j++;
+    while (
+      j < variantStopRows.length &&
+      num(variantStopRows[j].route_id) === routeId &&
+      num(variantStopRows[j].route_var_id) === routeVarId
+    )
+      j++;
     const n = j - i;
     const stops = new Int32Array(n);
     const stopIds: number[] = [];

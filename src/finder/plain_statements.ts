@@ -62,7 +62,12 @@ export function twoTransferSql(starts: number, ends: number): string {
 export type Level = 1 | 2 | 3;
 
 /** Runs one plain journey statement with the candidates' stop ids bound in list order. */
-export function runPlain(db: FinderConnection, level: Level, starts: readonly number[], ends: readonly number[]): Promise<Row[]> {
+export function runPlain(
+  db: FinderConnection,
+  level: Level,
+  starts: readonly number[],
+  ends: readonly number[],
+): Promise<Row[]> {
   if (level === 1) return db.query(directSql(starts.length, ends.length), [...starts, ...ends]);
   if (level === 2) return db.query(oneTransferSql(starts.length, ends.length), [...ends, ...starts]);
   return db.query(twoTransferSql(starts.length, ends.length), [...starts, ...ends]);

@@ -78,7 +78,12 @@ function startPositions(v: Variant, starts: Uint8Array): number[] {
  * Direct journeys: per pair of a start candidate and an end candidate that one
  * variant serves in this order, the variant with the least bus distance.
  */
-export function directCombinations(net: FinderNetwork, starts: Uint8Array, ends: Uint8Array, visit: (c: Combination) => void): void {
+export function directCombinations(
+  net: FinderNetwork,
+  starts: Uint8Array,
+  ends: Uint8Array,
+  visit: (c: Combination) => void,
+): void {
   const n = net.stopCount;
   const best = new Map<number, Combination>();
   for (const v of net.variants) {
@@ -91,7 +96,8 @@ export function directCombinations(net: FinderNetwork, starts: Uint8Array, ends:
         const d = v.cum[j] - v.cum[i];
         const key = v.stops[i] * n + v.stops[j];
         const cur = best.get(key);
-        if (cur === undefined || d < cur.distance) best.set(key, { distance: d, legs: [{ variant: v.index, from: i, to: j }] });
+        if (cur === undefined || d < cur.distance)
+          best.set(key, { distance: d, legs: [{ variant: v.index, from: i, to: j }] });
       }
     }
   }
@@ -120,7 +126,10 @@ function legsByStop(net: FinderNetwork, cands: Uint8Array, forward: boolean): Ma
         const cand = v.stops[c];
         const cur = m.get(cand);
         if (cur === undefined || d < cur.distance) {
-          m.set(cand, { distance: d, legs: [forward ? { variant: v.index, from: c, to: k } : { variant: v.index, from: k, to: c }] });
+          m.set(cand, {
+            distance: d,
+            legs: [forward ? { variant: v.index, from: c, to: k } : { variant: v.index, from: k, to: c }],
+          });
         }
       }
     }
@@ -134,7 +143,12 @@ function legsByStop(net: FinderNetwork, cands: Uint8Array, forward: boolean): Ma
  * are independent given the three stops, so the group's minimum is the least
  * first leg a→b plus the least second leg b→d.
  */
-export function oneTransferCombinations(net: FinderNetwork, starts: Uint8Array, ends: Uint8Array, visit: (c: Combination) => void): void {
+export function oneTransferCombinations(
+  net: FinderNetwork,
+  starts: Uint8Array,
+  ends: Uint8Array,
+  visit: (c: Combination) => void,
+): void {
   const first = legsByStop(net, starts, true);
   const last = legsByStop(net, ends, false);
   for (const [b, byStart] of first) {
@@ -331,7 +345,12 @@ function firstValidAfter(v: Variant, k: number): number {
  * all three). When A and E are one variant, a stretch ridden on both legs
  * counts once.
  */
-function repeatedVariantCombinations(net: FinderNetwork, starts: Uint8Array, ends: Uint8Array, visit: (c: Combination) => void): void {
+function repeatedVariantCombinations(
+  net: FinderNetwork,
+  starts: Uint8Array,
+  ends: Uint8Array,
+  visit: (c: Combination) => void,
+): void {
   const { variants } = net;
   const pos = (v: Variant): Map<number, number> => {
     const m = new Map<number, number>();
@@ -443,7 +462,10 @@ function repeatedVariantCombinations(net: FinderNetwork, starts: Uint8Array, end
               if (i >= j) continue;
               for (const q of E) {
                 if (q <= p) continue;
-                const onA = p >= j || i >= q ? A.cum[j] - A.cum[i] + A.cum[q] - A.cum[p] : A.cum[Math.max(j, q)] - A.cum[Math.min(i, p)];
+                const onA =
+                  p >= j || i >= q
+                    ? A.cum[j] - A.cum[i] + A.cum[q] - A.cum[p]
+                    : A.cum[Math.max(j, q)] - A.cum[Math.min(i, p)];
                 best = keep(best, onA + mid, [
                   { variant: ai, from: i, to: j },
                   { variant: oi, from: k, to: m },
@@ -516,7 +538,12 @@ export function oneTransferRows(net: FinderNetwork, starts: Uint8Array, ends: Ui
   return rows.sort(byDistanceThen((r) => [r.stop_a, r.stop_b, r.stop_d]));
 }
 
-export function twoTransferRows(net: FinderNetwork, starts: Uint8Array, ends: Uint8Array, options: TwoTransferOptions = { repeatedVariants: true }): TwoTransferRow[] {
+export function twoTransferRows(
+  net: FinderNetwork,
+  starts: Uint8Array,
+  ends: Uint8Array,
+  options: TwoTransferOptions = { repeatedVariants: true },
+): TwoTransferRow[] {
   const rows: TwoTransferRow[] = [];
   twoTransferCombinations(
     net,
@@ -542,5 +569,14 @@ export function twoTransferRows(net: FinderNetwork, starts: Uint8Array, ends: Ui
     },
     options,
   );
-  return rows.sort(byDistanceThen((r) => [r.route_id_a, r.route_var_id_a, r.route_id_c, r.route_var_id_c, r.route_id_e, r.route_var_id_e]));
+  return rows.sort(
+    byDistanceThen((r) => [
+      r.route_id_a,
+      r.route_var_id_a,
+      r.route_id_c,
+      r.route_var_id_c,
+      r.route_id_e,
+      r.route_var_id_e,
+    ]),
+  );
 }

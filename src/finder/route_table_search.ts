@@ -3,7 +3,12 @@
 // walking length.
 import { EqualitySet, Line, Path, Point, RouteId_RouteVarId, RouteNo_Outbound, WalkingPath } from './model.ts';
 import type { FinderNetwork } from './network.ts';
-import { directCombinations, oneTransferCombinations, twoTransferCombinations, type Combination } from './route_table.ts';
+import {
+  directCombinations,
+  oneTransferCombinations,
+  twoTransferCombinations,
+  type Combination,
+} from './route_table.ts';
 
 /** Journeys added to the result per level. */
 export const JOURNEYS_PER_LEVEL = 7;
@@ -124,12 +129,16 @@ export function findWayBySql(
     if (Number.isNaN(walkTo[last])) walkTo[last] = WalkingPath.getDistance(net.points[last], end);
     return walkFrom[first] + walkTo[last];
   };
-  const variantOf = (i: number): RouteId_RouteVarId => new RouteId_RouteVarId(net.variants[i].routeId, net.variants[i].routeVarId);
+  const variantOf = (i: number): RouteId_RouteVarId =>
+    new RouteId_RouteVarId(net.variants[i].routeId, net.variants[i].routeVarId);
   const routeIdOf = (i: number): number => net.variants[i].routeId;
   const named = new Uint8Array(net.variants.length);
   net.variants.forEach((v, i) => (named[i] = net.routeNo(v.routeId, v.routeVarId) ? 1 : 0));
   const stopAt = (variant: number, pos: number): number => net.variants[variant].stops[pos];
-  const stopsOf = (c: Combination): number[] => [stopAt(c.legs[0].variant, c.legs[0].from), ...c.legs.map((l) => stopAt(l.variant, l.to))];
+  const stopsOf = (c: Combination): number[] => [
+    stopAt(c.legs[0].variant, c.legs[0].from),
+    ...c.legs.map((l) => stopAt(l.variant, l.to)),
+  ];
 
   const toPath = (c: Combination): Path => {
     const p = new Path();
@@ -154,7 +163,12 @@ export function findWayBySql(
     if (!named[l.variant]) return;
     directRoutes.add(routeIdOf(l.variant));
     const s = stopsOf(c);
-    direct.offer({ walk: walk(s[0], s[1]), distance: c.distance, key: [net.points[s[0]].stopId, net.points[s[1]].stopId], combination: c });
+    direct.offer({
+      walk: walk(s[0], s[1]),
+      distance: c.distance,
+      key: [net.points[s[0]].stopId, net.points[s[1]].stopId],
+      combination: c,
+    });
   });
   addLevel(direct);
   if (result.size > 4) return 1;
@@ -195,9 +209,13 @@ export function findWayBySql(
     if (ra === rb && firstRoutes.has(ra)) return;
     if (rb === rc && secondRoutes.has(rb)) return;
     const s = stopsOf(c);
-    two.offer({ walk: walk(s[0], s[3]), distance: c.distance, key: [l1.variant, l2.variant, l3.variant], combination: c });
+    two.offer({
+      walk: walk(s[0], s[3]),
+      distance: c.distance,
+      key: [l1.variant, l2.variant, l3.variant],
+      combination: c,
+    });
   });
   addLevel(two);
   return result.size >= 2 ? 3 : 4;
 }
-

@@ -37,7 +37,16 @@ export function searchJourneys(
   const code = findWayBySql(net, start, end, startCandidates, endCandidates, result);
   if (trace) trace.code = code;
   if (code === 4) {
-    const journey = dijkstra(net, walkLinks(), start, end, startCandidates[0].stopId, endCandidates[0].stopId, endCandidates, options);
+    const journey = dijkstra(
+      net,
+      walkLinks(),
+      start,
+      end,
+      startCandidates[0].stopId,
+      endCandidates[0].stopId,
+      endCandidates,
+      options,
+    );
     reduceRoute(journey);
     if (journey && result.add(journey) && trace) trace.graphJourney = true;
   }
@@ -59,7 +68,12 @@ export function pathToData(p: Path): PathData {
     walkingLength: p.walkingLength,
     distance: p.distance,
     time: p.time,
-    listPoint: p.listPoint.map((x) => ({ stopId: x.stopId, latitude: x.latitude, longtitude: x.longtitude, stopName: x.stopName })),
+    listPoint: p.listPoint.map((x) => ({
+      stopId: x.stopId,
+      latitude: x.latitude,
+      longtitude: x.longtitude,
+      stopName: x.stopName,
+    })),
     listRouteId_RouteVarId: p.listRouteId_RouteVarId.map((v) => ({ routeId: v.routeId, routeVarId: v.routeVarId })),
     listRouteNo_Outbound: p.listRouteNo_Outbound.map((r) => ({ routeNo: r.routeNo, outbound: r.outbound })),
   };

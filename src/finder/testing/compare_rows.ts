@@ -49,7 +49,8 @@ export function combinationUnits(level: Level, r: Row, vs: ReturnType<typeof var
     if (!ranges.has(v)) ranges.set(v, []);
     ranges.get(v)!.push([o1, o2]);
   }
-  if (level === 2 && (r.stop_b !== r.stop_c || r.route_id_b !== r.route_id_a || r.route_id_d !== r.route_id_c)) return null;
+  if (level === 2 && (r.stop_b !== r.stop_c || r.route_id_b !== r.route_id_a || r.route_id_d !== r.route_id_c))
+    return null;
   let total = 0;
   for (const [v, rs] of ranges) {
     for (const { order, units } of vs.rows.get(v)!.get(0)!) {
@@ -101,12 +102,17 @@ export function compareRows(level: Level, plain: Row[], fast: Row[], vs: ReturnT
       problems.push(`fast group ${k} is not in the plain rows`);
       continue;
     }
-    if (!sameDistance(Number(f.distance), Number(p.distance))) problems.push(`group ${k}: distance ${f.distance} against ${p.distance}`);
-    const same = Object.keys(p).every((c) => (c === 'distance' ? sameDistance(Number(p[c]), Number(f[c])) : Number(p[c]) === Number(f[c])));
+    if (!sameDistance(Number(f.distance), Number(p.distance)))
+      problems.push(`group ${k}: distance ${f.distance} against ${p.distance}`);
+    const same = Object.keys(p).every((c) =>
+      c === 'distance' ? sameDistance(Number(p[c]), Number(f[c])) : Number(p[c]) === Number(f[c]),
+    );
     if (same) continue;
     const units = combinationUnits(level, f, vs);
     if (units === null || units !== Math.round(Number(p.distance) * 10)) {
-      problems.push(`group ${k}: fast row ${JSON.stringify(f)} is no cheapest combination (plain ${JSON.stringify(p)})`);
+      problems.push(
+        `group ${k}: fast row ${JSON.stringify(f)} is no cheapest combination (plain ${JSON.stringify(p)})`,
+      );
     } else ties++;
   }
   return { problems: problems.slice(0, 10), ties };

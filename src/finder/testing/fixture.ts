@@ -1,6 +1,8 @@
 // Small networks for the finder's tests, in a SQLite database in memory.
 import Database from 'better-sqlite3';
-import type { FinderConnection, Row } from '../network.ts';
+import { Point } from '../model.ts';
+import { loadNetwork, type FinderConnection, type FinderNetwork, type Row } from '../network.ts';
+import { at } from './geo.ts';
 
 const SCHEMA = [
   'CREATE TABLE route_var (id integer, distance double NOT NULL, end_stop varchar, outbound integer NOT NULL, route_id bigint, route_no varchar, route_var_id bigint NOT NULL, route_var_name varchar, route_var_short_name varchar, running_time integer NOT NULL, start_stop varchar, time_table_id int, wt double, PRIMARY KEY (route_id, route_var_id))',
@@ -46,13 +48,17 @@ export function openFixture(net: FixtureNetwork): FixtureDb {
   const insVar = db.prepare(
     'INSERT INTO route_var (id, distance, outbound, route_id, route_no, route_var_id, running_time) VALUES (?, 0, ?, ?, ?, ?, 0)',
   );
-  const insVs = db.prepare('INSERT INTO route_var_stop (id, route_id, route_var_id, stop_id, stop_order, distance) VALUES (?, ?, ?, ?, ?, ?)');
+  const insVs = db.prepare(
+    'INSERT INTO route_var_stop (id, route_id, route_var_id, stop_id, stop_order, distance) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let id = 0;
   for (const v of net.variants) {
     if (!v.unnamed) insVar.run(++id, v.outbound ?? 1, v.routeId, v.routeNo ?? String(v.routeId), v.routeVarId);
     v.stops.forEach(([stop, d], k) => insVs.run(++id, v.routeId, v.routeVarId, stop, k + 1, d));
   }
-  const insWalk = db.prepare('INSERT INTO stop_to_stop (id, stop_id, stop_id_to, distance, distance_g) VALUES (?, ?, ?, ?, ?)');
+  const insWalk = db.prepare(
+    'INSERT INTO stop_to_stop (id, stop_id, stop_id_to, distance, distance_g) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const [from, to, g] of net.walks ?? []) insWalk.run(++id, from, to, g, g);
   return {
     db,
@@ -74,17 +80,17 @@ export function seeded(seed: number): () => number {
 }
 
 /**
- * A random network: `stops` stops on a small patch of the city, `variants`
+ * A random network: `stops` stops on a patch of the city `spread` degrees wide, `variants`
  * variants of distinct stops (a few variants share a route), distances in
  * tenths of a metre, some of them 0 so that ties occur.
  */
-export function randomNetwork(seed: number, stops = 14, variants = 7): FixtureNetwork {
+export function randomNetwork(seed: number, stops = 14, variants = 7, spread = 0.02): FixtureNetwork {
   const rnd = seeded(seed);
   const pick = (n: number) => Math.floor(rnd() * n);
   const list: FixtureStop[] = Array.from({ length: stops }, (_, i) => ({
     id: 100 + i * 3,
-    lat: 10.77 + rnd() * 0.02,
-    lng: 106.69 + rnd() * 0.02,
+    lat: 10.77 + rnd() * spread,
+    lng: 106.69 + rnd() * spread,
   }));
   const vs: FixtureVariant[] = [];
   for (let k = 0; k < variants; k++) {
@@ -99,4 +105,25 @@ export function randomNetwork(seed: number, stops = 14, variants = 7): FixtureNe
     });
   }
   return { stops: list, variants: vs };
+}
+
+/** Stops placed by metres east and north of a base point in the city. */
+export function placed(stops: Record<number, readonly [east: number, north: number]>): FixtureStop[] {
+  return Object.entries(stops).map(([id, [e, n]]) => ({ id: Number(id), ...at(e, n) }));
+}
+
+/** A position `east`, `north` metres from the base point, as the finder takes it. */
+export function position(east: number, north: number): Point {
+  const p = at(east, north);
+  return new Point(0, p.lat, p.lng, '');
+}
+
+/** The fixture's network as the finder loads it. */
+export async function fixtureNetwork(net: FixtureNetwork): Promise<FinderNetwork> {
+  const db = openFixture(net);
+  try {
+    return await loadNetwork(db);
+  } finally {
+    db.close();
+  }
 }
