@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Row } from './network.ts';
+import { findJourneys, type FinderEngine } from './procedure.ts';
+import { openFixture, placed, position } from './testing/fixture.ts';
+
+const engine = (db: Database.Database): FinderEngine => ({
+  run: (sql, params = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }),
+});
+const at = (east: number, north: number) => {
+  const p = position(east, north);
+  return { latitude: p.latitude, longitude: p.longtitude };
+};
+const args = { start: at(0, 0), end: at(5000, 0) };
+const routes = (e: FinderEngine) =>
+  findJourneys(e, args).journeys.map((j) => j.listRouteNo_Outbound.map((r) => r.routeNo).join('>'));
+
+describe('finder procedure', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finder-proc-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function fileFixture(): string {
+    const fixture = openFixture({
+      stops: placed({ 1: [100, 0], 2: [4900, 0] }),
+      variants: [
+        {
+          routeId: 5,
+          routeVarId: 1,
+          routeNo: '05',
+          stops: [
+            [1, 0],
+            [2, 4800],
+          ],
+        },
+      ],
+    });
+    const file = path.join(dir, `net-${Math.random()}.sqlite`);
+    fixture.db.exec(`VACUUM INTO '${file}'`);
+    fixture.close();
+    return file;
+  }
+
+  it('sees changes made on its own connection and on another one', () => {
+    const file = fileFixture();
+    const own = new Database(file);
+    const e = engine(own);
+    expect(routes(e)).toEqual(['05']);
+    own.prepare("UPDATE route_var SET route_no = '05A'").run();
+    expect(routes(e)).toEqual(['05A']);
+    const other = new Database(file);
+    other.prepare('DELETE FROM route_var_stop').run();
+    other.close();
+    expect(routes(e)).toEqual([]);
+    own.close();
+  });
+
+  it('refuses positions that are not finite numbers', () => {
+    const db = new Database(fileFixture());
+    expect(() => findJourneys(engine(db), { start: { latitude: NaN, longitude: 1 }, end: args.end })).toThrow(
+      TypeError,
+    );
+    expect(() => findJourneys(engine(db), { start: args.start } as never)).toThrow(TypeError);
+    db.close();
+  });
+});
