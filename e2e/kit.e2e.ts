@@ -89,6 +89,12 @@ describe('view kit', () => {
     const first = await strip.evaluate((el) => (el as HTMLElement).style.transform);
     await page.waitForTimeout(250);
     expect(await strip.evaluate((el) => (el as HTMLElement).style.transform)).not.toBe(first);
+    // Off screen it stands still.
+    await page.getByTestId('kit-actions').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(100);
+    const parked = await strip.evaluate((el) => (el as HTMLElement).style.transform);
+    await page.waitForTimeout(250);
+    expect(await strip.evaluate((el) => (el as HTMLElement).style.transform)).toBe(parked);
     expect(await page.locator('.percent-download').textContent()).toBe('46%');
   });
 
