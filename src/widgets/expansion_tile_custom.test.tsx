@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ExpansionTileCustom, type ExpansionTileCustomProps } from './expansion_tile_custom.tsx';
 import { PageStorage, PageStorageBucket } from './page_storage.tsx';
+import { withTestRoot } from './test_dom.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = withTestRoot();
 
 function render(props: Partial<ExpansionTileCustomProps>, bucket?: PageStorageBucket) {
   const tile = (
@@ -26,11 +14,11 @@ function render(props: Partial<ExpansionTileCustomProps>, bucket?: PageStorageBu
       <div className="stop">B</div>
     </ExpansionTileCustom>
   );
-  act(() => root.render(bucket ? <PageStorage bucket={bucket}>{tile}</PageStorage> : tile));
+  dom.render(bucket ? <PageStorage bucket={bucket}>{tile}</PageStorage> : tile);
 }
-const header = () => host.querySelector<HTMLElement>('.list-tile-custom')!;
-const section = () => host.querySelector<HTMLElement>('.expansion-tile-custom')!;
-const stops = () => host.querySelectorAll('.stop').length;
+const header = () => dom.host.querySelector<HTMLElement>('.list-tile-custom')!;
+const section = () => dom.host.querySelector<HTMLElement>('.expansion-tile-custom')!;
+const stops = () => dom.host.querySelectorAll('.stop').length;
 const tap = () => act(() => header().click());
 
 describe('ExpansionTileCustom', () => {
@@ -45,7 +33,7 @@ describe('ExpansionTileCustom', () => {
     expect(stops()).toBe(2);
     expect(section().classList.contains('expansion-tile-custom--open')).toBe(true);
     expect(section().style.backgroundColor).toBe('rgb(1, 2, 3)');
-    expect(host.querySelector<HTMLElement>('.expansion-tile-custom__children')!.parentElement!.className).toBe(
+    expect(dom.host.querySelector<HTMLElement>('.expansion-tile-custom__children')!.parentElement!.className).toBe(
       'expansion-tile-custom__clip',
     );
 
@@ -75,7 +63,7 @@ describe('ExpansionTileCustom', () => {
     const bucket = new PageStorageBucket();
     render({ storageKey: 'step-2' }, bucket);
     tap();
-    act(() => root.render(<PageStorage bucket={bucket} />));
+    dom.render(<PageStorage bucket={bucket} />);
     expect(stops()).toBe(0);
     render({ storageKey: 'step-2' }, bucket);
     expect(stops()).toBe(2);

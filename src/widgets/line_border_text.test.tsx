@@ -1,44 +1,32 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LineBorderText } from './line_border_text.tsx';
+import { withTestRoot } from './test_dom.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  vi.useRealTimers();
+const dom = withTestRoot({
+  before: () =>
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    }),
+  after: () => vi.useRealTimers(),
 });
 
-const frame = () => host.querySelector<HTMLElement>('.line-border-text')!;
+const frame = () => dom.host.querySelector<HTMLElement>('.line-border-text')!;
 const progress = () => Number(frame().dataset.progress);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 function render(autoAnim: boolean, text = '') {
-  act(() =>
-    root.render(
-      <LineBorderText autoAnim={autoAnim} color="#F15A29" text={text}>
-        <div style={{ width: 50, height: 50 }} />
-      </LineBorderText>,
-    ),
+  dom.render(
+    <LineBorderText autoAnim={autoAnim} color="#F15A29" text={text}>
+      <div style={{ width: 50, height: 50 }} />
+    </LineBorderText>,
   );
 }
 
