@@ -1,29 +1,73 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { App } from './app/app.tsx';
+import { FluroRouter } from './app/zarno_route.tsx';
+import { wireMainModelServices } from './app/main_model_services.ts';
+import { appServices } from './app/app_services.ts';
+import { createCheckInStream } from './app/check_in.ts';
+import { RestartWidget } from './foundation/restart_widget.tsx';
+import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
+import { setInstalledVersion } from './foundation/name.ts';
+import { errorText } from './foundation/failure.ts';
+import { platform } from './platform/platform.ts';
 
-setupIonicReact({ mode: 'md' });
+/** The identity crash reports carry: the same on every device, so no report names a real user. */
+const CRASH_USER_ID: string = import.meta.env.VITE_CRASH_USER_ID || 'tester';
 
-function FirstScreen() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <main data-testid="first-screen" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <h1>Xe buýt TP.HCM</h1>
-        </main>
-      </IonContent>
-    </IonPage>
+function recordUncaught(e: unknown, stack?: string): void {
+  try {
+    platform().crash.recordError(errorText(e), stack ?? (e instanceof Error ? e.stack : undefined), false);
+  } catch {
+    // reporting never stops the app
+  }
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
+  window.addEventListener('error', (ev) => recordUncaught(ev.error ?? ev.message));
+  window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
+
+  // The installed version must be known before the splash's database step compares build numbers.
+  const version = platform()
+    .appInfo.get()
+    .then((info) => setInstalledVersion(info.version, info.buildNumber))
+    .catch(recordUncaught);
+
+  platform().crash.setUserIdentifier(CRASH_USER_ID);
+
+  createCheckInStream();
+  const services = appServices();
+  wireMainModelServices({
+    translate: (key) => allTranslationsZarno.text(key),
+    getStopsByCamera: services.getStopsByCamera,
+    getLocationOld: services.getLocationOld,
+  });
+  FluroRouter.setupRouter();
+
+  try {
+    await allTranslationsZarno.init();
+    await version;
+    try {
+      await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+    } catch {
+      // browsers lock the orientation only in full screen; the layout is portrait anyway
+    }
+  } catch (e) {
+    recordUncaught(e);
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RestartWidget>
+        <App />
+      </RestartWidget>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <FirstScreen />
-    </IonApp>
-  </StrictMode>,
-);
+void main();

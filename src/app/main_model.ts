@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier.ts';
-import { DEFAULT_CENTRE, type GeoAddress, type GeoPosition } from './geo.ts';
+import { DEFAULT_CENTRE, geoAddressOf, offlineAddressOf, type GeoAddress, type GeoPosition } from './geo.ts';
 import { TextController } from './text_controller.ts';
 import type { CopyWidget, Leg, Place, Point, RingBell, StopBus } from './neighbours.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
@@ -407,42 +407,10 @@ export class MainModel extends ChangeNotifier {
     let addresses: GeoAddress[] = [];
     try {
       if (await this.services.isConnectedNetwork()) {
-        const built: GeoAddress[] = [];
-        for (const m of await this.locationService2.placemarkFromCoordinates(fix.latitude, fix.longitude)) {
-          built.push({
-            coordinates: { latitude: m.position.latitude, longitude: m.position.longitude },
-            addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(' '),
-            countryName: m.country,
-            countryCode: m.isoCountryCode,
-            featureName: m.name,
-            postalCode: m.postalCode,
-            adminArea: m.administrativeArea,
-            subAdminArea: m.subAdministrativeArea,
-            locality: m.locality,
-            subLocality: m.subLocality,
-            thoroughfare: m.thoroughfare,
-            subThoroughfare: m.subThoroughfare,
-          });
-        }
+        const built = (await this.locationService2.placemarkFromCoordinates(fix.latitude, fix.longitude)).map(geoAddressOf);
         if (built.length > 0) addresses = built;
       } else {
-        const offline = this.services.translate('offlineaddress');
-        addresses = [
-          {
-            coordinates: p,
-            addressLine: offline,
-            featureName: offline,
-            countryName: '',
-            countryCode: '',
-            postalCode: '',
-            adminArea: '',
-            subAdminArea: '',
-            locality: '',
-            subLocality: '',
-            thoroughfare: '',
-            subThoroughfare: '',
-          },
-        ];
+        addresses = [offlineAddressOf(p, this.services.translate('offlineaddress'))];
       }
     } catch (e) {
       this.services.reportError(e, 'getUserLocation', FILE, this);

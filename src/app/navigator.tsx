@@ -1,4 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ChangeNotifier, useNotifier } from './change_notifier.ts';
+import { ErrorView } from './error_view.tsx';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { observer } from '../foundation/analytics.ts';
@@ -34,11 +36,20 @@ interface Hosted {
 const pages = new Map<string, Hosted>();
 let nextKey = 1;
 
+/** Notifies when the whole application view must be built again (a language switch). */
+export const appRebuild = new ChangeNotifier();
+
+/** Builds a page again at every rebuild of the application, keeping its state. */
+export function RebuiltPage({ element }: { element: ReactElement }) {
+  useNotifier(appRebuild);
+  return <ErrorView page>{cloneElement(element)}</ErrorView>;
+}
+
 /** The page registered under a key, for the route element that hosts it. */
 export function PageHost() {
   const { key = '' } = useParams();
   const hosted = pages.get(key);
-  return hosted ? hosted.page.element : <IonPage />;
+  return hosted ? <RebuiltPage element={hosted.page.element} /> : <IonPage />;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);

@@ -1,0 +1,78 @@
+import type { GeoPosition } from './geo.ts';
+import type { MainModel } from './main_model.ts';
+import type { PushMessageModel } from './push_listeners.ts';
+import type { StopBus } from './neighbours.ts';
+import type { LocationClient, LocationFix } from '../platform/location.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import { WebPushMessaging } from '../platform/push.web.ts';
+import { searchAddress, setMakerUser } from '../home/search_address.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { DioUtils } from '../foundation/dio_util.ts';
+import { SoundPlay } from '../foundation/sound_play.ts';
+import { NotiUtils } from '../foundation/local_noti.ts';
+import { ConfigsApp } from '../api/configs_app.ts';
+import { getLocationOld } from '../api/location/get_location_old.ts';
+import { FireBaseMessageModel } from '../api/models/firebase_message_model.ts';
+import { checkInStream } from './check_in.ts';
+
+/**
+ * The services of the other layers that the shell starts and hands around, in one place:
+ * the start-up steps, the check-in stream and the push service.
+ */
+export interface AppServices {
+  setUpSingletons: (() => Promise<unknown>)[];
+  openDatabase(): Promise<unknown>;
+  createUser(): Promise<unknown>;
+  updateDatabase(model: MainModel): Promise<unknown>;
+  searchAddress(position: GeoPosition, model: MainModel): Promise<unknown>;
+  setMakerUser(position: GeoPosition, model: MainModel): Promise<unknown>;
+  getStopsByCamera(position: GeoPosition): Promise<StopBus[]>;
+  getLocationOld(location: LocationClient): Promise<LocationFix | null>;
+  documentsFolder(): Promise<string>;
+  setIdentity(idUser: string, tokenUser: string): void;
+  push: PushMessaging;
+  makeMessageModel(code: string, message: string, title: string): PushMessageModel;
+  checkInSuccess(model: PushMessageModel): void;
+  closeCheckInStream(): void;
+  showNotification(title: string, body: string): void;
+}
+
+function unavailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not available in this build`));
+}
+
+let services: AppServices | null = null;
+
+export function appServices(): AppServices {
+  services ??= {
+    setUpSingletons: [() => SpUtil.getInstance(), () => DioUtils.getInstance(), () => SoundPlay.getInstance(), () => NotiUtils.getInstance()],
+    openDatabase: () => unavailable('The local database'),
+    createUser: () => unavailable('The device sign-in'),
+    updateDatabase: () => unavailable('The offline data update'),
+    searchAddress,
+    setMakerUser,
+    getStopsByCamera: () => unavailable('The local database'),
+    getLocationOld,
+    // A browser has no documents folder of its own: the origin's private storage root stands for it.
+    documentsFolder: async () => '',
+    setIdentity: (idUser, tokenUser) => {
+      ConfigsApp.idUser = idUser;
+      ConfigsApp.tokenUser = tokenUser;
+    },
+    push: new WebPushMessaging(() => {
+      const id = SpUtil.getString('id', '');
+      const authToken = SpUtil.getString('auth_token', '');
+      return id && authToken ? { id, authToken } : null;
+    }),
+    makeMessageModel: (code, message, title) => new FireBaseMessageModel({ code, message, title }) as PushMessageModel,
+    checkInSuccess: (model) => checkInStream().checkInSuccess(model as FireBaseMessageModel),
+    closeCheckInStream: () => checkInStream().dispose(),
+    showNotification: (title, body) => NotiUtils.show(title, body),
+  };
+  return services;
+}
+
+/** Replaces some services (tests). */
+export function setAppServices(partial: Partial<AppServices>): void {
+  services = { ...appServices(), ...partial };
+}

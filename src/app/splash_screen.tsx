@@ -1,0 +1,115 @@
+import { useState, type CSSProperties } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useAppModels, useMainModel } from './app_models.tsx';
+import { afterFirstLayout, type SplashDeps } from './splash_sequence.ts';
+import { SplashLogo } from './splash_logo.tsx';
+import { splashDeps } from './splash_wiring.tsx';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { PrintLog } from '../foundation/print_log.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { SizeText } from '../foundation/style/styles.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { AnimatedLiquidLinearProgressIndicator } from '../widgets/percent_download.tsx';
+
+const BRAND = '#0D6CC4';
+
+const progressText: CSSProperties = { fontSize: 14, fontWeight: 600, color: BRAND, fontFamily: 'sans-serif', fontStyle: 'normal' };
+
+/** The system text-scale factor of a browser: the root font size against the usual 16 px. */
+function textScaleFactor(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+/** The splash's state object; failures of the splash are reported in its name. */
+class _SplashScreenState {}
+
+/**
+ * The first screen: the animated logo and the slogan while the start-up sequence runs after
+ * the first frame, with its progress at the bottom; it then replaces itself by the home screen.
+ */
+export function SplashScreen({ deps }: { deps?: SplashDeps }) {
+  const model = useMainModel();
+  const { mainModel } = useAppModels();
+  const [state] = useState(() => {
+    PrintLog.printLogDeBug({ number: 13, log: 'Vào hàm initState' });
+    return new _SplashScreenState();
+  });
+  useAfterLayout(() => afterFirstLayout(mainModel, deps ?? splashDeps(state)));
+
+  PrintLog.printLogDeBug({ number: 14, log: 'Vào hàm build splash screen' });
+  if (typeof window !== 'undefined') {
+    Dimension.width = window.innerWidth;
+    Dimension.height = window.innerHeight;
+  }
+  SizeText.queryData = textScaleFactor();
+
+  const showProgress = model.isRunDownloadOffline || model.isRunDownloadDatabase;
+  return (
+    <IonPage data-testid="splash-screen">
+      <IonContent fullscreen style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <div
+          style={{ position: 'relative', width: '100%', height: '100%', background: '#FFFFFF' }}
+          onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              inset: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+            }}
+          >
+            {showProgress && (
+              <div
+                data-testid="splash-progress"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 45,
+                  height: 50,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 8,
+                }}
+              >
+                <AnimatedLiquidLinearProgressIndicator model={mainModel} />
+                {model.isRunDownloadOffline && (
+                  <span data-key="update_database" style={progressText}>
+                    {allTranslationsZarno.text('update_vehicle_information')}
+                  </span>
+                )}
+                {model.isRunDownloadDatabase && (
+                  <span data-key="download_database" style={progressText}>
+                    {allTranslationsZarno.text('updatebus')}
+                  </span>
+                )}
+              </div>
+            )}
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <SplashLogo />
+            </div>
+            <div
+              data-testid="splash-slogan"
+              style={{
+                position: 'absolute',
+                top: '15%',
+                left: 0,
+                right: 0,
+                textAlign: 'center',
+                color: BRAND,
+                fontFamily: "'LuckiestFuy', 'Arial Rounded MT Bold', 'Trebuchet MS', sans-serif",
+                fontSize: 25,
+                fontWeight: 400,
+                textTransform: 'uppercase',
+              }}
+            >
+              Xe buýt trong tầm tay
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

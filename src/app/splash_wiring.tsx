@@ -1,0 +1,55 @@
+import type { SplashDeps } from './splash_sequence.ts';
+import type { PushDeps } from './push_listeners.ts';
+import { firebaseCloudMessagingListeners } from './push_listeners.ts';
+import { appNavigator } from './navigator.tsx';
+import { HomeScreen } from './home_placeholder.tsx';
+import { appServices } from './app_services.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { Toast } from '../foundation/toast.ts';
+import { PrintLog } from '../foundation/print_log.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+
+const FILE = 'splash';
+
+function debug(number: number, log: string): void {
+  PrintLog.printLogDeBug({ number, log });
+}
+
+/** The push-message set-up's services. */
+export function pushDeps(self: object): PushDeps {
+  const s = appServices();
+  return {
+    push: s.push,
+    putString: (k, v) => SpUtil.putString(k, v),
+    checkInSuccess: (m) => s.checkInSuccess(m),
+    makeModel: s.makeMessageModel,
+    showNotification: async (title, body) => s.showNotification(title, body),
+    debug,
+    reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
+  };
+}
+
+/** The start-up sequence's services: the app's real ones. */
+export function splashDeps(self: object): SplashDeps {
+  const s = appServices();
+  return {
+    setUpSingletons: s.setUpSingletons,
+    startPushListeners: () => firebaseCloudMessagingListeners(pushDeps(self)),
+    openDatabase: s.openDatabase,
+    isConnectedNetwork,
+    createUser: s.createUser,
+    updateDatabase: s.updateDatabase,
+    searchAddress: s.searchAddress,
+    setMakerUser: s.setMakerUser,
+    documentsFolder: s.documentsFolder,
+    toast: (text) => Toast.show(text),
+    translate: (key) => allTranslationsZarno.text(key),
+    getString: (key) => SpUtil.getString(key, ''),
+    setIdentity: s.setIdentity,
+    reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
+    debug,
+    openHome: () => appNavigator().pushReplacement({ element: <HomeScreen /> }),
+  };
+}

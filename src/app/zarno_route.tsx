@@ -1,0 +1,74 @@
+import type { ReactElement } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { RouteTable, type RouteParams } from './route_matching.ts';
+import type { PageRoute } from './navigator.tsx';
+import { SplashScreen } from './splash_screen.tsx';
+import type { StopBus } from './neighbours.ts';
+
+/** A route handler: the page's view for the route's parameters, or null to open nothing. */
+export type Handler = (params: RouteParams) => ReactElement | null;
+
+/** The page of a route whose screen this build does not have yet: it shows nothing. */
+function NotBuiltPage({ route }: { route: string }) {
+  return (
+    <IonPage data-testid="not-built-page" data-route={route}>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+const notBuilt =
+  (route: string): Handler =>
+  () => <NotBuiltPage route={route} />;
+
+function isStopBus(v: unknown): v is StopBus {
+  return !!v && typeof v === 'object' && typeof (v as StopBus).toMap === 'function';
+}
+
+/** The app's named routes. */
+export class FluroRouter {
+  static readonly router = new RouteTable<Handler>();
+
+  static readonly _splashHandler: Handler = () => <SplashScreen />;
+  // Screens of the feedback module, the search and results, the stop arrival screen and the
+  // first trip guidance are added here as they are built.
+  static readonly _homeHandler: Handler = notBuilt('/home');
+  static readonly _searchHandler: Handler = notBuilt('/search');
+  static readonly _searchStopHandler: Handler = notBuilt('/searchstop');
+  /** The stop arrival screen needs a stop; a name carries only texts, so by name it opens nothing. */
+  static readonly _detailBusHandler: Handler = (params) => {
+    const stop: unknown = params.stopBus;
+    if (!isStopBus(stop)) return null;
+    return notBuilt('/detailbus')(params);
+  };
+  static readonly _busDirBusHandler: Handler = notBuilt('/busdir');
+  static readonly _searchResultsPage: Handler = notBuilt('/searchresults');
+  static readonly _loginHandler: Handler = notBuilt('/login');
+  static readonly _feedbackHandler: Handler = notBuilt('/feedback');
+
+  private static done = false;
+
+  static setupRouter(): void {
+    if (FluroRouter.done) return;
+    FluroRouter.done = true;
+    const r = FluroRouter.router;
+    r.define('/home', FluroRouter._homeHandler);
+    r.define('/splash', FluroRouter._splashHandler);
+    r.define('/search', FluroRouter._searchHandler);
+    r.define('/searchstop', FluroRouter._searchStopHandler);
+    r.define('/detailbus', FluroRouter._detailBusHandler);
+    r.define('/busdir', FluroRouter._busDirBusHandler);
+    r.define('/searchresults', FluroRouter._searchResultsPage);
+    r.define('/login', FluroRouter._loginHandler);
+    r.define('/feedback', FluroRouter._feedbackHandler);
+    r.define('/', FluroRouter._splashHandler);
+  }
+
+  /** The page a route name opens, or null ("No matching route was found", or a handler that builds nothing). */
+  static generator(name: string): PageRoute | null {
+    const match = FluroRouter.router.matchRoute(name);
+    if (!match) return null;
+    const element = match.handler(match.params);
+    return element ? { name, element } : null;
+  }
+}
