@@ -19,8 +19,10 @@ describe('smoke', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/');
-    await page.getByTestId('first-screen').waitFor();
-    expect(await page.getByTestId('first-screen').isVisible()).toBe(true);
+    // The splash is the first screen; it may already have handed over to home.
+    const first = page.locator('[data-testid="splash-screen"], [data-testid="home-screen"]').first();
+    await first.waitFor();
+    expect(await first.isVisible()).toBe(true);
     const health = await page.evaluate(async () => (await fetch('/health')).json());
     expect(health).toMatchObject({ code: 200, success: true });
     await screenshot(page, 'smoke-first-screen');
