@@ -5,12 +5,14 @@ import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, typ
 /** Every address of the outside services; aborting them is a start without a network. */
 const SERVICE_PATHS = /\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
 
-async function reachHome(page: Page): Promise<{ stops: number; progress: number }> {
+async function reachHome(page: Page, withStops = true): Promise<{ stops: number; progress: number }> {
   const stops = page.getByTestId('home-stops');
   await stops.waitFor({ timeout: 60000 });
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-stops"]')?.getAttribute('data-count')) > 0, null, {
-    timeout: 30000,
-  });
+  if (withStops) {
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-stops"]')?.getAttribute('data-count')) > 0, null, {
+      timeout: 30000,
+    });
+  }
   return {
     stops: Number(await stops.getAttribute('data-count')),
     progress: Number(await stops.getAttribute('data-progress')),
@@ -39,6 +41,8 @@ describe('start-up', () => {
     it('a fresh start online shows the splash, then home with the map and the stops around Bến Thành, progress 1.0', async () => {
       const page = await context.newPage();
       const errors = watchErrors(page);
+      const archives: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
       await page.goto('/');
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
@@ -50,6 +54,18 @@ describe('start-up', () => {
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       await screenshot(page, 'startup-home');
       expect(errors).toEqual([]);
+      expect(archives).toHaveLength(1);
+      await page.close();
+    });
+
+    it('a second start skips the database install', async () => {
+      const page = await context.newPage();
+      const archives: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
+      await page.goto('/');
+      const home = await reachHome(page);
+      expect(home.stops).toBeGreaterThan(0);
+      expect(archives).toEqual([]);
       await page.close();
     });
 
@@ -64,7 +80,7 @@ describe('start-up', () => {
     it('a message with code "201" sent through the dev endpoint shows a notification', async () => {
       const page = await context.newPage();
       await page.goto('/');
-      await reachHome(page);
+      await reachHome(page, false);
       const id = await page.evaluate(() => {
         // the device id is stored in the clear under the settings key "id"
         const raw = localStorage.getItem('CapacitorStorage.id');

@@ -12,6 +12,7 @@ import { SoundPlay } from '../foundation/sound_play.ts';
 import { NotiUtils } from '../foundation/local_noti.ts';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { getLocationOld } from '../api/location/get_location_old.ts';
+import { createUser } from '../api/create_user.ts';
 import { FireBaseMessageModel } from '../api/models/firebase_message_model.ts';
 import { checkInStream } from './check_in.ts';
 
@@ -47,7 +48,7 @@ export function appServices(): AppServices {
   services ??= {
     setUpSingletons: [() => SpUtil.getInstance(), () => DioUtils.getInstance(), () => SoundPlay.getInstance(), () => NotiUtils.getInstance()],
     openDatabase: () => unavailable('The local database'),
-    createUser: () => unavailable('The device sign-in'),
+    createUser,
     updateDatabase: () => unavailable('The offline data update'),
     searchAddress,
     setMakerUser,
