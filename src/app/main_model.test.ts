@@ -99,7 +99,7 @@ describe('MainModel state', () => {
     m.setIsStart(false);
     m.setCopyWidget('view', map, new LatLng(1, 2), 150);
     expect(m.isStart).toBe(false);
-    expect(m.copyWidget).toMatchObject({ controller: map, size: 150 });
+    expect(m.copyWidget?.props).toMatchObject({ controller: map, size: 150 });
     expect(notified()).toBe(0);
   });
 

@@ -1,7 +1,11 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { DEFAULT_CENTRE, geoAddressOf, offlineAddressOf, type GeoAddress, type GeoPosition } from './geo.ts';
 import { TextController } from './text_controller.ts';
-import type { CopyWidget, Leg, Place, Point, RingBell, StopBus } from './neighbours.ts';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { Point, RingBell, StopBus } from './neighbours.ts';
+import type { Leg } from '../api/directions/directions.ts';
+import type { Place } from '../api/models/place_auto_complete_model.ts';
+import { CopyWidget } from '../mapoffline/copy_widget.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { Geocoder, LocationClient, LocationFix, LocationSubscription } from '../platform/location.ts';
@@ -89,7 +93,8 @@ export class MainModel extends ChangeNotifier {
   isShowToolTipSelectedBusStop = false;
   isShowTooltip = false;
   showTootipWC = false;
-  copyWidget: CopyWidget | null = null;
+  /** The map pop-up (a `CopyWidget` view) that the map views lay beneath the map. */
+  copyWidget: ReactElement | null = null;
   isSlideHomeOpen = false;
   isIntroFinish = false;
 
@@ -275,8 +280,8 @@ export class MainModel extends ChangeNotifier {
     this.isStart = v;
   }
 
-  setCopyWidget(child: unknown, controller: MapController, position: LatLng, size: number): void {
-    this.copyWidget = { child, controller, position, size };
+  setCopyWidget(child: ReactNode, controller: MapController | null, position: LatLng, size: number): void {
+    this.copyWidget = createElement(CopyWidget, { child, controller, position, size });
   }
 
   // ---- special setters

@@ -5,8 +5,6 @@
  * and hands them on; it looks only at what is declared here.
  */
 import type { GeoPosition } from './geo.ts';
-import type { LatLng } from '../mapoffline/lat_lng.ts';
-import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 
 /** A row of the stop table. */
@@ -17,24 +15,6 @@ export interface StopBus {
   lng?: number;
   toMap(): CodecMap;
 }
-
-/** A map pop-up: a view captured as an image and drawn by a map at a position. */
-export interface CopyWidget {
-  child: unknown;
-  controller: MapController;
-  position: LatLng;
-  size: number;
-}
-
-/** One place suggestion. */
-export interface Place {
-  address?: string;
-  name?: string;
-  placeId?: string;
-}
-
-/** One leg in the directions format. */
-export type Leg = object;
 
 /** One stop of an offline finder result. */
 export type Point = object;
