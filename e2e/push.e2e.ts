@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, startStandIn, type StandIn } from './harness.ts';
+
+describe('push messages', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('a message with code "201" sent through the dev endpoint shows a notification', async () => {
+    const context = await phoneContext(browser, standIn.url, { permissions: ['geolocation', 'notifications'] });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    // The device signed itself in at start; its id is stored in the clear under the settings key "id".
+    const id = await page.evaluate(() => {
+      const raw = localStorage.getItem('CapacitorStorage.id');
+      return raw ? (JSON.parse(raw) as string) : '';
+    });
+    expect(id).not.toBe('');
+    let delivered = 0;
+    for (let i = 0; i < 40 && delivered === 0; i++) {
+      const res = await fetch(`${standIn.url}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id, data: { code: '201', title: 'Thông báo', mesage: 'Tuyến 01 tạm đổi lộ trình' } }),
+      });
+      delivered = ((await res.json()) as { data: { delivered: number } }).data.delivered;
+      if (delivered === 0) await new Promise((r) => setTimeout(r, 250));
+    }
+    expect(delivered).toBeGreaterThan(0);
+    const shown = await page.waitForFunction(
+      async () => {
+        const reg = await navigator.serviceWorker.ready;
+        const list = await reg.getNotifications();
+        return list.length > 0 ? list.map((n) => [n.title, n.body]) : null;
+      },
+      null,
+      { timeout: 15000 },
+    );
+    expect(await shown.jsonValue()).toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình']);
+    await context.close();
+  });
+});
