@@ -9,6 +9,7 @@ import { PrintLog } from '../foundation/print_log.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { SizeText } from '../foundation/style/styles.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { AnimatedLiquidLinearProgressIndicator } from '../widgets/percent_download.tsx';
 
 const BRAND = '#0D6CC4';
 
@@ -73,6 +74,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
                   gap: 8,
                 }}
               >
+                <AnimatedLiquidLinearProgressIndicator model={mainModel} />
                 {model.isRunDownloadOffline && (
                   <span data-key="update_database" style={progressText}>
                     {allTranslationsZarno.text('update_vehicle_information')}
