@@ -56,6 +56,24 @@ describe('view kit', () => {
     await expect.poll(() => page.getByTestId('tile-taps').textContent()).toBe('1');
   });
 
+  it.each([
+    // [row, height, title x, title y, leading x, leading y]
+    ['tile-30', 38, 28, 4, 0, 7],
+    ['tile-tall', 128, 28, 4, 0, 16],
+    ['tile-narrow', 28, 24, null, 0, null],
+    ['tile-rtl', 28, 0, null, 276, null],
+    ['tile-dense', 24, 28, 4, 0, 0],
+  ] as const)('places %s as the compact row layout says', async (id, height, tx, ty, lx, ly) => {
+    const row = await box(`[data-testid="${id}"] .list-tile-custom`);
+    const title = await box(`[data-testid="${id}"] .list-tile-custom__title > div`);
+    const leading = await box(`[data-testid="${id}"] .list-tile-custom__icon > *`);
+    expect(row.height).toBeCloseTo(height, 1);
+    expect(title.x - row.x).toBeCloseTo(tx, 1);
+    if (ty !== null) expect(title.y - row.y).toBeCloseTo(ty, 1);
+    expect(leading.x - row.x).toBeCloseTo(lx, 1);
+    if (ly !== null) expect(leading.y - row.y).toBeCloseTo(ly, 1);
+  });
+
   it('opens the expansion section over 200 ms and closes it at once', async () => {
     const header = page.locator('[data-testid="kit-expansion"] .list-tile-custom');
     await header.tap();

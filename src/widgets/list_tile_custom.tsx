@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { appTheme } from './theme.ts';
+import { useElementSize } from './use_element_size.ts';
 import './list_tile_custom.css';
 
 export enum ListTileStyle {
@@ -114,6 +115,10 @@ export function ListTileCustom({
   const pad = contentPadding ?? EdgeInsetsZero;
   const minHeight = isThreeLine ? (dense ? 76 : 88) : dense ? 24 : 28;
 
+  // Rows taller than 72 hold the leading view 16 from the top; others centre it, at most 16 down.
+  const [rowRef, { height: rowHeight }] = useElementSize<HTMLDivElement>();
+  const tall = rowHeight > 72;
+
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const cancelPress = () => {
@@ -125,7 +130,8 @@ export function ListTileCustom({
 
   return (
     <div
-      className={`list-tile-custom${enabled && (tap || longPress) ? ' list-tile-custom--active' : ''}`}
+      ref={rowRef}
+      className={`list-tile-custom${tall ? ' list-tile-custom--tall' : ''}${enabled && (tap || longPress) ? ' list-tile-custom--active' : ''}`}
       role="button"
       tabIndex={enabled && tap ? 0 : -1}
       aria-disabled={!enabled}

@@ -78,6 +78,13 @@ describe('marqueeRound', () => {
     expect(marqueePosition(r, o, 1000)).toBeCloseTo(460, 9);
   });
 
+  it('stands still at the start with a velocity of 0', () => {
+    const o = { ...defaults, velocity: 0, pauseAfterRoundMs: 0 };
+    const r = marqueeRound(200, o);
+    expect(roundLengthMs(r, o)).toBe(0);
+    expect(marqueePosition(r, o, 1234)).toBe(510);
+  });
+
   it('holds the last picture through the pause after the round', () => {
     const o = { ...defaults, pauseAfterRoundMs: 2000 };
     const r = marqueeRound(200, o);

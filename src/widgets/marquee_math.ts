@@ -59,9 +59,21 @@ export interface MarqueeRound {
   period: number;
 }
 
-/** Positions and durations of one round for a text `textWidth` wide. */
+/** Positions and durations of one round for a text `textWidth` wide; a velocity of 0 stands still at the start. */
 export function marqueeRound(textWidth: number, o: MarqueeTiming): MarqueeRound {
   const total = textWidth + o.blankSpace;
+  if (o.velocity === 0 || !Number.isFinite(o.velocity)) {
+    const start = 2 * total - o.startPadding;
+    return {
+      startPosition: start,
+      accelerationTarget: start,
+      linearTarget: start,
+      decelerationTarget: start,
+      totalMs: 0,
+      linearMs: 0,
+      period: total,
+    };
+  }
   const accelLength = (o.accelerationCurve.integral * o.velocity * Math.trunc(o.accelerationMs)) / 1000;
   const decelLength = (o.decelerationCurve.integral * o.velocity * Math.trunc(o.decelerationMs)) / 1000;
   const linearLength = (total - Math.abs(accelLength) - Math.abs(decelLength)) * (o.velocity > 0 ? 1 : -1);
