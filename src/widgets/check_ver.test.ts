@@ -3,6 +3,7 @@ import { FixedAppInfo } from '../platform/app_info.ts';
 import type { DeviceOs } from '../platform/device_os.ts';
 import { MemoryRemoteConfig } from '../platform/remote_config.ts';
 import { MemoryUrlLauncher } from '../platform/url_launcher.ts';
+import { installFakePlatform, resetPlatform } from '../platform/platform.ts';
 import { launchStoreUrl, versionCheck, type VersionCheckDeps } from './check_ver.ts';
 
 function setUp(opts: {
@@ -119,5 +120,22 @@ describe('launchStoreUrl', () => {
     await launchStoreUrl(url, d);
     expect(d.report).toHaveBeenCalledWith(launcher.failure, '_launchURL');
     expect(d.closeDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('versionCheck on the device ports', () => {
+  it('reads the fake ports and reports a bad remote value in the failure convention', async () => {
+    const fakes = installFakePlatform();
+    fakes.remoteConfig.values = { force_update_current_version_android: 'soon' };
+    try {
+      expect(await versionCheck()).toBe('failed');
+      expect(fakes.crash.reports().map((r) => r.text)).toEqual([
+        'Error in function versionCheck in check_ver FormatException: Invalid double: "soon"',
+      ]);
+      fakes.remoteConfig.values = { force_update_current_version_android: '1' };
+      expect(await versionCheck()).toBe('current');
+    } finally {
+      resetPlatform();
+    }
   });
 });
