@@ -126,23 +126,44 @@ describe('offline map', () => {
           '#E53935',
           5,
         );
+        // The other markers stand a little away from the stop, so the tap below finds the stop alone.
+        const north = new LatLng(item.lat + 0.0008, item.lng);
+        await f.controller!.createListMarkerBus(
+          [{ lat: north.latitude, lng: north.longitude, plateNo: '51B-000.00', numberBus: '03' }],
+          'assets/marker_bus.png',
+          'assets/offline/tooltip.png',
+          20,
+          120,
+        );
+        await f.controller!.createLocation(new LatLng(item.lat - 0.0008, item.lng));
+        await f.controller!.hideLocation(true);
+        await f.controller!.createMarkerStart(new LatLng(item.lat, item.lng - 0.0006));
+        await f.controller!.createMarkerDirection(new LatLng(item.lat, item.lng + 0.0006), 18, -9, -4);
         await f.controller!.move(new LatLng(item.lat, item.lng), 17);
       },
       { item, line },
     );
-    await page.waitForFunction(() => {
+    // GeoJSON sources take their data in MapLibre's workers, so the drawn features come a little after the answers.
+    const layers = ['m-stops', 'm-lines', 'm-buses', 'm-bus-labels', 'm-location', 'm-start', 'm-direction'];
+    const count = (names: string[]) => {
       const map = window.mapFixture.map()!;
-      return !map.isMoving() && map.loaded();
-    });
-    const shown = await page.evaluate(() => {
-      const map = window.mapFixture.map()!;
-      return {
-        stops: map.queryRenderedFeatures({ layers: ['m-stops'] }).length,
-        lines: map.queryRenderedFeatures({ layers: ['m-lines'] }).length,
-      };
-    });
-    expect(shown).toEqual({ stops: 1, lines: expect.any(Number) });
-    expect(shown.lines).toBeGreaterThan(0);
+      return names.map((layer) => map.queryRenderedFeatures({ layers: [layer] }).length);
+    };
+    await page
+      .waitForFunction(
+        (names) => {
+          const map = window.mapFixture.map()!;
+          return !map.isMoving() && names.every((layer) => map.queryRenderedFeatures({ layers: [layer] }).length > 0);
+        },
+        layers,
+        { timeout: 15000 },
+      )
+      .catch(() => undefined); // the counts below say what is missing
+    // A point near a tile edge may be counted once for each tile that draws it.
+    const counts = await page.evaluate(count, layers);
+    expect(Object.fromEntries(layers.map((layer, i) => [layer, counts[i] > 0]))).toEqual(
+      Object.fromEntries(layers.map((layer) => [layer, true])),
+    );
 
     const at = await page.evaluate(
       ({ lat, lng }) => {

@@ -228,16 +228,26 @@ class MapLibreView implements PlatformViewHandle {
     });
     map.addLayer(marker('m-toilets'));
     map.addLayer(marker('m-stops'));
+    map.addLayer(marker('m-buses'));
+    // Each bus's label (route number and plate) on the tooltip image, stretched around the text, above the bus.
     map.addLayer({
-      ...marker('m-buses', {
+      id: 'm-bus-labels',
+      type: 'symbol',
+      source: 'm-buses',
+      layout: {
+        'icon-image': ['get', 'tooltip'],
+        'icon-text-fit': 'both',
+        'icon-text-fit-padding': [3, 6, 3, 6],
+        'icon-allow-overlap': true,
         'text-field': ['get', 'label'],
         'text-font': ['Noto Sans Medium'],
         'text-size': 11,
         'text-anchor': 'bottom',
-        'text-offset': [0, -1.6],
+        'text-offset': ['get', 'offset'],
+        'text-max-width': ['get', 'maxWidth'],
         'text-allow-overlap': true,
-      }),
-      paint: { 'text-color': '#0d47a1', 'text-halo-color': '#ffffff', 'text-halo-width': 2 },
+      },
+      paint: { 'text-color': '#0d47a1' },
     });
     map.addLayer(marker('m-direction', { 'icon-anchor': 'top-left' }));
     map.addLayer(marker('m-start', { 'icon-anchor': 'bottom' }));
@@ -320,11 +330,26 @@ class MapLibreView implements PlatformViewHandle {
       case 'buses': {
         const buses = s.buses!;
         const icon = `bus:${buses.asset}`;
-        await this.addImage(map, icon, buses.asset).catch(() => undefined);
+        const tooltip = `tooltip:${buses.tooltipAsset}`;
+        await Promise.all([
+          this.addImage(map, icon, buses.asset).catch(() => undefined),
+          this.addImage(map, tooltip, buses.tooltipAsset).catch(() => undefined),
+        ]);
+        // The label sits above the bus icon and is at most the tooltip size wide (in 11-pixel ems).
+        const offset = [0, -(buses.size / 2 + 6) / 11];
+        const maxWidth = Math.max(3, buses.tooltipSize / 11);
         const features = buses.items.flatMap((item, i) => {
           const at = itemPosition(item);
           const label = [text(item.numberBus), text(item.plateNo)].filter(Boolean).join(' · ');
-          return at ? [point(at, { i, icon: map.hasImage(icon) ? icon : 'stop', label })] : [];
+          const props = {
+            i,
+            icon: map.hasImage(icon) ? icon : 'stop',
+            tooltip: map.hasImage(tooltip) ? tooltip : '',
+            label,
+            offset,
+            maxWidth,
+          };
+          return at ? [point(at, props)] : [];
         });
         map.setLayoutProperty('m-buses', 'icon-size', this.iconScale(icon, buses.size));
         this.setData('m-buses', features);
