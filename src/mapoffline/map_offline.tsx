@@ -2,7 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { LatLng } from './lat_lng.ts';
 import { MapController } from './map_controller.ts';
 import { MapOfflineOptions } from './map_offline_options.ts';
-import { PlatformException, type CodecMap, type CodecValue, type MethodCall } from './method_channel.ts';
+import { asMap, bad } from './map_scene.ts';
+import type { CodecMap, CodecValue, MethodCall } from './method_channel.ts';
 import {
   allocateViewId,
   OfflineMapViewType,
@@ -25,17 +26,6 @@ export interface MapOfflineProps {
   onDirectionClick?: (isDirection: boolean) => void;
 }
 
-function bad(method: string, what: string): never {
-  throw new PlatformException('bad-args', `${method}: ${what}`);
-}
-
-function argMap(method: string, value: CodecValue): CodecMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
-    bad(method, 'the argument must be a map');
-  }
-  return value;
-}
-
 function double(method: string, map: CodecMap, key: string): number {
   const value = map[key];
   if (typeof value !== 'number') bad(method, `"${key}" must be a double`);
@@ -43,13 +33,13 @@ function double(method: string, map: CodecMap, key: string): number {
 }
 
 function positionOf(method: string, value: CodecValue): LatLng {
-  const map = argMap(method, value);
+  const map = asMap(method, value);
   return new LatLng(double(method, map, 'lat'), double(method, map, 'lng'));
 }
 
 /** Reads a camera report completely before anything is changed, so a malformed one changes nothing. */
 function cameraOf(method: string, value: CodecValue): MapOfflineOptions {
-  const map = argMap(method, value);
+  const map = asMap(method, value);
   const zoom = map.zoom;
   if (typeof zoom !== 'number' || Number.isNaN(zoom)) bad(method, '"zoom" must be a number');
   const rotation = map.rotation;
@@ -85,12 +75,12 @@ export function handleMapCall(call: MethodCall, props: MapOfflineProps): null {
     }
     case 'marker#onMarkerStopClick':
     case 'marker#onMarkerWCClick': {
-      const marker = argMap(method, call.arguments);
+      const marker = asMap(method, call.arguments);
       props.onMarkerClick?.(marker, method === 'marker#onMarkerStopClick');
       break;
     }
     case 'marker#onMarkerDiretionClick': {
-      const flag = argMap(method, call.arguments).isDirection;
+      const flag = asMap(method, call.arguments).isDirection;
       if (typeof flag !== 'boolean') bad(method, '"isDirection" must be a bool');
       props.onDirectionClick?.(flag);
       break;

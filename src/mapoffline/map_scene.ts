@@ -94,11 +94,12 @@ export type MapCommand =
   | { type: 'bitmapVisible'; visible: boolean }
   | { type: 'rotationReset'; time: number };
 
-function bad(method: string, what: string): never {
+/** Refuses a call whose argument does not fit; the caller gets the error as the answer. */
+export function bad(method: string, what: string): never {
   throw new PlatformException('bad-args', `${method}: ${what}`);
 }
 
-function asMap(method: string, value: CodecValue): CodecMap {
+export function asMap(method: string, value: CodecValue): CodecMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
     bad(method, 'the argument must be a map');
   }
