@@ -181,6 +181,14 @@ describe('offline map', () => {
       isStop: true,
       marker: { id: stop.StopId, name: stop.Name, stopType: stop.StopType, addressNo: stop.AddressNo },
     });
+    expect(await page.evaluate(() => window.mapFixture.events.filter((e) => e.kind === 'click').length)).toBe(0);
+
+    // Away from the markers a tap is a tap on the map, and a long press (here the mouse's) a long click.
+    await page.touchscreen.tap(at.x, at.y + 250);
+    await page.mouse.click(at.x, at.y + 300, { button: 'right' });
+    await page.waitForFunction(() =>
+      ['click', 'longClick'].every((k) => window.mapFixture.events.some((e) => e.kind === k)),
+    );
 
     // A pop-up drawn by the app, captured at three image pixels per screen pixel and shown by the map.
     await page.evaluate(
@@ -204,6 +212,8 @@ describe('offline map', () => {
     await page.evaluate(() => window.mapFixture.remount());
     await waitRendered(page);
     const offline = await drawn(page);
+    // The earlier map was freed with its view: one WebGL canvas is left.
+    expect(await page.locator('canvas.maplibregl-canvas').count()).toBe(1);
     expect(offline.base).toBeGreaterThan(50);
     expect(offline.names.some((n) => VIETNAMESE.test(n))).toBe(true);
     await screenshot(page, 'map-ben-thanh-offline');
