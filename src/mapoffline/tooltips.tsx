@@ -4,6 +4,7 @@ import { Color } from '../foundation/style/color.ts';
 import { boxShadowUserColor, Dimension } from '../foundation/style/dimension.ts';
 import { HexColor } from '../foundation/style/hex_color.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
+import { Arrow } from '../widgets/dashed_painters.tsx';
 import { AutoSizeText } from './auto_size_text.tsx';
 
 /**
@@ -28,18 +29,12 @@ function BusIcon({ size }: { size: number }) {
   );
 }
 
-/** The small black pointer under a card, centred, `bottom` pixels above the bottom of the bubble. */
+/** The view kit's pointer under a card, centred, `bottom` pixels above the bottom of the bubble. */
 function Pointer({ bottom }: { bottom: number }) {
   return (
-    <svg
-      width={14}
-      height={8}
-      viewBox="0 0 14 8"
-      aria-hidden="true"
-      style={{ position: 'absolute', left: '50%', bottom, transform: 'translateX(-50%)' }}
-    >
-      <path d="M0 0h14L7 8z" fill="#000000" />
-    </svg>
+    <div style={{ position: 'absolute', left: '50%', bottom, transform: 'translateX(-50%)' }}>
+      <Arrow color="#000000" />
+    </div>
   );
 }
 
