@@ -1,8 +1,10 @@
 import type { ServiceModule } from './context.ts';
 import { busData } from './bus_data.ts';
 import { directions } from './directions.ts';
+import { feedback } from './feedback.ts';
 import { geocode } from './geocode.ts';
 import { health } from './health.ts';
+import { phoneAuth } from './phone_auth.ts';
 import { places } from './places.ts';
 import { push } from './push.ts';
 import { remoteConfig } from './remote_config.ts';
@@ -12,4 +14,18 @@ import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
 
 /** Every service the stand-in answers, in registration order. */
-export const modules: ServiceModule[] = [health, sinks, signIn, places, busData, timetable, rides, directions, push, geocode, remoteConfig];
+export const modules: ServiceModule[] = [
+  health,
+  sinks,
+  signIn,
+  places,
+  busData,
+  timetable,
+  rides,
+  directions,
+  push,
+  geocode,
+  remoteConfig,
+  phoneAuth,
+  feedback,
+];

@@ -1,0 +1,284 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { PHONE_SESSION_COOKIE } from './phone_auth.ts';
+
+let dir: string;
+let app: FastifyInstance;
+
+interface Device {
+  id: string;
+  userName: string;
+  auth_token: string;
+}
+
+async function post(url: string, payload: object, cookie?: string) {
+  const res = await app.inject({ method: 'POST', url, payload, headers: cookie ? { cookie } : {} });
+  return { status: res.statusCode, body: res.json(), cookie: res.headers['set-cookie'] as string | undefined };
+}
+
+async function newDevice(): Promise<Device> {
+  const reg = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' });
+  const { id, userName, auth_token } = reg.body.data.login;
+  return { id, userName, auth_token };
+}
+
+/** Sends a code to the number, reads it from the dev outbox and confirms it; gives the session cookie. */
+async function confirmPhone(phoneIntl: string): Promise<string> {
+  const sent = await post('/phone-auth/send', { phoneNumber: phoneIntl });
+  const read = await app.inject({
+    method: 'GET',
+    url: `/dev/phone-auth/code?phone=${encodeURIComponent(phoneIntl)}`,
+    remoteAddress: '127.0.0.1',
+  });
+  const verified = await post('/phone-auth/verify', {
+    verificationId: sent.body.data.verificationId,
+    code: read.json().data.code,
+  });
+  expect(verified.status).toBe(200);
+  return verified.cookie!.split(';')[0];
+}
+
+function phoneLogin(device: Device, phoneNo: string, cookie?: string) {
+  return post(
+    '/feedback-api/login',
+    { id: device.userName, password: device.userName, phoneNo, fbtk: '', fToken: '', auth_token: device.auth_token },
+    cookie,
+  );
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-feedback-'));
+  app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist') } });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('phone sign-in', () => {
+  it('signs a device in with a confirmed code and keeps the number on that account', async () => {
+    const device = await newDevice();
+    const cookie = await confirmPhone('+84912345678');
+    expect(cookie.startsWith(`${PHONE_SESSION_COOKIE}=`)).toBe(true);
+    const login = await phoneLogin(device, '0912345678', cookie);
+    expect(login.status).toBe(200);
+    expect(login.body.data.login).toMatchObject({ id: device.id, userName: device.userName });
+    expect(login.body.data.login.auth_token).not.toBe(device.auth_token);
+    const info = await post('/feedback-api/getuserinfo', {
+      id: device.id,
+      auth_token: login.body.data.login.auth_token,
+    });
+    expect(info.body.data.userInfo).toEqual({ fullName: '0912345678', email: '', avatar_Url: '', roleID: '' });
+
+    // The same number on a second device signs in to the first account.
+    const other = await newDevice();
+    const again = await phoneLogin(other, '0912345678', await confirmPhone('+84912345678'));
+    expect(again.body.data.login.id).toBe(device.id);
+  });
+
+  it.each([
+    ['no confirmed code', async (d: Device) => phoneLogin(d, '0911111111')],
+    [
+      'a code confirmed for another number',
+      async (d: Device) => phoneLogin(d, '0911111111', await confirmPhone('+84922222222')),
+    ],
+    [
+      'a wrong device token',
+      async (d: Device) => phoneLogin({ ...d, auth_token: 'x' }, '0933333333', await confirmPhone('+84933333333')),
+    ],
+    [
+      'a wrong password',
+      async (d: Device) =>
+        phoneLogin({ ...d, userName: d.userName + 'x' }, '0944444444', await confirmPhone('+84944444444')),
+    ],
+  ])('refuses a sign-in with %s', async (_name, attempt) => {
+    const res = await attempt(await newDevice());
+    expect(res.status).toBe(401);
+    expect(res.body.success).toBe(false);
+  });
+
+  it('takes a confirmed code once, and refuses a wrong code after five tries', async () => {
+    const device = await newDevice();
+    const cookie = await confirmPhone('+84955555555');
+    expect((await phoneLogin(device, '0955555555', cookie)).status).toBe(200);
+    expect((await phoneLogin(device, '0955555555', cookie)).status).toBe(401);
+
+    const sent = await post('/phone-auth/send', { phoneNumber: '+84966666666' });
+    const verificationId = sent.body.data.verificationId;
+    const read = await app.inject({
+      method: 'GET',
+      url: '/dev/phone-auth/code?phone=%2B84966666666',
+      remoteAddress: '127.0.0.1',
+    });
+    const right = read.json().data.code as string;
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++)
+      expect((await post('/phone-auth/verify', { verificationId, code: wrong })).body.message[0].message).toBe(
+        'invalid-verification-code',
+      );
+    expect((await post('/phone-auth/verify', { verificationId, code: right })).body.message[0].message).toBe(
+      'session-expired',
+    );
+  });
+
+  it('reveals codes only on loopback and refuses providers it cannot check', async () => {
+    await post('/phone-auth/send', { phoneNumber: '+84977777777' });
+    const far = await app.inject({
+      method: 'GET',
+      url: '/dev/phone-auth/code?phone=%2B84977777777',
+      remoteAddress: '10.0.0.5',
+    });
+    expect(far.statusCode).toBe(403);
+    expect((await post('/phone-auth/send', { phoneNumber: '12' })).status).toBe(400);
+    const d = await newDevice();
+    const fb = await post('/feedback-api/login', {
+      id: d.userName,
+      password: d.userName,
+      fbtk: 'tok',
+      fToken: '',
+      auth_token: d.auth_token,
+    });
+    expect(fb.status).toBe(501);
+  });
+});
+
+describe('feedback and conversation', () => {
+  let me: { id: string; auth_token: string };
+  beforeAll(async () => {
+    const d = await newDevice();
+    me = { id: d.id, auth_token: d.auth_token };
+  });
+
+  it.each([
+    '/feedback-api/getfeedbacks',
+    '/feedback-api/newFeedback',
+    '/feedback-api/getFeedBackComment',
+    '/feedback-api/newFeedbackDetail',
+    '/feedback-api/getuserinfo',
+    '/feedback-api/currentEvents',
+    '/feedback-api/compainActive',
+    '/feedback-api/getRanks',
+  ])('%s refuses a wrong token', async (url) => {
+    const res = await post(url, {
+      id: me.id,
+      auth_token: 'not-the-token',
+      fromIndex: 0,
+      toIndex: 20,
+      type: 4,
+      content: 'x',
+      feedback_Id: 1,
+    });
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ success: false, code: 401 });
+  });
+
+  it('round-trips a feedback with photos into the list and its conversation', async () => {
+    const sent = await post('/feedback-api/newFeedback', {
+      type: 2,
+      content: 'Bến không có mái che',
+      ...me,
+      images: [{ imageName: 'a.png', imageData: PNG.toString('base64') }],
+    });
+    expect(sent.body.success).toBe(true);
+    const list = await post('/feedback-api/getfeedbacks', { fromIndex: 0, toIndex: 20, ...me, searchContent: '' });
+    const row = list.body.data.feedbacks[0];
+    expect(row).toMatchObject({
+      content: 'Bến không có mái che',
+      type: 2,
+      status: 0,
+      feedback_Id: sent.body.data.feedback_Id,
+    });
+    expect(typeof row.cTime).toBe('number');
+
+    const talk = await post('/feedback-api/getFeedBackComment', { ...me, feedback_Id: row.feedback_Id, wt: 1.0 });
+    const url: string = talk.body.data.comment[0].url[0].imageUrl;
+    expect(url).not.toContain(me.auth_token);
+    const image = await app.inject({ method: 'GET', url: url.replace('origin', '500') });
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(Buffer.compare(image.rawPayload, PNG)).toBe(0);
+
+    // A message with bytes, answered from the watermark of the first entry.
+    await post('/feedback-api/newFeedbackDetail', {
+      ...me,
+      comment: '',
+      imageData: [Array.from(PNG)],
+      feedback_Id: row.feedback_Id,
+    });
+    await post('/feedback-api/newFeedbackDetail', {
+      ...me,
+      comment: 'Cảm ơn',
+      imageData: null,
+      feedback_Id: row.feedback_Id,
+    });
+    const newer = await post('/feedback-api/getFeedBackComment', {
+      ...me,
+      feedback_Id: row.feedback_Id,
+      wt: talk.body.data.comment[0].date + 1,
+    });
+    expect(newer.body.data.comment.map((c: { comment: string; url: unknown[] }) => [c.comment, c.url.length])).toEqual([
+      ['', 1],
+      ['Cảm ơn', 0],
+    ]);
+    const counted = await post('/feedback-api/getfeedbacks', { fromIndex: 0, toIndex: 1, ...me, searchContent: '%' });
+    expect(counted.body.data.feedbacks[0].totalComment).toBe(1);
+  });
+
+  it('windows and searches the list, and keeps other users out', async () => {
+    for (const content of ['một', 'hai 100%', 'ba'])
+      await post('/feedback-api/newFeedback', { type: 4, content, ...me, images: null });
+    const window = await post('/feedback-api/getfeedbacks', { fromIndex: 1, toIndex: 3, ...me, searchContent: '' });
+    expect(window.body.data.feedbacks.map((f: { content: string }) => f.content)).toEqual(['hai 100%', 'một']);
+    const found = await post('/feedback-api/getfeedbacks', { fromIndex: 0, toIndex: 50, ...me, searchContent: '0%' });
+    expect(found.body.data.feedbacks.map((f: { content: string }) => f.content)).toEqual(['hai 100%']);
+
+    const stranger = await newDevice();
+    const theirs = { id: stranger.id, auth_token: stranger.auth_token };
+    expect(
+      (await post('/feedback-api/getfeedbacks', { fromIndex: 0, toIndex: 50, ...theirs, searchContent: '' })).body.data
+        .feedbacks,
+    ).toEqual([]);
+    const fid = window.body.data.feedbacks[0].feedback_Id;
+    expect((await post('/feedback-api/getFeedBackComment', { ...theirs, feedback_Id: fid, wt: 1.0 })).status).toBe(404);
+    expect((await post('/feedback-api/newFeedbackDetail', { ...theirs, comment: 'x', feedback_Id: fid })).status).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      { type: 4, content: 'x', images: [{ imageName: 'a', imageData: Buffer.from('<svg/>').toString('base64') }] },
+    ],
+    ['an unknown type', { type: 9, content: 'x', images: null }],
+    ['nothing', { type: 4, content: '', images: null }],
+    [
+      'eleven photos',
+      {
+        type: 4,
+        content: '',
+        images: Array.from({ length: 11 }, () => ({ imageName: 'a.png', imageData: PNG.toString('base64') })),
+      },
+    ],
+  ])('refuses a new feedback with %s', async (_name, payload) => {
+    const res = await post('/feedback-api/newFeedback', { ...payload, ...me });
+    expect(res.status).toBe(400);
+  });
+
+  it('answers empty events, no campaign and an empty ranking', async () => {
+    expect((await post('/feedback-api/currentEvents', me)).body).toMatchObject({
+      code: 200,
+      data: { currentEvents: [] },
+    });
+    expect((await post('/feedback-api/compainActive', me)).body).toMatchObject({ success: true, data: {} });
+    expect((await post('/feedback-api/getRanks', { ...me, langId: 2 })).body.data.currentEvents).toEqual([]);
+  });
+});
