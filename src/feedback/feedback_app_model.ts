@@ -1,4 +1,26 @@
 import { ChangeNotifier } from '../app/change_notifier.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Toast } from '../foundation/toast.ts';
+import { postText, decodeJson, storedIdentity } from './api/call.ts';
+import { Config } from './config.ts';
+import { feedBacksApiFromMap, type Feedback } from './models.ts';
+import type { FacebookLoginResult } from '../platform/sign_in.ts';
+
+/** One category of the composer's chooser; two items are the same only when they are one object. */
+export interface SupItem {
+  /** 1 bus, 2 driver, 3 station, 4 application, 5 other, 6 prediction. */
+  index: number;
+  name: string;
+  icon: string;
+  isNetwork: boolean;
+}
+
+export interface GetFeedbackArgs {
+  currentPage: number;
+  limit: number;
+  search?: string;
+}
 
 /**
  * The feedback module's shared state, provided by the root view for the whole run: the photos
@@ -8,26 +30,26 @@ import { ChangeNotifier } from '../app/change_notifier.ts';
  */
 export class FeedbackAppModel extends ChangeNotifier {
   listImage: string[] = [];
-  selectedChoices: unknown[] = [];
+  selectedChoices: SupItem[] = [];
   userFacebookToken: string | null = null;
-  userFacebookData: unknown = null;
+  userFacebookData: FacebookLoginResult | null = null;
   userZarnoToken: string | null = null;
   isNewFeedback = false;
-  feedbacks: unknown[] = [];
-  futureFB: Promise<unknown[]> | null = null;
+  feedbacks: Feedback[] = [];
+  futureFB: Promise<Feedback[]> | null = null;
 
   getSelectedChoices = () => this.selectedChoices;
   getFutureFB = () => this.futureFB;
 
   addListImage(path: string): void {
-    this.listImage.push(path);
+    this.listImage = [...this.listImage, path];
     this.notifyListeners();
   }
   setListImage(list: string[]): void {
     this.listImage = list;
     this.notifyListeners();
   }
-  setSelectedChoices(list: unknown[]): void {
+  setSelectedChoices(list: SupItem[]): void {
     this.selectedChoices = list;
     this.notifyListeners();
   }
@@ -35,7 +57,7 @@ export class FeedbackAppModel extends ChangeNotifier {
     this.userFacebookToken = token;
     this.notifyListeners();
   }
-  setUserFacebookData(data: unknown): void {
+  setUserFacebookData(data: FacebookLoginResult | null): void {
     this.userFacebookData = data;
     this.notifyListeners();
   }
@@ -47,8 +69,43 @@ export class FeedbackAppModel extends ChangeNotifier {
     this.isNewFeedback = flag;
     this.notifyListeners();
   }
-  setFutureFB(load: Promise<unknown[]> | null): void {
+  setFutureFB(load: Promise<Feedback[]> | null): void {
+    // A failed load is shown by the list; it must not surface as an unhandled rejection.
+    load?.catch(() => undefined);
     this.futureFB = load;
     this.notifyListeners();
+  }
+
+  /**
+   * Loads one window of the user's feedback: a window from 0 replaces the rows held, a later
+   * one appends. The value is every row held afterwards; an unusable reply fails the load and
+   * keeps the rows.
+   */
+  async getFeedback({ currentPage, limit, search = '%' }: GetFeedbackArgs): Promise<Feedback[]> {
+    if (!(await isConnectedNetwork())) {
+      Toast.show('Offline');
+      return this.feedbacks;
+    }
+    const { id, auth_token } = storedIdentity();
+    const res = await postText(Config.url('getFeedbacks'), {
+      fromIndex: currentPage,
+      toIndex: limit,
+      auth_token,
+      id,
+      searchContent: search,
+    });
+    if (!res) return this.feedbacks;
+    if (res.statusCode !== 200) Toast.show(allTranslationsZarno.text('the_server_is_overloaded'));
+    const decoded = decodeJson(res.text, 'feedback');
+    if (decoded === undefined) throw new TypeError('The feedback list answer is no JSON');
+    const reply = feedBacksApiFromMap(decoded);
+    if (reply.success === true) {
+      if (!reply.data) throw new TypeError('The feedback list answer has no "data"');
+      const rows = reply.data.feedbacks;
+      if (rows) this.feedbacks = currentPage === 0 ? rows : [...this.feedbacks, ...rows];
+    } else {
+      Toast.show(allTranslationsZarno.text('errorNotFound'));
+    }
+    return this.feedbacks;
   }
 }

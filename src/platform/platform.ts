@@ -13,6 +13,10 @@ import { MemoryNotifications, type LocalNotificationsPort } from './notification
 import { WebNotifications } from './notifications.web.ts';
 import type { SecureStore } from './secure_store.ts';
 import { generateSecretKey, WebCryptoSecureStore } from './secure_store.web.ts';
+import { MemoryImagePicker, type ImagePicker } from './image_picker.ts';
+import { FileInputImagePicker } from './image_picker.web.ts';
+import { MemoryPhoneAuth, UnavailableSocialSignIn, type PhoneAuth, type SocialSignIn } from './sign_in.ts';
+import { StandInPhoneAuth } from './sign_in.web.ts';
 import { MemorySoundPlayer, type SoundPlayerPort } from './sound_player.ts';
 import { WebSoundPlayer } from './sound_player.web.ts';
 import { MemoryRemoteConfig, type RemoteConfigPort } from './remote_config.ts';
@@ -33,6 +37,9 @@ export interface Platform {
   appInfo: AppInfoPort;
   remoteConfig: RemoteConfigPort;
   urlLauncher: UrlLauncherPort;
+  socialSignIn: SocialSignIn;
+  phoneAuth: PhoneAuth;
+  imagePicker: ImagePicker;
 }
 
 type Factories = { [K in keyof Platform]: (p: Platform) => Platform[K] };
@@ -50,6 +57,10 @@ const webFactories: Factories = {
   appInfo: () => new BuildAppInfo(),
   remoteConfig: () => new WebRemoteConfig(import.meta.env?.VITE_REMOTE_CONFIG_URL || '/remote-config'),
   urlLauncher: () => new WebUrlLauncher(),
+  // No Facebook, Google or Apple provider can be reached from a browser build.
+  socialSignIn: () => new UnavailableSocialSignIn(),
+  phoneAuth: () => new StandInPhoneAuth('/phone-auth'),
+  imagePicker: () => new FileInputImagePicker(),
 };
 
 let current: Partial<Platform> = {};
@@ -91,6 +102,9 @@ export interface FakePlatform {
   appInfo: FixedAppInfo;
   remoteConfig: MemoryRemoteConfig;
   urlLauncher: MemoryUrlLauncher;
+  socialSignIn: UnavailableSocialSignIn;
+  phoneAuth: MemoryPhoneAuth;
+  imagePicker: MemoryImagePicker;
 }
 
 /**
@@ -112,6 +126,9 @@ export function installFakePlatform(): FakePlatform {
     appInfo: new FixedAppInfo({ version: '1.0.0', buildNumber: '1' }),
     remoteConfig: new MemoryRemoteConfig(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new UnavailableSocialSignIn(),
+    phoneAuth: new MemoryPhoneAuth(),
+    imagePicker: new MemoryImagePicker(),
   };
   current = { ...fakes };
   return fakes;

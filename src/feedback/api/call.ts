@@ -1,0 +1,32 @@
+import { DioUtils, type DioResponse } from '../../foundation/dio_util.ts';
+import { reportFailure, CrashSuffix } from '../../foundation/failure.ts';
+import { SpUtil } from '../../foundation/sp_util.ts';
+import { sharedName } from '../config.ts';
+
+/** Posts to the module's server; the body always comes back as text. Null when nothing came back. */
+export function postText(url: string, data: unknown, timeoutMs?: number): Promise<DioResponse<string> | null> {
+  return DioUtils.post<string>(url, {
+    data,
+    options: { responseType: 'text', ...(timeoutMs ? { connectTimeout: timeoutMs, receiveTimeout: timeoutMs } : {}) },
+  });
+}
+
+/** The stored identity sent with every call; "" for an absent key. */
+export function storedIdentity(): { id: string; auth_token: string } {
+  return { id: SpUtil.getString(sharedName.userID), auth_token: SpUtil.getString(sharedName.userZarnoToken) };
+}
+
+/** Parses a reply body as JSON; on failure reports it under the decoder's name and gives undefined. */
+export function decodeJson(text: string, fileName: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    reportFailure(e, { funtion: 'decodeJson', fileName, suffix: CrashSuffix.blank });
+    return undefined;
+  }
+}
+
+/** The trimmed text of an error, as the module's toasts show it. */
+export function errorMessage(e: unknown): string {
+  return (e instanceof Error ? e.message || e.name : String(e)).trim();
+}

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { Toast } from '../foundation/toast.ts';
+import { getRankApi } from './api/get_ranks.ts';
+import { ACCENT, FeedbackDimension, Spinner, StylesText } from './kit.tsx';
+import type { GetRankModel } from './models.ts';
+import { useMounted } from './use_mounted.ts';
+
+function RankAvatar({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed)
+    return <IonIcon icon={imageOutline} style={{ width: size, height: size, color: 'grey', opacity: 0.8 }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      onError={() => setFailed(true)}
+      style={{ borderRadius: '50%', objectFit: 'cover' }}
+    />
+  );
+}
+
+/** The leaderboard, in the server's order. */
+export function ChartPage() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [reply, setReply] = useState<GetRankModel | null>(null);
+  const w = FeedbackDimension.witdh || (typeof window !== 'undefined' ? window.innerWidth : 390);
+
+  const initData = async () => {
+    if (!(await isConnectedNetwork())) {
+      if (mounted.current) setLoading(false);
+      Toast.show('Không có kết nối mạng');
+      return;
+    }
+    void getRankApi().then((r) => {
+      if (!mounted.current) return;
+      setLoading(false);
+      setReply(r);
+    });
+  };
+  useAfterLayout(initData);
+
+  const rows = reply?.data?.currentEvents;
+  const noData = !reply || (rows !== undefined && rows.length === 0);
+  return (
+    <IonPage data-testid="chart-page">
+      <IonContent>
+        {!noData && !loading && (
+          <IonRefresher
+            slot="fixed"
+            pullFactor={0.8}
+            onIonRefresh={(e) =>
+              void new Promise((r) => setTimeout(r, 500)).then(initData).then(() => e.detail.complete())
+            }
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div style={{ height: 50 }} />
+        <div
+          style={{
+            margin: '0 10px',
+            height: w / 5.5,
+            borderRadius: 8,
+            background: ACCENT,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span style={{ ...StylesText.header18_white, textTransform: 'uppercase' }}>Bảng xếp hạng...</span>
+        </div>
+        {!loading &&
+          (noData ? (
+            <div style={{ ...StylesText.content14_black, textAlign: 'center', marginTop: 40 }}>Không có dữ liệu</div>
+          ) : (
+            <div style={{ margin: 8 }}>
+              <div
+                style={{ display: 'grid', gridTemplateColumns: '1fr 40px 3fr 50px 1fr', fontSize: 15, fontWeight: 600 }}
+              >
+                <span style={{ textAlign: 'center' }}>HẠNG</span>
+                <span />
+                <span>HỌ VÀ TÊN</span>
+                <span />
+                <span>ĐIỂM</span>
+              </div>
+              {(rows ?? []).map((r, i) => (
+                <div
+                  key={i}
+                  style={{
+                    display: 'grid',
+                    gridTemplateColumns: '1fr 1fr 4fr 1fr',
+                    alignItems: 'center',
+                    padding: '5px 0',
+                  }}
+                >
+                  <span style={{ textAlign: 'center', fontSize: 15, fontWeight: 600 }}>{r.no ?? ''}</span>
+                  <span style={{ display: 'grid', placeItems: 'center' }}>
+                    <RankAvatar url={r.avartar ?? ''} size={w / 10} />
+                  </span>
+                  <span>{r.userNAme ?? ''}</span>
+                  <span style={{ color: 'red' }}>{r.score ?? ''}</span>
+                </div>
+              ))}
+            </div>
+          ))}
+      </IonContent>
+      {loading && (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+          <div
+            style={{
+              width: w / 2,
+              height: w / 2,
+              borderRadius: 8,
+              background: 'rgba(0,0,0,0.6)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 10,
+            }}
+          >
+            <Spinner size={20} color="#fff" />
+            <span style={StylesText.content14_white}>Đang tải...</span>
+          </div>
+        </div>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { ChangeNotifier } from '../app/change_notifier.ts';
+import { TimesFormat } from '../foundation/format_date_time.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { PrintLog } from '../foundation/print_log.ts';
+import { getFeedbackComment } from './api/get_feedback_comment.ts';
+import { newFeedbackDetail } from './api/new_feedback_detail.ts';
+import { storedIdentity } from './api/call.ts';
+import { Config } from './config.ts';
+import { fillImageUrl } from './json_read.ts';
+import type { Comment } from './models.ts';
+
+export type TypeChat = 'User' | 'Admin';
+
+/** One bubble of the conversation. */
+export interface ChatBubble {
+  key: number;
+  type: TypeChat;
+  text: string;
+  /** Address of a photo, "" for a text. */
+  msg: string;
+  time: string;
+}
+
+export const POLL_MS = 10_000;
+
+export interface ConversationCalls {
+  getFeedbackComment: typeof getFeedbackComment;
+  newFeedbackDetail: typeof newFeedbackDetail;
+}
+
+/**
+ * The conversation of one feedback: a greeting, the first load, a poll every 10 s and a
+ * reload after each send. Entries are appended in the order the server answers them; an
+ * entry already held (same id) is not shown twice when loads overlap.
+ */
+export class Conversation extends ChangeNotifier {
+  commentList: Comment[] = [];
+  /** Newest first. */
+  messages: ChatBubble[] = [];
+  private readonly seen = new Set<number>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+  private nextKey = 1;
+
+  constructor(
+    readonly feedbackId: number | undefined,
+    private readonly calls: ConversationCalls = { getFeedbackComment, newFeedbackDetail },
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.add('Admin', allTranslationsZarno.text('hello'), '', '');
+    void this.load(true);
+    this.timer = setInterval(() => {
+      if (this.disposed) return;
+      PrintLog.printLogDeBug({ log: `new feedback on ${new Date().toString()}` });
+      void this.load(false);
+    }, POLL_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  get watermark(): number {
+    return this.commentList.at(-1)?.date ?? 0.0;
+  }
+
+  private add(type: TypeChat, text: string, msg: string, time: string): void {
+    this.messages = [{ key: this.nextKey++, type, text, msg, time }, ...this.messages];
+  }
+
+  private show(c: Comment): void {
+    const time = c.date != null ? TimesFormat.fromNumberToText(c.date) : '';
+    if (c.comment) this.add('User', c.comment, '', time);
+    if (c.answer) this.add('Admin', c.answer, '', time);
+    const { id, auth_token } = storedIdentity();
+    for (const u of c.url ?? [])
+      this.add('User', '', fillImageUrl(u.imageUrl ?? '', auth_token, id, '500', Config.baseUrl), time);
+  }
+
+  /** The first load asks for everything; the others from the watermark of their start. */
+  async load(first: boolean): Promise<void> {
+    const answered = await this.calls.getFeedbackComment({
+      feedbackID: this.feedbackId,
+      wt: first ? 0.0 : this.watermark,
+    });
+    if (this.disposed) return;
+    const fresh = answered.filter((c) => c.id == null || !this.seen.has(c.id));
+    for (const c of fresh) if (c.id != null) this.seen.add(c.id);
+    // Kept in date order, so the last entry's date is the next watermark.
+    this.commentList = [...this.commentList, ...fresh].sort((a, b) => (a.date ?? 0) - (b.date ?? 0));
+    for (const c of fresh) this.show(c);
+    this.notifyListeners();
+  }
+
+  /** Sends a text as typed; it shows when the reload brings it back. */
+  async sendText(text: string): Promise<void> {
+    if (text === '') return;
+    await this.calls.newFeedbackDetail({ comment: text, feedbackID: this.feedbackId });
+    await this.load(false);
+  }
+
+  async sendPhotos(photos: Uint8Array[]): Promise<void> {
+    if (photos.length === 0) return;
+    await this.calls.newFeedbackDetail({ feedbackID: this.feedbackId, imageData: photos });
+    await this.load(false);
+  }
+}

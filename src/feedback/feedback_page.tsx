@@ -1,0 +1,454 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  chatbubbleOutline,
+  chatboxEllipsesOutline,
+  closeOutline,
+  personOutline,
+  receiptOutline,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { reportFailure, errorText } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { timeago } from '../foundation/timeago.ts';
+import { Toast } from '../foundation/toast.ts';
+import { getCompainActive } from './api/compain_active.ts';
+import { storedIdentity } from './api/call.ts';
+import { ChartPage } from './chart_page.tsx';
+import { Config } from './config.ts';
+import { CustomFeedback } from './custom_feedback.tsx';
+import type { FeedbackAppModel } from './feedback_app_model.ts';
+import { fillImageUrl } from './json_read.ts';
+import { ACCENT, FeedbackDimension, ModuleBar, Spinner, StylesText, iconButton } from './kit.tsx';
+import { MessagePage } from './message_page.tsx';
+import type { Compaign, Feedback } from './models.ts';
+import { CategoryIcon } from './category_icon.tsx';
+import { getColorReport, selectImage } from './status_tables.ts';
+import { useMounted } from './use_mounted.ts';
+
+/** The module's empty-list view. */
+export function DevelopScreen() {
+  return (
+    <div
+      data-testid="develop-screen"
+      style={{
+        height: '100%',
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CategoryIcon type={3} size={50} />
+      <div style={{ height: 20 }} />
+      <div style={{ fontSize: 18, fontWeight: 600 }}>{allTranslationsZarno.text('no_feedback_yet')}</div>
+    </div>
+  );
+}
+
+function FeedbackText({ icon, color, text, size }: { icon: string; color: string; text: string; size: number }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+      <IonIcon icon={icon} style={{ width: 20, height: 20, color, flex: 'none' }} />
+      <span style={{ fontSize: size, fontWeight: 600 }}>{text}</span>
+    </span>
+  );
+}
+
+function CategoryText({ type }: { type: number | undefined }) {
+  const label = selectImage(type, 'text');
+  if (label === null) return <span />;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+      <CategoryIcon type={type} size={20} />
+      <span style={type === 0 ? { fontSize: 15, fontWeight: 500 } : { fontWeight: 600 }}>{label}</span>
+    </span>
+  );
+}
+
+/** The relative time of a card, in the translations' language. */
+export function cardTime(cTime: number | undefined, clock?: Date): string {
+  if (cTime == null) return '';
+  return timeago.format(new Date(Math.trunc(cTime) * 1000), {
+    locale: allTranslationsZarno.currentLanguage || 'vi',
+    clock,
+  });
+}
+
+/** One card of the list; a tap opens its conversation. */
+export function FeedbackItem({ feedback, onOpen }: { feedback: Feedback; onOpen: () => void }) {
+  const color = getColorReport(feedback.status, 'color')!;
+  const label = getColorReport(feedback.status, 'text') ?? '';
+  return (
+    <div
+      data-testid="feedback-card"
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      style={{
+        position: 'relative',
+        height: 135,
+        background: '#fff',
+        margin: '6px 8px',
+        borderRadius: 4,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 30px 0 8px',
+      }}
+    >
+      <Avatar url={feedback.urlAvatar} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
+          <CategoryText type={feedback.type} />
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+            <IonIcon icon={timeOutline} style={{ width: 20, height: 20, color: '#2196F3' }} />
+            <span style={StylesText.content13_gr7}>{cardTime(feedback.cTime)}</span>
+          </span>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
+          <FeedbackText
+            icon={receiptOutline}
+            color={ACCENT}
+            size={14}
+            text={`${allTranslationsZarno.text('reflect_the_number')} ${feedback.feedbackId ?? ''}`}
+          />
+          <FeedbackText
+            icon={chatbubbleOutline}
+            color={ACCENT}
+            size={10}
+            text={`Bình luận: ${feedback.totalComment ?? 0}`}
+          />
+        </div>
+        <FeedbackText icon={personOutline} color={ACCENT} size={14} text={feedback.userName ?? ''} />
+        <div
+          data-testid="card-content"
+          style={{
+            ...StylesText.content12_gr7,
+            textAlign: 'justify',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {feedback.content ?? ''}
+        </div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          width: 30,
+          height: 30,
+          background: `linear-gradient(to top left, ${color} 50%, #fff 50%)`,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: 0,
+          bottom: 0,
+          width: 20,
+          background: color,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <span
+          data-testid="card-status"
+          style={{ transform: 'rotate(90deg)', whiteSpace: 'nowrap', color: '#fff', fontSize: 12, fontWeight: 600 }}
+        >
+          {label}
+        </span>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, background: color }} />
+    </div>
+  );
+}
+
+export function Avatar({ url, size = 60 }: { url?: string; size?: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: '#F0F0F0',
+        flex: 'none',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {url && !failed ? (
+        <img
+          src={url}
+          alt=""
+          width={size}
+          height={size}
+          style={{ objectFit: 'cover' }}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <IonIcon icon={personOutline} style={{ width: size * 0.6, height: size * 0.6, color: '#9E9E9E' }} />
+      )}
+    </div>
+  );
+}
+
+function RowList({ rows, onOpen, busy }: { rows: Feedback[]; onOpen: (f: Feedback) => void; busy: boolean }) {
+  return (
+    <div data-testid="feedback-list">
+      {rows.map((f, i) => (
+        <FeedbackItem key={`${f.feedbackId ?? 'x'}-${i}`} feedback={f} onOpen={() => onOpen(f)} />
+      ))}
+      {busy && (
+        <div style={{ textAlign: 'center', padding: 8 }}>
+          <Spinner />
+        </div>
+      )}
+      <div style={{ height: 40 }} />
+    </div>
+  );
+}
+
+const centredSpinner = (
+  <div style={{ textAlign: 'center', padding: 24 }}>
+    <Spinner />
+  </div>
+);
+
+/** Shows the model's current load: a spinner, the cards (the last rows stay while a newer load runs), or the empty view. */
+function ListArea({ model, onOpen }: { model: FeedbackAppModel; onOpen: (f: Feedback) => void }) {
+  const load = model.getFutureFB();
+  const [result, setResult] = useState<{ load: Promise<Feedback[]> | null; rows: Feedback[] | null }>({
+    load: null,
+    rows: null,
+  });
+  useEffect(() => {
+    let live = true;
+    load?.then(
+      (rows) => live && setResult({ load, rows }),
+      () => live && setResult({ load, rows: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  if (!load) return centredSpinner;
+  if (result.load === load) {
+    return result.rows && result.rows.length > 0 ? (
+      <RowList rows={result.rows} onOpen={onOpen} busy={false} />
+    ) : (
+      <DevelopScreen />
+    );
+  }
+  return result.rows && result.rows.length > 0 ? <RowList rows={result.rows} onOpen={onOpen} busy /> : centredSpinner;
+}
+
+/** The feedback list: paging at the end, pull to refresh, search, the campaign banner and the composer button. */
+export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
+  const nav = useAppNavigator();
+  const { feedbackAppModel } = useAppModels();
+  const model = useFeedbackAppModel();
+  const mounted = useMounted();
+  const window = useRef({ currentPage: 0, limit: 20 });
+  const [loaded, setLoaded] = useState(false);
+  const [compaign, setCompaign] = useState<Compaign | null>(null);
+  const [search, setSearch] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  FeedbackDimension.record();
+
+  const nextWindow = () => {
+    const { currentPage, limit } = window.current;
+    feedbackAppModel.setFutureFB(feedbackAppModel.getFeedback({ currentPage, limit, search: searchRef.current }));
+    window.current = { currentPage: limit, limit: limit + 20 };
+  };
+
+  const refresh = (text = searchRef.current) => {
+    feedbackAppModel.setFutureFB(feedbackAppModel.getFeedback({ currentPage: 0, limit: 50, search: text }));
+    window.current = { currentPage: 50, limit: 50 };
+  };
+
+  useAfterLayout(async () => {
+    nextWindow();
+    try {
+      const { id, auth_token } = storedIdentity();
+      const reply = await getCompainActive({ id, token: auth_token });
+      if (!reply) throw new Error('No answer from the campaign call');
+      if (reply.success === true) {
+        if (!reply.data) throw new Error('The campaign answer has no "data"');
+        const list = reply.data.compaign;
+        if (list) {
+          if (list.length === 0) throw new RangeError('No campaign in the list');
+          if (mounted.current) setCompaign(list[0]);
+        }
+      } else {
+        const first = reply.message?.[0];
+        if (!first) throw new RangeError('No message in the campaign answer');
+        Toast.show(`Có lỗi ${first.code}: ${String(first.message)}`);
+      }
+    } catch (e) {
+      Toast.show('Có lỗi 4: ' + errorText(e));
+      reportFailure(e, {
+        funtion: 'afterFirstLayout',
+        fileName: 'feedback_page',
+        suffix: ' in class _FeedbackPageState',
+      });
+    }
+    if (mounted.current) setLoaded(true);
+  });
+
+  const onScroll = (el: HTMLElement) => {
+    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) nextWindow();
+  };
+
+  const toggleSearch = () => {
+    if (!searchMode) {
+      setSearchMode(true);
+      return;
+    }
+    setSearch('');
+    refresh('');
+    setSearchMode(false);
+  };
+
+  const bannerUrl = compaign
+    ? fillImageUrl(
+        compaign.urlImage ?? '',
+        SpUtil.getString('auth_token'),
+        SpUtil.getString('id'),
+        '1000',
+        Config.baseUrl,
+      )
+    : '';
+
+  return (
+    <IonPage data-testid="feedback-page">
+      <ModuleBar
+        onBack={hasBack ? () => nav.pop() : undefined}
+        title={
+          searchMode ? (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 6, width: '100%' }}>
+              <IonIcon icon={searchOutline} />
+              <input
+                autoFocus
+                data-testid="search-input"
+                placeholder="Nhập tìm kiếm..."
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') refresh(search);
+                }}
+                style={{ flex: 1, border: 0, background: 'transparent', color: '#fff', fontSize: 16, outline: 'none' }}
+              />
+            </span>
+          ) : (
+            <>
+              <IonIcon icon={chatboxEllipsesOutline} /> Phản hồi
+            </>
+          )
+        }
+        right={
+          <button
+            type="button"
+            aria-label="Tìm kiếm"
+            data-testid="search-toggle"
+            onClick={toggleSearch}
+            style={iconButton}
+          >
+            <IonIcon icon={searchMode ? closeOutline : searchOutline} />
+          </button>
+        }
+      />
+      {!loaded ? (
+        <div style={{ textAlign: 'center', padding: 8 }}>
+          <Spinner />
+          <div>Đang tải...</div>
+        </div>
+      ) : (
+        compaign && (
+          <button
+            type="button"
+            data-testid="campaign-banner"
+            onClick={() => nav.push({ element: <ChartPage /> })}
+            style={{
+              height: 70,
+              border: 0,
+              padding: 0,
+              color: '#fff',
+              background: `#C62828 url("${encodeURI(bannerUrl)}") center/cover`,
+              textAlign: 'center',
+            }}
+          >
+            <div style={{ fontWeight: 700 }}>BẢNG XẾP HẠNG</div>
+            <div>{`${compaign.name ?? ''} (${compaign.code ?? ''})`}</div>
+          </button>
+        )
+      )}
+      <IonContent
+        scrollEvents
+        onIonScroll={(e) => void (e.target as HTMLIonContentElement).getScrollElement().then(onScroll)}
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            refresh();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListArea model={model} onOpen={(f) => nav.push({ element: <MessagePage reportInfo={f} /> })} />
+      </IonContent>
+      <div
+        style={{
+          height: 45,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#f5f5f5',
+          borderTop: '1px solid #ddd',
+          position: 'relative',
+        }}
+      >
+        {allTranslationsZarno.text('notification_feedback')}
+        <button
+          type="button"
+          data-testid="new-feedback"
+          aria-label={allTranslationsZarno.text('send_feedback')}
+          onClick={() => nav.push({ element: <CustomFeedback /> })}
+          style={{
+            position: 'absolute',
+            right: 16,
+            bottom: 20,
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            border: 0,
+            background: ACCENT,
+            color: '#fff',
+            boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+            fontSize: 24,
+          }}
+        >
+          <IonIcon icon={chatboxEllipsesOutline} />
+        </button>
+      </div>
+    </IonPage>
+  );
+}
