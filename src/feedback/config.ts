@@ -15,8 +15,14 @@ export const feedbackPaths = {
 
 /** The module's server addresses (the base is a build setting). */
 export class Config {
+  private static base: string | null = null;
+
   static get baseUrl(): string {
-    return buildSettings.feedbackApiBase;
+    return Config.base ?? buildSettings.feedbackApiBase;
+  }
+  /** Points the module at another server (tests); null goes back to the build setting. */
+  static setBaseUrl(url: string | null): void {
+    Config.base = url;
   }
   static get urlLogin(): string {
     return Config.baseUrl + feedbackPaths.login;

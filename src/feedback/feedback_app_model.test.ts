@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startScriptedServer } from '../api/testing/scripted_server.ts';
+import { DioUtils } from '../foundation/dio_util.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { toastState } from '../foundation/toast.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import { Config } from './config.ts';
+import { FeedbackAppModel, type SupItem } from './feedback_app_model.ts';
+import { sendFeedBack } from './send_feedback.ts';
+import { chooserCheckLogin, checkStoredSignIn } from './sign_in_check.ts';
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+let fakes: FakePlatform;
+let shown: string[] = [];
+toastState.subscribe((list) => {
+  for (const t of list) if (!shown.includes(`${t.id}:${t.text}`)) shown.push(`${t.id}:${t.text}`);
+});
+/** Every toast shown since the test began, in order. */
+const toasts = () => shown.map((s) => s.slice(s.indexOf(':') + 1));
+const rows = (...ids: number[]) => ({
+  status: 200,
+  body: { code: 200, success: true, data: { feedbacks: ids.map((id) => ({ feedback_Id: id, cTime: 1.5e9 })) } },
+});
+const ids = (list: { feedbackId?: number }[]) => list.map((f) => f.feedbackId);
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  await allTranslationsZarno.setNewLanguage('en');
+});
+afterAll(async () => {
+  Config.setBaseUrl(null);
+  await server.close();
+});
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  SpUtil.resetForTests();
+  DioUtils.resetForTests();
+  await Promise.all([SpUtil.getInstance(), DioUtils.getInstance()]);
+  Config.setBaseUrl(server.url);
+  server.received.length = 0;
+  toastState.clear();
+  shown = [];
+});
+
+describe('the feedback list load', () => {
+  it('sends the window, the stored identity and the search, "%" when none is given', async () => {
+    await SpUtil.putString('id', 'u1');
+    await SpUtil.putString('auth_token', 'tok');
+    server.answer(rows(1));
+    const model = new FeedbackAppModel();
+    await model.getFeedback({ currentPage: 0, limit: 20, search: '' });
+    expect(server.last().url).toBe('/getfeedbacks');
+    expect(server.last().body).toBe('{"fromIndex":0,"toIndex":20,"auth_token":"tok","id":"u1","searchContent":""}');
+    await model.getFeedback({ currentPage: 0, limit: 50 });
+    expect(server.last().json.searchContent).toBe('%');
+  });
+
+  it('replaces the rows for a window from 0, appends later windows, and keeps them without a "feedbacks" key', async () => {
+    const model = new FeedbackAppModel();
+    server.answer(rows(1, 2));
+    expect(ids(await model.getFeedback({ currentPage: 0, limit: 20 }))).toEqual([1, 2]);
+    server.answer(rows(3));
+    expect(ids(await model.getFeedback({ currentPage: 20, limit: 40 }))).toEqual([1, 2, 3]);
+    server.answer({ status: 200, body: { success: true, data: {} } });
+    expect(ids(await model.getFeedback({ currentPage: 0, limit: 50 }))).toEqual([1, 2, 3]);
+    server.answer(rows());
+    expect(await model.getFeedback({ currentPage: 0, limit: 50 })).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a body that is no JSON, with status 500',
+      { status: 500, body: '<html>', contentType: 'text/html' },
+      ['The server is overloaded and cannot retrieve vehicle data!'],
+    ],
+    [
+      'a row whose id is a text',
+      { status: 200, body: { success: true, data: { feedbacks: [{ feedback_Id: '7' }] } } },
+      [],
+    ],
+    ['success without data', { status: 200, body: { success: true } }, []],
+  ])('fails the load and keeps the rows for %s', async (_name, answer, expected) => {
+    const model = new FeedbackAppModel();
+    server.answer(rows(9));
+    await model.getFeedback({ currentPage: 0, limit: 20 });
+    shown = [];
+    server.answer(answer);
+    await expect(model.getFeedback({ currentPage: 0, limit: 20 })).rejects.toThrow();
+    expect(ids(model.feedbacks)).toEqual([9]);
+    expect(toasts()).toEqual(expected);
+  });
+
+  it('shows "Offline" and sends nothing without a connection; an unsuccessful answer shows the error', async () => {
+    const model = new FeedbackAppModel();
+    fakes.connectivity.fallback = 'down';
+    expect(await model.getFeedback({ currentPage: 0, limit: 20 })).toEqual([]);
+    expect(server.received).toEqual([]);
+    expect(toasts()).toEqual(['Offline']);
+    fakes.connectivity.fallback = 'up';
+    server.answer({ status: 200, body: { success: false } });
+    expect(await model.getFeedback({ currentPage: 0, limit: 20 })).toEqual([]);
+    expect(toasts().at(-1)).toBe('Error not found');
+  });
+
+  it('notifies once per setter call, also with an unchanged value', () => {
+    const model = new FeedbackAppModel();
+    let calls = 0;
+    model.addListener(() => calls++);
+    model.addListImage('a');
+    model.addListImage('a');
+    model.setListImage(model.listImage);
+    expect([calls, model.listImage]).toEqual([3, ['a', 'a']]);
+  });
+});
+
+describe('sending a feedback', () => {
+  const item = (index: number): SupItem => ({ index, name: String(index), icon: '', isNetwork: false });
+  const hooks = () => ({ loading: [] as boolean[], closed: 0 });
+  async function send(model: FeedbackAppModel, text: string, prediction: boolean, predictionText: string | null) {
+    const h = hooks();
+    const outcome = await sendFeedBack(model, text, prediction, predictionText, {
+      setLoading: (on) => h.loading.push(on),
+      close: () => {
+        h.closed++;
+      },
+    });
+    return { outcome, ...h };
+  }
+
+  it.each([
+    ['the station chip', [3], false, null, 'hi', { type: 2, content: 'hi' }],
+    ['no chip', [], false, null, 'hi', { type: 4, content: 'hi' }],
+    ['a complete prediction', [6], true, 'A 2 - 1 B', 'hi', { type: 6, content: 'A 2 - 1 B hi' }],
+    ['a prediction and no text', [6], true, 'A 2 - 1 B', '', { type: 6, content: 'A 2 - 1 B ' }],
+    ['the prediction chip without scores', [6], true, null, 'x', { type: 5, content: 'x' }],
+  ])('sends %s as its type', async (_name, chips, mode, predictionText, text, expected) => {
+    server.answerFor('/newFeedback', { status: 200, body: { success: true } });
+    server.answerFor('/getfeedbacks', rows());
+    const model = new FeedbackAppModel();
+    model.setSelectedChoices(chips.map(item));
+    const r = await send(model, text, mode, predictionText);
+    expect(r.outcome).toBe('sent');
+    const sent = JSON.parse(server.received.find((x) => x.url === '/newFeedback')!.body);
+    expect(sent).toEqual({ ...expected, id: '', auth_token: '', images: null });
+  });
+
+  it('sends photos as Base64 with their names, then clears them, closes and reloads 50 rows', async () => {
+    server.answerFor('/newFeedback', { status: 200, body: { success: true } });
+    server.answerFor('/getfeedbacks', rows(5));
+    fakes.imagePicker.queue({ name: 'a.jpg', bytes: new Uint8Array([1, 2, 3]) });
+    const model = new FeedbackAppModel();
+    model.addListImage((await fakes.imagePicker.pickImage())!);
+    const r = await send(model, '', false, null);
+    expect(JSON.parse(server.received.find((x) => x.url === '/newFeedback')!.body).images).toEqual([
+      { imageName: 'a.jpg', imageData: 'AQID' },
+    ]);
+    expect([r.closed, r.loading, model.listImage, model.isNewFeedback]).toEqual([1, [true, false], [], true]);
+    expect(ids(await model.getFutureFB()!)).toEqual([5]);
+    expect(server.last().json).toMatchObject({ fromIndex: 0, toIndex: 50, searchContent: '%' });
+  });
+
+  it.each([
+    [
+      'nothing to send',
+      () => send(new FeedbackAppModel(), '', false, null),
+      'nothing',
+      ['Lack of photos or feelings!'],
+    ],
+    [
+      'a refused send',
+      async () => {
+        server.answerFor('/newFeedback', { status: 500, body: { success: false } });
+        return send(new FeedbackAppModel(), ' ', false, null);
+      },
+      'failed',
+      ['Server error, please try again later!', 'No data!'],
+    ],
+  ])('keeps the page open for %s', async (_name, run, outcome, expected) => {
+    const r = await run();
+    expect([r.outcome, r.closed]).toEqual([outcome, 0]);
+    expect(toasts()).toEqual(expected);
+  });
+});
+
+describe('stored sign-in checks', () => {
+  it.each([
+    ['both tokens', 'fb', 'tok', ['fb', 'tok'], ['feedback']],
+    ['a Facebook token only', 'fb', '', ['fb', null], []],
+    ['a server token only', '', 'tok', [null, null], []],
+  ])('the sign-in page with %s', async (_name, facebook, token, inModel, routes) => {
+    await SpUtil.putString('userfacebooktoken', facebook);
+    await SpUtil.putString('auth_token', token);
+    const model = new FeedbackAppModel();
+    const opened: string[] = [];
+    checkStoredSignIn(model, (r) => opened.push(r));
+    expect([model.userFacebookToken, model.userZarnoToken]).toEqual(inModel);
+    expect(opened).toEqual(routes);
+  });
+
+  it('reports a missing model and navigates nowhere', () => {
+    const opened: string[] = [];
+    checkStoredSignIn(null, (r) => opened.push(r));
+    expect(opened).toEqual([]);
+    expect(fakes.crash.kept.at(-1)?.text).toMatch(
+      /^Error in function checkLogin in app_route Error: No FeedbackAppModel/,
+    );
+  });
+
+  it.each([
+    ['"True"', 'True', false],
+    ['"true"', 'true', true],
+  ])('the chooser counts a sign-in only for %s', async (_name, flag, expected) => {
+    await SpUtil.putString('isLoginFeedBack', flag);
+    await SpUtil.putString('auth_token', 'tok');
+    const model = new FeedbackAppModel();
+    expect(await chooserCheckLogin(model)).toBe(expected);
+    expect(model.userZarnoToken).toBeNull();
+  });
+});
