@@ -4,6 +4,8 @@ import { RouteTable, type RouteParams } from './route_matching.ts';
 import type { PageRoute } from './navigator.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import type { StopBus } from './neighbours.ts';
+import { HomePage, LoginPage } from '../feedback/login_page.tsx';
+import { FeedbackPage } from '../feedback/feedback_page.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -32,7 +34,7 @@ export class FluroRouter {
   static readonly _splashHandler: Handler = () => <SplashScreen />;
   // Screens of the feedback module, the search and results, the stop arrival screen and the
   // first trip guidance are added here as they are built.
-  static readonly _homeHandler: Handler = notBuilt('/home');
+  static readonly _homeHandler: Handler = () => <HomePage />;
   static readonly _searchHandler: Handler = notBuilt('/search');
   static readonly _searchStopHandler: Handler = notBuilt('/searchstop');
   /** The stop arrival screen needs a stop; a name carries only texts, so by name it opens nothing. */
@@ -43,8 +45,8 @@ export class FluroRouter {
   };
   static readonly _busDirBusHandler: Handler = notBuilt('/busdir');
   static readonly _searchResultsPage: Handler = notBuilt('/searchresults');
-  static readonly _loginHandler: Handler = notBuilt('/login');
-  static readonly _feedbackHandler: Handler = notBuilt('/feedback');
+  static readonly _loginHandler: Handler = () => <LoginPage hasDrawer isBack={false} />;
+  static readonly _feedbackHandler: Handler = () => <FeedbackPage hasBack text="" />;
 
   private static done = false;
 
