@@ -108,7 +108,7 @@ export class FakeMapSide {
  * Registers the fake as the factory of map views, so that `MapOffline` gets a fake map side; `sides` lists every
  * view made, in order. Call `restore` when done.
  */
-export function useFakeMapViews(options: FakeMapSideOptions = {}): { sides: FakeMapSide[]; restore: () => void } {
+export function installFakeMapViews(options: FakeMapSideOptions = {}): { sides: FakeMapSide[]; restore: () => void } {
   const sides: FakeMapSide[] = [];
   const restore = registerViewFactory(OfflineMapViewType, (request: PlatformViewRequest) => {
     const side = new FakeMapSide(request.viewId, request.creationParams, options);

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeMapViews, type FakeMapSide } from './fake_map_side.ts';
+import { installFakeMapViews, type FakeMapSide } from './fake_map_side.ts';
 import { LatLng } from './lat_lng.ts';
 import type { MapController } from './map_controller.ts';
 import { handleMapCall, MapOffline, type MapOfflineProps } from './map_offline.tsx';
@@ -128,11 +128,11 @@ describe('calls from the map side', () => {
 });
 
 describe('MapOffline', () => {
-  let views: ReturnType<typeof useFakeMapViews>;
+  let views: ReturnType<typeof installFakeMapViews>;
   let host: HTMLElement;
   let root: ReturnType<typeof createRoot>;
   beforeEach(() => {
-    views = useFakeMapViews();
+    views = installFakeMapViews();
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
