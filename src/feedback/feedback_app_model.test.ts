@@ -8,6 +8,9 @@ import { installFakePlatform, type FakePlatform } from '../platform/platform.ts'
 import { Config } from './config.ts';
 import { FeedbackAppModel, type SupItem } from './feedback_app_model.ts';
 import { sendFeedBack } from './send_feedback.ts';
+import { getCurrentEventApi } from './api/current_events.ts';
+import { getRankApi } from './api/get_ranks.ts';
+import { getFeedbackComment } from './api/get_feedback_comment.ts';
 import { chooserCheckLogin, checkStoredSignIn } from './sign_in_check.ts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
@@ -216,5 +219,51 @@ describe('stored sign-in checks', () => {
     const model = new FeedbackAppModel();
     expect(await chooserCheckLogin(model)).toBe(expected);
     expect(model.userZarnoToken).toBeNull();
+  });
+});
+
+describe('event, ranking and conversation calls', () => {
+  const event = { eventName: 'Chung kết', temA: 'A', temB: 'B', endTime: 1.7e12, urlIcon: '/i.png' };
+  it.each([
+    ['a reply with code 200', { status: 200, body: { code: 200, data: { currentEvents: [event] } } }, 'Chung kết', []],
+    ['the code as a text', { status: 200, body: { code: '200', data: { currentEvents: [event] } } }, null, []],
+    ['status 500', { status: 500, body: {} }, null, ['Lỗi kết nối mạng']],
+    [
+      'a team that is a number',
+      { status: 200, body: { code: 200, data: { currentEvents: [{ temA: 1 }] } } },
+      null,
+      ['"temA" is not a text'],
+    ],
+  ])('the events call with %s', async (_name, answer, name, expected) => {
+    server.answer(answer);
+    const reply = await getCurrentEventApi();
+    expect(reply?.data?.currentEvents?.[0]?.eventName ?? null).toBe(name);
+    expect(toasts()).toEqual(expected);
+    expect(server.last().body).toBe('{"auth_token":"","id":""}');
+  });
+
+  it('the ranking call shows an error for another code and sends langId 2', async () => {
+    server.answer({ status: 200, body: { code: 401, success: false } });
+    expect(await getRankApi()).toBeNull();
+    expect(toasts()).toEqual(['Có lỗi xảy ra! Vui lòng thử lại']);
+    expect(server.last().json).toEqual({ auth_token: '', id: '', langId: 2 });
+  });
+
+  it.each([
+    [undefined, 1.0],
+    [12.5, 13.5],
+  ])('the conversation call with the watermark %s sends %s', async (wt, sent) => {
+    server.answer({ status: 200, body: { success: true, data: { comment: [{ id: 1, comment: 'x', date: 2.5 }] } } });
+    expect(await getFeedbackComment({ feedbackID: 3, wt })).toEqual([{ id: 1, comment: 'x', date: 2.5 }]);
+    expect(server.last().json).toEqual({ auth_token: '', id: '', feedback_Id: 3, wt: sent });
+  });
+
+  it('the conversation call shows its error twice for a refused reply with status 500', async () => {
+    server.answer({ status: 500, body: { success: false } });
+    expect(await getFeedbackComment({ feedbackID: 3 })).toEqual([]);
+    expect(toasts()).toEqual([
+      'Failed to load the conversation, please try again later!',
+      'Failed to load the conversation, please try again later!',
+    ]);
   });
 });
