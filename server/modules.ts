@@ -5,6 +5,7 @@ import { feedback } from './feedback.ts';
 import { geocode } from './geocode.ts';
 import { health } from './health.ts';
 import { phoneAuth } from './phone_auth.ts';
+import { offlineData } from './offline_data.ts';
 import { places } from './places.ts';
 import { push } from './push.ts';
 import { remoteConfig } from './remote_config.ts';
@@ -28,4 +29,5 @@ export const modules: ServiceModule[] = [
   remoteConfig,
   phoneAuth,
   feedback,
+  offlineData,
 ];

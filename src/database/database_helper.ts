@@ -1,0 +1,328 @@
+/**
+ * The app's one entry to the local bus database: opening (install of the
+ * shipped copy, repair, build-number check), the error flag, the on-open
+ * version sync and every route, stop and geometry query.
+ */
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { Lock } from '../foundation/lock.ts';
+import { mZarnoBuildNumber } from '../foundation/name.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { platform } from '../platform/platform.ts';
+import type { DbConnection, Row, SqlValue } from './connection.ts';
+import type { DbHost } from './host.ts';
+import { BusStop } from './models/bus_stop.ts';
+import { RouteSearch, RouteSql, StopSearch } from './models/route_sql.ts';
+import { PointStartEndPolyline, PointStartEndStop, StartEndPoint } from './models/start_end_point.ts';
+import { StopBus } from './models/stop_bus.ts';
+import * as Q from './queries.ts';
+import { PROBED_TABLES } from './schema.ts';
+import { versionSync } from './version_sync.ts';
+import { createBrowserHost } from './worker/worker_host.ts';
+
+export const DB_NAME = 'main.sqlite';
+export const DB_ASSET = 'db.zip';
+const FILE = 'database_helper';
+
+/** A text read as a whole number; anything else counts as 0. */
+function wholeNumber(text: string): number {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+/** Whether the shipped database is older than this build's (nothing is stored here). */
+export function checkVerDBDevice(): boolean {
+  try {
+    return wholeNumber(SpUtil.getString('mZarnoBuildNumber', '0')) < wholeNumber(mZarnoBuildNumber);
+  } catch (e) {
+    reportFailure(e, { funtion: 'checkVerDBDevices', fileName: FILE, suffix: CrashSuffix.closingBrace });
+    return false;
+  }
+}
+
+/** Records this build's number once its database is installed and open; the stored number only grows. */
+async function recordBuildNumber(): Promise<void> {
+  if (wholeNumber(SpUtil.getString('mZarnoBuildNumber', '0')) < wholeNumber(mZarnoBuildNumber)) {
+    await SpUtil.putString('mZarnoBuildNumber', mZarnoBuildNumber);
+  }
+}
+
+interface Favourites {
+  routeNos: string[];
+  stopIds: number[];
+}
+
+let hostFactory: () => DbHost = createBrowserHost;
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+  private static _db: DbConnection | null = null;
+  private static readonly _lock = new Lock();
+  private static _host: DbHost | null = null;
+
+  constructor() {
+    if (DatabaseHelper._instance) return DatabaseHelper._instance;
+    DatabaseHelper._instance = this;
+  }
+
+  static get instance(): DatabaseHelper {
+    return new DatabaseHelper();
+  }
+
+  /** Sets where database files live (the worker in a browser; a folder in Node) and forgets the connection. */
+  static setHost(factory: () => DbHost): void {
+    hostFactory = factory;
+    DatabaseHelper._host = null;
+    DatabaseHelper._db = null;
+  }
+
+  private static host(): DbHost {
+    if (!DatabaseHelper._host) {
+      DatabaseHelper._host = hostFactory();
+    }
+    return DatabaseHelper._host;
+  }
+
+  /** The open connection; the first caller opens the database under the lock, the others wait and share it. */
+  get db(): Promise<DbConnection | null> {
+    const held = DatabaseHelper._db;
+    if (held?.isOpen) return Promise.resolve(held);
+    return DatabaseHelper._lock.synchronized(async () => {
+      if (!DatabaseHelper._db?.isOpen) DatabaseHelper._db = await this.initDb2();
+      return DatabaseHelper._db;
+    });
+  }
+
+  /** The database error flag, read afresh at every call. */
+  get statusDb(): Promise<boolean> {
+    return Promise.resolve(SpUtil.getBool('isDatabaseError', false));
+  }
+
+  /**
+   * Prepares the file and opens it. The shipped copy is installed when the file
+   * is missing, the error flag is set, this build is newer than the installed
+   * copy, or the file has no table or an empty or unreadable one. An install
+   * never replaces the file under an open connection, keeps the user's
+   * favourites, and records the build number only once it is open.
+   */
+  async initDb2(): Promise<DbConnection | null> {
+    const host = DatabaseHelper.host();
+    try {
+      const exists = await host.exists(DB_NAME);
+      const flagged = await this.statusDb;
+      let install = !exists || flagged || checkVerDBDevice();
+      if (!install) {
+        const check = await this.reloadDB(DB_NAME, false);
+        install = (await this.checkDBHasTable(check)) || (await this.checkTableHasData(check));
+      }
+      let favourites: Favourites | null = null;
+      if (install) {
+        if (exists) favourites = await this.readFavourites();
+        await DatabaseHelper.closeCurrent();
+        await this.deleteAndCopy(DB_NAME, DB_ASSET);
+      }
+      const conn = await this.reloadDB(DB_NAME, true);
+      if (install) {
+        if (favourites) await this.restoreFavourites(conn, favourites);
+        if (flagged) await SpUtil.putBool('isDatabaseError', false);
+        await recordBuildNumber();
+      }
+      return conn;
+    } catch (e) {
+      await SpUtil.putBool('isDatabaseError', true);
+      reportFailure(e, { funtion: 'initDb2', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
+      return DatabaseHelper._db?.isOpen ? DatabaseHelper._db : null;
+    }
+  }
+
+  /** Replaces the file by the archive's database (checked before it is put in place); fails clearly. */
+  async deleteAndCopy(path: string, assetPath: string): Promise<void> {
+    try {
+      const archive = new Uint8Array(await platform().assets.load(assetPath));
+      await DatabaseHelper.host().install(path, archive);
+    } catch (e) {
+      reportFailure(e, { funtion: 'deleteAndCopy', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
+      throw e;
+    }
+  }
+
+  /** True when the catalogue holds no table at all. */
+  async checkDBHasTable(conn: DbConnection): Promise<boolean> {
+    return (await conn.query('SELECT name FROM sqlite_master')).length === 0;
+  }
+
+  /** True when one of the probed tables is missing, unreadable or empty. */
+  async checkTableHasData(conn: DbConnection): Promise<boolean> {
+    const results = await conn.transaction((tx) =>
+      tx.batch(
+        PROBED_TABLES.map((t) => ({ sql: `SELECT 1 from ${t} LIMIT 1` })),
+        { continueOnError: true },
+      ),
+    );
+    return results.some((r) => 'error' in r || r.rows.length === 0);
+  }
+
+  /**
+   * Opens the file as a new connection, with the version sync as its on-open
+   * step when asked; the connection it replaces is closed. Does not catch.
+   */
+  async reloadDB(path: string, withVersionSync: boolean): Promise<DbConnection> {
+    await DatabaseHelper.closeCurrent();
+    const conn = await DatabaseHelper.host().open(path);
+    try {
+      await conn.execute('PRAGMA user_version = 1');
+      if (withVersionSync === true) await this._onOpen(conn);
+    } catch (e) {
+      await conn.close().catch(() => undefined);
+      throw e;
+    }
+    DatabaseHelper._db = conn;
+    return conn;
+  }
+
+  /** The on-open step: the seven tables, then the server's change sets (see version_sync.ts). */
+  private async _onOpen(conn: DbConnection): Promise<void> {
+    if (await this.statusDb) return;
+    await versionSync(conn, this);
+  }
+
+  private static async closeCurrent(): Promise<void> {
+    const old = DatabaseHelper._db;
+    DatabaseHelper._db = null;
+    if (old?.isOpen) await old.close().catch(() => undefined);
+  }
+
+  private async readFavourites(): Promise<Favourites | null> {
+    let conn: DbConnection | null = null;
+    try {
+      conn = DatabaseHelper._db?.isOpen ? DatabaseHelper._db : await DatabaseHelper.host().open(DB_NAME);
+      const routes = await conn.query('SELECT DISTINCT route_no FROM route WHERE favorite = 1');
+      const stops = await conn.query('SELECT id FROM stop WHERE favorite = 1');
+      return { routeNos: routes.map((r) => String(r.route_no)), stopIds: stops.map((r) => Number(r.id)) };
+    } catch {
+      return null; // a broken file has no favourites to give
+    } finally {
+      if (conn && conn !== DatabaseHelper._db) await conn.close().catch(() => undefined);
+    }
+  }
+
+  private async restoreFavourites(conn: DbConnection, f: Favourites): Promise<void> {
+    if (f.routeNos.length === 0 && f.stopIds.length === 0) return;
+    await conn.transaction((tx) =>
+      tx.batch([
+        ...f.routeNos.map((n) => ({ sql: 'UPDATE route SET favorite = 1 WHERE route_no = ?', params: [n] })),
+        ...f.stopIds.map((id) => ({ sql: 'UPDATE stop SET favorite = 1 WHERE id = ?', params: [id] })),
+      ]),
+    );
+  }
+
+  async close(): Promise<void> {
+    const conn = await this.db;
+    await conn?.close();
+  }
+
+  /** Runs a query when the database is usable; the empty result otherwise. */
+  private async read(sql: string, params: readonly SqlValue[] = []): Promise<Row[] | null> {
+    if (await this.statusDb) return null;
+    const conn = await this.db;
+    if (!conn) return null;
+    return conn.query(sql, params);
+  }
+
+  /** "select <expression> from <table>"; both come from the calling code, never from outside. */
+  async getInt(column: string, nameTable: string): Promise<Row[]> {
+    if (!/^[A-Za-z_][\w() ,*]*$/.test(column) || !/^[A-Za-z_]\w*$/.test(nameTable)) throw new Error('Not a column expression or table');
+    return (await this.read(`select ${column} from ${nameTable}`)) ?? [];
+  }
+
+  async getRoute(routeNo: string): Promise<RouteSql | null> {
+    const rows = await this.read(Q.ROUTE_BY_NO, [routeNo]);
+    return rows && rows.length > 0 ? RouteSql.fromMap(rows[0]) : null;
+  }
+
+  async getRoutes(): Promise<RouteSql[]> {
+    return ((await this.read(Q.ROUTES)) ?? []).map(RouteSql.fromMap);
+  }
+
+  async getRouteByRouteNo(a: { routeId: number; outbound: number; routeVarId?: number }): Promise<RouteSearch[]> {
+    return ((await this.read(Q.ROUTE_POINTS, [a.routeId, a.outbound])) ?? []).map(RouteSearch.fromMap);
+  }
+
+  async getMapPointOrder(a: { lat: number; lng: number; routeId: number; outbound: number; routeVarId?: number }): Promise<number | null> {
+    const rows = await this.read(Q.MAP_POINT_ORDER, [a.lat, a.lat, a.lng, a.lng, a.routeId, a.outbound]);
+    if (!rows) return null;
+    return rows.length > 0 ? Number(rows[0].point_order) : -1;
+  }
+
+  async getStopByRouteNo(a: { routeId: number; outbound: number; stopOrder?: number; isSmall?: boolean }): Promise<StopSearch[]> {
+    const sql = Q.stopsOfRoute(a.isSmall === true, a.outbound);
+    return ((await this.read(sql, [a.routeId, a.outbound, a.stopOrder ?? -1])) ?? []).map(StopSearch.fromMap);
+  }
+
+  async getFavoriteRoute(): Promise<RouteSql[]> {
+    return ((await this.read('SELECT * FROM route WHERE favorite=1')) ?? []).map(RouteSql.fromMap);
+  }
+
+  async getFavoriteStop(): Promise<StopBus[]> {
+    return ((await this.read('SELECT * FROM stop WHERE favorite=1')) ?? []).map(StopBus.fromMap);
+  }
+
+  private async write(sql: string, params: readonly SqlValue[]): Promise<number | null> {
+    if (await this.statusDb) return null;
+    const conn = await this.db;
+    if (!conn) return null;
+    return (await conn.execute(sql, params)).changes;
+  }
+
+  async setFavoriteRoute(value: number, routeNo: string): Promise<number | null> {
+    return this.write('UPDATE route SET favorite = ? WHERE route_no = ?', [value, routeNo]);
+  }
+
+  async setFavoriteStop(value: number, stopId: number): Promise<number | null> {
+    return this.write('UPDATE stop SET favorite = ? WHERE id = ?', [value, stopId]);
+  }
+
+  async getStopsByCamera(p: { latitude: number; longitude: number }): Promise<StopBus[]> {
+    const { latitude: a, longitude: b } = p;
+    return ((await this.read(Q.STOPS_BY_CAMERA, [a, a, b, b, a, a, b, b])) ?? []).map(StopBus.fromMap);
+  }
+
+  async getStopsByNameLike(searchText: string): Promise<StopBus[]> {
+    const pattern = `%${searchText}%`;
+    const limit = searchText === '' ? -1 : 10;
+    return ((await this.read(Q.STOPS_BY_NAME_LIKE, [pattern, pattern, pattern, pattern, limit])) ?? []).map(StopBus.fromMap);
+  }
+
+  async getBusDetail(stopId: number): Promise<BusStop[]> {
+    return ((await this.read(Q.BUS_DETAIL, [stopId])) ?? []).map(BusStop.fromMap);
+  }
+
+  async getStartEndStop(startLat: number, startLng: number, endLat: number, endLng: number, routeNo: string): Promise<StartEndPoint[]> {
+    const params = [routeNo, startLat, startLat, startLng, startLng, endLat, endLat, endLng, endLng];
+    return ((await this.read(Q.START_END_STOP, params)) ?? []).map(StartEndPoint.fromMap);
+  }
+
+  async getPointStartEndStop(fromOrder: number, toOrder: number, routeNo: string, outbound: number): Promise<PointStartEndStop[]> {
+    return ((await this.read(Q.POINT_START_END_STOP, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(PointStartEndStop.fromMap);
+  }
+
+  async getStartEndPolyline(
+    startLat: number,
+    startLng: number,
+    endLat: number,
+    endLng: number,
+    routeNo: string,
+    outbound: number,
+  ): Promise<StartEndPoint[]> {
+    const params = [routeNo, outbound, startLat, startLat, startLng, startLng, endLat, endLat, endLng, endLng];
+    return ((await this.read(Q.START_END_POLYLINE, params)) ?? []).map(StartEndPoint.fromMap);
+  }
+
+  async getPointStartEndPolyline(fromOrder: number, toOrder: number, routeNo: string, outbound: number): Promise<PointStartEndPolyline[]> {
+    return ((await this.read(Q.POINT_START_END_POLYLINE, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(PointStartEndPolyline.fromMap);
+  }
+
+  /** Forgets the connection and the host (tests). */
+  static async resetForTests(): Promise<void> {
+    await DatabaseHelper.closeCurrent();
+    DatabaseHelper._host = null;
+  }
+}

@@ -1,0 +1,130 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: the app's one real SQLite, on SQLite WASM with the
+ * "opfs-sahpool" storage (it needs no cross-origin isolation). Each request
+ * runs to its end before the next one starts, so statements never interleave;
+ * transactions are kept whole by the app side's queue (connection.ts).
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DbError, type Row, type SqlValue } from '../connection.ts';
+import { runOp, errorText, type EngineResult, type SyncEngine } from '../engine.ts';
+import { databaseFromArchive } from '../host.ts';
+import { procedures, verifyDatabase } from '../procedures.ts';
+import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import { transferables } from './protocol.ts';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type OoDb = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'hcm-bus-db', initialCapacity: 8 });
+  return { sqlite3, pool };
+})();
+
+/** Only what follows the first statement: blanks, semicolons and comments may; anything else may not. */
+function onlyBlankTail(tail: string): boolean {
+  return tail.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '') === '';
+}
+
+class WasmEngine implements SyncEngine {
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    readonly db: OoDb,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): EngineResult {
+    const stmt = this.db.prepare(sql);
+    try {
+      const head = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
+      const at = sql.indexOf(head);
+      if (at < 0 || !onlyBlankTail(sql.slice(at + head.length))) throw new DbError('The supplied SQL string contains more than one statement', sql);
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      const rows: Row[] = [];
+      if (stmt.columnCount > 0) {
+        while (stmt.step()) rows.push(stmt.get({}) as Row);
+        return { rows, changes: 0, lastInsertRowid: 0 };
+      }
+      stmt.step();
+      return {
+        rows,
+        changes: Number(this.db.changes()),
+        lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  close(): void {
+    if (this.db.isOpen()) this.db.close();
+  }
+}
+
+const conns = new Map<number, { name: string; engine: WasmEngine }>();
+let nextConn = 1;
+const path = (name: string) => {
+  if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error(`Not a database name: "${name}"`);
+  return `/${name}`;
+};
+
+async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<unknown> {
+  const { sqlite3, pool } = await ready;
+  const file = path(req.name);
+  if (req.op === 'exists') return pool.getFileNames().includes(file);
+  if (req.op === 'open') {
+    const id = nextConn++;
+    conns.set(id, { name: req.name, engine: new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(file)) });
+    return id;
+  }
+  if (req.op !== 'install') throw new Error('Unknown request');
+  // Install: write a temporary file, check it, and only then put it in place.
+  const bytes = databaseFromArchive(req.archive);
+  for (const [id, c] of conns) {
+    if (c.name === req.name) {
+      c.engine.close();
+      conns.delete(id);
+    }
+  }
+  const tmp = `${file}.installing`;
+  try {
+    await pool.importDb(tmp, bytes);
+    const check = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(tmp));
+    try {
+      verifyDatabase(check);
+    } finally {
+      check.close();
+    }
+    for (const side of ['-journal', '-wal', '-shm']) pool.unlink(file + side);
+    await pool.importDb(file, bytes);
+  } finally {
+    pool.unlink(tmp);
+    pool.unlink(`${tmp}-journal`);
+  }
+  return undefined;
+}
+
+function connection(req: Extract<WorkerRequest, { target: 'conn' }>): unknown {
+  const c = conns.get(req.conn);
+  if (!c) throw new DbError('The database connection is closed');
+  const result = runOp(c.engine, req.op, procedures, (event) => scope.postMessage({ id: req.id, event } satisfies WorkerReply));
+  if (req.op.op === 'close') conns.delete(req.conn);
+  return result;
+}
+
+// One request at a time, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  queue = queue.then(async () => {
+    try {
+      const result = req.target === 'host' ? await host(req) : connection(req);
+      scope.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply, transferables(result));
+    } catch (err) {
+      scope.postMessage({ id: req.id, ok: false, error: errorText(err) } satisfies WorkerReply);
+    }
+  });
+};
