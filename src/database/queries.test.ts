@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { DatabaseHelper } from './database_helper.ts';
+import { createTable, SHIPPED_EXTRA_STATEMENTS } from './schema.ts';
+import { dbTestEnv, onFile, type DbTestEnv } from './testing.ts';
+
+const db = () => DatabaseHelper.instance;
+const BEN_THANH = { latitude: 10.7721, longitude: 106.6983 };
+
+describe('route and stop queries on the shipped network', () => {
+  let env: DbTestEnv;
+  beforeAll(async () => {
+    env = await dbTestEnv();
+    await db().db;
+  });
+  afterAll(() => env.cleanup());
+  const one = async (sql: string) => Object.values((await (await db().db)!.query(sql))[0])[0];
+
+  it('finds a route by number, binding the number as text', async () => {
+    expect(await db().getRoute('01')).toMatchObject({ routeId: 1, routeNo: '01', routeName: 'Bến Thành - BX Chợ Lớn', favorite: 0 });
+    expect(await db().getRoute("01' OR '1'='1")).toBeNull();
+    expect(await db().getRoute('nope')).toBeNull();
+  });
+
+  it('lists every route once per outbound variant, in route id order', async () => {
+    const routes = await db().getRoutes();
+    expect(routes).toHaveLength((await one('SELECT count(*) FROM route_var WHERE outbound = 1')) as number);
+    expect(routes.map((r) => r.routeId)).toEqual([...routes.map((r) => r.routeId!)].sort((a, b) => a - b));
+    expect(routes.find((r) => r.routeNo === '328')).toBeUndefined(); // it has no outbound variant
+    expect(routes[0]).toMatchObject({ routeId: 1, routeVarId: 1, orgs: undefined });
+  });
+
+  it('gives a route\'s line in point order and the point nearest to a position', async () => {
+    const line = await db().getRouteByRouteNo({ routeId: 1, outbound: 1, routeVarId: 999 });
+    expect(line.length).toBe(await one('SELECT count(*) FROM map_point WHERE route_id = 1 AND route_var_id = 1'));
+    expect(line.map((p) => p.pointOrder)).toEqual(line.map((_, i) => i + 1));
+    const mid = line[40];
+    expect(await db().getMapPointOrder({ lat: mid.lat!, lng: mid.lng!, routeId: 1, outbound: 1 })).toBe(41);
+    expect(await db().getMapPointOrder({ lat: 10.7, lng: 106.6, routeId: 328, outbound: 1 })).toBe(-1);
+  });
+
+  it.each([
+    [true, 1, 5, '<=', 'asc'],
+    [true, 0, 5, '>=', 'desc'],
+    [false, 1, 5, '>=', 'asc'],
+    [false, 0, undefined, 'all', 'asc'],
+  ] as const)('gives the stops of a direction with isSmall %s, outbound %s from order %s', async (isSmall, outbound, stopOrder, cmp, dir) => {
+    const stops = await db().getStopByRouteNo({ routeId: 1, outbound, stopOrder, isSmall });
+    const orders = (await (await db().db)!.query(
+      'SELECT s.stop_order FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order',
+      [outbound],
+    )).map((r) => r.stop_order as number);
+    const want = orders.filter((o) => (cmp === '<=' ? o <= 5 : cmp === '>=' ? o >= 5 : true));
+    expect(stops).toHaveLength(want.length);
+    expect(stops[0].routeVarName).toMatch(/^Lượt/);
+    const ids = (await (await db().db)!.query(
+      `SELECT s.stop_id FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order ${dir}`,
+      [outbound],
+    )).map((r) => r.stop_id);
+    expect(stops.map((s) => s.id)).toEqual(ids.filter((_, i) => want.includes((dir === 'asc' ? orders : [...orders].reverse())[i])));
+  });
+
+  it('sets and clears the favourite flags, binding the values', async () => {
+    expect(await db().setFavoriteRoute(1, '03')).toBe(1);
+    expect(await db().setFavoriteRoute(1, "x' OR 1=1 --")).toBe(0);
+    expect(await db().setFavoriteStop(1, 7276)).toBe(1);
+    expect((await db().getFavoriteRoute()).map((r) => [r.routeNo, r.routeVarId])).toEqual([['03', undefined]]);
+    expect((await db().getFavoriteStop()).map((s) => [s.id, s.name, s.r])).toEqual([[7276, 'Tôn Thất Tùng', undefined]]);
+    await db().setFavoriteRoute(0, '03');
+    await db().setFavoriteStop(0, 7276);
+    expect(await db().getFavoriteRoute()).toEqual([]);
+    expect(await db().getFavoriteStop()).toEqual([]);
+  });
+
+  it('finds the served stops around a position, nearest first, strictly inside the radius', async () => {
+    const stops = await db().getStopsByCamera(BEN_THANH);
+    expect(stops.length).toBeGreaterThan(10);
+    const d = stops.map((s) => (s.lat! - BEN_THANH.latitude) ** 2 + (s.lng! - BEN_THANH.longitude) ** 2);
+    expect(d.every((x) => x < 0.00008)).toBe(true);
+    expect([...d].sort((a, b) => a - b)).toEqual(d);
+    for (const s of stops) {
+      expect(s.routes!.split(',')).toHaveLength(s.direction!.split('\n').length);
+      expect(s.colorList!.split(',')).toHaveLength(s.routes!.split(',').length);
+      expect(s.addressNo).toBeUndefined();
+    }
+  });
+
+  it('searches stop texts with a bound pattern, at most 10 unless the text is empty', async () => {
+    const found = await db().getStopsByNameLike('Lê Lai');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThanOrEqual(10);
+    expect(found.every((s) => [s.name, s.addressNo, s.street, s.zone].some((t) => t?.includes('Lê Lai')))).toBe(true);
+    expect(await db().getStopsByNameLike("'; DROP TABLE stop; --")).toEqual([]);
+    expect((await db().getStopsByNameLike('')).length).toBe(await one('SELECT count(DISTINCT stop_id) FROM route_var_stop'));
+  });
+
+  it('gives the routes at a stop with the lowest stop order of each', async () => {
+    const at = await db().getBusDetail(35);
+    expect(at.length).toBeGreaterThan(5);
+    expect(new Set(at.map((b) => b.routeId)).size).toBe(at.length);
+    const r03 = at.find((b) => b.routeNo === '03')!;
+    expect(r03).toMatchObject({ stopId: 35, stopName: 'Bến xe buýt Sài Gòn', stopOrder: 1, routeVarId: 5, outbound: 1, bodyStopApi: undefined });
+  });
+
+  it('finds where to board and alight on a route, and the stops and line between', async () => {
+    const stops = await db().getStopByRouteNo({ routeId: 1, outbound: 1 });
+    const [a, b] = [stops[2], stops[8]];
+    const ends = await db().getStartEndStop(a.lat!, a.lng!, b.lat!, b.lng!, '01');
+    expect(ends).toEqual([expect.objectContaining({ startPoint: 3, endPoint: 9, outbound: 1 })]);
+    const ride = await db().getPointStartEndStop(3, 9, '01', 1);
+    expect(ride.map((s) => s.id)).toEqual(stops.slice(2, 9).map((s) => s.id));
+    expect(ride[0].distance).toBe(await one('SELECT distance FROM route_var WHERE route_id = 1 AND route_var_id = 1'));
+    const shape = await db().getStartEndPolyline(a.lat!, a.lng!, b.lat!, b.lng!, '01', 1);
+    expect(shape).toHaveLength(1);
+    const line = await db().getPointStartEndPolyline(shape[0].startPoint!, shape[0].endPoint!, '01', 1);
+    expect(line.map((p) => p.pointOrder)).toEqual(Array.from({ length: line.length }, (_, i) => shape[0].startPoint! + i));
+    expect(await db().getPointStartEndStop(9, 3, '01', 1)).toEqual([]);
+    expect(await db().getPointStartEndPolyline(1, 50, 'no-such-route', 1)).toEqual([]);
+    // Backwards along the outbound direction has no pair on that direction.
+    expect((await db().getStartEndStop(b.lat!, b.lng!, a.lat!, a.lng!, '01'))[0]?.outbound ?? 0).not.toBe(1);
+  });
+
+  it('answers empty, touching nothing, while the database is marked broken', async () => {
+    await SpUtil.putBool('isDatabaseError', true);
+    try {
+      const opens = env.host.opens;
+      expect(await db().getRoute('01')).toBeNull();
+      expect(await db().getMapPointOrder({ lat: 0, lng: 0, routeId: 1, outbound: 1 })).toBeNull();
+      for (const r of await Promise.all([db().getRoutes(), db().getStopsByCamera(BEN_THANH), db().getStopsByNameLike(''), db().getBusDetail(35), db().getStartEndStop(0, 0, 0, 0, '01')])) {
+        expect(r).toEqual([]);
+      }
+      expect(env.host.opens).toBe(opens);
+    } finally {
+      await SpUtil.putBool('isDatabaseError', false);
+    }
+  });
+});
+
+describe('stop lines on a small network', () => {
+  let env: DbTestEnv;
+  const EDGE = Math.sqrt(0.00008);
+  beforeAll(async () => {
+    env = await dbTestEnv({ buildNumber: '13' });
+    await SpUtil.putString('mZarnoBuildNumber', '13');
+    await onFile(env.file, async (c) => {
+      await createTable(c);
+      for (const sql of SHIPPED_EXTRA_STATEMENTS) await c.execute(sql);
+      for (const sql of [
+        "INSERT INTO route (id, route_id, route_no, route_color, route_name) VALUES (1, 1, '01', '#111111', 'One'), (2, 2, '02', '#222222', 'Two')",
+        "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10), (3, 2, 1, '02', 1, 'A', 900, 9)",
+        'INSERT INTO stop (id, name, lat, lng) VALUES (100, \'Served\', 10, 0.001), (101, \'Unserved\', 10, 0.0005), (102, \'On the edge\', 10, ?)',
+        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 100, 1), (1, 2, 100, 1), (2, 1, 100, 1), (1, 1, 102, 2)',
+        'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
+        'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (100, 101, 55)',
+        'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
+      ]) {
+        await c.execute(sql, sql.includes('?') ? [EDGE] : []);
+      }
+    });
+    await db().db;
+    expect(env.host.installs).toBe(0);
+  });
+  afterAll(() => env.cleanup());
+
+  it('groups a stop\'s variants into direction lines with one route and colour each', async () => {
+    const [stop, ...rest] = await db().getStopsByCamera({ latitude: 10, longitude: 0 });
+    expect(rest).toEqual([]); // the unserved stop and the one at exactly the radius are left out
+    expect(stop.id).toBe(100);
+    const lines = stop.direction!.split('\n').sort();
+    expect(lines.map((l) => l.replace(/\(([^)]*)\)/, (_m, g: string) => `(${g.split(',').sort().join(',')})`))).toEqual(['A (01,02)', 'B (01)']);
+    const routes = stop.routes!.split(',');
+    expect(routes).toHaveLength(2);
+    expect(stop.colorList!.split(',')).toEqual(routes.map((r) => (r === '01' ? '#111111' : '#222222')));
+  });
+
+  it('finds only served stops by text', async () => {
+    expect((await db().getStopsByNameLike('served')).map((s) => s.id)).toEqual([100]);
+  });
+});

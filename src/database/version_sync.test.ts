@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../../server/app.ts';
+import { insertUser } from '../../server/users.ts';
+import { openStore } from '../../server/store.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { toastState } from '../foundation/toast.ts';
+import { DatabaseHelper } from './database_helper.ts';
+import { compareVersions } from './db_version.ts';
+import { refuseMigrationStatement } from './migration_guard.ts';
+import { setMainServerRootForTests } from './post_json.ts';
+import { dbTestEnv, type DbTestEnv } from './testing.ts';
+
+describe('refuseMigrationStatement', () => {
+  it.each([
+    "INSERT INTO version (version) VALUES ('2')",
+    "INSERT OR REPLACE INTO stop (id, lat, lng, name) VALUES (1, 10.7, 106.6, 'O''Brien; DROP TABLE stop')",
+    "UPDATE route SET route_name = CASE WHEN route_no = '01' THEN 'A' ELSE route_name END",
+    'DELETE FROM stop_to_stop WHERE distance > 400',
+    'CREATE INDEX IF NOT EXISTS idx_rvs_stop ON route_var_stop (stop_id)',
+    'ALTER TABLE route ADD COLUMN fare varchar',
+    'DROP INDEX IF EXISTS idx_rvs_stop',
+  ])('allows %s', (q) => expect(refuseMigrationStatement(q)).toBeNull());
+
+  it.each([
+    "ATTACH DATABASE 'x.db' AS x",
+    'PRAGMA writable_schema = 1',
+    "VACUUM INTO '/tmp/copy.db'",
+    "SELECT load_extension('evil')",
+    'DELETE FROM sqlite_master',
+    'UPDATE "sqlite_master" SET sql = 1',
+    'INSERT INTO stop SELECT * FROM pragma_table_info(\'stop\')',
+    'COMMIT',
+    'INSERT OR ROLLBACK INTO stop (id) VALUES (1)',
+    'CREATE TRIGGER t AFTER INSERT ON stop BEGIN DELETE FROM route; END',
+    'CREATE TEMP TABLE t (x)',
+    'CREATE VIEW v AS SELECT 1',
+    'DROP TABLE stop',
+    'SELECT 1',
+    "INSERT INTO stop VALUES ('unterminated",
+  ])('refuses %s', (q) => expect(refuseMigrationStatement(q)).toEqual(expect.any(String)));
+});
+
+describe('compareVersions', () => {
+  it.each([
+    ['10', '9', 1],
+    ['9', '10', -1],
+    ['1.10', '1.9', 1],
+    ['2', '2', 0],
+  ])('%s against %s', (a, b, sign) => expect(Math.sign(compareVersions(a, b))).toBe(sign));
+});
+
+describe('the version sync at opening', () => {
+  let env: DbTestEnv;
+  let server: FastifyInstance;
+  let requests: Record<string, unknown>[];
+  const addSet = async (v: string, statements: string[]) => {
+    const res = await server.inject({ method: 'POST', url: '/dev/network/change_set', payload: { v, statements }, remoteAddress: '127.0.0.1' });
+    expect(res.statusCode).toBe(200);
+  };
+  const versions = async () => (await (await DatabaseHelper.instance.db)!.query('SELECT version FROM version ORDER BY _id')).map((r) => r.version);
+
+  beforeEach(async () => {
+    env = await dbTestEnv();
+    env.fakes.connectivity.fallback = 'up';
+    const store = openStore(env.dir + '/standin');
+    insertUser(store, { id: '7', userName: 'device-7', passwordDigest: 'x', token: 'tok-7' });
+    server = await buildServer({ config: { dataDir: env.dir + '/standin', distDir: env.dir + '/none' }, store });
+    requests = [];
+    server.addHook('onRequest', async (req) => {
+      if (req.url === '/db_version') requests.push({});
+    });
+    server.addHook('preHandler', async (req) => {
+      if (req.url === '/db_version') requests[requests.length - 1] = req.body as Record<string, unknown>;
+    });
+    await SpUtil.putString('userName', 'device-7');
+    await SpUtil.putString('auth_token', 'tok-7');
+    await SpUtil.putString('id', '7');
+    setMainServerRootForTests(await server.listen({ port: 0, host: '127.0.0.1' }));
+  });
+  afterEach(async () => {
+    await env.cleanup();
+    await server.close();
+    setMainServerRootForTests('');
+  });
+
+  it('runs each change set whole, in order, and sends the newest version by number', async () => {
+    await addSet('10', ["INSERT INTO version (version) VALUES ('10')", "UPDATE route SET route_name = 'Tuyến 01' WHERE route_no = '01'"]);
+    await addSet('11', ["INSERT INTO version (version) VALUES ('11')"]);
+    await DatabaseHelper.instance.db;
+    expect(requests).toEqual([{ auth_token: 'tok-7', id: 'device-7', v: '1' }]);
+    expect(await versions()).toEqual(['1', '10', '11']);
+    expect((await DatabaseHelper.instance.getRoute('01'))?.routeName).toBe('Tuyến 01');
+    // Reopening sends "11", not "9": the newest by number.
+    await (await DatabaseHelper.instance.db)!.execute("INSERT INTO version (version) VALUES ('9')");
+    await DatabaseHelper.instance.reloadDB('main.sqlite', true);
+    expect(requests[1]).toMatchObject({ v: '11' });
+  });
+
+  it.each([
+    ['a failing statement', "UPDATE stop SET lat = NULL WHERE id = 35"],
+    ['a refused statement', 'PRAGMA writable_schema = 1'],
+  ])('rolls back its set on %s, keeps the version, skips later sets and shows no toast', async (_name, bad) => {
+    await addSet('2', ["INSERT INTO version (version) VALUES ('2')", "UPDATE route SET route_name = 'changed' WHERE route_no = '01'", bad]);
+    await addSet('3', ["INSERT INTO version (version) VALUES ('3')"]);
+    const conn = await DatabaseHelper.instance.db;
+    expect(conn?.isOpen).toBe(true);
+    expect(SpUtil.getBool('isDatabaseError', false)).toBe(false);
+    expect(await versions()).toEqual(['1']);
+    expect((await DatabaseHelper.instance.getRoute('01'))?.routeName).toBe('Bến Thành - BX Chợ Lớn');
+    expect(toastState.visible()).toEqual([]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([expect.stringMatching(/^Error in function _onOpen in database_helper .*statement.* class DatabaseHelper$/)]);
+  });
+
+  it('asks nothing offline and shows the offline toast; the tables are made sure of', async () => {
+    env.fakes.connectivity.fallback = 'down';
+    await DatabaseHelper.instance.db;
+    expect(requests).toEqual([]);
+    expect(toastState.visible().map((t) => t.text)).toEqual(['Mạng không ổn định!']);
+  });
+
+  it('applies nothing from a refused answer', async () => {
+    await addSet('2', ["INSERT INTO version (version) VALUES ('2')"]);
+    await SpUtil.putString('auth_token', 'wrong');
+    await DatabaseHelper.instance.db;
+    expect(requests).toHaveLength(1);
+    expect(await versions()).toEqual(['1']);
+  });
+});
