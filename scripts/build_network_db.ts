@@ -52,6 +52,12 @@ export const FAR_FROM_LINE_M = 150;
 /** Largest allowed gap between a variant's summed stop distances and its line's length. */
 export const LENGTH_TOLERANCE = 0.03;
 export const SHIPPED_DATA_VERSION = '1';
+/**
+ * Page size of the shipped file. The browser's storage reads a page per call,
+ * and a cold read of the whole line-point table with 4 KiB pages takes over a
+ * second on a phone-class machine; larger pages cut the calls.
+ */
+export const PAGE_SIZE = 65536;
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -448,6 +454,7 @@ export async function writeNetworkDb(net: NetworkRows, file: string): Promise<vo
   fs.rmSync(tmp, { force: true });
   const conn = NodeConnection.open(tmp);
   try {
+    await conn.execute(`PRAGMA page_size = ${PAGE_SIZE}`);
     await createTable(conn);
     for (const sql of SHIPPED_EXTRA_STATEMENTS) await conn.execute(sql);
     await conn.transaction(async (tx) => {

@@ -15,7 +15,7 @@ import { transferables } from './protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type OoDb = InstanceType<Pool['OpfsSAHPoolDb']>;
+type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -77,7 +77,10 @@ async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<un
   if (req.op === 'exists') return pool.getFileNames().includes(file);
   if (req.op === 'open') {
     const id = nextConn++;
-    conns.set(id, { name: req.name, engine: new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(file)) });
+    const db = new pool.OpfsSAHPoolDb(file);
+    // Room for the whole network in the page cache: reads from storage are slow when cold.
+    db.exec('PRAGMA cache_size = -16384');
+    conns.set(id, { name: req.name, engine: new WasmEngine(sqlite3, db) });
     return id;
   }
   if (req.op !== 'install') throw new Error('Unknown request');
@@ -89,21 +92,19 @@ async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<un
       conns.delete(id);
     }
   }
-  const tmp = `${file}.installing`;
+  // The storage has no rename, so the copy is checked in memory before it is
+  // written in one piece; the stored file is only touched once the check passed.
+  const mem = new sqlite3.oo1.DB(':memory:');
   try {
-    await pool.importDb(tmp, bytes);
-    const check = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(tmp));
-    try {
-      verifyDatabase(check);
-    } finally {
-      check.close();
-    }
-    for (const side of ['-journal', '-wal', '-shm']) pool.unlink(file + side);
-    await pool.importDb(file, bytes);
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
+    mem.checkRc(sqlite3.capi.sqlite3_deserialize(mem.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags));
+    verifyDatabase(new WasmEngine(sqlite3, mem));
   } finally {
-    pool.unlink(tmp);
-    pool.unlink(`${tmp}-journal`);
+    mem.close();
   }
+  for (const side of ['-journal', '-wal', '-shm']) pool.unlink(file + side);
+  await pool.importDb(file, bytes);
   return undefined;
 }
 

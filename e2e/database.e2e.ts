@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+type Fixture = {
+  start(o?: { update?: boolean }): Promise<{ open: boolean; installs: number; error: boolean; progress: number }>;
+  sql(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  stopsNear(lat: number, lng: number): Promise<Record<string, unknown>[]>;
+};
+declare const window: { dbFixture: Fixture };
+
+async function open(page: Page) {
+  await page.goto('/__fixtures/database.html');
+  await page.locator('[data-ready="true"]').waitFor();
+}
+
+describe('the local database in the browser', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('installs on the first start, skips the copy after a reload, and shows a moved stop after the next update', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await open(page);
+    const first = await page.evaluate(() => window.dbFixture.start());
+    expect(first).toMatchObject({ open: true, installs: 1, error: false, progress: 0.9 });
+    expect(await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n FROM map_point'))).toEqual([{ n: 73735 }]);
+
+    await page.reload();
+    await page.locator('[data-ready="true"]').waitFor();
+    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({ open: true, installs: 0, error: false });
+
+    // Move Bến xe buýt Sài Gòn (stop 35) about 300 m north on the server.
+    const moved = { lat: 10.770376, lng: 106.689362 };
+    const res = await fetch(`${standIn.url}/dev/network/change`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'moveStop', id: 35, ...moved }),
+    });
+    expect(res.status).toBe(200);
+
+    await page.reload();
+    await page.locator('[data-ready="true"]').waitFor();
+    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({ installs: 0, error: false, progress: 0.9 });
+    expect(await page.evaluate(() => window.dbFixture.sql('SELECT lat, lng FROM stop WHERE id = 35'))).toEqual([moved]);
+    const near = await page.evaluate(({ lat, lng }) => window.dbFixture.stopsNear(lat, lng), moved);
+    expect(near[0]).toMatchObject({ id: 35, name: 'Bến xe buýt Sài Gòn', lat: moved.lat });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
