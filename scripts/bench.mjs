@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { ensureAppBuilt, ensureDeps, root } from './lib.mjs';
+import { ensureAppBuilt, ensureDeps, ensureFixturesBuilt, root } from './lib.mjs';
 
 ensureDeps();
 ensureAppBuilt();
+ensureFixturesBuilt(); // benchmarks in the browser use the test-only pages
 const dir = path.join(root, 'bench');
 const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort() : [];
 const filter = process.argv[2];
