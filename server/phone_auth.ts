@@ -59,8 +59,12 @@ function cookieValue(req: FastifyRequest, name: string): string | null {
   return null;
 }
 
-function setSessionCookie(reply: FastifyReply, value: string, maxAgeS: number): void {
-  reply.header('set-cookie', `${PHONE_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}`);
+function setSessionCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAgeS: number): void {
+  const secure = req.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${PHONE_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`,
+  );
 }
 
 /**
@@ -74,7 +78,7 @@ export function takeVerifiedPhone(store: Store, req: FastifyRequest, reply: Fast
   const row = store.prepare('SELECT phone, expires_at FROM phone_sessions WHERE session_digest = ?').get(key) as
     { phone: string; expires_at: number } | undefined;
   store.prepare('DELETE FROM phone_sessions WHERE session_digest = ? OR expires_at < ?').run(key, Date.now());
-  setSessionCookie(reply, '', 0);
+  setSessionCookie(req, reply, '', 0);
   return row && row.expires_at >= Date.now() ? row.phone : null;
 }
 
@@ -123,7 +127,7 @@ export const phoneAuth: ServiceModule = (app, { store }) => {
         .prepare('INSERT INTO phone_sessions (session_digest, phone, expires_at) VALUES (?, ?, ?)')
         .run(digest(session), row.phone, Date.now() + SESSION_TTL_MS);
     })();
-    setSessionCookie(reply, session, SESSION_TTL_MS / 1000);
+    setSessionCookie(req, reply, session, SESSION_TTL_MS / 1000);
     return ok({ uid: digest(`phone:${row.phone}`).slice(0, 28) });
   });
 

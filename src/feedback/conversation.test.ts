@@ -54,6 +54,19 @@ describe('the conversation', () => {
     expect(s.loads).toHaveLength(3);
   });
 
+  it('resumes when its view is mounted again, greeting only once', async () => {
+    vi.useFakeTimers();
+    const s = scripted([]);
+    const c = new Conversation(7, s.calls);
+    c.start();
+    c.dispose();
+    c.start();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(s.loads).toEqual([0, 0, 0]);
+    expect(texts(c)).toEqual(['Admin:hello']);
+    c.dispose();
+  });
+
   it('shows an entry as text, answer, then photos, and an entry answered twice only once', async () => {
     await SpUtil.putString('auth_token', 'T');
     await SpUtil.putString('id', '7');

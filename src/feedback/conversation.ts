@@ -49,8 +49,11 @@ export class Conversation extends ChangeNotifier {
     super();
   }
 
+  /** Greets once, loads, and polls; starting again after `dispose` (a view mounted again) resumes. */
   start(): void {
-    this.add('Admin', allTranslationsZarno.text('hello'), '', '');
+    this.disposed = false;
+    if (this.timer) clearInterval(this.timer);
+    if (this.messages.length === 0) this.add('Admin', allTranslationsZarno.text('hello'), '', '');
     void this.load(true);
     this.timer = setInterval(() => {
       if (this.disposed) return;

@@ -22,7 +22,6 @@ const ERROR = 'Có lỗi xảy ra! Vui lòng thử lại';
 /** The number check's results: "OK" or the error text, to every listener. */
 export class PhoneAuthStream {
   private readonly listeners = new Set<(r: { ok: true } | { error: string }) => void>();
-  private closed = false;
 
   listen(l: (r: { ok: true } | { error: string }) => void): () => void {
     this.listeners.add(l);
@@ -30,7 +29,7 @@ export class PhoneAuthStream {
   }
 
   private add(r: { ok: true } | { error: string }) {
-    if (!this.closed) for (const l of this.listeners) l(r);
+    for (const l of this.listeners) l(r);
   }
 
   phoneNumChange(text: string): void {
@@ -44,7 +43,6 @@ export class PhoneAuthStream {
   }
 
   dispose(): void {
-    this.closed = true;
     this.listeners.clear();
   }
 }
