@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createGesture } from '@ionic/react';
+import type { PanelController } from './panel_controller.ts';
+
+export interface SlidingPanelProps {
+  controller: PanelController;
+  /** Height when collapsed and when fully open. */
+  minHeight: number;
+  maxHeight: number;
+  /** What lies under the panel (the map). */
+  body: ReactNode;
+  /** The panel's content. */
+  panel: ReactNode;
+  /** Square top corners instead of curved ones. */
+  square?: boolean;
+  /** The body follows the panel by this share of its travel (0: it stays still). */
+  parallax?: number;
+  /** A dimming layer over the body, darker as the panel rises; a tap on it closes the panel. */
+  backdrop?: boolean;
+}
+
+/**
+ * A panel that slides up from the bottom over a body, dragged by the finger to any position
+ * and moved from code through its controller. Inside the panel, an element marked
+ * `data-panel-scroll` scrolls its content; a downward drag that starts there with the content
+ * at its top moves the panel instead.
+ */
+export function SlidingPanel({ controller, minHeight, maxHeight, body, panel, square, parallax = 0, backdrop }: SlidingPanelProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState({ position: controller.panelPosition, ms: 0 });
+  const travel = Math.max(0, maxHeight - minHeight);
+  const travelRef = useRef(travel);
+  travelRef.current = travel;
+
+  useEffect(() => controller.attach((position, ms) => setDrawn({ position, ms })), [controller]);
+
+  useEffect(() => {
+    const el = panelRef.current;
+    if (!el) return;
+    let from = 0;
+    let jumps = 0;
+    const gesture = createGesture({
+      el,
+      gestureName: 'sliding-panel',
+      direction: 'y',
+      threshold: 6,
+      canStart: (detail) => {
+        const target = detail.event.target as Element | null;
+        const scroller = target?.closest?.('[data-panel-scroll]') as HTMLElement | null;
+        if (!scroller || !el.contains(scroller)) return true;
+        if (controller.panelPosition < 1) return detail.deltaY > 0 || scroller.scrollTop === 0;
+        return scroller.scrollTop <= 0 && detail.deltaY > 0;
+      },
+      onStart: () => {
+        from = controller.panelPosition;
+        jumps = controller.jumpCount;
+      },
+      onMove: (detail) => {
+        // Code moved the panel during the drag (the stop at the middle): the rest of this drag is ignored.
+        if (controller.jumpCount !== jumps) return;
+        const t = travelRef.current;
+        if (t > 0) controller.dragTo(from - detail.deltaY / t);
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [controller]);
+
+  const p = drawn.position;
+  const height = minHeight + p * travel;
+  const transition = drawn.ms > 0 ? `${drawn.ms}ms ease-out` : 'none';
+  const radius = square ? 0 : 18;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: parallax ? `translateY(${-parallax * p * travel}px)` : undefined,
+          transition: parallax ? `transform ${transition}` : undefined,
+        }}
+      >
+        {body}
+      </div>
+      {backdrop && p > 0 ? (
+        <div
+          onClick={() => void controller.close()}
+          style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${0.5 * p})` }}
+        />
+      ) : null}
+      <div
+        ref={panelRef}
+        data-testid="sliding-panel"
+        data-position={p}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height,
+          transition: `height ${transition}`,
+          background: '#fff',
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.18)',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          touchAction: 'none',
+        }}
+      >
+        {panel}
+      </div>
+    </div>
+  );
+}
