@@ -4,11 +4,12 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { HomeType, MainModel } from '../app/main_model.ts';
 import type { StopBus } from '../app/neighbours.ts';
 import { GetWcLocationOutModel } from '../api/models/get_wc_location_out_model.ts';
+import type { GetWcLocationInModel } from '../api/models/get_wc_location_in_model.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import { HomeMapState, type Camera } from './home_map_logic.ts';
 import type { HomeServices } from './home_services.ts';
 import { PanelController } from './panel_controller.ts';
-import { connectedMap } from './testing.ts';
+import { connectedMap, fakeHomeServices } from './testing.ts';
 
 const BEN_THANH = new LatLng(10.7721, 106.6983);
 /** About 330 m north of Bến Thành. */
@@ -22,24 +23,14 @@ const toilets = GetWcLocationOutModel.fromJson({
   data: { tolets: [{ address: 'Lê Lợi', favorite: 0, id: 1, lat: 10.773, lng: 106.699, name: 'WC', type: '1' }] },
 });
 
-function services(over: Partial<HomeServices> = {}): HomeServices {
-  return {
-    isConnectedNetwork: async () => true,
-    placeAutoComplete: async () => null,
-    placeDetails: async () => null,
-    placeCenter: async () => null,
-    toilets: async () => toilets,
-    setFavoriteStop: async () => 1,
-    ...over,
-  };
-}
+const services = fakeHomeServices;
 
 async function setUp(over: Partial<HomeServices> = {}, stopsAround = (p: { latitude: number }) => [stop(Math.round(p.latitude * 1e4))]) {
   const getStopsByCamera = vi.fn(async (p: { latitude: number; longitude: number }) => stopsAround(p));
   const model = new MainModel({ getStopsByCamera });
   model.centerStopsMapLatLng = { latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude };
   model.markerStops = [stop(1), stop(2)];
-  const svc = services(over);
+  const svc = services({ toilets: async () => toilets, ...over });
   const openResults = vi.fn();
   const state = new HomeMapState({
     model,
@@ -69,7 +60,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('home map at creation', () => {
   it('without a fix: no location dot, toilets asked around the map centre, stops drawn at 25 and 50', async () => {
-    const toiletsAsked = vi.fn(async () => toilets);
+    const toiletsAsked = vi.fn(async (_request: GetWcLocationInModel) => toilets);
     const getStopsByCamera = vi.fn(async () => []);
     const model = new MainModel({ getStopsByCamera });
     model.markerStops = [stop(1)];

@@ -9,7 +9,6 @@ import { getPlaceAutoCompleteRepository } from '../api/repository/get_place_auto
 import { getDetailePlaceRepository } from '../api/repository/get_detail_place_repository.ts';
 import { postPlaceCenterRepository } from '../api/repository/post_place_center_repository.ts';
 import { getWCLocationRepository } from '../api/repository/get_wc_repository.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 
 /** What the home screen asks of the server, the database and the network check; tests give fakes. */
 export interface HomeServices {
@@ -20,6 +19,7 @@ export interface HomeServices {
   /** The server's address of a point on the map. */
   placeCenter(center: { latitude: number; longitude: number }): Promise<{ address?: string } | null>;
   toilets(request: GetWcLocationInModel): Promise<GetWcLocationOutModel | null>;
+  /** Writes a stop's favourite flag; the number of rows changed, or none. */
   setFavoriteStop(value: number, stopId: number): Promise<number | null>;
 }
 
@@ -33,6 +33,5 @@ export function defaultHomeServices(): HomeServices {
       }),
     placeCenter: (center) => postPlaceCenterRepository({ center }),
     toilets: (request) => getWCLocationRepository({ getWcLocationInModel: request }),
-    setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId),
   };
 }

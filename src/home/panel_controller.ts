@@ -27,6 +27,13 @@ export class PanelController {
   private readonly drawers = new Set<(position: number, animateMs: number) => void>();
   /** Grows by one whenever the position is set from code, so a drag under way can stop. */
   jumpCount = 0;
+  private readonly watchers = new Set<() => void>();
+
+  /** For `useSyncExternalStore`: called at every change of the position. */
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
 
   setListeners(listeners: PanelListeners): void {
     this.listeners = listeners;
@@ -106,6 +113,7 @@ export class PanelController {
     this.position = p;
     if (!redrawn || before !== p) for (const draw of this.drawers) draw(p, animateMs);
     if (before === p) return;
+    for (const w of [...this.watchers]) w();
     this.listeners.onPanelSlide?.(p);
     if (p === 1) this.listeners.onPanelOpened?.();
     if (p === 0) this.listeners.onPanelClosed?.();

@@ -1,5 +1,54 @@
-import type { GeoPosition } from '../app/geo.ts';
+import type { GeoAddress, GeoPosition } from '../app/geo.ts';
 import type { MainModel } from '../app/main_model.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import type { Placemark } from '../platform/location.ts';
+import { twoTextAddress } from './home_address.ts';
+
+/** The record of one place of the device's reverse geocoding; the address line joins five parts with ", ". */
+export function placemarkAddress(m: Placemark): GeoAddress {
+  return {
+    coordinates: { latitude: m.position.latitude, longitude: m.position.longitude },
+    addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(', '),
+    countryName: m.country,
+    countryCode: m.isoCountryCode,
+    featureName: m.name,
+    postalCode: m.postalCode,
+    adminArea: m.administrativeArea,
+    subAdminArea: m.subAdministrativeArea,
+    locality: m.locality,
+    subLocality: m.subLocality,
+    thoroughfare: m.thoroughfare,
+    subThoroughfare: m.subThoroughfare,
+  };
+}
+
+/**
+ * The address of a point becomes the selected address: the device's reverse geocoding with a
+ * connection, the translated "offlineaddress" text without one. A point that is not set, or
+ * a look-up that finds nothing, changes nothing; failures are reported, never passed on.
+ */
+export async function searchAddress(position: GeoPosition | null | undefined, model: MainModel): Promise<void> {
+  if (!position) return;
+  try {
+    let addresses: GeoAddress[];
+    if (await isConnectedNetwork()) {
+      const places = await model.locationService2.placemarkFromCoordinates(position.latitude, position.longitude);
+      addresses = places.map(placemarkAddress);
+    } else {
+      const offline = allTranslationsZarno.text('offlineaddress');
+      addresses = [twoTextAddress(position, offline, offline)];
+    }
+    if (addresses.length > 0) {
+      model.setSelectAddress(addresses[0]);
+      model.setSelectLocation(position);
+      model.setIsMoveSelectPoint(false);
+    }
+  } catch (e) {
+    reportFailure(e, { funtion: 'searchAddress', fileName: 'map', suffix: CrashSuffix.blank });
+  }
+}
 
 /** The stops around a point become the nearby stops (markers and sheet); failures pass to the caller. */
 export async function setMakerUser(position: GeoPosition, model: MainModel): Promise<void> {

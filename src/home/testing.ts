@@ -1,5 +1,6 @@
 import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
 import { MapController } from '../mapoffline/map_controller.ts';
+import type { HomeServices } from './home_services.ts';
 
 let nextViewId = 7000;
 
@@ -18,4 +19,17 @@ export async function connectedMap(): Promise<{
 /** Lets pending promise work and zero-delay timers run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Services that answer nothing (connected, no place, no toilet), with some replaced. */
+export function fakeHomeServices(over: Partial<HomeServices> = {}): HomeServices {
+  return {
+    isConnectedNetwork: async () => true,
+    placeAutoComplete: async () => null,
+    placeDetails: async () => null,
+    placeCenter: async () => null,
+    toilets: async () => null,
+    setFavoriteStop: async () => 1,
+    ...over,
+  };
 }

@@ -1,0 +1,62 @@
+import { mdiBookOpenVariant, mdiInformationOutline } from '@mdi/js';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp, StylesText } from '../foundation/style/styles.ts';
+import { mZarnoBuildNumber, mZarnoVersion, nameApp } from '../foundation/name.ts';
+import { Icon } from './icon.tsx';
+
+/** One entry of the menu: its title beside a round badge with its icon. */
+function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      data-testid={testId}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '10px 16px', border: 'none', background: 'none', textAlign: 'start', fontSize: 15 }}
+    >
+      <span style={{ borderRadius: 18, padding: 6, background: ColorApp.colorsub1Zarno.withOpacity(0.7).css }}>
+        <Icon path={icon} size={22} color={ColorApp.colorZarno.css} />
+      </span>
+      {title}
+    </button>
+  );
+}
+
+/**
+ * The side menu of the home screen, read afresh each time it opens. It holds the entries whose
+ * screens the app has: the user guide (the tutorial again). The bus routes, favourites,
+ * hotline and settings screens, and the debug-build entries (account, travel guide,
+ * feedback), join the menu when those screens are built.
+ */
+export function HomeSideBar({ onIntro, close }: { onIntro: () => void; close: () => void }) {
+  const userName = SpUtil.getString('usernamelogin', null);
+  const email = SpUtil.getString('emaillogin', null);
+  const t = (k: string) => allTranslationsZarno.text(k);
+  const header = StylesText.content12_text1;
+  return (
+    <div data-testid="home-side-bar" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+      <div style={{ background: ColorApp.colorZarno.css, padding: 12 }}>
+        <div style={{ background: '#fff', borderRadius: 8, padding: 16, textAlign: 'center' }}>
+          <div style={{ fontWeight: 700, fontSize: 18, color: ColorApp.colorZarno.css }}>{nameApp}</div>
+          <div style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}>{email ?? mZarnoVersion}</div>
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
+      <Entry
+        testId="menu-user-guide"
+        icon={mdiBookOpenVariant}
+        title={t('user_manual')}
+        onTap={() => {
+          close();
+          onIntro();
+        }}
+      />
+      {userName !== null || email !== null ? (
+        <div data-testid="menu-version" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', color: '#666' }}>
+          <Icon path={mdiInformationOutline} size={18} color="#666" />
+          {`${nameApp} ${mZarnoVersion} (${mZarnoBuildNumber})`}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { useState } from 'react';
+import { mdiBusStop, mdiCrosshairsGps, mdiHeart, mdiHeartOutline } from '@mdi/js';
+import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
+import { HomeType, type MainModel } from '../app/main_model.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import { ToolTipSelectedBusStop } from '../mapoffline/tooltips.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { Icon } from './icon.tsx';
+import { useHome, type HomeHandles } from './home_context.tsx';
+import { setMakerUser } from './search_address.ts';
+import { hideKeyboard } from './top_nav_bar_logic.ts';
+import type { StopRow } from './stop_row.ts';
+
+/** The card's tap: the stop fills the side being edited, else its arrival screen opens. */
+export async function onTapItem(
+  model: MainModel,
+  stop: StopRow,
+  name: string,
+  home: Pick<HomeHandles, 'panel' | 'focus' | 'openResults' | 'openStop'>,
+  first: boolean,
+): Promise<void> {
+  const position = stop.lat != null && stop.lng != null ? { latitude: stop.lat, longitude: stop.lng } : null;
+  if (!first && model.homeType === HomeType.searchScreen) {
+    model.endAddressController.text = name;
+    model.setEndAddress((stop.name ?? '').trim());
+    model.setEndLocation(position);
+    const me = model.myLocation;
+    if (!model.startLocation && me) model.setStartLocation({ latitude: me.latitude, longitude: me.longitude });
+    home.openResults();
+    return;
+  }
+  if (model.isCollapseStartAddress) {
+    model.endAddressController.text = name;
+    model.setEndAddress((stop.name ?? '').trim());
+    model.setEndLocation(position);
+    model.setIsSearchPlace(false);
+    if (model.startAddressController.text !== '' && model.startLocation && home.panel.panelPosition === 1.0) {
+      await hideKeyboard();
+      await home.panel.animatePanelToPosition(0.0);
+      home.openResults();
+    }
+    return;
+  }
+  if (model.isCollapseEndAddress) {
+    model.startAddressController.text = name;
+    model.setStartAddress((stop.name ?? '').trim());
+    model.setStartLocation(position);
+    model.setIsSearchPlace(false);
+    home.focus.onNextFocus(model);
+    return;
+  }
+  home.openStop(stop);
+}
+
+/** The locate button: the stop on the home map with its bubble and direction marker. */
+async function showOnMap(model: MainModel, stop: StopRow, home: HomeHandles, first: boolean, pop: () => void, canPop: boolean): Promise<void> {
+  if (model.homeType === HomeType.searchScreen) {
+    model.setHomeType(HomeType.showStops);
+    if (canPop) pop();
+  }
+  if (model.isSlideHomeOpen) void home.panel.animatePanelToPosition(0.0);
+  const map = model.offlineController;
+  if (!map || stop.lat == null || stop.lng == null) return;
+  model.setTooltipBusStop(stop);
+  const at = new LatLng(stop.lat, stop.lng);
+  if (!first) {
+    await map.move(at, 17);
+    await setMakerUser({ latitude: stop.lat, longitude: stop.lng }, model);
+    void map.setListMakerStop(model.markerStops.map((s) => s.toMap()), 25, 50);
+  } else {
+    void map.move(at, 17);
+  }
+  model.showToolTipSelectedBusStop(true);
+  const colors = stop.colorList != null ? stop.colorList.split(',') : [undefined];
+  const w = Dimension.width || window.innerWidth;
+  const bubble = (
+    <div style={{ width: 0.72 * w, height: 0.26 * w, background: 'transparent' }}>
+      <ToolTipSelectedBusStop
+        routeNo={stop.routeNo ?? 'Đang cập nhật'}
+        name={stop.name ?? 'Đang cập nhật'}
+        street={stop.street ?? 'Đang cập nhật'}
+        routes={stop.routes ?? ''}
+        colors={colors}
+        flag
+        onTap={() => model.showToolTipSelectedBusStop(false)}
+      />
+    </div>
+  );
+  model.setCopyWidget(bubble, map, at, 180);
+  void map.createMarkerDirection(at, 18, -8.5, -4.8);
+}
+
+/** The heart of a stop card: toggles the stop's favourite flag in the local database. */
+export function LoveStopButton({ stop, coachKey }: { stop: StopRow; coachKey?: string }) {
+  const home = useHome();
+  const [value, setValue] = useState(stop.favorite ?? 0);
+  const setFavoriteDB = (id: number | undefined) => {
+    const next = value === 1 ? 0 : value === 0 ? 1 : value;
+    setValue(next);
+    if (id !== undefined) void home.services.setFavoriteStop(next, id).catch(() => undefined);
+  };
+  return (
+    <button
+      data-coach={coachKey}
+      data-testid="love-stop"
+      aria-pressed={value === 1}
+      onClick={() => setFavoriteDB(stop.id)}
+      style={{ border: 'none', background: 'none', padding: 0 }}
+    >
+      <Icon path={value === 1 ? mdiHeart : mdiHeartOutline} size={20} color={value === 1 ? '#EF5350' : '#9E9E9E'} />
+    </button>
+  );
+}
+
+/** One stop of the nearby list (the first card also carries three tutorial keys). */
+export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: boolean }) {
+  useMainModel();
+  const intro = useIntroModel();
+  const { mainModel } = useAppModels();
+  const home = useHome();
+  const nav = useAppNavigator();
+  const marks = intro.getCoachMark();
+  const key = (name: string) => (first ? marks.get(name)?.keyWidget : undefined);
+  const name = stop.name ?? '';
+  const direction = stop.direction ?? '';
+  const brand = ColorApp.colorZarno.css;
+  return (
+    <div data-testid="stop-near-item" style={{ display: 'flex', background: '#fff', borderRadius: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', margin: '4px 0', padding: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }} onClick={() => void onTapItem(mainModel, stop, name, home, first)}>
+        <div style={{ height: 5 }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+          <Icon path={mdiBusStop} size={20} color={brand} />
+          <span data-coach={key('stop_detail')} style={{ fontWeight: 600, color: '#222' }}>{name}</span>
+        </div>
+        <div style={{ height: 1, background: brand, margin: '5px 0' }} />
+        <div data-coach={key('stop_detail_route')}>
+          <span style={{ background: brand, color: '#fff', borderRadius: 8, padding: 3, fontSize: 12 }}>{allTranslationsZarno.text('destination')}</span>
+          <div style={{ height: 5 }} />
+          <div style={{ whiteSpace: 'pre-wrap', fontSize: 13, color: '#444' }}>{direction}</div>
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingLeft: 6 }}>
+        <div data-coach={key('favorite_stop')} style={{ padding: '0 7px' }}>
+          <LoveStopButton key={`love-${stop.id}`} stop={stop} />
+        </div>
+        <div style={{ height: 10 }} />
+        <button
+          data-testid="stop-locate"
+          style={{ border: 'none', background: 'none', padding: 0 }}
+          onClick={() => void showOnMap(mainModel, stop, home, first, () => nav.pop(), nav.canPop())}
+        >
+          <Icon path={mdiCrosshairsGps} size={22} color={ColorApp.colorZarno.withOpacity(0.9).css} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { mdiMagnify, mdiMapMarkerRadius, mdiCrosshairsGps } from '@mdi/js';
+import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
+import { HomeType, TopBarType } from '../app/main_model.ts';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { ColorLoader3 } from '../app/loading_screen.tsx';
+import type { Place } from '../app/neighbours.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { useNotifier } from '../app/change_notifier.ts';
+import { Icon } from './icon.tsx';
+import { useHome, usePanelPlace } from './home_context.tsx';
+import { ItemStopNear } from './item_stop_near.tsx';
+import { closeOpenPanel, handelTapAddress, onSuggestionSelected } from './sheet_logic.ts';
+import type { StopRow } from './stop_row.ts';
+
+const screenHeight = () => Dimension.height || window.innerHeight;
+
+/** Room under the last card so it can be scrolled into the visible part of a partly raised sheet. */
+function BottomSpace() {
+  return <div style={{ height: 0.35 * screenHeight() + 10 }} />;
+}
+
+function NearStops() {
+  const model = useMainModel();
+  const home = useHome();
+  const where = usePanelPlace(home.panel);
+  if (where === 'closed') return null;
+  const stops = model.markerStops as StopRow[];
+  return (
+    <div ref={home.scroll} data-panel-scroll data-testid="near-stops" style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}>
+      {stops.map((s, i) => (
+        <ItemStopNear key={`${s.id}-${i}`} stop={s} first={i === 0} />
+      ))}
+      {where === 'open' ? null : <BottomSpace />}
+    </div>
+  );
+}
+
+function SearchPlaces() {
+  const model = useMainModel();
+  const { mainModel } = useAppModels();
+  const home = useHome();
+  const where = usePanelPlace(home.panel);
+  useNotifier(model.endAddressController);
+  // Listed only while the end field holds text, whichever field is being edited.
+  if (model.endAddressController.text === '') return null;
+  if (model.listSearch.length === 0) {
+    return (
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 20 }}>
+        <ColorLoader3 />
+      </div>
+    );
+  }
+  const deps = { model: mainModel, panel: home.panel, focus: home.focus, services: home.services, openResults: home.openResults };
+  const brand = ColorApp.colorZarno.css;
+  return (
+    <div data-panel-scroll data-testid="place-suggestions" style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}>
+      {model.listSearch.map((p: Place, i) => (
+        <div
+          key={`${p.placeId}-${i}`}
+          data-testid="place-suggestion"
+          onClick={() => void handelTapAddress(deps, p)}
+          style={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', margin: '4px 0', padding: 8 }}
+        >
+          <div style={{ background: brand, borderRadius: 6, padding: 6 }}>
+            <Icon path={mdiMapMarkerRadius} size={20} color="#fff" />
+          </div>
+          <div style={{ width: 10 }} />
+          <div style={{ flex: 1, textAlign: 'start', fontSize: 14 }}>{p.address ?? ''}</div>
+          <div style={{ width: 5 }} />
+          <button
+            data-testid="place-locate"
+            style={{ border: 'none', background: 'none', padding: 0 }}
+            onClick={(e) => {
+              e.stopPropagation();
+              const copy = { address: p.address, name: p.name, placeId: p.placeId };
+              if (mainModel.isCollapseEndAddress) void onSuggestionSelected(deps, 0, copy);
+              else if (mainModel.isCollapseStartAddress) void onSuggestionSelected(deps, 1, copy);
+            }}
+          >
+            <Icon path={mdiCrosshairsGps} size={20} color={ColorApp.colorZarno.withOpacity(0.9).css} />
+          </button>
+        </div>
+      ))}
+      {where === 'open' ? null : <BottomSpace />}
+    </div>
+  );
+}
+
+/** The content of the home sheet: its header and the tab chosen in the shared state. */
+export function ListBusStopSheet() {
+  const model = useMainModel();
+  const { mainModel } = useAppModels();
+  useIntroModel();
+  const home = useHome();
+  const nav = useAppNavigator();
+  const brand = ColorApp.colorZarno.css;
+  const t = (k: string) => allTranslationsZarno.text(k);
+  const tab = model.topBarType;
+  const title =
+    tab === TopBarType.SEARCH_BUS ? t('search') : tab === TopBarType.FAVORITE_BUS ? t('favorite') : tab === TopBarType.HISTORY_BUS ? 'History' : t('station_around_here');
+
+  const openStopSearch = async () => {
+    mainModel.setHomeType(HomeType.searchScreen);
+    if (mainModel.isSlideHomeOpen) await home.panel.animatePanelToPosition(0.0);
+    // The stop search page is not built yet: the named route opens nothing, and the mode goes back.
+    if (!nav.pushNamed('/searchstop')) mainModel.setHomeType(HomeType.showStops);
+  };
+
+  return (
+    <div data-testid="home-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
+        <div style={{ width: (Dimension.width || window.innerWidth) / 8, height: 4, borderRadius: 2, background: brand }} />
+      </div>
+      <div
+        data-testid="sheet-title"
+        onClick={() => void closeOpenPanel(home.panel)}
+        style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+      >
+        <span style={{ fontSize: 16, fontWeight: 600, color: brand, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        {tab === TopBarType.NEAR_BUS ? (
+          <button
+            data-testid="sheet-stop-search"
+            onClick={(e) => {
+              e.stopPropagation();
+              void openStopSearch();
+            }}
+            style={{ border: 'none', borderRadius: 15, padding: 5, background: ColorApp.colorsub1Zarno.css }}
+          >
+            <Icon path={mdiMagnify} size={20} color={brand} />
+          </button>
+        ) : null}
+      </div>
+      <div style={{ height: 1, background: brand, margin: '0 8px 8px' }} />
+      {tab === TopBarType.NEAR_BUS ? <NearStops /> : null}
+      {tab === TopBarType.SEARCH_BUS ? <SearchPlaces /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { driver, type Driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
+import './tutorial.css';
+import type { CoachMark } from '../app/coach_mark.ts';
+import type { IntroModel, TutorialTarget } from '../app/intro_model.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+
+/** The view that carries a coach mark's key, if one is on screen. */
+export function coachElement(keyWidget: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-coach="${CSS.escape(keyWidget)}"]`);
+}
+
+/** True when the view can be measured: it is laid out with a position and a size. */
+function measurable(element: Element | null): boolean {
+  if (!element || !element.isConnected) return false;
+  const r = element.getBoundingClientRect();
+  return Number.isFinite(r.left) && Number.isFinite(r.top) && (r.width > 0 || r.height > 0);
+}
+
+/** One step for a coach mark whose view is on screen, or nothing when it cannot be measured. */
+export function addTarget(name: string, mark: CoachMark): TutorialTarget | null {
+  try {
+    if (!measurable(coachElement(mark.keyWidget))) return null;
+    return { name, keyWidget: mark.keyWidget, title: mark.title, content: mark.content, align: mark.align };
+  } catch (e) {
+    reportFailure(e, { funtion: 'addTarget', fileName: 'init_targets', suffix: CrashSuffix.blank });
+    return null;
+  }
+}
+
+/** Builds the steps from the coach marks whose views are on screen now, in table order, with fresh texts. */
+export function initTargets(intro: IntroModel): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const steps: TutorialTarget[] = [];
+      intro.updateCoach();
+      for (const [name, mark] of intro.getCoachMark()) {
+        if (!coachElement(mark.keyWidget)) continue;
+        const step = addTarget(name, mark);
+        if (step) steps.push(step);
+      }
+      intro.setTargets(steps);
+      resolve();
+    }, 0);
+  });
+}
+
+let running: Driver | null = null;
+
+/**
+ * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
+ * text ends it; it also ends when there is no next step or its view cannot be measured.
+ * `onEnd` runs once when it ends, however it ended. Returns as soon as the overlay is up.
+ */
+export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
+  running?.destroy();
+  if (steps.length === 0) {
+    onEnd();
+    return;
+  }
+  let ended = false;
+  const layer = document.createElement('div');
+  layer.className = 'home-tutorial-layer';
+  layer.dataset.testid = 'tutorial-layer';
+  const skip = document.createElement('button');
+  skip.className = 'home-tutorial-skip';
+  skip.dataset.testid = 'tutorial-skip';
+  skip.textContent = allTranslationsZarno.text('skip_the_instructions');
+  const drv = driver({
+    steps: steps.map((s) => ({
+      element: () => coachElement(s.keyWidget) ?? document.body,
+      popover: { title: s.title, description: s.content, side: s.align, align: 'start', showButtons: [] },
+    })),
+    overlayOpacity: 0.8,
+    stagePadding: 10,
+    stageRadius: 8,
+    allowClose: true,
+    allowKeyboardControl: false,
+    overlayClickBehavior: 'nextStep',
+    disableActiveInteraction: true,
+    popoverClass: 'home-tutorial-popover',
+    showButtons: [],
+    // Our texts go in as text, never as markup.
+    onPopoverRender: (popover, opts) => {
+      const s = steps[opts.driver.getActiveIndex() ?? 0];
+      if (!s) return;
+      popover.title.textContent = s.title;
+      popover.description.textContent = s.content;
+    },
+    onDestroyed: () => {
+      if (ended) return;
+      ended = true;
+      layer.remove();
+      skip.remove();
+      if (running === drv) running = null;
+      onEnd();
+    },
+  });
+  const next = () => {
+    const i = drv.getActiveIndex() ?? 0;
+    const following = steps[i + 1];
+    if (!following || !measurable(coachElement(following.keyWidget))) drv.destroy();
+    else drv.moveNext();
+  };
+  layer.addEventListener('click', next);
+  skip.addEventListener('click', (e) => {
+    e.stopPropagation();
+    drv.destroy();
+  });
+  running = drv;
+  drv.drive(0);
+  document.body.append(layer, skip);
+}
