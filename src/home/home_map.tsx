@@ -1,0 +1,71 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { CopyWidget } from '../mapoffline/copy_widget.tsx';
+import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
+import { ToolTipWC } from '../mapoffline/tooltips.tsx';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { useHome } from './home_context.tsx';
+import { HOME_ZOOM, HomeMapState } from './home_map_logic.ts';
+import type { ReactNode } from 'react';
+
+/** The map view itself: made once; its callbacks reach the map state. */
+const MapView = memo(function MapView({ state, popup }: { state: HomeMapState; popup: ReactNode }) {
+  const [options] = useState(
+    () =>
+      new MapOfflineOptions({
+        ...APP_MAP_ASSETS,
+        center: state.startCentre(),
+        zoom: HOME_ZOOM,
+        rotation: 0.0,
+        minZoom: 10.0,
+        maxZoom: 20.0,
+      }),
+  );
+  return (
+    <MapOffline
+      mapOptions={options}
+      popup={popup}
+      onMapCreate={(c) => void state.onMapCreate(c)}
+      onMapMove={(o) => state.onMapMove({ center: o.center, zoom: o.zoom, rotation: o.rotation })}
+      onMapClick={() => state.onMapClick()}
+      onDirectionClick={(flag) => state.onDirectionClick(flag)}
+      onMapLongClick={(p) => state.onMapLongClick(p)}
+      onMarkerClick={(payload, isStop) => state.onMarkerClick(payload, isStop)}
+    />
+  );
+});
+
+/** The home map: the offline map with the nearby stops, toilets, start and end markers and one pop-up. */
+export function HomeMap() {
+  const model = useMainModel();
+  const { mainModel } = useAppModels();
+  const home = useHome();
+  const state = useMemo(
+    () =>
+      new HomeMapState({
+        model: mainModel,
+        services: home.services,
+        panel: home.panel,
+        scrollToTop: () => home.scroll.current?.scrollTo({ top: 0 }),
+        openStop: home.openStop,
+        openResults: home.openResults,
+        toiletPopup: (name, address) => (
+          <div style={{ width: (Dimension.width || window.innerWidth) / 2, height: 100, background: 'transparent' }}>
+            <ToolTipWC name={name} address={address} onTap={() => mainModel.setShowTootipWC(false)} />
+          </div>
+        ),
+      }),
+    [mainModel, home],
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useAfterLayout(() => state.afterFirstLayout());
+  const copy = model.copyWidget;
+  const popup = copy ? <CopyWidget child={copy.child as ReactNode} position={copy.position} controller={copy.controller} size={copy.size} /> : null;
+  return (
+    <div data-testid="home-map" style={{ position: 'absolute', inset: 0 }}>
+      <MapView state={state} popup={popup} />
+    </div>
+  );
+}

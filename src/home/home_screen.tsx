@@ -1,0 +1,297 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
+import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
+import type { IntroModel } from '../app/intro_model.ts';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { LoadingScreen } from '../app/loading_screen.tsx';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { Toast } from '../foundation/toast.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { assetUrl } from '../mapoffline/maplibre/assets.ts';
+import { versionCheck } from '../widgets/check_ver.ts';
+import { Icon } from './icon.tsx';
+import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
+import { HomeMap } from './home_map.tsx';
+import { HomeSideBar } from './home_side_bar.tsx';
+import { defaultHomeServices, type HomeServices } from './home_services.ts';
+import { isPickingMode } from './home_map_logic.ts';
+import { ListBusStopSheet } from './list_bus_stop_sheet.tsx';
+import { CompassButtonWidget, MyLocationButton } from './location_buttons.tsx';
+import { MIDDLE, PanelController, maxPanelHeight, slideStage } from './panel_controller.ts';
+import { pushSearchResultPage, UnFocusController } from './push_search_result.ts';
+import { PointSelection } from './select_point.tsx';
+import { SlidingPanel } from './sliding_panel.tsx';
+import { HomeTopNavBar } from './top_nav_bar.tsx';
+import { hideKeyboard } from './top_nav_bar_logic.ts';
+import { initTargets, runTutorial } from './tutorial.ts';
+import { setMakerUser } from './search_address.ts';
+import './home.css';
+
+/** Two presses of the back button within this window leave the app. */
+export const BACK_WINDOW_MS = 1000;
+const INTRO_WAIT_MS = 50;
+
+/**
+ * The system back button: the second press within 1 s lets the app close; any other press
+ * shows the toast and opens a new window.
+ */
+export class BackPressRule {
+  private last: number | null = null;
+
+  /** True when the press may close the app. */
+  onWillPop(now: number): boolean {
+    if (this.last !== null && now - this.last <= BACK_WINDOW_MS) return true;
+    this.last = now;
+    Toast.show('Nhấn trở về lần nữa để thoát ứng dụng');
+    return false;
+  }
+}
+
+function keyboardHeight(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  return vv ? Math.max(0, window.innerHeight - vv.height) : 0;
+}
+
+function useKeyboardHeight(): number {
+  return useSyncExternalStore(
+    (cb) => {
+      const vv = window.visualViewport;
+      vv?.addEventListener('resize', cb);
+      return () => vv?.removeEventListener('resize', cb);
+    },
+    keyboardHeight,
+    () => 0,
+  );
+}
+
+/** The home screen: the map under its sheet, the top bar, the side menu, the buttons and point selection. */
+export function HomeScreen({ services }: { services?: HomeServices }) {
+  const model = useMainModel();
+  const { mainModel, introModel } = useAppModels();
+  useIntroModel();
+  const nav = useAppNavigator();
+  const [panel] = useState(() => new PanelController());
+  const [focus] = useState(() => new UnFocusController());
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const stage = useRef<1 | 2>(1);
+  const [firstFrame, setFirstFrame] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const home = useMemo<HomeHandles>(
+    () => ({
+      panel,
+      scroll,
+      focus,
+      services: services ?? defaultHomeServices(),
+      openResults: () => pushSearchResultPage(nav, mainModel),
+      openMenu: () => setMenuOpen(true),
+      // The stop arrival screen is not built yet: a tapped stop opens nothing.
+      openStop: () => undefined,
+    }),
+    [panel, focus, services, nav, mainModel],
+  );
+
+  // Sheet events: the stop at 45 % of each opening's first drag, and what opening and closing change.
+  useEffect(() => {
+    panel.setListeners({
+      onPanelSlide: (p) => {
+        const next = slideStage(stage.current, p, mainModel.isCollapseStartAddress || mainModel.isCollapseEndAddress);
+        stage.current = next.stage;
+        if (next.jumpTo !== null) panel.panelPosition = next.jumpTo;
+      },
+      onPanelOpened: () => mainModel.setIsSlideHomeOpen(true),
+      onPanelClosed: () => {
+        mainModel.setIsSlideHomeOpen(false);
+        mainModel.setIsMidCollapseStartEnd(false);
+        mainModel.setTopBarType(TopBarType.NEAR_BUS);
+        focus.onUnFocus();
+        void hideKeyboard().then(() => {
+          if (mainModel.isCollapseStartAddress) mainModel.setIsCollapseStartAddress(false);
+          if (mainModel.isCollapseEndAddress) mainModel.setIsCollapseEndAddress(false);
+        });
+        stage.current = 1;
+      },
+    });
+  }, [panel, focus, mainModel]);
+
+  const showTutorial = (m: MainModel, intro: IntroModel) => {
+    runTutorial(intro.getTargets(), () => {
+      if (!panel.isPanelClosed) void panel.close();
+      m.setIsIntroFinish(true);
+    });
+  };
+
+  const prepareTutorial = async () => {
+    if (!panel.isPanelOpen) await panel.animatePanelToPosition(MIDDLE);
+    mainModel.setIsIntroFinish(false);
+    await new Promise((r) => setTimeout(r, INTRO_WAIT_MS));
+  };
+
+  const introShow = async () => {
+    await prepareTutorial();
+    await initTargets(introModel);
+    showTutorial(mainModel, introModel);
+  };
+
+  useAfterLayout(async () => {
+    void versionCheck().catch(() => undefined);
+    if (SpUtil.getBool('intro_screen_seen', false)) {
+      mainModel.setIsIntroFinish(true);
+    } else {
+      await prepareTutorial();
+      void SpUtil.putBool('intro_screen_seen', true);
+      await initTargets(introModel);
+      showTutorial(mainModel, introModel);
+    }
+    introModel.setShowTutorial(showTutorial);
+    if (mounted.current) setFirstFrame(false);
+  });
+
+  // The device's back button (Capacitor's app plugin; absent in a plain browser).
+  const [back] = useState(() => new BackPressRule());
+  useEffect(() => {
+    let remove: (() => void) | null = null;
+    let gone = false;
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (back.onWillPop(Date.now())) void App.exitApp();
+        }),
+      )
+      .then((handle) => {
+        if (gone) void handle.remove();
+        else remove = () => void handle.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, [back]);
+
+  const keyboard = useKeyboardHeight();
+  const collapsed = model.isCollapseStartAddress || model.isCollapseEndAddress;
+  const height = Dimension.height || window.innerHeight;
+  const width = Dimension.width || window.innerWidth;
+  const maxHeight = maxPanelHeight({ height, width, keyboard, top: 0, bottom: 0, portrait: height >= width, collapsed });
+  const atMostMiddle = usePanelValue(panel, (p) => p <= MIDDLE);
+  const fullyOpen = usePanelValue(panel, (p) => p === 1);
+  const mode = model.homeType;
+  const picking = isPickingMode(mode);
+  const marks = introModel.getCoachMark();
+
+  const onBackArrow = () => {
+    const reload = () => void setMakerUser(mainModel.centerStopsMapLatLng, mainModel);
+    const m = mainModel;
+    if (mode === HomeType.showSelectPoint && model.show2LongPressButtom) {
+      m.setHomeType(HomeType.showStops);
+      m.setShow2LongPressButtom(false);
+      reload();
+    } else if ((mode === HomeType.showStartAddress && m.isShowSearchStartAddress) || (mode === HomeType.showEndAddress && m.isShowSearchEndAddress)) {
+      m.setHomeType(HomeType.showStops);
+      reload();
+    } else if (mode === HomeType.showSelectPoint && !model.show2LongPressButtom && !model.isMoveSelectPoint) {
+      m.setHomeType(HomeType.showStops);
+      reload();
+      setTimeout(() => focus.onFocus(), 1);
+    }
+  };
+
+  return (
+    <IonPage data-testid="home-screen" data-home-type={mode} data-stops={model.markerStops.length} data-end={model.endLocation ? `${model.endLocation.latitude},${model.endLocation.longitude}` : ''}>
+      <IonContent fullscreen scrollY={false} style={{ '--background': ColorApp.colorZarno.css } as React.CSSProperties}>
+        <HomeHandlesProvider value={home}>
+          <div style={{ position: 'absolute', inset: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) 0', overflow: 'hidden', background: '#fff' }}>
+            <SlidingPanel
+              controller={panel}
+              minHeight={55}
+              maxHeight={maxHeight}
+              square={model.isSlideHomeOpen}
+              parallax={0.4}
+              backdrop={collapsed}
+              body={<HomeMap />}
+              panel={<ListBusStopSheet />}
+            />
+            {mode === HomeType.showStops ? (
+              <div style={model.isSlideHomeOpen ? { position: 'absolute', left: 0, right: 0, top: 0 } : { position: 'absolute', left: 10, right: 10, top: 15 }}>
+                <HomeTopNavBar />
+              </div>
+            ) : null}
+            {!firstFrame && atMostMiddle && mode === HomeType.showStops && model.startLocation && model.endLocation ? (
+              <div style={{ position: 'absolute', left: 10, right: 10, top: collapsed ? 70 : 125, display: 'flex', justifyContent: 'center', transition: 'top 500ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
+                <button
+                  data-testid="journey-button"
+                  onClick={home.openResults}
+                  style={{ width: 120, height: 25, borderRadius: 13, border: 'none', background: ColorApp.colorZarno.css, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 12 }}
+                >
+                  <Icon path={mdiMagnify} size={16} color="#fff" />
+                  {allTranslationsZarno.text('getDirections')}
+                </button>
+              </div>
+            ) : null}
+            {!firstFrame && !fullyOpen ? (
+              <>
+                <div style={{ position: 'absolute', top: 150, right: 10 }}>
+                  <MyLocationButton isDirection={false} coachMark={marks.get('my_location_button')} />
+                </div>
+                <div style={{ position: 'absolute', top: 200, right: 10 }}>
+                  <CompassButtonWidget />
+                </div>
+              </>
+            ) : null}
+            {picking ? (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                <img src={assetUrl('assets/offline/iconTorv-09.png')} alt="" style={{ height: 35 }} data-testid="centre-pin" />
+                <div style={{ height: 15 }} />
+              </div>
+            ) : null}
+            {!model.isIntroFinish ? (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                <div style={{ paddingRight: 20, paddingBottom: 20 }}>
+                  <img src={assetUrl('assets/offline/iconTorv-04.png')} alt="" style={{ height: 25, display: 'block' }} data-coach={marks.get('stop_maker')?.keyWidget} />
+                </div>
+              </div>
+            ) : null}
+            {picking ? (
+              <>
+                <button
+                  data-testid="select-point-back"
+                  onClick={onBackArrow}
+                  style={{ position: 'absolute', left: 20, top: 20, width: 34, height: 34, borderRadius: 17, border: 'none', background: ColorApp.colorZarno.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <Icon path={mdiArrowLeft} size={17} color="#fff" />
+                </button>
+                <PointSelection />
+              </>
+            ) : null}
+          </div>
+          {menuOpen ? (
+            <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+              <div onClick={() => setMenuOpen(false)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
+              <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '78%', boxShadow: '2px 0 8px rgba(0,0,0,0.3)' }}>
+                <HomeSideBar onIntro={() => void introShow()} close={() => setMenuOpen(false)} />
+              </div>
+            </div>
+          ) : null}
+          {model.isSearchTopAddress ? (
+            <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
+              <LoadingScreen isFullScreen />
+            </div>
+          ) : null}
+        </HomeHandlesProvider>
+      </IonContent>
+    </IonPage>
+  );
+}
