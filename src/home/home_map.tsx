@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
-import { CopyWidget } from '../mapoffline/copy_widget.tsx';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTipWC } from '../mapoffline/tooltips.tsx';
@@ -61,8 +60,7 @@ export function HomeMap() {
   );
   useEffect(() => () => state.dispose(), [state]);
   useAfterLayout(() => state.afterFirstLayout());
-  const copy = model.copyWidget;
-  const popup = copy ? <CopyWidget child={copy.child as ReactNode} position={copy.position} controller={copy.controller} size={copy.size} /> : null;
+  const popup = model.copyWidget;
   return (
     <div data-testid="home-map" style={{ position: 'absolute', inset: 0 }}>
       <MapView state={state} popup={popup} />

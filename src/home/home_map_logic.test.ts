@@ -38,7 +38,7 @@ async function setUp(over: Partial<HomeServices> = {}, stopsAround = (p: { latit
     panel: new PanelController(),
     openStop: vi.fn(),
     openResults,
-    toiletPopup: (name, address) => ({ name, address }),
+    toiletPopup: (name, address) => `${name}|${address}`,
   });
   const { side, map, calls } = await connectedMap();
   await state.onMapCreate(map);
@@ -224,7 +224,7 @@ describe('taps on the map', () => {
     const { model, state, calls } = await setUp();
     state.onMarkerClick({ lat: 10.773, lng: 106.699 }, false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.copyWidget).toMatchObject({ child: { name: '', address: '' }, size: 230 });
+    expect(model.copyWidget?.props).toMatchObject({ child: '|', size: 230 });
     expect(model.showTootipWC).toBe(true);
     expect(calls()).toEqual([['camera#move', [10.773, 106.699, 17]]]);
   });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { HomeType, type MainModel } from '../app/main_model.ts';
 import type { GeoPosition } from '../app/geo.ts';
 import { ConfigsApp } from '../api/configs_app.ts';
@@ -63,7 +64,7 @@ export interface HomeMapDeps {
   /** The journey launch (the results page, or the missing side's toast). */
   openResults: () => void;
   /** The toilet pop-up's view, for the map's picture marker. */
-  toiletPopup: (name: string, address: string) => unknown;
+  toiletPopup: (name: string, address: string) => ReactNode;
 }
 
 const FILE = 'map';

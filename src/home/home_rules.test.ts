@@ -3,7 +3,7 @@ import { installFakePlatform } from '../platform/platform.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { toastState } from '../foundation/toast.ts';
 import { HomeType, TopBarType, MainModel } from '../app/main_model.ts';
-import { PlaceAutoCompleteModel } from '../api/models/place_auto_complete_model.ts';
+import { Place, PlaceAutoCompleteModel } from '../api/models/place_auto_complete_model.ts';
 import { DetailePlaceOutModel } from '../api/models/detail_place_out_model.ts';
 import { PanelController, MIDDLE } from './panel_controller.ts';
 import { UnFocusController } from './push_search_result.ts';
@@ -72,10 +72,10 @@ describe('top bar', () => {
 
   it('without a connection keeps the suggestions it had and shows no message', async () => {
     const { model, logic, placeAutoComplete } = bar({ isConnectedNetwork: async () => false });
-    model.listSearch = [{ address: 'kept' }];
+    model.listSearch = [new Place({ address: 'kept' })];
     await logic.getSearchPlace('ben');
     expect(placeAutoComplete).not.toHaveBeenCalled();
-    expect(model.listSearch).toEqual([{ address: 'kept' }]);
+    expect(model.listSearch.map((p) => p.address)).toEqual(['kept']);
     expect(toastState.visible()).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { getPlaceAutoCompleteRepository } from '../api/repository/get_place_auto
 import { getDetailePlaceRepository } from '../api/repository/get_detail_place_repository.ts';
 import { postPlaceCenterRepository } from '../api/repository/post_place_center_repository.ts';
 import { getWCLocationRepository } from '../api/repository/get_wc_repository.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
 
 /** What the home screen asks of the server, the database and the network check; tests give fakes. */
 export interface HomeServices {
@@ -33,5 +34,6 @@ export function defaultHomeServices(): HomeServices {
       }),
     placeCenter: (center) => postPlaceCenterRepository({ center }),
     toilets: (request) => getWCLocationRepository({ getWcLocationInModel: request }),
+    setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId),
   };
 }

@@ -3,7 +3,7 @@ import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx
 import { HomeType, TopBarType } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ColorLoader3 } from '../app/loading_screen.tsx';
-import type { Place } from '../app/neighbours.ts';
+import { Place } from '../api/models/place_auto_complete_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -74,7 +74,7 @@ function SearchPlaces() {
             style={{ border: 'none', background: 'none', padding: 0 }}
             onClick={(e) => {
               e.stopPropagation();
-              const copy = { address: p.address, name: p.name, placeId: p.placeId };
+              const copy = new Place({ address: p.address, name: p.name, placeId: p.placeId });
               if (mainModel.isCollapseEndAddress) void onSuggestionSelected(deps, 0, copy);
               else if (mainModel.isCollapseStartAddress) void onSuggestionSelected(deps, 1, copy);
             }}

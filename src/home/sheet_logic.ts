@@ -1,5 +1,5 @@
 import { HomeType, type MainModel } from '../app/main_model.ts';
-import type { Place } from '../app/neighbours.ts';
+import type { Place } from '../api/models/place_auto_complete_model.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -8,6 +8,9 @@ import { MIDDLE, type PanelController } from './panel_controller.ts';
 import type { UnFocusController } from './push_search_result.ts';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
 import { twoTextAddress } from './home_address.ts';
+
+/** What a chosen suggestion gives. */
+export type PlaceChoice = Pick<Place, 'address' | 'name' | 'placeId'>;
 
 const FILE = 'list_bus_stop_sheet';
 
@@ -42,7 +45,7 @@ function firstPosition(answer: { data?: { places?: { lat?: number; lng?: number 
  * position); with both sides then known the results open. Returns once the details are
  * asked; the answer is applied when it comes. The loading cover is lowered on every way out.
  */
-export async function handelTapAddress(deps: SheetDeps, place: Place): Promise<void> {
+export async function handelTapAddress(deps: SheetDeps, place: PlaceChoice): Promise<void> {
   const { model: m, panel, services } = deps;
   m.setIsSearchTopAddress(true);
   let side: 'start' | 'end';
@@ -102,7 +105,7 @@ export async function handelTapAddress(deps: SheetDeps, place: Place): Promise<v
  * The locate icon of a suggestion: the place is shown on the map under the pin for
  * confirmation (the start for side 0, the end for side 1); the results are not opened.
  */
-export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: Place): Promise<void> {
+export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: PlaceChoice): Promise<void> {
   const { model: m, panel, services } = deps;
   try {
     m.setIsSearchTopAddress(true);
