@@ -2,7 +2,7 @@ import type { SplashDeps } from './splash_sequence.ts';
 import type { PushDeps } from './push_listeners.ts';
 import { firebaseCloudMessagingListeners } from './push_listeners.ts';
 import { appNavigator } from './navigator.tsx';
-import { HomeScreen } from './home_placeholder.tsx';
+import { HomeScreen } from '../home/home_screen.tsx';
 import { appServices } from './app_services.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';

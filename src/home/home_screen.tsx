@@ -30,6 +30,7 @@ import { HomeTopNavBar } from './top_nav_bar.tsx';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
 import { initTargets, runTutorial } from './tutorial.ts';
 import { setMakerUser } from './search_address.ts';
+import { HOME_FIRST_FRAME } from '../app/home_placeholder.tsx';
 import './home.css';
 
 /** Two presses of the back button within this window leave the app. */
@@ -146,6 +147,8 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   };
 
   useAfterLayout(async () => {
+    // Read by the start-up benchmark.
+    if (performance.getEntriesByName(HOME_FIRST_FRAME).length === 0) performance.mark(HOME_FIRST_FRAME);
     void versionCheck().catch(() => undefined);
     if (SpUtil.getBool('intro_screen_seen', false)) {
       mainModel.setIsIntroFinish(true);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { mdiCrosshairsGps, mdiCrosshairsOff, mdiNavigation, mdiCog, mdiHandBackRight, mdiNavigationVariant, mdiCheck } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
-import type { GeoPosition } from '../app/geo.ts';
+import type { GeoAddress, GeoPosition } from '../app/geo.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { Icon } from './icon.tsx';
-import { twoTextAddress } from './home_address.ts';
+import { placemarkAddress, twoTextAddress } from './home_address.ts';
 import type { CoachMark } from '../app/coach_mark.ts';
 
 const FILE = 'may_location_button';
@@ -31,13 +31,11 @@ class _MyLocationButtonState {}
 const buttonSelf = new _MyLocationButtonState();
 
 /** The addresses of a position from the device's reverse geocoding (only with location permission). */
-export async function getaddress(model: MainModel, position: GeoPosition): Promise<{ addressLine: string }[]> {
+export async function getaddress(model: MainModel, position: GeoPosition): Promise<GeoAddress[]> {
   if (!(await model.location.hasPermission())) return [];
   try {
     const marks = await model.locationService2.placemarkFromCoordinates(position.latitude, position.longitude);
-    return marks.map((m) => ({
-      addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(', '),
-    }));
+    return marks.map(placemarkAddress);
   } catch (e) {
     reportFailure(e, { funtion: 'getaddress', fileName: FILE, self: buttonSelf, suffix: CrashSuffix.inClass(buttonSelf) });
     return [];

@@ -3,26 +3,7 @@ import type { MainModel } from '../app/main_model.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import type { Placemark } from '../platform/location.ts';
-import { twoTextAddress } from './home_address.ts';
-
-/** The record of one place of the device's reverse geocoding; the address line joins five parts with ", ". */
-export function placemarkAddress(m: Placemark): GeoAddress {
-  return {
-    coordinates: { latitude: m.position.latitude, longitude: m.position.longitude },
-    addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(', '),
-    countryName: m.country,
-    countryCode: m.isoCountryCode,
-    featureName: m.name,
-    postalCode: m.postalCode,
-    adminArea: m.administrativeArea,
-    subAdminArea: m.subAdministrativeArea,
-    locality: m.locality,
-    subLocality: m.subLocality,
-    thoroughfare: m.thoroughfare,
-    subThoroughfare: m.subThoroughfare,
-  };
-}
+import { placemarkAddress, twoTextAddress } from './home_address.ts';
 
 /**
  * The address of a point becomes the selected address: the device's reverse geocoding with a
