@@ -32,7 +32,7 @@ const withGeocoder = (marks: Placemark[] | Error) => {
       if (marks instanceof Error) throw marks;
       return marks;
     },
-  } as Geocoder;
+  } as unknown as Geocoder;
   return new MainModel({ locationService2: geocoder });
 };
 
