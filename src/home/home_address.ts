@@ -19,6 +19,8 @@ export function featureNameOf(address: string): string {
 export function placemarkAddress(m: Placemark): GeoAddress {
   return {
     ...geoAddressOf(m),
-    addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(', '),
+    addressLine: [m.subThoroughfare, m.thoroughfare, m.subAdministrativeArea, m.administrativeArea, m.country].join(
+      ', ',
+    ),
   };
 }

@@ -31,7 +31,10 @@ export function useHome(): HomeHandles {
 export type PanelPlace = 'closed' | 'open' | 'between';
 
 /** Rebuilds the calling view only when the selected value of the sheet's position changes. */
-export function usePanelValue<T extends string | number | boolean>(panel: PanelController, select: (position: number) => T): T {
+export function usePanelValue<T extends string | number | boolean>(
+  panel: PanelController,
+  select: (position: number) => T,
+): T {
   return useSyncExternalStore(panel.subscribe, () => select(panel.panelPosition));
 }
 

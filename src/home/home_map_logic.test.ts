@@ -15,7 +15,13 @@ const BEN_THANH = new LatLng(10.7721, 106.6983);
 /** About 330 m north of Bến Thành. */
 const NORTH = new LatLng(10.775, 106.6983);
 
-const stop = (id: number): StopBus => ({ id, name: `S${id}`, lat: 10.772, lng: 106.698, toMap: () => ({ id, name: `S${id}` }) });
+const stop = (id: number): StopBus => ({
+  id,
+  name: `S${id}`,
+  lat: 10.772,
+  lng: 106.698,
+  toMap: () => ({ id, name: `S${id}` }),
+});
 const toilets = GetWcLocationOutModel.fromJson({
   code: 200,
   success: true,
@@ -25,7 +31,10 @@ const toilets = GetWcLocationOutModel.fromJson({
 
 const services = fakeHomeServices;
 
-async function setUp(over: Partial<HomeServices> = {}, stopsAround = (p: { latitude: number }) => [stop(Math.round(p.latitude * 1e4))]) {
+async function setUp(
+  over: Partial<HomeServices> = {},
+  stopsAround = (p: { latitude: number }) => [stop(Math.round(p.latitude * 1e4))],
+) {
   const getStopsByCamera = vi.fn(async (p: { latitude: number; longitude: number }) => stopsAround(p));
   const model = new MainModel({ getStopsByCamera });
   model.centerStopsMapLatLng = { latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude };
@@ -76,7 +85,10 @@ describe('home map at creation', () => {
     const { map, calls } = await connectedMap();
     await state.onMapCreate(map);
     await vi.advanceTimersByTimeAsync(0);
-    expect(toiletsAsked.mock.calls[0][0].toJson()).toMatchObject({ lat: model.centerMap.latitude, lng: model.centerMap.longitude });
+    expect(toiletsAsked.mock.calls[0][0].toJson()).toMatchObject({
+      lat: model.centerMap.latitude,
+      lng: model.centerMap.longitude,
+    });
     expect(methods(calls())).toEqual(['maker#listMakerStop', 'maker#listMakerWC']);
     expect(calls()[0][1]).toMatchObject({ size: 25, clickSize: 50 });
     expect(calls()[1][1]).toMatchObject({ size: 30, clickSize: 30 });
@@ -92,7 +104,17 @@ describe('marker rules on camera moves', () => {
     state.onMapMove(cam(14));
     await vi.advanceTimersByTimeAsync(0);
     expect(calls()).toEqual([
-      ['maker#listMakerStop', { stops: [{ id: 1, name: 'S1' }, { id: 2, name: 'S2' }], size: 15, clickSize: 15 }],
+      [
+        'maker#listMakerStop',
+        {
+          stops: [
+            { id: 1, name: 'S1' },
+            { id: 2, name: 'S2' },
+          ],
+          size: 15,
+          clickSize: 15,
+        },
+      ],
       ['maker#listMakerWC', expect.objectContaining({ size: 15, clickSize: 15 })],
     ]);
     expect(model.sizeStop).toBe(15);
@@ -144,7 +166,10 @@ describe('marker rules on camera moves', () => {
     expect(getStopsByCamera).toHaveBeenCalledTimes(1);
     expect(getStopsByCamera).toHaveBeenCalledWith({ latitude: further.latitude, longitude: further.longitude });
     expect(model.markerStops.map((s) => s.id)).toEqual([107790]);
-    expect(calls().at(-1)).toEqual(['maker#listMakerStop', { stops: [{ id: 107790, name: 'S107790' }], size: 20, clickSize: 40 }]);
+    expect(calls().at(-1)).toEqual([
+      'maker#listMakerStop',
+      { stops: [{ id: 107790, name: 'S107790' }], size: 20, clickSize: 40 },
+    ]);
     expect(model.sizeStop).toBe(20);
   });
 
@@ -189,7 +214,10 @@ describe('address of the picked point', () => {
     expect(placeCenter).toHaveBeenCalledTimes(1);
     expect(placeCenter.mock.calls[0]).toEqual([BEN_THANH]);
     expect(model.selectAddress).toMatchObject({ addressLine: line, featureName: feature });
-    expect(model).toMatchObject({ isMoveSelectPoint: false, selectLocation: { latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude } });
+    expect(model).toMatchObject({
+      isMoveSelectPoint: false,
+      selectLocation: { latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude },
+    });
     // In showStartAddress the start follows the centre.
     expect(model.startLocation).toEqual({ latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude });
   });

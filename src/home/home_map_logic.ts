@@ -70,7 +70,8 @@ export interface HomeMapDeps {
 const FILE = 'map';
 
 const text = (m: CodecMap, key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
-const num = (m: CodecMap, key: string): number | undefined => (typeof m[key] === 'number' ? (m[key] as number) : undefined);
+const num = (m: CodecMap, key: string): number | undefined =>
+  typeof m[key] === 'number' ? (m[key] as number) : undefined;
 
 /**
  * What the home map does with its view's reports: the first drawing, camera moves (marker
@@ -114,11 +115,20 @@ export class HomeMapState {
     if (m.startLocation) void map.createMarkerStart(m.changLatLng(m.startLocation));
     const at = fix ?? m.centerMap;
     void this.getWCLocation(
-      new GetWcLocationInModel({ id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, lat: at.latitude, lng: at.longitude }),
+      new GetWcLocationInModel({
+        id: ConfigsApp.idUser,
+        authToken: ConfigsApp.tokenUser,
+        lat: at.latitude,
+        lng: at.longitude,
+      }),
       30,
     );
     if (m.markerStops.length > 0) {
-      await map.setListMakerStop(m.markerStops.map((s) => s.toMap()), 25, 50);
+      await map.setListMakerStop(
+        m.markerStops.map((s) => s.toMap()),
+        25,
+        50,
+      );
       m.setSizeStop(25.0);
     }
   }
@@ -144,7 +154,12 @@ export class HomeMapState {
       this.toiletAnswer = answer;
       const toilets = answer.data?.tolets ?? [];
       const map = this.model.offlineController;
-      if (toilets.length > 0 && map) void map.setListMakerWc(toilets.map((t) => t.toJson() as CodecMap), size, size);
+      if (toilets.length > 0 && map)
+        void map.setListMakerWc(
+          toilets.map((t) => t.toJson() as CodecMap),
+          size,
+          size,
+        );
     } catch (e) {
       this.toiletAnswer = null;
       reportFailure(e, { funtion: 'getWCLocation', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
@@ -200,7 +215,11 @@ export class HomeMapState {
     if (d < RELOAD_DISTANCE_M) {
       if (!row) return this.hideZoomedOut(map);
       if (m.sizeStop !== row.stop) {
-        void map.setListMakerStop(m.markerStops.map((s) => s.toMap()), row.stop, row.click);
+        void map.setListMakerStop(
+          m.markerStops.map((s) => s.toMap()),
+          row.stop,
+          row.click,
+        );
         if (this.toiletAnswer) void map.setListMakerWc(this.toiletMaps(), row.toilet, row.toilet);
         m.setSizeStop(row.stop);
         return;
@@ -235,7 +254,11 @@ export class HomeMapState {
     const row = markerSizeRow(zoom);
     const map = m.offlineController;
     if (row && map && m.markerStops.length > 0) {
-      void map.setListMakerStop(m.markerStops.map((s) => s.toMap()), row.stop, row.click);
+      void map.setListMakerStop(
+        m.markerStops.map((s) => s.toMap()),
+        row.stop,
+        row.click,
+      );
       m.setSizeStop(row.stop);
     }
   }

@@ -22,7 +22,12 @@ const suggestions = PlaceAutoCompleteModel.fromJson({
   data: { places: [{ address: 'Chợ Bến Thành, Lê Lợi, Quận 1', name: 'Chợ Bến Thành', placeId: 'p1' }] },
 });
 const details = (lat: number, lng: number) =>
-  DetailePlaceOutModel.fromJson({ code: 200, success: true, message: [], data: { places: [{ address: 'x', lat, lng, placeId: 'p1' }] } });
+  DetailePlaceOutModel.fromJson({
+    code: 200,
+    success: true,
+    message: [],
+    data: { places: [{ address: 'x', lat, lng, placeId: 'p1' }] },
+  });
 
 function field(): FieldHandle & { focused: boolean } {
   const f = {
@@ -57,7 +62,11 @@ describe('top bar', () => {
     logic.onFocused('end');
     await vi.advanceTimersByTimeAsync(400);
     expect(placeAutoComplete).toHaveBeenCalledWith('', model.centerMap.latitude, model.centerMap.longitude);
-    expect(model).toMatchObject({ isCollapseStartAddress: true, isMidCollapseStartEnd: true, topBarType: TopBarType.SEARCH_BUS });
+    expect(model).toMatchObject({
+      isCollapseStartAddress: true,
+      isMidCollapseStartEnd: true,
+      topBarType: TopBarType.SEARCH_BUS,
+    });
     expect(model.listSearch).toHaveLength(1);
     expect(panel.panelPosition).toBe(1);
   });
@@ -101,7 +110,12 @@ describe('top bar', () => {
     await vi.advanceTimersByTimeAsync(49);
     expect(model.isCollapseStartAddress).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(model).toMatchObject({ isMidCollapseStartEnd: true, isCollapseStartAddress: true, isCollapseEndAddress: false, topBarType: TopBarType.SEARCH_BUS });
+    expect(model).toMatchObject({
+      isMidCollapseStartEnd: true,
+      isCollapseStartAddress: true,
+      isCollapseEndAddress: false,
+      topBarType: TopBarType.SEARCH_BUS,
+    });
   });
 });
 
@@ -111,7 +125,13 @@ function sheet(over: Partial<HomeServices> = {}) {
   const focus = new UnFocusController();
   focus.onNextFocus = vi.fn();
   const openResults = vi.fn();
-  const deps: SheetDeps = { model, panel, focus, services: fakeHomeServices({ placeDetails: async () => details(10.7769, 106.7009), ...over }), openResults };
+  const deps: SheetDeps = {
+    model,
+    panel,
+    focus,
+    services: fakeHomeServices({ placeDetails: async () => details(10.7769, 106.7009), ...over }),
+    openResults,
+  };
   return { model, panel, focus, openResults, deps };
 }
 
@@ -124,7 +144,11 @@ describe('a chosen suggestion in the sheet', () => {
     panel.panelPosition = 1;
     await handelTapAddress(deps, { address: 'Nhà hát Thành phố', placeId: 'p1' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(model).toMatchObject({ endLocation: { latitude: 10.7769, longitude: 106.7009 }, endAddress: 'Nhà hát Thành phố', isSearchTopAddress: false });
+    expect(model).toMatchObject({
+      endLocation: { latitude: 10.7769, longitude: 106.7009 },
+      endAddress: 'Nhà hát Thành phố',
+      isSearchTopAddress: false,
+    });
     expect(model.endAddressController.text).toBe('Nhà hát Thành phố');
     expect(openResults).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(300);
@@ -145,8 +169,18 @@ describe('a chosen suggestion in the sheet', () => {
   it.each([
     ['neither field edited', {}, {}, ''],
     ['no connection', { isCollapseStartAddress: true }, { isConnectedNetwork: async () => false }, 'network_error'],
-    ['no details answer', { isCollapseStartAddress: true }, { placeDetails: async () => null }, 'Không tìm thấy tuyến xe thích hợp!'],
-    ['details without a place', { isCollapseStartAddress: true }, { placeDetails: async () => DetailePlaceOutModel.fromJson({ code: 200, data: { places: [] } }) }, ''],
+    [
+      'no details answer',
+      { isCollapseStartAddress: true },
+      { placeDetails: async () => null },
+      'Không tìm thấy tuyến xe thích hợp!',
+    ],
+    [
+      'details without a place',
+      { isCollapseStartAddress: true },
+      { placeDetails: async () => DetailePlaceOutModel.fromJson({ code: 200, data: { places: [] } }) },
+      '',
+    ],
   ])('%s: nothing is set and the loading cover comes down', async (_, flags, over, toast) => {
     const { model, openResults, deps } = sheet(over as Partial<HomeServices>);
     Object.assign(model, flags);
@@ -165,11 +199,19 @@ describe('a chosen suggestion in the sheet', () => {
       return vi.advanceTimersByTimeAsync(10).then(() => done);
     };
     await pick();
-    expect(model).toMatchObject({ homeType: HomeType.showStartAddress, isShowSearchStartAddress: true, startAddress: 'Chợ Bến Thành', isSearchTopAddress: false });
+    expect(model).toMatchObject({
+      homeType: HomeType.showStartAddress,
+      isShowSearchStartAddress: true,
+      startAddress: 'Chợ Bến Thành',
+      isSearchTopAddress: false,
+    });
     expect(model.selectAddress).toMatchObject({ addressLine: 'Chợ Bến Thành', featureName: 'Chợ' });
     deps.services = fakeHomeServices({ placeDetails: async () => details(10.78, 106.7) });
     await pick();
-    expect(model).toMatchObject({ homeType: HomeType.showStartAddress, startLocation: { latitude: 10.78, longitude: 106.7 } });
+    expect(model).toMatchObject({
+      homeType: HomeType.showStartAddress,
+      startLocation: { latitude: 10.78, longitude: 106.7 },
+    });
     expect(openResults).not.toHaveBeenCalled();
   });
 });
@@ -190,7 +232,11 @@ describe('a nearby stop card', () => {
     model.startAddressController.text = 'Nhà';
     h.panel.panelPosition = MIDDLE;
     await onTapItem(model, stop, stop.name, h, false);
-    expect(model).toMatchObject({ endAddress: 'Chợ Bến Thành', endLocation: { latitude: 10.7721, longitude: 106.6983 }, isSearchPlace: false });
+    expect(model).toMatchObject({
+      endAddress: 'Chợ Bến Thành',
+      endLocation: { latitude: 10.7721, longitude: 106.6983 },
+      isSearchPlace: false,
+    });
     expect(model.endAddressController.text).toBe(' Chợ Bến Thành ');
     expect(h.openResults).not.toHaveBeenCalled();
   });
@@ -230,4 +276,3 @@ describe('back button', () => {
     expect(late.onWillPop(2100)).toBe(true);
   });
 });
-

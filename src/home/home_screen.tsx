@@ -188,7 +188,15 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   const collapsed = model.isCollapseStartAddress || model.isCollapseEndAddress;
   const height = Dimension.height || window.innerHeight;
   const width = Dimension.width || window.innerWidth;
-  const maxHeight = maxPanelHeight({ height, width, keyboard, top: 0, bottom: 0, portrait: height >= width, collapsed });
+  const maxHeight = maxPanelHeight({
+    height,
+    width,
+    keyboard,
+    top: 0,
+    bottom: 0,
+    portrait: height >= width,
+    collapsed,
+  });
   const atMostMiddle = usePanelValue(panel, (p) => p <= MIDDLE);
   const fullyOpen = usePanelValue(panel, (p) => p === 1);
   const mode = model.homeType;
@@ -202,7 +210,10 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
       m.setHomeType(HomeType.showStops);
       m.setShow2LongPressButtom(false);
       reload();
-    } else if ((mode === HomeType.showStartAddress && m.isShowSearchStartAddress) || (mode === HomeType.showEndAddress && m.isShowSearchEndAddress)) {
+    } else if (
+      (mode === HomeType.showStartAddress && m.isShowSearchStartAddress) ||
+      (mode === HomeType.showEndAddress && m.isShowSearchEndAddress)
+    ) {
       m.setHomeType(HomeType.showStops);
       reload();
     } else if (mode === HomeType.showSelectPoint && !model.show2LongPressButtom && !model.isMoveSelectPoint) {
@@ -213,10 +224,22 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   };
 
   return (
-    <IonPage data-testid="home-screen" data-home-type={mode} data-stops={model.markerStops.length} data-end={model.endLocation ? `${model.endLocation.latitude},${model.endLocation.longitude}` : ''}>
+    <IonPage
+      data-testid="home-screen"
+      data-home-type={mode}
+      data-stops={model.markerStops.length}
+      data-end={model.endLocation ? `${model.endLocation.latitude},${model.endLocation.longitude}` : ''}
+    >
       <IonContent fullscreen scrollY={false} style={{ '--background': ColorApp.colorZarno.css } as React.CSSProperties}>
         <HomeHandlesProvider value={home}>
-          <div style={{ position: 'absolute', inset: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) 0', overflow: 'hidden', background: '#fff' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) 0',
+              overflow: 'hidden',
+              background: '#fff',
+            }}
+          >
             <SlidingPanel
               controller={panel}
               minHeight={55}
@@ -228,16 +251,44 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
               panel={<ListBusStopSheet />}
             />
             {mode === HomeType.showStops ? (
-              <div style={model.isSlideHomeOpen ? { position: 'absolute', left: 0, right: 0, top: 0 } : { position: 'absolute', left: 10, right: 10, top: 15 }}>
+              <div
+                style={
+                  model.isSlideHomeOpen
+                    ? { position: 'absolute', left: 0, right: 0, top: 0 }
+                    : { position: 'absolute', left: 10, right: 10, top: 15 }
+                }
+              >
                 <HomeTopNavBar />
               </div>
             ) : null}
             {!firstFrame && atMostMiddle && mode === HomeType.showStops && model.startLocation && model.endLocation ? (
-              <div style={{ position: 'absolute', left: 10, right: 10, top: collapsed ? 70 : 125, display: 'flex', justifyContent: 'center', transition: 'top 500ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 10,
+                  right: 10,
+                  top: collapsed ? 70 : 125,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  transition: 'top 500ms cubic-bezier(0.4, 0, 0.2, 1)',
+                }}
+              >
                 <button
                   data-testid="journey-button"
                   onClick={home.openResults}
-                  style={{ width: 120, height: 25, borderRadius: 13, border: 'none', background: ColorApp.colorZarno.css, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 12 }}
+                  style={{
+                    width: 120,
+                    height: 25,
+                    borderRadius: 13,
+                    border: 'none',
+                    background: ColorApp.colorZarno.css,
+                    color: '#fff',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 4,
+                    fontSize: 12,
+                  }}
                 >
                   <Icon path={mdiMagnify} size={16} color="#fff" />
                   {allTranslationsZarno.text('getDirections')}
@@ -255,15 +306,44 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
               </>
             ) : null}
             {picking ? (
-              <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                <img src={assetUrl('assets/offline/iconTorv-09.png')} alt="" style={{ height: 35 }} data-testid="centre-pin" />
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                <img
+                  src={assetUrl('assets/offline/iconTorv-09.png')}
+                  alt=""
+                  style={{ height: 35 }}
+                  data-testid="centre-pin"
+                />
                 <div style={{ height: 15 }} />
               </div>
             ) : null}
             {!model.isIntroFinish ? (
-              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
                 <div style={{ paddingRight: 20, paddingBottom: 20 }}>
-                  <img src={assetUrl('assets/offline/iconTorv-04.png')} alt="" style={{ height: 25, display: 'block' }} data-coach={marks.get('stop_maker')?.keyWidget} />
+                  <img
+                    src={assetUrl('assets/offline/iconTorv-04.png')}
+                    alt=""
+                    style={{ height: 25, display: 'block' }}
+                    data-coach={marks.get('stop_maker')?.keyWidget}
+                  />
                 </div>
               </div>
             ) : null}
@@ -272,7 +352,19 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                 <button
                   data-testid="select-point-back"
                   onClick={onBackArrow}
-                  style={{ position: 'absolute', left: 20, top: 20, width: 34, height: 34, borderRadius: 17, border: 'none', background: ColorApp.colorZarno.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  style={{
+                    position: 'absolute',
+                    left: 20,
+                    top: 20,
+                    width: 34,
+                    height: 34,
+                    borderRadius: 17,
+                    border: 'none',
+                    background: ColorApp.colorZarno.css,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
                 >
                   <Icon path={mdiArrowLeft} size={17} color="#fff" />
                 </button>
@@ -282,8 +374,20 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
           </div>
           {menuOpen ? (
             <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
-              <div onClick={() => setMenuOpen(false)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
-              <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '78%', boxShadow: '2px 0 8px rgba(0,0,0,0.3)' }}>
+              <div
+                onClick={() => setMenuOpen(false)}
+                style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }}
+              />
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  bottom: 0,
+                  width: '78%',
+                  boxShadow: '2px 0 8px rgba(0,0,0,0.3)',
+                }}
+              >
                 <HomeSideBar onIntro={() => void introShow()} close={() => setMenuOpen(false)} />
               </div>
             </div>

@@ -37,7 +37,11 @@ export function defaultHomeServices(): HomeServices {
     placeAutoComplete: (input, lat, lng) => getPlaceAutoCompleteRepository(input, lat, lng),
     placeDetails: (placeId) =>
       getDetailePlaceRepository({
-        detailePlaceInModel: new DetailePlaceInModel({ authToken: ConfigsApp.tokenUser, id: ConfigsApp.idUser, placeId }),
+        detailePlaceInModel: new DetailePlaceInModel({
+          authToken: ConfigsApp.tokenUser,
+          id: ConfigsApp.idUser,
+          placeId,
+        }),
       }),
     placeCenter: (center) => postPlaceCenterRepository({ center }),
     toilets: (request) => getWCLocationRepository({ getWcLocationInModel: request }),

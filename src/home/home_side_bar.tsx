@@ -11,7 +11,17 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
     <button
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '10px 16px', border: 'none', background: 'none', textAlign: 'start', fontSize: 15 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '10px 16px',
+        border: 'none',
+        background: 'none',
+        textAlign: 'start',
+        fontSize: 15,
+      }}
     >
       <span style={{ borderRadius: 18, padding: 6, background: ColorApp.colorsub1Zarno.withOpacity(0.7).css }}>
         <Icon path={icon} size={22} color={ColorApp.colorZarno.css} />
@@ -37,7 +47,9 @@ export function HomeSideBar({ onIntro, close }: { onIntro: () => void; close: ()
       <div style={{ background: ColorApp.colorZarno.css, padding: 12 }}>
         <div style={{ background: '#fff', borderRadius: 8, padding: 16, textAlign: 'center' }}>
           <div style={{ fontWeight: 700, fontSize: 18, color: ColorApp.colorZarno.css }}>{nameApp}</div>
-          <div style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}>{email ?? mZarnoVersion}</div>
+          <div style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}>
+            {email ?? mZarnoVersion}
+          </div>
         </div>
       </div>
       <div style={{ height: 10 }} />
@@ -52,7 +64,10 @@ export function HomeSideBar({ onIntro, close }: { onIntro: () => void; close: ()
         }}
       />
       {userName !== null || email !== null ? (
-        <div data-testid="menu-version" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', color: '#666' }}>
+        <div
+          data-testid="menu-version"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', color: '#666' }}
+        >
           <Icon path={mdiInformationOutline} size={18} color="#666" />
           {`${nameApp} ${mZarnoVersion} (${mZarnoBuildNumber})`}
         </div>

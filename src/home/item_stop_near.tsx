@@ -56,7 +56,14 @@ export async function onTapItem(
 }
 
 /** The locate button: the stop on the home map with its bubble and direction marker. */
-async function showOnMap(model: MainModel, stop: StopRow, home: HomeHandles, first: boolean, pop: () => void, canPop: boolean): Promise<void> {
+async function showOnMap(
+  model: MainModel,
+  stop: StopRow,
+  home: HomeHandles,
+  first: boolean,
+  pop: () => void,
+  canPop: boolean,
+): Promise<void> {
   if (model.homeType === HomeType.searchScreen) {
     model.setHomeType(HomeType.showStops);
     if (canPop) pop();
@@ -69,7 +76,11 @@ async function showOnMap(model: MainModel, stop: StopRow, home: HomeHandles, fir
   if (!first) {
     await map.move(at, 17);
     await setMakerUser({ latitude: stop.lat, longitude: stop.lng }, model);
-    void map.setListMakerStop(model.markerStops.map((s) => s.toMap()), 25, 50);
+    void map.setListMakerStop(
+      model.markerStops.map((s) => s.toMap()),
+      25,
+      50,
+    );
   } else {
     void map.move(at, 17);
   }
@@ -128,16 +139,30 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
   const direction = stop.direction ?? '';
   const brand = ColorApp.colorZarno.css;
   return (
-    <div data-testid="stop-near-item" style={{ display: 'flex', background: '#fff', borderRadius: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', margin: '4px 0', padding: 8 }}>
+    <div
+      data-testid="stop-near-item"
+      style={{
+        display: 'flex',
+        background: '#fff',
+        borderRadius: 8,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        margin: '4px 0',
+        padding: 8,
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0 }} onClick={() => void onTapItem(mainModel, stop, name, home, first)}>
         <div style={{ height: 5 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
           <Icon path={mdiBusStop} size={20} color={brand} />
-          <span data-coach={key('stop_detail')} style={{ fontWeight: 600, color: '#222' }}>{name}</span>
+          <span data-coach={key('stop_detail')} style={{ fontWeight: 600, color: '#222' }}>
+            {name}
+          </span>
         </div>
         <div style={{ height: 1, background: brand, margin: '5px 0' }} />
         <div data-coach={key('stop_detail_route')}>
-          <span style={{ background: brand, color: '#fff', borderRadius: 8, padding: 3, fontSize: 12 }}>{allTranslationsZarno.text('destination')}</span>
+          <span style={{ background: brand, color: '#fff', borderRadius: 8, padding: 3, fontSize: 12 }}>
+            {allTranslationsZarno.text('destination')}
+          </span>
           <div style={{ height: 5 }} />
           <div style={{ whiteSpace: 'pre-wrap', fontSize: 13, color: '#444' }}>{direction}</div>
         </div>

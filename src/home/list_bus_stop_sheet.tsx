@@ -28,7 +28,12 @@ function NearStops() {
   if (where === 'closed') return null;
   const stops = model.markerStops as StopRow[];
   return (
-    <div ref={home.scroll} data-panel-scroll data-testid="near-stops" style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}>
+    <div
+      ref={home.scroll}
+      data-panel-scroll
+      data-testid="near-stops"
+      style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}
+    >
       {stops.map((s, i) => (
         <ItemStopNear key={`${s.id}-${i}`} stop={s} first={i === 0} />
       ))}
@@ -52,16 +57,34 @@ function SearchPlaces() {
       </div>
     );
   }
-  const deps = { model: mainModel, panel: home.panel, focus: home.focus, services: home.services, openResults: home.openResults };
+  const deps = {
+    model: mainModel,
+    panel: home.panel,
+    focus: home.focus,
+    services: home.services,
+    openResults: home.openResults,
+  };
   const brand = ColorApp.colorZarno.css;
   return (
-    <div data-panel-scroll data-testid="place-suggestions" style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}>
+    <div
+      data-panel-scroll
+      data-testid="place-suggestions"
+      style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}
+    >
       {model.listSearch.map((p: Place, i) => (
         <div
           key={`${p.placeId}-${i}`}
           data-testid="place-suggestion"
           onClick={() => void handelTapAddress(deps, p)}
-          style={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', margin: '4px 0', padding: 8 }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            background: '#fff',
+            borderRadius: 8,
+            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+            margin: '4px 0',
+            padding: 8,
+          }}
         >
           <div style={{ background: brand, borderRadius: 6, padding: 6 }}>
             <Icon path={mdiMapMarkerRadius} size={20} color="#fff" />
@@ -99,7 +122,13 @@ export function ListBusStopSheet() {
   const t = (k: string) => allTranslationsZarno.text(k);
   const tab = model.topBarType;
   const title =
-    tab === TopBarType.SEARCH_BUS ? t('search') : tab === TopBarType.FAVORITE_BUS ? t('favorite') : tab === TopBarType.HISTORY_BUS ? 'History' : t('station_around_here');
+    tab === TopBarType.SEARCH_BUS
+      ? t('search')
+      : tab === TopBarType.FAVORITE_BUS
+        ? t('favorite')
+        : tab === TopBarType.HISTORY_BUS
+          ? 'History'
+          : t('station_around_here');
 
   const openStopSearch = async () => {
     mainModel.setHomeType(HomeType.searchScreen);
@@ -111,14 +140,27 @@ export function ListBusStopSheet() {
   return (
     <div data-testid="home-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
-        <div style={{ width: (Dimension.width || window.innerWidth) / 8, height: 4, borderRadius: 2, background: brand }} />
+        <div
+          style={{ width: (Dimension.width || window.innerWidth) / 8, height: 4, borderRadius: 2, background: brand }}
+        />
       </div>
       <div
         data-testid="sheet-title"
         onClick={() => void closeOpenPanel(home.panel)}
         style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
       >
-        <span style={{ fontSize: 16, fontWeight: 600, color: brand, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        <span
+          style={{
+            fontSize: 16,
+            fontWeight: 600,
+            color: brand,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </span>
         {tab === TopBarType.NEAR_BUS ? (
           <button
             data-testid="sheet-stop-search"

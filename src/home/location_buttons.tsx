@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { mdiCrosshairsGps, mdiCrosshairsOff, mdiNavigation, mdiCog, mdiHandBackRight, mdiNavigationVariant, mdiCheck } from '@mdi/js';
+import {
+  mdiCrosshairsGps,
+  mdiCrosshairsOff,
+  mdiNavigation,
+  mdiCog,
+  mdiHandBackRight,
+  mdiNavigationVariant,
+  mdiCheck,
+} from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
 import type { GeoAddress, GeoPosition } from '../app/geo.ts';
@@ -37,7 +45,12 @@ export async function getaddress(model: MainModel, position: GeoPosition): Promi
     const marks = await model.locationService2.placemarkFromCoordinates(position.latitude, position.longitude);
     return marks.map(placemarkAddress);
   } catch (e) {
-    reportFailure(e, { funtion: 'getaddress', fileName: FILE, self: buttonSelf, suffix: CrashSuffix.inClass(buttonSelf) });
+    reportFailure(e, {
+      funtion: 'getaddress',
+      fileName: FILE,
+      self: buttonSelf,
+      suffix: CrashSuffix.inClass(buttonSelf),
+    });
     return [];
   }
 }
@@ -48,7 +61,13 @@ export async function fedtextStart(model: MainModel, position: GeoPosition): Pro
   try {
     const list = (await isConnectedNetwork())
       ? await getaddress(model, position)
-      : [twoTextAddress(position, allTranslationsZarno.text('offlineaddress'), allTranslationsZarno.text('offlineaddress'))];
+      : [
+          twoTextAddress(
+            position,
+            allTranslationsZarno.text('offlineaddress'),
+            allTranslationsZarno.text('offlineaddress'),
+          ),
+        ];
     if (list.length === 0) return;
     const line = list[0].addressLine;
     model.setUserAddress(line);
@@ -56,7 +75,12 @@ export async function fedtextStart(model: MainModel, position: GeoPosition): Pro
     model.setStartLocation(position);
     model.setStartAddressText(line);
   } catch (e) {
-    reportFailure(e, { funtion: 'fedtextStart', fileName: FILE, self: buttonSelf, suffix: CrashSuffix.inClass(buttonSelf) });
+    reportFailure(e, {
+      funtion: 'fedtextStart',
+      fileName: FILE,
+      self: buttonSelf,
+      suffix: CrashSuffix.inClass(buttonSelf),
+    });
   }
 }
 
@@ -80,8 +104,22 @@ function PermissionDialog({ onClose }: { onClose: () => void }) {
     [mdiCheck, 'Nhấn vào Luôn luôn hoặc Trong khi sử dụng'],
   ];
   return (
-    <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" data-testid="location-permission-dialog" style={{ background: '#fff', borderRadius: 12, padding: 20, width: '80%' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.4)',
+        zIndex: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        data-testid="location-permission-dialog"
+        style={{ background: '#fff', borderRadius: 12, padding: 20, width: '80%' }}
+      >
         <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 12 }}>{t('locationpreference')}</div>
         {rows.map(([icon, label]) => (
           <div key={label} style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '8px 0' }}>
@@ -89,7 +127,18 @@ function PermissionDialog({ onClose }: { onClose: () => void }) {
             <span>{label}</span>
           </div>
         ))}
-        <button onClick={onClose} style={{ marginTop: 12, width: '100%', padding: 10, border: 'none', borderRadius: 8, background: ColorApp.colorZarno.css, color: '#fff' }}>
+        <button
+          onClick={onClose}
+          style={{
+            marginTop: 12,
+            width: '100%',
+            padding: 10,
+            border: 'none',
+            borderRadius: 8,
+            background: ColorApp.colorZarno.css,
+            color: '#fff',
+          }}
+        >
           OK
         </button>
       </div>
@@ -114,7 +163,12 @@ export function MyLocationButton({ isDirection, coachMark }: { isDirection: bool
     if (me) {
       const position = { latitude: me.latitude, longitude: me.longitude };
       void onZoom(model, position, isDirection).catch((e) =>
-        reportFailure(e, { funtion: 'onZoom', fileName: FILE, self: buttonSelf, suffix: CrashSuffix.inClass(buttonSelf) }),
+        reportFailure(e, {
+          funtion: 'onZoom',
+          fileName: FILE,
+          self: buttonSelf,
+          suffix: CrashSuffix.inClass(buttonSelf),
+        }),
       );
       void fedtextStart(model, position);
     }
@@ -134,7 +188,18 @@ export function MyLocationButton({ isDirection, coachMark }: { isDirection: bool
           if (!model.isLoadingLocationService) void onPressButton();
         }}
       >
-        {icon ?? <span className="home-spinner" style={{ width: 15, height: 15, border: '3px solid #2196f3', borderTopColor: 'transparent', borderRadius: '50%' }} />}
+        {icon ?? (
+          <span
+            className="home-spinner"
+            style={{
+              width: 15,
+              height: 15,
+              border: '3px solid #2196f3',
+              borderTopColor: 'transparent',
+              borderRadius: '50%',
+            }}
+          />
+        )}
       </button>
       {dialog ? <PermissionDialog onClose={() => setDialog(false)} /> : null}
     </>

@@ -19,7 +19,15 @@ describe('journey launch', () => {
   it.each([
     ['both points, empty texts', A, '', B, '', true, []],
     ['no start point', null, 'Chợ Bến Thành', B, 'Nhà hát', false, ['Please choose a beginning point']],
-    ['start text empty, no end', A, '', null, '', false, ['Please choose a beginning point', 'Please choose a destination']],
+    [
+      'start text empty, no end',
+      A,
+      '',
+      null,
+      '',
+      false,
+      ['Please choose a beginning point', 'Please choose a destination'],
+    ],
     ['end text with no end point', A, 'Chợ Bến Thành', null, 'Nhà hát', false, ['Please choose a destination']],
   ])('%s', (_, start, startText, end, endText, opens, toasts) => {
     const model = new MainModel();

@@ -40,7 +40,11 @@ describe('address of a point on the device', () => {
   it('online: the first place, its line of five parts joined by ", " (an empty part kept)', async () => {
     const model = withGeocoder([mark]);
     await searchAddress(P, model);
-    expect(model.selectAddress).toMatchObject({ addressLine: ', Lê Lợi, Quận 1, Hồ Chí Minh, Việt Nam', featureName: 'Chợ Bến Thành', countryCode: 'VN' });
+    expect(model.selectAddress).toMatchObject({
+      addressLine: ', Lê Lợi, Quận 1, Hồ Chí Minh, Việt Nam',
+      featureName: 'Chợ Bến Thành',
+      countryCode: 'VN',
+    });
     expect(model).toMatchObject({ selectLocation: P, isMoveSelectPoint: false });
   });
 
@@ -48,7 +52,11 @@ describe('address of a point on the device', () => {
     fakes.connectivity.fallback = 'down';
     const model = withGeocoder([mark]);
     await searchAddress(P, model);
-    expect(model.selectAddress).toMatchObject({ addressLine: 'Địa chỉ offline', featureName: 'Địa chỉ offline', coordinates: P });
+    expect(model.selectAddress).toMatchObject({
+      addressLine: 'Địa chỉ offline',
+      featureName: 'Địa chỉ offline',
+      coordinates: P,
+    });
   });
 
   it.each([

@@ -21,7 +21,10 @@ export function getAddress(m: MainModel): string {
 }
 
 /** Confirm from the map tab: the picked point becomes the side `isStart` names. */
-export async function confirmSelectPoint(m: MainModel, home: Pick<HomeHandles, 'focus' | 'openResults'>): Promise<void> {
+export async function confirmSelectPoint(
+  m: MainModel,
+  home: Pick<HomeHandles, 'focus' | 'openResults'>,
+): Promise<void> {
   const start = m.isStart;
   void searchAddress(m.selectLocation, m);
   m.setShow2LongPressButtom(false);
@@ -72,7 +75,11 @@ export function checkSearchedPoint(m: MainModel, home: Pick<HomeHandles, 'openRe
     m.setEndAddress(text);
   }
   m.setHomeType(HomeType.showStops);
-  if ((!m.startLocation || !m.endLocation) && (m.startAddressController.text === '' || m.endAddressController.text === '')) return;
+  if (
+    (!m.startLocation || !m.endLocation) &&
+    (m.startAddressController.text === '' || m.endAddressController.text === '')
+  )
+    return;
   home.openResults();
 }
 
@@ -104,12 +111,28 @@ export function changeDestination(m: MainModel): void {
       m.setStartAddress(text);
     }
   } catch (e) {
-    reportFailure(e, { funtion: 'changeDestination', fileName: 'buttomChangeDestination', self: changeSelf, suffix: CrashSuffix.inClass(changeSelf) });
+    reportFailure(e, {
+      funtion: 'changeDestination',
+      fileName: 'buttomChangeDestination',
+      self: changeSelf,
+      suffix: CrashSuffix.inClass(changeSelf),
+    });
   }
 }
 
 function Shimmer({ height }: { height: number }) {
-  return <div className="home-shimmer" style={{ height, marginRight: 70, borderRadius: 4, background: 'rgba(255,255,255,0.6)', margin: '3px 70px 3px 0' }} />;
+  return (
+    <div
+      className="home-shimmer"
+      style={{
+        height,
+        marginRight: 70,
+        borderRadius: 4,
+        background: 'rgba(255,255,255,0.6)',
+        margin: '3px 70px 3px 0',
+      }}
+    />
+  );
 }
 
 const roundButton = (bg: string, size: number): React.CSSProperties => ({
@@ -132,45 +155,97 @@ export function PointSelection() {
   const home = useHome();
   const brand = ColorApp.colorZarno.css;
   const mode = model.homeType;
-  const title = model.show2LongPressButtom ? 'Địa điểm' : model.isStart ? 'Điểm bắt đầu' : allTranslationsZarno.text('destination');
+  const title = model.show2LongPressButtom
+    ? 'Địa điểm'
+    : model.isStart
+      ? 'Điểm bắt đầu'
+      : allTranslationsZarno.text('destination');
   const moving = model.isMoveSelectPoint;
-  const searched = (mode === HomeType.showStartAddress && model.isShowSearchStartAddress) || (mode === HomeType.showEndAddress && model.isShowSearchEndAddress);
+  const searched =
+    (mode === HomeType.showStartAddress && model.isShowSearchStartAddress) ||
+    (mode === HomeType.showEndAddress && model.isShowSearchEndAddress);
   return (
     <>
       <div
         data-testid="select-point-panel"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 100, background: brand, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 12, zIndex: 5 }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 100,
+          background: brand,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 12px',
+          gap: 12,
+          zIndex: 5,
+        }}
       >
         <Icon path={mdiMapMarkerRadius} size={30} color="#fff" />
         <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', maxHeight: 96, color: '#fff' }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>{title}</div>
           <div style={{ height: 1, background: '#fff', margin: '3px 0' }} />
           {moving ? <Shimmer height={20} /> : <div data-testid="select-point-street">{getStreetName(model)}</div>}
-          {moving ? <Shimmer height={40} /> : <div style={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>{getAddress(model)}</div>}
+          {moving ? (
+            <Shimmer height={40} />
+          ) : (
+            <div style={{ color: 'rgba(255,255,255,0.8)', fontSize: 13 }}>{getAddress(model)}</div>
+          )}
         </div>
       </div>
-      <div style={{ position: 'absolute', right: 12, bottom: 80, display: 'flex', gap: 12, alignItems: 'center', zIndex: 6 }}>
+      <div
+        style={{
+          position: 'absolute',
+          right: 12,
+          bottom: 80,
+          display: 'flex',
+          gap: 12,
+          alignItems: 'center',
+          zIndex: 6,
+        }}
+      >
         {mode === HomeType.showSelectPoint && !model.show2LongPressButtom && !moving ? (
-          <button data-testid="select-point-done" style={roundButton('#fff', 40)} onClick={() => void confirmSelectPoint(m, home)}>
+          <button
+            data-testid="select-point-done"
+            style={roundButton('#fff', 40)}
+            onClick={() => void confirmSelectPoint(m, home)}
+          >
             <Icon path={mdiCheck} size={24} color={brand} />
           </button>
         ) : null}
         {mode === HomeType.showSelectPoint && model.show2LongPressButtom && !moving ? (
           <>
-            <button data-testid="select-point-start" style={roundButton('#fff', 40)} onClick={() => confirmLongPress(m, 'start', home)}>
+            <button
+              data-testid="select-point-start"
+              style={roundButton('#fff', 40)}
+              onClick={() => confirmLongPress(m, 'start', home)}
+            >
               <Icon path={mdiCrosshairsGps} size={24} color={brand} />
             </button>
-            <button data-testid="select-point-end" style={roundButton('#fff', 40)} onClick={() => confirmLongPress(m, 'end', home)}>
+            <button
+              data-testid="select-point-end"
+              style={roundButton('#fff', 40)}
+              onClick={() => confirmLongPress(m, 'end', home)}
+            >
               <Icon path={mdiMapMarker} size={24} color={brand} />
             </button>
           </>
         ) : null}
         {searched ? (
           <>
-            <button data-testid="select-point-check" style={roundButton('#e53935', 50)} onClick={() => checkSearchedPoint(m, home)}>
+            <button
+              data-testid="select-point-check"
+              style={roundButton('#e53935', 50)}
+              onClick={() => checkSearchedPoint(m, home)}
+            >
               <Icon path={mdiCheck} size={26} color="#fff" />
             </button>
-            <button data-testid="select-point-change" style={roundButton('#e53935', 50)} onClick={() => changeDestination(m)}>
+            <button
+              data-testid="select-point-change"
+              style={roundButton('#e53935', 50)}
+              onClick={() => changeDestination(m)}
+            >
               <Icon path={mdiSync} size={26} color="#fff" />
             </button>
           </>

@@ -53,7 +53,10 @@ export async function getRecentAddressUser(): Promise<RecentAddressModel[]> {
  * same place keeps its entry, and an address stored elsewhere is listed again, every older
  * entry of that address taking the new position.
  */
-export async function setRecentAddress(address: string, position: { latitude: number; longitude: number }): Promise<void> {
+export async function setRecentAddress(
+  address: string,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
   if (address === allTranslationsZarno.text('offlineaddress')) return;
   const entry = new RecentAddressModel({
     address,

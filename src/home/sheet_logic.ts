@@ -34,7 +34,10 @@ export interface SheetDeps {
 }
 
 /** The first place of a details answer, or an error when it has none. */
-function firstPosition(answer: { data?: { places?: { lat?: number; lng?: number }[] } }): { latitude: number; longitude: number } {
+function firstPosition(answer: { data?: { places?: { lat?: number; lng?: number }[] } }): {
+  latitude: number;
+  longitude: number;
+} {
   const first = answer.data?.places?.[0];
   if (!first || first.lat == null || first.lng == null) throw new RangeError('The place details hold no position');
   return { latitude: first.lat, longitude: first.lng };
@@ -155,6 +158,11 @@ export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: 
     m.setIsSearchTopAddress(false);
   } catch (e) {
     m.setIsSearchTopAddress(false);
-    reportFailure(e, { funtion: 'onSuggestionSelected', fileName: FILE, self: sheet, suffix: CrashSuffix.class(sheet) });
+    reportFailure(e, {
+      funtion: 'onSuggestionSelected',
+      fileName: FILE,
+      self: sheet,
+      suffix: CrashSuffix.class(sheet),
+    });
   }
 }

@@ -25,7 +25,16 @@ export interface SlidingPanelProps {
  * `data-panel-scroll` scrolls its content; a downward drag that starts there with the content
  * at its top moves the panel instead.
  */
-export function SlidingPanel({ controller, minHeight, maxHeight, body, panel, square, parallax = 0, backdrop }: SlidingPanelProps) {
+export function SlidingPanel({
+  controller,
+  minHeight,
+  maxHeight,
+  body,
+  panel,
+  square,
+  parallax = 0,
+  backdrop,
+}: SlidingPanelProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState({ position: controller.panelPosition, ms: 0 });
   const travel = Math.max(0, maxHeight - minHeight);

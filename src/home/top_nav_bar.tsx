@@ -69,7 +69,14 @@ export function ListButtonIcon({ logic, shown }: { logic: TopBarLogic; shown: bo
   return (
     <div
       data-testid="tab-row"
-      style={{ height: shown ? 45 : 0, overflow: 'hidden', transition: `height 500ms ${EASE}`, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}
+      style={{
+        height: shown ? 45 : 0,
+        overflow: 'hidden',
+        transition: `height 500ms ${EASE}`,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'flex-end',
+      }}
     >
       {tabs.map(([type, path]) => (
         <button
@@ -80,7 +87,11 @@ export function ListButtonIcon({ logic, shown }: { logic: TopBarLogic; shown: bo
           onClick={() => (type === TopBarType.SELECT_MAP ? onMapTab(model, logic) : model.setTopBarType(type))}
           style={{ border: 'none', background: 'none', padding: 8 }}
         >
-          <Icon path={path} size={24} color={model.topBarType === type ? '#fff' : ColorApp.colorsub1Zarno.withOpacity(0.7).css} />
+          <Icon
+            path={path}
+            size={24}
+            color={model.topBarType === type ? '#fff' : ColorApp.colorsub1Zarno.withOpacity(0.7).css}
+          />
         </button>
       ))}
     </div>
@@ -120,7 +131,15 @@ function AddressField({ side, logic, inputRef, collapsed }: FieldProps) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') logic.onSearchKey(side);
         }}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', padding: '0 10px' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          fontSize: 15,
+          background: 'transparent',
+          padding: '0 10px',
+        }}
       />
       <button
         aria-label="clear"
@@ -158,7 +177,12 @@ export function HomeTopNavBar() {
   const both = !!model.startLocation && !!model.endLocation;
   const brand = ColorApp.colorZarno.css;
   const w = screenWidth();
-  const side = (size: number) => ({ width: editing ? 0 : 0.1 * w, height: editing ? 0 : size, overflow: 'hidden', transition: `all 600ms ${EASE}` });
+  const side = (size: number) => ({
+    width: editing ? 0 : 0.1 * w,
+    height: editing ? 0 : size,
+    overflow: 'hidden',
+    transition: `all 600ms ${EASE}`,
+  });
 
   const onDirections = async () => {
     mainModel.setIsMidCollapseStartEnd(false);
@@ -188,7 +212,12 @@ export function HomeTopNavBar() {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <button data-testid="menu-button" disabled={editing} onClick={home.openMenu} style={{ ...side(0.08 * w), border: 'none', background: 'none', padding: 0 }}>
+        <button
+          data-testid="menu-button"
+          disabled={editing}
+          onClick={home.openMenu}
+          style={{ ...side(0.08 * w), border: 'none', background: 'none', padding: 0 }}
+        >
           {editing ? null : <Icon path={mdiMenu} size={25} color="#fff" style={{ margin: 'auto' }} />}
         </button>
         <div style={{ height: editing ? 0 : 20, transition: `height 600ms ${EASE}` }} />
@@ -225,7 +254,17 @@ export function HomeTopNavBar() {
           }}
         >
           {caption ? (
-            <span style={{ color: '#fff', padding: '0 10px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{model.startAddress}</span>
+            <span
+              style={{
+                color: '#fff',
+                padding: '0 10px',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {model.startAddress}
+            </span>
           ) : null}
           <div style={{ display: caption ? 'none' : 'flex', flex: 1, minWidth: 0 }}>
             <AddressField side="start" logic={logic} inputRef={startRef} collapsed={model.isCollapseStartAddress} />
@@ -238,13 +277,23 @@ export function HomeTopNavBar() {
           onClick={(e) => {
             if (e.target === e.currentTarget) logic.onRowTap('end');
           }}
-          style={{ height: endHeight, overflow: 'hidden', transition: `height 500ms ${EASE}`, background: '#fff', borderRadius: 8, display: 'flex', alignItems: 'center' }}
+          style={{
+            height: endHeight,
+            overflow: 'hidden',
+            transition: `height 500ms ${EASE}`,
+            background: '#fff',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+          }}
         >
           <AddressField side="end" logic={logic} inputRef={endRef} collapsed={model.isCollapseEndAddress} />
         </div>
         <ListButtonIcon logic={logic} shown={editing} />
       </div>
-      <div style={{ width: 36, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ width: 36, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
         {editing ? (
           <button
             data-testid="directions-button"

@@ -194,7 +194,8 @@ export class TopBarLogic {
       const places = answer?.data?.places ?? [];
       m.setListSearch(places);
       if (this.panel.panelPosition === 1.0) return places;
-      if (places.length > 0 && (m.homeType === HomeType.showStartAddress || m.homeType === HomeType.showEndAddress)) return [];
+      if (places.length > 0 && (m.homeType === HomeType.showStartAddress || m.homeType === HomeType.showEndAddress))
+        return [];
       return places;
     } catch (e) {
       reportFailure(e, { funtion: 'getSearchPlace', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
