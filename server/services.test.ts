@@ -9,6 +9,9 @@ import { readConfig } from './config.ts';
 import { simulationOf, simulatedPlate } from './bus_sim.ts';
 import { fold } from './gazetteer.ts';
 import { loadNetwork, metresBetween } from './network.ts';
+import { TravelMode } from '../src/api/directions/core.ts';
+import { DirectionsResponse } from '../src/api/directions/directions.ts';
+import { GetDirectionOutModel } from '../src/api/models/get_direction_out_model.ts';
 
 const sourceDataDir = readConfig().sourceDataDir;
 const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
@@ -279,14 +282,37 @@ describe('ride requests', () => {
 });
 
 describe('older directions call', () => {
-  it('answers "no route" in the directions format', async () => {
-    const res = await post('/api-apt/map/direction', {
+  const ask = (orgLat: unknown, orgLng: unknown, desLat: unknown, desLng: unknown) =>
+    post('/api-apt/map/direction', {
       ...auth,
-      orgLat: 10.77,
-      orgLng: 106.69,
-      desLat: 10.8,
-      desLng: 106.7,
+      orgLat,
+      orgLng,
+      desLat,
+      desLng,
+      transit_routing_preference: 'less_walking',
     });
-    expect(res.body).toMatchObject({ code: 200, data: { routeInfo: { status: 'ZERO_RESULTS', routes: [] } } });
+
+  it('answers journeys from the offline finder in the directions format the app reads', async () => {
+    const res = await ask(10.7721, 106.6983, 10.87, 106.803);
+    expect(res.body).toMatchObject({ code: 200, success: true, data: { routeInfo: { status: 'OK' } } });
+    const read = DirectionsResponse.read(GetDirectionOutModel.fromJson(res.body).data!.routeInfo!.toJson());
+    expect(read.routes!.length).toBeGreaterThan(0);
+    const leg = read.routes![0].legs![0];
+    const modes = leg.steps!.map((s) => s.travelMode);
+    expect(modes[0]).toBe(TravelMode.walking);
+    expect(modes).toContain(TravelMode.transit);
+    const ride = leg.steps!.find((s) => s.travelMode === TravelMode.transit)!;
+    expect(ride.transitDetails!.numStops).toBeGreaterThan(0);
+    expect(ride.transitDetails!.departureStop!.name).toBeTruthy();
+    expect(leg.distance!.value).toBe(leg.steps!.reduce((sum, s) => sum + (s.distance!.value as number), 0));
+  });
+
+  it('answers "no route" where no stop lies within reach, and refuses what is no position', async () => {
+    expect((await ask(10.2, 106.2, 10.8, 106.7)).body).toMatchObject({
+      code: 200,
+      data: { routeInfo: { status: 'ZERO_RESULTS', routes: [] } },
+    });
+    expect((await ask('x', 106.69, 10.8, 106.7)).status).toBe(400);
+    expect((await ask(95, 106.69, 10.8, 106.7)).status).toBe(400);
   });
 });
