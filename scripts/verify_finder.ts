@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { readPairs } from '../bench/finder_pairs.ts';
+import { SHIPPED_DB } from './build_network_db.ts';
 import { Point } from '../src/finder/model.ts';
 import { loadNetwork, VARIANT_STOPS_SQL, type FinderConnection, type Row } from '../src/finder/network.ts';
 import { PLAIN_INDEXES, runPlain, type Level } from '../src/finder/plain_statements.ts';
@@ -25,7 +26,7 @@ const arg = (name: string, fallback: number): number => {
 const sample = arg('pairs', 12);
 const budget = process.argv.includes('--all') ? Infinity : arg('budget', 4000);
 
-const shipped = path.resolve(import.meta.dirname, '..', 'build', 'main.sqlite');
+const shipped = SHIPPED_DB;
 if (!fs.existsSync(shipped)) {
   console.error(`No shipped database at ${shipped}: run npm start or npm test once to build it.`);
   process.exit(1);

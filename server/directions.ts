@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
+import { SHIPPED_DB } from './offline_data.ts';
 import { fail, ok } from './envelope.ts';
 import { greatCircleDistance } from '../src/finder/model.ts';
 import type { Row } from '../src/finder/network.ts';
@@ -194,7 +194,6 @@ function routeOf(db: Database.Database, j: PathData, from: LatLngJson, to: LatLn
   };
 }
 
-export const SHIPPED_DB = path.resolve(import.meta.dirname, '..', 'build', 'main.sqlite');
 
 /** Journeys between two positions in the directions format, from the finder over the network database. */
 export function directionsAnswer(db: Database.Database, from: LatLngJson, to: LatLngJson) {

@@ -15,6 +15,7 @@ import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
 import { setInstalledVersion } from './foundation/name.ts';
 import { errorText } from './foundation/failure.ts';
 import { platform } from './platform/platform.ts';
+import { installOfflineFinder } from './finder/install.ts';
 
 /** The identity crash reports carry: the same on every device, so no report names a real user. */
 const CRASH_USER_ID: string = import.meta.env.VITE_CRASH_USER_ID || 'tester';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
 
   platform().crash.setUserIdentifier(CRASH_USER_ID);
 
+  installOfflineFinder();
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

@@ -5,10 +5,15 @@ import Database from 'better-sqlite3';
 import type { DbConnection } from './connection.ts';
 import { databaseFromArchive, type DbHost } from './host.ts';
 import { NodeConnection, BetterSqliteEngine } from './node_connection.ts';
+import type { Procedure } from './engine.ts';
 import { procedures, verifyDatabase } from './procedures.ts';
 
 export class NodeHost implements DbHost {
-  constructor(readonly dir: string) {}
+  /** `extra`: procedures beyond the database's own, as a worker entry adds them in a browser. */
+  constructor(
+    readonly dir: string,
+    private readonly extra: Record<string, Procedure> = {},
+  ) {}
 
   private file(name: string): string {
     if (name !== path.basename(name) || name.startsWith('.')) throw new Error(`Not a database name: "${name}"`);
@@ -21,7 +26,7 @@ export class NodeHost implements DbHost {
 
   async open(name: string): Promise<DbConnection> {
     fs.mkdirSync(this.dir, { recursive: true });
-    return NodeConnection.open(this.file(name), { procedures });
+    return NodeConnection.open(this.file(name), { procedures: { ...procedures, ...this.extra } });
   }
 
   async install(name: string, archive: Uint8Array): Promise<void> {

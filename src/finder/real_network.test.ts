@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPairs } from '../../bench/finder_pairs.ts';
+import { SHIPPED_DB } from '../../scripts/build_network_db.ts';
 import { dijkstra } from './graph_search.ts';
 import { EqualitySet, Path, Point } from './model.ts';
 import {
@@ -23,8 +24,6 @@ import { findWayBySql, getListRoudStopId } from './route_table_search.ts';
 import { compareRows, variantStops } from './testing/compare_rows.ts';
 import { journeyText, referenceFindWayBySql } from './testing/reference_search.ts';
 
-const SHIPPED = path.resolve(import.meta.dirname, '..', '..', 'build', 'main.sqlite');
-
 let dir: string;
 let db: Database.Database;
 let conn: FinderConnection;
@@ -33,7 +32,7 @@ let net: FinderNetwork;
 beforeAll(async () => {
   // the plain statements need two indexes to finish in time; they go on a copy
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finder-real-'));
-  fs.copyFileSync(SHIPPED, path.join(dir, 'main.sqlite'));
+  fs.copyFileSync(SHIPPED_DB, path.join(dir, 'main.sqlite'));
   db = new Database(path.join(dir, 'main.sqlite'));
   for (const s of PLAIN_INDEXES) db.exec(s);
   conn = { query: async (sql, params = []) => db.prepare(sql).all(...(params as unknown[])) as Row[] };

@@ -7,7 +7,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
-import { runOp, errorText, type EngineResult, type SyncEngine } from '../engine.ts';
+import { runOp, errorText, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
 import { databaseFromArchive } from '../host.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
@@ -64,6 +64,14 @@ class WasmEngine implements SyncEngine {
   }
 }
 
+/** The procedures this worker runs: the database's own and those a worker entry built on this one adds. */
+const registered: Record<string, Procedure> = { ...procedures };
+
+/** Adds procedures to run next to the data; called by a worker entry that imports this one, before any request. */
+export function registerProcedures(extra: Record<string, Procedure>): void {
+  Object.assign(registered, extra);
+}
+
 const conns = new Map<number, { name: string; engine: WasmEngine }>();
 let nextConn = 1;
 const path = (name: string) => {
@@ -111,7 +119,7 @@ async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<un
 function connection(req: Extract<WorkerRequest, { target: 'conn' }>): unknown {
   const c = conns.get(req.conn);
   if (!c) throw new DbError('The database connection is closed');
-  const result = runOp(c.engine, req.op, procedures, (event) => scope.postMessage({ id: req.id, event } satisfies WorkerReply));
+  const result = runOp(c.engine, req.op, registered, (event) => scope.postMessage({ id: req.id, event } satisfies WorkerReply));
   if (req.op.op === 'close') conns.delete(req.conn);
   return result;
 }

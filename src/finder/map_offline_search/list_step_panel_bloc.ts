@@ -1,6 +1,7 @@
 // The step list of the trip guidance for one journey of the journey search:
 // lines for its map and step records with the stops of each ride, completed
 // from the local bus database.
+import { DatabaseHelper } from '../../database/database_helper.ts';
 import { Bloc, type Equatable } from '../../foundation/bloc.ts';
 import { crashReportText, CrashSuffix, runtimeType } from '../../foundation/failure.ts';
 import { PrintLog } from '../../foundation/print_log.ts';
@@ -113,7 +114,7 @@ function entries(coordRoute: JourneyRouteInfo['coordRoute']): ShapePoint[][] {
 }
 
 export class ListStepPanelBloc extends Bloc<ListStepPanelEvent, ListStepPanelState> {
-  constructor(private readonly database: StepPanelDatabase) {
+  constructor(private readonly database: StepPanelDatabase = DatabaseHelper.instance) {
     super(new InitialListStepPanelState());
   }
 

@@ -3,13 +3,7 @@ import Database from 'better-sqlite3';
 import { Point } from '../model.ts';
 import { loadNetwork, type FinderConnection, type FinderNetwork, type Row } from '../network.ts';
 import { at } from './geo.ts';
-
-const SCHEMA = [
-  'CREATE TABLE route_var (id integer, distance double NOT NULL, end_stop varchar, outbound integer NOT NULL, route_id bigint, route_no varchar, route_var_id bigint NOT NULL, route_var_name varchar, route_var_short_name varchar, running_time integer NOT NULL, start_stop varchar, time_table_id int, wt double, PRIMARY KEY (route_id, route_var_id))',
-  'CREATE TABLE route_var_stop (id integer, route_id bigint, route_var_id bigint, stop_id bigint, stop_order integer NOT NULL, wt double, distance double, PRIMARY KEY (route_id, route_var_id, stop_id))',
-  'CREATE TABLE stop (id bigint NOT NULL, address_no varchar, code varchar, lat double NOT NULL, lng double NOT NULL, name varchar, routes varchar, search varchar, status varchar, stop_type varchar, street varchar, support_disability varchar, ward varchar, zone varchar, favorite INTEGER DEFAULT 0, wt double, PRIMARY KEY (id))',
-  'CREATE TABLE stop_to_stop (id integer, stop_id double NOT NULL, stop_id_to double NOT NULL, distance double NOT NULL, distance_g double, wt double, PRIMARY KEY (stop_id, stop_id_to))',
-];
+import { TABLE_STATEMENTS } from '../../database/schema.ts';
 
 export interface FixtureStop {
   id: number;
@@ -42,7 +36,7 @@ export interface FixtureDb extends FinderConnection {
 
 export function openFixture(net: FixtureNetwork): FixtureDb {
   const db = new Database(':memory:');
-  for (const s of SCHEMA) db.exec(s);
+  for (const s of TABLE_STATEMENTS) db.exec(s);
   const insStop = db.prepare('INSERT INTO stop (id, lat, lng, name) VALUES (?, ?, ?, ?)');
   for (const s of net.stops) insStop.run(s.id, s.lat, s.lng, s.name ?? `Stop ${s.id}`);
   const insVar = db.prepare(
