@@ -4,15 +4,16 @@
 // fewer than two journeys, the graph search). In Node on better-sqlite3, and
 // in headless Chromium inside the database worker, where the page also
 // records its long tasks. Figures in bench/results/finder.json.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { median, percentile, writeResults } from './common.ts';
-import { readPairs } from './finder_pairs.ts';
+import { readPairs, type PairsFile } from './finder_pairs.ts';
+import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
+import { SHIPPED_DB as SHIPPED } from '../scripts/build_network_db.ts';
 import { findJourneys, type FindAnswer } from '../src/finder/procedure.ts';
 import type { Row } from '../src/finder/network.ts';
-
-const SHIPPED = path.resolve(import.meta.dirname, '..', 'build', 'main.sqlite');
 
 type LevelName = 'direct' | 'one_transfer' | 'two_transfers' | 'graph' | 'none';
 
@@ -70,9 +71,54 @@ function nodeRun(): Record<string, unknown> {
   return summarise(samples);
 }
 
+type BrowserBench = {
+  start(): Promise<{ open: boolean }>;
+  bench(
+    pairs: PairsFile['pairs'],
+  ): Promise<{ samples: { ms: number; code: number; journeys: number }[]; longTasks: number[] }>;
+};
+
+/** In headless Chromium: the app's database worker with the finder, the page timing each search it asks for. */
+async function browserRun(): Promise<Record<string, unknown>> {
+  spawnSync('node', ['-e', "import('./scripts/lib.mjs').then((m) => m.ensureFixturesBuilt())"], { stdio: 'inherit' });
+  const standIn = await startStandIn();
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    await page.goto('/__fixtures/finder.html');
+    await page.locator('[data-ready="true"]').waitFor();
+    const w = 'finderFixture';
+    const opened = await page.evaluate((k) => (window as unknown as Record<string, BrowserBench>)[k].start(), w);
+    if (!opened.open) throw new Error('The database did not open in the browser');
+    const { pairs } = readPairs();
+    const run = await page.evaluate(
+      ([k, p]) => (window as unknown as Record<string, BrowserBench>)[k as string].bench(p as PairsFile['pairs']),
+      [w, pairs] as const,
+    );
+    const samples: Sample[] = run.samples.map((s) => ({
+      ms: s.ms,
+      level:
+        s.journeys === 0 ? 'none' : (['none', 'direct', 'one_transfer', 'two_transfers', 'graph'] as const)[s.code],
+      graphRan: s.code === 4,
+    }));
+    return {
+      ...summarise(samples),
+      first_search_ms: Math.round(run.samples[0].ms),
+      longest_main_task_ms: Math.round(Math.max(0, ...run.longTasks)),
+      main_tasks_over_50ms: run.longTasks.length,
+    };
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   if (!fs.existsSync(SHIPPED)) throw new Error(`No shipped database at ${SHIPPED}`);
   const node = nodeRun();
   console.log('node', node);
-  writeResults('finder', { node });
+  const browser = await browserRun();
+  console.log('browser', browser);
+  writeResults('finder', { node, browser });
 }
