@@ -35,49 +35,74 @@ describe('feedback module in a phone', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/feedback.html');
+    // Covered pages stay in the page, hidden: only the shown one counts.
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
 
-    await page.getByTestId('phone-sign-in').click();
-    await page.getByTestId('phone-input').fill('091234567');
-    await page.getByTestId('phone-ok').click();
-    await expect.poll(() => page.getByTestId('phone-error').textContent()).toBe('Số điện thoại không hợp lệ');
-    await page.getByTestId('phone-input').fill('0912345678');
-    await page.getByTestId('phone-ok').click();
-    await page.getByTestId('pin-code-page').waitFor();
-    await page.getByTestId('code-input').fill(await sentCode('+84912345678'));
+    // "/home": no back button, the skip link; skipping leads to the empty list.
+    await byId('login-page').waitFor();
+    expect(await byId('login-page').getByLabel('Quay lại').count()).toBe(0);
+    await byId('skip-login').click();
+    await byId('develop-screen').waitFor();
 
-    await page.getByTestId('feedback-page').waitFor();
-    await page.getByTestId('develop-screen').waitFor();
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('+84912345678');
+    // Without a personal sign-in the composer selects "other" first and any chip asks for a sign-in.
+    await byId('new-feedback').click();
+    await expect.poll(() => byId('chip-5').getAttribute('aria-pressed')).toBe('true');
+    await byId('chip-1').click();
+    await byId('login-page').waitFor();
+    expect(await byId('skip-login').count()).toBe(0);
+    expect(await byId('login-page').getByLabel('Quay lại').count()).toBe(1);
+    await byId('phone-sign-in').click();
+    await byId('phone-input').fill('091234567');
+    await byId('phone-ok').click();
+    await expect.poll(() => byId('phone-error').textContent()).toBe('Số điện thoại không hợp lệ');
+    await byId('phone-input').fill('0912345678');
+    await byId('phone-ok').click();
+    await byId('pin-code-page').waitFor();
+    const loginReply = page.waitForResponse((r) => r.url().endsWith('/feedback-api/login'));
+    const code = await sentCode('+84912345678');
+    await byId('code-input').fill(code);
 
-    await page.getByTestId('new-feedback').click();
-    await page.getByTestId('composer').waitFor();
+    await byId('feedback-page').waitFor();
+    // The personal account's token is kept, encrypted: neither it nor the code is in the page's storage.
+    const token = ((await (await loginReply).json()) as { data: { login: { auth_token: string } } }).data.login
+      .auth_token;
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
+    expect(stored).toContain('isLoginFeedBack="true"');
+    expect(token.length).toBeGreaterThan(20);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(code);
+
+    await byId('new-feedback').click();
+    await byId('composer').waitFor();
     // Signed in personally: the bus chip comes first and is selected.
-    await expect.poll(() => page.getByTestId('chip-1').getAttribute('aria-pressed')).toBe('true');
-    await page.getByTestId('chip-3').click();
-    await page.getByTestId('add-photo').click();
+    await expect.poll(() => byId('chip-1').getAttribute('aria-pressed')).toBe('true');
+    await byId('chip-3').click();
+    await byId('add-photo').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Thư viện' }).click();
     await (await chooser).setFiles({ name: 'ben.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByTestId('photo-tile').waitFor();
-    await page.getByTestId('feedback-text').fill('Trạm dừng không có mái che <b>mưa</b>');
-    await page.getByTestId('send-feedback').click();
+    await byId('photo-tile').waitFor();
+    await byId('feedback-text').fill('Trạm dừng không có mái che <b>mưa</b>');
+    await byId('send-feedback').click();
 
-    const card = page.getByTestId('feedback-card').first();
+    const card = byId('feedback-card').first();
     await card.waitFor();
     expect(await card.getByTestId('card-content').textContent()).toBe('Trạm dừng không có mái che <b>mưa</b>');
     expect(await card.getByTestId('card-status').textContent()).toBe('Mới');
     expect(await card.textContent()).toContain('Bến xe');
 
     await card.click();
-    await page.getByTestId('message-page').waitFor();
-    await page.getByTestId('bubble-admin').first().waitFor();
+    await byId('message-page').waitFor();
+    await byId('bubble-admin').first().waitFor();
+    await expect.poll(() => byId('bubble-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await byId('chat-input').fill('Xin cảm ơn');
+    await byId('chat-send').click();
     await expect
-      .poll(() => page.getByTestId('bubble-photo').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(1);
-    await page.getByTestId('chat-input').fill('Xin cảm ơn');
-    await page.getByTestId('chat-send').click();
-    await expect
-      .poll(() => page.getByTestId('bubble-user').allTextContents())
+      .poll(() => byId('bubble-user').allTextContents())
       .toContainEqual(expect.stringContaining('Xin cảm ơn'));
     await screenshot(page, 'feedback-conversation');
     expect(errors).toEqual([]);
