@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
 import { median, percentile, writeResults } from './common.ts';
 
-type Start = { open: boolean; openMs: number; installMs: number; updateMs: number; longestTaskMs: number; installs: number };
+type Start = {
+  open: boolean;
+  openMs: number;
+  installMs: number;
+  updateMs: number;
+  longestTaskMs: number;
+  installs: number;
+};
 declare const window: {
   dbFixture: { start(o?: { update?: boolean }): Promise<Start>; sql(sql: string): Promise<Record<string, unknown>[]> };
 };
@@ -40,7 +47,8 @@ try {
     await page.evaluate(() => window.dbFixture.sql('UPDATE map_point SET wt = -1'));
     const u = await page.evaluate(() => window.dbFixture.start({ update: true }));
     const after = await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n, min(wt) AS w FROM map_point'));
-    if (after[0].n !== 73735 || after[0].w !== 0) throw new Error(`The full update did not apply: ${JSON.stringify(after)}`);
+    if (after[0].n !== 73735 || after[0].w !== 0)
+      throw new Error(`The full update did not apply: ${JSON.stringify(after)}`);
     update.push(u);
     await context.close();
   }
@@ -53,10 +61,20 @@ const ms = (xs: number[]) => Math.round(median(xs) * 10) / 10;
 const zip = path.resolve(import.meta.dirname, '..', 'public', 'db.zip');
 writeResults('database', {
   install_ms: ms(first.map((s) => s.openMs)),
-  install_p95_ms: Math.round(percentile(first.map((s) => s.openMs), 95)),
+  install_p95_ms: Math.round(
+    percentile(
+      first.map((s) => s.openMs),
+      95,
+    ),
+  ),
   install_copy_only_ms: ms(first.map((s) => s.installMs)),
   open_ms: ms(later.map((s) => s.openMs)),
-  open_p95_ms: Math.round(percentile(later.map((s) => s.openMs), 95)),
+  open_p95_ms: Math.round(
+    percentile(
+      later.map((s) => s.openMs),
+      95,
+    ),
+  ),
   full_map_point_update_ms: ms(update.map((s) => s.updateMs)),
   longest_main_task_ms: Math.round(Math.max(...update.map((s) => s.longestTaskMs)) * 10) / 10,
   db_zip_bytes: fs.statSync(zip).size,

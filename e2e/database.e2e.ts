@@ -33,11 +33,17 @@ describe('the local database in the browser', () => {
     await open(page);
     const first = await page.evaluate(() => window.dbFixture.start());
     expect(first).toMatchObject({ open: true, installs: 1, error: false, progress: 0.9 });
-    expect(await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n FROM map_point'))).toEqual([{ n: 73735 }]);
+    expect(await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n FROM map_point'))).toEqual([
+      { n: 73735 },
+    ]);
 
     await page.reload();
     await page.locator('[data-ready="true"]').waitFor();
-    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({ open: true, installs: 0, error: false });
+    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({
+      open: true,
+      installs: 0,
+      error: false,
+    });
 
     // Move Bến xe buýt Sài Gòn (stop 35) about 300 m north on the server.
     const moved = { lat: 10.770376, lng: 106.689362 };
@@ -50,7 +56,11 @@ describe('the local database in the browser', () => {
 
     await page.reload();
     await page.locator('[data-ready="true"]').waitFor();
-    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({ installs: 0, error: false, progress: 0.9 });
+    expect(await page.evaluate(() => window.dbFixture.start())).toMatchObject({
+      installs: 0,
+      error: false,
+      progress: 0.9,
+    });
     expect(await page.evaluate(() => window.dbFixture.sql('SELECT lat, lng FROM stop WHERE id = 35'))).toEqual([moved]);
     const near = await page.evaluate(({ lat, lng }) => window.dbFixture.stopsNear(lat, lng), moved);
     expect(near[0]).toMatchObject({ id: 35, name: 'Bến xe buýt Sài Gòn', lat: moved.lat });

@@ -156,6 +156,8 @@ describe('deriveNetwork on a broken source', () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'net-'));
+    const net = path.join(dir, 'network');
+    fs.mkdirSync(net);
     const v = (id: number, ob: boolean) => ({
       RouteId: 1,
       RouteVarId: id,
@@ -184,15 +186,15 @@ describe('deriveNetwork on a broken source', () => {
       Search: 's',
       Routes: '01',
     });
-    fs.writeFileSync(path.join(dir, 'vars.json'), JSON.stringify([v(1, true), v(2, false)]) + '\n');
+    fs.writeFileSync(path.join(net, 'vars.json'), JSON.stringify([v(1, true), v(2, false)]) + '\n');
     // Variant 2 has no stops; variant 1 starts halfway along its line, and its
     // second stop lies 5 km past the line's end.
     fs.writeFileSync(
-      path.join(dir, 'stops.json'),
+      path.join(net, 'stops.json'),
       JSON.stringify({ Stops: [stop(1, 10.775), stop(2, 10.83)], RouteId: '1', RouteVarId: '1' }) + '\n',
     );
     fs.writeFileSync(
-      path.join(dir, 'paths.json'),
+      path.join(net, 'paths.json'),
       [1, 2]
         .map((rv) => JSON.stringify({ lat: [10.77, 10.78], lng: [106.7, 106.7], RouteId: '1', RouteVarId: String(rv) }))
         .join('\n'),

@@ -41,6 +41,8 @@ import { zipSync } from 'fflate';
 import { NodeConnection } from '../src/database/node_connection.ts';
 import { createTable, SHIPPED_EXTRA_STATEMENTS } from '../src/database/schema.ts';
 import type { SqlValue, Statement } from '../src/database/connection.ts';
+import { readNetwork, type SourceStop } from '../server/network.ts';
+import type { SourceTimetable } from '../server/timetables.ts';
 import { haversine, placeStopsOnLine, type LatLng } from './network_geometry.ts';
 
 /** Largest straight-line distance between two stops that get a walking link. */
@@ -61,51 +63,10 @@ export const PAGE_SIZE = 65536;
 
 const root = path.resolve(import.meta.dirname, '..');
 
-interface SourceVar {
-  RouteId: number;
-  RouteVarId: number;
-  RouteVarName: string;
-  RouteVarShortName: string;
-  RouteNo: string;
-  StartStop: string;
-  EndStop: string;
-  Distance: number;
-  Outbound: boolean;
-  RunningTime: number;
-}
-
-interface SourceStop {
-  StopId: number;
-  Code: string;
-  Name: string;
-  StopType: string;
-  Zone: string;
-  Ward: string | null;
-  AddressNo: string;
-  Street: string;
-  SupportDisability: string | null;
-  Status: string;
-  Lng: number;
-  Lat: number;
-  Search: string;
-  Routes: string;
-}
-
-interface SourceTimetable {
-  RouteId: number;
-  RouteVarId: number;
-  TimeTableId: number;
-  RouteVarShortName: string;
-  StartDate: string;
-  EndDate: string;
-  StartStop: string;
-  EndStop: string;
+/** A shipped timetable as the source gives it. */
+interface ShippedTimetable extends SourceTimetable {
   IsCurrent: boolean;
-  RunningTime: string;
-  Headway: string;
   TotalTrip: number;
-  OperationTime: string;
-  ApplyDates: string;
 }
 
 export interface BuildReport {
@@ -117,20 +78,6 @@ export interface BuildReport {
   problems: string[];
 }
 
-function jsonLines<T>(file: string): T[] {
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((l) => l.trim() !== '')
-    .map((l, i) => {
-      try {
-        return JSON.parse(l) as T;
-      } catch (err) {
-        throw new Error(`${path.basename(file)} line ${i + 1}: ${(err as Error).message}`, { cause: err });
-      }
-    });
-}
-
 const key = (routeId: number | string, routeVarId: number | string) => `${Number(routeId)}_${Number(routeVarId)}`;
 const emptyToNull = (v: string | null | undefined) => (v === undefined || v === null || v.trim() === '' ? null : v);
 const naturalOrder = new Intl.Collator('en', { numeric: true });
@@ -140,49 +87,40 @@ export interface NetworkRows {
   report: BuildReport;
 }
 
-/** Reads the source files and derives every row of the shipped database. */
-export function deriveNetwork(sourceDir: string): NetworkRows {
-  const vars = jsonLines<SourceVar[]>(path.join(sourceDir, 'vars.json')).flat();
-  const stopLists = jsonLines<{ Stops: SourceStop[]; RouteId: string; RouteVarId: string }>(
-    path.join(sourceDir, 'stops.json'),
-  );
-  const lines = jsonLines<{ lat: number[]; lng: number[]; RouteId: string; RouteVarId: string }>(
-    path.join(sourceDir, 'paths.json'),
-  );
-  const timetables: SourceTimetable[] = [];
-  const ttDir = path.join(sourceDir, 'timetables');
+/** Reads the source (`<sourceDataDir>/network/`) and derives every row of the shipped database. */
+export function deriveNetwork(sourceDataDir: string): NetworkRows {
+  const net = readNetwork(sourceDataDir);
+  const vars = net.variants;
+  const timetables: ShippedTimetable[] = [];
+  const ttDir = path.join(sourceDataDir, 'network', 'timetables');
   if (fs.existsSync(ttDir)) {
     for (const d of fs.readdirSync(ttDir).sort(naturalOrder.compare)) {
       const f = path.join(ttDir, d, 'timetable.json');
-      if (fs.existsSync(f)) timetables.push(...(JSON.parse(fs.readFileSync(f, 'utf8')) as SourceTimetable[]));
+      if (fs.existsSync(f)) timetables.push(...(JSON.parse(fs.readFileSync(f, 'utf8')) as ShippedTimetable[]));
     }
   }
 
   const report: BuildReport = { counts: {}, repeatedStops: [], farStops: [], lengths: [], problems: [] };
-  const stopsOf = new Map(stopLists.map((s) => [key(s.RouteId, s.RouteVarId), s.Stops]));
-  const lineOf = new Map(lines.map((l) => [key(l.RouteId, l.RouteVarId), l]));
   // A variant's timetable is its current one (timetable ids count per route).
   const ttOf = new Map(timetables.filter((t) => t.IsCurrent).map((t) => [key(t.RouteId, t.RouteVarId), t.TimeTableId]));
 
   // Routes, named after their outbound variant.
-  const byRoute = new Map<number, SourceVar[]>();
-  for (const v of vars) byRoute.set(v.RouteId, [...(byRoute.get(v.RouteId) ?? []), v]);
-  const routeNos = [...new Set(vars.map((v) => v.RouteNo))].sort(naturalOrder.compare);
+  const routeNos = [...new Set(vars.map((v) => v.routeNo))].sort(naturalOrder.compare);
   const route: SqlValue[][] = [];
-  for (const [routeId, vs] of [...byRoute].sort((a, b) => a[0] - b[0])) {
-    const named = vs.find((v) => v.Outbound) ?? vs[0];
-    const bare = named.RouteVarName.replace(/^\s*lư[ợơ]t\s*(đi|về)\s*:?\s*/iu, '').trim();
-    const name = bare !== '' ? bare : `${named.StartStop.trim()} - ${named.EndStop.trim()}`;
-    if (new Set(vs.map((v) => v.RouteNo)).size !== 1)
-      report.problems.push(`route ${routeId} has several route numbers`);
+  for (const r of [...net.routes].sort((a, b) => a.routeId - b.routeId)) {
+    const named = r.variants.find((v) => v.outbound) ?? r.variants[0];
+    const bare = named.routeVarName.replace(/^\s*lư[ợơ]t\s*(đi|về)\s*:?\s*/iu, '').trim();
+    const name = bare !== '' ? bare : `${named.startStop.trim()} - ${named.endStop.trim()}`;
+    if (new Set(r.variants.map((v) => v.routeNo)).size !== 1)
+      report.problems.push(`route ${r.routeId} has several route numbers`);
     // id, route_color, route_id, route_name, route_no, route_sort_order, route_text_color, favorite, wt, orgs, numberOfSeats, tickets
     route.push([
-      routeId,
+      r.routeId,
       null,
-      routeId,
+      r.routeId,
       name,
-      named.RouteNo,
-      routeNos.indexOf(named.RouteNo) + 1,
+      named.routeNo,
+      routeNos.indexOf(named.routeNo) + 1,
       null,
       0,
       0,
@@ -199,34 +137,34 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
   let rvsId = 0;
   let mpId = 0;
   vars.forEach((v, i) => {
-    const k = key(v.RouteId, v.RouteVarId);
+    const k = key(v.routeId, v.routeVarId);
     routeVar.push([
       i + 1,
-      v.Distance,
-      v.EndStop,
-      v.Outbound ? 1 : 0,
-      v.RouteId,
-      v.RouteNo,
-      v.RouteVarId,
-      v.RouteVarName,
-      v.RouteVarShortName,
-      v.RunningTime,
-      v.StartStop,
+      v.distance,
+      v.endStop,
+      v.outbound ? 1 : 0,
+      v.routeId,
+      v.routeNo,
+      v.routeVarId,
+      v.routeVarName,
+      v.routeVarShortName,
+      v.runningTime,
+      v.startStop,
       ttOf.get(k) ?? null,
       0,
     ]);
-    const line = lineOf.get(k);
-    const list = stopsOf.get(k);
-    if (!line || line.lat.length < 2 || line.lat.length !== line.lng.length) {
+    const line = v.line;
+    const list = v.stops;
+    if (line.lat.length < 2 || line.lat.length !== line.lng.length) {
       report.problems.push(`variant ${k} has no usable line`);
       return;
     }
-    if (!list || list.length === 0) {
+    if (list.length === 0) {
       report.problems.push(`variant ${k} has no stops`);
       return;
     }
     const pts: LatLng[] = line.lat.map((lat, j) => ({ lat, lng: line.lng[j] }));
-    pts.forEach((p, j) => mapPoint.push([++mpId, p.lat, p.lng, j + 1, v.RouteId, v.RouteVarId, 0]));
+    pts.forEach((p, j) => mapPoint.push([++mpId, p.lat, p.lng, j + 1, v.routeId, v.routeVarId, 0]));
 
     for (const s of list) {
       const seen = stops.get(s.StopId);
@@ -242,8 +180,8 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
     placed.stops.forEach((p, j) => {
       if (p.offset > FAR_FROM_LINE_M) {
         report.farStops.push({
-          routeId: v.RouteId,
-          routeVarId: v.RouteVarId,
+          routeId: v.routeId,
+          routeVarId: v.routeVarId,
           stopId: list[j].StopId,
           offsetM: Math.round(p.offset),
         });
@@ -256,7 +194,7 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
     let sum = 0;
     list.forEach((s, j) => {
       if (lastVisit.get(s.StopId) !== j) {
-        report.repeatedStops.push({ routeId: v.RouteId, routeVarId: v.RouteVarId, stopId: s.StopId });
+        report.repeatedStops.push({ routeId: v.routeId, routeVarId: v.routeVarId, stopId: s.StopId });
         carried += legs[j];
         return;
       }
@@ -264,9 +202,9 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
       carried = 0;
       sum += dist;
       // id, route_id, route_var_id, stop_id, stop_order, wt, distance
-      routeVarStop.push([++rvsId, v.RouteId, v.RouteVarId, s.StopId, ++order, 0, Math.round(dist * 10) / 10]);
+      routeVarStop.push([++rvsId, v.routeId, v.routeVarId, s.StopId, ++order, 0, Math.round(dist * 10) / 10]);
     });
-    report.lengths.push({ routeId: v.RouteId, routeVarId: v.RouteVarId, line: placed.length, stops: sum });
+    report.lengths.push({ routeId: v.routeId, routeVarId: v.routeVarId, line: placed.length, stops: sum });
     if (Math.abs(sum - placed.length) > LENGTH_TOLERANCE * placed.length) {
       report.problems.push(
         `variant ${k}: stop distances add up to ${Math.round(sum)} m against a line of ${Math.round(placed.length)} m`,
@@ -402,13 +340,13 @@ export function deriveNetwork(sourceDir: string): NetworkRows {
     report.counts[name] = t.rows.length;
     if (t.rows.length === 0) report.problems.push(`table ${name} came out empty`);
   }
-  const sourceVarStops = stopLists.reduce((n, s) => n + s.Stops.length, 0);
+  const sourceVarStops = vars.reduce((n, v) => n + v.stops.length, 0);
   if (routeVarStop.length + report.repeatedStops.length !== sourceVarStops) {
     report.problems.push(
       `placed ${routeVarStop.length} variant stops and dropped ${report.repeatedStops.length} of ${sourceVarStops}`,
     );
   }
-  if (new Set(vars.map((v) => key(v.RouteId, v.RouteVarId))).size !== vars.length)
+  if (new Set(vars.map((v) => key(v.routeId, v.routeVarId))).size !== vars.length)
     report.problems.push('a variant appears twice');
   return { tables, report };
 }
@@ -486,7 +424,7 @@ export const BUILD_REPORT = path.join(root, 'build', 'network_report.json');
 
 async function main() {
   const started = Date.now();
-  const net = deriveNetwork(path.join(root, 'data', 'network'));
+  const net = deriveNetwork(path.join(root, 'data'));
   const { report } = net;
   for (const r of report.repeatedStops) {
     console.log(`  route ${r.routeId} variant ${r.routeVarId} passes stop ${r.stopId} twice; its later visit is kept`);

@@ -67,6 +67,8 @@ export const dataBuilds = [
       'data/network',
       'scripts/build_network_db.ts',
       'scripts/network_geometry.ts',
+      'server/network.ts',
+      'server/timetables.ts',
       'src/database/schema.ts',
       'src/database/connection.ts',
       'src/database/engine.ts',

@@ -37,42 +37,84 @@ const SERVED: Served[] = [
     listKey: 'routes',
     path: '/getAllRoutes',
     columns: [
-      ['id', 'id', 'int'], ['route_color', 'r_color', 'text'], ['route_id', 'r_id', 'int'], ['route_name', 'r_name', 'text'],
-      ['route_no', 'r_no', 'text'], ['route_sort_order', 'r_sort_order', 'int'], ['route_text_color', 'r_text_color', 'text'],
-      ['favorite', 'favorite', 'int'], ['orgs', 'orgs', 'text'], ['numberOfSeats', 'numberOfSeats', 'text'], ['tickets', 'tickets', 'text'],
+      ['id', 'id', 'int'],
+      ['route_color', 'r_color', 'text'],
+      ['route_id', 'r_id', 'int'],
+      ['route_name', 'r_name', 'text'],
+      ['route_no', 'r_no', 'text'],
+      ['route_sort_order', 'r_sort_order', 'int'],
+      ['route_text_color', 'r_text_color', 'text'],
+      ['favorite', 'favorite', 'int'],
+      ['orgs', 'orgs', 'text'],
+      ['numberOfSeats', 'numberOfSeats', 'text'],
+      ['tickets', 'tickets', 'text'],
     ],
   },
   {
     table: 'route_var_stop',
     listKey: 'route_var_stop',
     path: '/getAllRoute_Var_Stop',
-    columns: [['id', 'id', 'int'], ['route_id', 'rid', 'int'], ['route_var_id', 'rvid', 'int'], ['stop_id', 'sid', 'int'], ['stop_order', 'sor', 'int'], ['distance', 'dis', 'real']],
+    columns: [
+      ['id', 'id', 'int'],
+      ['route_id', 'rid', 'int'],
+      ['route_var_id', 'rvid', 'int'],
+      ['stop_id', 'sid', 'int'],
+      ['stop_order', 'sor', 'int'],
+      ['distance', 'dis', 'real'],
+    ],
   },
   {
     table: 'route_var',
     listKey: 'route_var',
     path: '/getAllRoute_Var',
     columns: [
-      ['id', 'id', 'int'], ['distance', 'dis', 'real'], ['end_stop', 'ens', 'text'], ['outbound', 'ob', 'int'], ['route_id', 'rid', 'int'],
-      ['route_no', 'rno', 'text'], ['route_var_id', 'rvid', 'int'], ['route_var_name', 'rvn', 'text'], ['route_var_short_name', 'rvsn', 'text'],
-      ['running_time', 'rt', 'int'], ['start_stop', 'sts', 'text'], ['time_table_id', 'tiid', 'int'],
+      ['id', 'id', 'int'],
+      ['distance', 'dis', 'real'],
+      ['end_stop', 'ens', 'text'],
+      ['outbound', 'ob', 'int'],
+      ['route_id', 'rid', 'int'],
+      ['route_no', 'rno', 'text'],
+      ['route_var_id', 'rvid', 'int'],
+      ['route_var_name', 'rvn', 'text'],
+      ['route_var_short_name', 'rvsn', 'text'],
+      ['running_time', 'rt', 'int'],
+      ['start_stop', 'sts', 'text'],
+      ['time_table_id', 'tiid', 'int'],
     ],
   },
   {
     table: 'map_point',
     listKey: 'map_point',
     path: '/getAllMap_Point',
-    columns: [['id', 'id', 'int'], ['lat', 'lt', 'real'], ['lng', 'lg', 'real'], ['point_order', 'po', 'int'], ['route_id', 'rid', 'int'], ['route_var_id', 'rvid', 'int']],
+    columns: [
+      ['id', 'id', 'int'],
+      ['lat', 'lt', 'real'],
+      ['lng', 'lg', 'real'],
+      ['point_order', 'po', 'int'],
+      ['route_id', 'rid', 'int'],
+      ['route_var_id', 'rvid', 'int'],
+    ],
   },
   {
     table: 'stop',
     listKey: 'stops',
     path: '/getAllStops',
     columns: [
-      ['id', 'id', 'int'], ['address_no', 'address_no', 'text'], ['code', 'code', 'text'], ['lat', 'lat', 'real'], ['lng', 'lng', 'real'],
-      ['name', 'name', 'text'], ['routes', 'routes', 'text'], ['search', 'search', 'text'], ['status', 'status', 'text'],
-      ['stop_type', 'stop_type', 'text'], ['street', 'street', 'text'], ['support_disability', 'support_disability', 'text'],
-      ['ward', 'ward', 'text'], ['zone', 'zone', 'text'], ['favorite', 'favorite', 'int'],
+      ['id', 'id', 'int'],
+      ['address_no', 'address_no', 'text'],
+      ['code', 'code', 'text'],
+      ['lat', 'lat', 'real'],
+      ['lng', 'lng', 'real'],
+      ['name', 'name', 'text'],
+      ['routes', 'routes', 'text'],
+      ['search', 'search', 'text'],
+      ['status', 'status', 'text'],
+      ['stop_type', 'stop_type', 'text'],
+      ['street', 'street', 'text'],
+      ['support_disability', 'support_disability', 'text'],
+      ['ward', 'ward', 'text'],
+      ['zone', 'zone', 'text'],
+      ['favorite', 'favorite', 'int'],
     ],
   },
 ];
@@ -94,7 +136,12 @@ export class OfflineNetwork {
     }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.last = Math.max(0, ...SERVED.map((s) => (this.db.prepare(`SELECT max(wt) AS m FROM ${s.table}`).get() as { m: number | null }).m ?? 0));
+    this.last = Math.max(
+      0,
+      ...SERVED.map(
+        (s) => (this.db.prepare(`SELECT max(wt) AS m FROM ${s.table}`).get() as { m: number | null }).m ?? 0,
+      ),
+    );
   }
 
   /** A change time in milliseconds, above every stamp given before. */
@@ -105,7 +152,10 @@ export class OfflineNetwork {
 
   rowsAfter(s: Served, wt: number): Record<string, unknown>[] {
     const cols = s.columns.map(([c]) => c).join(', ');
-    const rows = this.db.prepare(`SELECT ${cols}, wt, _del FROM ${s.table} WHERE wt > ? ORDER BY wt`).all(wt) as Record<string, unknown>[];
+    const rows = this.db.prepare(`SELECT ${cols}, wt, _del FROM ${s.table} WHERE wt > ? ORDER BY wt`).all(wt) as Record<
+      string,
+      unknown
+    >[];
     return rows.map((r) => {
       const out: Record<string, unknown> = {};
       for (const [c, k] of s.columns) out[k] = r[c];
@@ -116,18 +166,30 @@ export class OfflineNetwork {
   }
 
   changeSetsAfter(v: string | null): { index: number; v: string; s: { id: number; q: string }[] }[] {
-    const sets = this.db.prepare('SELECT v, idx, statements FROM change_set ORDER BY idx').all() as { v: string; idx: number; statements: string }[];
+    const sets = this.db.prepare('SELECT v, idx, statements FROM change_set ORDER BY idx').all() as {
+      v: string;
+      idx: number;
+      statements: string;
+    }[];
     return sets
       .filter((c) => v === null || versionAbove(c.v, v))
-      .map((c) => ({ index: c.idx, v: c.v, s: (JSON.parse(c.statements) as string[]).map((q, i) => ({ id: i + 1, q })) }));
+      .map((c) => ({
+        index: c.idx,
+        v: c.v,
+        s: (JSON.parse(c.statements) as string[]).map((q, i) => ({ id: i + 1, q })),
+      }));
   }
 
   moveStop(id: number, lat: number, lng: number): number {
-    return this.db.prepare('UPDATE stop SET lat = ?, lng = ?, wt = ? WHERE id = ? AND _del = 0').run(lat, lng, this.stamp(), id).changes;
+    return this.db
+      .prepare('UPDATE stop SET lat = ?, lng = ?, wt = ? WHERE id = ? AND _del = 0')
+      .run(lat, lng, this.stamp(), id).changes;
   }
 
   renameRoute(routeId: number, name: string): number {
-    return this.db.prepare('UPDATE route SET route_name = ?, wt = ? WHERE route_id = ? AND _del = 0').run(name, this.stamp(), routeId).changes;
+    return this.db
+      .prepare('UPDATE route SET route_name = ?, wt = ? WHERE route_id = ? AND _del = 0')
+      .run(name, this.stamp(), routeId).changes;
   }
 
   /** Removes a variant with its stops and line points (tombstones). */
@@ -135,7 +197,11 @@ export class OfflineNetwork {
     const wt = this.stamp();
     return this.db.transaction(() =>
       ['route_var', 'route_var_stop', 'map_point'].reduce(
-        (n, t) => n + this.db.prepare(`UPDATE ${t} SET _del = 1, wt = ? WHERE route_id = ? AND route_var_id = ? AND _del = 0`).run(wt, routeId, routeVarId).changes,
+        (n, t) =>
+          n +
+          this.db
+            .prepare(`UPDATE ${t} SET _del = 1, wt = ? WHERE route_id = ? AND route_var_id = ? AND _del = 0`)
+            .run(wt, routeId, routeVarId).changes,
         0,
       ),
     )();
@@ -143,7 +209,9 @@ export class OfflineNetwork {
 
   addChangeSet(v: string, statements: string[]): void {
     const idx = (this.db.prepare('SELECT count(*) AS n FROM change_set').get() as { n: number }).n + 1;
-    this.db.prepare('INSERT INTO change_set (v, idx, statements) VALUES (?, ?, ?)').run(v, idx, JSON.stringify(statements));
+    this.db
+      .prepare('INSERT INTO change_set (v, idx, statements) VALUES (?, ?, ?)')
+      .run(v, idx, JSON.stringify(statements));
   }
 
   close(): void {
@@ -162,10 +230,14 @@ function tokenKnown(store: Store, token: unknown, userName?: unknown): boolean {
   if (typeof token !== 'string' || token === '') return false;
   const d = digest(token);
   if (userName === undefined) return store.prepare('SELECT 1 FROM users WHERE token_digest = ?').get(d) !== undefined;
-  return typeof userName === 'string' && store.prepare('SELECT 1 FROM users WHERE token_digest = ? AND user_name = ?').get(d, userName) !== undefined;
+  return (
+    typeof userName === 'string' &&
+    store.prepare('SELECT 1 FROM users WHERE token_digest = ? AND user_name = ?').get(d, userName) !== undefined
+  );
 }
 
-const body = (req: FastifyRequest) => (typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {});
+const body = (req: FastifyRequest) =>
+  typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
 const unauthorized = (reply: FastifyReply) => reply.code(401).send(fail(401, 'Unauthorized'));
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -177,7 +249,8 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
   app.post('/db_version', async (req, reply) => {
     const b = body(req);
     if (!tokenKnown(store, b.auth_token, b.id)) return unauthorized(reply);
-    if (b.v !== null && b.v !== undefined && typeof b.v !== 'string') return reply.code(400).send(fail(400, '"v" must be a text or null'));
+    if (b.v !== null && b.v !== undefined && typeof b.v !== 'string')
+      return reply.code(400).send(fail(400, '"v" must be a text or null'));
     return ok({ dboff: network().changeSetsAfter((b.v as string | null | undefined) ?? null) });
   });
 
@@ -196,9 +269,12 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
     const b = body(req);
     const n = network();
     let changed = 0;
-    if (b.kind === 'moveStop' && num(b.id) !== null && num(b.lat) !== null && num(b.lng) !== null) changed = n.moveStop(b.id as number, b.lat as number, b.lng as number);
-    else if (b.kind === 'renameRoute' && num(b.routeId) !== null && typeof b.name === 'string') changed = n.renameRoute(b.routeId as number, b.name);
-    else if (b.kind === 'removeVariant' && num(b.routeId) !== null && num(b.routeVarId) !== null) changed = n.removeVariant(b.routeId as number, b.routeVarId as number);
+    if (b.kind === 'moveStop' && num(b.id) !== null && num(b.lat) !== null && num(b.lng) !== null)
+      changed = n.moveStop(b.id as number, b.lat as number, b.lng as number);
+    else if (b.kind === 'renameRoute' && num(b.routeId) !== null && typeof b.name === 'string')
+      changed = n.renameRoute(b.routeId as number, b.name);
+    else if (b.kind === 'removeVariant' && num(b.routeId) !== null && num(b.routeVarId) !== null)
+      changed = n.removeVariant(b.routeId as number, b.routeVarId as number);
     else return reply.code(400).send(fail(400, 'Unknown change'));
     return ok({ changed });
   });

@@ -8,7 +8,8 @@ import { dbTestEnv, onFile, SHIPPED_DB_FILE, type DbTestEnv } from './testing.ts
 let env: DbTestEnv;
 afterEach(() => env?.cleanup());
 const helper = () => DatabaseHelper.instance;
-const marker = (file: string) => onFile(file, async (c) => (await c.query("SELECT name FROM stop WHERE id = 35"))[0]?.name);
+const marker = (file: string) =>
+  onFile(file, async (c) => (await c.query('SELECT name FROM stop WHERE id = 35'))[0]?.name);
 const setMarker = (file: string) => onFile(file, (c) => c.execute("UPDATE stop SET name = 'kept' WHERE id = 35"));
 
 describe('checkVerDBDevice', () => {
@@ -76,7 +77,9 @@ describe('opening: install and repair', () => {
     fs.writeFileSync(env.file, 'this is not a database, just some text that is long enough '.repeat(40));
     expect(await helper().db).toBeNull();
     expect(SpUtil.getBool('isDatabaseError', false)).toBe(true);
-    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([expect.stringMatching(/^Error in function initDb2 in database_helper .* in class DatabaseHelper$/)]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/^Error in function initDb2 in database_helper .* in class DatabaseHelper$/),
+    ]);
     const opens = env.host.opens;
     expect(await helper().getRoutes()).toEqual([]);
     expect(await helper().setFavoriteStop(1, 35)).toBeNull();
@@ -91,7 +94,10 @@ describe('opening: install and repair', () => {
   it.each([
     ['a missing archive', null],
     ['an archive without a database', zipSync({ 'readme.txt': new TextEncoder().encode('no database here') })],
-    ['an archive whose database is damaged', zipSync({ 'main.sqlite': fs.readFileSync(SHIPPED_DB_FILE).subarray(0, 200_000) })],
+    [
+      'an archive whose database is damaged',
+      zipSync({ 'main.sqlite': fs.readFileSync(SHIPPED_DB_FILE).subarray(0, 200_000) }),
+    ],
     ['a broken archive', new Uint8Array([0x50, 0x4b, 3, 4, 9, 9, 9])],
   ])('keeps the stored file and its build number when the install fails on %s', async (_name, zip) => {
     env = await dbTestEnv({ buildNumber: '13', zip });

@@ -229,7 +229,8 @@ export class DatabaseHelper {
 
   /** "select <expression> from <table>"; both come from the calling code, never from outside. */
   async getInt(column: string, nameTable: string): Promise<Row[]> {
-    if (!/^[A-Za-z_][\w() ,*]*$/.test(column) || !/^[A-Za-z_]\w*$/.test(nameTable)) throw new Error('Not a column expression or table');
+    if (!/^[A-Za-z_][\w() ,*]*$/.test(column) || !/^[A-Za-z_]\w*$/.test(nameTable))
+      throw new Error('Not a column expression or table');
     return (await this.read(`select ${column} from ${nameTable}`)) ?? [];
   }
 
@@ -246,13 +247,24 @@ export class DatabaseHelper {
     return ((await this.read(Q.ROUTE_POINTS, [a.routeId, a.outbound])) ?? []).map(RouteSearch.fromMap);
   }
 
-  async getMapPointOrder(a: { lat: number; lng: number; routeId: number; outbound: number; routeVarId?: number }): Promise<number | null> {
+  async getMapPointOrder(a: {
+    lat: number;
+    lng: number;
+    routeId: number;
+    outbound: number;
+    routeVarId?: number;
+  }): Promise<number | null> {
     const rows = await this.read(Q.MAP_POINT_ORDER, [a.lat, a.lat, a.lng, a.lng, a.routeId, a.outbound]);
     if (!rows) return null;
     return rows.length > 0 ? Number(rows[0].point_order) : -1;
   }
 
-  async getStopByRouteNo(a: { routeId: number; outbound: number; stopOrder?: number; isSmall?: boolean }): Promise<StopSearch[]> {
+  async getStopByRouteNo(a: {
+    routeId: number;
+    outbound: number;
+    stopOrder?: number;
+    isSmall?: boolean;
+  }): Promise<StopSearch[]> {
     const sql = Q.stopsOfRoute(a.isSmall === true, a.outbound);
     return ((await this.read(sql, [a.routeId, a.outbound, a.stopOrder ?? -1])) ?? []).map(StopSearch.fromMap);
   }
@@ -288,20 +300,35 @@ export class DatabaseHelper {
   async getStopsByNameLike(searchText: string): Promise<StopBus[]> {
     const pattern = `%${searchText}%`;
     const limit = searchText === '' ? -1 : 10;
-    return ((await this.read(Q.STOPS_BY_NAME_LIKE, [pattern, pattern, pattern, pattern, limit])) ?? []).map(StopBus.fromMap);
+    return ((await this.read(Q.STOPS_BY_NAME_LIKE, [pattern, pattern, pattern, pattern, limit])) ?? []).map(
+      StopBus.fromMap,
+    );
   }
 
   async getBusDetail(stopId: number): Promise<BusStop[]> {
     return ((await this.read(Q.BUS_DETAIL, [stopId])) ?? []).map(BusStop.fromMap);
   }
 
-  async getStartEndStop(startLat: number, startLng: number, endLat: number, endLng: number, routeNo: string): Promise<StartEndPoint[]> {
+  async getStartEndStop(
+    startLat: number,
+    startLng: number,
+    endLat: number,
+    endLng: number,
+    routeNo: string,
+  ): Promise<StartEndPoint[]> {
     const params = [routeNo, startLat, startLat, startLng, startLng, endLat, endLat, endLng, endLng];
     return ((await this.read(Q.START_END_STOP, params)) ?? []).map(StartEndPoint.fromMap);
   }
 
-  async getPointStartEndStop(fromOrder: number, toOrder: number, routeNo: string, outbound: number): Promise<PointStartEndStop[]> {
-    return ((await this.read(Q.POINT_START_END_STOP, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(PointStartEndStop.fromMap);
+  async getPointStartEndStop(
+    fromOrder: number,
+    toOrder: number,
+    routeNo: string,
+    outbound: number,
+  ): Promise<PointStartEndStop[]> {
+    return ((await this.read(Q.POINT_START_END_STOP, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
+      PointStartEndStop.fromMap,
+    );
   }
 
   async getStartEndPolyline(
@@ -316,8 +343,15 @@ export class DatabaseHelper {
     return ((await this.read(Q.START_END_POLYLINE, params)) ?? []).map(StartEndPoint.fromMap);
   }
 
-  async getPointStartEndPolyline(fromOrder: number, toOrder: number, routeNo: string, outbound: number): Promise<PointStartEndPolyline[]> {
-    return ((await this.read(Q.POINT_START_END_POLYLINE, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(PointStartEndPolyline.fromMap);
+  async getPointStartEndPolyline(
+    fromOrder: number,
+    toOrder: number,
+    routeNo: string,
+    outbound: number,
+  ): Promise<PointStartEndPolyline[]> {
+    return ((await this.read(Q.POINT_START_END_POLYLINE, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
+      PointStartEndPolyline.fromMap,
+    );
   }
 
   /** Forgets the connection and the host (tests). */

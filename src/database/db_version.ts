@@ -43,7 +43,10 @@ export function dbVersionModelFromJson(text: string): DbVersionModel | null {
   if (!m) return null;
   const okEmpty = (e: unknown) => isObj(e) && opt(e.id, isInt) && opt(e.q, (q) => typeof q === 'string');
   const okDboff = (d: unknown) =>
-    isObj(d) && opt(d.index, isInt) && opt(d.v, (v) => typeof v === 'string') && opt(d.s, (s) => Array.isArray(s) && s.every(okEmpty));
+    isObj(d) &&
+    opt(d.index, isInt) &&
+    opt(d.v, (v) => typeof v === 'string') &&
+    opt(d.s, (s) => Array.isArray(s) && s.every(okEmpty));
   const okData = (d: unknown) => isObj(d) && opt(d.dboff, (l) => Array.isArray(l) && l.every(okDboff));
   const okMessage = (x: unknown) => isObj(x) && opt(x.code, isInt);
   if (

@@ -31,7 +31,9 @@ export function databaseFromArchive(archive: Uint8Array): Uint8Array {
   try {
     members = unzipSync(archive, { filter: (f) => f.name.includes('.sqlite') });
   } catch (err) {
-    throw new Error(`The database archive cannot be read: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+    throw new Error(`The database archive cannot be read: ${err instanceof Error ? err.message : String(err)}`, {
+      cause: err,
+    });
   }
   const names = Object.keys(members);
   if (names.length === 0) throw new Error('The database archive holds no ".sqlite" file');

@@ -8,8 +8,20 @@
  * The engine itself refuses a text of more than one statement.
  */
 const FORBIDDEN_WORDS = new Set([
-  'attach', 'detach', 'pragma', 'vacuum', 'rollback', 'trigger', 'view', 'virtual', 'temp', 'temporary',
-  'load_extension', 'fts3_tokenizer', 'readfile', 'writefile',
+  'attach',
+  'detach',
+  'pragma',
+  'vacuum',
+  'rollback',
+  'trigger',
+  'view',
+  'virtual',
+  'temp',
+  'temporary',
+  'load_extension',
+  'fts3_tokenizer',
+  'readfile',
+  'writefile',
 ]);
 
 const ALLOWED_STARTS: readonly RegExp[] = [
@@ -92,7 +104,8 @@ export function refuseMigrationStatement(sql: string): string | null {
     .slice(0, 4)
     .map((t) => t.text)
     .join(' ');
-  const start = toks[0].text === 'insert' || toks[0].text === 'replace' || toks[0].text === 'update' ? toks[0].text : head;
+  const start =
+    toks[0].text === 'insert' || toks[0].text === 'replace' || toks[0].text === 'update' ? toks[0].text : head;
   if (!ALLOWED_STARTS.some((re) => re.test(start))) return `"${toks[0].text.toUpperCase()}" is not a data migration`;
   return null;
 }

@@ -24,7 +24,12 @@ export function setMainServerRootForTests(root: string): void {
 }
 
 /** Gives the answer, or none on a transport failure or a time-out. */
-export async function postRaw(url: string, body: unknown, connectMs: number, receiveMs: number): Promise<RawAnswer | null> {
+export async function postRaw(
+  url: string,
+  body: unknown,
+  connectMs: number,
+  receiveMs: number,
+): Promise<RawAnswer | null> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), connectMs);
   try {

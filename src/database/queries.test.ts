@@ -17,7 +17,12 @@ describe('route and stop queries on the shipped network', () => {
   const one = async (sql: string) => Object.values((await (await db().db)!.query(sql))[0])[0];
 
   it('finds a route by number, binding the number as text', async () => {
-    expect(await db().getRoute('01')).toMatchObject({ routeId: 1, routeNo: '01', routeName: 'Bến Thành - BX Chợ Lớn', favorite: 0 });
+    expect(await db().getRoute('01')).toMatchObject({
+      routeId: 1,
+      routeNo: '01',
+      routeName: 'Bến Thành - BX Chợ Lớn',
+      favorite: 0,
+    });
     expect(await db().getRoute("01' OR '1'='1")).toBeNull();
     expect(await db().getRoute('nope')).toBeNull();
   });
@@ -30,7 +35,7 @@ describe('route and stop queries on the shipped network', () => {
     expect(routes[0]).toMatchObject({ routeId: 1, routeVarId: 1, orgs: undefined });
   });
 
-  it('gives a route\'s line in point order and the point nearest to a position', async () => {
+  it("gives a route's line in point order and the point nearest to a position", async () => {
     const line = await db().getRouteByRouteNo({ routeId: 1, outbound: 1, routeVarId: 999 });
     expect(line.length).toBe(await one('SELECT count(*) FROM map_point WHERE route_id = 1 AND route_var_id = 1'));
     expect(line.map((p) => p.pointOrder)).toEqual(line.map((_, i) => i + 1));
@@ -44,28 +49,39 @@ describe('route and stop queries on the shipped network', () => {
     [true, 0, 5, '>=', 'desc'],
     [false, 1, 5, '>=', 'asc'],
     [false, 0, undefined, 'all', 'asc'],
-  ] as const)('gives the stops of a direction with isSmall %s, outbound %s from order %s', async (isSmall, outbound, stopOrder, cmp, dir) => {
-    const stops = await db().getStopByRouteNo({ routeId: 1, outbound, stopOrder, isSmall });
-    const orders = (await (await db().db)!.query(
-      'SELECT s.stop_order FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order',
-      [outbound],
-    )).map((r) => r.stop_order as number);
-    const want = orders.filter((o) => (cmp === '<=' ? o <= 5 : cmp === '>=' ? o >= 5 : true));
-    expect(stops).toHaveLength(want.length);
-    expect(stops[0].routeVarName).toMatch(/^Lượt/);
-    const ids = (await (await db().db)!.query(
-      `SELECT s.stop_id FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order ${dir}`,
-      [outbound],
-    )).map((r) => r.stop_id);
-    expect(stops.map((s) => s.id)).toEqual(ids.filter((_, i) => want.includes((dir === 'asc' ? orders : [...orders].reverse())[i])));
-  });
+  ] as const)(
+    'gives the stops of a direction with isSmall %s, outbound %s from order %s',
+    async (isSmall, outbound, stopOrder, cmp, dir) => {
+      const stops = await db().getStopByRouteNo({ routeId: 1, outbound, stopOrder, isSmall });
+      const orders = (
+        await (await db().db)!.query(
+          'SELECT s.stop_order FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order',
+          [outbound],
+        )
+      ).map((r) => r.stop_order as number);
+      const want = orders.filter((o) => (cmp === '<=' ? o <= 5 : cmp === '>=' ? o >= 5 : true));
+      expect(stops).toHaveLength(want.length);
+      expect(stops[0].routeVarName).toMatch(/^Lượt/);
+      const ids = (
+        await (await db().db)!.query(
+          `SELECT s.stop_id FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order ${dir}`,
+          [outbound],
+        )
+      ).map((r) => r.stop_id);
+      expect(stops.map((s) => s.id)).toEqual(
+        ids.filter((_, i) => want.includes((dir === 'asc' ? orders : [...orders].reverse())[i])),
+      );
+    },
+  );
 
   it('sets and clears the favourite flags, binding the values', async () => {
     expect(await db().setFavoriteRoute(1, '03')).toBe(1);
     expect(await db().setFavoriteRoute(1, "x' OR 1=1 --")).toBe(0);
     expect(await db().setFavoriteStop(1, 7276)).toBe(1);
     expect((await db().getFavoriteRoute()).map((r) => [r.routeNo, r.routeVarId])).toEqual([['03', undefined]]);
-    expect((await db().getFavoriteStop()).map((s) => [s.id, s.name, s.r])).toEqual([[7276, 'Tôn Thất Tùng', undefined]]);
+    expect((await db().getFavoriteStop()).map((s) => [s.id, s.name, s.r])).toEqual([
+      [7276, 'Tôn Thất Tùng', undefined],
+    ]);
     await db().setFavoriteRoute(0, '03');
     await db().setFavoriteStop(0, 7276);
     expect(await db().getFavoriteRoute()).toEqual([]);
@@ -91,7 +107,9 @@ describe('route and stop queries on the shipped network', () => {
     expect(found.length).toBeLessThanOrEqual(10);
     expect(found.every((s) => [s.name, s.addressNo, s.street, s.zone].some((t) => t?.includes('Lê Lai')))).toBe(true);
     expect(await db().getStopsByNameLike("'; DROP TABLE stop; --")).toEqual([]);
-    expect((await db().getStopsByNameLike('')).length).toBe(await one('SELECT count(DISTINCT stop_id) FROM route_var_stop'));
+    expect((await db().getStopsByNameLike('')).length).toBe(
+      await one('SELECT count(DISTINCT stop_id) FROM route_var_stop'),
+    );
   });
 
   it('gives the routes at a stop with the lowest stop order of each', async () => {
@@ -99,7 +117,14 @@ describe('route and stop queries on the shipped network', () => {
     expect(at.length).toBeGreaterThan(5);
     expect(new Set(at.map((b) => b.routeId)).size).toBe(at.length);
     const r03 = at.find((b) => b.routeNo === '03')!;
-    expect(r03).toMatchObject({ stopId: 35, stopName: 'Bến xe buýt Sài Gòn', stopOrder: 1, routeVarId: 5, outbound: 1, bodyStopApi: undefined });
+    expect(r03).toMatchObject({
+      stopId: 35,
+      stopName: 'Bến xe buýt Sài Gòn',
+      stopOrder: 1,
+      routeVarId: 5,
+      outbound: 1,
+      bodyStopApi: undefined,
+    });
   });
 
   it('finds where to board and alight on a route, and the stops and line between', async () => {
@@ -113,7 +138,9 @@ describe('route and stop queries on the shipped network', () => {
     const shape = await db().getStartEndPolyline(a.lat!, a.lng!, b.lat!, b.lng!, '01', 1);
     expect(shape).toHaveLength(1);
     const line = await db().getPointStartEndPolyline(shape[0].startPoint!, shape[0].endPoint!, '01', 1);
-    expect(line.map((p) => p.pointOrder)).toEqual(Array.from({ length: line.length }, (_, i) => shape[0].startPoint! + i));
+    expect(line.map((p) => p.pointOrder)).toEqual(
+      Array.from({ length: line.length }, (_, i) => shape[0].startPoint! + i),
+    );
     expect(await db().getPointStartEndStop(9, 3, '01', 1)).toEqual([]);
     expect(await db().getPointStartEndPolyline(1, 50, 'no-such-route', 1)).toEqual([]);
     // Backwards along the outbound direction has no pair on that direction.
@@ -126,7 +153,13 @@ describe('route and stop queries on the shipped network', () => {
       const opens = env.host.opens;
       expect(await db().getRoute('01')).toBeNull();
       expect(await db().getMapPointOrder({ lat: 0, lng: 0, routeId: 1, outbound: 1 })).toBeNull();
-      for (const r of await Promise.all([db().getRoutes(), db().getStopsByCamera(BEN_THANH), db().getStopsByNameLike(''), db().getBusDetail(35), db().getStartEndStop(0, 0, 0, 0, '01')])) {
+      for (const r of await Promise.all([
+        db().getRoutes(),
+        db().getStopsByCamera(BEN_THANH),
+        db().getStopsByNameLike(''),
+        db().getBusDetail(35),
+        db().getStartEndStop(0, 0, 0, 0, '01'),
+      ])) {
         expect(r).toEqual([]);
       }
       expect(env.host.opens).toBe(opens);
@@ -148,7 +181,7 @@ describe('stop lines on a small network', () => {
       for (const sql of [
         "INSERT INTO route (id, route_id, route_no, route_color, route_name) VALUES (1, 1, '01', '#111111', 'One'), (2, 2, '02', '#222222', 'Two')",
         "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10), (3, 2, 1, '02', 1, 'A', 900, 9)",
-        'INSERT INTO stop (id, name, lat, lng) VALUES (100, \'Served\', 10, 0.001), (101, \'Unserved\', 10, 0.0005), (102, \'On the edge\', 10, ?)',
+        "INSERT INTO stop (id, name, lat, lng) VALUES (100, 'Served', 10, 0.001), (101, 'Unserved', 10, 0.0005), (102, 'On the edge', 10, ?)",
         'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 100, 1), (1, 2, 100, 1), (2, 1, 100, 1), (1, 1, 102, 2)',
         'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
         'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (100, 101, 55)',
@@ -162,12 +195,14 @@ describe('stop lines on a small network', () => {
   });
   afterAll(() => env.cleanup());
 
-  it('groups a stop\'s variants into direction lines with one route and colour each', async () => {
+  it("groups a stop's variants into direction lines with one route and colour each", async () => {
     const [stop, ...rest] = await db().getStopsByCamera({ latitude: 10, longitude: 0 });
     expect(rest).toEqual([]); // the unserved stop and the one at exactly the radius are left out
     expect(stop.id).toBe(100);
     const lines = stop.direction!.split('\n').sort();
-    expect(lines.map((l) => l.replace(/\(([^)]*)\)/, (_m, g: string) => `(${g.split(',').sort().join(',')})`))).toEqual(['A (01,02)', 'B (01)']);
+    expect(lines.map((l) => l.replace(/\(([^)]*)\)/, (_m, g: string) => `(${g.split(',').sort().join(',')})`))).toEqual(
+      ['A (01,02)', 'B (01)'],
+    );
     const routes = stop.routes!.split(',');
     expect(routes).toHaveLength(2);
     expect(stop.colorList!.split(',')).toEqual(routes.map((r) => (r === '01' ? '#111111' : '#222222')));

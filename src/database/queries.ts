@@ -106,7 +106,8 @@ export const MAP_POINT_ORDER = `SELECT c.point_order, b.outbound, (c.lat - ?) * 
 
 /** The stops of a route direction from (or up to) a stop order: the comparison and direction by the fixed table. */
 export function stopsOfRoute(isSmall: boolean, outbound: number): string {
-  const [cmp, dir] = isSmall && outbound === 1 ? ['<=', 'ASC'] : isSmall && outbound === 0 ? ['>=', 'DESC'] : ['>=', 'ASC'];
+  const [cmp, dir] =
+    isSmall && outbound === 1 ? ['<=', 'ASC'] : isSmall && outbound === 0 ? ['>=', 'DESC'] : ['>=', 'ASC'];
   return `SELECT s.*, rv.route_var_name AS route_var_name
   FROM route_var rv
   JOIN route_var_stop rvs ON rv.route_id = rvs.route_id AND rv.route_var_id = rvs.route_var_id

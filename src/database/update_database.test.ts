@@ -32,25 +32,47 @@ describe('merging one table', () => {
     dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'merge-'));
     fs.copyFileSync(SHIPPED_DB_FILE, path.join(dir, 'main.sqlite'));
     conn = NodeConnection.open(path.join(dir, 'main.sqlite'), { procedures });
-    await conn.execute("UPDATE stop SET favorite = 1 WHERE id = 35");
+    await conn.execute('UPDATE stop SET favorite = 1 WHERE id = 35');
   });
   afterEach(async () => {
     await conn.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const apply = async (table: string, list: unknown[], listKey = table === 'stop' ? 'stops' : table) => {
-    const s = await conn.call<EnvelopeSummary>('stageUpdate', { body: JSON.stringify({ success: true, data: { [listKey]: list } }), table });
+    const s = await conn.call<EnvelopeSummary>('stageUpdate', {
+      body: JSON.stringify({ success: true, data: { [listKey]: list } }),
+      table,
+    });
     return conn.call<ApplyResult>('applyUpdate', { handle: s.handle, lengthData: list.length, x: 1 });
   };
-  const stop = (id: number, extra: Record<string, unknown>) => ({ id, name: `Stop ${id}`, lat: 10.8, lng: 106.7, favorite: 0, wt2: 5, ...extra });
-  const stopRow = async (id: number) => (await conn.query('SELECT name, lat, favorite, wt FROM stop WHERE id = ?', [id]))[0];
+  const stop = (id: number, extra: Record<string, unknown>) => ({
+    id,
+    name: `Stop ${id}`,
+    lat: 10.8,
+    lng: 106.7,
+    favorite: 0,
+    wt2: 5,
+    ...extra,
+  });
+  const stopRow = async (id: number) =>
+    (await conn.query('SELECT name, lat, favorite, wt FROM stop WHERE id = ?', [id]))[0];
 
   it.each([
     ['a found row with "_del" true', 35, { _del: true }, undefined],
-    ['a found row with "_del" false', 35, { _del: false, name: "O'Brien" }, { name: "O'Brien", lat: 10.8, favorite: 1, wt: 5 }],
+    [
+      'a found row with "_del" false',
+      35,
+      { _del: false, name: "O'Brien" },
+      { name: "O'Brien", lat: 10.8, favorite: 1, wt: 5 },
+    ],
     ['a found row without "_del"', 35, { name: 'renamed' }, { name: 'renamed', lat: 10.8, favorite: 1, wt: 5 }],
     ['a new row with "_del" true', 999001, { _del: true }, undefined],
-    ['a new row with "_del" false', 999001, { _del: false, favorite: 1 }, { name: 'Stop 999001', lat: 10.8, favorite: 1, wt: 5 }],
+    [
+      'a new row with "_del" false',
+      999001,
+      { _del: false, favorite: 1 },
+      { name: 'Stop 999001', lat: 10.8, favorite: 1, wt: 5 },
+    ],
     ['a new row without "_del"', 999001, {}, { name: 'Stop 999001', lat: 10.8, favorite: 0, wt: 5 }],
   ])('%s', async (_name, id, extra, after) => {
     expect(await apply('stop', [stop(id, extra)])).toMatchObject({ ok: true, x: 2 });
@@ -59,13 +81,21 @@ describe('merging one table', () => {
 
   it('removes a route by its "id" and keeps the favourite of a route it updates', async () => {
     await conn.execute("UPDATE route SET favorite = 1 WHERE route_no = '01'");
-    const r = await apply('route', [
-      { id: 1, r_id: 1, r_no: '01', r_name: 'Tuyến 01', favorite: 0, wt2: 7 },
-      { id: 9999, r_id: 3, r_no: '03', _del: true, wt2: 7 },
-      { id: 4, r_id: 4, r_no: '04', _del: true, wt2: 7 },
-    ], 'routes');
+    const r = await apply(
+      'route',
+      [
+        { id: 1, r_id: 1, r_no: '01', r_name: 'Tuyến 01', favorite: 0, wt2: 7 },
+        { id: 9999, r_id: 3, r_no: '03', _del: true, wt2: 7 },
+        { id: 4, r_id: 4, r_no: '04', _del: true, wt2: 7 },
+      ],
+      'routes',
+    );
     expect(r).toMatchObject({ ok: true, x: 4, applied: 3 });
-    expect(await conn.query("SELECT route_no, route_name, favorite FROM route WHERE route_id IN (1, 3, 4) ORDER BY route_id")).toEqual([
+    expect(
+      await conn.query(
+        'SELECT route_no, route_name, favorite FROM route WHERE route_id IN (1, 3, 4) ORDER BY route_id',
+      ),
+    ).toEqual([
       { route_no: '01', route_name: 'Tuyến 01', favorite: 1 },
       { route_no: '03', route_name: expect.any(String), favorite: 0 },
     ]);
@@ -90,7 +120,9 @@ describe('the offline data update', () => {
   let url: string;
   let asked: unknown[];
   const change = (payload: Record<string, unknown>) =>
-    server.inject({ method: 'POST', url: '/dev/network/change', payload, remoteAddress: '127.0.0.1' }).then((r) => r.json());
+    server
+      .inject({ method: 'POST', url: '/dev/network/change', payload, remoteAddress: '127.0.0.1' })
+      .then((r) => r.json());
   const db = () => DatabaseHelper.instance;
 
   beforeEach(async () => {
@@ -115,16 +147,24 @@ describe('the offline data update', () => {
 
   it('brings moved stops, renamed routes and removed variants in, keeping favourites, and asks only for newer rows next time', async () => {
     await db().setFavoriteRoute(1, '01');
-    expect(await change({ kind: 'moveStop', id: 35, lat: 10.7681, lng: 106.6901 })).toMatchObject({ data: { changed: 1 } });
-    expect(await change({ kind: 'renameRoute', routeId: 1, name: 'Bến Thành - Chợ Lớn' })).toMatchObject({ data: { changed: 1 } });
+    expect(await change({ kind: 'moveStop', id: 35, lat: 10.7681, lng: 106.6901 })).toMatchObject({
+      data: { changed: 1 },
+    });
+    expect(await change({ kind: 'renameRoute', routeId: 1, name: 'Bến Thành - Chợ Lớn' })).toMatchObject({
+      data: { changed: 1 },
+    });
     await change({ kind: 'removeVariant', routeId: 3, routeVarId: 6 });
     const progress = new Progress();
     await updateDatabase({ mainModel: progress });
-    expect((await db().getFavoriteRoute()).map((r) => [r.routeNo, r.routeName])).toEqual([['01', 'Bến Thành - Chợ Lớn']]);
+    expect((await db().getFavoriteRoute()).map((r) => [r.routeNo, r.routeName])).toEqual([
+      ['01', 'Bến Thành - Chợ Lớn'],
+    ]);
     const conn = (await db().db)!;
     expect(await conn.query('SELECT lat, lng FROM stop WHERE id = 35')).toEqual([{ lat: 10.7681, lng: 106.6901 }]);
     expect(await conn.query('SELECT count(*) AS n FROM route_var WHERE route_id = 3')).toEqual([{ n: 1 }]);
-    expect(await conn.query('SELECT count(*) AS n FROM map_point WHERE route_id = 3 AND route_var_id = 6')).toEqual([{ n: 0 }]);
+    expect(await conn.query('SELECT count(*) AS n FROM map_point WHERE route_id = 3 AND route_var_id = 6')).toEqual([
+      { n: 0 },
+    ]);
     expect(progress.seen.every((v) => v >= 0 && v <= 1)).toBe(true);
     expect(progress.value).toBe(0.9);
 
@@ -150,19 +190,39 @@ describe('the offline data update', () => {
       return Response.json({ success: true, data: { stops: rows(bad) } });
     });
     await updateDatabase({ mainModel: new Progress() });
-    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([expect.stringMatching(/^Error in function updatesStops in update_stops .*NOT NULL.* }$/)]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/^Error in function updatesStops in update_stops .*NOT NULL.* }$/),
+    ]);
     expect(await db().getInt('max(wt)', 'stop')).toEqual([{ 'max(wt)': 0 }]);
     bad = false;
     await updateDatabase({ mainModel: new Progress() });
     expect(sentWt).toEqual([0, 0]);
     expect(await db().getInt('max(wt)', 'stop')).toEqual([{ 'max(wt)': 12 }]);
-    expect((await (await db().db)!.query('SELECT name FROM stop WHERE id IN (35, 36, 999003) ORDER BY id')).map((r) => r.name)).toEqual(['first', 'second', 'third']);
+    expect(
+      (await (await db().db)!.query('SELECT name FROM stop WHERE id IN (35, 36, 999003) ORDER BY id')).map(
+        (r) => r.name,
+      ),
+    ).toEqual(['first', 'second', 'third']);
   });
 
-  it('applies only each answer\'s own list, shows a refusal\'s last message and clamps the progress', async () => {
+  it("applies only each answer's own list, shows a refusal's last message and clamps the progress", async () => {
     vi.stubGlobal('fetch', async (u: string) => {
-      if (u.endsWith('/getAllRoutes')) return Response.json({ success: true, data: { routes: [], stops: [{ id: 35, name: 'smuggled', lat: 1, lng: 1, wt2: 3 }] } });
-      if (u.endsWith('/getAllMap_Point')) return Response.json({ success: false, message: [{ code: 1, message: 'first' }, { code: 2, message: 'Phiên đăng nhập hết hạn' }] }, { status: 401 });
+      if (u.endsWith('/getAllRoutes'))
+        return Response.json({
+          success: true,
+          data: { routes: [], stops: [{ id: 35, name: 'smuggled', lat: 1, lng: 1, wt2: 3 }] },
+        });
+      if (u.endsWith('/getAllMap_Point'))
+        return Response.json(
+          {
+            success: false,
+            message: [
+              { code: 1, message: 'first' },
+              { code: 2, message: 'Phiên đăng nhập hết hạn' },
+            ],
+          },
+          { status: 401 },
+        );
       return Response.json({ success: true, data: {} });
     });
     const progress = new Progress();

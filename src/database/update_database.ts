@@ -13,7 +13,7 @@ import type { DbConnection } from './connection.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { mainServerRoot, postRaw } from './post_json.ts';
 import type { ApplyResult, EnvelopeSummary } from './procedures.ts';
-import { mergeOf, progressAt, TABLE_MERGES } from './update_tables.ts';
+import { mergeOf, TABLE_MERGES } from './update_tables.ts';
 
 /** Where the update's progress goes: MainModel's getter and setter. */
 export interface DownloadProgress {
@@ -31,12 +31,6 @@ function raise(model: DownloadProgress, by: number): Promise<void> {
   return setProgress(model, model.getdownloadPercentage() + by);
 }
 
-/** The progress step for one row: stores x / total at every hundredth of the total, never 1.0. */
-export async function plusPercent(lengthData: number, x: number, mainModel: DownloadProgress): Promise<void> {
-  const f = progressAt(lengthData, x);
-  if (f !== null) await setProgress(mainModel, f);
-}
-
 /** A table's accepted answer, decoded and staged next to the data. */
 export interface TableAnswer {
   table: string;
@@ -48,7 +42,12 @@ export interface TableAnswer {
  * 400, the body is an envelope and "success" is true; otherwise shows the last
  * server message (as text) and gives none. Never fails.
  */
-export async function postData(url: string, body: unknown, conn: DbConnection, table: string): Promise<TableAnswer | null> {
+export async function postData(
+  url: string,
+  body: unknown,
+  conn: DbConnection,
+  table: string,
+): Promise<TableAnswer | null> {
   const site = { funtion: 'postData', fileName: 'update_database', suffix: CrashSuffix.topLevel };
   try {
     const res = await postRaw(url, body, 7000, 7000);
@@ -82,7 +81,8 @@ export async function getDataUpdate(a: {
   if (!(await a.db.statusDb)) rows = await a.db.getInt('max(wt)', a.nameTable);
   await raise(a.mainModel, 0.01);
   const value = rows.length > 0 ? rows[0]['max(wt)'] : null;
-  if (value !== null && value !== undefined && typeof value !== 'number') throw new TypeError('The newest change stamp is not a number');
+  if (value !== null && value !== undefined && typeof value !== 'number')
+    throw new TypeError('The newest change stamp is not a number');
   const wt = typeof value === 'number' ? value : 0.0;
   const conn = await a.db.db;
   if (!conn) return null;

@@ -29,7 +29,7 @@ describe('refuseMigrationStatement', () => {
     "SELECT load_extension('evil')",
     'DELETE FROM sqlite_master',
     'UPDATE "sqlite_master" SET sql = 1',
-    'INSERT INTO stop SELECT * FROM pragma_table_info(\'stop\')',
+    "INSERT INTO stop SELECT * FROM pragma_table_info('stop')",
     'COMMIT',
     'INSERT OR ROLLBACK INTO stop (id) VALUES (1)',
     'CREATE TRIGGER t AFTER INSERT ON stop BEGIN DELETE FROM route; END',
@@ -55,10 +55,16 @@ describe('the version sync at opening', () => {
   let server: FastifyInstance;
   let requests: Record<string, unknown>[];
   const addSet = async (v: string, statements: string[]) => {
-    const res = await server.inject({ method: 'POST', url: '/dev/network/change_set', payload: { v, statements }, remoteAddress: '127.0.0.1' });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/dev/network/change_set',
+      payload: { v, statements },
+      remoteAddress: '127.0.0.1',
+    });
     expect(res.statusCode).toBe(200);
   };
-  const versions = async () => (await (await DatabaseHelper.instance.db)!.query('SELECT version FROM version ORDER BY _id')).map((r) => r.version);
+  const versions = async () =>
+    (await (await DatabaseHelper.instance.db)!.query('SELECT version FROM version ORDER BY _id')).map((r) => r.version);
 
   beforeEach(async () => {
     env = await dbTestEnv();
@@ -85,7 +91,10 @@ describe('the version sync at opening', () => {
   });
 
   it('runs each change set whole, in order, and sends the newest version by number', async () => {
-    await addSet('10', ["INSERT INTO version (version) VALUES ('10')", "UPDATE route SET route_name = 'Tuyến 01' WHERE route_no = '01'"]);
+    await addSet('10', [
+      "INSERT INTO version (version) VALUES ('10')",
+      "UPDATE route SET route_name = 'Tuyến 01' WHERE route_no = '01'",
+    ]);
     await addSet('11', ["INSERT INTO version (version) VALUES ('11')"]);
     await DatabaseHelper.instance.db;
     expect(requests).toEqual([{ auth_token: 'tok-7', id: 'device-7', v: '1' }]);
@@ -98,10 +107,14 @@ describe('the version sync at opening', () => {
   });
 
   it.each([
-    ['a failing statement', "UPDATE stop SET lat = NULL WHERE id = 35"],
+    ['a failing statement', 'UPDATE stop SET lat = NULL WHERE id = 35'],
     ['a refused statement', 'PRAGMA writable_schema = 1'],
   ])('rolls back its set on %s, keeps the version, skips later sets and shows no toast', async (_name, bad) => {
-    await addSet('2', ["INSERT INTO version (version) VALUES ('2')", "UPDATE route SET route_name = 'changed' WHERE route_no = '01'", bad]);
+    await addSet('2', [
+      "INSERT INTO version (version) VALUES ('2')",
+      "UPDATE route SET route_name = 'changed' WHERE route_no = '01'",
+      bad,
+    ]);
     await addSet('3', ["INSERT INTO version (version) VALUES ('3')"]);
     const conn = await DatabaseHelper.instance.db;
     expect(conn?.isOpen).toBe(true);
@@ -109,7 +122,9 @@ describe('the version sync at opening', () => {
     expect(await versions()).toEqual(['1']);
     expect((await DatabaseHelper.instance.getRoute('01'))?.routeName).toBe('Bến Thành - BX Chợ Lớn');
     expect(toastState.visible()).toEqual([]);
-    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([expect.stringMatching(/^Error in function _onOpen in database_helper .*statement.* class DatabaseHelper$/)]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/^Error in function _onOpen in database_helper .*statement.* class DatabaseHelper$/),
+    ]);
   });
 
   it('asks nothing offline and shows the offline toast; the tables are made sure of', async () => {

@@ -55,8 +55,26 @@ export class BusStop {
 
   toMap(): Record<string, unknown> {
     const keys = [
-      'id', 'routeColor', 'routeId', 'routeName', 'routeNo', 'routeSortOrder', 'routeTextColor', 'favorite', 'stopId',
-      'stopOrder', 'routeVarId', 'outbound', 'endStop', 'stopName', 'bodyStopApi', 'lat', 'lng', 'orgs', 'numberOfSeats', 'tickets',
+      'id',
+      'routeColor',
+      'routeId',
+      'routeName',
+      'routeNo',
+      'routeSortOrder',
+      'routeTextColor',
+      'favorite',
+      'stopId',
+      'stopOrder',
+      'routeVarId',
+      'outbound',
+      'endStop',
+      'stopName',
+      'bodyStopApi',
+      'lat',
+      'lng',
+      'orgs',
+      'numberOfSeats',
+      'tickets',
     ] as const;
     return Object.fromEntries(keys.map((k) => [k, this[k] ?? null]));
   }

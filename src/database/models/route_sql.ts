@@ -40,10 +40,19 @@ export class RouteSql {
 
   toMap(): Record<string, unknown> {
     return mapOf([
-      ['id', this.id], ['route_color', this.routeColor], ['route_id', this.routeId], ['route_name', this.routeName],
-      ['route_no', this.routeNo], ['route_sort_order', this.routeSortOrder], ['route_text_color', this.routeTextColor],
-      ['favorite', this.favorite], ['route_var_id', this.routeVarId], ['wt', this.wt], ['orgs', this.orgs],
-      ['numberOfSeats', this.numberOfSeats], ['tickets', this.tickets],
+      ['id', this.id],
+      ['route_color', this.routeColor],
+      ['route_id', this.routeId],
+      ['route_name', this.routeName],
+      ['route_no', this.routeNo],
+      ['route_sort_order', this.routeSortOrder],
+      ['route_text_color', this.routeTextColor],
+      ['favorite', this.favorite],
+      ['route_var_id', this.routeVarId],
+      ['wt', this.wt],
+      ['orgs', this.orgs],
+      ['numberOfSeats', this.numberOfSeats],
+      ['tickets', this.tickets],
     ]);
   }
 }
@@ -60,19 +69,41 @@ export class RouteSearch {
   }
 
   static fromMap(m: RowMap): RouteSearch {
-    return new RouteSearch({ id: int(m, 'id'), lat: real(m, 'lat'), lng: real(m, 'lng'), pointOrder: int(m, 'point_order') });
+    return new RouteSearch({
+      id: int(m, 'id'),
+      lat: real(m, 'lat'),
+      lng: real(m, 'lng'),
+      pointOrder: int(m, 'point_order'),
+    });
   }
 
   toMap(): Record<string, unknown> {
-    return mapOf([['id', this.id], ['lat', this.lat], ['lng', this.lng], ['point_order', this.pointOrder]]);
+    return mapOf([
+      ['id', this.id],
+      ['lat', this.lat],
+      ['lng', this.lng],
+      ['point_order', this.pointOrder],
+    ]);
   }
 }
 
 const STOP_SEARCH_FIELDS = [
-  ['id', 'id', int], ['addressNo', 'address_no', text], ['code', 'code', text], ['lat', 'lat', real], ['lng', 'lng', real],
-  ['name', 'name', text], ['routes', 'routes', text], ['search', 'search', text], ['status', 'status', text],
-  ['stopType', 'stop_type', text], ['street', 'street', text], ['supportDisability', 'support_disability', text],
-  ['ward', 'ward', text], ['zone', 'zone', text], ['favorite', 'favorite', int], ['wt', 'wt', real],
+  ['id', 'id', int],
+  ['addressNo', 'address_no', text],
+  ['code', 'code', text],
+  ['lat', 'lat', real],
+  ['lng', 'lng', real],
+  ['name', 'name', text],
+  ['routes', 'routes', text],
+  ['search', 'search', text],
+  ['status', 'status', text],
+  ['stopType', 'stop_type', text],
+  ['street', 'street', text],
+  ['supportDisability', 'support_disability', text],
+  ['ward', 'ward', text],
+  ['zone', 'zone', text],
+  ['favorite', 'favorite', int],
+  ['wt', 'wt', real],
   ['routeVarName', 'route_var_name', text],
 ] as const;
 
@@ -102,7 +133,8 @@ export class StopSearch {
 
   static fromMap(m: RowMap): StopSearch {
     const s = new StopSearch();
-    for (const [field, key, read] of STOP_SEARCH_FIELDS) (s as unknown as Record<string, unknown>)[field] = read(m, key);
+    for (const [field, key, read] of STOP_SEARCH_FIELDS)
+      (s as unknown as Record<string, unknown>)[field] = read(m, key);
     return s;
   }
 
@@ -113,6 +145,8 @@ export class StopSearch {
   /** The fields one per line, each line ending in a blank and a line break. */
   toString(): string {
     const self = this as unknown as Record<string, unknown>;
-    return STOP_SEARCH_FIELDS.map(([field], i) => `${i === 0 ? '' : `${field}: `}${String(self[field] ?? null)} \n`).join('');
+    return STOP_SEARCH_FIELDS.map(
+      ([field], i) => `${i === 0 ? '' : `${field}: `}${String(self[field] ?? null)} \n`,
+    ).join('');
   }
 }

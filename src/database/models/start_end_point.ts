@@ -14,12 +14,22 @@ export class PointStartEndPolyline {
 
   static fromMap(m: RowMap): PointStartEndPolyline {
     return new PointStartEndPolyline({
-      id: int(m, 'id'), lat: real(m, 'lat'), lng: real(m, 'lng'), pointOrder: int(m, 'point_order'), routeColor: text(m, 'route_color'),
+      id: int(m, 'id'),
+      lat: real(m, 'lat'),
+      lng: real(m, 'lng'),
+      pointOrder: int(m, 'point_order'),
+      routeColor: text(m, 'route_color'),
     });
   }
 
   toMap(): Record<string, unknown> {
-    return mapOf([['id', this.id], ['lat', this.lat], ['lng', this.lng], ['point_order', this.pointOrder], ['route_color', this.routeColor]]);
+    return mapOf([
+      ['id', this.id],
+      ['lat', this.lat],
+      ['lng', this.lng],
+      ['point_order', this.pointOrder],
+      ['route_color', this.routeColor],
+    ]);
   }
 }
 
@@ -47,18 +57,40 @@ export class PointStartEndStop {
 
   static fromMap(m: RowMap): PointStartEndStop {
     return new PointStartEndStop({
-      addressNo: text(m, 'address_no'), code: text(m, 'code'), distance: real(m, 'distance'), favorite: int(m, 'favorite'),
-      id: int(m, 'id'), lat: real(m, 'lat'), lng: real(m, 'lng'), name: text(m, 'name'), routeColor: text(m, 'route_color'),
-      routeName: text(m, 'route_name'), routeNo: text(m, 'route_no'), stopOrder: int(m, 'stop_order'), street: text(m, 'street'),
-      zone: text(m, 'zone'), stopType: text(m, 'stop_type'),
+      addressNo: text(m, 'address_no'),
+      code: text(m, 'code'),
+      distance: real(m, 'distance'),
+      favorite: int(m, 'favorite'),
+      id: int(m, 'id'),
+      lat: real(m, 'lat'),
+      lng: real(m, 'lng'),
+      name: text(m, 'name'),
+      routeColor: text(m, 'route_color'),
+      routeName: text(m, 'route_name'),
+      routeNo: text(m, 'route_no'),
+      stopOrder: int(m, 'stop_order'),
+      street: text(m, 'street'),
+      zone: text(m, 'zone'),
+      stopType: text(m, 'stop_type'),
     });
   }
 
   toMap(): Record<string, unknown> {
     return mapOf([
-      ['id', this.id], ['name', this.name], ['address_no', this.addressNo], ['street', this.street], ['zone', this.zone],
-      ['lat', this.lat], ['lng', this.lng], ['favorite', this.favorite], ['code', this.code], ['route_no', this.routeNo],
-      ['route_color', this.routeColor], ['route_name', this.routeName], ['stop_order', this.stopOrder], ['distance', this.distance],
+      ['id', this.id],
+      ['name', this.name],
+      ['address_no', this.addressNo],
+      ['street', this.street],
+      ['zone', this.zone],
+      ['lat', this.lat],
+      ['lng', this.lng],
+      ['favorite', this.favorite],
+      ['code', this.code],
+      ['route_no', this.routeNo],
+      ['route_color', this.routeColor],
+      ['route_name', this.routeName],
+      ['stop_order', this.stopOrder],
+      ['distance', this.distance],
       ['stop_type', this.stopType],
     ]);
   }
@@ -89,6 +121,13 @@ export class StartEndPoint {
   }
 
   toMap(): Record<string, unknown> {
-    return mapOf([['StartPoint', this.startPoint], ['EndPoint', this.endPoint], ['outbound', this.outbound], ['t1', this.t1], ['polyline', this.polyline], ['stop', this.stop]]);
+    return mapOf([
+      ['StartPoint', this.startPoint],
+      ['EndPoint', this.endPoint],
+      ['outbound', this.outbound],
+      ['t1', this.t1],
+      ['polyline', this.polyline],
+      ['stop', this.stop],
+    ]);
   }
 }

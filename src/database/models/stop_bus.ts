@@ -42,9 +42,20 @@ export class StopBus {
 
   toMap(): Record<string, unknown> {
     return mapOf([
-      ['id', this.id], ['name', this.name], ['address_no', this.addressNo], ['street', this.street], ['zone', this.zone],
-      ['lat', this.lat], ['lng', this.lng], ['routes', this.routes], ['favorite', this.favorite], ['r', this.r],
-      ['direction', this.direction], ['route_no', this.routeNo], ['stop_type', this.stopType], ['color_list', this.colorList],
+      ['id', this.id],
+      ['name', this.name],
+      ['address_no', this.addressNo],
+      ['street', this.street],
+      ['zone', this.zone],
+      ['lat', this.lat],
+      ['lng', this.lng],
+      ['routes', this.routes],
+      ['favorite', this.favorite],
+      ['r', this.r],
+      ['direction', this.direction],
+      ['route_no', this.routeNo],
+      ['stop_type', this.stopType],
+      ['color_list', this.colorList],
     ]);
   }
 }

@@ -6,14 +6,21 @@ export type WorkerRequest =
   | { id: number; target: 'host'; op: 'install'; name: string; archive: Uint8Array }
   | { id: number; target: 'conn'; conn: number; op: DbOp };
 
-export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string } | { id: number; event: unknown };
+export type WorkerReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string } | { id: number; event: unknown };
 
 /** The array buffers in a value's own members, to hand them over rather than copy them. */
 export function transferables(value: unknown): ArrayBuffer[] {
   const out: ArrayBuffer[] = [];
   const add = (v: unknown) => {
     if (v instanceof ArrayBuffer) out.push(v);
-    else if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength) out.push(v.buffer);
+    else if (
+      ArrayBuffer.isView(v) &&
+      v.buffer instanceof ArrayBuffer &&
+      v.byteOffset === 0 &&
+      v.byteLength === v.buffer.byteLength
+    )
+      out.push(v.buffer);
   };
   add(value);
   if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) add(v);

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { openStore, type Store } from './store.ts';
+import { insertUser } from './users.ts';
+
+describe('the offline data service', () => {
+  let dir: string;
+  let store: Store;
+  let app: FastifyInstance;
+  const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url, payload: payload as object, remoteAddress });
+  const auth = { auth_token: 'tok' };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-'));
+    store = openStore(dir);
+    insertUser(store, { id: '1', userName: 'dev-1', passwordDigest: 'x', token: 'tok' });
+    app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none') }, store });
+  });
+  afterAll(async () => {
+    await app.close();
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/getAllStops', { auth_token: 'wrong', wt: 0 }],
+    ['/getAllMap_Point', { wt: 0 }],
+    ['/db_version', { auth_token: 'tok', id: 'someone-else', v: null }],
+  ])('refuses %s without a signed-in token', async (url, body) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ success: false, message: [{ message: 'Unauthorized' }] });
+  });
+
+  it('answers only the rows changed after "wt", with removals flagged', async () => {
+    expect((await post('/getAllStops', { ...auth, wt: 0 })).json()).toEqual({
+      code: 200,
+      data: { stops: [] },
+      message: [],
+      success: true,
+    });
+    await post('/dev/network/change', { kind: 'moveStop', id: 35, lat: 10.77, lng: 106.69 });
+    await post('/dev/network/change', { kind: 'removeVariant', routeId: 1, routeVarId: 2 });
+    const stops = (await post('/getAllStops', { ...auth, wt: 0 })).json().data.stops;
+    expect(stops).toEqual([
+      expect.objectContaining({ id: 35, lat: 10.77, lng: 106.69, _del: false, wt2: expect.any(Number) }),
+    ]);
+    const vars = (await post('/getAllRoute_Var', { ...auth, wt: 0 })).json().data.route_var;
+    expect(vars).toEqual([expect.objectContaining({ rid: 1, rvid: 2, ob: 0, _del: true })]);
+    expect(vars[0].wt2).toBeGreaterThan(stops[0].wt2);
+    expect((await post('/getAllStops', { ...auth, wt: stops[0].wt2 })).json().data.stops).toEqual([]);
+    expect((await post('/getAllRoute_Var_Stop', { ...auth, wt: 0 })).json().data.route_var_stop.length).toBeGreaterThan(
+      10,
+    );
+  });
+
+  it('answers the change sets newer than the device version, by number', async () => {
+    await post('/dev/network/change_set', { v: '9', statements: ['DELETE FROM stop_to_stop WHERE distance > 390'] });
+    await post('/dev/network/change_set', { v: '10', statements: ["INSERT INTO version (version) VALUES ('10')"] });
+    const sets = (v: string | null) =>
+      post('/db_version', { ...auth, id: 'dev-1', v }).then((r) => r.json().data.dboff.map((s: { v: string }) => s.v));
+    expect(await sets(null)).toEqual(['9', '10']);
+    expect(await sets('9')).toEqual(['10']);
+    expect(await sets('10')).toEqual([]);
+  });
+
+  it('takes dev changes only from this machine', async () => {
+    expect(
+      (await post('/dev/network/change', { kind: 'moveStop', id: 35, lat: 1, lng: 1 }, '192.168.1.20')).statusCode,
+    ).toBe(403);
+    expect(
+      (await post('/dev/network/change_set', { v: '99', statements: ['DELETE FROM stop'] }, '10.0.0.2')).statusCode,
+    ).toBe(403);
+    expect((await post('/dev/network/change', { kind: 'dropEverything' })).statusCode).toBe(400);
+  });
+});
