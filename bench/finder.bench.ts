@@ -13,7 +13,7 @@ import { readPairs, type PairsFile } from './finder_pairs.ts';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
 import { SHIPPED_DB as SHIPPED } from '../scripts/build_network_db.ts';
 import { findJourneys, type FindAnswer } from '../src/finder/procedure.ts';
-import type { Row } from '../src/finder/network.ts';
+import { BetterSqliteEngine } from '../src/database/node_connection.ts';
 
 type LevelName = 'direct' | 'one_transfer' | 'two_transfers' | 'graph' | 'none';
 
@@ -49,9 +49,7 @@ export function summarise(samples: Sample[]): Record<string, unknown> {
 
 function nodeRun(): Record<string, unknown> {
   const db = new Database(SHIPPED, { readonly: true, fileMustExist: true });
-  const engine = {
-    run: (sql: string, params: readonly unknown[] = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }),
-  };
+  const engine = new BetterSqliteEngine(db);
   const { pairs } = readPairs();
   const samples: Sample[] = [];
   for (const p of pairs.slice(0, 10))

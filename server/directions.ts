@@ -6,8 +6,8 @@ import type { ServiceModule } from './context.ts';
 import { SHIPPED_DB } from './offline_data.ts';
 import { fail, ok } from './envelope.ts';
 import { greatCircleDistance } from '../src/finder/model.ts';
-import type { Row } from '../src/finder/network.ts';
-import { findJourneys, type FinderEngine } from '../src/finder/procedure.ts';
+import { BetterSqliteEngine } from '../src/database/node_connection.ts';
+import { findJourneys } from '../src/finder/procedure.ts';
 import type { PathData } from '../src/finder/shortest_path.ts';
 
 /**
@@ -194,10 +194,13 @@ function routeOf(db: Database.Database, j: PathData, from: LatLngJson, to: LatLn
   };
 }
 
-
-/** Journeys between two positions in the directions format, from the finder over the network database. */
-export function directionsAnswer(db: Database.Database, from: LatLngJson, to: LatLngJson) {
-  const engine: FinderEngine = { run: (sql, params = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }) };
+/**
+ * Journeys between two positions in the directions format, from the finder
+ * over the network database (one engine per database, so the finder keeps
+ * the network it has read).
+ */
+export function directionsAnswer(engine: BetterSqliteEngine, from: LatLngJson, to: LatLngJson) {
+  const db = engine.db;
   const { journeys } = findJourneys(engine, {
     start: { latitude: from.lat, longitude: from.lng },
     end: { latitude: to.lat, longitude: to.lng },
@@ -210,17 +213,17 @@ export function directionsAnswer(db: Database.Database, from: LatLngJson, to: La
 }
 
 export const directions: ServiceModule = (app, { store }) => {
-  let db: Database.Database | null = null;
+  let engine: BetterSqliteEngine | null = null;
   const network = () => {
-    if (!db) {
+    if (!engine) {
       if (!fs.existsSync(SHIPPED_DB)) throw new Error(`No network database at ${SHIPPED_DB}`);
-      db = new Database(SHIPPED_DB, { readonly: true, fileMustExist: true });
+      engine = new BetterSqliteEngine(new Database(SHIPPED_DB, { readonly: true, fileMustExist: true }));
     }
-    return db;
+    return engine;
   };
   app.addHook('onClose', async () => {
-    db?.close();
-    db = null;
+    engine?.close();
+    engine = null;
   });
   app.post(`${MAIN_API}/map/direction`, { preHandler: requireUser(store) }, async (req, reply) => {
     const b = bodyOf(req);

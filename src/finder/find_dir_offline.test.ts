@@ -6,9 +6,9 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { toastState } from '../foundation/toast.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
+import { BetterSqliteEngine } from '../database/node_connection.ts';
 import { DatabaseHelper, type ProcedureRunner } from './database_manager.ts';
 import { findDireOffline, toHumanDistance } from './find_dir_offline.ts';
-import type { Row } from './network.ts';
 import { findJourneys, type FindAnswer } from './procedure.ts';
 import type { PathData } from './shortest_path.ts';
 import { ShortestPath } from './shortest_path_finder.ts';
@@ -65,9 +65,7 @@ function onFixture(): ProcedureRunner {
       },
     ],
   });
-  const engine = {
-    run: (sql: string, params: readonly unknown[] = []) => ({ rows: fixture.db.prepare(sql).all(...params) as Row[] }),
-  };
+  const engine = new BetterSqliteEngine(fixture.db);
   return { call: async <T>(_name: string, args: unknown) => findJourneys(engine, args as never) as T };
 }
 

@@ -3,13 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Row } from './network.ts';
+import { BetterSqliteEngine } from '../database/node_connection.ts';
 import { findJourneys, type FinderEngine } from './procedure.ts';
 import { openFixture, placed, position } from './testing/fixture.ts';
 
-const engine = (db: Database.Database): FinderEngine => ({
-  run: (sql, params = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }),
-});
+const engine = (db: Database.Database): FinderEngine => new BetterSqliteEngine(db);
 const at = (east: number, north: number) => {
   const p = position(east, north);
   return { latitude: p.latitude, longitude: p.longtitude };

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPairs } from '../../bench/finder_pairs.ts';
 import { SHIPPED_DB } from '../../scripts/build_network_db.ts';
+import { BetterSqliteEngine } from '../database/node_connection.ts';
 import { dijkstra } from './graph_search.ts';
 import { EqualitySet, Path, Point } from './model.ts';
 import {
@@ -97,9 +98,7 @@ describe('on the real network', () => {
   }, 120_000);
 
   it('finds journeys from Bến Thành to Đại học Quốc gia riding each variant forwards', () => {
-    const engine = {
-      run: (sql: string, params: readonly unknown[] = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }),
-    };
+    const engine = new BetterSqliteEngine(db);
     const { journeys } = findJourneys(engine, {
       start: { latitude: 10.7721, longitude: 106.6983 },
       end: { latitude: 10.87, longitude: 106.803 },

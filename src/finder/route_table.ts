@@ -68,9 +68,10 @@ export interface Combination {
   legs: Leg[];
 }
 
-function startPositions(v: Variant, starts: Uint8Array): number[] {
+/** The positions along a variant whose stops are flagged candidates. */
+function candidatePositions(v: Variant, flagged: Uint8Array): number[] {
   const out: number[] = [];
-  for (let k = 0; k < v.stops.length; k++) if (v.stops[k] >= 0 && starts[v.stops[k]]) out.push(k);
+  for (let k = 0; k < v.stops.length; k++) if (v.stops[k] >= 0 && flagged[v.stops[k]]) out.push(k);
   return out;
 }
 
@@ -87,9 +88,9 @@ export function directCombinations(
   const n = net.stopCount;
   const best = new Map<number, Combination>();
   for (const v of net.variants) {
-    const from = startPositions(v, starts);
+    const from = candidatePositions(v, starts);
     if (from.length === 0) continue;
-    const to = startPositions(v, ends);
+    const to = candidatePositions(v, ends);
     for (const i of from) {
       for (const j of to) {
         if (j <= i) continue;
@@ -113,7 +114,7 @@ export function directCombinations(
 function legsByStop(net: FinderNetwork, cands: Uint8Array, forward: boolean): Map<number, Map<number, Combination>> {
   const out = new Map<number, Map<number, Combination>>();
   for (const v of net.variants) {
-    const at = startPositions(v, cands);
+    const at = candidatePositions(v, cands);
     for (const c of at) {
       const lo = forward ? c + 1 : 0;
       const hi = forward ? v.stops.length : c;
@@ -358,8 +359,8 @@ function repeatedVariantCombinations(
     return m;
   };
   const positions = variants.map(pos);
-  const startsOn = variants.map((v) => startPositions(v, starts));
-  const endsOn = variants.map((v) => startPositions(v, ends));
+  const startsOn = variants.map((v) => candidatePositions(v, starts));
+  const endsOn = variants.map((v) => candidatePositions(v, ends));
   const counts = variants.map(validCounts);
   const sharing = (x: Variant): number[] => {
     const set = new Set<number>();
