@@ -13,6 +13,11 @@ import { readPairs, type PairsFile } from './finder_pairs.ts';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
 import { SHIPPED_DB as SHIPPED } from '../scripts/build_network_db.ts';
 import { findJourneys, type FindAnswer } from '../src/finder/procedure.ts';
+import { dijkstra } from '../src/finder/graph_search.ts';
+import { Point } from '../src/finder/model.ts';
+import { loadNetwork, loadWalkLinks } from '../src/finder/network.ts';
+import { getListRoudStopId } from '../src/finder/route_table_search.ts';
+import { CANDIDATE_RADIUS_M } from '../src/finder/shortest_path.ts';
 import { BetterSqliteEngine } from '../src/database/node_connection.ts';
 
 type LevelName = 'direct' | 'one_transfer' | 'two_transfers' | 'graph' | 'none';
@@ -47,7 +52,7 @@ export function summarise(samples: Sample[]): Record<string, unknown> {
   };
 }
 
-function nodeRun(): Record<string, unknown> {
+async function nodeRun(): Promise<Record<string, unknown>> {
   const db = new Database(SHIPPED, { readonly: true, fileMustExist: true });
   const engine = new BetterSqliteEngine(db);
   const { pairs } = readPairs();
@@ -65,8 +70,36 @@ function nodeRun(): Record<string, unknown> {
     });
     samples.push({ ms: performance.now() - t, level: levelOf(a), graphRan: a.trace.code === 4 });
   }
+  // Few pairs fall back to the graph search, so it also runs alone for every
+  // pair (nearest start stop towards the nearest end stop), the network and
+  // walking links already read.
+  const conn = { query: async (sql: string, params: readonly unknown[] = []) => engine.run(sql, params as never).rows };
+  const net = await loadNetwork(conn);
+  const links = await loadWalkLinks(conn, net);
+  const graph: number[] = [];
+  let reached = 0;
+  for (const p of pairs) {
+    const start = new Point(0, p.from.lat, p.from.lng, '');
+    const end = new Point(0, p.to.lat, p.to.lng, '');
+    const starts = getListRoudStopId(start, net.points, CANDIDATE_RADIUS_M);
+    const ends = getListRoudStopId(end, net.points, CANDIDATE_RADIUS_M);
+    if (starts.length === 0 || ends.length === 0) continue;
+    const t = performance.now();
+    if (dijkstra(net, links, start, end, starts[0].stopId, ends[0].stopId, ends)) reached++;
+    graph.push(performance.now() - t);
+  }
   db.close();
-  return summarise(samples);
+  const r = (x: number) => Math.round(x * 10) / 10;
+  return {
+    ...summarise(samples),
+    graph_alone: {
+      searches: graph.length,
+      reached,
+      median_ms: r(median(graph)),
+      p95_ms: r(percentile(graph, 95)),
+      max_ms: r(Math.max(...graph)),
+    },
+  };
 }
 
 type BrowserBench = {
@@ -114,7 +147,7 @@ async function browserRun(): Promise<Record<string, unknown>> {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   if (!fs.existsSync(SHIPPED)) throw new Error(`No shipped database at ${SHIPPED}`);
-  const node = nodeRun();
+  const node = await nodeRun();
   console.log('node', node);
   const browser = await browserRun();
   console.log('browser', browser);

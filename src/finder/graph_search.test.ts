@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createListOrderedStop, dijkstra, MAX, minF, reduceRoute } from './graph_search.ts';
 import { Path, Point, RouteId_RouteVarId, RouteNo_Outbound } from './model.ts';
-import { buildWalkLinks, loadNetwork, WALK_LINKS_SQL, type FinderNetwork, type WalkLink } from './network.ts';
+import { loadNetwork, loadWalkLinks, type FinderNetwork, type WalkLink } from './network.ts';
 import { openFixture, placed, position, randomNetwork, seeded, type FixtureNetwork } from './testing/fixture.ts';
 import { journeyText } from './testing/reference_search.ts';
 
@@ -92,7 +92,7 @@ describe('reduceRoute', () => {
 async function graph(net: FixtureNetwork): Promise<{ net: FinderNetwork; links: WalkLink[][] }> {
   const db = openFixture(net);
   const loaded = await loadNetwork(db);
-  const links = buildWalkLinks(loaded, await db.query(WALK_LINKS_SQL));
+  const links = await loadWalkLinks(db, loaded);
   db.close();
   return { net: loaded, links };
 }

@@ -157,18 +157,62 @@ function isWhole(x: number): boolean {
   return Number.isFinite(x) && Math.abs(x - Math.round(x)) < 1e-6 && Math.abs(x) < 1e12;
 }
 
-export const STOPS_SQL = 'SELECT DISTINCT id, lat, lng, name FROM stop ORDER BY id';
-export const VARIANT_STOPS_SQL =
-  'SELECT route_id, route_var_id, stop_id, stop_order, distance FROM route_var_stop ORDER BY route_id, route_var_id, stop_order';
-export const ROUTE_VARS_SQL = 'SELECT route_id, route_var_id, route_no, outbound FROM route_var';
-export const WALK_LINKS_SQL = 'SELECT stop_id, stop_id_to, distance_g FROM stop_to_stop ORDER BY id';
+/** One table as the finder reads it: its columns, in an order. */
+export interface TableRead {
+  columns: readonly string[];
+  from: string;
+  orderBy?: string;
+}
+
+export const STOPS: TableRead = { columns: ['id', 'lat', 'lng', 'name'], from: 'stop', orderBy: 'id' };
+export const VARIANT_STOPS: TableRead = {
+  columns: ['route_id', 'route_var_id', 'stop_id', 'stop_order', 'distance'],
+  from: 'route_var_stop',
+  orderBy: 'route_id, route_var_id, stop_order',
+};
+export const ROUTE_VARS: TableRead = {
+  columns: ['route_id', 'route_var_id', 'route_no', 'outbound'],
+  from: 'route_var',
+};
+export const WALK_LINKS: TableRead = {
+  columns: ['stop_id', 'stop_id_to', 'distance_g'],
+  from: 'stop_to_stop',
+  orderBy: 'id',
+};
+
+/** The table's rows, one a row. */
+export const plainSql = (t: TableRead): string =>
+  `SELECT ${t.columns.join(', ')} FROM ${t.from}${t.orderBy ? ` ORDER BY ${t.orderBy}` : ''}`;
+
+/**
+ * The table's rows as one JSON text in one row: crossing from the engine row
+ * by row is most of the cost of reading a table (in the browser's SQLite
+ * above all), and the JSON keeps every value exactly.
+ */
+export const jsonSql = (t: TableRead): string =>
+  `SELECT json_group_array(json_array(${t.columns.join(', ')})${t.orderBy ? ` ORDER BY ${t.orderBy}` : ''}) AS rows FROM ${t.from}`;
+
+/** The rows of a `jsonSql` answer, as rows keyed by column name. */
+export function jsonRows(t: TableRead, answer: Row[]): Row[] {
+  const text = answer[0]?.rows;
+  const list = typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
+  return list.map((values) => Object.fromEntries(t.columns.map((c, i) => [c, values[i]])));
+}
+
+export const VARIANT_STOPS_SQL = plainSql(VARIANT_STOPS);
+
+/** Reads a table with one statement, synchronously or not. */
+export type ReadTable = (t: TableRead) => Row[];
+
+export function networkFrom(read: ReadTable): FinderNetwork {
+  return buildNetwork(read(STOPS), read(VARIANT_STOPS), read(ROUTE_VARS));
+}
+
+const asyncRead = (db: FinderConnection) => async (t: TableRead) => jsonRows(t, await db.query(jsonSql(t)));
 
 export async function loadNetwork(db: FinderConnection): Promise<FinderNetwork> {
-  const [stops, variantStops, routeVars] = await Promise.all([
-    db.query(STOPS_SQL),
-    db.query(VARIANT_STOPS_SQL),
-    db.query(ROUTE_VARS_SQL),
-  ]);
+  const read = asyncRead(db);
+  const [stops, variantStops, routeVars] = await Promise.all([read(STOPS), read(VARIANT_STOPS), read(ROUTE_VARS)]);
   return buildNetwork(stops, variantStops, routeVars);
 }
 
@@ -190,5 +234,5 @@ export function buildWalkLinks(net: FinderNetwork, rows: Row[]): WalkLink[][] {
 }
 
 export async function loadWalkLinks(db: FinderConnection, net: FinderNetwork): Promise<WalkLink[][]> {
-  return buildWalkLinks(net, await db.query(WALK_LINKS_SQL));
+  return buildWalkLinks(net, await asyncRead(db)(WALK_LINKS));
 }

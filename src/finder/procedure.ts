@@ -10,14 +10,14 @@
 // and starts afresh.
 import { Point } from './model.ts';
 import {
-  buildNetwork,
   buildWalkLinks,
-  ROUTE_VARS_SQL,
-  STOPS_SQL,
-  VARIANT_STOPS_SQL,
-  WALK_LINKS_SQL,
+  jsonRows,
+  jsonSql,
+  networkFrom,
+  WALK_LINKS,
   type FinderNetwork,
   type Row,
+  type TableRead,
   type WalkLink,
 } from './network.ts';
 import { pathToData, searchJourneys, type PathData, type SearchTrace } from './shortest_path.ts';
@@ -64,15 +64,16 @@ interface Kept {
 
 const kept = new WeakMap<FinderEngine, Kept>();
 
+const read =
+  (engine: FinderEngine) =>
+  (t: TableRead): Row[] =>
+    jsonRows(t, engine.run(jsonSql(t)).rows);
+
 function network(engine: FinderEngine): Kept {
   const stamp = JSON.stringify(engine.run(STAMP_SQL).rows[0]);
   const k = kept.get(engine);
   if (k && k.stamp === stamp) return k;
-  const net = buildNetwork(
-    engine.run(STOPS_SQL).rows,
-    engine.run(VARIANT_STOPS_SQL).rows,
-    engine.run(ROUTE_VARS_SQL).rows,
-  );
+  const net = networkFrom(read(engine));
   const fresh: Kept = { stamp, net };
   kept.set(engine, fresh);
   return fresh;
@@ -84,7 +85,7 @@ export function findJourneys(engine: FinderEngine, args: FindArgs): FindAnswer {
   const end = position(args?.end, 'end');
   const k = network(engine);
   const trace: SearchTrace = { code: 0, graphJourney: false };
-  const links = () => (k.links ??= buildWalkLinks(k.net, engine.run(WALK_LINKS_SQL).rows));
+  const links = () => (k.links ??= buildWalkLinks(k.net, read(engine)(WALK_LINKS)));
   const journeys = searchJourneys(k.net, start, end, links, {}, trace);
   return { journeys: journeys.map(pathToData), trace };
 }

@@ -10,10 +10,9 @@ import { BetterSqliteEngine } from '../database/node_connection.ts';
 import { dijkstra } from './graph_search.ts';
 import { EqualitySet, Path, Point } from './model.ts';
 import {
-  buildWalkLinks,
   loadNetwork,
   VARIANT_STOPS_SQL,
-  WALK_LINKS_SQL,
+  loadWalkLinks,
   type FinderConnection,
   type FinderNetwork,
   type Row,
@@ -119,7 +118,7 @@ describe('on the real network', () => {
   });
 
   it('settles the graph the way the plain frontier scan does', async () => {
-    const links = buildWalkLinks(net, await conn.query(WALK_LINKS_SQL));
+    const links = await loadWalkLinks(conn, net);
     let found = 0;
     for (const { start, end } of smallPairs().slice(0, 6)) {
       const starts = getListRoudStopId(start, net.points, 1200);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildWalkLinks, loadNetwork, WALK_LINKS_SQL } from './network.ts';
+import { loadNetwork, loadWalkLinks } from './network.ts';
 import { searchJourneys, type SearchTrace } from './shortest_path.ts';
 import { openFixture, placed, position, type FixtureNetwork } from './testing/fixture.ts';
 import { journeyText } from './testing/reference_search.ts';
@@ -26,9 +26,9 @@ const ride = (routeId: number, ids: number[]): FixtureNetwork['variants'][number
 async function search(net: FixtureNetwork, from = start, to = end) {
   const db = openFixture(net);
   const loaded = await loadNetwork(db);
-  const rows = await db.query(WALK_LINKS_SQL);
+  const walkLinks = await loadWalkLinks(db, loaded);
   db.close();
-  const links = vi.fn(() => buildWalkLinks(loaded, rows));
+  const links = vi.fn(() => walkLinks);
   const trace: SearchTrace = { code: 0, graphJourney: false };
   const journeys = searchJourneys(loaded, from, to, links, {}, trace);
   return { journeys: journeys.map(journeyText), trace, linksRead: links.mock.calls.length };
