@@ -11,11 +11,26 @@ function bindable(params: readonly SqlValue[] = []): unknown[] {
   return params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
 }
 
+/** Most prepared statements kept for reuse (a merge runs the same few statements for every row). */
+const KEPT_STATEMENTS = 64;
+
 export class BetterSqliteEngine implements SyncEngine {
+  private readonly kept = new Map<string, Database.Statement>();
+
   constructor(readonly db: Database.Database) {}
 
+  private statement(sql: string): Database.Statement {
+    let stmt = this.kept.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.kept.size >= KEPT_STATEMENTS) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   run(sql: string, params?: readonly SqlValue[]): EngineResult {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statement(sql);
     const bound = bindable(params);
     if (stmt.reader) return { rows: stmt.all(...bound) as Row[], changes: 0, lastInsertRowid: 0 };
     const r = stmt.run(...bound);
@@ -23,6 +38,7 @@ export class BetterSqliteEngine implements SyncEngine {
   }
 
   close(): void {
+    this.kept.clear();
     if (this.db.open) this.db.close();
   }
 }

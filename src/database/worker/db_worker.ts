@@ -30,18 +30,41 @@ function onlyBlankTail(tail: string): boolean {
   return tail.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '') === '';
 }
 
+/** Most prepared statements kept per connection for reuse (a merge runs the same few statements for every row). */
+const KEPT_STATEMENTS = 64;
+
+type Stmt = ReturnType<OoDb['prepare']>;
+
 class WasmEngine implements SyncEngine {
+  private readonly kept = new Map<string, Stmt>();
+
   constructor(
     private readonly sqlite3: Sqlite3,
     readonly db: OoDb,
   ) {}
 
-  run(sql: string, params: readonly SqlValue[] = []): EngineResult {
+  private statement(sql: string): Stmt {
+    const known = this.kept.get(sql);
+    if (known) return known;
     const stmt = this.db.prepare(sql);
+    const head = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
+    const at = sql.indexOf(head);
+    if (at < 0 || !onlyBlankTail(sql.slice(at + head.length))) {
+      stmt.finalize();
+      throw new DbError('The supplied SQL string contains more than one statement', sql);
+    }
+    if (this.kept.size >= KEPT_STATEMENTS) {
+      const [oldest, old] = this.kept.entries().next().value!;
+      this.kept.delete(oldest);
+      old.finalize();
+    }
+    this.kept.set(sql, stmt);
+    return stmt;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): EngineResult {
+    const stmt = this.statement(sql);
     try {
-      const head = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
-      const at = sql.indexOf(head);
-      if (at < 0 || !onlyBlankTail(sql.slice(at + head.length))) throw new DbError('The supplied SQL string contains more than one statement', sql);
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const rows: Row[] = [];
       if (stmt.columnCount > 0) {
@@ -55,11 +78,13 @@ class WasmEngine implements SyncEngine {
         lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
       };
     } finally {
-      stmt.finalize();
+      stmt.reset(true);
     }
   }
 
   close(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.kept.clear();
     if (this.db.isOpen()) this.db.close();
   }
 }
