@@ -1,4 +1,4 @@
-import { driver, type Driver } from 'driver.js';
+import { driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import './tutorial.css';
 import type { CoachMark } from '../app/coach_mark.ts';
@@ -46,7 +46,8 @@ export function initTargets(intro: IntroModel): Promise<void> {
   });
 }
 
-let running: Driver | null = null;
+/** Ends the tutorial on screen, if one is. */
+let stopRunning: (() => void) | null = null;
 
 /**
  * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
@@ -54,12 +55,20 @@ let running: Driver | null = null;
  * `onEnd` runs once when it ends, however it ended. Returns as soon as the overlay is up.
  */
 export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
-  running?.destroy();
+  stopRunning?.();
   if (steps.length === 0) {
     onEnd();
     return;
   }
   let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    layer.remove();
+    skip.remove();
+    if (stopRunning === finish) stopRunning = null;
+    onEnd();
+  };
   const layer = document.createElement('div');
   layer.className = 'home-tutorial-layer';
   layer.dataset.testid = 'tutorial-layer';
@@ -88,27 +97,25 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
       popover.title.textContent = s.title;
       popover.description.textContent = s.content;
     },
-    onDestroyed: () => {
-      if (ended) return;
-      ended = true;
-      layer.remove();
-      skip.remove();
-      if (running === drv) running = null;
-      onEnd();
-    },
+    // Called by the library only when a step was active; `finish` covers the other ends.
+    onDestroyed: () => end(),
   });
+  const finish = () => {
+    drv.destroy();
+    end();
+  };
   const next = () => {
     const i = drv.getActiveIndex() ?? 0;
     const following = steps[i + 1];
-    if (!following || !measurable(coachElement(following.keyWidget))) drv.destroy();
+    if (!following || !measurable(coachElement(following.keyWidget))) finish();
     else drv.moveNext();
   };
   layer.addEventListener('click', next);
   skip.addEventListener('click', (e) => {
     e.stopPropagation();
-    drv.destroy();
+    finish();
   });
-  running = drv;
+  stopRunning = finish;
   drv.drive(0);
   document.body.append(layer, skip);
 }
