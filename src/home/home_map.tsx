@@ -62,7 +62,11 @@ export function HomeMap() {
   useAfterLayout(() => state.afterFirstLayout());
   const popup = model.copyWidget;
   return (
-    <div data-testid="home-map" data-ready={model.offlineController ? 'true' : 'false'} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="home-map"
+      data-ready={model.offlineController ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <MapView state={state} popup={popup} />
     </div>
   );

@@ -241,7 +241,7 @@ describe('taps on the map', () => {
     state.onDirectionClick(false);
     expect(model.isShowTooltip).toBe(false);
     expect(openResults).not.toHaveBeenCalled();
-    model.tooltipBusStop = { ...stop(9), name: ' Chợ Bến Thành ' };
+    model.tooltipBusStop = Object.assign(stop(9), { name: ' Chợ Bến Thành ' });
     state.onDirectionClick(true);
     expect(model.endAddressController.text).toBe(' Chợ Bến Thành ');
     expect(model).toMatchObject({ endAddress: 'Chợ Bến Thành', endLocation: { latitude: 10.772, longitude: 106.698 } });

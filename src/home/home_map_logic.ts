@@ -69,6 +69,9 @@ export interface HomeMapDeps {
 
 const FILE = 'map';
 
+/** The nearby stops in their map form, as the stop markers take them. */
+export const stopMaps = (m: MainModel): CodecMap[] => m.markerStops.map((s) => s.toMap() as CodecMap);
+
 const text = (m: CodecMap, key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
 const num = (m: CodecMap, key: string): number | undefined =>
   typeof m[key] === 'number' ? (m[key] as number) : undefined;
@@ -124,11 +127,7 @@ export class HomeMapState {
       30,
     );
     if (m.markerStops.length > 0) {
-      await map.setListMakerStop(
-        m.markerStops.map((s) => s.toMap()),
-        25,
-        50,
-      );
+      await map.setListMakerStop(stopMaps(m), 25, 50);
       m.setSizeStop(25.0);
     }
   }
@@ -215,11 +214,7 @@ export class HomeMapState {
     if (d < RELOAD_DISTANCE_M) {
       if (!row) return this.hideZoomedOut(map);
       if (m.sizeStop !== row.stop) {
-        void map.setListMakerStop(
-          m.markerStops.map((s) => s.toMap()),
-          row.stop,
-          row.click,
-        );
+        void map.setListMakerStop(stopMaps(m), row.stop, row.click);
         if (this.toiletAnswer) void map.setListMakerWc(this.toiletMaps(), row.toilet, row.toilet);
         m.setSizeStop(row.stop);
         return;
@@ -254,11 +249,7 @@ export class HomeMapState {
     const row = markerSizeRow(zoom);
     const map = m.offlineController;
     if (row && map && m.markerStops.length > 0) {
-      void map.setListMakerStop(
-        m.markerStops.map((s) => s.toMap()),
-        row.stop,
-        row.click,
-      );
+      void map.setListMakerStop(stopMaps(m), row.stop, row.click);
       m.setSizeStop(row.stop);
     }
   }

@@ -11,6 +11,7 @@ import { useAppNavigator } from '../app/navigator.tsx';
 import { Icon } from './icon.tsx';
 import { useHome, type HomeHandles } from './home_context.tsx';
 import { setMakerUser } from './search_address.ts';
+import { stopMaps } from './home_map_logic.ts';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
 import type { StopRow } from './stop_row.ts';
 
@@ -76,11 +77,7 @@ async function showOnMap(
   if (!first) {
     await map.move(at, 17);
     await setMakerUser({ latitude: stop.lat, longitude: stop.lng }, model);
-    void map.setListMakerStop(
-      model.markerStops.map((s) => s.toMap()),
-      25,
-      50,
-    );
+    void map.setListMakerStop(stopMaps(model), 25, 50);
   } else {
     void map.move(at, 17);
   }
