@@ -1,10 +1,12 @@
 // `ShortestPath`: the finder as the rest of the app calls it, one object per search.
 import { DatabaseHelper } from './database_manager.ts';
+import { MAX } from './graph_search.ts';
 import type { Path, Point } from './model.ts';
 
 export class ShortestPath {
   static databaseHelper: DatabaseHelper = DatabaseHelper.instance;
-  static readonly MAX = 1000000.0;
+  /** The finder's infinite distance. */
+  static readonly MAX = MAX;
   /** Debug lines written so far by this object. */
   logCount = 0;
 
