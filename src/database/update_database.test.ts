@@ -234,6 +234,18 @@ describe('the offline data update', () => {
     expect(progress.value).toBe(0.9);
   });
 
+  it("gives the whole update up when one table's change stamp cannot be read", async () => {
+    await change({ kind: 'moveStop', id: 35, lat: 10.7681, lng: 106.6901 });
+    await (await db().db)!.execute("UPDATE route SET wt = 'not a stamp' WHERE route_id = 1");
+    const progress = new Progress();
+    await updateDatabase({ mainModel: progress });
+    expect(await (await db().db)!.query('SELECT lat FROM stop WHERE id = 35')).toEqual([{ lat: 10.767676 }]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/^Error in function updateDatabase in update_database .*stamp.* }$/),
+    ]);
+    expect(progress.value).toBe(0.9);
+  });
+
   it.each([
     ['while the database is marked broken', async () => void (await SpUtil.putBool('isDatabaseError', true))],
     ['for a device that never signed in', async () => void (await SpUtil.putString('userName', ''))],

@@ -100,14 +100,16 @@ export async function updateDatabase({ mainModel }: { mainModel: DownloadProgres
     // No update for a device that never signed in, nor while the database is marked broken.
     if (SpUtil.getString('userName', '') === '' || (await helper.statusDb)) return;
     const token = SpUtil.getString('auth_token', '');
-    answers.push(
-      ...(await Promise.all(
-        TABLE_MERGES.map((m) =>
-          getDataUpdate({ db: helper, mainModel, nameTable: m.table, token, url: `${mainServerRoot()}${m.path}` }),
-        ),
-      )),
+    const settled = await Promise.allSettled(
+      TABLE_MERGES.map((m) =>
+        getDataUpdate({ db: helper, mainModel, nameTable: m.table, token, url: `${mainServerRoot()}${m.path}` }),
+      ),
     );
+    // Every answer is kept, so that what one staged is let go of even when another request failed.
+    answers.push(...settled.map((r) => (r.status === 'fulfilled' ? r.value : null)));
+    const failed = settled.find((r) => r.status === 'rejected');
     conn = await helper.db;
+    if (failed) throw failed.reason;
     if (!conn?.isOpen) return;
     const present = answers.filter((a): a is TableAnswer => a !== null);
     const bad = present.find((a) => a.summary.data === 'bad');
