@@ -1,6 +1,7 @@
 import { requireUser } from './auth.ts';
 import { bodyOf, DRIVER_API, MAIN_API, numberOf } from './bases.ts';
 import { simulationOf } from './bus_sim.ts';
+import { arrivalObject } from './stop_arrivals.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { loadNetwork } from './network.ts';
@@ -26,9 +27,6 @@ export const busData: ServiceModule = (app, { config, store }) => {
     const busrunning = (network.variantsAtStop.get(stop.StopId) ?? []).map((v, i) => {
       const stopIndex = v.stops.findIndex((s) => s.StopId === stop.StopId);
       const route = network.routes[routeOrder.get(v.routeId) ?? -1];
-      const arrs = sim()
-        .arrivals(v, stopIndex, now)
-        .map((a) => ({ d: a.metres, dts: null, s: a.speedKmh, sts: null, t: a.seconds, v: a.plate }));
       return {
         endStop: v.endStop,
         favorite: 0,
@@ -38,16 +36,7 @@ export const busData: ServiceModule = (app, { config, store }) => {
         numberOfSeats: null,
         orgs: null,
         tickets: null,
-        v: {
-          arrs,
-          r: v.routeId,
-          rN: route?.name ?? null,
-          rNo: v.routeNo,
-          s: stop.StopId,
-          sN: stop.Name,
-          v: v.routeVarId,
-          vN: v.routeVarName,
-        },
+        v: arrivalObject(network, sim(), v, stop, now),
         outbound: v.outbound ? 1 : 0,
         routeColor: null,
         routeId: v.routeId,

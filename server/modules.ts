@@ -7,6 +7,7 @@ import { health } from './health.ts';
 import { phoneAuth } from './phone_auth.ts';
 import { offlineData } from './offline_data.ts';
 import { places } from './places.ts';
+import { prediction } from './prediction.ts';
 import { push } from './push.ts';
 import { remoteConfig } from './remote_config.ts';
 import { rides } from './rides.ts';
@@ -22,6 +23,7 @@ export const modules: ServiceModule[] = [
   places,
   busData,
   timetable,
+  prediction,
   rides,
   directions,
   push,

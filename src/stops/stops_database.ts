@@ -1,0 +1,71 @@
+import type { StopRoute } from './stop_route.ts';
+
+/** A route row of the routes list (one route joined with one of its outbound variants). */
+export interface RouteRow {
+  routeColor?: string;
+  routeId?: number;
+  routeName?: string;
+  routeNo?: string;
+  routeSortOrder?: number;
+  favorite?: number;
+  routeVarId?: number;
+  orgs?: string;
+  numberOfSeats?: string;
+  tickets?: string;
+}
+
+/** One stop of a route direction. */
+export interface RouteStop {
+  id?: number;
+  name?: string;
+  lat?: number;
+  lng?: number;
+  routes?: string;
+  favorite?: number;
+}
+
+/** One map point of a route direction. */
+export interface RoutePoint {
+  lat?: number;
+  lng?: number;
+  pointOrder?: number;
+}
+
+/** The local database queries the stop and route screens ask. */
+export interface StopsDatabase {
+  getBusDetail(stopId: number): Promise<StopRoute[]>;
+  getRoutes(): Promise<RouteRow[]>;
+  setFavoriteRoute(value: number, routeNo: string): Promise<number | null>;
+  setFavoriteStop(value: number, stopId: number): Promise<number | null>;
+  getStopByRouteNo(a: {
+    routeId: number;
+    outbound: number;
+    stopOrder?: number;
+    isSmall?: boolean;
+  }): Promise<RouteStop[]>;
+  getMapPointOrder(a: { lat: number; lng: number; routeId: number; outbound: number }): Promise<number | null>;
+  getRouteByRouteNo(a: { routeId: number; outbound: number; routeVarId?: number }): Promise<RoutePoint[]>;
+}
+
+/** Until the database is open: every query gives its empty result. */
+const closedDatabase: StopsDatabase = {
+  getBusDetail: async () => [],
+  getRoutes: async () => [],
+  setFavoriteRoute: async () => null,
+  setFavoriteStop: async () => null,
+  getStopByRouteNo: async () => [],
+  getMapPointOrder: async () => -1,
+  getRouteByRouteNo: async () => [],
+};
+
+let current: StopsDatabase | null = null;
+
+/** The database the screens query. */
+export function stopsDatabase(): StopsDatabase {
+  return current ?? closedDatabase;
+}
+
+/** Puts a database in place (the app's at start-up; a fake in tests). */
+export function setStopsDatabase(db: StopsDatabase | null): void {
+  current = db;
+}
