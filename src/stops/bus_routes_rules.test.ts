@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { filterRoutes, flipFavorite, sortRoutes } from './bus_routes_rules.ts';
+
+const routes = sortRoutes([
+  { routeNo: '19', routeName: 'Bến Thành - KCX Linh Trung - Đại học Quốc gia', routeSortOrder: 19 },
+  { routeNo: '8', routeName: 'Bến xe Quận 8 - Đại học Quốc gia', routeSortOrder: 8 },
+  { routeNo: '119', routeName: 'Bến xe Miền Tây - Chợ Lớn', routeSortOrder: 119 },
+  { routeNo: '54', routeName: 'Bến xe Miền Đông - Bến xe Chợ Lớn 19', routeSortOrder: 54 },
+  { routeNo: 'D4', routeName: 'Vinhomes Grand Park - Bến xe buýt Sài Gòn', routeSortOrder: 200 },
+]);
+
+describe('bus routes list', () => {
+  it('sorts by sort order, and refuses a route without one', () => {
+    expect(routes.map((r) => r.routeNo)).toEqual(['8', '19', '54', '119', 'D4']);
+    expect(() => sortRoutes([{ routeSortOrder: 1 }, { routeNo: 'x' }])).toThrow();
+  });
+
+  it.each([
+    ['dai hoc', ['8', '19']],
+    ['ĐẠI', ['8', '19']],
+    ['19', ['19', '54', '119']],
+    ['d4', ['D4']],
+    ['sai gon', ['D4']],
+    [' mien', ['54', '119']],
+    ['mien  tay', []],
+    ['', ['8', '19', '54', '119', 'D4']],
+  ])('"%s" keeps %j, in sort order', (text, kept) => {
+    expect(filterRoutes(routes, text).map((r) => r.routeNo)).toEqual(kept);
+  });
+
+  it.each([
+    [1, 0],
+    [0, 1],
+    [2, 2],
+    [undefined, undefined],
+  ])('a heart tap turns %s into %s', (from, to) => {
+    expect(flipFavorite(from)).toBe(to);
+  });
+});

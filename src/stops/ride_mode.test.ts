@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { GetRouteInfoOutModel } from '../api/models/get_route_info_out.ts';
+import { CancelBookingOutModel } from '../api/models/cancel_booking_out_model.ts';
+import { installFakePlatform } from '../platform/platform.ts';
+import { RideMode, type RideServices } from './ride_mode.ts';
+import { RouteMapState } from './route_map_state.ts';
+
+const STOP = { lat: 10.7, lng: 106.6 };
+
+/** A reply with one bus `metres` from the stop (the fake location service reads it from the bus's "lng"). */
+const reply = (metres: number | null) =>
+  GetRouteInfoOutModel.fromJson({
+    code: 200,
+    data: { routeInfo: metres === null ? [] : [{ lat: 10.7, lng: metres, plateNo: '51B-1', routeNo: '8' }] },
+  });
+
+function setUp(over: Partial<RideServices> = {}) {
+  const log: string[] = [];
+  let next: GetRouteInfoOutModel | null = reply(500);
+  const screen = new RouteMapState(
+    { routeNo: '8', stopName: 'Bến xe buýt Sài Gòn', isBookingBus: true, outbound: 1, stopId: 35, ...STOP },
+    () => null,
+    { getTimetable: async () => 0 },
+  );
+  const services: RideServices = {
+    getRoute: async () => {
+      log.push('poll');
+      return next;
+    },
+    cancel: async () => CancelBookingOutModel.fromJson({ code: 200 }),
+    isConnectedNetwork: async () => true,
+    distanceBetween: async (_a, _b, _c, lng) => lng, // the bus's "lng" holds its distance here
+    playSound: async () => void log.push('play'),
+    stopSound: async () => void log.push('stop'),
+    notify: async (_t, body) => void log.push(`notify ${body}`),
+    cancelNotification: async (id) => void log.push(`cancel ${id}`),
+    cancelAllNotifications: async () => void log.push('cancelAll'),
+    toast: (t) => log.push(`toast ${t}`),
+    ...over,
+  };
+  const ride = new RideMode(screen, services);
+  return { log, screen, ride, setNext: (r: GetRouteInfoOutModel | null) => (next = r) };
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ride mode', () => {
+  it('polls every 3 s and checks every 2 s; a bus exactly at 200 m rings from the next check on', async () => {
+    const { log, ride, setNext } = setUp();
+    await ride.start();
+    expect(log).toEqual(['poll']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.slice(-2)).toEqual(['stop', 'cancelAll']);
+    expect(ride.isRinging).toBe(false);
+
+    setNext(reply(200));
+    await vi.advanceTimersByTimeAsync(1000); // poll at 3 s brings the near bus
+    await vi.advanceTimersByTimeAsync(1000); // check at 4 s measures it
+    expect(ride.isRinging).toBe(false);
+    expect(ride.isBusNear).toBe(true);
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(2000); // check at 6 s rings
+    expect(ride.isRinging).toBe(true);
+    expect(log.filter((l) => l !== 'poll')).toEqual(['play', 'notify Xe sắp đến trạm Bến xe buýt Sài Gòn']);
+
+    // it keeps ringing after the bus moved away; the notification repeats, the sound does not restart
+    setNext(reply(5000));
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(log.filter((l) => l.startsWith('notify'))).toHaveLength(2);
+    expect(log).not.toContain('play');
+
+    await ride.turnAlarmOff();
+    expect(ride.isRinging).toBe(false);
+    expect(log.slice(-2)).toEqual(['stop', 'cancel 0']);
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log.every((l) => l === 'poll')).toBe(true);
+    expect(log.length).toBe(2);
+    ride.dispose();
+  });
+
+  it('a failed poll keeps the markers; the checks do nothing until a reply comes', async () => {
+    const { log, ride, setNext } = setUp();
+    setNext(null);
+    await ride.start();
+    expect(ride.runningInfoModel).toBeNull();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(log.filter((l) => l !== 'poll')).toEqual([]);
+    ride.dispose();
+  });
+
+  it('starts no timer when the screen closed before the first reply', async () => {
+    const { log, screen, ride } = setUp();
+    const starting = ride.start();
+    screen.dispose();
+    await starting;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual(['poll']);
+    expect(ride.busPollTimer).toBeNull();
+    expect(ride.approachTimer).toBeNull();
+  });
+
+  it.each([
+    ['without a connection', { isConnectedNetwork: async () => false }, 'toast network_error'],
+    [
+      'with another code',
+      { cancel: async () => CancelBookingOutModel.fromJson({ code: 500 }) },
+      'toast Có lỗi xảy ra! Vui lòng thử lại',
+    ],
+    ['with no reply', { cancel: async () => null }, 'toast Có lỗi xảy ra! Vui lòng thử lại'],
+  ])('a cancel %s keeps the ride booked', async (_n, over, toast) => {
+    const { log, screen, ride } = setUp(over as Partial<RideServices>);
+    expect(await ride.cancelRide()).toBe(false);
+    expect(screen.isBookingBus).toBe(true);
+    expect(log).toEqual([toast]);
+  });
+
+  it('a cancel with code 200 clears the ride and the scanned flag', async () => {
+    const { screen, ride } = setUp();
+    const { SpUtil } = await import('../foundation/sp_util.ts');
+    await SpUtil.getInstance();
+    await SpUtil.putBool('is_ticket_scaned', true);
+    ride.isBusNear = true;
+    expect(await ride.cancelRide()).toBe(true);
+    expect(screen.isBookingBus).toBe(false);
+    expect(ride.isBusNear).toBe(false);
+    expect(SpUtil.getBool('is_ticket_scaned', true)).toBe(false);
+  });
+});

@@ -1,0 +1,224 @@
+import { GetRouteInfoInModel } from '../api/models/get_route_info_in.ts';
+import type { GetRouteInfoOutModel } from '../api/models/get_route_info_out.ts';
+import { CancelBookingInModel } from '../api/models/ride_in_models.ts';
+import type { CancelBookingOutModel } from '../api/models/cancel_booking_out_model.ts';
+import { cancelBookingBusRepository } from '../api/repository/cancel_booking.ts';
+import { getRouteRepository } from '../api/repository/get_route_info_repository.ts';
+import { distance } from '../api/geometry/distance.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { NotiUtils } from '../foundation/local_noti.ts';
+import { SoundPlay } from '../foundation/sound_play.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { Toast } from '../foundation/toast.ts';
+import type { RouteMapState } from './route_map_state.ts';
+
+/** Live-bus poll of a ride, in ms. */
+export const BUS_POLL_MS = 3000;
+/** Approach check of a ride, in ms. */
+export const APPROACH_CHECK_MS = 2000;
+/** Alarm distance when none is stored, in metres. */
+export const DEFAULT_STATION_DISTANCE = 200.0;
+
+export const ERROR_TRY_AGAIN = 'Có lỗi xảy ra! Vui lòng thử lại';
+
+export interface RideServices {
+  getRoute(request: GetRouteInfoInModel): Promise<GetRouteInfoOutModel | null>;
+  cancel(request: CancelBookingInModel): Promise<CancelBookingOutModel | null>;
+  isConnectedNetwork(): Promise<boolean>;
+  /** Metres between two positions, as the location service gives it. */
+  distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): Promise<number | null>;
+  playSound(): Promise<void>;
+  stopSound(): Promise<void>;
+  notify(title: string, body: string): Promise<void>;
+  cancelNotification(id: number): Promise<void>;
+  cancelAllNotifications(): Promise<void>;
+  toast(text: string): void;
+}
+
+export const rideServices = (): RideServices => ({
+  getRoute: (getRouteModelIn) => getRouteRepository({ getRouteModelIn }),
+  cancel: (cancelBookingInModel) => cancelBookingBusRepository({ cancelBookingInModel }),
+  isConnectedNetwork,
+  distanceBetween: async (a, b, c, d) => distance(a, b, c, d),
+  playSound: () => SoundPlay.play(),
+  stopSound: () => SoundPlay.stop(),
+  notify: async (title, body) => {
+    await NotiUtils.show(title, body, 'item x', 0);
+  },
+  cancelNotification: async (id) => {
+    await NotiUtils.cancel(id);
+  },
+  cancelAllNotifications: async () => {
+    await NotiUtils.cancelAll();
+  },
+  toast: (t) => Toast.show(t),
+});
+
+/**
+ * Ride mode of the route map: while a pick-up is booked, the route's running buses every
+ * 3 s as markers, and every 2 s the approach check that rings when one is within the
+ * alarm distance of the stop.
+ */
+export class RideMode {
+  busPollTimer: ReturnType<typeof setInterval> | null = null;
+  approachTimer: ReturnType<typeof setInterval> | null = null;
+  runningInfoModel: GetRouteInfoOutModel | null = null;
+  isBusNear = false;
+  isRinging = false;
+  cancelBookingModel: CancelBookingOutModel | null = null;
+  private readonly services: RideServices;
+
+  constructor(
+    private readonly screen: RouteMapState,
+    services: Partial<RideServices> = {},
+  ) {
+    this.services = { ...rideServices(), ...services };
+  }
+
+  private request(): GetRouteInfoInModel {
+    const a = this.screen.args;
+    return new GetRouteInfoInModel({
+      plateNo: a.plateNo,
+      routeNo: a.routeNo,
+      outbound: String(a.outbound ?? -1),
+      stopId: a.stopId,
+      id: SpUtil.getString('id', ''),
+      authToken: SpUtil.getString('auth_token', ''),
+    });
+  }
+
+  /** The first running-info request; the poll and the check start when its reply is in. */
+  async start(): Promise<void> {
+    const reply = await this.services.getRoute(this.request());
+    if (!this.screen.isMounted) return;
+    this.onReply(reply);
+    this.busPollTimer = setInterval(() => {
+      void this.services.getRoute(this.request()).then((r) => this.onReply(r));
+    }, BUS_POLL_MS);
+    this.checkDistanceBus();
+  }
+
+  private onReply(reply: GetRouteInfoOutModel | null): void {
+    if (!this.screen.isMounted) return;
+    this.runningInfoModel = reply;
+    this.screen.rebuild();
+    const buses = reply?.data?.routeInfo;
+    if (!buses) return;
+    const records = buses.map((b) => ({
+      lat: b.lat ?? null,
+      lng: b.lng ?? null,
+      plateNo: b.plateNo ?? null,
+      numberBus: b.routeNo ?? null,
+    }));
+    void this.screen
+      .controller()
+      ?.createListMarkerBus(records, 'assets/marker_bus.png', 'assets/offline/tooltip.png', 20, 120)
+      .catch(() => undefined);
+  }
+
+  /** Reads the alarm distance once and starts the 2 s approach check. */
+  checkDistanceBus(): void {
+    const d = SpUtil.getDouble('StationDistance', DEFAULT_STATION_DISTANCE);
+    this.approachTimer = setInterval(() => void this.approachTick(d), APPROACH_CHECK_MS);
+  }
+
+  private async approachTick(d: number): Promise<void> {
+    const buses = this.runningInfoModel?.data?.routeInfo;
+    if (!buses) return;
+    const { lat, lng } = this.screen.args;
+    for (const bus of buses) {
+      if (bus.lat === undefined || bus.lng === undefined || lat === undefined || lng === undefined) continue;
+      // Measured now, acted on from the next tick.
+      void this.services.distanceBetween(lat, lng, bus.lat, bus.lng).then((m) => {
+        if (m !== null && m <= d) this.isBusNear = true;
+      });
+    }
+    if (this.isBusNear) {
+      if (!this.isRinging) await this.services.playSound();
+      await this.services.notify('Thông báo', 'Xe sắp đến trạm ' + (this.screen.args.stopName ?? ''));
+      if (this.screen.isMounted) {
+        this.isRinging = true;
+        this.screen.rebuild();
+      }
+    } else {
+      await this.services.stopSound();
+      await this.services.cancelAllNotifications();
+      if (this.screen.isMounted) {
+        this.isRinging = false;
+        this.screen.rebuild();
+      }
+    }
+  }
+
+  /** The overlay's switch and the back handler: sets the ringing flag and ends the approach check. */
+  setRingingOff(value: boolean): void {
+    try {
+      if (this.screen.isMounted) {
+        this.isRinging = value;
+        this.screen.rebuild();
+      }
+    } catch (e) {
+      this.services.toast(ERROR_TRY_AGAIN);
+      reportFailure(e, {
+        funtion: 'setRingingOff',
+        fileName: 'map_bus',
+        self: this,
+        suffix: CrashSuffix.inClass(this),
+      });
+      return;
+    }
+    if (this.approachTimer) clearInterval(this.approachTimer);
+    this.approachTimer = null;
+  }
+
+  /** "Tắt thông báo" on the overlay. */
+  async turnAlarmOff(): Promise<void> {
+    this.setRingingOff(false);
+    await this.services.stopSound();
+    await this.services.cancelNotification(0);
+  }
+
+  /** "Đồng ý" of both cancel dialogs; true when the ride was cancelled. The caller closes the dialog. */
+  async cancelRide(): Promise<boolean> {
+    if (!(await this.services.isConnectedNetwork())) {
+      this.services.toast(allTranslationsZarno.text('network_error'));
+      return false;
+    }
+    const reply = await this.services.cancel(
+      new CancelBookingInModel({
+        id: SpUtil.getString('id', ''),
+        mode: 2,
+        authToken: SpUtil.getString('auth_token', ''),
+      }),
+    );
+    this.cancelBookingModel = reply;
+    if (reply?.code !== 200) {
+      this.services.toast(ERROR_TRY_AGAIN);
+      return false;
+    }
+    void SpUtil.putBool('is_ticket_scaned', false);
+    if (this.screen.isMounted) {
+      this.isBusNear = false;
+      this.screen.isBookingBus = false;
+      this.screen.rebuild();
+    }
+    return true;
+  }
+
+  /** After the back dialog closed with the ride cancelled: silence and leave. */
+  async leaveAfterCancel(): Promise<void> {
+    await this.services.stopSound();
+    await this.services.cancelNotification(0);
+    this.setRingingOff(false);
+  }
+
+  /** Closing the screen ends both timers; it neither stops the sound nor clears notifications. */
+  dispose(): void {
+    if (this.busPollTimer) clearInterval(this.busPollTimer);
+    if (this.approachTimer) clearInterval(this.approachTimer);
+    this.busPollTimer = null;
+    this.approachTimer = null;
+  }
+}
