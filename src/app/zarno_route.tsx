@@ -6,6 +6,7 @@ import { SplashScreen } from './splash_screen.tsx';
 import type { StopBus } from './neighbours.ts';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { FeedbackPage } from '../feedback/feedback_page.tsx';
+import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -41,7 +42,7 @@ export class FluroRouter {
   static readonly _detailBusHandler: Handler = (params) => {
     const stop: unknown = params.stopBus;
     if (!isStopBus(stop)) return null;
-    return notBuilt('/detailbus')(params);
+    return <DetailBusScreen stopBus={stop} />;
   };
   static readonly _busDirBusHandler: Handler = notBuilt('/busdir');
   static readonly _searchResultsPage: Handler = notBuilt('/searchresults');

@@ -1,0 +1,334 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, arrowBack, cardOutline, swapVertical } from 'ionicons/icons';
+import { useAppModels } from '../app/app_models.tsx';
+import { useNotifier } from '../app/change_notifier.ts';
+import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { useAfterLayout } from '../foundation/after_layout.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
+import { openDialog } from '../widgets/dialog_host.tsx';
+import { BusNumberBox } from './arrival_views.tsx';
+import { cssVars } from './css.ts';
+import { PanelHeader, PanelItem } from './route_map_panel.tsx';
+import { RouteMapState, type RouteMapArgs } from './route_map_state.ts';
+import { RideMode } from './ride_mode.ts';
+import { PanelController, SlidingPanel } from './sliding_panel.tsx';
+import { TicketPage } from './ticket_page.tsx';
+
+const PANEL_CLOSED = 75;
+
+function confirmDialog(
+  text: string,
+  note: string | null,
+  onAgree: (close: () => void) => Promise<void>,
+): Promise<void> {
+  const handle = openDialog((close) => (
+    <div
+      onClick={close}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        zIndex: 1000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{ background: '#fff', borderRadius: 10, padding: 20, width: '85%' }}
+      >
+        <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, marginBottom: 12 }}>Xác nhận</div>
+        <div style={{ whiteSpace: 'pre-line' }}>{text}</div>
+        {note && <div style={{ fontStyle: 'italic', fontSize: 12, color: '#607D8B', marginTop: 8 }}>"{note}"</div>}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+          <button
+            type="button"
+            onClick={() => void onAgree(close)}
+            style={{
+              background: ColorApp.colorZarno.css,
+              color: '#fff',
+              border: 0,
+              borderRadius: 4,
+              padding: '8px 14px',
+            }}
+          >
+            Đồng ý
+          </button>
+          <button
+            type="button"
+            onClick={close}
+            style={{ background: '#F44336', color: '#fff', border: 0, borderRadius: 4, padding: '8px 14px' }}
+          >
+            Hủy
+          </button>
+        </div>
+      </div>
+    </div>
+  ));
+  return handle.closed;
+}
+
+/** The approach overlay of a ride: the pulsing alarm, the stop's name and the switch that silences it. */
+function AlarmStop({ setRingingOff, stopName }: { setRingingOff(): void; stopName: string }) {
+  return (
+    <div
+      data-testid="alarm-stop"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#fff',
+        zIndex: 5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        padding: 16,
+      }}
+    >
+      <div className="stops-shake" style={{ flex: 1, display: 'flex', alignItems: 'center', fontSize: 96 }}>
+        <IonIcon icon={alertCircle} style={{ color: '#F15A29' }} />
+      </div>
+      <div
+        style={{
+          borderRadius: 15,
+          background: '#F15A29',
+          color: '#fff',
+          fontSize: 20,
+          fontWeight: 600,
+          textAlign: 'center',
+          padding: 12,
+        }}
+      >
+        Xe sắp đến trạm {stopName}
+      </div>
+      <div style={{ height: 15 }} />
+      <button
+        type="button"
+        onClick={setRingingOff}
+        style={{
+          height: 40,
+          borderRadius: 16,
+          background: '#FFEBEE',
+          color: '#F15A29',
+          fontSize: 16,
+          fontWeight: 700,
+          border: 0,
+          padding: '0 24px',
+        }}
+      >
+        Tắt thông báo
+      </button>
+      <div style={{ height: 25 }} />
+    </div>
+  );
+}
+
+/** The route map: one route's line and stops on the offline map, with its stops, information and timetable. */
+export function MapBusRealTime(props: RouteMapArgs) {
+  const navigator: AppNavigator = useAppNavigator();
+  const { mainModel } = useAppModels();
+  const [state] = useState(
+    () => new RouteMapState(props, () => (mainModel.offlineControllerDirection as MapController | null) ?? null),
+  );
+  const [ride] = useState(() => (props.isBookingBus ? new RideMode(state) : null));
+  const [panel] = useState(() => new PanelController());
+  const [tab, setTab] = useState(0);
+  const [panelPos, setPanelPos] = useState(0);
+  const [stage, setStage] = useState(1);
+  const [options] = useState(() => {
+    const me = mainModel.myLocation;
+    const lat = props.lat ?? me?.latitude ?? mainModel.centerMap.latitude;
+    const lng = props.lng ?? me?.longitude ?? mainModel.centerMap.longitude;
+    return new MapOfflineOptions({
+      ...APP_MAP_ASSETS,
+      zoom: 13,
+      rotation: 0.0,
+      minZoom: 10.0,
+      maxZoom: 20.0,
+      center: new LatLng(lat, lng),
+    });
+  });
+  useNotifier(state);
+  useNotifier(mainModel);
+  useAfterLayout(async () => {
+    if (ride) void ride.start();
+    await state.start();
+  });
+  useEffect(
+    () => () => {
+      state.dispose();
+      ride?.dispose();
+    },
+    [state, ride],
+  );
+
+  const onMapCreate = (controller: MapController) => {
+    mainModel.setOfflineControllerDirection(controller);
+    const fix = mainModel.myLocation;
+    const zoom = 16;
+    if (mainModel.hasUserLocationPermission && fix) {
+      const at = new LatLng(fix.latitude, fix.longitude);
+      void controller
+        .createLocation(at)
+        .then(() => controller.hideLocation(true))
+        .catch(() => undefined);
+      void controller.move(at, zoom).catch(() => undefined);
+    } else {
+      void controller
+        .move(new LatLng(props.lat ?? mainModel.centerMap.latitude, props.lng ?? mainModel.centerMap.longitude), zoom)
+        .catch(() => undefined);
+    }
+    // A load that finished before the map was ready is drawn now.
+    void state.draw().catch(() => undefined);
+  };
+
+  const onPanelSlide = (pos: number) => {
+    setPanelPos(pos);
+    if (stage !== 1) return;
+    if (pos >= 1) setStage(2);
+    else if (pos >= 0.45 && !mainModel.isCollapseStartAddress && !mainModel.isCollapseEndAddress) {
+      setStage(2);
+      panel.setPosition(0.45, false);
+    }
+  };
+  const closeOpenPanel = () => {
+    if (panel.isPanelOpen) panel.close();
+    else if (panel.isPanelClosed) panel.open();
+  };
+
+  const stopName = props.stopName ?? '';
+  const cancelDialog = (question: string, note: string | null) =>
+    confirmDialog(`${allTranslationsZarno.text('bokingstation')} ${stopName}.\n${question}`, note, async (close) => {
+      await ride?.cancelRide();
+      close();
+    });
+  const onWillScope = async () => {
+    if (!state.isBookingBus) return navigator.pop();
+    await cancelDialog(
+      'Bạn có chắc chắn hủy báo trạm hay không?',
+      'Thông báo trạm chỉ thông báo khi bạn ở trong màn hình báo trạm',
+    );
+    if (!state.isBookingBus && ride) {
+      await ride.leaveAfterCancel();
+      navigator.pop();
+    }
+  };
+
+  const buttonsBottom = 50 + panelPos * (0.4 * window.innerHeight - PANEL_CLOSED);
+  const title = (props.routeName ?? '').toUpperCase();
+  return (
+    <IonPage data-testid="route-map-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={cssVars({ '--background': ColorApp.colorZarno.css, '--color': '#fff' })}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void onWillScope()} aria-label="back">
+              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center', color: '#fff', fontSize: 'clamp(12px, 4vw, 17px)' }}>
+            {title}
+          </IonTitle>
+          <IonButtons slot="end">
+            {!state.atStop ? (
+              <IonButton
+                aria-label="switch direction"
+                data-testid="direction-switch"
+                onClick={() => void state.switchDirection()}
+              >
+                <span style={{ background: ColorApp.colorZarno.css, borderRadius: '50%', display: 'flex', padding: 2 }}>
+                  <IonIcon icon={swapVertical} style={{ color: '#fff', fontSize: 30 }} />
+                </span>
+              </IonButton>
+            ) : null}
+            <span style={{ width: 15 }} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div style={{ position: 'relative', height: '100%' }}>
+          <SlidingPanel
+            controller={panel}
+            minHeight={PANEL_CLOSED}
+            maxHeight={0.7 * window.innerHeight}
+            onPanelSlide={onPanelSlide}
+            onPanelClosed={() => setStage(1)}
+            header={<PanelHeader tab={tab} onTab={setTab} onTapHeader={closeOpenPanel} />}
+            body={<MapOffline mapOptions={options} onMapCreate={onMapCreate} popup={mainModel.copyWidget} />}
+          >
+            <PanelItem
+              tab={tab}
+              panelController={panel}
+              stops={state.listStop}
+              orgs={props.orgs}
+              numberOfSeats={props.numberOfSeats}
+              tickets={props.tickets}
+              routeName={props.routeName}
+              timetable={state.timetable}
+              model={mainModel}
+              navigator={navigator}
+              isOpen={panelPos >= 1}
+            />
+          </SlidingPanel>
+          {state.isBookingBus && (
+            <button
+              type="button"
+              title="Thanh toán"
+              aria-label="Thanh toán"
+              onClick={() => navigator.push({ element: <TicketPage /> })}
+              style={{
+                position: 'absolute',
+                right: 10,
+                bottom: buttonsBottom + 95,
+                width: 40,
+                height: 40,
+                borderRadius: 20,
+                background: '#fff',
+                border: 0,
+                boxShadow: '0 2px 5px rgba(0,0,0,0.3)',
+                zIndex: 3,
+              }}
+            >
+              <IonIcon icon={cardOutline} style={{ fontSize: 22, color: 'red' }} />
+            </button>
+          )}
+          {state.isBookingBus && (
+            <button
+              type="button"
+              aria-label="cancel ride"
+              onClick={() => void cancelDialog('Bạn có đồng ý hủy báo trạm hay không?', null)}
+              style={{
+                position: 'absolute',
+                top: 35,
+                right: 15,
+                width: 35,
+                height: 35,
+                borderRadius: 18,
+                background: 'red',
+                border: 0,
+                boxShadow: '0 2px 5px rgba(0,0,0,0.3)',
+                zIndex: 3,
+              }}
+            >
+              <IonIcon icon={alertCircle} style={{ color: '#fff', fontSize: 22 }} />
+            </button>
+          )}
+          {ride?.isRinging && <AlarmStop stopName={stopName} setRingingOff={() => void ride.turnAlarmOff()} />}
+          <div
+            style={{ position: 'absolute', left: 10, top: 10, width: 70, height: 30, zIndex: 6 }}
+            data-testid="route-badge"
+          >
+            <BusNumberBox icon alignment="spaceBetween" routeNo={props.routeNo ?? ''} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
+import type { MainModel } from '../app/main_model.ts';
+import type { AppNavigator } from '../app/navigator.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp, StylesText } from '../foundation/style/styles.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { flipFavorite } from './bus_routes_rules.ts';
+import { DetailBusScreen } from './detail_bus_screen.tsx';
+import { stopsDatabase, type RouteStop } from './stops_database.ts';
+
+/** The favourite star of a stop row; it follows the row when the row shows another stop. */
+export function StopItemFavirote({ favorite, stopId }: { favorite?: number; stopId?: number }) {
+  const [flag, setFlag] = useState(favorite);
+  const [shownId, setShownId] = useState(stopId);
+  if (shownId !== stopId) {
+    setShownId(stopId);
+    setFlag(favorite);
+  }
+  const setFavoriteDB = async () => {
+    const next = flipFavorite(flag);
+    setFlag(next);
+    if (next !== undefined && stopId !== undefined) await stopsDatabase().setFavoriteStop(next, stopId);
+  };
+  return (
+    <button
+      type="button"
+      aria-label="favourite"
+      data-favorite={flag}
+      onClick={() => void setFavoriteDB()}
+      style={{ background: 'none', border: 0 }}
+    >
+      {flag === 1 ? (
+        <IonIcon icon={heart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />
+      ) : (
+        <IonIcon icon={heartOutline} style={{ fontSize: 18, color: '#BDBDBD' }} />
+      )}
+    </button>
+  );
+}
+
+/** One stop of the shown direction: its piece of the route line, its name and its arrivals link. */
+export function ItemStopBus({
+  stops,
+  index,
+  model,
+  navigator,
+}: {
+  stops: readonly RouteStop[];
+  index: number;
+  model: MainModel;
+  navigator: AppNavigator;
+}) {
+  const stop = stops[index];
+  const brand = ColorApp.colorZarno.css;
+  const isFirst = stop.id === stops[0]?.id;
+  const isLast = stop.id === stops[stops.length - 1]?.id;
+  const onName = () => {
+    const map = model.offlineControllerDirection;
+    if (!map) return;
+    const at = model.changLatLng({ latitude: stop.lat ?? 0, longitude: stop.lng ?? 0 });
+    void map.move(at, 16).catch(() => undefined);
+    model.setIsShowTooltip(true);
+    const view = (
+      <div style={{ height: 100, width: 1.5 * window.innerWidth, background: 'transparent' }}>
+        <ToolTip routeNo={stop.routes ?? ''} address={stop.name ?? ''} openOnTap={false} />
+      </div>
+    );
+    model.setCopyWidget(view, map, new LatLng(at.latitude, at.longitude), 180);
+  };
+  return (
+    <div data-testid="stop-row" style={{ display: 'flex', alignItems: 'stretch', minHeight: 56, maxHeight: 65 }}>
+      <div style={{ width: 16, position: 'relative', flex: 'none' }}>
+        <div style={{ position: 'absolute', left: 7.35, top: 0, bottom: 0, width: 1.3, background: brand }} />
+        {isFirst && (
+          <div style={{ position: 'absolute', left: 7, top: 0, height: '50%', width: 2, background: '#fff' }} />
+        )}
+        {isLast && (
+          <div style={{ position: 'absolute', left: 7, bottom: 0, height: '50%', width: 2, background: '#fff' }} />
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            top: 'calc(50% - 8px)',
+            left: 0,
+            width: 16,
+            height: 16,
+            boxSizing: 'border-box',
+            borderRadius: 8,
+            border: `2px solid ${brand}`,
+            background: isFirst ? brand : '#fff',
+          }}
+        />
+      </div>
+      <div style={{ width: 20, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            onClick={onName}
+            data-testid="stop-name"
+            style={{
+              ...StylesText.header15_bl87,
+              fontSize: 16,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              cursor: 'pointer',
+            }}
+          >
+            {stop.name}
+          </div>
+          <div
+            onClick={() =>
+              navigator.push({
+                element: (
+                  <DetailBusScreen
+                    stopBus={{ id: stop.id, name: stop.name, lat: stop.lat, lng: stop.lng, routes: stop.routes }}
+                  />
+                ),
+              })
+            }
+            style={{ ...StylesText.content14_93, padding: '5px 0', cursor: 'pointer' }}
+          >
+            {allTranslationsZarno.text('detail')}
+          </div>
+        </div>
+        <StopItemFavirote favorite={stop.favorite} stopId={stop.id} />
+      </div>
+    </div>
+  );
+}
