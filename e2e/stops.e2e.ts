@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('stop arrival screen and route map', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('shows the routes of Bến xe buýt Sài Gòn with plates and arrival times, and opens a route map at the stop', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/stops.html');
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 60000 });
+    await page.getByTestId('open-stop').click();
+
+    const screen = page.getByTestId('detail-bus-screen');
+    await expect
+      .poll(() => screen.getByTestId('detail-bus-title').textContent(), { timeout: 20000 })
+      .toBe('Bến xe buýt Sài Gòn');
+    const rows = screen.getByTestId('bus-item');
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(3);
+    const firstLines = await screen.locator('[data-testid="bus-item"] [data-testid="time-bus-box"]').allTextContents();
+    const withPlate = firstLines.filter((t) => /Biển số: 51B-\d{3}\.\d{2}/.test(t));
+    const withTime = firstLines.filter((t) => /Giờ đến: \d{2}:\d{2}/.test(t));
+    expect(withPlate.length).toBeGreaterThan(2);
+    expect(withTime.length).toBeGreaterThan(2);
+    await screenshot(page, 'stops-arrivals');
+
+    // A route row opens its route map at this stop: no direction switch there.
+    const row = screen.locator('[data-testid="bus-item"]').first();
+    const routeNo = await row.getAttribute('data-route-no');
+    await row.click();
+    const map = page.getByTestId('route-map-screen');
+    await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20000 }).toContain(routeNo ?? '');
+    await expect(map.getByTestId('direction-switch')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'stops-route-map');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
