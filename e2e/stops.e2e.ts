@@ -41,7 +41,7 @@ describe('stop arrival screen and route map', () => {
     await row.click();
     const map = page.getByTestId('route-map-screen');
     await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20000 }).toContain(routeNo ?? '');
-    await expect(map.getByTestId('direction-switch')).toHaveCount(0);
+    expect(await map.getByTestId('direction-switch').count()).toBe(0);
     await page.waitForTimeout(1500);
     await screenshot(page, 'stops-route-map');
     expect(errors).toEqual([]);

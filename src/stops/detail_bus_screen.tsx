@@ -54,7 +54,10 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
   const [model] = useState(() => new MainModel());
   useNotifier(state);
   useAfterLayout(() => state.afterFirstLayout());
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
 
   const refresher = (
     <IonRefresher

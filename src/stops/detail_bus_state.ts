@@ -197,6 +197,11 @@ export class DetailBusState extends ChangeNotifier {
     return list ? list.map((b) => stopRouteOf(b)) : null;
   }
 
+  /** The screen is shown (again, after a development re-mount that closed it before it started). */
+  attach(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
     if (this.tickTimer) clearInterval(this.tickTimer);

@@ -162,13 +162,13 @@ export function MapBusRealTime(props: RouteMapArgs) {
     if (ride) void ride.start();
     await state.start();
   });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    state.attach();
+    return () => {
       state.dispose();
       ride?.dispose();
-    },
-    [state, ride],
-  );
+    };
+  }, [state, ride]);
 
   const onMapCreate = (controller: MapController) => {
     mainModel.setOfflineControllerDirection(controller);

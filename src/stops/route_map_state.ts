@@ -220,6 +220,11 @@ export class RouteMapState extends ChangeNotifier {
     else if (this.listStopLatLng[0]) await map.move(this.listStopLatLng[0], 15);
   }
 
+  /** The screen is shown (again, after a development re-mount that closed it before it started). */
+  attach(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
   }
