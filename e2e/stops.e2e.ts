@@ -14,7 +14,7 @@ describe('stop arrival screen and route map', () => {
     await standIn?.close();
   });
 
-  it('shows the routes of Bến xe buýt Sài Gòn with plates and arrival times, and opens a route map at the stop', async () => {
+  it('shows the routes of Bến xe buýt Sài Gòn with plates and arrival times, and opens route maps with their stops', async () => {
     const context = await phoneContext(browser, standIn.url);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -42,7 +42,31 @@ describe('stop arrival screen and route map', () => {
     const map = page.getByTestId('route-map-screen');
     await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20000 }).toContain(routeNo ?? '');
     expect(await map.getByTestId('direction-switch').count()).toBe(0);
-    await page.waitForTimeout(1500);
+
+    // The routes list opens a whole route: all its stops, and the direction switch.
+    await map.getByLabel('back').first().click();
+    await screen.getByLabel('back').first().click();
+    await page.getByTestId('open-routes').click();
+    const list = page.getByTestId('bus-routes-screen');
+    await expect.poll(() => list.getByTestId('route-row').count(), { timeout: 30000 }).toBeGreaterThan(100);
+    await list.getByTestId('route-search').fill('thanh loc');
+    await expect.poll(() => list.getByTestId('route-row').count()).toBeLessThan(10);
+    await list
+      .getByTestId('route-row')
+      .filter({ hasText: 'Thạnh Lộc' })
+      .first()
+      .getByText(/Thạnh Lộc/)
+      .click();
+    const whole = page.getByTestId('route-map-screen').last();
+    await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30000 }).toBeGreaterThan(20);
+    expect(await whole.getByTestId('stop-name').allTextContents()).toContain('Bến xe buýt Sài Gòn');
+    expect(await whole.getByTestId('direction-switch').count()).toBe(1);
+    await page.waitForFunction(
+      () => performance.getEntries().some((e) => /^offline-map:.*:rendered$/.test(e.name)),
+      null,
+      { timeout: 60000 },
+    );
+    await page.waitForTimeout(3000);
     await screenshot(page, 'stops-route-map');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
 import type { StopRoute } from './stop_route.ts';
 
 /** A route row of the routes list (one route joined with one of its outbound variants). */
@@ -47,25 +48,14 @@ export interface StopsDatabase {
   getRouteByRouteNo(a: { routeId: number; outbound: number; routeVarId?: number }): Promise<RoutePoint[]>;
 }
 
-/** Until the database is open: every query gives its empty result. */
-const closedDatabase: StopsDatabase = {
-  getBusDetail: async () => [],
-  getRoutes: async () => [],
-  setFavoriteRoute: async () => null,
-  setFavoriteStop: async () => null,
-  getStopByRouteNo: async () => [],
-  getMapPointOrder: async () => -1,
-  getRouteByRouteNo: async () => [],
-};
-
 let current: StopsDatabase | null = null;
 
-/** The database the screens query. */
+/** The database the screens query: the app's local database unless another is put in place. */
 export function stopsDatabase(): StopsDatabase {
-  return current ?? closedDatabase;
+  return current ?? DatabaseHelper.instance;
 }
 
-/** Puts a database in place (the app's at start-up; a fake in tests). */
+/** Puts another database in place (a fake in tests); none goes back to the app's. */
 export function setStopsDatabase(db: StopsDatabase | null): void {
   current = db;
 }

@@ -109,6 +109,7 @@ class MapLibreView implements PlatformViewHandle {
   private readonly ready: Promise<void>;
   private map: maplibregl.Map | null = null;
   private disposed = false;
+  private resizer: ResizeObserver | null = null;
   private readonly iconWidths = new Map<string, number>();
   private bitmapMarker: maplibregl.Marker | null = null;
   private bitmapUrl: string | null = null;
@@ -160,6 +161,11 @@ class MapLibreView implements PlatformViewHandle {
     });
     this.map = map;
     mapsByView.set(this.viewId, map);
+    // The view follows its container's size (a page that grows or slides in after the map was made).
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizer = new ResizeObserver(() => map.resize());
+      this.resizer.observe(this.container);
+    }
     // For test pages and benchmarks: when the view was made and when it first stood fully drawn.
     map.once('idle', () => performance.mark(`offline-map:${this.viewId}:rendered`));
     await new Promise<void>((resolve, reject) => {
@@ -525,6 +531,7 @@ class MapLibreView implements PlatformViewHandle {
     this.bitmapMarker?.remove();
     if (this.bitmapUrl) URL.revokeObjectURL(this.bitmapUrl);
     mapsByView.delete(this.viewId);
+    this.resizer?.disconnect();
     this.map?.remove();
     this.map = null;
   }
