@@ -8,6 +8,8 @@ import '@ionic/react/css/typography.css';
 import { App } from './app/app.tsx';
 import { FluroRouter } from './app/zarno_route.tsx';
 import { wireMainModelServices } from './app/main_model_services.ts';
+import { wireHomeServices } from './home/home_services.ts';
+import { DatabaseHelper } from './database/database_helper.ts';
 import { appServices } from './app/app_services.ts';
 import { createCheckInStream } from './app/check_in.ts';
 import { RestartWidget } from './foundation/restart_widget.tsx';
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     getStopsByCamera: services.getStopsByCamera,
     getLocationOld: services.getLocationOld,
   });
+  wireHomeServices({ setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId) });
   FluroRouter.setupRouter();
 
   try {

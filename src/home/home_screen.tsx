@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
@@ -160,6 +160,11 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     }
     introModel.setShowTutorial(showTutorial);
     if (mounted.current) setFirstFrame(false);
+  });
+
+  // Back from the stop search page (closed, or replaced by the results): the normal mode again.
+  useIonViewWillEnter(() => {
+    if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 
   // The device's back button (Capacitor's app plugin; absent in a plain browser).

@@ -133,7 +133,7 @@ export function ListBusStopSheet() {
   const openStopSearch = async () => {
     mainModel.setHomeType(HomeType.searchScreen);
     if (mainModel.isSlideHomeOpen) await home.panel.animatePanelToPosition(0.0);
-    // The stop search page is not built yet: the named route opens nothing, and the mode goes back.
+    // When that page goes away the home screen, in view again, puts the mode back (HomeScreen).
     if (!nav.pushNamed('/searchstop')) mainModel.setHomeType(HomeType.showStops);
   };
 
