@@ -15,7 +15,7 @@ export interface HomeHandles {
   /** Opens the side menu. */
   openMenu: () => void;
   /** Opens a stop's arrival screen. */
-  openStop: (stop: { id?: number; name?: string }) => void;
+  openStop: (stop: { id?: number; name?: string; lat?: number; lng?: number; routes?: string }) => void;
 }
 
 const Ctx = createContext<HomeHandles | null>(null);

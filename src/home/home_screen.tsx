@@ -31,6 +31,8 @@ import { hideKeyboard } from './top_nav_bar_logic.ts';
 import { initTargets, runTutorial } from './tutorial.ts';
 import { setMakerUser } from './search_address.ts';
 import { HOME_FIRST_FRAME } from '../app/home_placeholder.tsx';
+import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
+import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
 import './home.css';
 
 /** Two presses of the back button within this window leave the app. */
@@ -98,8 +100,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
       services: services ?? defaultHomeServices(),
       openResults: () => pushSearchResultPage(nav, mainModel),
       openMenu: () => setMenuOpen(true),
-      // The stop arrival screen is not built yet: a tapped stop opens nothing.
-      openStop: () => undefined,
+      openStop: (stop) => nav.push({ element: <DetailBusScreen stopBus={stop} /> }),
     }),
     [panel, focus, services, nav, mainModel],
   );
@@ -393,7 +394,11 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                   boxShadow: '2px 0 8px rgba(0,0,0,0.3)',
                 }}
               >
-                <HomeSideBar onIntro={() => void introShow()} close={() => setMenuOpen(false)} />
+                <HomeSideBar
+                  onIntro={() => void introShow()}
+                  close={() => setMenuOpen(false)}
+                  openBusRoutes={() => nav.push({ element: <BusRoutesScreen /> })}
+                />
               </div>
             </div>
           ) : null}

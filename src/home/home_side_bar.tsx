@@ -1,4 +1,4 @@
-import { mdiBookOpenVariant, mdiInformationOutline } from '@mdi/js';
+import { mdiBookOpenVariant, mdiBus, mdiInformationOutline } from '@mdi/js';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
@@ -33,11 +33,19 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
 
 /**
  * The side menu of the home screen, read afresh each time it opens. It holds the entries whose
- * screens the app has: the user guide (the tutorial again). The bus routes, favourites,
+ * screens the app has: the bus routes and the user guide (the tutorial again). The favourites,
  * hotline and settings screens, and the debug-build entries (account, travel guide,
  * feedback), join the menu when those screens are built.
  */
-export function HomeSideBar({ onIntro, close }: { onIntro: () => void; close: () => void }) {
+export function HomeSideBar({
+  onIntro,
+  close,
+  openBusRoutes,
+}: {
+  onIntro: () => void;
+  close: () => void;
+  openBusRoutes: () => void;
+}) {
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
   const t = (k: string) => allTranslationsZarno.text(k);
@@ -54,6 +62,15 @@ export function HomeSideBar({ onIntro, close }: { onIntro: () => void; close: ()
       </div>
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
+      <Entry
+        testId="menu-bus-routes"
+        icon={mdiBus}
+        title={t('gland')}
+        onTap={() => {
+          close();
+          openBusRoutes();
+        }}
+      />
       <Entry
         testId="menu-user-guide"
         icon={mdiBookOpenVariant}
