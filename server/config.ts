@@ -10,6 +10,8 @@ export interface ServerConfig {
   sourceDataDir: string;
   /** Test-only fixture pages, served under /__fixtures/ when set (the e2e harness sets it). */
   fixturesDir?: string;
+  /** The archive "/downloaddataoffline_2" serves (the shipped db.zip unless set). */
+  languageZip?: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');

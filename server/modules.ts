@@ -4,6 +4,7 @@ import { directions } from './directions.ts';
 import { feedback } from './feedback.ts';
 import { geocode } from './geocode.ts';
 import { health } from './health.ts';
+import { languageData } from './language_data.ts';
 import { phoneAuth } from './phone_auth.ts';
 import { offlineData } from './offline_data.ts';
 import { places } from './places.ts';
@@ -32,4 +33,5 @@ export const modules: ServiceModule[] = [
   phoneAuth,
   feedback,
   offlineData,
+  languageData,
 ];

@@ -144,6 +144,28 @@ export class DatabaseHelper {
     }
   }
 
+  /**
+   * Puts a downloaded archive's database in place of the current one and reopens it without
+   * the version sync. Queries wait meanwhile; the archive is checked before the swap, so a
+   * broken or partial download leaves the old file as it was (and reopened). Favourite flags
+   * are carried over. Fails with the archive's error.
+   */
+  async replaceDatabase(archive: Uint8Array): Promise<DbConnection> {
+    return DatabaseHelper._lock.synchronized(async () => {
+      const favourites = await this.readFavourites();
+      await DatabaseHelper.closeCurrent();
+      try {
+        await DatabaseHelper.host().install(DB_NAME, archive);
+      } finally {
+        // Installed or not, the app goes on with the file now in place.
+        await this.reloadDB(DB_NAME, false);
+      }
+      const conn = DatabaseHelper._db!;
+      if (favourites) await this.restoreFavourites(conn, favourites);
+      return conn;
+    });
+  }
+
   /** True when the catalogue holds no table at all. */
   async checkDBHasTable(conn: DbConnection): Promise<boolean> {
     return (await conn.query('SELECT name FROM sqlite_master')).length === 0;
