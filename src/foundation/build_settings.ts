@@ -39,6 +39,8 @@ export const buildSettings = {
    * The numeric store id exists only for a published build, so it is empty unless the deployment sets it.
    */
   appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
+  /** The number the hotline screen dials (the police emergency number unless the build sets one). */
+  hotlineNumber: setting(env.VITE_HOTLINE_NUMBER, '113'),
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

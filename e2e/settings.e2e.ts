@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+const soundOn = (page: Page) => page.getByTestId('row-sound').locator('ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked);
+
+describe('settings screen in a phone', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('keeps the alarm sound across a reload and switches the language with its database', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/settings.html');
+    const screen = page.getByTestId('setting-screen');
+    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Cài đặt');
+    // Without the debug-build flag there is no alarm-distance row.
+    expect(await screen.locator('[data-testid^="row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).toEqual([
+      'row-notification',
+      'row-sound',
+      'row-preference',
+      'row-time-mode',
+      'row-language',
+    ]);
+
+    expect(await soundOn(page)).toBe(true);
+    await page.getByTestId('row-sound').click();
+    expect(await soundOn(page)).toBe(false);
+    await page.reload();
+    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Cài đặt');
+    expect(await soundOn(page)).toBe(false);
+
+    await page.getByTestId('row-language').click();
+    const dialog = page.getByRole('dialog', { name: 'Ngôn ngữ' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('radio', { name: 'Tiếng Việt' }).getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'settings-language-dialog');
+    await dialog.getByRole('radio', { name: 'Tiếng Anh' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+    await expect.poll(() => screen.getByRole('banner').textContent()).toBe('Setting');
+    expect(await screen.getByTestId('row-sound').textContent()).toContain('Station alarm sound');
+    expect(await page.evaluate(() => (window as unknown as { __routeCount: () => Promise<number> }).__routeCount())).toBeGreaterThan(100);
+    await screenshot(page, 'settings-english');
+
+    await page.reload();
+    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Setting');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

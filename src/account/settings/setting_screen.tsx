@@ -1,0 +1,163 @@
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { analytics, globe, musicalNotes, notifications, time, walk } from 'ionicons/icons';
+import { ConfigsApp } from '../../api/configs_app.ts';
+import { useMainModel } from '../../app/app_models.tsx';
+import type { MainModel } from '../../app/main_model.ts';
+import { useAppNavigator } from '../../app/navigator.tsx';
+import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
+import { showElasticDialog } from '../../foundation/show_elastic_dialog.tsx';
+import { SpUtil } from '../../foundation/sp_util.ts';
+import { ColorApp } from '../../foundation/style/styles.ts';
+import { OptionDialog, OptionDialogTimeBusComing, PREFERENCE_KEY } from '../../search/option_dialog.tsx';
+import { AccountBar } from '../account_bar.tsx';
+import { LangDialog } from '../lang/lang_dialog.tsx';
+import { NotificationScreen } from '../hotline/notification_screen.tsx';
+import { searchAddressFunction, type ReSearchDeps, reSearchDeps } from './search_address_function.ts';
+import { distanceFieldText, readDistanceText, SOUND_KEY, DISTANCE_KEY } from './setting_values.ts';
+
+const t = (k: string) => allTranslationsZarno.text(k);
+
+function Row({ icon, label, onTap, end, testId }: {
+  icon: string;
+  label: ReactNode;
+  onTap?: () => void;
+  end?: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (onTap && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 24,
+        minHeight: 56,
+        padding: '0 16px',
+        borderBottom: '1px solid #eee',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <IonIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 24, flex: 'none' }} />
+      <span style={{ flex: 1, fontSize: 16 }}>{label}</span>
+      {end}
+    </div>
+  );
+}
+
+function NotificationRow() {
+  const nav = useAppNavigator();
+  return (
+    <Row testId="row-notification" icon={notifications} label={t('notification')} onTap={() => nav.push({ element: <NotificationScreen /> })} />
+  );
+}
+
+function SoundSetting() {
+  const [on, setOn] = useState(() => SpUtil.getBool(SOUND_KEY, true));
+  const toggle = () => {
+    // The row flips its own value, whatever the switch reports.
+    const next = !on;
+    setOn(next);
+    void SpUtil.putBool(SOUND_KEY, next);
+  };
+  return (
+    <Row
+      testId="row-sound"
+      icon={musicalNotes}
+      label={t('stationalarmsound')}
+      onTap={toggle}
+      end={<IonToggle checked={on} aria-label={t('stationalarmsound')} style={{ pointerEvents: 'none' }} />}
+    />
+  );
+}
+
+function LinkedLabelSwitch({ label }: { label: string }) {
+  const [text, setText] = useState(() => distanceFieldText(SpUtil.getDouble(DISTANCE_KEY, 200.0)));
+  const change = (raw: string) => {
+    const digits = raw.replace(/\D+/g, '');
+    setText(digits);
+    void SpUtil.putDouble(DISTANCE_KEY, readDistanceText(digits));
+  };
+  return (
+    <Row
+      testId="row-distance"
+      icon={walk}
+      label={label}
+      end={
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, width: '18vw', minWidth: 72 }}>
+          <input
+            aria-label={label}
+            inputMode="numeric"
+            enterKeyHint="done"
+            value={text}
+            onChange={(e) => change(e.target.value)}
+            style={{ width: '100%', border: 0, borderBottom: '1px solid #999', fontSize: 16, textAlign: 'right' }}
+          />
+          <span style={{ fontSize: 12, color: '#666' }}>{t('meters')}</span>
+        </span>
+      }
+    />
+  );
+}
+
+/** Opens the preference dialog; a new choice is kept and re-runs the journey search. */
+export async function showOption(model: MainModel, deps: ReSearchDeps = reSearchDeps): Promise<void> {
+  const value = await showElasticDialog<number>({
+    builder: (close) => <OptionDialog close={close} funReSearch={() => searchAddressFunction(model, deps)} />,
+  });
+  if (value !== undefined && value !== SpUtil.getInt(PREFERENCE_KEY, 1)) void SpUtil.putInt(PREFERENCE_KEY, value);
+}
+
+function Distance() {
+  const model = useMainModel();
+  return <Row testId="row-preference" icon={analytics} label="Tuỳ chọn quãng đường" onTap={() => void showOption(model)} />;
+}
+
+function Optional() {
+  return (
+    <Row
+      testId="row-time-mode"
+      icon={time}
+      label="Chế độ xem giờ"
+      onTap={() => void showElasticDialog<number>({ builder: (close) => <OptionDialogTimeBusComing close={close} /> })}
+    />
+  );
+}
+
+function Language() {
+  return (
+    <Row
+      testId="row-language"
+      icon={globe}
+      label={t('language')}
+      onTap={() => void showElasticDialog<void>({ builder: (close) => <LangDialog close={() => close()} /> })}
+    />
+  );
+}
+
+/** The user's choices: alarm sound and distance, journey preference, arrival-time view, language. */
+export function SettingScreen({ debugBuild = ConfigsApp.isDebugBuild }: { debugBuild?: boolean }) {
+  const nav = useAppNavigator();
+  return (
+    <IonPage data-testid="setting-screen">
+      <AccountBar title={t('setting')} onBack={() => nav.pop()} />
+      <IonContent scrollY={false}>
+        <NotificationRow />
+        <SoundSetting />
+        {debugBuild && <LinkedLabelSwitch label="Khoảng cách báo trạm" />}
+        <Distance />
+        <Optional />
+        <Language />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { geoPosition } from '../../app/geo.ts';
+import { MainModel } from '../../app/main_model.ts';
+import { SpUtil } from '../../foundation/sp_util.ts';
+import { installFakePlatform } from '../../platform/platform.ts';
+import { closeOptionDialog, PREFERENCE_KEY } from '../../search/option_dialog.tsx';
+import { searchAddressFunction, type ReSearchDeps } from './search_address_function.ts';
+import { DISTANCE_KEY, distanceFieldText, readDistanceText } from './setting_values.ts';
+
+beforeEach(async () => {
+  SpUtil.resetForTests();
+  installFakePlatform();
+  await SpUtil.getInstance();
+});
+
+function deps(connected: boolean) {
+  const calls: string[] = [];
+  const d: ReSearchDeps = {
+    isConnected: async () => connected,
+    online: async () => void calls.push('online'),
+    offline: async () => void calls.push('offline'),
+    rememberAddress: async (text, p) => void calls.push(`remember ${text} ${p.latitude},${p.longitude}`),
+  };
+  return { d, calls };
+}
+
+const BEN_THANH = geoPosition(10.7721, 106.6983);
+const SAIGON_STATION = geoPosition(10.7676, 106.6894);
+
+describe('re-running the search after a new journey preference', () => {
+  it.each([
+    ['online with start and end', true, true, true, ['online']],
+    ['online with only a start', true, true, false, []],
+    ['online with neither', true, false, false, []],
+    ['offline with start and end', false, true, true, ['offline']],
+    ['offline without an end', false, true, false, ['offline']],
+  ])('%s', async (_name, connected, start, end, expected) => {
+    const model = new MainModel();
+    if (start) model.startLocation = BEN_THANH;
+    if (end) model.endLocation = SAIGON_STATION;
+    const { d, calls } = deps(connected);
+    await searchAddressFunction(model, d);
+    expect(calls).toEqual(expected);
+  });
+
+  it('remembers the searched address only with a picked point and a text', async () => {
+    const model = new MainModel();
+    model.startLocation = BEN_THANH;
+    const a = deps(true);
+    await searchAddressFunction(model, a.d);
+    model.searchTextController.text = 'Chợ Bến Thành';
+    await searchAddressFunction(model, a.d);
+    expect(a.calls).toEqual([]);
+    model.selectLocation = BEN_THANH;
+    await searchAddressFunction(model, a.d);
+    expect(a.calls).toEqual(['remember Chợ Bến Thành 10.7721,106.6983']);
+  });
+});
+
+describe('preference dialog closing', () => {
+  it('runs nothing when the stored preference is kept, and searches on a new one', async () => {
+    await SpUtil.putInt(PREFERENCE_KEY, 2);
+    const model = new MainModel();
+    const reSearch = vi.fn();
+    closeOptionDialog(2, model, reSearch);
+    await Promise.resolve();
+    expect(reSearch).not.toHaveBeenCalled();
+    expect(model.optionSearch).toBe(1);
+    closeOptionDialog(3, model, reSearch);
+    expect(model.optionSearch).toBe(3);
+    await vi.waitFor(() => expect(reSearch).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('alarm distance field', () => {
+  it.each([
+    [200.0, '200'],
+    [150.6, '151'],
+    [0, '0'],
+  ])('stored %d shows "%s"', (metres, text) => {
+    expect(distanceFieldText(metres)).toBe(text);
+  });
+
+  it('typing 1, 5, 0, 0 stores 1, 15, 150, 1500; an empty field stores 200', async () => {
+    const stored: number[] = [];
+    for (const text of ['1', '15', '150', '1500', '']) {
+      await SpUtil.putDouble(DISTANCE_KEY, readDistanceText(text));
+      stored.push(SpUtil.getDouble(DISTANCE_KEY, -1));
+    }
+    expect(stored).toEqual([1, 15, 150, 1500, 200]);
+  });
+});

@@ -1,0 +1,44 @@
+import { ConfigsApp } from '../api/configs_app.ts';
+import type { Leg } from '../api/directions/directions.ts';
+import { GetDirectionInModel } from '../api/models/get_direction_in_model.ts';
+import { getDirectionRepository } from '../api/repository/get_direction_repository.ts';
+import type { DirectionsResponse } from '../api/directions/directions.ts';
+import type { MainModel } from '../app/main_model.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Toast } from '../foundation/toast.ts';
+
+/**
+ * The older journey search between the model's start and end: every leg of every route,
+ * shortest first, into `legsBusRoute`. No answer leaves the legs emptied and shows nothing.
+ */
+export async function getResultsBusRoute(model: MainModel): Promise<DirectionsResponse | null> {
+  const start = model.startLocation;
+  const end = model.endLocation;
+  if (!start || !end) throw new Error('getResultsBusRoute needs both a start and an end');
+  model.setLoadingSearch(true);
+  model.setzeroResultsSearch(false);
+  model.setLegsBusRoute([]);
+  try {
+    const answer = await getDirectionRepository({
+      getDirectionInModel: new GetDirectionInModel({
+        id: ConfigsApp.idUser,
+        authToken: ConfigsApp.tokenUser,
+        orgLat: start.latitude,
+        orgLng: start.longitude,
+        desLat: end.latitude,
+        desLng: end.longitude,
+      }),
+    });
+    if (answer?.status === 'ZERO_RESULTS') {
+      model.setzeroResultsSearch(true);
+      Toast.show(allTranslationsZarno.text('no_results_were_found'));
+    } else if (answer?.status === 'OK' && (answer.routes?.length ?? 0) > 0) {
+      const legs: Leg[] = (answer.routes ?? []).flatMap((r) => r.legs ?? []);
+      legs.sort((a, b) => (a.duration?.value ?? 0) - (b.duration?.value ?? 0));
+      model.setLegsBusRoute(legs);
+    }
+    return answer;
+  } finally {
+    model.setLoadingSearch(false);
+  }
+}
