@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, heart, heartOutline, listOutline, search } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { heart, heartOutline, listOutline, search } from 'ionicons/icons';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { BusNumberBox } from './arrival_views.tsx';
 import { openRouteMap } from './bus_item.tsx';
 import { filterRoutes, flipFavorite, sortRoutes } from './bus_routes_rules.ts';
+import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
 import { stopsDatabase, type RouteRow } from './stops_database.ts';
 
@@ -95,19 +96,7 @@ export function BusRoutesScreen() {
   const brand = ColorApp.colorZarno.css;
   return (
     <IonPage data-testid="bus-routes-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={cssVars({ '--background': ColorApp.coloAppbar1.css, '--color': '#fff' })}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()} aria-label="back">
-              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Tuyến</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <StopsAppBar title="Tuyến" onBack={() => navigator.pop()} background={ColorApp.coloAppbar1.css} />
       <IonContent style={cssVars({ '--background': ColorApp.coloAppbar1.css })}>
         <div
           style={{

@@ -1,18 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, camera, refresh } from 'ionicons/icons';
+import { camera, refresh } from 'ionicons/icons';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { useNotifier } from '../app/change_notifier.ts';
 import { LoadingScreen } from '../app/loading_screen.tsx';
@@ -23,29 +19,10 @@ import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { MarqueeBar } from './arrival_views.tsx';
 import { BusItem } from './bus_item.tsx';
 import { DetailBusState, type DetailBusServices } from './detail_bus_state.ts';
+import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
 import { TravelNepalPage } from './stop_preview_page.tsx';
 import type { StopRef, StopRoute } from './stop_route.ts';
-
-/** A full-screen layer dimmed with black at 38 % holding the loader, over the rows. */
-function LoadingLayer() {
-  return (
-    <div
-      data-testid="loading-layer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.38)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 10,
-      }}
-    >
-      <LoadingScreen isFullScreen={false} />
-    </div>
-  );
-}
 
 /** The stop arrival screen: every route at the stop with its next two arrivals and plates. */
 export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; services?: Partial<DetailBusServices> }) {
@@ -109,35 +86,28 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
   const blank = state.isOnline && state.serverRoutes === null;
   return (
     <IonPage data-testid="detail-bus-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={cssVars({ '--background': ColorApp.coloAppbar1.css, '--color': '#fff' })}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()} aria-label="back">
-              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
+      <StopsAppBar
+        title={state.titleText}
+        onBack={() => navigator.pop()}
+        background={ColorApp.coloAppbar1.css}
+        titleStyle={StylesText.header17_appbar1}
+        testId="detail-bus-title"
+        actions={
+          ConfigsApp.isDebugBuild ? (
+            <IonButton
+              aria-label="stop preview"
+              onClick={() => navigator.push({ element: <TravelNepalPage /> })}
+              style={cssVars({ '--background': '#fff', '--border-radius': '50%' })}
+            >
+              <IonIcon icon={camera} style={{ fontSize: 20, color: ColorApp.colorZarno.css }} />
             </IonButton>
-          </IonButtons>
-          <IonTitle style={{ ...StylesText.header17_appbar1, textAlign: 'center' }} data-testid="detail-bus-title">
-            {state.titleText}
-          </IonTitle>
-          <IonButtons slot="end">
-            {ConfigsApp.isDebugBuild ? (
-              <IonButton
-                aria-label="stop preview"
-                onClick={() => navigator.push({ element: <TravelNepalPage /> })}
-                style={cssVars({ '--background': '#fff', '--border-radius': '50%' })}
-              >
-                <IonIcon icon={camera} style={{ fontSize: 20, color: ColorApp.colorZarno.css }} />
-              </IonButton>
-            ) : (
-              <span style={{ width: 48 }} />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          ) : undefined
+        }
+      />
       <IonContent style={cssVars({ '--background': '#f4f4f4' })}>
         <div style={{ position: 'relative', minHeight: '100%' }}>
           {body}
-          {state.isLoading && !blank ? <LoadingLayer /> : null}
+          {state.isLoading && !blank ? <LoadingScreen isFullScreen /> : null}
         </div>
       </IonContent>
     </IonPage>

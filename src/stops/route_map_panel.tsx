@@ -15,7 +15,7 @@ import type { AppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
-import type { PanelController } from './sliding_panel.tsx';
+import type { PanelController } from '../home/panel_controller.ts';
 import { ItemStopBus } from './stop_rows.tsx';
 import type { RouteStop } from './stops_database.ts';
 

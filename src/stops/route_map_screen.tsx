@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircle, arrowBack, cardOutline, swapVertical } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
@@ -13,11 +13,12 @@ import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { openDialog } from '../widgets/dialog_host.tsx';
 import { BusNumberBox } from './arrival_views.tsx';
-import { cssVars } from './css.ts';
+import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 import { PanelHeader, PanelItem } from './route_map_panel.tsx';
 import { RouteMapState, type RouteMapArgs } from './route_map_state.ts';
 import { RideMode } from './ride_mode.ts';
-import { PanelController, SlidingPanel } from './sliding_panel.tsx';
+import { PanelController } from '../home/panel_controller.ts';
+import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { TicketPage } from './ticket_page.tsx';
 
 const PANEL_CLOSED = 75;
@@ -28,50 +29,33 @@ function confirmDialog(
   onAgree: (close: () => void) => Promise<void>,
 ): Promise<void> {
   const handle = openDialog((close) => (
-    <div
-      onClick={close}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.5)',
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        role="dialog"
-        onClick={(e) => e.stopPropagation()}
-        style={{ background: '#fff', borderRadius: 10, padding: 20, width: '85%' }}
-      >
-        <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, marginBottom: 12 }}>Xác nhận</div>
-        <div style={{ whiteSpace: 'pre-line' }}>{text}</div>
-        {note && <div style={{ fontStyle: 'italic', fontSize: 12, color: '#607D8B', marginTop: 8 }}>"{note}"</div>}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-          <button
-            type="button"
-            onClick={() => void onAgree(close)}
-            style={{
-              background: ColorApp.colorZarno.css,
-              color: '#fff',
-              border: 0,
-              borderRadius: 4,
-              padding: '8px 14px',
-            }}
-          >
-            Đồng ý
-          </button>
-          <button
-            type="button"
-            onClick={close}
-            style={{ background: '#F44336', color: '#fff', border: 0, borderRadius: 4, padding: '8px 14px' }}
-          >
-            Hủy
-          </button>
-        </div>
+    <DialogFrame onOutside={close}>
+      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, marginBottom: 12 }}>Xác nhận</div>
+      <div style={{ whiteSpace: 'pre-line' }}>{text}</div>
+      {note && <div style={{ fontStyle: 'italic', fontSize: 12, color: '#607D8B', marginTop: 8 }}>"{note}"</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <button
+          type="button"
+          onClick={() => void onAgree(close)}
+          style={{
+            background: ColorApp.colorZarno.css,
+            color: '#fff',
+            border: 0,
+            borderRadius: 4,
+            padding: '8px 14px',
+          }}
+        >
+          Đồng ý
+        </button>
+        <button
+          type="button"
+          onClick={close}
+          style={{ background: '#F44336', color: '#fff', border: 0, borderRadius: 4, padding: '8px 14px' }}
+        >
+          Hủy
+        </button>
       </div>
-    </div>
+    </DialogFrame>
   ));
   return handle.closed;
 }
@@ -196,13 +180,14 @@ export function MapBusRealTime(props: RouteMapArgs) {
     if (pos >= 1) setStage(2);
     else if (pos >= 0.45 && !mainModel.isCollapseStartAddress && !mainModel.isCollapseEndAddress) {
       setStage(2);
-      panel.setPosition(0.45, false);
+      panel.panelPosition = 0.45;
     }
   };
   const closeOpenPanel = () => {
-    if (panel.isPanelOpen) panel.close();
-    else if (panel.isPanelClosed) panel.open();
+    if (panel.isPanelOpen) void panel.close();
+    else if (panel.isPanelClosed) void panel.open();
   };
+  panel.setListeners({ onPanelSlide, onPanelClosed: () => setStage(1) });
 
   const stopName = props.stopName ?? '';
   const cancelDialog = (question: string, note: string | null) =>
@@ -226,17 +211,13 @@ export function MapBusRealTime(props: RouteMapArgs) {
   const title = (props.routeName ?? '').toUpperCase();
   return (
     <IonPage data-testid="route-map-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={cssVars({ '--background': ColorApp.colorZarno.css, '--color': '#fff' })}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => void onWillScope()} aria-label="back">
-              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center', color: '#fff', fontSize: 'clamp(12px, 4vw, 17px)' }}>
-            {title}
-          </IonTitle>
-          <IonButtons slot="end">
+      <StopsAppBar
+        title={title}
+        onBack={() => void onWillScope()}
+        background={ColorApp.colorZarno.css}
+        titleStyle={{ fontSize: 'clamp(12px, 4vw, 17px)' }}
+        actions={
+          <>
             {!state.atStop ? (
               <IonButton
                 aria-label="switch direction"
@@ -249,34 +230,39 @@ export function MapBusRealTime(props: RouteMapArgs) {
               </IonButton>
             ) : null}
             <span style={{ width: 15 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
           <SlidingPanel
             controller={panel}
             minHeight={PANEL_CLOSED}
             maxHeight={0.7 * window.innerHeight}
-            onPanelSlide={onPanelSlide}
-            onPanelClosed={() => setStage(1)}
-            header={<PanelHeader tab={tab} onTab={setTab} onTapHeader={closeOpenPanel} />}
+            parallax={0.6}
+            square={false}
             body={<MapOffline mapOptions={options} onMapCreate={onMapCreate} popup={mainModel.copyWidget} />}
-          >
-            <PanelItem
-              tab={tab}
-              panelController={panel}
-              stops={state.listStop}
-              orgs={props.orgs}
-              numberOfSeats={props.numberOfSeats}
-              tickets={props.tickets}
-              routeName={props.routeName}
-              timetable={state.timetable}
-              model={mainModel}
-              navigator={navigator}
-              isOpen={panelPos >= 1}
-            />
-          </SlidingPanel>
+            panel={
+              <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+                <PanelHeader tab={tab} onTab={setTab} onTapHeader={closeOpenPanel} />
+                <div data-panel-scroll style={{ flex: 1, overflowY: 'auto' }}>
+                  <PanelItem
+                    tab={tab}
+                    panelController={panel}
+                    stops={state.listStop}
+                    orgs={props.orgs}
+                    numberOfSeats={props.numberOfSeats}
+                    tickets={props.tickets}
+                    routeName={props.routeName}
+                    timetable={state.timetable}
+                    model={mainModel}
+                    navigator={navigator}
+                    isOpen={panelPos >= 1}
+                  />
+                </div>
+              </div>
+            }
+          />
           {state.isBookingBus && (
             <button
               type="button"

@@ -1,17 +1,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  addCircleOutline,
-  arrowBack,
-  checkmarkCircle,
-  ellipsisVertical,
-  image as imageIcon,
-  timeOutline,
-} from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { addCircleOutline, checkmarkCircle, ellipsisVertical, image as imageIcon, timeOutline } from 'ionicons/icons';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { openDialog } from '../widgets/dialog_host.tsx';
-import { cssVars } from './css.ts';
+import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 
 /** Shown where a photo cannot be loaded. */
 export const PLACEHOLDER_IMAGE = 'images/placeholder.svg';
@@ -113,31 +106,13 @@ function slide1(url: string, width: number) {
   );
 }
 
-function Header({ title, onBack, color = ColorApp.colorZarno.css }: { title: string; onBack(): void; color?: string }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={cssVars({ '--background': '#fff' })}>
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="back">
-            <IonIcon icon={arrowBack} style={{ color }} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle style={{ textAlign: 'center', color }}>{title}</IonTitle>
-        <IonButtons slot="end">
-          <span style={{ width: 48 }} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
 /** The photo grid: three columns, five photos, each shaped by its entry of `staggeredTiles`. */
 export function GalleryPageOne({ staggeredTiles }: { staggeredTiles: readonly (readonly [number, number])[] }) {
   const navigator = useAppNavigator();
   const tiles = staggeredTiles.slice(0, 5);
   return (
     <IonPage>
-      <Header title="Ảnh của tôi" onBack={() => navigator.pop()} color="#1D535D" />
+      <StopsAppBar title="Ảnh của tôi" onBack={() => navigator.pop()} background="transparent" color="#1D535D" />
       <IonContent>
         <div
           data-testid="gallery-grid"
@@ -210,62 +185,50 @@ function openAddReview() {
   const sub2 = ColorApp.colorsub2Zarno.css;
   const w = window.innerWidth;
   openDialog((close) => (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.5)',
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ background: '#fff', borderRadius: 10, padding: '20px 24px 24px', width: '85%' }}>
-        <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>Thêm đánh giá</div>
-        <div style={{ height: 0.15 * window.innerHeight, display: 'flex', flexDirection: 'column' }}>
-          <textarea
-            placeholder="Nhập đánh giá"
-            style={{ flex: 1, border: '1px solid #000', borderRadius: 4, resize: 'none' }}
-          />
-          <button
-            type="button"
-            onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
-            style={{
-              marginTop: 10,
-              width: 0.3 * w,
-              height: 0.085 * w,
-              background: 'rgba(241,90,41,0.1)',
-              borderRadius: 10,
-              border: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-            }}
-          >
-            <IonIcon icon={imageIcon} style={{ fontSize: 18, color: sub2 }} />
-            Hình ảnh
-          </button>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-          <button
-            type="button"
-            onClick={close}
-            style={{ background: ColorApp.colorsub1Zarno.css, border: 0, padding: '8px 16px', color: '#000' }}
-          >
-            Huỷ
-          </button>
-          <button
-            type="button"
-            onClick={close}
-            style={{ background: ColorApp.colorZarno.css, border: 0, padding: '8px 16px', color: '#fff' }}
-          >
-            Thêm
-          </button>
-        </div>
+    <DialogFrame>
+      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>Thêm đánh giá</div>
+      <div style={{ height: 0.15 * window.innerHeight, display: 'flex', flexDirection: 'column' }}>
+        <textarea
+          placeholder="Nhập đánh giá"
+          style={{ flex: 1, border: '1px solid #000', borderRadius: 4, resize: 'none' }}
+        />
+        <button
+          type="button"
+          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+          style={{
+            marginTop: 10,
+            width: 0.3 * w,
+            height: 0.085 * w,
+            background: 'rgba(241,90,41,0.1)',
+            borderRadius: 10,
+            border: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
+        >
+          <IonIcon icon={imageIcon} style={{ fontSize: 18, color: sub2 }} />
+          Hình ảnh
+        </button>
       </div>
-    </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{ background: ColorApp.colorsub1Zarno.css, border: 0, padding: '8px 16px', color: '#000' }}
+        >
+          Huỷ
+        </button>
+        <button
+          type="button"
+          onClick={close}
+          style={{ background: ColorApp.colorZarno.css, border: 0, padding: '8px 16px', color: '#fff' }}
+        >
+          Thêm
+        </button>
+      </div>
+    </DialogFrame>
   ));
 }
 
@@ -319,7 +282,12 @@ export function TravelNepalPage() {
   }, []);
   return (
     <IonPage data-testid="stop-preview-page">
-      <Header title="XEM TRƯỚC TRẠM" onBack={() => navigator.pop()} />
+      <StopsAppBar
+        title="XEM TRƯỚC TRẠM"
+        onBack={() => navigator.pop()}
+        background="#fff"
+        color={ColorApp.colorZarno.css}
+      />
       <IonContent>
         <div style={{ margin: '8px 10px 0' }}>
           <div style={{ height: 250, overflow: 'hidden', position: 'relative' }}>

@@ -1,4 +1,6 @@
 import type { Busrunning } from '../api/models/bus_stop_api_model.ts';
+import type { BusStop } from '../database/models/bus_stop.ts';
+import type { StopBus } from '../database/models/stop_bus.ts';
 
 /** The arrival data of one route at a stop, exactly as it came from the network. */
 export type ArrivalData = Record<string, unknown>;
@@ -7,38 +9,10 @@ export type ArrivalData = Record<string, unknown>;
  * One route at a stop as the stop screens read it: a row of the local database's
  * routes-at-a-stop query, or a route of the buses-at-a-stop answer.
  */
-export interface StopRoute {
-  id?: number;
-  routeColor?: string;
-  routeId?: number;
-  routeName?: string;
-  routeNo?: string;
-  routeSortOrder?: number;
-  routeTextColor?: string;
-  favorite?: number;
-  stopId?: number;
-  stopOrder?: number;
-  routeVarId?: number;
-  outbound?: number;
-  endStop?: string;
-  stopName?: string;
-  lat?: number;
-  lng?: number;
-  orgs?: string;
-  numberOfSeats?: string;
-  tickets?: string;
-  /** The route's arrival data; none when the route has no prediction. */
-  bodyStopApi?: ArrivalData;
-}
+export type StopRoute = Omit<BusStop, 'toMap'>;
 
 /** A stop the stop screen is opened with (a row of the stop table). */
-export interface StopRef {
-  id?: number;
-  name?: string;
-  lat?: number;
-  lng?: number;
-  routes?: string;
-}
+export type StopRef = Pick<StopBus, 'id' | 'name' | 'lat' | 'lng' | 'routes'>;
 
 /** The row of a route of the buses-at-a-stop answer; its arrival data is the route's "v" as it came. */
 export function stopRouteOf(b: Busrunning): StopRoute {

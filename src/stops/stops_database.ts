@@ -1,36 +1,15 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
+import type { RouteSearch, RouteSql, StopSearch } from '../database/models/route_sql.ts';
 import type { StopRoute } from './stop_route.ts';
 
 /** A route row of the routes list (one route joined with one of its outbound variants). */
-export interface RouteRow {
-  routeColor?: string;
-  routeId?: number;
-  routeName?: string;
-  routeNo?: string;
-  routeSortOrder?: number;
-  favorite?: number;
-  routeVarId?: number;
-  orgs?: string;
-  numberOfSeats?: string;
-  tickets?: string;
-}
+export type RouteRow = Omit<RouteSql, 'toMap'>;
 
 /** One stop of a route direction. */
-export interface RouteStop {
-  id?: number;
-  name?: string;
-  lat?: number;
-  lng?: number;
-  routes?: string;
-  favorite?: number;
-}
+export type RouteStop = Omit<StopSearch, 'toMap'>;
 
 /** One map point of a route direction. */
-export interface RoutePoint {
-  lat?: number;
-  lng?: number;
-  pointOrder?: number;
-}
+export type RoutePoint = Omit<RouteSearch, 'toMap'>;
 
 /** The local database queries the stop and route screens ask. */
 export interface StopsDatabase {

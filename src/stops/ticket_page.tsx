@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import qrcode from 'qrcode-generator';
 import { format } from 'date-fns';
 import { checkInStream } from '../app/check_in.ts';
@@ -10,6 +9,7 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { LineBorderText } from '../widgets/line_border_text.tsx';
 import { TicketWidget } from '../widgets/ticket.tsx';
+import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
 
 /** The dark modules of the QR code of a text ("" gives the code of the empty text). */
@@ -113,15 +113,7 @@ export function TicketPage() {
   const H = window.innerHeight;
   return (
     <IonPage data-testid="ticket-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={cssVars({ '--background': '#000' })}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()} aria-label="back">
-              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <StopsAppBar title="" onBack={() => navigator.pop()} background="#000" actions={<span />} />
       <IonContent style={cssVars({ '--background': '#000' })}>
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}>
           <TicketWidget width={0.95 * W} height={0.85 * H} color="#fff" isCornerRounded>

@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { cssVars } from './css.ts';
+
+/** The title bar of the stop and route screens: a back arrow, a centred title and the actions at the end. */
+export function StopsAppBar({
+  title,
+  onBack,
+  background,
+  color = '#fff',
+  titleStyle,
+  actions,
+  testId,
+}: {
+  title: ReactNode;
+  onBack(): void;
+  background: string;
+  color?: string;
+  titleStyle?: CSSProperties;
+  actions?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={cssVars({ '--background': background, '--color': color })}>
+        <IonButtons slot="start">
+          <IonButton onClick={onBack} aria-label="back">
+            <IonIcon icon={arrowBack} style={{ color }} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle style={{ textAlign: 'center', color, ...titleStyle }} data-testid={testId}>
+          {title}
+        </IonTitle>
+        <IonButtons slot="end">{actions ?? <span style={{ width: 48 }} />}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A dialog box over a dimmed page; a tap outside closes it only when `onOutside` is given. */
+export function DialogFrame({ children, onOutside }: { children: ReactNode; onOutside?: () => void }) {
+  return (
+    <div
+      onClick={onOutside}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        zIndex: 1000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          background: '#fff',
+          borderRadius: 10,
+          padding: '20px 24px 24px',
+          width: '85%',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
