@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
@@ -17,7 +17,7 @@ import { versionCheck } from '../widgets/check_ver.ts';
 import { Icon } from './icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
 import { HomeMap } from './home_map.tsx';
-import { HomeSideBar } from './home_side_bar.tsx';
+import { HomeSideBar, type SideBarScreens } from './home_side_bar.tsx';
 import { defaultHomeServices, type HomeServices } from './home_services.ts';
 import { isPickingMode } from './home_map_logic.ts';
 import { ListBusStopSheet } from './list_bus_stop_sheet.tsx';
@@ -33,7 +33,15 @@ import { setMakerUser } from './search_address.ts';
 import { HOME_FIRST_FRAME } from '../app/home_placeholder.tsx';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
+import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
+import { SettingScreen } from '../account/settings/setting_screen.tsx';
 import './home.css';
+
+const SIDE_BAR_SCREENS: SideBarScreens = {
+  busRoutes: () => <BusRoutesScreen />,
+  hotline: () => <HotLineScreen />,
+  settings: () => <SettingScreen />,
+};
 
 /** Two presses of the back button within this window leave the app. */
 export const BACK_WINDOW_MS = 1000;
@@ -397,7 +405,8 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                 <HomeSideBar
                   onIntro={() => void introShow()}
                   close={() => setMenuOpen(false)}
-                  openBusRoutes={() => nav.push({ element: <BusRoutesScreen /> })}
+                  open={(element: ReactElement) => nav.push({ element })}
+                  screens={SIDE_BAR_SCREENS}
                 />
               </div>
             </div>

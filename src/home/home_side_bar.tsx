@@ -1,4 +1,5 @@
-import { mdiBookOpenVariant, mdiBus, mdiInformationOutline } from '@mdi/js';
+import { mdiBookOpenVariant, mdiBus, mdiCog, mdiInformationOutline, mdiPhone } from '@mdi/js';
+import type { ReactElement } from 'react';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
@@ -31,21 +32,35 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
   );
 }
 
+/** The screens the menu's entries open. */
+export interface SideBarScreens {
+  busRoutes: () => ReactElement;
+  hotline: () => ReactElement;
+  settings: () => ReactElement;
+}
+
 /**
  * The side menu of the home screen, read afresh each time it opens. It holds the entries whose
- * screens the app has: the bus routes and the user guide (the tutorial again). The favourites,
- * hotline and settings screens, and the debug-build entries (account, travel guide,
- * feedback), join the menu when those screens are built.
+ * screens the app has: bus routes, the user guide (the tutorial again), hotline and settings.
+ * The favourites screen and the debug-build entries (account, travel guide, feedback) join
+ * the menu when those screens are built.
  */
 export function HomeSideBar({
   onIntro,
   close,
-  openBusRoutes,
+  open,
+  screens,
 }: {
   onIntro: () => void;
   close: () => void;
-  openBusRoutes: () => void;
+  /** Pushes a screen as a new page. */
+  open: (screen: ReactElement) => void;
+  screens: SideBarScreens;
 }) {
+  const openPage = (make: () => ReactElement) => {
+    close();
+    open(make());
+  };
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
   const t = (k: string) => allTranslationsZarno.text(k);
@@ -62,15 +77,7 @@ export function HomeSideBar({
       </div>
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
-      <Entry
-        testId="menu-bus-routes"
-        icon={mdiBus}
-        title={t('gland')}
-        onTap={() => {
-          close();
-          openBusRoutes();
-        }}
-      />
+      <Entry testId="menu-bus-routes" icon={mdiBus} title={t('gland')} onTap={() => openPage(screens.busRoutes)} />
       <Entry
         testId="menu-user-guide"
         icon={mdiBookOpenVariant}
@@ -80,6 +87,8 @@ export function HomeSideBar({
           onIntro();
         }}
       />
+      <Entry testId="menu-hotline" icon={mdiPhone} title={t('hotline')} onTap={() => openPage(screens.hotline)} />
+      <Entry testId="menu-settings" icon={mdiCog} title={t('setting')} onTap={() => openPage(screens.settings)} />
       {userName !== null || email !== null ? (
         <div
           data-testid="menu-version"
