@@ -15,6 +15,7 @@ import { rides } from './rides.ts';
 import { signIn } from './sign_in.ts';
 import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
+import { travel } from './travel.ts';
 
 /** Every service the stand-in answers, in registration order. */
 export const modules: ServiceModule[] = [
@@ -34,4 +35,5 @@ export const modules: ServiceModule[] = [
   feedback,
   offlineData,
   languageData,
+  travel,
 ];
