@@ -13,6 +13,8 @@ import { NotiUtils } from '../foundation/local_noti.ts';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { getLocationOld } from '../api/location/get_location_old.ts';
 import { createUser } from '../api/create_user.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { updateDatabase } from '../database/update_database.ts';
 import { FireBaseMessageModel } from '../api/models/firebase_message_model.ts';
 import { checkInStream } from './check_in.ts';
 
@@ -38,21 +40,17 @@ export interface AppServices {
   showNotification(title: string, body: string): void;
 }
 
-function unavailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} is not available in this build`));
-}
-
 let services: AppServices | null = null;
 
 export function appServices(): AppServices {
   services ??= {
     setUpSingletons: [() => SpUtil.getInstance(), () => DioUtils.getInstance(), () => SoundPlay.getInstance(), () => NotiUtils.getInstance()],
-    openDatabase: () => unavailable('The local database'),
+    openDatabase: () => DatabaseHelper.instance.db,
     createUser,
-    updateDatabase: () => unavailable('The offline data update'),
+    updateDatabase: (mainModel) => updateDatabase({ mainModel }),
     searchAddress,
     setMakerUser,
-    getStopsByCamera: () => unavailable('The local database'),
+    getStopsByCamera: (position) => DatabaseHelper.instance.getStopsByCamera(position),
     getLocationOld,
     // A browser has no documents folder of its own: the origin's private storage root stands for it.
     documentsFolder: async () => '',

@@ -54,7 +54,7 @@ export function HomeScreen() {
   return (
     <IonPage data-testid="home-screen">
       <IonContent fullscreen scrollY={false}>
-        <div style={{ position: 'absolute', inset: 0 }} data-testid="home-map">
+        <div style={{ position: 'absolute', inset: 0 }} data-testid="home-map" data-ready={controller ? 'true' : undefined}>
           <MapOffline mapOptions={options} onMapCreate={setController} />
         </div>
         <div style={status} data-testid="home-stops" data-count={model.markerStops.length} data-progress={model.downloadPercentage}>

@@ -1,20 +1,11 @@
 /**
- * What the shared state needs to know of the things it holds for other parts of the app:
- * the stop rows of the database, the map view's position and controller, the directions
- * legs, place suggestions, finder points and armed alarms. The shared state stores them
- * and hands them on; it looks only at what is declared here.
+ * Things the shared state holds for other parts of the app: the stop rows of the database,
+ * the finder's points and the armed alarms. It stores them and hands them on.
  */
 import type { GeoPosition } from './geo.ts';
-import type { CodecMap } from '../mapoffline/method_channel.ts';
 
 /** A row of the stop table. */
-export interface StopBus {
-  id?: number;
-  name?: string;
-  lat?: number;
-  lng?: number;
-  toMap(): CodecMap;
-}
+export type { StopBus } from '../database/models/stop_bus.ts';
 
 /** One stop of an offline finder result. */
 export type Point = object;
