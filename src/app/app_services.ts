@@ -50,7 +50,8 @@ export function appServices(): AppServices {
     updateDatabase: (mainModel) => updateDatabase({ mainModel }),
     searchAddress,
     setMakerUser,
-    getStopsByCamera: (position) => DatabaseHelper.instance.getStopsByCamera(position),
+    // The rows' map form holds only numbers, texts and nulls, which the map channel carries.
+    getStopsByCamera: (position) => DatabaseHelper.instance.getStopsByCamera(position) as Promise<StopBus[]>,
     getLocationOld,
     // A browser has no documents folder of its own: the origin's private storage root stands for it.
     documentsFolder: async () => '',

@@ -8,7 +8,6 @@ import type { Place } from '../api/models/place_auto_complete_model.ts';
 import { CopyWidget } from '../mapoffline/copy_widget.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
-import type { CodecMap } from '../mapoffline/method_channel.ts';
 import type { Geocoder, LocationClient, LocationFix, LocationSubscription } from '../platform/location.ts';
 import { mainModelServices, type MainModelServices } from './main_model_services.ts';
 
@@ -299,7 +298,7 @@ export class MainModel extends ChangeNotifier {
           const size = Math.trunc(this.sizeStop);
           const clickSize = this.sizeStop >= 20.0 ? size * 2 : size;
           void map.setListMakerStop(
-            this.markerStops.map((s) => s.toMap() as CodecMap),
+            this.markerStops.map((s) => s.toMap()),
             size,
             clickSize,
           );

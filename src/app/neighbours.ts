@@ -3,9 +3,16 @@
  * the finder's points and the armed alarms. It stores them and hands them on.
  */
 import type { GeoPosition } from './geo.ts';
+import type { CodecMap } from '../mapoffline/method_channel.ts';
 
-/** A row of the stop table. */
-export type { StopBus } from '../database/models/stop_bus.ts';
+/** A row of the stop table, as the shared state and the maps use it (its map form goes to the map views). */
+export interface StopBus {
+  id?: number;
+  name?: string;
+  lat?: number;
+  lng?: number;
+  toMap(): CodecMap;
+}
 
 /** One stop of an offline finder result. */
 export type Point = object;
