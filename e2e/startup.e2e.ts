@@ -1,22 +1,41 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import path from 'node:path';
+import { BEN_THANH, launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { loadNetwork, metresBetween } from '../server/network.ts';
 
 /** Every address of the outside services; aborting them is a start without a network. */
 const SERVICE_PATHS = /\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
 
-async function reachHome(page: Page, withStops = true): Promise<{ stops: number; progress: number }> {
-  const stops = page.getByTestId('home-stops');
-  await stops.waitFor({ timeout: 60000 });
+/** The stop names nearest to Bến Thành in the shipped network. */
+function nearestStopNames(count: number): string[] {
+  const net = loadNetwork(path.resolve(import.meta.dirname, '..', 'data'));
+  return [...net.stops.values()]
+    .map((st) => ({ name: st.Name, d: metresBetween(BEN_THANH.latitude, BEN_THANH.longitude, st.Lat, st.Lng) }))
+    .sort((x, y) => x.d - y.d)
+    .slice(0, count)
+    .map((x) => x.name);
+}
+
+/** Waits for home (with nearby stops listed, unless told not to) and gives the stops listed and the start-up progress. */
+async function reachHome(page: Page, withStops = true): Promise<{ stops: string[]; progress: number }> {
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
   if (withStops) {
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="home-stops"]')?.getAttribute('data-count')) > 0, null, {
-      timeout: 30000,
-    });
+    // After the first run the nearby-stop sheet starts closed: open it to list the stops.
+    await page.getByTestId('sheet-title').waitFor();
+    if ((await page.getByTestId('stop-near-item').count()) === 0) {
+      await page.waitForTimeout(500);
+      if ((await page.getByTestId('stop-near-item').count()) === 0) await page.getByTestId('sheet-title').click();
+    }
+    await page.getByTestId('stop-near-item').first().waitFor({ state: 'attached', timeout: 30000 });
   }
-  return {
-    stops: Number(await stops.getAttribute('data-count')),
-    progress: Number(await stops.getAttribute('data-progress')),
-  };
+  const progress = await page.waitForFunction(
+    () => (performance.getEntriesByName('startup-done')[0] as PerformanceMark | undefined)?.detail?.downloadPercentage ?? null,
+    null,
+    { timeout: 30000 },
+  );
+  const stops = await page.getByTestId('stop-near-item').allTextContents();
+  return { stops, progress: (await progress.jsonValue()) as number };
 }
 
 describe('start-up', () => {
@@ -47,10 +66,11 @@ describe('start-up', () => {
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
       const home = await reachHome(page);
-      expect(home.stops).toBeGreaterThan(0);
       expect(home.progress).toBe(1);
-      expect(await page.getByTestId('home-stops').innerText()).toMatch(/trạm dừng gần bạn/);
-      await page.locator('[data-testid="home-map"][data-ready="true"]').waitFor();
+      const near = nearestStopNames(10);
+      expect(home.stops.length).toBeGreaterThan(0);
+      expect(home.stops.some((text) => near.some((name) => text.includes(name)))).toBe(true);
+      await page.getByTestId('offline-map').waitFor();
       await page.waitForTimeout(1500); // let the first tiles draw for the screenshot
       await page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
       await screenshot(page, 'startup-home');
@@ -66,7 +86,7 @@ describe('start-up', () => {
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
       await page.goto('/');
       const home = await reachHome(page);
-      expect(home.stops).toBeGreaterThan(0);
+      expect(home.stops.length).toBeGreaterThan(0);
       expect(archives).toEqual([]);
       await page.close();
     });

@@ -36,7 +36,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
     PrintLog.printLogDeBug({ number: 13, log: 'Vào hàm initState' });
     return new _SplashScreenState();
   });
-  useAfterLayout(() => afterFirstLayout(mainModel, deps ?? splashDeps(state)));
+  useAfterLayout(() => afterFirstLayout(mainModel, deps ?? splashDeps(state, mainModel)));
 
   PrintLog.printLogDeBug({ number: 14, log: 'Vào hàm build splash screen' });
   if (typeof window !== 'undefined') {

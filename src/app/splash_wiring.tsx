@@ -1,8 +1,10 @@
 import type { SplashDeps } from './splash_sequence.ts';
+import type { MainModel } from './main_model.ts';
 import type { PushDeps } from './push_listeners.ts';
 import { firebaseCloudMessagingListeners } from './push_listeners.ts';
 import { appNavigator } from './navigator.tsx';
 import { HomeScreen } from '../home/home_screen.tsx';
+import { markStartupDone } from './startup_marks.ts';
 import { appServices } from './app_services.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
@@ -32,7 +34,7 @@ export function pushDeps(self: object): PushDeps {
 }
 
 /** The start-up sequence's services: the app's real ones. */
-export function splashDeps(self: object): SplashDeps {
+export function splashDeps(self: object, model: MainModel): SplashDeps {
   const s = appServices();
   return {
     setUpSingletons: s.setUpSingletons,
@@ -50,6 +52,9 @@ export function splashDeps(self: object): SplashDeps {
     setIdentity: s.setIdentity,
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
     debug,
-    openHome: () => appNavigator().pushReplacement({ element: <HomeScreen /> }),
+    openHome: () => {
+      markStartupDone(model.downloadPercentage);
+      appNavigator().pushReplacement({ element: <HomeScreen /> });
+    },
   };
 }

@@ -30,7 +30,7 @@ import { HomeTopNavBar } from './top_nav_bar.tsx';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
 import { initTargets, runTutorial } from './tutorial.ts';
 import { setMakerUser } from './search_address.ts';
-import { HOME_FIRST_FRAME } from '../app/home_placeholder.tsx';
+import { HOME_FIRST_FRAME } from '../app/startup_marks.ts';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
 import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
