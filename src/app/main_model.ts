@@ -42,7 +42,7 @@ export const MAX_ALARMS = 3;
 const FILE = 'main_model';
 
 /** A copy of a fix with the values the app keeps, and no time. */
-function copyFix(fix: LocationFix): LocationFix {
+export function copyFix(fix: LocationFix): LocationFix {
   return {
     latitude: fix.latitude,
     longitude: fix.longitude,

@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppModelsProvider, type AppModels } from '../app/app_models.tsx';
+import { MainModel } from '../app/main_model.ts';
+import { IntroModel } from '../app/intro_model.ts';
+import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
+import { NotiUtils } from '../foundation/local_noti.ts';
+import { SoundPlay } from '../foundation/sound_play.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { toastState } from '../foundation/toast.ts';
+import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
+import { AlarmStack } from './alarm_stack.tsx';
+import { RingBell } from './ring_model.ts';
+import { alarmMessage } from './stop_alarm.ts';
+import { LIMIT_TEXT, TimerButtonCopy } from './timer_button_copy.tsx';
+
+let fakes: FakePlatform;
+let model: MainModel;
+const dom = withTestRoot();
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  SpUtil.resetForTests();
+  SoundPlay.resetForTests();
+  NotiUtils.resetForTests();
+  await SpUtil.getInstance();
+  await SoundPlay.getInstance();
+  await NotiUtils.getInstance();
+  const location = new MemoryLocationClient();
+  model = new MainModel({ location, locationService2: new MemoryGeocoder(), getLocationOld: async () => null, reportError: () => undefined });
+  model.myLocation = { latitude: 10.78, longitude: 106.7 };
+  toastState.clear();
+});
+
+function show(view: React.ReactNode) {
+  const models: AppModels = { mainModel: model, introModel: new IntroModel(), feedbackAppModel: new FeedbackAppModel() };
+  dom.render(<AppModelsProvider models={models}>{view}</AppModelsProvider>);
+}
+
+const bell = (idStop: number) => new RingBell({ idStop, nameStop: `Trạm ${idStop}`, position: { latitude: 10.9, longitude: 106.7 }, index: 0 });
+const button = (idStop: number) => (
+  <TimerButtonCopy name="Chợ Bến Thành" address="1 Lê Lợi" lat={10.7721} lng={106.6983} idStop={idStop} distance={0} index={2} />
+);
+const buttons = () => [...dom.host.querySelectorAll<HTMLButtonElement>('.timer-button')];
+const dialog = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"][aria-label="Hẹn giờ"]')].at(-1) ?? null;
+
+describe('TimerButtonCopy', () => {
+  it('with three stops armed refuses a fourth with the limit text and no dialog', async () => {
+    model.listLocationCheck.push(bell(1), bell(2), bell(3));
+    show(button(4));
+    act(() => buttons()[0].click());
+    await flush();
+    expect(toastState.visible().map((t) => t.text)).toEqual([LIMIT_TEXT]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('asks before arming; "BẮT ĐẦU" arms the stop and both rows of it show armed; a tap disarms', async () => {
+    model.listLocationCheck.push(bell(1), bell(2));
+    show(
+      <>
+        {button(9)}
+        {button(9)}
+      </>,
+    );
+    act(() => buttons()[0].click());
+    await flush();
+    expect(dialog()?.textContent).toContain('Chợ Bến Thành');
+    const start = [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === 'BẮT ĐẦU')!;
+    act(() => start.click());
+    await flush();
+    expect(model.listLocationCheck.map((a) => [a.idStop, a.nameStop, a.address, a.index])).toEqual([
+      [1, 'Trạm 1', '', 0],
+      [2, 'Trạm 2', '', 0],
+      [9, 'Chợ Bến Thành', '1 Lê Lợi', 2],
+    ]);
+    expect(buttons().map((b) => b.dataset.armed)).toEqual(['true', 'true']);
+    act(() => buttons()[1].click());
+    await flush();
+    expect(model.listLocationCheck.map((a) => a.idStop)).toEqual([1, 2]);
+    expect(buttons().map((b) => b.dataset.armed)).toEqual(['false', 'false']);
+  });
+
+  it('"Hủy" closes the dialog and arms nothing', async () => {
+    show(button(9));
+    act(() => buttons()[0].click());
+    await flush();
+    const cancel = [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === 'Hủy')!;
+    act(() => cancel.click());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(dialog()).toBeNull();
+    expect(model.listLocationCheck).toEqual([]);
+  });
+});
+
+describe('AlarmStack', () => {
+  it('draws nothing while no alarm rings', () => {
+    show(<AlarmStack />);
+    expect(dom.host.innerHTML).toBe('');
+  });
+
+  it('shows the stop and distance while ringing, follows the model, and "Dừng" ends the ring', async () => {
+    model.listLocationCheck.push(bell(1), bell(2), bell(3));
+    await SoundPlay.play();
+    show(<AlarmStack />);
+    act(() => {
+      model.setNextStopRing('');
+      model.setIsRing(true);
+    });
+    expect(dom.host.textContent).toContain(alarmMessage('', 0));
+    act(() => {
+      model.setNextStopRing('Trạm 2');
+      model.setNextStopIDRing(2);
+      model.setDistanceStopAlarm(120);
+    });
+    expect(dom.host.textContent).toContain(alarmMessage('Trạm 2', 120));
+    const stop = [...dom.host.querySelectorAll('button')].find((b) => b.textContent === 'Dừng')!;
+    act(() => stop.click());
+    await flush();
+    expect(dom.host.innerHTML).toBe('');
+    expect(model.listLocationCheck.map((a) => a.idStop)).toEqual([1, 3]);
+    expect(fakes.sound.ringing()).toEqual([]);
+  });
+});
