@@ -31,22 +31,41 @@ beforeEach(async () => {
   await SoundPlay.getInstance();
   await NotiUtils.getInstance();
   const location = new MemoryLocationClient();
-  model = new MainModel({ location, locationService2: new MemoryGeocoder(), getLocationOld: async () => null, reportError: () => undefined });
+  model = new MainModel({
+    location,
+    locationService2: new MemoryGeocoder(),
+    getLocationOld: async () => null,
+    reportError: () => undefined,
+  });
   model.myLocation = { latitude: 10.78, longitude: 106.7 };
   toastState.clear();
 });
 
 function show(view: React.ReactNode) {
-  const models: AppModels = { mainModel: model, introModel: new IntroModel(), feedbackAppModel: new FeedbackAppModel() };
+  const models: AppModels = {
+    mainModel: model,
+    introModel: new IntroModel(),
+    feedbackAppModel: new FeedbackAppModel(),
+  };
   dom.render(<AppModelsProvider models={models}>{view}</AppModelsProvider>);
 }
 
-const bell = (idStop: number) => new RingBell({ idStop, nameStop: `Trạm ${idStop}`, position: { latitude: 10.9, longitude: 106.7 }, index: 0 });
+const bell = (idStop: number) =>
+  new RingBell({ idStop, nameStop: `Trạm ${idStop}`, position: { latitude: 10.9, longitude: 106.7 }, index: 0 });
 const button = (idStop: number) => (
-  <TimerButtonCopy name="Chợ Bến Thành" address="1 Lê Lợi" lat={10.7721} lng={106.6983} idStop={idStop} distance={0} index={2} />
+  <TimerButtonCopy
+    name="Chợ Bến Thành"
+    address="1 Lê Lợi"
+    lat={10.7721}
+    lng={106.6983}
+    idStop={idStop}
+    distance={0}
+    index={2}
+  />
 );
 const buttons = () => [...dom.host.querySelectorAll<HTMLButtonElement>('.timer-button')];
-const dialog = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"][aria-label="Hẹn giờ"]')].at(-1) ?? null;
+const dialog = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="alertdialog"][aria-label="Hẹn giờ"]')].at(-1) ?? null;
 
 describe('TimerButtonCopy', () => {
   it('with three stops armed refuses a fourth with the limit text and no dialog', async () => {

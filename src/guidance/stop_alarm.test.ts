@@ -28,7 +28,10 @@ const stopAt = (idStop: number, lat = 10.7721, name = `Trạm ${idStop}`): Alarm
   index: 0,
 });
 /** A fix that many metres north of the stop. */
-const north = (stop: AlarmStop, metres: number) => ({ latitude: stop.lat + metres / METRES_PER_DEGREE, longitude: stop.lng });
+const north = (stop: AlarmStop, metres: number) => ({
+  latitude: stop.lat + metres / METRES_PER_DEGREE,
+  longitude: stop.lng,
+});
 
 let fakes: FakePlatform;
 let location: MemoryLocationClient;
@@ -66,7 +69,10 @@ async function arm(stop: AlarmStop, fix: { latitude: number; longitude: number }
 
 describe('the alarm distance rule', () => {
   const stop = stopAt(1);
-  const exact = PolyUtil.computeLength([new GeoPoint(north(stop, 180).latitude, stop.lng), new GeoPoint(stop.lat, stop.lng)]);
+  const exact = PolyUtil.computeLength([
+    new GeoPoint(north(stop, 180).latitude, stop.lng),
+    new GeoPoint(stop.lat, stop.lng),
+  ]);
 
   it.each([
     ['150 m, default 200 m', 150, undefined, true],
@@ -103,7 +109,9 @@ describe('ringing with the location handler', () => {
     expect(model.nextStopRing).toBe('Bến Thành');
     expect(model.nextStopIDRing).toBe(7);
     expect(fakes.sound.playbacks).toHaveLength(1);
-    expect(notes()).toEqual([expect.objectContaining({ title: 'Bến Thành', body: alarmMessage('Bến Thành', model.distanceStopAlarm) })]);
+    expect(notes()).toEqual([
+      expect.objectContaining({ title: 'Bến Thành', body: alarmMessage('Bến Thành', model.distanceStopAlarm) }),
+    ]);
 
     await step(120);
     expect(fakes.sound.playbacks).toHaveLength(1);
@@ -214,7 +222,12 @@ describe('the one-second bell', () => {
     expect(model.timerbell).toBe(first);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.sound.playbacks).toHaveLength(3);
-    expect(notes()[0].body).toBe(alarmMessage('Trạm 8', PolyUtil.computeLength([new GeoPoint(north(stop, 50).latitude, stop.lng), new GeoPoint(stop.lat, stop.lng)])));
+    expect(notes()[0].body).toBe(
+      alarmMessage(
+        'Trạm 8',
+        PolyUtil.computeLength([new GeoPoint(north(stop, 50).latitude, stop.lng), new GeoPoint(stop.lat, stop.lng)]),
+      ),
+    );
 
     await checkRing(model, north(stop, 900), -1);
     expect(model.isRing).toBe(false);

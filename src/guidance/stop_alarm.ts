@@ -28,7 +28,8 @@ export interface AlarmStop {
 }
 
 /** A position as a fix may hold it: either coordinate may be missing. */
-export type AlarmPosition = Pick<LocationFix, 'latitude' | 'longitude'> | { latitude?: number | null; longitude?: number | null };
+export type AlarmPosition =
+  Pick<LocationFix, 'latitude' | 'longitude'> | { latitude?: number | null; longitude?: number | null };
 
 /** An alarm check: tests every armed alarm against the position; `index` names the alarm whose `dt` takes its distance. */
 export type AlarmCheck = (model: MainModel, position: AlarmPosition | null | undefined, index: number) => Promise<void>;
@@ -101,7 +102,9 @@ const ringWithBell: Ring = async (model, alarm, metres) => {
     void (async () => {
       await SoundPlay.play();
       await NotiUtils.show(name, body);
-    })().catch((e: unknown) => reportFailure(e, { funtion: 'timerbell', fileName: 'time_alert_buttom', suffix: CrashSuffix.blank }));
+    })().catch((e: unknown) =>
+      reportFailure(e, { funtion: 'timerbell', fileName: 'time_alert_buttom', suffix: CrashSuffix.blank }),
+    );
   }, BELL_PERIOD_MS);
   runningBells.add(timer);
   model.setTimerbell(timer);
@@ -112,7 +115,12 @@ const ringWithBell: Ring = async (model, alarm, metres) => {
  * the nearest rings; when none is, the ringing ends. So several armed stops never make the ring
  * start and stop at every fix, and the overlay always names the stop that is near.
  */
-async function check(model: MainModel, position: AlarmPosition | null | undefined, index: number, ring: Ring): Promise<void> {
+async function check(
+  model: MainModel,
+  position: AlarmPosition | null | undefined,
+  index: number,
+  ring: Ring,
+): Promise<void> {
   const alarms = model.listLocationCheck;
   if (alarms.length === 0) return;
   if (!position || (position.latitude == null && position.longitude == null)) {
@@ -166,7 +174,9 @@ export function alarmHandler(model: MainModel, stop: AlarmStop, run: AlarmCheck)
       if (at !== -1) model.updateListLocationCheck(alarmOf(stop), at);
       await run(model, fix, at);
       model.setMyLocation(copyFix(fix));
-    })().catch((e: unknown) => reportFailure(e, { funtion: 'onData', fileName: 'time_alert', suffix: CrashSuffix.blank }));
+    })().catch((e: unknown) =>
+      reportFailure(e, { funtion: 'onData', fileName: 'time_alert', suffix: CrashSuffix.blank }),
+    );
   };
 }
 
@@ -175,7 +185,12 @@ export function alarmHandler(model: MainModel, stop: AlarmStop, run: AlarmCheck)
  * the alarm handler on the location subscription in place of the one it had. A confirmation that
  * starts while another runs does nothing.
  */
-export async function confirmAlarm(model: MainModel, stop: AlarmStop, run: AlarmCheck = checkRing, self?: object): Promise<void> {
+export async function confirmAlarm(
+  model: MainModel,
+  stop: AlarmStop,
+  run: AlarmCheck = checkRing,
+  self?: object,
+): Promise<void> {
   if (model.isLoadingAlarm) return;
   model.setIsLoadingAlarm(true);
   try {
@@ -194,7 +209,12 @@ export async function confirmAlarm(model: MainModel, stop: AlarmStop, run: Alarm
       try {
         subscription.onData(alarmHandler(model, stop, run));
       } catch (e) {
-        reportFailure(e, { funtion: 'onClickAgree', fileName: 'time_alert', self, suffix: CrashSuffix.inClass(self ?? model) });
+        reportFailure(e, {
+          funtion: 'onClickAgree',
+          fileName: 'time_alert',
+          self,
+          suffix: CrashSuffix.inClass(self ?? model),
+        });
       }
     }
   } finally {

@@ -19,7 +19,15 @@ export enum ConfirmAction {
 
 export const LIMIT_TEXT = "Can't Cross Limit 3";
 
-function ConfirmAlarmDialog({ model, stop, close }: { model: MainModel; stop: AlarmStop; close: (v?: ConfirmAction) => void }) {
+function ConfirmAlarmDialog({
+  model,
+  stop,
+  close,
+}: {
+  model: MainModel;
+  stop: AlarmStop;
+  close: (v?: ConfirmAction) => void;
+}) {
   const { isLoadingAlarm } = useNotifier(model);
   const t = allTranslationsZarno;
   const agree = async () => {
@@ -66,7 +74,14 @@ export async function openHelpStreetDialog(model: MainModel, stop: AlarmStop, ar
 export function TimerButtonCopy(props: AlarmStop & { distance?: number }) {
   const model = useMainModel();
   const armed = findAlarm(model, props.idStop) !== -1;
-  const stop: AlarmStop = { name: props.name, address: props.address, lat: props.lat, lng: props.lng, idStop: props.idStop, index: props.index };
+  const stop: AlarmStop = {
+    name: props.name,
+    address: props.address,
+    lat: props.lat,
+    lng: props.lng,
+    idStop: props.idStop,
+    index: props.index,
+  };
   return (
     <div className="timer-button-row">
       <button
@@ -77,7 +92,11 @@ export function TimerButtonCopy(props: AlarmStop & { distance?: number }) {
         style={{ background: ColorApp.colorsub1Zarno.css }}
         onClick={() => void openHelpStreetDialog(model, stop, armed)}
       >
-        <Icon path={armed ? mdiAlarmOff : mdiAlarm} size={25} color={(armed ? ColorApp.colorsub2Zarno : ColorApp.colorZarno).css} />
+        <Icon
+          path={armed ? mdiAlarmOff : mdiAlarm}
+          size={25}
+          color={(armed ? ColorApp.colorsub2Zarno : ColorApp.colorZarno).css}
+        />
       </button>
     </div>
   );
