@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('travel guide in a phone', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('lists the real places, narrows them by category, and opens one with its near places and a comment', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // The stand-in keeps no profile photos: the avatars fall back to the placeholder.
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/__fixtures/travel.html');
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+
+    // Opening fetches every place, numbered from 1.
+    await byId('travel-list').waitFor();
+    const rows = byId('travel-row');
+    const all = await rows.count();
+    expect(all).toBeGreaterThan(500);
+    const firstName = (await rows.first().textContent()) ?? '';
+    expect(firstName).toMatch(/^1/);
+    await screenshot(page, 'travel-list');
+
+    // Choosing a category alone changes nothing; the search press fetches it: no hotel is known.
+    await byId('travel-open-filter').click();
+    await byId('travel-category').selectOption({ label: 'Khách Sạn' });
+    expect(await rows.count()).toBe(all);
+    await byId('travel-search').click();
+    await byId('empty-widget').waitFor();
+    await byId('travel-open-filter').click();
+    await byId('travel-category').selectOption({ label: 'Tham Quan' });
+    await byId('travel-search').click();
+    await byId('travel-list').waitFor();
+    expect(await rows.count()).toBe(all);
+
+    // A place opens with its name, and its near places in the panel.
+    const name = (await rows.nth(2).locator('span >> nth=1 >> span >> nth=0').textContent()) ?? '';
+    await rows.nth(2).click();
+    await byId('travel-details').waitFor();
+    expect(await byId('travel-details-name').textContent()).toBe(`${name} Mở`);
+    await byId('travel-near').click();
+    await byId('near-list').waitFor();
+    expect(await byId('near-row').count()).toBeGreaterThan(0);
+    await screenshot(page, 'travel-near-places');
+    await byId('travel-near-panel').getByTestId('panel-close').click();
+
+    // A comment shows at once and is kept by the server.
+    await byId('comment-input').fill('  Rất đẹp  ');
+    await byId('comment-send').click();
+    await expect.poll(() => byId('comment-row').last().textContent()).toContain('Rất đẹp');
+    expect(await byId('comment-input').inputValue()).toBe('');
+    await screenshot(page, 'travel-details');
+    expect(missing.filter((p) => !p.startsWith('/api-apt/avatar/100/'))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,18 @@
+export type StarKind = 'full' | 'half' | 'empty';
+
+/** The kind of each star for a rating: empty from the rating on, half for the fraction, full below. */
+export function starKinds(rating: number, starCount: number, allowHalfRating: boolean): StarKind[] {
+  const h = allowHalfRating ? 0.5 : 1.0;
+  return Array.from({ length: Math.max(0, starCount) }, (_, i) =>
+    i >= rating ? 'empty' : i > rating - h ? 'half' : 'full',
+  );
+}
+
+/** The rating a horizontal drag reports at x pixels from the view's left edge (spacing not counted). */
+export function dragRating(x: number, size: number, starCount: number, allowHalfRating: boolean): number {
+  let v = x / size;
+  if (!allowHalfRating) v = Math.sign(v) * Math.round(Math.abs(v));
+  if (v > starCount) v = starCount;
+  if (v < 0) v = 0;
+  return v;
+}

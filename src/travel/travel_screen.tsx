@@ -1,0 +1,227 @@
+import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { ConfigsApp } from '../api/configs_app.ts';
+import { distance } from '../api/geometry/distance.ts';
+import { RequestTravelCommentModel } from '../api/models/req_travel_comment_model.ts';
+import { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
+import { useMainModel } from '../app/app_models.tsx';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { Icon } from '../home/icon.tsx';
+import { EmptyWidget } from '../widgets/empty_widget.tsx';
+import { FailureWidget } from '../widgets/failure_widget.tsx';
+import { LoadingWidget } from '../widgets/loading_widget.tsx';
+import { AddListTraVel } from './add_list_travel.tsx';
+import { BottomPanel, PanelCloseButton, PlaceRow } from './travel_parts.tsx';
+import { categoryIcons, kmText } from './travel_style.ts';
+import { TravelDetailScreen, HOME_SCREEN_RESULT } from './travel_details_screen.tsx';
+import {
+  EmptyTravelDataState,
+  FailureTravelDataState,
+  LoadedTravelDataState,
+  LoadingTravelDataState,
+  OnChangedRadioButtonEvent,
+  OnPressedTravelSearchEvent,
+  TravelDataBloc,
+  TravelSearchBloc,
+} from './travel_list_bloc.ts';
+import { useBlocState, useOwnedBloc } from './use_bloc.ts';
+import './travel.css';
+
+export interface CategoryItem {
+  name: string;
+  icon: string;
+}
+
+export const categoryInit: CategoryItem = { name: 'Tất Cả', icon: categoryIcons.eat };
+export const categories: readonly CategoryItem[] = [
+  categoryInit,
+  { name: 'Ăn Uống', icon: categoryIcons.eat },
+  { name: 'Khách Sạn', icon: categoryIcons.hotel },
+  { name: 'Tham Quan', icon: categoryIcons.photo },
+];
+
+/** The category id of a choice, by its name; 0 for a name none of the four carry. */
+export function getCategoryId(item: CategoryItem): number {
+  const at = ['Tất Cả', 'Ăn Uống', 'Khách Sạn', 'Tham Quan'].indexOf(item.name);
+  return at < 0 ? 0 : at;
+}
+
+/** The category choice of the search panel. */
+function DropDownListLocationWidget({ onDropDownChanged }: { onDropDownChanged: (c: CategoryItem) => void }) {
+  const [chosen, setChosen] = useState<CategoryItem | null>(null);
+  return (
+    <select
+      data-testid="travel-category"
+      value={chosen ? categories.indexOf(chosen) : ''}
+      onChange={(e) => {
+        const item = categories[Number(e.target.value)];
+        onDropDownChanged(item);
+        setChosen(item);
+      }}
+      style={{ width: '100%', border: 'none', background: 'transparent', font: 'inherit', padding: 8 }}
+    >
+      {!chosen && (
+        <option value="" disabled hidden>
+          {categoryInit.name}
+        </option>
+      )}
+      {categories.map((c, i) => (
+        <option key={i} value={i}>
+          {c.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+const framed = {
+  border: `1px solid ${ColorApp.colorZarno.css}`,
+  borderRadius: 6,
+  padding: 8,
+  textAlign: 'center' as const,
+};
+
+/** The list of places, drawn from the list bloc's states. */
+function TravelList({ dataBloc, onTap }: { dataBloc: TravelDataBloc; onTap: (id: number | undefined) => void }) {
+  const state = useBlocState(dataBloc);
+  const mainModel = useMainModel();
+  if (state instanceof LoadingTravelDataState) return <LoadingWidget />;
+  if (state instanceof EmptyTravelDataState) return <EmptyWidget />;
+  if (state instanceof FailureTravelDataState) return <FailureWidget />;
+  if (!(state instanceof LoadedTravelDataState)) return null;
+  const places = state.reponseTravelModel.data?.touristPlace ?? [];
+  const me = mainModel.myLocation;
+  return (
+    <div data-testid="travel-list">
+      {places.map((p, i) => (
+        <PlaceRow
+          key={`${p.id}-${i}`}
+          testId="travel-row"
+          index={i}
+          place={p}
+          title={
+            <>
+              {me ? kmText(distance(me.latitude, me.longitude, p.lat, p.lng)) : ''}
+              {p.name}
+            </>
+          }
+          onTap={() => onTap(p.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The travel guide's entry screen: every place the server knows, with a category filter panel. */
+export function TraVelScreen({ onClose }: { onClose?: () => void }) {
+  const nav = useAppNavigator();
+  const searchBloc = useOwnedBloc(() => new TravelSearchBloc());
+  const dataBloc = useOwnedBloc(() => new TravelDataBloc({ travelSearchBloc: searchBloc }));
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [name, setName] = useState('');
+  useBlocState(searchBloc);
+  const close = onClose ?? (() => nav.pop());
+
+  const openPlace = (id: number | undefined) => {
+    const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId: id };
+    nav.push({
+      element: (
+        <TravelDetailScreen
+          requestTravelDetailsModel={new RequestTravelDetailsModel(ident)}
+          requestTravelCommentModel={new RequestTravelCommentModel(ident)}
+          onResult={(result) => {
+            if (result === HOME_SCREEN_RESULT) close();
+          }}
+        />
+      ),
+    });
+  };
+
+  const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+  return (
+    <IonPage data-testid="travel-screen">
+      <div className="travel-bar" style={{ background: ColorApp.colorZarno.css }}>
+        <button type="button" aria-label="Quay lại" onClick={close} className="travel-bar-icon">
+          <Icon path={mdiArrowLeft} color="#fff" />
+        </button>
+        <div className="travel-bar-title" style={{ color: '#fff' }}>
+          Danh sách địa điểm
+        </div>
+        <button
+          type="button"
+          aria-label="Lọc"
+          data-testid="travel-open-filter"
+          onClick={() => setPanelOpen(true)}
+          className="travel-bar-chip"
+        >
+          Lọc
+        </button>
+        <button
+          type="button"
+          aria-label="Tạo hành trình"
+          data-testid="travel-itinerary"
+          onClick={() => nav.push({ element: <AddListTraVel /> })}
+          className="travel-round"
+        >
+          <Icon path={mdiMagnify} color={ColorApp.colorZarno.css} />
+        </button>
+      </div>
+      <IonContent>
+        <div style={{ position: 'relative', minHeight: '100%' }}>
+          <TravelList dataBloc={dataBloc} onTap={openPlace} />
+        </div>
+      </IonContent>
+      <BottomPanel open={panelOpen} testId="travel-search-panel">
+        <div
+          onClick={blurFocus}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+            height: '100%',
+            padding: 16,
+          }}
+        >
+          <div style={{ textTransform: 'uppercase', fontWeight: 700, textAlign: 'center' }}>Tìm kiếm địa điểm</div>
+          <div style={{ height: 1, background: ColorApp.colorZarno.css }} />
+          <div style={framed}>TP. Hồ Chí Minh</div>
+          <div style={framed}>Quận 1</div>
+          <input
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            onClick={(e) => e.stopPropagation()}
+            placeholder="Nhập tên địa điểm..."
+            style={{ textAlign: 'center', padding: 8, font: 'inherit' }}
+          />
+          <div style={{ ...framed, padding: 0 }} onClick={(e) => e.stopPropagation()}>
+            <DropDownListLocationWidget
+              onDropDownChanged={(c) => searchBloc.add(new OnChangedRadioButtonEvent(getCategoryId(c)))}
+            />
+          </div>
+          <button
+            type="button"
+            data-testid="travel-search"
+            onClick={() => {
+              blurFocus();
+              searchBloc.add(new OnPressedTravelSearchEvent());
+              setPanelOpen(false);
+            }}
+            style={{ background: ColorApp.colorZarno.css, color: '#fff', border: 'none', borderRadius: 6, padding: 10 }}
+          >
+            {allTranslationsZarno.text('search')}
+          </button>
+        </div>
+        <PanelCloseButton
+          onTap={() => {
+            blurFocus();
+            setPanelOpen(false);
+          }}
+        />
+      </BottomPanel>
+    </IonPage>
+  );
+}
