@@ -1,4 +1,8 @@
 import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { DioUtils } from '../foundation/dio_util.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { mainServerRoot } from '../api/configs_app.ts';
 
 export interface CheckLoginDeps {
   getString(key: string): string;
@@ -25,7 +29,10 @@ function textAt(o: unknown, ...path: string[]): string {
  * Facebook token and a sign-in token it first refreshes the user's name, e-mail, picture and
  * role from the server. False on any failure, which is reported.
  */
-export async function checkLogin({ context }: { context: { feedbackModel: FeedbackAppModel } }, deps: CheckLoginDeps): Promise<boolean> {
+export async function checkLogin(
+  { context }: { context: { feedbackModel: FeedbackAppModel } },
+  deps: CheckLoginDeps = checkLoginDeps(),
+): Promise<boolean> {
   try {
     const model = context.feedbackModel;
     const userFacebookToken = deps.getString('userfacebooktoken');
@@ -59,4 +66,18 @@ export async function checkLogin({ context }: { context: { feedbackModel: Feedba
     deps.reportError(e, 'checkLogin');
     return false;
   }
+}
+
+/** The app's own services for the check: the settings store, the shared HTTP client and the main server's root. */
+export function checkLoginDeps(): CheckLoginDeps {
+  return {
+    getString: (key) => SpUtil.getString(key, ''),
+    putString: (key, value) => SpUtil.putString(key, value),
+    post: async (url, body, timeoutMs) => {
+      const answer = await DioUtils.post(url, { data: body, options: { connectTimeout: timeoutMs, receiveTimeout: timeoutMs } });
+      return answer ? { body: answer.text } : null;
+    },
+    mainServerRoot,
+    reportError: (e, funtion) => reportFailure(e, { funtion, fileName: 'zarno_route', suffix: CrashSuffix.topLevel }),
+  };
 }
