@@ -1,5 +1,6 @@
 import type { ServiceModule } from './context.ts';
 import { busData } from './bus_data.ts';
+import { direction2 } from './direction2.ts';
 import { directions } from './directions.ts';
 import { feedback } from './feedback.ts';
 import { geocode } from './geocode.ts';
@@ -28,6 +29,7 @@ export const modules: ServiceModule[] = [
   prediction,
   rides,
   directions,
+  direction2,
   push,
   geocode,
   remoteConfig,

@@ -7,6 +7,7 @@ import type { StopBus } from './neighbours.ts';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
+import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -45,7 +46,7 @@ export class FluroRouter {
     return <DetailBusScreen stopBus={stop} />;
   };
   static readonly _busDirBusHandler: Handler = notBuilt('/busdir');
-  static readonly _searchResultsPage: Handler = notBuilt('/searchresults');
+  static readonly _searchResultsPage: Handler = () => <SearchResultsPageCopy />;
   static readonly _loginHandler: Handler = () => <LoginPage hasDrawer isBack={false} />;
   static readonly _feedbackHandler: Handler = () => <FeedbackPage hasBack text="" />;
 

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { BEN_THANH, launchBrowser, phoneContext, screenshot, startStandIn, type StandIn } from './harness.ts';
+
+// The stop "Đại học Quốc gia" in Thủ Đức.
+const UNIVERSITY = { latitude: 10.873805, longitude: 106.802025 };
+const at = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`;
+
+describe('journey results in a phone', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('lists journeys from Bến Thành to the National University, orders them by walking and filters by route number', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const query = new URLSearchParams({ from: at(BEN_THANH), to: at(UNIVERSITY), end: 'Đại học Quốc gia' });
+    await page.goto(`/__fixtures/results.html?${query}`);
+    const visible = (id: string) => page.getByTestId(id).filter({ visible: true });
+
+    await visible('journey-card').first().waitFor();
+    expect(await visible('results-title').textContent()).toBe('Thời gian di chuyển ít nhất');
+    expect(await visible('results-end-address').textContent()).toBe('Đại học Quốc gia');
+    const cards = visible('journey-card');
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(0);
+    const first = cards.first();
+    expect(await first.getByTestId('journey-duration').textContent()).toMatch(/^(\d+ giờ )?\d+ phút$/);
+    expect(await first.getByTestId('journey-header').textContent()).toMatch(/^Đi bộ \d+(\.\d)? k?m đến trạm \S/);
+    expect(await first.getByTestId('journey-distance').textContent()).toMatch(/^\d+\.\d km$/);
+    // The network has no fares: the card says it does not know rather than showing 0.
+    expect(await first.getByTestId('journey-fare').textContent()).toBe('-- VNĐ');
+    // The next bus of the first route at the boarding stop, from the stand-in's simulated buses.
+    await expect
+      .poll(() => first.getByTestId('journey-arrival').textContent(), { timeout: 15000 })
+      .toMatch(/^\d\d:\d\d$/);
+    expect(await first.getByTestId('journey-plate').textContent()).not.toBe('----------');
+    await screenshot(page, 'results-journeys');
+
+    // A route number no journey rides empties the list; clearing the field shows every journey again.
+    await visible('route-number-field').fill('999');
+    await visible('route-number-button').click();
+    await visible('empty-widget').waitFor();
+    await visible('route-number-field').fill('');
+    await visible('route-number-field').press('Enter');
+    await expect.poll(() => visible('journey-card').count()).toBe(count);
+
+    // The journey preference: shortest walk, stored and shown in the title.
+    await visible('results-options').click();
+    await page.getByRole('radio', { name: 'Quảng đường đi bộ ít nhất' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => visible('results-title').textContent()).toBe('Quảng đường đi bộ ít nhất');
+    await expect.poll(() => visible('journey-card').count()).toBe(count);
+    await screenshot(page, 'results-shortest-walk');
+    await context.close();
+  });
+
+  it('says so when the server cannot be reached, and does not search', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    let searched = false;
+    await page.route('**/health', (route) => route.abort('internetdisconnected'));
+    await page.route('**/map/direction2', (route) => ((searched = true), route.continue()));
+    const query = new URLSearchParams({ from: at(BEN_THANH), to: at(UNIVERSITY), end: 'Đại học Quốc gia' });
+    await page.goto(`/__fixtures/results.html?${query}`);
+    const loading = page.getByTestId('results-loading').filter({ visible: true });
+    await expect.poll(() => loading.textContent()).toBe('Không kết nối mạng. Vui lòng kết nối và thử lại!');
+    expect(searched).toBe(false);
+    await context.close();
+  });
+});

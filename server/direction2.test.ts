@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { ResponseDirection2Model } from '../src/search/direction2_models.ts';
+import { travelScore } from '../src/search/list_search_results_bloc.ts';
+
+let dir: string;
+let app: FastifyInstance;
+let auth: { id: string; auth_token: string };
+
+async function post(url: string, payload: object) {
+  const res = await app.inject({ method: 'POST', url, payload });
+  return { status: res.statusCode, body: res.json() };
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-direction2-'));
+  app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist') } });
+  const reg = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' });
+  auth = { id: reg.body.data.login.id, auth_token: reg.body.data.login.auth_token };
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// Bến Thành market and the National University's student house in Thủ Đức.
+const benThanh = { orgLat: 10.7725, orgLng: 106.698 };
+const university = { desLat: 10.8755, desLng: 106.8003 };
+
+describe('journey search on the stand-in', () => {
+  it('answers journeys from the offline finder that the app reads as they come', async () => {
+    const res = await post('/api-apt/map/direction2', { ...auth, ...benThanh, ...university, langId: 2 });
+    expect(res.status).toBe(200);
+    const answer = ResponseDirection2Model.fromJson(res.body);
+    expect(answer.code).toBe(200);
+    const journeys = answer.data?.routeInfo ?? [];
+    expect(journeys.length).toBeGreaterThan(0);
+    for (const j of journeys) {
+      const legs = j.detail ?? [];
+      const rides = legs.filter((d) => d.routeNo !== undefined);
+      // A walk to the first stop and from the last, rides in between, one drawn line per ride.
+      expect(legs[0].routeNo).toBeUndefined();
+      expect(legs.at(-1)?.routeNo).toBeUndefined();
+      expect(rides.length).toBeGreaterThan(0);
+      expect(j.coordRoute?.size).toBe(rides.length);
+      for (const line of j.coordRoute?.values() ?? []) expect(line.length).toBeGreaterThan(1);
+      for (const d of legs) expect(d.distance).toMatch(/^\d+$/);
+      expect(travelScore(j)).toBeGreaterThan(0);
+      expect(j.stops?.length).toBeGreaterThan(1);
+      // The boarding stop is named with its code in brackets.
+      expect(legs[0].getOff).toMatch(/^\[[^\]]+\] /);
+    }
+    // A ride from the centre to Thủ Đức covers more than 15 km.
+    const first = journeys[0].detail ?? [];
+    expect(first.filter((d) => d.routeNo).reduce((s, d) => s + Number(d.distance), 0)).toBeGreaterThan(15000);
+  });
+
+  it.each([
+    ['no user', { ...benThanh, ...university }, 401],
+    ['no end position', { ...benThanh, desLat: null, desLng: null }, 400],
+    ['a position off the globe', { ...benThanh, desLat: 95, desLng: 106.8 }, 400],
+  ])('refuses a search with %s', async (_what, body, status) => {
+    const payload = status === 401 ? body : { ...auth, ...body };
+    expect((await post('/api-apt/map/direction2', payload)).status).toBe(status);
+  });
+
+  it('answers an empty journey list far from every stop', async () => {
+    const res = await post('/api-apt/map/direction2', { ...auth, ...benThanh, desLat: 12.5, desLng: 109.2 });
+    expect(res.body).toMatchObject({ code: 200, data: { routeInfo: [] } });
+  });
+});

@@ -1,0 +1,157 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { mdiBusClock, mdiCardAccountDetailsOutline, mdiRoadVariant, mdiTicketOutline, mdiWalk } from '@mdi/js';
+import { ColorApp } from '../foundation/style/styles.ts';
+import type { Detail, RouteInfo } from './direction2_models.ts';
+import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent } from './item_bus_result_bloc.ts';
+import { chainOf, distanceBus, distanceFare, durationTime, headerOf } from './journey_texts.ts';
+import { LoadDbBox1 } from './load_db_box.tsx';
+
+function Icon({ path, size = 18, color = '#757575' }: { path: string; size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none' }}>
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+/** The chain of a journey's legs: a walk first, then walks with their distance and route boxes. */
+export function DetailWidget({ detail }: { detail: readonly Detail[] }) {
+  const sub = ColorApp.colorsub1Zarno;
+  return (
+    <div
+      data-testid="leg-chain"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `rgba(${sub.red}, ${sub.green}, ${sub.blue}, 0.7)`,
+        borderRadius: 8,
+        padding: '2px 6px',
+      }}
+    >
+      {chainOf(detail).map((item, i) => (
+        <span key={i} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+          {item.kind === 'bus' ? (
+            <LoadDbBox1 routeNo={item.routeNo} />
+          ) : (
+            <Icon path={mdiWalk} size={20} color="#424242" />
+          )}
+          {item.kind === 'walk' && <span style={{ fontSize: 12 }}>{item.distance}</span>}
+          {item.kind !== 'start' && <span style={{ width: 10 }} />}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function Header({ routeInfo }: { routeInfo: RouteInfo }) {
+  const h = headerOf(routeInfo);
+  return (
+    <div
+      data-testid="journey-header"
+      style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {h.kind === 'walk' ? (
+        <>
+          Đi bộ <span style={{ color: '#e53935' }}>{h.distance}</span> đến trạm {h.stop}
+        </>
+      ) : (
+        `Đón xe ${h.routeNo} tại trạm ${h.stop}`
+      )}
+    </div>
+  );
+}
+
+function FooterPart({ flex, icon, text, testId }: { flex: number; icon: string; text: string; testId: string }) {
+  return (
+    <span style={{ flex, display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
+      <Icon path={icon} />
+      <span
+        data-testid={testId}
+        style={{ fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}
+
+/** A journey's texts, or null when its legs break the data contract (a distance that is no whole number). */
+function textsOf(routeInfo: RouteInfo) {
+  try {
+    return { duration: durationTime(routeInfo), distance: distanceBus(routeInfo), fare: distanceFare(routeInfo) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One journey of the results: travel time, the first step, the leg chain and a footer with the
+ * next bus, the whole distance and the fare. Each card asks once for its next bus.
+ */
+export function ItemBusResultCopy({
+  routeInfo,
+  onOpen,
+}: {
+  routeInfo: RouteInfo;
+  onOpen?: (routeInfo: RouteInfo, duration: string, distance: string) => void;
+}) {
+  const [bloc] = useState(() => new ItemBusResultBloc());
+  useEffect(() => {
+    bloc.add(new OnFetchDataBusEvent(routeInfo.detail));
+    return () => bloc.close();
+  }, [bloc, routeInfo]);
+  const state = useSyncExternalStore(bloc.subscribe, bloc.getState);
+  const footer = footerOf(state);
+  const texts = textsOf(routeInfo);
+  const brand = ColorApp.colorZarno.css;
+  return (
+    <div
+      data-testid="journey-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        const again = textsOf(routeInfo);
+        if (again) onOpen?.(routeInfo, again.duration, again.distance);
+      }}
+      style={{
+        position: 'relative',
+        background: '#fff',
+        borderRadius: 10,
+        height: 120,
+        margin: '8px 10px',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        data-testid="journey-duration"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          background: brand,
+          color: '#fff',
+          fontSize: 12,
+          padding: '2px 10px',
+          borderBottomRightRadius: 10,
+        }}
+      >
+        {texts?.duration ?? ''}
+      </div>
+      <div style={{ padding: '24px 10px 0', display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <Header routeInfo={routeInfo} />
+        <div style={{ overflowX: 'auto', whiteSpace: 'nowrap' }}>
+          <DetailWidget detail={routeInfo.detail ?? []} />
+        </div>
+        <div style={{ height: 1, background: brand }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <FooterPart flex={6} icon={mdiCardAccountDetailsOutline} text={footer.plate} testId="journey-plate" />
+          <FooterPart flex={5} icon={mdiBusClock} text={footer.time} testId="journey-arrival" />
+          <FooterPart flex={5} icon={mdiRoadVariant} text={texts?.distance ?? ''} testId="journey-distance" />
+          <FooterPart flex={5} icon={mdiTicketOutline} text={`${texts?.fare ?? ''} VNĐ`} testId="journey-fare" />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+// The next bus of one journey card: one look-up of the arrival prediction for
+// the journey's first bus route.
+import { Bloc, type Equatable } from '../foundation/bloc.ts';
+import { isConnectedApicms } from '../foundation/check_network.ts';
+import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { formatTime } from '../foundation/time.ts';
+import { toastState } from '../foundation/toast.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { predictionUrl } from '../stops/prediction_request.ts';
+import type { Detail } from './direction2_models.ts';
+
+export const PREDICTION_TIMEOUT_MS = 6000;
+
+export abstract class ItemBusResultEvent {}
+
+export class OnFetchDataBusEvent extends ItemBusResultEvent {
+  constructor(readonly detail: readonly Detail[] | undefined) {
+    super();
+  }
+}
+
+export abstract class ItemBusResultState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class InitialItemBusResultState extends ItemBusResultState {}
+export class FailureFetchDataBusState extends ItemBusResultState {}
+export class NoConnectApiCms extends ItemBusResultState {}
+
+export class SuccessFetchDataBusState extends ItemBusResultState {
+  constructor(
+    readonly plate: string | undefined,
+    readonly arrival: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.plate, this.arrival];
+  }
+}
+
+export const NO_PLATE = '----------';
+export const NO_TIME = '--:--';
+
+/** What the card's footer shows in a state: the plate and the arrival time. */
+export function footerOf(state: ItemBusResultState): { plate: string; time: string } {
+  if (state instanceof SuccessFetchDataBusState) return { plate: state.plate ?? NO_PLATE, time: state.arrival };
+  return { plate: NO_PLATE, time: NO_TIME };
+}
+
+export const NO_SERVER_TOAST = 'Không thể kết nối đến máy chủ';
+
+export interface ItemBusResultDeps {
+  isConnected: () => Promise<boolean>;
+  get: (url: string) => Promise<DioResponse | null>;
+  /** The platform toast with its default duration, leaving other toasts in place. */
+  toast: (text: string) => void;
+  /** The id of the local database's stop at a position, or null. */
+  stopIdAt: (latitude: number, longitude: number) => Promise<number | null>;
+}
+
+/** The stop a bus leg starts at: the local stop standing exactly at the leg's boarding position. */
+async function localStopIdAt(latitude: number, longitude: number): Promise<number | null> {
+  const near = await DatabaseHelper.instance.getStopsByCamera({ latitude, longitude });
+  const same = near.find(
+    (s) => Math.abs((s.lat ?? NaN) - latitude) < 1e-7 && Math.abs((s.lng ?? NaN) - longitude) < 1e-7,
+  );
+  return same?.id ?? null;
+}
+
+const defaultDeps = (): ItemBusResultDeps => ({
+  isConnected: isConnectedApicms,
+  get: (url) =>
+    DioUtils.get(url, { options: { connectTimeout: PREDICTION_TIMEOUT_MS, receiveTimeout: PREDICTION_TIMEOUT_MS } }),
+  toast: (text) => toastState.add(text, undefined, false),
+  stopIdAt: localStopIdAt,
+});
+
+const sameRoute = (a: unknown, routeNo: string) =>
+  typeof a === 'string' && a.trim().toLowerCase() === routeNo.trim().toLowerCase();
+
+/** The first arrival of the route's entry in a stop's prediction list; null when the route has no entry. */
+function firstArrival(body: unknown, routeNo: string): { plate: string | undefined; seconds: number } | null {
+  if (!Array.isArray(body)) throw new TypeError('The prediction answer is not a list');
+  const entry = body.find((e) => sameRoute((e as { rNo?: unknown } | null)?.rNo, routeNo)) as
+    { arrs?: unknown } | undefined;
+  if (!entry) return null;
+  const arrs = entry.arrs;
+  if (!Array.isArray(arrs) || arrs.length === 0) throw new TypeError('The route has no arrivals');
+  const a = arrs[0] as { v?: unknown; t?: unknown } | null;
+  const v = a?.v;
+  const t = a?.t;
+  if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('The plate "v" is not a text');
+  if (typeof t !== 'number' || !Number.isInteger(t)) throw new TypeError('The time "t" is not a whole number');
+  return { plate: v ?? undefined, seconds: t };
+}
+
+export class ItemBusResultBloc extends Bloc<ItemBusResultEvent, ItemBusResultState> {
+  private readonly deps: ItemBusResultDeps;
+
+  constructor(deps: Partial<ItemBusResultDeps> = {}) {
+    super(new InitialItemBusResultState());
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  protected async *mapEventToState(event: ItemBusResultEvent): AsyncGenerator<ItemBusResultState> {
+    if (!(event instanceof OnFetchDataBusEvent)) return;
+    yield new InitialItemBusResultState();
+    try {
+      const leg = (event.detail ?? []).find((d) => d.routeNo !== undefined);
+      if (leg?.routeNo === undefined) throw new TypeError('The journey has no bus leg');
+      const routeNo = leg.routeNo;
+      const reachable = await this.deps.isConnected();
+      if (!reachable || routeNo === '') {
+        yield new NoConnectApiCms();
+        this.deps.toast(NO_SERVER_TOAST);
+        return;
+      }
+      // The predictions are asked for the stop where the first bus is boarded, and the arrival
+      // of that bus's route is taken from them.
+      if (leg.getInLat === undefined || leg.getInLng === undefined)
+        throw new TypeError('The bus leg has no boarding position');
+      const stopId = await this.deps.stopIdAt(leg.getInLat, leg.getInLng);
+      if (stopId === null) throw new TypeError('The boarding stop is not in the local database');
+      const res = await this.deps.get(predictionUrl(stopId));
+      if (!res || res.statusCode !== 200) {
+        yield new FailureFetchDataBusState();
+        return;
+      }
+      const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+      const first = firstArrival(body, routeNo);
+      if (!first) {
+        yield new FailureFetchDataBusState();
+        return;
+      }
+      yield new SuccessFetchDataBusState(first.plate, formatTime(first.seconds));
+    } catch (e) {
+      reportFailure(e, {
+        funtion: 'item_bus_result_bloc',
+        fileName: 'item_bus_result_bloc',
+        self: this,
+        suffix: CrashSuffix.inClass(this),
+      });
+      yield new FailureFetchDataBusState();
+    }
+  }
+}
