@@ -19,6 +19,7 @@ import { RouteMapState, type RouteMapArgs } from './route_map_state.ts';
 import { RideMode } from './ride_mode.ts';
 import { PanelController } from '../home/panel_controller.ts';
 import { SlidingPanel } from '../home/sliding_panel.tsx';
+import { MyLocationButton } from '../home/location_buttons.tsx';
 import { TicketPage } from './ticket_page.tsx';
 
 const PANEL_CLOSED = 75;
@@ -263,6 +264,9 @@ export function MapBusRealTime(props: RouteMapArgs) {
               </div>
             }
           />
+          <div style={{ position: 'absolute', right: 10, bottom: buttonsBottom + 40, zIndex: 3 }}>
+            <MyLocationButton isDirection />
+          </div>
           {state.isBookingBus && (
             <button
               type="button"

@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { MainModel } from '../app/main_model.ts';
+import type { AppNavigator } from '../app/navigator.tsx';
+import { installFakePlatform } from '../platform/platform.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
+import { marqueeGaps, TimeBusBox } from './arrival_views.tsx';
+import { BusItem } from './bus_item.tsx';
+
+const dom = withTestRoot({ before: () => void installFakePlatform() });
+
+const nav: AppNavigator = {
+  push: () => undefined,
+  pushReplacement: () => undefined,
+  pushNamed: () => false,
+  pushReplacementNamed: () => false,
+  pop: () => undefined,
+  canPop: () => false,
+};
+
+describe('arrival row views', () => {
+  it.each([
+    ['', '', 'Giờ đến: --:--', 'Biển số: --------'],
+    ['14:15', '', 'Giờ đến: 14:15', 'Biển số: --------'],
+    ['2 phút', '51B-123.45', 'Giờ đến: 2 phút', 'Biển số: 51B-123.45'],
+  ])('a line with time "%s" and plate "%s" reads %s, %s', (time, plate, left, right) => {
+    dom.render(<TimeBusBox time={time} plate={plate} emphasised />);
+    const halves = [...dom.host.querySelectorAll('span')].map((s) => s.textContent);
+    expect(halves).toEqual([left, right]);
+  });
+
+  it('a route with one arrival shows placeholders on its second line, and no ride buttons in this build', () => {
+    dom.render(
+      <BusItem
+        setLoading={() => undefined}
+        busStop={{ routeNo: '8', endStop: 'Đại học Quốc gia', bodyStopApi: { arrs: [{ t: 30, v: '51B-1' }] } }}
+        navigator={nav}
+        timeBusComingMode={2}
+        model={new MainModel()}
+      />,
+    );
+    const lines = [...dom.host.querySelectorAll('[data-testid="time-bus-box"]')].map((l) => l.textContent);
+    expect(lines).toEqual(['Giờ đến: 2 phútBiển số: 51B-1', 'Giờ đến: --:--Biển số: --------']);
+    expect(dom.host.textContent).not.toContain('Đón xe');
+    expect(dom.host.textContent).not.toContain('Xuống trạm');
+  });
+
+  it('the notice bar leaves 3 n between passes and n / 2 before the first', () => {
+    expect(marqueeGaps('x'.repeat(20))).toEqual({ blankSpace: 60, startPadding: 10 });
+  });
+});
