@@ -64,6 +64,15 @@ describe('travel guide in a phone', () => {
     await expect.poll(() => byId('comment-row').last().textContent()).toContain('Rất đẹp');
     expect(await byId('comment-input').inputValue()).toBe('');
     await screenshot(page, 'travel-details');
+
+    // A pick on the place's stars opens the rating dialog with five stars; "Huỷ" closes it.
+    await byId('travel-details').getByTestId('star-rating').first().getByRole('button').first().click();
+    await byId('rating-dialog').waitFor();
+    expect(await byId('rating-dialog').getByTestId('star-rating').getAttribute('data-rating')).toBe('5');
+    await byId('rating-dialog').getByRole('button', { name: '3' }).click();
+    expect(await byId('rating-dialog').getByTestId('star-rating').getAttribute('data-rating')).toBe('3');
+    await byId('rating-cancel').click();
+    await byId('rating-dialog').waitFor({ state: 'detached' });
     expect(missing.filter((p) => !p.startsWith('/api-apt/avatar/100/'))).toEqual([]);
     expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     await context.close();

@@ -35,12 +35,14 @@ import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
 import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
 import { SettingScreen } from '../account/settings/setting_screen.tsx';
+import { TraVelScreen } from '../travel/travel_screen.tsx';
 import './home.css';
 
 const SIDE_BAR_SCREENS: SideBarScreens = {
   busRoutes: () => <BusRoutesScreen />,
   hotline: () => <HotLineScreen />,
   settings: () => <SettingScreen />,
+  travel: () => <TraVelScreen />,
 };
 
 /** Two presses of the back button within this window leave the app. */

@@ -1,5 +1,6 @@
-import { mdiBookOpenVariant, mdiBus, mdiCog, mdiInformationOutline, mdiPhone } from '@mdi/js';
+import { mdiBookOpenVariant, mdiBus, mdiCog, mdiInformationOutline, mdiMapMarkerStar, mdiPhone } from '@mdi/js';
 import type { ReactElement } from 'react';
+import { ConfigsApp } from '../api/configs_app.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
@@ -37,6 +38,8 @@ export interface SideBarScreens {
   busRoutes: () => ReactElement;
   hotline: () => ReactElement;
   settings: () => ReactElement;
+  /** The travel guide, offered in debug builds only. */
+  travel?: () => ReactElement;
 }
 
 /**
@@ -61,6 +64,7 @@ export function HomeSideBar({
     close();
     open(make());
   };
+  const travel = screens.travel;
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
   const t = (k: string) => allTranslationsZarno.text(k);
@@ -89,6 +93,9 @@ export function HomeSideBar({
       />
       <Entry testId="menu-hotline" icon={mdiPhone} title={t('hotline')} onTap={() => openPage(screens.hotline)} />
       <Entry testId="menu-settings" icon={mdiCog} title={t('setting')} onTap={() => openPage(screens.settings)} />
+      {ConfigsApp.isDebugBuild && travel && (
+        <Entry testId="menu-travel" icon={mdiMapMarkerStar} title="Địa điểm du lịch" onTap={() => openPage(travel)} />
+      )}
       {userName !== null || email !== null ? (
         <div
           data-testid="menu-version"

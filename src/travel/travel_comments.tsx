@@ -15,6 +15,8 @@ import { useBlocState } from './use_bloc.ts';
 const BLUE = '#2873A1';
 const PLACEHOLDER = `${import.meta.env?.BASE_URL ?? '/'}images/placeholder.svg`;
 
+const avatarPicture = { position: 'absolute', inset: 4, width: 30, height: 30, borderRadius: 15 } as const;
+
 /** A user's round avatar; the placeholder stays until the photo has arrived. */
 export function TravelAvatarCommentWidget({ id }: { id: string | undefined }) {
   // The address is worked out once; a comment without its author's id asks for no photo.
@@ -37,30 +39,14 @@ export function TravelAvatarCommentWidget({ id }: { id: string | undefined }) {
       <img
         src={PLACEHOLDER}
         alt=""
-        style={{
-          position: 'absolute',
-          inset: 4,
-          width: 30,
-          height: 30,
-          borderRadius: 15,
-          opacity: loaded ? 0 : 1,
-          transition: 'opacity 300ms ease-out',
-        }}
+        style={{ ...avatarPicture, opacity: loaded ? 0 : 1, transition: 'opacity 300ms ease-out' }}
       />
       {url && (
         <img
           src={url}
           alt=""
           onLoad={() => setLoaded(true)}
-          style={{
-            position: 'absolute',
-            inset: 4,
-            width: 30,
-            height: 30,
-            borderRadius: 15,
-            opacity: loaded ? 1 : 0,
-            transition: 'opacity 700ms ease-in',
-          }}
+          style={{ ...avatarPicture, opacity: loaded ? 1 : 0, transition: 'opacity 700ms ease-in' }}
         />
       )}
     </div>

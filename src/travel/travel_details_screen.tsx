@@ -21,7 +21,7 @@ import { RequestTravelDetailsModel } from '../api/models/req_travel_details_mode
 import { RequestTravelRating } from '../api/models/req_travel_rating_model.ts';
 import { useMainModel } from '../app/app_models.tsx';
 import { geoPosition } from '../app/geo.ts';
-import { useAppNavigator } from '../app/navigator.tsx';
+import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -189,6 +189,25 @@ function NearPlaces({ request, onTap }: { request: RequestNearTravelModel; onTap
   );
 }
 
+/**
+ * Opens the details of a place for the signed-in user; `onHome` runs when that screen closes
+ * with "home_screen" (its place handed to the home map).
+ */
+export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | undefined, onHome: () => void) {
+  const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId };
+  nav.push({
+    element: (
+      <TravelDetailScreen
+        requestTravelDetailsModel={new RequestTravelDetailsModel(ident)}
+        requestTravelCommentModel={new RequestTravelCommentModel(ident)}
+        onResult={(r) => {
+          if (r === HOME_SCREEN_RESULT) onHome();
+        }}
+      />
+    ),
+  });
+}
+
 /** One tourist place: photos, rating, routes, price, hours, introduction, comments and near places. */
 export function TravelDetailScreen({
   requestTravelDetailsModel,
@@ -273,18 +292,7 @@ export function TravelDetailScreen({
 
   const openNear = (p: TouristPlace) => {
     setPanelOpen(false);
-    const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId: p.id };
-    nav.push({
-      element: (
-        <TravelDetailScreen
-          requestTravelDetailsModel={new RequestTravelDetailsModel(ident)}
-          requestTravelCommentModel={new RequestTravelCommentModel(ident)}
-          onResult={(r) => {
-            if (r === HOME_SCREEN_RESULT) pop(HOME_SCREEN_RESULT);
-          }}
-        />
-      ),
-    });
+    pushTravelDetails(nav, p.id, () => pop(HOME_SCREEN_RESULT));
   };
 
   let body: ReactNode = null;

@@ -1,10 +1,7 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { ConfigsApp } from '../api/configs_app.ts';
 import { distance } from '../api/geometry/distance.ts';
-import { RequestTravelCommentModel } from '../api/models/req_travel_comment_model.ts';
-import { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
 import { useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -16,7 +13,7 @@ import { LoadingWidget } from '../widgets/loading_widget.tsx';
 import { AddListTraVel } from './add_list_travel.tsx';
 import { BottomPanel, PanelCloseButton, PlaceRow } from './travel_parts.tsx';
 import { categoryIcons, kmText } from './travel_style.ts';
-import { TravelDetailScreen, HOME_SCREEN_RESULT } from './travel_details_screen.tsx';
+import { pushTravelDetails } from './travel_details_screen.tsx';
 import {
   EmptyTravelDataState,
   FailureTravelDataState,
@@ -125,20 +122,7 @@ export function TraVelScreen({ onClose }: { onClose?: () => void }) {
   useBlocState(searchBloc);
   const close = onClose ?? (() => nav.pop());
 
-  const openPlace = (id: number | undefined) => {
-    const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId: id };
-    nav.push({
-      element: (
-        <TravelDetailScreen
-          requestTravelDetailsModel={new RequestTravelDetailsModel(ident)}
-          requestTravelCommentModel={new RequestTravelCommentModel(ident)}
-          onResult={(result) => {
-            if (result === HOME_SCREEN_RESULT) close();
-          }}
-        />
-      ),
-    });
-  };
+  const openPlace = (id: number | undefined) => pushTravelDetails(nav, id, close);
 
   const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
