@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { mdiBusClock, mdiCardAccountDetailsOutline, mdiRoadVariant, mdiTicketOutline, mdiWalk } from '@mdi/js';
+import { useAppModels } from '../app/app_models.tsx';
+import type { MainModel } from '../app/main_model.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
+import { setRecentAddress } from '../home/set_recent_address.ts';
 import type { Detail, RouteInfo } from './direction2_models.ts';
 import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent } from './item_bus_result_bloc.ts';
 import { chainOf, distanceBus, distanceFare, durationTime, headerOf } from './journey_texts.ts';
@@ -76,6 +79,19 @@ function FooterPart({ flex, icon, text, testId }: { flex: number; icon: string; 
   );
 }
 
+/**
+ * A tapped journey with stops remembers the destination among the recent addresses, when the
+ * end's address and position are known.
+ */
+export function rememberDestination(
+  routeInfo: RouteInfo,
+  model: Pick<MainModel, 'endAddress' | 'endLocation'>,
+  store: (address: string, position: { latitude: number; longitude: number }) => Promise<void> = setRecentAddress,
+): void {
+  if ((routeInfo.stops?.length ?? 0) === 0 || !model.endLocation || !model.endAddress) return;
+  void store(model.endAddress, model.endLocation);
+}
+
 /** A journey's texts, or null when its legs break the data contract (a distance that is no whole number). */
 function textsOf(routeInfo: RouteInfo) {
   try {
@@ -96,6 +112,7 @@ export function ItemBusResultCopy({
   routeInfo: RouteInfo;
   onOpen?: (routeInfo: RouteInfo, duration: string, distance: string) => void;
 }) {
+  const { mainModel } = useAppModels();
   const [bloc] = useState(() => new ItemBusResultBloc());
   useEffect(() => {
     bloc.add(new OnFetchDataBusEvent(routeInfo.detail));
@@ -111,6 +128,7 @@ export function ItemBusResultCopy({
       role="button"
       tabIndex={0}
       onClick={() => {
+        rememberDestination(routeInfo, mainModel);
         const again = textsOf(routeInfo);
         if (again) onOpen?.(routeInfo, again.duration, again.distance);
       }}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import type { DioResponse } from '../foundation/dio_util.ts';
-import { Detail, RouteInfo } from './direction2_models.ts';
+import { Detail, RouteInfo, Stop } from './direction2_models.ts';
+import { rememberDestination } from './item_bus_result.tsx';
 import {
   FailureFetchDataBusState,
   footerOf,
@@ -177,5 +178,24 @@ describe('next-bus estimate', () => {
     expect(fakes.crash.reports()[0].text).toMatch(
       /^Error in function item_bus_result_bloc in item_bus_result_bloc .* in class ItemBusResultBloc$/,
     );
+  });
+});
+
+describe('tapping a journey', () => {
+  const stored: [string, { latitude: number; longitude: number }][] = [];
+  const store = async (a: string, p: { latitude: number; longitude: number }) => void stored.push([a, p]);
+  const end = { latitude: 10.87, longitude: 106.8 };
+  const withStops = new RouteInfo({ stops: [new Stop({ name: 'A' })] });
+
+  it.each([
+    ['a journey with stops and a known end', withStops, { endAddress: 'ĐHQG', endLocation: end }, 1],
+    ['a journey without stops', new RouteInfo({}), { endAddress: 'ĐHQG', endLocation: end }, 0],
+    ['an end without an address', withStops, { endAddress: '', endLocation: end }, 0],
+    ['an end without a position', withStops, { endAddress: 'ĐHQG', endLocation: null }, 0],
+  ])('remembers the destination for %s only when it is known', (_what, j, model, count) => {
+    stored.length = 0;
+    rememberDestination(j, model, store);
+    expect(stored).toHaveLength(count);
+    if (count) expect(stored[0]).toEqual(['ĐHQG', end]);
   });
 });

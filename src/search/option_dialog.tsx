@@ -14,7 +14,13 @@ interface Choice {
   label: string;
 }
 
-function ChoiceList({ title, choices, selected, onSelect, onClose }: {
+function ChoiceList({
+  title,
+  choices,
+  selected,
+  onSelect,
+  onClose,
+}: {
   title: string;
   choices: Choice[];
   selected: number;
