@@ -88,27 +88,43 @@ export function ensureDataBuilt() {
   }
 }
 
-const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+// An install counts as a change too: a build made against other packages is stale.
+const appInputs = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'node_modules/.package-lock.json',
+];
 const fixtureInputs = [...appInputs, 'e2e/fixtures', 'vite.fixtures.config.ts'];
+const skipTests = (p) => /\.test\.tsx?$/.test(p);
+
+/**
+ * Runs a vite build when an input is newer than its stamp. The stamp is removed
+ * before the build and written only after it succeeds, so a failed or
+ * interrupted build is never taken for a finished one.
+ */
+function buildIfStale(label, stamp, inputs, args) {
+  const built = mtime(stamp);
+  if (built !== 0 && newestMtime(inputs, skipTests) <= built) return;
+  console.log(`Building ${label}…`);
+  fs.rmSync(path.join(root, stamp), { force: true });
+  npx(['vite', 'build', ...args, '--logLevel', 'warn']);
+  fs.writeFileSync(path.join(root, stamp), new Date().toISOString());
+}
 
 /** Builds the app (and first its data) when any of their sources changed since the last build. */
 export function ensureAppBuilt() {
   ensureDataBuilt();
-  const built = mtime('dist/index.html');
-  const skipTests = (p) => /\.test\.tsx?$/.test(p);
-  if (built === 0 || newestMtime(appInputs, skipTests) > built) {
-    console.log('Building the app…');
-    npx(['vite', 'build', '--logLevel', 'warn']);
-  }
+  buildIfStale('the app', 'dist/.built', appInputs, []);
 }
 
 /** Builds the test-only fixture pages (e2e/fixtures) when their sources changed. */
 export function ensureFixturesBuilt() {
   ensureDataBuilt();
-  const built = mtime('dist-fixtures/.built');
-  if (built === 0 || newestMtime(fixtureInputs, (p) => /\.test\.tsx?$/.test(p)) > built) {
-    console.log('Building the test fixture pages…');
-    npx(['vite', 'build', '--config', 'vite.fixtures.config.ts', '--logLevel', 'warn']);
-    fs.writeFileSync(path.join(root, 'dist-fixtures/.built'), new Date().toISOString());
-  }
+  buildIfStale('the test fixture pages', 'dist-fixtures/.built', fixtureInputs, [
+    '--config',
+    'vite.fixtures.config.ts',
+  ]);
 }
