@@ -12,6 +12,7 @@ import { databaseFromArchive } from '../host.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 import { transferables } from './protocol.ts';
+import { installPoolWhenFree } from './sahpool.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -21,13 +22,18 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'hcm-bus-db', initialCapacity: 8 });
+  const pool = await installPoolWhenFree(sqlite3, { name: 'hcm-bus-db', initialCapacity: 8 });
   return { sqlite3, pool };
 })();
 
 /** Only what follows the first statement: blanks, semicolons and comments may; anything else may not. */
 function onlyBlankTail(tail: string): boolean {
-  return tail.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '') === '';
+  return (
+    tail
+      .replace(/--[^\n]*(\n|$)/g, '')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/[\s;]/g, '') === ''
+  );
 }
 
 /** Most prepared statements kept per connection for reuse (a merge runs the same few statements for every row). */
@@ -144,7 +150,9 @@ async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<un
 function connection(req: Extract<WorkerRequest, { target: 'conn' }>): unknown {
   const c = conns.get(req.conn);
   if (!c) throw new DbError('The database connection is closed');
-  const result = runOp(c.engine, req.op, registered, (event) => scope.postMessage({ id: req.id, event } satisfies WorkerReply));
+  const result = runOp(c.engine, req.op, registered, (event) =>
+    scope.postMessage({ id: req.id, event } satisfies WorkerReply),
+  );
   if (req.op.op === 'close') conns.delete(req.conn);
   return result;
 }

@@ -5,6 +5,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readInfo, readTile, type TileDatabase } from './tile_file.ts';
 import type { TileAnswer, TileFileInfo, TileRequest } from './tile_messages.ts';
+import { installPoolWhenFree } from '../../database/worker/sahpool.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const POOL = { name: 'opfs-sahpool-map', directory: '.map-tiles' };
@@ -63,7 +64,7 @@ async function download(url: string): Promise<Uint8Array> {
 }
 
 async function openStored(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
-  const pool: SAHPoolUtil = await s.installOpfsSAHPoolVfs({ ...POOL, initialCapacity: 4 });
+  const pool: SAHPoolUtil = await installPoolWhenFree(s, { ...POOL, initialCapacity: 4 });
   const shipped = await probe(url);
   const stored = pool.getFileNames().filter((n) => n.startsWith('/tiles-'));
   let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
