@@ -10,13 +10,13 @@ function held(): Error {
 }
 
 function host(failures: unknown[]) {
-  const calls: { force?: boolean }[] = [];
+  const calls: { force?: boolean; keep?: boolean }[] = [];
   const errors: unknown[][] = [];
   const warnings: unknown[][] = [];
   const h = {
     config: { error: (...a: unknown[]) => errors.push(a), warn: (...a: unknown[]) => warnings.push(a) },
-    async installOpfsSAHPoolVfs(o: { forceReinitIfPreviouslyFailed?: boolean }) {
-      calls.push({ force: o.forceReinitIfPreviouslyFailed });
+    async installOpfsSAHPoolVfs(o: { forceReinitIfPreviouslyFailed?: boolean; preserveOnInitFailure?: boolean }) {
+      calls.push({ force: o.forceReinitIfPreviouslyFailed, keep: o.preserveOnInitFailure });
       const f = failures.shift();
       if (f) {
         h.config.error('pool:', f);
@@ -32,7 +32,12 @@ describe('installing the storage pool', () => {
   it('waits for a page that is going away to let go of its files', async () => {
     const { h, calls, errors, warnings } = host([held(), held()]);
     await expect(installPoolWhenFree(h, { name: 'p', initialCapacity: 1 }, [1, 1, 1])).resolves.toBe('pool');
-    expect(calls).toEqual([{ force: false }, { force: true }, { force: true }]);
+    // Every try keeps the stored files when it fails.
+    expect(calls).toEqual([
+      { force: false, keep: true },
+      { force: true, keep: true },
+      { force: true, keep: true },
+    ]);
     expect(errors).toEqual([]);
     expect(warnings).toHaveLength(2);
   });

@@ -4,6 +4,11 @@
  * right after a reload the old page's worker may still hold them for a moment,
  * and the install then fails with NoModificationAllowedError. That is not a
  * broken database: try again shortly, and only give up when it lasts.
+ *
+ * A failed install must never take the stored files with it: by default the
+ * library answers a failed install by deleting the whole pool (the database
+ * with the user's favourites, or the stored map), so every install here asks
+ * it to keep them.
  */
 export interface PoolOptions {
   name: string;
@@ -12,7 +17,13 @@ export interface PoolOptions {
 
 interface PoolHost<P> {
   config: { error: (...args: unknown[]) => void; warn: (...args: unknown[]) => void };
-  installOpfsSAHPoolVfs(options: PoolOptions & { forceReinitIfPreviouslyFailed?: boolean }): Promise<P>;
+  installOpfsSAHPoolVfs(
+    options: PoolOptions & {
+      forceReinitIfPreviouslyFailed?: boolean;
+      preserveOnInitFailure?: boolean;
+      verbosity?: number;
+    },
+  ): Promise<P>;
 }
 
 /** Waits between tries, in ms: about three seconds in all. */
@@ -37,7 +48,13 @@ export async function installPoolWhenFree<P>(
     const report = sqlite3.config.error;
     if (!last) sqlite3.config.error = sqlite3.config.warn;
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ ...options, forceReinitIfPreviouslyFailed: attempt > 0 });
+      return await sqlite3.installOpfsSAHPoolVfs({
+        ...options,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+        preserveOnInitFailure: true,
+        // The pool's own log lines would call a held file an error; only the last try may.
+        ...(last ? {} : { verbosity: 0 }),
+      });
     } catch (error) {
       if (last || !isHeldElsewhere(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, waitsMs[attempt]));
