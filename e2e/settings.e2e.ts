@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
 
-const soundOn = (page: Page) => page.getByTestId('row-sound').locator('ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked);
+const soundOn = (page: Page) =>
+  page
+    .getByTestId('row-sound')
+    .locator('ion-toggle')
+    .evaluate((t) => (t as HTMLIonToggleElement).checked);
 
 describe('settings screen in a phone', () => {
   let standIn: StandIn;
@@ -24,13 +28,11 @@ describe('settings screen in a phone', () => {
     const screen = page.getByTestId('setting-screen');
     await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Cài đặt');
     // Without the debug-build flag there is no alarm-distance row.
-    expect(await screen.locator('[data-testid^="row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).toEqual([
-      'row-notification',
-      'row-sound',
-      'row-preference',
-      'row-time-mode',
-      'row-language',
-    ]);
+    expect(
+      await screen
+        .locator('[data-testid^="row-"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))),
+    ).toEqual(['row-notification', 'row-sound', 'row-preference', 'row-time-mode', 'row-language']);
 
     expect(await soundOn(page)).toBe(true);
     await page.getByTestId('row-sound').click();
@@ -48,11 +50,40 @@ describe('settings screen in a phone', () => {
     await dialog.waitFor({ state: 'detached', timeout: 60_000 });
     await expect.poll(() => screen.getByRole('banner').textContent()).toBe('Setting');
     expect(await screen.getByTestId('row-sound').textContent()).toContain('Station alarm sound');
-    expect(await page.evaluate(() => (window as unknown as { __routeCount: () => Promise<number> }).__routeCount())).toBeGreaterThan(100);
+    expect(
+      await page.evaluate(() => (window as unknown as { __routeCount: () => Promise<number> }).__routeCount()),
+    ).toBeGreaterThan(100);
     await screenshot(page, 'settings-english');
 
     await page.reload();
     await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Setting');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists a favourite stop only once its section is opened, and opens its arrival screen', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/settings.html?screen=favorites&favoriteStop=35');
+    const screen = page.getByTestId('favorite-screen');
+    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Yêu thích');
+    expect(
+      await screen
+        .locator('[data-testid^="favorite-"]')
+        .evaluateAll((s) => s.map((e) => e.getAttribute('data-testid'))),
+    ).toEqual(['favorite-routes', 'favorite-stops', 'favorite-addresses']);
+    expect(await screen.getByTestId('favorite-stop').count()).toBe(0);
+    await screen.getByTestId('favorite-addresses').getByText('Địa điểm yêu thích').click();
+    await screen.getByTestId('favorite-addresses').getByText('Danh sách đang bị trống.').waitFor();
+    await screen.getByTestId('favorite-stops').getByText('Trạm').click();
+    const stop = screen.getByTestId('favorite-stop');
+    await stop.waitFor();
+    expect((await stop.textContent())?.trim()).not.toBe('');
+    await page.waitForTimeout(400); // the sections' opening animation
+    await screenshot(page, 'favorites-stops');
+    await stop.click();
+    await page.getByTestId('detail-bus-screen').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

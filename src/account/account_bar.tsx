@@ -4,7 +4,12 @@ import { arrowBack } from 'ionicons/icons';
 import { ColorApp } from '../foundation/style/styles.ts';
 
 /** The title bar of the account, settings and favourites screens: back arrow, centred title. */
-export function AccountBar({ title, onBack, background, elevation = 0 }: {
+export function AccountBar({
+  title,
+  onBack,
+  background,
+  elevation = 0,
+}: {
   title: ReactNode;
   onBack?: () => void;
   background?: string;

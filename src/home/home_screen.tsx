@@ -18,6 +18,7 @@ import { Icon } from './icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
 import { HomeMap } from './home_map.tsx';
 import { HomeSideBar, type SideBarScreens } from './home_side_bar.tsx';
+import { FavoriteScreen } from '../account/favorite/favorite_screen.tsx';
 import { defaultHomeServices, type HomeServices } from './home_services.ts';
 import { isPickingMode } from './home_map_logic.ts';
 import { ListBusStopSheet } from './list_bus_stop_sheet.tsx';
@@ -40,6 +41,7 @@ import './home.css';
 
 const SIDE_BAR_SCREENS: SideBarScreens = {
   busRoutes: () => <BusRoutesScreen />,
+  favorites: () => <FavoriteScreen />,
   hotline: () => <HotLineScreen />,
   settings: () => <SettingScreen />,
   travel: () => <TraVelScreen />,

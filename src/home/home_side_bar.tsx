@@ -1,4 +1,12 @@
-import { mdiBookOpenVariant, mdiBus, mdiCog, mdiInformationOutline, mdiMapMarkerStar, mdiPhone } from '@mdi/js';
+import {
+  mdiBookOpenVariant,
+  mdiBus,
+  mdiCog,
+  mdiHeart,
+  mdiInformationOutline,
+  mdiMapMarkerStar,
+  mdiPhone,
+} from '@mdi/js';
 import type { ReactElement } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -36,6 +44,7 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
 /** The screens the menu's entries open. */
 export interface SideBarScreens {
   busRoutes: () => ReactElement;
+  favorites: () => ReactElement;
   hotline: () => ReactElement;
   settings: () => ReactElement;
   /** The travel guide, offered in debug builds only. */
@@ -44,9 +53,9 @@ export interface SideBarScreens {
 
 /**
  * The side menu of the home screen, read afresh each time it opens. It holds the entries whose
- * screens the app has: bus routes, the user guide (the tutorial again), hotline and settings.
- * The favourites screen and the debug-build entries (account, travel guide, feedback) join
- * the menu when those screens are built.
+ * screens the app has: bus routes, favourites, the user guide (the tutorial again), hotline and
+ * settings, and in debug builds the travel guide. The account and feedback entries join the
+ * menu when those screens are built.
  */
 export function HomeSideBar({
   onIntro,
@@ -82,6 +91,7 @@ export function HomeSideBar({
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
       <Entry testId="menu-bus-routes" icon={mdiBus} title={t('gland')} onTap={() => openPage(screens.busRoutes)} />
+      <Entry testId="menu-favorites" icon={mdiHeart} title={t('favorite')} onTap={() => openPage(screens.favorites)} />
       <Entry
         testId="menu-user-guide"
         icon={mdiBookOpenVariant}

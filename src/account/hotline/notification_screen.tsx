@@ -10,7 +10,15 @@ const logo = `${import.meta.env?.BASE_URL ?? '/'}favicon.svg`;
 export function DevelopScreen() {
   const s = StylesText.header16_93;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+      }}
+    >
       <img src={logo} alt="" style={{ height: 90, objectFit: 'contain' }} />
       <div style={{ height: 20 }} />
       <span style={{ color: s.color, fontSize: s.fontSize, fontWeight: s.fontWeight }}>

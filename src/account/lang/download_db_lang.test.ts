@@ -25,7 +25,8 @@ beforeAll(async () => {
       bodies.push({ url: req.url, ...JSON.parse(body) });
       const half = zip.subarray(0, zip.length >> 1);
       if (mode === 'status500') return res.writeHead(500).end('no');
-      if (mode === 'not-zip') return res.writeHead(200, { 'content-type': 'application/zip' }).end('<html>login</html>');
+      if (mode === 'not-zip')
+        return res.writeHead(200, { 'content-type': 'application/zip' }).end('<html>login</html>');
       if (mode === 'truncated') return res.writeHead(200, { 'content-length': String(half.length) }).end(half);
       res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(zip.length) });
       if (mode === 'full') return res.end(zip);

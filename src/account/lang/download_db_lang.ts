@@ -25,7 +25,10 @@ export type DownloadOutcome = 'no-token' | 'no-answer' | 'replaced' | 'failed';
  * Downloads the bus database of a language and puts it in place of the local one, which is
  * reopened at once. Anything but a usable archive leaves the local database as it was.
  */
-export async function downloadDBLang(code: string, onPercent?: (percent: number | null) => void): Promise<DownloadOutcome> {
+export async function downloadDBLang(
+  code: string,
+  onPercent?: (percent: number | null) => void,
+): Promise<DownloadOutcome> {
   const token = SpUtil.getString('auth_token', '');
   const id = SpUtil.getString('id', '');
   if (token === '') return 'no-token';
@@ -34,7 +37,8 @@ export async function downloadDBLang(code: string, onPercent?: (percent: number 
     options: { connectTimeout: DOWNLOAD_TIMEOUT_MS, receiveTimeout: DOWNLOAD_TIMEOUT_MS, responseType: 'bytes' },
     onReceiveProgress: (received, total) => onPercent?.(percentOf(received, total)),
   });
-  if (!res || res.statusCode !== 200 || !(res.data instanceof Uint8Array) || res.data.byteLength === 0) return 'no-answer';
+  if (!res || res.statusCode !== 200 || !(res.data instanceof Uint8Array) || res.data.byteLength === 0)
+    return 'no-answer';
   try {
     await DatabaseHelper.instance.replaceDatabase(res.data);
     return 'replaced';

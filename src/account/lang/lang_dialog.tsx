@@ -51,7 +51,13 @@ export function LangDialog({ close }: { close: () => void }) {
     );
   }
   const row = (code: string, key: string, flag: string) => (
-    <button type="button" role="radio" aria-checked={chosen === code} className="lang-dialog__row" onClick={() => void switchTo(code)}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen === code}
+      className="lang-dialog__row"
+      onClick={() => void switchTo(code)}
+    >
       <span>{t(key)}</span>
       <img src={asset(flag)} alt="" />
     </button>

@@ -2,6 +2,7 @@ import type { GeoPosition } from '../../app/geo.ts';
 import type { MainModel } from '../../app/main_model.ts';
 import { findDireOffline } from '../../finder/find_dir_offline.ts';
 import { isConnectedNetwork } from '../../foundation/check_network.ts';
+import { setRecentAddress } from '../../home/set_recent_address.ts';
 import { getResultsBusRoute } from '../../search/get_results_bus_route.ts';
 
 export interface ReSearchDeps {
@@ -16,6 +17,7 @@ export const reSearchDeps: ReSearchDeps = {
   isConnected: isConnectedNetwork,
   online: getResultsBusRoute,
   offline: findDireOffline,
+  rememberAddress: setRecentAddress,
 };
 
 function hasBoth(p: GeoPosition | null): p is GeoPosition {

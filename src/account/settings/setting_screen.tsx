@@ -18,7 +18,13 @@ import { distanceFieldText, readDistanceText, SOUND_KEY, DISTANCE_KEY } from './
 
 const t = (k: string) => allTranslationsZarno.text(k);
 
-function Row({ icon, label, onTap, end, testId }: {
+function Row({
+  icon,
+  label,
+  onTap,
+  end,
+  testId,
+}: {
   icon: string;
   label: ReactNode;
   onTap?: () => void;
@@ -57,7 +63,12 @@ function Row({ icon, label, onTap, end, testId }: {
 function NotificationRow() {
   const nav = useAppNavigator();
   return (
-    <Row testId="row-notification" icon={notifications} label={t('notification')} onTap={() => nav.push({ element: <NotificationScreen /> })} />
+    <Row
+      testId="row-notification"
+      icon={notifications}
+      label={t('notification')}
+      onTap={() => nav.push({ element: <NotificationScreen /> })}
+    />
   );
 }
 
@@ -119,7 +130,9 @@ export async function showOption(model: MainModel, deps: ReSearchDeps = reSearch
 
 function Distance() {
   const model = useMainModel();
-  return <Row testId="row-preference" icon={analytics} label="Tuỳ chọn quãng đường" onTap={() => void showOption(model)} />;
+  return (
+    <Row testId="row-preference" icon={analytics} label="Tuỳ chọn quãng đường" onTap={() => void showOption(model)} />
+  );
 }
 
 function Optional() {
