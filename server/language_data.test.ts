@@ -14,7 +14,11 @@ let auth: { id: string; auth_token: string };
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-lang-'));
   app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist') } });
-  const reg = await app.inject({ method: 'POST', url: '/register', payload: { userName: '', password: '', platform: 'ANDROID', fToken: '' } });
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/register',
+    payload: { userName: '', password: '', platform: 'ANDROID', fToken: '' },
+  });
   auth = { id: reg.json().data.login.id, auth_token: reg.json().data.login.auth_token };
 });
 afterAll(async () => {
