@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
 
 const soundOn = (page: Page) =>
@@ -20,13 +20,21 @@ describe('settings screen in a phone', () => {
     await standIn?.close();
   });
 
-  it('keeps the alarm sound across a reload and switches the language with its database', async () => {
+  it('keeps the alarm sound for the next start and switches the language with its database', async () => {
     const context = await phoneContext(browser, standIn.url);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto('/__fixtures/settings.html');
-    const screen = page.getByTestId('setting-screen');
-    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Cài đặt');
+    const errors: string[][] = [];
+    let page!: Page;
+    let screen!: Locator;
+    // A fresh page after the old one is closed (its database worker gone with it), as at a new start.
+    const start = async (title: string) => {
+      if (page) await page.close();
+      page = await context.newPage();
+      errors.push(watchErrors(page));
+      await page.goto('/__fixtures/settings.html');
+      screen = page.getByTestId('setting-screen');
+      await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe(title);
+    };
+    await start('Cài đặt');
     // Without the debug-build flag there is no alarm-distance row.
     expect(
       await screen
@@ -37,8 +45,7 @@ describe('settings screen in a phone', () => {
     expect(await soundOn(page)).toBe(true);
     await page.getByTestId('row-sound').click();
     expect(await soundOn(page)).toBe(false);
-    await page.reload();
-    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Cài đặt');
+    await start('Cài đặt');
     expect(await soundOn(page)).toBe(false);
 
     await page.getByTestId('row-language').click();
@@ -55,9 +62,8 @@ describe('settings screen in a phone', () => {
     ).toBeGreaterThan(100);
     await screenshot(page, 'settings-english');
 
-    await page.reload();
-    await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Setting');
-    expect(errors).toEqual([]);
+    await start('Setting');
+    expect(errors.flat()).toEqual([]);
     await context.close();
   });
 
