@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { mdiMapMarkerStar } from '@mdi/js';
+import { ConfigsApp } from '../../api/configs_app.ts';
+import { distance } from '../../api/geometry/distance.ts';
+import type { TouristPlace } from '../../api/models/rep_travel_model.ts';
+import { RequestTravelCommentModel } from '../../api/models/req_travel_comment_model.ts';
+import { RequestTravelDetailsModel } from '../../api/models/req_travel_details_model.ts';
+import { getTravelDetailsFromRepository } from '../../api/repository/get_travel_details_repository.ts';
+import { useMainModel } from '../../app/app_models.tsx';
+import { useAppNavigator } from '../../app/navigator.tsx';
+import { SpUtil } from '../../foundation/sp_util.ts';
+import { ColorApp } from '../../foundation/style/styles.ts';
+import { HOME_SCREEN_RESULT, TravelDetailScreen } from '../../travel/travel_details_screen.tsx';
+import { FavoriteTravelBloc, OnFetchFavoriteTravelEvent } from './favorite_travel_bloc.ts';
+import { FavoriteSection } from './favorite_section.tsx';
+
+function ident(touristPlaceId: number | undefined) {
+  return { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId };
+}
+
+/** Details of one saved place, with the signed-in identity. */
+export function savedPlaceDetails(touristPlaceId: number): Promise<TouristPlace | null> {
+  return getTravelDetailsFromRepository({
+    requestTravelDetailsModel: new RequestTravelDetailsModel(ident(touristPlaceId)),
+  });
+}
+
+/** Whole kilometres from the user to the place, as "[2.0 km] "; nothing while either is unknown. */
+export function distanceLabel(me: { latitude: number; longitude: number } | null, place: TouristPlace): string {
+  if (!me || place.lat === undefined || place.lng === undefined) return '';
+  const km = Math.trunc(distance(me.latitude, me.longitude, place.lat, place.lng) / 1000);
+  return `[${km.toFixed(1)} km] `;
+}
+
+export function ItemTravelWidget({ place, index, onTap }: { place: TouristPlace; index: number; onTap: () => void }) {
+  const model = useMainModel();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="favorite-travel-place"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        gap: 12,
+        margin: 6,
+        padding: 10,
+        borderRadius: 6,
+        background: '#fff',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          flex: 'none',
+          width: 32,
+          height: 32,
+          borderRadius: 16,
+          background: ColorApp.colorZarno.css,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {index + 1}
+      </span>
+      <span style={{ flex: 1 }}>
+        <span style={{ display: 'block', fontSize: 15 }}>
+          <span style={{ color: 'red' }}>{distanceLabel(model.myLocation, place)}</span>
+          {place.name ?? ''}
+        </span>
+        <span style={{ display: 'block', fontSize: 13, color: '#666', textAlign: 'justify' }}>
+          {(place.address ?? '').trim()}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** The saved travel places (debug builds): "travelLocation" is read once, the details when the section first opens. */
+export function FavoriteTravelWidget({
+  details = savedPlaceDetails,
+  onHome,
+}: {
+  details?: (id: number) => Promise<TouristPlace | null>;
+  /** Closes the favourites screen when a details screen sent the user to the home map. */
+  onHome: () => void;
+}) {
+  const nav = useAppNavigator();
+  const [ids] = useState(() => [...SpUtil.getStringList('travelLocation', [])]);
+  const openPlace = (place: TouristPlace) =>
+    nav.push({
+      element: (
+        <TravelDetailScreen
+          requestTravelDetailsModel={new RequestTravelDetailsModel(ident(place.id))}
+          requestTravelCommentModel={new RequestTravelCommentModel(ident(place.id))}
+          onResult={(result) => {
+            if (result === HOME_SCREEN_RESULT) onHome();
+          }}
+        />
+      ),
+    });
+  return (
+    <FavoriteSection<TouristPlace, OnFetchFavoriteTravelEvent>
+      testId="favorite-travel"
+      icon={
+        <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
+          <path d={mdiMapMarkerStar} fill={ColorApp.colorZarno.css} />
+        </svg>
+      }
+      title="Điểm du lịch yêu thích"
+      create={() => new FavoriteTravelBloc<TouristPlace>(details)}
+      fetch={() => new OnFetchFavoriteTravelEvent(ids)}
+      row={(p, i) => <ItemTravelWidget key={i} place={p} index={i} onTap={() => openPlace(p)} />}
+    />
+  );
+}
