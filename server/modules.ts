@@ -1,4 +1,5 @@
 import type { ServiceModule } from './context.ts';
+import { autosuggest } from './autosuggest.ts';
 import { busData } from './bus_data.ts';
 import { direction2 } from './direction2.ts';
 import { directions } from './directions.ts';
@@ -24,6 +25,7 @@ export const modules: ServiceModule[] = [
   sinks,
   signIn,
   places,
+  autosuggest,
   busData,
   timetable,
   prediction,

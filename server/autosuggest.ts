@@ -1,0 +1,34 @@
+import type { ServiceModule } from './context.ts';
+import { loadGazetteer, searchPlaces } from './gazetteer.ts';
+import { metresBetween } from './network.ts';
+
+/**
+ * The outside place autosuggest ("/places/v1/autosuggest"), played by the stand-in: the app
+ * sends no credentials (a real deployment adds its own on the server side) and the
+ * suggestions come from the stand-in's named places, nearest to the "in" circle's centre
+ * first. Each result has a title, a vicinity line and its position.
+ */
+export const autosuggest: ServiceModule = (app, { config }) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/places/v1/autosuggest', async (req) => {
+    const q = (req.query.q ?? '').slice(0, 200);
+    const size = Math.min(20, Math.max(1, Number.parseInt(req.query.size ?? '5', 10) || 5));
+    const circle = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/.exec(req.query.in ?? '');
+    const centre = circle ? { lat: Number(circle[1]), lng: Number(circle[2]) } : null;
+    const found = searchPlaces(loadGazetteer(config.sourceDataDir), q, centre, size);
+    return {
+      results: found.map((e) => ({
+        title: e.name,
+        highlightedTitle: e.name,
+        vicinity: e.address.startsWith(e.name) ? e.address.slice(e.name.length).replace(/^[,\s]+/, '') : e.address,
+        highlightedVicinity: null,
+        position: [e.lat, e.lng],
+        category: null,
+        href: null,
+        type: 'urn:nlp-types:place',
+        resultType: 'place',
+        id: e.placeId,
+        ...(centre ? { distance: Math.round(metresBetween(centre.lat, centre.lng, e.lat, e.lng)) } : {}),
+      })),
+    };
+  });
+};
