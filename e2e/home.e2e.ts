@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('home screen', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('starts on the map with the stops around Bến Thành; a place typed into the end field becomes the end, and the journey opens', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // On a first start the database's version check runs before the device has signed in, and the server
+    // refuses it (401); that answer is expected here, any other failure is not.
+    let versionRefusals = 0;
+    page.on('response', (r) => {
+      if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') versionRefusals++;
+    });
+    await page.goto('/');
+    const home = page.getByTestId('home-screen');
+    await home.waitFor({ timeout: 90_000 });
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-stops')) > 0,
+      null,
+      {
+        timeout: 90_000,
+      },
+    );
+
+    // The first start shows the tutorial over the raised sheet; skipping it closes the sheet.
+    const skip = page.getByTestId('tutorial-skip');
+    await skip.waitFor({ timeout: 20_000 });
+    await screenshot(page, 'home-tutorial');
+    await skip.click();
+    await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
+
+    // The sheet's header raises it to the middle, listing the nearby stops, nearest first.
+    await page.getByTestId('sheet-title').click();
+    await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0.45');
+    const items = page.getByTestId('stop-near-item');
+    await items.first().waitFor();
+    await page.waitForTimeout(700);
+    expect(await items.count()).toBeGreaterThan(0);
+    expect(await items.first().innerText()).toMatch(/\S/);
+    await screenshot(page, 'home-nearby-stops');
+    await page.getByTestId('sheet-title').click();
+    await page.getByTestId('sheet-title').click();
+    await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
+
+    // With the debug-build flag off the side menu has no account, travel or feedback entries.
+    await page.getByTestId('menu-button').click();
+    const menu = page.getByTestId('home-side-bar');
+    await menu.waitFor();
+    const entries = await menu
+      .locator('[data-testid^="menu-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(entries).toEqual(['menu-bus-routes', 'menu-favorites', 'menu-user-guide', 'menu-hotline', 'menu-settings']);
+    await screenshot(page, 'home-side-menu');
+    await page.mouse.click(370, 400);
+    await menu.waitFor({ state: 'detached' });
+
+    // Only the end is chosen here, so that choosing it opens nothing over the map.
+    await page.getByTestId('start-clear').click();
+    const end = page.getByTestId('end-field');
+    await end.click();
+    await end.pressSequentially('ben thanh', { delay: 30 });
+    const suggestion = page.getByTestId('place-suggestion');
+    await suggestion.first().waitFor({ timeout: 15_000 });
+    expect(await suggestion.first().innerText()).toMatch(/Bến Thành/i);
+    await suggestion.first().click();
+    await expect.poll(() => home.getAttribute('data-end'), { timeout: 10_000 }).toMatch(/^10\.\d+,106\.\d+$/);
+    await expect.poll(() => end.inputValue()).toMatch(/Bến Thành/i);
+    // The check mark ends the editing and closes the sheet; with no start, nothing opens.
+    await page.getByTestId('directions-button').click();
+    await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
+    await expect(page.getByTestId('not-built-page').count()).resolves.toBe(0);
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'home-end-chosen');
+
+    // The my-location button gives the start the address of the position; with both points set the journey
+    // button opens the results page.
+    await page.getByTestId('my-location-button').click();
+    await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 15_000 }).not.toBe('');
+    await page.getByTestId('journey-button').click();
+    await page.getByTestId('search-results-page').waitFor();
+    await page.getByTestId('journey-list').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'home-journey-results');
+
+    const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+    const unexpected = errors.filter((e) => !(e === refused && versionRefusals-- > 0));
+    expect(unexpected).toEqual([]);
+    await context.close();
+  });
+});
