@@ -1,0 +1,256 @@
+import { mdiBus, mdiWalk } from '@mdi/js';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import { LoadingScreen } from '../app/loading_screen.tsx';
+import type { PointStartEndStop } from '../database/models/start_end_point.ts';
+import {
+  FailureFetchListStepPanelState,
+  ListStepPanelBloc,
+  OnFetchListStepPanelEvent,
+  SuccessFetchListStepPanelState,
+  type JourneyRouteInfo,
+  type ListStepPanelState,
+} from '../finder/map_offline_search/list_step_panel_bloc.ts';
+import type { LineRouteSearch, StepBusModel } from '../finder/map_offline_search/models.ts';
+import {
+  OnStopBusOpenEvent,
+  StopBusBloc,
+  SuccessStopBusOpenState,
+} from '../finder/map_offline_search/step_bus_bloc.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { HexColor } from '../foundation/style/hex_color.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { formatTime } from '../foundation/time.ts';
+import type { PanelController } from '../home/panel_controller.ts';
+import { Icon } from '../home/icon.tsx';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import type { CodecMap } from '../mapoffline/method_channel.ts';
+import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { BusNumberBox } from '../stops/arrival_views.tsx';
+import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
+import { TimerButtonCopy } from './timer_button_copy.tsx';
+
+export const BASE_HEIGHT = 135;
+export const WALK_HEIGHT = 50;
+export const STOP_ROW_HEIGHT = 70;
+
+/** The clock time that many seconds from now, as 07:45. */
+export const getTimeText = (seconds: number) => formatTime(seconds);
+
+/** The place name after a stop's bracketed code. */
+export function afterCode(name: string | null | undefined): string | null {
+  if (!name) return null;
+  const at = name.lastIndexOf('] ');
+  return at === -1 ? name : name.slice(at + 2);
+}
+
+/** The steps that get a row: a distance that is a number above 0. */
+export function shownSteps(steps: readonly StepBusModel[]): StepBusModel[] {
+  return steps.filter((s) => Number(s.distance) > 0 && s.distance?.trim() !== '');
+}
+
+/** The journey on the guidance map: every line, then all stops of the steps as markers. */
+export function drawJourney(
+  map: MapController,
+  lines: readonly LineRouteSearch[],
+  steps: readonly StepBusModel[],
+): void {
+  for (const line of lines) {
+    if (!line.routeLine || line.routeLine.length === 0) {
+      if (line.walkLine && line.walkLine.length > 1) void map.setPolyline(line.walkLine, line.color ?? '', 4);
+    } else {
+      void map.setLine(line.routeLine, line.color ?? null, 4);
+    }
+  }
+  const stops = steps.flatMap((s) => (s.listStop ?? []) as PointStartEndStop[]).map((s) => s.toMap() as CodecMap);
+  void map.setListMakerStop(stops, 20, 40);
+}
+
+export function SmallLine() {
+  return <div style={{ width: '100%', height: 1, background: 'rgb(234, 234, 234)' }} />;
+}
+
+function TimeChip({ seconds }: { seconds: number }) {
+  return (
+    <span className="time-chip" style={{ background: ColorApp.colorZarno.css }}>
+      {getTimeText(seconds)}
+    </span>
+  );
+}
+
+function Dots({ color }: { color: string }) {
+  return <div className="step-dots" style={{ borderLeftColor: color }} />;
+}
+
+function StopItemCopy({
+  stop,
+  duration,
+  time,
+  index,
+}: {
+  stop: PointStartEndStop;
+  duration: number;
+  time: number;
+  index: number;
+}) {
+  const model = useMainModel();
+  const address = `${stop.addressNo ?? ''} ${stop.street ?? ''} ${stop.zone ?? ''}`;
+  const position = new LatLng(stop.lat ?? 0, stop.lng ?? 0);
+  const tapName = () => {
+    const map = model.offlineControllerSearch;
+    if (map) void map.move(position, 16.0);
+    model.setIsShowTooltip(true);
+    const width = window.innerWidth;
+    const popup = (
+      <div style={{ height: 0.22 * width, width: 0.7 * width }}>
+        <ToolTip routeNo={stop.routeNo ?? '--'} address={stop.name ?? '-------------'} />
+      </div>
+    );
+    model.setCopyWidget(popup, map, position, 150);
+  };
+  return (
+    <div className="stop-item" data-testid="stop-item" style={{ height: STOP_ROW_HEIGHT }}>
+      <div className="stop-item__line">
+        <button type="button" className="stop-item__name" onClick={tapName}>
+          {stop.name}
+        </button>
+        <TimeChip seconds={time} />
+      </div>
+      <div className="stop-item__line">
+        <span className="stop-item__address">{address}</span>
+        <TimerButtonCopy
+          name={stop.name ?? ''}
+          address={address}
+          lat={stop.lat ?? 0}
+          lng={stop.lng ?? 0}
+          idStop={stop.id ?? -1}
+          distance={duration}
+          index={index}
+        />
+      </div>
+    </div>
+  );
+}
+
+function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: string }) {
+  const [bloc] = useState(() => new StopBusBloc());
+  const [height, setHeight] = useState(BASE_HEIGHT);
+  useEffect(() => {
+    const off = bloc.listen((s) => setHeight(s instanceof SuccessStopBusOpenState ? s.height : BASE_HEIGHT));
+    return () => {
+      off();
+      void bloc.close();
+    };
+  }, [bloc]);
+  const t = allTranslationsZarno;
+  const time = step.timeStart ?? 0;
+  if (step.isWalk) {
+    const name = step.name ?? 'No name';
+    return (
+      <div className="step" data-testid="step" data-kind="walk" style={{ height: WALK_HEIGHT }}>
+        <Dots color={lineColor} />
+        <Icon path={mdiWalk} size={22} color="rgb(77, 77, 77)" />
+        <div className="step__content">
+          <div className="step__top">
+            <span className="step__walk">{name === ' ' ? '---------' : `${t.text('walk_to')} ${name}`}</span>
+            <TimeChip seconds={time} />
+          </div>
+          <SmallLine />
+        </div>
+      </div>
+    );
+  }
+  const stops = (step.listStop ?? []) as PointStartEndStop[];
+  const duration = step.duration ?? 0;
+  const color = new HexColor(stops[0]?.routeColor ?? '#4b4b4b').css;
+  const onExpansion = async (open: boolean) => {
+    if (!open) await new Promise((r) => setTimeout(r, 0));
+    bloc.add(new OnStopBusOpenEvent(open, BASE_HEIGHT, STOP_ROW_HEIGHT, stops.length));
+  };
+  return (
+    <div className="step" data-testid="step" data-kind="bus" style={{ height }}>
+      <Dots color={lineColor} />
+      <div className="step__bar" style={{ background: ColorApp.colorZarno.css, height: height - 35 }} />
+      <span className="step__bus-icon">
+        <Icon path={mdiBus} size={15} color={ColorApp.colorZarno.css} />
+      </span>
+      <div className="step__content">
+        <div className="step__top">
+          <BusNumberBox icon alignment="start" routeNo={step.routeNo ?? '00'} />
+          <span className="step__fare" style={{ borderColor: color }}>{` ${step.fare ?? 0} VNĐ`}</span>
+          <TimeChip seconds={time} />
+        </div>
+        <div className="step__stop-name">{afterCode(stops[0]?.name) ?? '---------'}</div>
+        <SmallLine />
+        <ExpansionTileCustom
+          title={`${step.listStop ? stops.length : '--------'} ${t.text('stop')}`}
+          backgroundColor="rgba(13, 108, 196, 0.025)"
+          onExpansionChanged={(open) => void onExpansion(open)}
+        >
+          {stops.map((s, i) => (
+            <StopItemCopy key={`${s.id}-${i}`} stop={s} duration={duration} time={time + i * duration} index={i} />
+          ))}
+        </ExpansionTileCustom>
+        <div className="step__stop-name step__stop-name--end">{afterCode(stops.at(-1)?.name) ?? '---------'}</div>
+        <SmallLine />
+      </div>
+    </div>
+  );
+}
+
+/** The guidance's step list: start, the journey's steps from the local database, destination. */
+export function ListStepBusCopy({ controller, journey }: { controller: PanelController; journey: JourneyRouteInfo }) {
+  const { mainModel } = useAppModels();
+  const [bloc] = useState(() => new ListStepPanelBloc());
+  const [state, setState] = useState<ListStepPanelState>(() => bloc.state);
+  const position = useSyncExternalStore(controller.subscribe, () => controller.panelPosition);
+  useEffect(() => {
+    const off = bloc.listen(setState);
+    bloc.add(new OnFetchListStepPanelEvent(journey));
+    return () => {
+      off();
+      void bloc.close();
+    };
+  }, [bloc, journey]);
+  useEffect(() => {
+    const map = mainModel.offlineControllerSearch;
+    if (map && state instanceof SuccessFetchListStepPanelState)
+      drawJourney(map, state.listLineRoute, state.listStepBus);
+  });
+  const lineColor = ColorApp.colorZarno.css;
+  const loaded = state instanceof SuccessFetchListStepPanelState;
+  return (
+    <div
+      className="step-list"
+      data-testid="step-list"
+      data-state={loaded ? 'loaded' : state instanceof FailureFetchListStepPanelState ? 'failure' : 'initial'}
+    >
+      <div className="step-list__start">
+        <img src={`${import.meta.env.BASE_URL}images/offline/iconTorv-09.png`} alt="" height={20} />
+        <span className="step-list__grow">{allTranslationsZarno.text('address_to_start')}</span>
+        <span>{getTimeText(0)}</span>
+      </div>
+      <SmallLine />
+      {!loaded && !(state instanceof FailureFetchListStepPanelState) && (
+        <div style={{ height: 60, position: 'relative' }}>
+          <LoadingScreen isFullScreen={false} />
+        </div>
+      )}
+      {loaded && shownSteps(state.listStepBus).map((s, i) => <StepBusCopy key={i} step={s} lineColor={lineColor} />)}
+      <Destination />
+      {position !== 1.0 && <div style={{ height: 0.4 * window.innerHeight }} />}
+    </div>
+  );
+}
+
+function Destination() {
+  const model = useMainModel();
+  const end = model.endAddress ?? '';
+  return (
+    <div className="step-list__end" data-testid="destination">
+      <img src={`${import.meta.env.BASE_URL}images/offline/iconTorv-06.png`} alt="" width={30} height={30} />
+      <span className="step-list__grow step-list__ellipsis">{end.split(',')[0]}</span>
+    </div>
+  );
+}
