@@ -1,5 +1,5 @@
 import { mdiBus, mdiWalk } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import type { PointStartEndStop } from '../database/models/start_end_point.ts';
@@ -29,6 +29,7 @@ import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
+import { useBlocState, useOwnedBloc } from '../travel/use_bloc.ts';
 import { TimerButtonCopy } from './timer_button_copy.tsx';
 
 export const BASE_HEIGHT = 135;
@@ -134,15 +135,9 @@ function StopItemCopy({
 }
 
 function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: string }) {
-  const [bloc] = useState(() => new StopBusBloc());
-  const [height, setHeight] = useState(BASE_HEIGHT);
-  useEffect(() => {
-    const off = bloc.listen((s) => setHeight(s instanceof SuccessStopBusOpenState ? s.height : BASE_HEIGHT));
-    return () => {
-      off();
-      void bloc.close();
-    };
-  }, [bloc]);
+  const bloc = useOwnedBloc(() => new StopBusBloc());
+  const heightState = useBlocState(bloc);
+  const height = heightState instanceof SuccessStopBusOpenState ? heightState.height : BASE_HEIGHT;
   const t = allTranslationsZarno;
   const time = step.timeStart ?? 0;
   if (step.isWalk) {
@@ -202,16 +197,15 @@ function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: strin
 /** The guidance's step list: start, the journey's steps from the local database, destination. */
 export function ListStepBusCopy({ controller, journey }: { controller: PanelController; journey: JourneyRouteInfo }) {
   const { mainModel } = useAppModels();
-  const [bloc] = useState(() => new ListStepPanelBloc());
-  const [state, setState] = useState<ListStepPanelState>(() => bloc.state);
+  const bloc = useOwnedBloc(() => new ListStepPanelBloc());
+  const state: ListStepPanelState = useBlocState(bloc);
   const position = useSyncExternalStore(controller.subscribe, () => controller.panelPosition);
+  const sent = useRef(false);
   useEffect(() => {
-    const off = bloc.listen(setState);
+    // Sent once for the list's life, also when the view is put up twice in development.
+    if (sent.current) return;
+    sent.current = true;
     bloc.add(new OnFetchListStepPanelEvent(journey));
-    return () => {
-      off();
-      void bloc.close();
-    };
   }, [bloc, journey]);
   useEffect(() => {
     const map = mainModel.offlineControllerSearch;
