@@ -7,7 +7,7 @@ import { buildServer, BODY_LIMIT } from './app.ts';
 import { requireUser } from './auth.ts';
 import { fail, ok } from './envelope.ts';
 import { health } from './health.ts';
-import { openStore, type Store } from './store.ts';
+import { openStore, registerMigration, type Store } from './store.ts';
 import { insertUser } from './users.ts';
 import { isLoopback } from './loopback.ts';
 
@@ -100,10 +100,23 @@ describe('stand-in server', () => {
     expect(res.json()).toMatchObject({ code: 404, success: false });
   });
 
-  it('keeps its schema version across reopenings', () => {
+  it('keeps its schema steps across reopenings', () => {
     const again = openStore(dir);
-    expect(again.pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(1);
+    const steps = again.prepare('SELECT name FROM schema_steps').all() as { name: string }[];
+    expect(steps.map((r) => r.name)).toContain('users');
+    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
     again.close();
+  });
+
+  it('runs a step registered later by name, whatever the registration order', () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-steps-'));
+    const first = openStore(other);
+    first.close();
+    registerMigration('late_step_for_test', 'CREATE TABLE late_step_for_test (x INTEGER)');
+    const second = openStore(other);
+    expect(second.prepare("SELECT name FROM sqlite_master WHERE name = 'late_step_for_test'").get()).toBeTruthy();
+    second.close();
+    fs.rmSync(other, { recursive: true, force: true });
   });
 });
 

@@ -5,10 +5,10 @@ import Database from 'better-sqlite3';
 export type Store = Database.Database;
 
 /**
- * Schema steps of the stand-in's own database, applied in order at start.
- * PRAGMA user_version records how many have run; a step is never edited once
- * shipped, a new one is appended instead. Service modules append theirs
- * through `registerMigration` before the store opens.
+ * Schema steps of the stand-in's own database, applied at start. Each step is
+ * recorded by its name in `schema_steps`, so the order in which service modules
+ * register theirs (their import order) never decides which step a database has
+ * run. A step is never edited once shipped; a new one gets a new name.
  */
 const migrations: { name: string; sql: string }[] = [
   {
@@ -39,11 +39,24 @@ export function openStore(dataDir: string): Store {
 }
 
 export function migrate(db: Store): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let i = done; i < migrations.length; i++) {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set((db.prepare('SELECT name FROM schema_steps').all() as { name: string }[]).map((r) => r.name));
+  // Databases made before steps were recorded by name counted them in user_version, in registration order.
+  const counted = db.pragma('user_version', { simple: true }) as number;
+  if (applied.size === 0 && counted > 0) {
+    const record = db.prepare('INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)');
+    for (const m of migrations.slice(0, counted)) {
+      record.run(m.name, Date.now());
+      applied.add(m.name);
+    }
+  }
+  const record = db.prepare('INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (applied.has(m.name)) continue;
     db.transaction(() => {
-      db.exec(migrations[i].sql);
-      db.pragma(`user_version = ${i + 1}`);
+      db.exec(m.sql);
+      record.run(m.name, Date.now());
     })();
   }
+  db.pragma(`user_version = ${migrations.length}`);
 }
