@@ -1,5 +1,6 @@
 // The texts of a journey card, worked out from its legs at every drawing.
 import { isWalkLeg, legMetres, stopNameShown, type Detail, type RouteInfo } from './direction2_models.ts';
+import { travelScore } from './list_search_results_bloc.ts';
 
 /** A distance: below 100 the metres with no decimals and " m", from 100 on kilometres with one decimal and " km". */
 export function mToKm2(metres: number | null | undefined = 0): string {
@@ -16,9 +17,9 @@ export function fareTOK(fare: number | null | undefined = 0): string {
 
 const legs = (j: RouteInfo): Detail[] => j.detail ?? [];
 
-/** Travel time at 1 m/s on foot and 5 m/s by bus, in Vietnamese whatever the language. */
+/** Travel time (the journey list's travel score) at 1 m/s on foot and 5 m/s by bus, in Vietnamese whatever the language. */
 export function durationTime(j: RouteInfo): string {
-  const seconds = legs(j).reduce((s, d) => s + (isWalkLeg(d) ? legMetres(d) : Math.floor(legMetres(d) / 5)), 0);
+  const seconds = travelScore(j);
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds - hours * 3600) / 60);
   return hours !== 0 ? `${hours} giờ ${minutes} phút` : `${minutes} phút`;
