@@ -5,12 +5,11 @@ import { AppModelsProvider, type AppModels } from '../app/app_models.tsx';
 import { MainModel } from '../app/main_model.ts';
 import { IntroModel } from '../app/intro_model.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
-import { NotiUtils } from '../foundation/local_noti.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
-import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import type { FakePlatform } from '../platform/platform.ts';
+import { installAlarmFakes } from './alarm_fakes.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
 import { AlarmStack } from './alarm_stack.tsx';
 import { RingBell } from './ring_model.ts';
@@ -23,13 +22,7 @@ const dom = withTestRoot();
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  SpUtil.resetForTests();
-  SoundPlay.resetForTests();
-  NotiUtils.resetForTests();
-  await SpUtil.getInstance();
-  await SoundPlay.getInstance();
-  await NotiUtils.getInstance();
+  fakes = await installAlarmFakes();
   const location = new MemoryLocationClient();
   model = new MainModel({
     location,
@@ -38,7 +31,6 @@ beforeEach(async () => {
     reportError: () => undefined,
   });
   model.myLocation = { latitude: 10.78, longitude: 106.7 };
-  toastState.clear();
 });
 
 function show(view: React.ReactNode) {

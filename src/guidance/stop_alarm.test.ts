@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../app/main_model.ts';
-import { NotiUtils } from '../foundation/local_noti.ts';
-import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import type { FakePlatform } from '../platform/platform.ts';
+import { installAlarmFakes } from './alarm_fakes.ts';
 import { GeoPoint, PolyUtil } from '../api/geometry/distance.ts';
 import {
   alarmMessage,
@@ -40,13 +39,7 @@ const ringing = () => fakes.sound.ringing().length;
 const notes = () => [...fakes.notifications.shown.values()];
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  SpUtil.resetForTests();
-  SoundPlay.resetForTests();
-  NotiUtils.resetForTests();
-  await SpUtil.getInstance();
-  await SoundPlay.getInstance();
-  await NotiUtils.getInstance();
+  fakes = await installAlarmFakes();
   location = new MemoryLocationClient();
   location.fix = null;
   model = new MainModel({
@@ -55,7 +48,6 @@ beforeEach(async () => {
     getLocationOld: async (c) => c.getLocation().catch(() => null),
     reportError: () => undefined,
   });
-  toastState.clear();
 });
 
 afterEach(() => {
