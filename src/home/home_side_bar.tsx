@@ -91,6 +91,9 @@ export function HomeSideBar({
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
       <Entry testId="menu-bus-routes" icon={mdiBus} title={t('gland')} onTap={() => openPage(screens.busRoutes)} />
+      {ConfigsApp.isDebugBuild && travel && (
+        <Entry testId="menu-travel" icon={mdiMapMarkerStar} title="Địa điểm du lịch" onTap={() => openPage(travel)} />
+      )}
       <Entry testId="menu-favorites" icon={mdiHeart} title={t('favorite')} onTap={() => openPage(screens.favorites)} />
       <Entry
         testId="menu-user-guide"
@@ -103,9 +106,6 @@ export function HomeSideBar({
       />
       <Entry testId="menu-hotline" icon={mdiPhone} title={t('hotline')} onTap={() => openPage(screens.hotline)} />
       <Entry testId="menu-settings" icon={mdiCog} title={t('setting')} onTap={() => openPage(screens.settings)} />
-      {ConfigsApp.isDebugBuild && travel && (
-        <Entry testId="menu-travel" icon={mdiMapMarkerStar} title="Địa điểm du lịch" onTap={() => openPage(travel)} />
-      )}
       {userName !== null || email !== null ? (
         <div
           data-testid="menu-version"
