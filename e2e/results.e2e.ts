@@ -59,6 +59,10 @@ describe('journey results in a phone', () => {
     await expect.poll(() => visible('results-title').textContent()).toBe('Quảng đường đi bộ ít nhất');
     await expect.poll(() => visible('journey-card').count()).toBe(count);
     await screenshot(page, 'results-shortest-walk');
+
+    // A journey card opens the trip guidance of that journey.
+    await visible('journey-card').first().click();
+    await page.getByTestId('bus-direction-screen').filter({ visible: true }).getByTestId('step-list').waitFor();
     await context.close();
   });
 

@@ -16,6 +16,7 @@ import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { RequestDirection2Model } from './direction2_models.ts';
 import { ItemBusResultCopy } from './item_bus_result.tsx';
+import { BusDirectionScreen } from '../guidance/bus_direction_screen.tsx';
 import {
   FailureFetchDataState,
   ListSearchResultsBloc,
@@ -86,6 +87,7 @@ function Loading({ text }: { text: string }) {
 
 function ListItemSearchResults({ bloc, sortModel }: { bloc: ListSearchResultsBloc; sortModel: SortModel }) {
   const state = useSyncExternalStore(bloc.subscribe, bloc.getState);
+  const nav = useAppNavigator();
   if (state instanceof SuccessFetchDataState && state.allRouteInfo && sortModel.routeInfo.length === 0) {
     sortModel.copyWith({ routeInfo: state.allRouteInfo });
   }
@@ -100,7 +102,13 @@ function ListItemSearchResults({ bloc, sortModel }: { bloc: ListSearchResultsBlo
     return (
       <div data-testid="journey-list">
         {state.shownRouteInfo.map((j, i) => (
-          <ItemBusResultCopy key={`${i}-${j.title ?? ''}`} routeInfo={j} />
+          <ItemBusResultCopy
+            key={`${i}-${j.title ?? ''}`}
+            routeInfo={j}
+            onOpen={(routeInfo, duration, distance) =>
+              nav.push({ element: <BusDirectionScreen journey={routeInfo} duration={duration} distance={distance} /> })
+            }
+          />
         ))}
       </div>
     );
