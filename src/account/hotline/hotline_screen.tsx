@@ -11,8 +11,9 @@ import { AccountBar } from '../account_bar.tsx';
 
 const t = (k: string) => allTranslationsZarno.text(k);
 
+/** The standard telephone link of the hotline ("tel:113"). */
 export function hotlineAddress(number = buildSettings.hotlineNumber): string {
-  return `tel://${number}`;
+  return `tel:${number}`;
 }
 
 /** Opens the dialer on the hotline; a device without one gets a toast. Errors end the attempt. */
