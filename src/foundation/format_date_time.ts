@@ -1,17 +1,17 @@
-import { addHours, format } from 'date-fns';
+import { formatHcm } from './hcm_time.ts';
 
 const fromSeconds = (seconds: number) => new Date(Math.trunc(seconds) * 1000);
 
-/** Dates of the feedback module, in United States English. */
+/** Dates of the feedback module, in United States English, as they read in Ho Chi Minh City. */
 export class TimesFormat {
-  /** "Wednesday, December 16, 2026" in local time. */
+  /** "Wednesday, December 16, 2026". */
   static fromNumberToDate(seconds: number): string {
-    return format(fromSeconds(seconds), 'EEEE, MMMM d, y');
+    return formatHcm(fromSeconds(seconds), 'EEEE, MMMM d, y');
   }
 
-  /** The moment plus 7 hours in local time: "3:45 PM , Wednesday, December 16". */
+  /** "3:45 PM , Wednesday, December 16". */
   static fromNumberToText(seconds: number): string {
-    const d = addHours(fromSeconds(seconds), 7);
-    return `${format(d, 'h:mm a')} , ${format(d, 'EEEE, MMMM d')}`;
+    const d = fromSeconds(seconds);
+    return `${formatHcm(d, 'h:mm a')} , ${formatHcm(d, 'EEEE, MMMM d')}`;
   }
 }

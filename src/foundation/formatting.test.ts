@@ -27,24 +27,59 @@ describe('formatting', () => {
     ['e\u0301', 'e\u0301'],
   ])('removeAccents(%j) is %j', (text, plain) => expect(removeAccents(text)).toBe(plain));
 
-  it('formats times in local time with US English names', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 16, 23, 50, 0));
-    expect(formatTime(0)).toBe('23:50');
-    expect(formatTime(15 * 60)).toBe('00:05');
-    const at = new Date(2026, 11, 16, 8, 45, 30).getTime() / 1000 + 0.7;
-    expect(TimesFormat.fromNumberToDate(at)).toBe('Wednesday, December 16, 2026');
-    expect(TimesFormat.fromNumberToText(at)).toBe('3:45 PM , Wednesday, December 16');
-  });
+  // 2026-12-16 01:45:30.7 UTC is 08:45 in Ho Chi Minh City; 2026-01-05 00:09 UTC is 07:09 there.
+  const DEC_16 = Date.UTC(2026, 11, 16, 1, 45, 30) / 1000 + 0.7;
+  const JAN_5 = Date.UTC(2026, 0, 5, 0, 9);
+  const texts = () => [
+    TimesFormat.fromNumberToDate(DEC_16),
+    TimesFormat.fromNumberToText(DEC_16),
+    // 03:00 UTC, 10:00 in the city
+    TimesFormat.fromNumberToText(1767582000),
+    // the last minutes of a day in the city, still the 4th at UTC
+    TimesFormat.fromNumberToText(Date.UTC(2026, 0, 4, 16, 59) / 1000),
+    Unity.changeTimeStampToTime(JAN_5, true, false, false),
+    Unity.changeTimeStampToTime(JAN_5, false, false, false),
+    Unity.changeTimeStampToTime(JAN_5, false, true, false),
+    Unity.changeTimeStampToTime(JAN_5, false, false, true),
+    // midnight UTC on 1 January 2000 is the morning of that day in the city
+    Unity.changeTimeStampToTime(Date.UTC(2000, 0, 1), false, false, false),
+    // a device whose own clock would fall in New York's spring-forward gap
+    Unity.changeTimeStampToTime(Date.UTC(2026, 2, 8, 7, 30), true, false, false),
+  ];
+
+  it.each(['UTC', 'Asia/Ho_Chi_Minh', 'America/New_York'])(
+    'shows every time as it reads in Ho Chi Minh City on a device set to %s',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(new Date(JAN_5).getTimezoneOffset()).toBe({ UTC: 0, 'Asia/Ho_Chi_Minh': -420, 'America/New_York': 300 }[zone]);
+        expect(texts()).toEqual([
+          'Wednesday, December 16, 2026',
+          '8:45 AM , Wednesday, December 16',
+          '10:00 AM , Monday, January 5',
+          '11:59 PM , Sunday, January 4',
+          '05/01/2026 07:09',
+          '05/01/2026',
+          '2026',
+          '07:09',
+          '01/01/2000',
+          '08/03/2026 14:30',
+        ]);
+        vi.useFakeTimers();
+        vi.setSystemTime(Date.UTC(2026, 11, 16, 16, 50));
+        expect([formatTime(0), formatTime(15 * 60)]).toEqual(['23:50', '00:05']);
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
 
   it.each([
     [0, true, false, false, ''],
     [null, false, false, false, ''],
-    [new Date(2026, 0, 5, 7, 9).getTime(), true, false, false, '05/01/2026 07:09'],
-    [new Date(2026, 0, 5, 7, 9).getTime(), false, false, false, '05/01/2026'],
-    [new Date(2026, 0, 5, 7, 9).getTime(), false, true, false, '2026'],
-    [new Date(2026, 0, 5, 7, 9).getTime(), false, false, true, '07:09'],
-    [new Date(2026, 0, 5, 7, 9).getTime(), true, true, false, ''],
+    [Number.NaN, false, false, false, ''],
+    [JAN_5, true, true, false, ''],
   ])('changeTimeStampToTime(%j, %s, %s, %s) is %j', (ts, a, b, c, text) => {
     expect(Unity.changeTimeStampToTime(ts, a, b, c)).toBe(text);
   });

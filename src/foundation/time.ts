@@ -1,6 +1,6 @@
-import { addSeconds, format } from 'date-fns';
+import { formatHcm } from './hcm_time.ts';
 
-/** The local clock time of now plus `seconds`, as "HH:mm". */
+/** The city's clock time of now plus `seconds`, as "HH:mm". */
 export function formatTime(seconds: number): string {
-  return format(addSeconds(new Date(), seconds), 'HH:mm');
+  return formatHcm(new Date(Date.now() + seconds * 1000), 'HH:mm');
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatHcm } from './hcm_time.ts';
 import { Color } from './style/color.ts';
 
 export const ColorsApp = {
@@ -37,16 +37,16 @@ const patterns = new Map<string, string>([
 ]);
 
 export class Unity {
-  /** Local time of a millisecond time stamp by the flags (with time, year only, time only); "" for none or 0. */
+  /** A millisecond time stamp in the city's time by the flags (with time, year only, time only); "" for none or 0. */
   static changeTimeStampToTime(
     timeStamp: number | null | undefined,
     withTime: boolean,
     yearOnly: boolean,
     timeOnly: boolean,
   ): string {
-    if (!timeStamp) return '';
+    if (!timeStamp || !Number.isFinite(timeStamp)) return '';
     const pattern = patterns.get(`${withTime},${yearOnly},${timeOnly}`);
-    return pattern ? format(new Date(timeStamp), pattern) : '';
+    return pattern ? formatHcm(new Date(timeStamp), pattern) : '';
   }
 
   /**

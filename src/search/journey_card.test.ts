@@ -92,7 +92,7 @@ describe('next-bus estimate', () => {
   beforeEach(() => {
     fakes = installFakePlatform();
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 0, 5, 7, 58, 0));
+    vi.setSystemTime(new Date('2026-01-05T07:58:00+07:00'));
   });
   afterEach(() => vi.useRealTimers());
 

@@ -41,7 +41,7 @@ describe('minutes left', () => {
 describe('arrival lines', () => {
   it('mode 1 (and the default): the clock time of now plus t', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 11, 21, 14, 5, 30));
+    vi.setSystemTime(new Date('2026-12-21T14:05:30+07:00'));
     expect(
       arrivalLines(
         {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import qrcode from 'qrcode-generator';
-import { format } from 'date-fns';
+import { formatHcm } from '../foundation/hcm_time.ts';
 import { checkInStream } from '../app/check_in.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
@@ -146,7 +146,7 @@ export function TicketPage() {
                 <Particulars
                   pairs={[
                     ['Hành khách', 'Hành khách'],
-                    ['Ngày giờ', format(new Date(), 'dd-MM-yyyy HH:mm')],
+                    ['Ngày giờ', formatHcm(new Date(), 'dd-MM-yyyy HH:mm')],
                   ]}
                 />
                 <Particulars
