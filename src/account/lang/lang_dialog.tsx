@@ -4,6 +4,7 @@ import { useAfterLayout } from '../../foundation/after_layout.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { useBlocOf } from '../../foundation/lang/bloc_provider.tsx';
 import { TranslationsBloc } from '../../foundation/lang/translations_bloc.ts';
+import { Toast } from '../../foundation/toast.ts';
 import { downloadDBLang } from './download_db_lang.ts';
 import './lang_dialog.css';
 
@@ -11,7 +12,9 @@ const asset = (p: string) => `${import.meta.env.BASE_URL ?? '/'}${p}`;
 
 /**
  * Switches the texts and, side by side, the offline bus database of a language, then closes.
- * Closed early (a tap outside), the switch and the download go on without it.
+ * Closed early (a tap outside), the switch and the download go on without it. A download that
+ * was tried and did not install is told once the dialog is gone: the names of stops and routes
+ * stay in the old language.
  */
 export function LangDialog({ close }: { close: () => void }) {
   const bloc = useBlocOf(TranslationsBloc);
@@ -40,6 +43,9 @@ export function LangDialog({ close }: { close: () => void }) {
     ]);
     if (mounted.current && results.every((r) => r.status === 'fulfilled')) setLoading(false);
     if (mounted.current) close();
+    const download = results[1];
+    const installed = download.status === 'fulfilled' && (download.value === 'replaced' || download.value === 'no-token');
+    if (!installed) Toast.show(t('network_error'));
   };
 
   if (loading) {
