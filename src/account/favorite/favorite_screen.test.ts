@@ -11,11 +11,13 @@ const benThanh = new RecentAddressModel({
 
 describe('favourite address tap', () => {
   it.each([
-    ['with a start field', 'Vị trí của tôi', 1],
-    ['with an empty start field', '', 0],
-  ])('%s sets the end and opens the results %i time(s)', (_n, start, opened) => {
+    ['with a chosen start', 'Vị trí của tôi', true, 1],
+    ['with an empty start field', '', false, 0],
+    ['with a start typed but never chosen', 'abc', false, 0],
+  ])('%s sets the end and opens the results %i time(s)', (_n, start, startChosen, opened) => {
     const model = new MainModel();
     model.startAddressController.text = start;
+    if (startChosen) model.startLocation = { latitude: 10.7757, longitude: 106.7004 };
     const nav = { pushReplacementNamed: vi.fn(() => true) };
     onAddressPress(benThanh, model, nav);
     expect(model.endLocation).toEqual({ latitude: 10.7721, longitude: 106.6983 });

@@ -64,8 +64,9 @@ export function ItemLocationWidget({ address, onTap }: { address: RecentAddressM
 }
 
 /**
- * A favourite address becomes the journey's end; with a start already given the results page
- * takes this screen's place. An entry without a text or a position is left alone.
+ * A favourite address becomes the journey's end; with a start already chosen (its text and its
+ * position) the results page takes this screen's place. An entry without a text or a position
+ * is left alone.
  */
 export function onAddressPress(
   address: RecentAddressModel,
@@ -79,7 +80,8 @@ export function onAddressPress(
   model.setEndLocation({ latitude: lat, longitude: lng });
   model.setEndAddress(text);
   model.endAddressController.text = text;
-  if (model.startAddressController.text !== '' && model.endAddressController.text !== '')
+  const started = model.startAddressController.text !== '' && model.startLocation !== null;
+  if (started && model.endAddressController.text !== '' && model.endLocation !== null)
     nav.pushReplacementNamed('/searchresults');
 }
 
