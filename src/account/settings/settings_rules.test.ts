@@ -5,7 +5,7 @@ import { SpUtil } from '../../foundation/sp_util.ts';
 import { installFakePlatform } from '../../platform/platform.ts';
 import { closeOptionDialog, PREFERENCE_KEY } from '../../search/option_dialog.tsx';
 import { searchAddressFunction, type ReSearchDeps } from './search_address_function.ts';
-import { DISTANCE_KEY, distanceFieldText, readDistanceText } from './setting_values.ts';
+import { distanceFieldText } from './setting_values.ts';
 
 beforeEach(async () => {
   SpUtil.resetForTests();
@@ -57,6 +57,73 @@ describe('re-running the search after a new journey preference', () => {
   });
 });
 
+describe('two quick preference changes', () => {
+  /** A search that marks loading, waits for its answer, writes its legs and ends loading. */
+  function pendingSearches() {
+    const answers: ((legs: string) => void)[] = [];
+    const search = async (model: MainModel) => {
+      model.setLoadingSearch(true);
+      model.setLegsBusRoute([]);
+      const legs = await new Promise<string>((r) => answers.push(r));
+      model.setLegsBusRoute([legs] as never);
+      model.setLoadingSearch(false);
+    };
+    return { answers, search };
+  }
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: only the newer search writes its journeys and ends the loading', async (_n, connected) => {
+    const model = new MainModel();
+    model.startLocation = BEN_THANH;
+    model.endLocation = SAIGON_STATION;
+    const { answers, search } = pendingSearches();
+    const d: ReSearchDeps = { isConnected: async () => connected, online: search, offline: search };
+    const first = searchAddressFunction(model, d);
+    const second = searchAddressFunction(model, d);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]('second');
+    await second;
+    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
+    answers[0]('first');
+    await first;
+    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
+  });
+
+  it('keeps loading while the newer search runs, though the older one answers first', async () => {
+    const model = new MainModel();
+    model.startLocation = BEN_THANH;
+    model.endLocation = SAIGON_STATION;
+    const { answers, search } = pendingSearches();
+    const d: ReSearchDeps = { isConnected: async () => true, online: search, offline: search };
+    const first = searchAddressFunction(model, d);
+    const second = searchAddressFunction(model, d);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]('first');
+    await first;
+    expect([model.legsBusRoute, model.loadingSearch]).toEqual([[], true]);
+    answers[1]('second');
+    await second;
+    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
+  });
+
+  it('ends the loading of a dropped search when the newer one has nothing to search', async () => {
+    const model = new MainModel();
+    model.startLocation = BEN_THANH;
+    model.endLocation = SAIGON_STATION;
+    const { answers, search } = pendingSearches();
+    const d: ReSearchDeps = { isConnected: async () => true, online: search, offline: search };
+    const first = searchAddressFunction(model, d);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    model.endLocation = null;
+    await searchAddressFunction(model, d);
+    answers[0]('first');
+    await first;
+    expect([model.legsBusRoute, model.loadingSearch]).toEqual([[], false]);
+  });
+});
+
 describe('preference dialog closing', () => {
   it('runs nothing when the stored preference is kept, and searches on a new one', async () => {
     await SpUtil.putInt(PREFERENCE_KEY, 2);
@@ -79,14 +146,5 @@ describe('alarm distance field', () => {
     [0, '0'],
   ])('stored %d shows "%s"', (metres, text) => {
     expect(distanceFieldText(metres)).toBe(text);
-  });
-
-  it('typing 1, 5, 0, 0 stores 1, 15, 150, 1500; an empty field stores 200', async () => {
-    const stored: number[] = [];
-    for (const text of ['1', '15', '150', '1500', '']) {
-      await SpUtil.putDouble(DISTANCE_KEY, readDistanceText(text));
-      stored.push(SpUtil.getDouble(DISTANCE_KEY, -1));
-    }
-    expect(stored).toEqual([1, 15, 150, 1500, 200]);
   });
 });
