@@ -91,7 +91,8 @@ function SoundSetting() {
   );
 }
 
-function LinkedLabelSwitch({ label }: { label: string }) {
+/** The alarm-distance row: whole metres, stored at every change. */
+export function LinkedLabelSwitch({ label }: { label: string }) {
   const [text, setText] = useState(() => distanceFieldText(SpUtil.getDouble(DISTANCE_KEY, 200.0)));
   const change = (raw: string) => {
     const digits = raw.replace(/\D+/g, '');

@@ -9,8 +9,11 @@ export function distanceFieldText(metres: number): string {
   return Number.isFinite(metres) ? String(Math.round(metres)) : String(DEFAULT_DISTANCE);
 }
 
-/** The field's digits as metres; an empty or unreadable text counts as the default. */
+/**
+ * The field's digits as metres. An empty or unreadable text, or a distance below one metre
+ * (within which no alarm could ever ring), counts as the default.
+ */
 export function readDistanceText(text: string): number {
   const v = /^\d+$/.test(text) ? Number(text) : NaN;
-  return Number.isFinite(v) ? v : DEFAULT_DISTANCE;
+  return Number.isFinite(v) && v >= 1 ? v : DEFAULT_DISTANCE;
 }
