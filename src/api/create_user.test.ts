@@ -80,16 +80,27 @@ describe('device sign-in', () => {
     expect(stored()).toEqual(['old', 'dev-old', 'dev-old', 'old-token', '']);
   });
 
-  it.each<[string, Scripted]>([
-    ['the number 200 as code', { status: 200, body: { code: 200, data: { login: account } } }],
-    ['status 500', { status: 500, body: { code: '200', data: { login: account } } }],
-  ])('treats %s as a refusal and registers', async (_name, scripted) => {
+  it.each<[string, Scripted, 'keeps' | 'registers']>([
+    ['status 500', { status: 500, body: { code: '200', data: { login: account } } }, 'keeps'],
+    ['status 502 from a gateway', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'keeps'],
+    ['status 503', { status: 503, body: { code: '503' } }, 'keeps'],
+    ['status 200 with code "500"', { status: 200, body: { code: '500' } }, 'keeps'],
+    ['the number 200 as code', { status: 200, body: { code: 200, data: { login: account } } }, 'keeps'],
+    ['status 200 with code "401"', { status: 200, body: { code: '401', data: null } }, 'registers'],
+    ['status 401 with code "401"', { status: 401, body: { code: '401' } }, 'registers'],
+  ])('a stored account answered with %s %s', async (_name, scripted, outcome) => {
     await withAccount();
     server.answerFor('/login', scripted);
     server.answerFor('/register', ok({ ...account, id: 'new' }));
     await createUser();
-    expect(paths()).toEqual(['/login', '/register']);
-    expect(SpUtil.getString('id')).toBe('new');
+    if (outcome === 'keeps') {
+      expect(paths()).toEqual(['/login']);
+      expect(stored()).toEqual(['old', 'dev-old', 'dev-old', 'old-token', '']);
+      expect(fakes.crash.reports()).toHaveLength(1);
+    } else {
+      expect(paths()).toEqual(['/login', '/register']);
+      expect(SpUtil.getString('id')).toBe('new');
+    }
   });
 
   it.each<[string, unknown]>([

@@ -10,8 +10,10 @@ import { FormatError, isJsonMap } from './json_read.ts';
  * The anonymous device account: at every start with a connection the device
  * signs in with the stored account and registers a new one when the server
  * refuses it. An account is stored only once every value of the answer has
- * been checked, and a sign-in that gets no answer keeps the stored account
- * (the next start tries again) rather than replacing it.
+ * been checked. Only a clear refusal of the credentials replaces a stored
+ * account: no answer, a server error or an answer that cannot be read keeps it
+ * (the next start tries again), so the device never changes identity, and
+ * loses its bookings, because of an outage.
  */
 
 /** The web build takes the Android branch. */
@@ -67,6 +69,10 @@ function storeAccount(a: Account): Promise<unknown> {
 const accepted = (res: DioResponse, map: Record<string, unknown> | null): map is Record<string, unknown> =>
   res.statusCode === 200 && map !== null && map.code === '200';
 
+/** The server's explicit refusal of the credentials: the code "401" in a readable answer. */
+const refused = (res: DioResponse, map: Record<string, unknown> | null): boolean =>
+  (res.statusCode === 200 || res.statusCode === 401) && map !== null && map.code === '401';
+
 /** The answer body as a map: parsed from its text, or taken as the client parsed it. */
 function bodyMap(res: DioResponse, funtion: 'login' | 'signUp'): Record<string, unknown> | null {
   try {
@@ -109,11 +115,22 @@ export async function login(): Promise<void> {
   }
   const map = bodyMap(res, 'login');
   if (map === null && res.statusCode === 200) throw new FormatError('The sign-in answer could not be read');
-  if (!accepted(res, map)) {
+  if (accepted(res, map)) {
+    await storeAccount(accountOf(map));
+    return;
+  }
+  if (userName === '' || refused(res, map)) {
     await signUp();
     return;
   }
-  await storeAccount(accountOf(map));
+  // A server error or an answer that is neither a success nor a refusal: keep the account, and
+  // report it once (an unreadable body has been reported already).
+  if (map !== null)
+    reportFailure(new Error(`The sign-in was not answered as a success or a refusal (HTTP ${res.statusCode})`), {
+    funtion: 'login',
+    fileName: 'create_user',
+    suffix: CrashSuffix.closingBrace,
+  });
 }
 
 /** The device sign-in of every start; an unreadable accepted answer reaches the caller, which reports it. */

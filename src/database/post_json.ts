@@ -2,25 +2,20 @@
  * The POST of the database's server calls (version sync, table downloads):
  * JSON out, the raw answer back, so a large table answer can be handed to the
  * database worker undecoded. A connect time-out runs until the answer's
- * headers arrive, a receive time-out until its body has arrived.
+ * headers arrive, a receive time-out until its body has arrived. The calls go
+ * to the main server's root as the sign-in uses it (HTTPS for any host but
+ * loopback), and cookies go only to the app's own origin.
  */
-import { buildSettings } from '../foundation/build_settings.ts';
+import { mainServerRoot } from '../api/configs_app.ts';
 
 export interface RawAnswer {
   status: number;
   body: ArrayBuffer;
 }
 
-let serverRoot = buildSettings.mainServerRoot;
-
-/** The main server's root, which the version sync and the table downloads join their paths to. */
-export function mainServerRoot(): string {
-  return serverRoot;
-}
-
-/** Points the database's calls at another root (tests). */
-export function setMainServerRootForTests(root: string): void {
-  serverRoot = root.replace(/\/+$/, '');
+/** The address of a path at the main server's root ("/db_version", "/getAllRoutes", …). */
+export function mainServerAddress(path: string): string {
+  return `${mainServerRoot}${path}`;
 }
 
 /** Gives the answer, or none on a transport failure or a time-out. */
@@ -37,7 +32,7 @@ export async function postRaw(
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-      credentials: 'include',
+      credentials: 'same-origin',
       signal: controller.signal,
     });
     clearTimeout(timer);

@@ -10,10 +10,12 @@ import { toastState } from '../foundation/toast.ts';
 import type { DbConnection } from './connection.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { NodeConnection } from './node_connection.ts';
-import { setMainServerRootForTests } from './post_json.ts';
+import { mainServerRoot, setMainServerRoot } from '../api/configs_app.ts';
 import { procedures, type ApplyResult, type EnvelopeSummary } from './procedures.ts';
 import { dbTestEnv, SHIPPED_DB_FILE, type DbTestEnv } from './testing.ts';
 import { updateDatabase, type DownloadProgress } from './update_database.ts';
+
+const savedRoot = mainServerRoot;
 
 class Progress implements DownloadProgress {
   value = 0;
@@ -133,7 +135,7 @@ describe('the offline data update', () => {
     asked = [];
     server.addHook('preHandler', async (req) => void (req.url.startsWith('/getAll') && asked.push(req.body)));
     url = await server.listen({ port: 0, host: '127.0.0.1' });
-    setMainServerRootForTests(url);
+    setMainServerRoot(url);
     await SpUtil.putString('userName', 'device-7');
     await SpUtil.putString('auth_token', 'tok-7');
     await db().db;
@@ -142,7 +144,7 @@ describe('the offline data update', () => {
     vi.unstubAllGlobals();
     await env.cleanup();
     await server.close();
-    setMainServerRootForTests('');
+    setMainServerRoot(savedRoot);
   });
 
   it('brings moved stops, renamed routes and removed variants in, keeping favourites, and asks only for newer rows next time', async () => {

@@ -11,7 +11,7 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
 import type { DbConnection } from './connection.ts';
 import { DatabaseHelper } from './database_helper.ts';
-import { mainServerRoot, postRaw } from './post_json.ts';
+import { mainServerAddress, postRaw } from './post_json.ts';
 import type { ApplyResult, EnvelopeSummary } from './procedures.ts';
 import { mergeOf, TABLE_MERGES } from './update_tables.ts';
 
@@ -102,7 +102,7 @@ export async function updateDatabase({ mainModel }: { mainModel: DownloadProgres
     const token = SpUtil.getString('auth_token', '');
     const settled = await Promise.allSettled(
       TABLE_MERGES.map((m) =>
-        getDataUpdate({ db: helper, mainModel, nameTable: m.table, token, url: `${mainServerRoot()}${m.path}` }),
+        getDataUpdate({ db: helper, mainModel, nameTable: m.table, token, url: mainServerAddress(m.path) }),
       ),
     );
     // Every answer is kept, so that what one staged is let go of even when another request failed.

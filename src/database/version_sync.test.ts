@@ -8,8 +8,10 @@ import { toastState } from '../foundation/toast.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { compareVersions } from './db_version.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
-import { setMainServerRootForTests } from './post_json.ts';
+import { mainServerRoot, setMainServerRoot } from '../api/configs_app.ts';
 import { dbTestEnv, type DbTestEnv } from './testing.ts';
+
+const savedRoot = mainServerRoot;
 
 describe('refuseMigrationStatement', () => {
   it.each([
@@ -82,12 +84,12 @@ describe('the version sync at opening', () => {
     await SpUtil.putString('userName', 'device-7');
     await SpUtil.putString('auth_token', 'tok-7');
     await SpUtil.putString('id', '7');
-    setMainServerRootForTests(await server.listen({ port: 0, host: '127.0.0.1' }));
+    setMainServerRoot(await server.listen({ port: 0, host: '127.0.0.1' }));
   });
   afterEach(async () => {
     await env.cleanup();
     await server.close();
-    setMainServerRootForTests('');
+    setMainServerRoot(savedRoot);
   });
 
   it('runs each change set whole, in order, and sends the newest version by number', async () => {

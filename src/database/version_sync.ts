@@ -13,7 +13,7 @@ import { Toast } from '../foundation/toast.ts';
 import type { DbConnection } from './connection.ts';
 import { compareVersions, dbVersionModelFromJson } from './db_version.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
-import { mainServerRoot, postRaw } from './post_json.ts';
+import { mainServerAddress, postRaw } from './post_json.ts';
 import { createTable } from './schema.ts';
 
 const FILE = 'database_helper';
@@ -45,7 +45,7 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
   }
   let answer;
   try {
-    answer = await postRaw(`${mainServerRoot()}/db_version`, body, 3000, 3000);
+    answer = await postRaw(mainServerAddress('/db_version'), body, 3000, 3000);
   } catch (e) {
     reportFailure(e, { funtion: '_onOpen', fileName: FILE, self, suffix: CrashSuffix.inClass(self) });
     return;
