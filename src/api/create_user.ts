@@ -127,10 +127,10 @@ export async function login(): Promise<void> {
   // report it once (an unreadable body has been reported already).
   if (map !== null)
     reportFailure(new Error(`The sign-in was not answered as a success or a refusal (HTTP ${res.statusCode})`), {
-    funtion: 'login',
-    fileName: 'create_user',
-    suffix: CrashSuffix.closingBrace,
-  });
+      funtion: 'login',
+      fileName: 'create_user',
+      suffix: CrashSuffix.closingBrace,
+    });
 }
 
 /** The device sign-in of every start; an unreadable accepted answer reaches the caller, which reports it. */
