@@ -65,6 +65,7 @@ describe('start-up', () => {
       await page.goto('/');
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
+      expect(await page.title()).toBe('ZARNO');
       const home = await reachHome(page);
       expect(home.progress).toBe(1);
       const near = nearestStopNames(10);
