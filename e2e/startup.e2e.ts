@@ -92,6 +92,21 @@ describe('start-up', () => {
       await page.close();
     });
 
+    it('a later start keeps nominal text sizes under a 20 px browser font', async () => {
+      const page = await context.newPage();
+      // A browser whose user chose a larger font: the root font size is 20 px instead of 16.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '20px'));
+      });
+      await page.goto('/');
+      await reachHome(page, false);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px');
+      await page.getByTestId('menu-button').click();
+      // The menu's version line is a 12 px text of the app's sizes.
+      expect(await page.getByTestId('side-bar-app-version').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+      await page.close();
+    });
+
     it('a typed address still opens the splash first', async () => {
       const page = await context.newPage();
       await page.goto('/detailbus?stopBus=35');

@@ -15,12 +15,12 @@ const BRAND = '#0D6CC4';
 
 const progressText: CSSProperties = { fontSize: 14, fontWeight: 600, color: BRAND, fontFamily: 'sans-serif', fontStyle: 'normal' };
 
-/** The system text-scale factor of a browser: the root font size against the usual 16 px. */
-function textScaleFactor(): number {
-  if (typeof document === 'undefined') return 1;
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
+/**
+ * The text-scale factor that sizes are divided by. A browser never multiplies px sizes by the
+ * user's font-size setting (only rem and em sizes follow it), so there is nothing to undo and the
+ * factor is 1 whatever the root font size: dividing by it would only shrink the texts.
+ */
+const BROWSER_TEXT_SCALE = 1;
 
 /** The splash's state object; failures of the splash are reported in its name. */
 class _SplashScreenState {}
@@ -43,7 +43,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
     Dimension.width = window.innerWidth;
     Dimension.height = window.innerHeight;
   }
-  SizeText.queryData = textScaleFactor();
+  SizeText.queryData = BROWSER_TEXT_SCALE;
 
   const showProgress = model.isRunDownloadOffline || model.isRunDownloadDatabase;
   return (

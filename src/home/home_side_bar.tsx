@@ -83,7 +83,10 @@ export function HomeSideBar({
       <div style={{ background: ColorApp.colorZarno.css, padding: 12 }}>
         <div style={{ background: '#fff', borderRadius: 8, padding: 16, textAlign: 'center' }}>
           <div style={{ fontWeight: 700, fontSize: 18, color: ColorApp.colorZarno.css }}>{nameApp}</div>
-          <div style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}>
+          <div
+            data-testid="side-bar-app-version"
+            style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}
+          >
             {email ?? mZarnoVersion}
           </div>
         </div>
