@@ -92,7 +92,7 @@ describe('start-up', () => {
       await page.close();
     });
 
-    it('a later start keeps nominal text sizes under a 20 px browser font', async () => {
+    it('a later start keeps nominal text sizes under a 20 px browser font, and Ionic controls wear the brand blue', async () => {
       const page = await context.newPage();
       // A browser whose user chose a larger font: the root font size is 20 px instead of 16.
       await page.addInitScript(() => {
@@ -104,6 +104,15 @@ describe('start-up', () => {
       await page.getByTestId('menu-button').click();
       // The menu's version line is a 12 px text of the app's sizes.
       expect(await page.getByTestId('side-bar-app-version').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+      await page.getByTestId('menu-settings').click();
+      const toggle = page.getByTestId('setting-screen').locator('ion-toggle').first();
+      await toggle.waitFor();
+      const colours = await toggle.evaluate((el) => {
+        const css = getComputedStyle(el);
+        const read = (name: string) => css.getPropertyValue(name).replace(/\s+/g, '');
+        return [read('--ion-color-primary'), read('--handle-background-checked'), read('--track-background-checked')];
+      });
+      expect(colours).toEqual(['#0d6cc4', '#0d6cc4', 'rgba(13,108,196,0.5)']);
       await page.close();
     });
 

@@ -18,6 +18,7 @@ import { PrintLog } from '../foundation/print_log.ts';
 import { BlocProvider } from '../foundation/lang/bloc_provider.tsx';
 import { TranslationsBloc } from '../foundation/lang/translations_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import './theme.css';
 
 /** The locale of the toolkit's own texts, from the device's. */
 function applyDeviceLocale(): void {
