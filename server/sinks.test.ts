@@ -21,10 +21,12 @@ describe('crash and analytics sinks', () => {
   });
 
   it('keeps a crash report and a screen view, and shows them on loopback', async () => {
-    const crash = await app.inject({ method: 'POST', url: '/crash', payload: { text: 'Error in function f in g x }', fatal: false, extra: 1 } });
+    const identity = { email: 'tester@example.com', userName: 'tester', identifier: 'tester' };
+    const report = { text: 'Error in function f in g x }', fatal: false, extra: 1, ...identity };
+    const crash = await app.inject({ method: 'POST', url: '/crash', payload: report });
     expect(crash.json()).toMatchObject({ code: 200, success: true });
     await app.inject({ method: 'POST', url: '/analytics', payload: { screen: '/search' } });
-    expect(sinks.crashes().at(-1)).toMatchObject({ text: 'Error in function f in g x }', fatal: false });
+    expect(sinks.crashes().at(-1)).toMatchObject({ text: 'Error in function f in g x }', fatal: false, ...identity });
     expect(sinks.crashes().at(-1)).not.toHaveProperty('extra');
     expect(sinks.screens().at(-1)).toMatchObject({ screen: '/search' });
     const seen = await app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' });

@@ -12,6 +12,8 @@ export interface CrashRecord {
   text: string;
   stack?: string;
   fatal: boolean;
+  email?: string;
+  userName?: string;
   identifier?: string;
   receivedAt: number;
 }
@@ -36,6 +38,16 @@ class Ring<T> {
 const clip = (s: string) => (s.length > TEXT_LIMIT ? s.slice(0, TEXT_LIMIT) : s);
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The reporting identity a crash report names (a configured test identity, never a real user). */
+function identityOf(b: Record<string, unknown>): Pick<CrashRecord, 'email' | 'userName' | 'identifier'> {
+  const out: Pick<CrashRecord, 'email' | 'userName' | 'identifier'> = {};
+  for (const key of ['email', 'userName', 'identifier'] as const) {
+    const v = b[key];
+    if (typeof v === 'string' && v !== '') out[key] = clip(v);
+  }
+  return out;
+}
+
 /** Where the app's crash reports and screen views arrive; kept in memory, bounded, never logged. */
 export function createSinks() {
   const crashes = new Ring<CrashRecord>(SINK_CAPACITY);
@@ -51,7 +63,7 @@ export function createSinks() {
         text: clip(b.text),
         ...(typeof b.stack === 'string' ? { stack: clip(b.stack) } : {}),
         fatal: b.fatal === true,
-        ...(typeof b.identifier === 'string' && b.identifier ? { identifier: clip(b.identifier) } : {}),
+        ...identityOf(b),
         receivedAt: Date.now(),
       });
       return ok(null);

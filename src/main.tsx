@@ -17,10 +17,9 @@ import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
 import { setInstalledVersion } from './foundation/name.ts';
 import { errorText } from './foundation/failure.ts';
 import { platform } from './platform/platform.ts';
+import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
+import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
-
-/** The identity crash reports carry: the same on every device, so no report names a real user. */
-const CRASH_USER_ID: string = import.meta.env.VITE_CRASH_USER_ID || 'tester';
 
 function recordUncaught(e: unknown, stack?: string): void {
   try {
@@ -42,7 +41,7 @@ async function main(): Promise<void> {
     .then((info) => setInstalledVersion(info.version, info.buildNumber))
     .catch(recordUncaught);
 
-  platform().crash.setUserIdentifier(CRASH_USER_ID);
+  prepareStart({ crash: platform().crash, os: deviceOs(), systemVersion: iosSystemVersion() });
 
   installOfflineFinder();
   createCheckInStream();

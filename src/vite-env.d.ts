@@ -9,4 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PLACE_SUGGEST_ROOT?: string;
   readonly VITE_FEEDBACK_API_BASE?: string;
   readonly VITE_DEBUG_BUILD?: string;
+  readonly VITE_CRASH_USER_EMAIL?: string;
+  readonly VITE_CRASH_USER_NAME?: string;
+  readonly VITE_CRASH_USER_ID?: string;
 }

@@ -41,6 +41,15 @@ export const buildSettings = {
   appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
   /** The number the hotline screen dials (the police emergency number unless the build sets one). */
   hotlineNumber: setting(env.VITE_HOTLINE_NUMBER, '113'),
+  /**
+   * The identity every crash report carries: configured, the same on every device, so that no
+   * report names a real user.
+   */
+  crashIdentity: {
+    email: setting(env.VITE_CRASH_USER_EMAIL, 'tester@example.com'),
+    name: setting(env.VITE_CRASH_USER_NAME, 'tester'),
+    id: setting(env.VITE_CRASH_USER_ID, 'tester'),
+  },
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

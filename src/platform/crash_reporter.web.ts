@@ -10,6 +10,7 @@ export class WebCrashReporter extends MemoryCrashReporter {
   override recordError(text: string, stack?: string, fatal = false): void {
     super.recordError(text, stack, fatal);
     console.warn(`[crash${fatal ? ', fatal' : ''}] ${text}`);
-    postToSink(this.sinkUrl, { text, stack, fatal, identifier: this.identifier });
+    const identity = { email: this.email, userName: this.userName, identifier: this.identifier };
+    postToSink(this.sinkUrl, { text, stack, fatal, ...identity });
   }
 }
