@@ -10,7 +10,8 @@ describe('HexColor', () => {
     [null, 0xff4b4b4b],
     [undefined, 0xff4b4b4b],
     ['#800D6CC4', 0x800d6cc4],
-    ['#FFF', 0x00000fff],
+    ['#FFF', 0xffffffff],
+    ['#1a2', 0xff11aa22],
     ['##4b#4b4b', 0xff4b4b4b],
   ])('%j gives %i', (text, value) => {
     expect(new HexColor(text).value).toBe(value);
