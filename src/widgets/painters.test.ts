@@ -40,6 +40,10 @@ describe('getDashedPath', () => {
     ]);
   });
 
+  it.each([0, -3, Number.NaN, Number.POSITIVE_INFINITY])('gives only the first point for a gap of %d', (gap) => {
+    expect(getDashedPath({ x: 1, y: 2 }, { x: 20, y: 2 }, gap)).toEqual([{ op: 'M', x: 1, y: 2 }]);
+  });
+
   it('steps along a vertical segment given from its upper end', () => {
     expect(dashes(getDashedPath({ x: 5, y: 0 }, { x: 5, y: 13 }, 3), 'y')).toEqual([
       [3, 6],

@@ -22,10 +22,12 @@ function fmt(n: number): string {
 /**
  * A dashed line from `a` towards `b`: dashes `gap` long separated by gaps `gap` long, the first
  * dash starting one `gap` after `a`. Points only advance towards larger x and y, so a segment is
- * given from its upper or left end. A segment of no length stops after its first point.
+ * given from its upper or left end. A segment of no length stops after its first point; a gap that
+ * is not a number above 0 would never advance, so it gives the first point only.
  */
 export function getDashedPath(a: Point, b: Point, gap: number): PathCommand[] {
   const path: PathCommand[] = [{ op: 'M', x: a.x, y: a.y }];
+  if (!(gap > 0) || !Number.isFinite(gap)) return path;
   const angle = Math.atan((b.y - a.y) / (b.x - a.x));
   const stepX = Math.abs(Math.cos(angle) * gap);
   const stepY = Math.abs(Math.sin(angle) * gap);
