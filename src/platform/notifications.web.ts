@@ -3,6 +3,15 @@ import type { LocalNotificationsPort, NotificationInitSettings, ShownNotificatio
 /** Served from public/; shows notifications and brings the app forward on a tap. */
 const WORKER_URL = `${import.meta.env?.BASE_URL ?? '/'}notifications-sw.js`;
 
+/** The options browsers take beyond the standard type's: alerting again on a replaced tag, vibration. */
+interface AlertingOptions extends NotificationOptions {
+  renotify?: boolean;
+  vibrate?: number[];
+}
+
+/** How a notification with vibration on vibrates, in milliseconds: on, off, on. */
+export const VIBRATION_PATTERN: readonly number[] = [500, 250, 500];
+
 /**
  * Notifications through the service worker registration (the one that works on phones),
  * with the notification id as the tag so a new one replaces the old.
@@ -24,13 +33,17 @@ export class WebNotifications implements LocalNotificationsPort {
 
   async show(n: ShownNotification): Promise<void> {
     if (!this.registration || Notification.permission !== 'granted') return;
-    await this.registration.showNotification(n.title, {
+    // A replacing notification alerts again. "silent" stays unset: the alarm plays its own sound,
+    // and a browser neither vibrates nor alerts for a silent notification.
+    const options: AlertingOptions = {
       body: n.body,
       tag: String(n.id),
+      renotify: true,
       data: { payload: n.payload, autoCancel: n.details.autoCancel },
-      silent: !n.details.playSound,
       requireInteraction: n.details.importance >= 5,
-    });
+      ...(n.details.enableVibration ? { vibrate: [...VIBRATION_PATTERN] } : {}),
+    };
+    await this.registration.showNotification(n.title, options);
   }
 
   async cancel(id: number): Promise<void> {
