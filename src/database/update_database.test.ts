@@ -236,6 +236,27 @@ describe('the offline data update', () => {
     expect(progress.value).toBe(0.9);
   });
 
+  it('applies the tables before an answer whose "data" is no object, stops there and reports it once', async () => {
+    const row = { id: 1, r_id: 1, r_no: '01', r_name: 'renamed', wt2: 20 };
+    const lists: Record<string, unknown> = {
+      '/getAllRoutes': { routes: [row] },
+      '/getAllRoute_Var_Stop': { route_var_stop: [] },
+      '/getAllRoute_Var': 'not an object',
+      '/getAllMap_Point': { map_point: [] },
+      '/getAllStops': { stops: [{ id: 35, name: 'renamed', lat: 10.8, lng: 106.7, wt2: 20 }] },
+    };
+    vi.stubGlobal('fetch', async (u: string) => Response.json({ success: true, data: lists[new URL(u).pathname] }));
+    const progress = new Progress();
+    await updateDatabase({ mainModel: progress });
+    const conn = (await db().db)!;
+    expect(await conn.query('SELECT route_name FROM route WHERE route_id = 1')).toEqual([{ route_name: 'renamed' }]);
+    expect(await conn.query('SELECT name FROM stop WHERE id = 35')).toEqual([{ name: 'Bến xe buýt Sài Gòn' }]);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/^Error in function updateDatabase in update_database .*route_var.* }$/),
+    ]);
+    expect(progress.value).toBe(0.9);
+  });
+
   it("gives the whole update up when one table's change stamp cannot be read", async () => {
     await change({ kind: 'moveStop', id: 35, lat: 10.7681, lng: 106.6901 });
     await (await db().db)!.execute("UPDATE route SET wt = 'not a stamp' WHERE route_id = 1");

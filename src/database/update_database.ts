@@ -112,11 +112,12 @@ export async function updateDatabase({ mainModel }: { mainModel: DownloadProgres
     if (failed) throw failed.reason;
     if (!conn?.isOpen) return;
     const present = answers.filter((a): a is TableAnswer => a !== null);
-    const bad = present.find((a) => a.summary.data === 'bad');
-    if (bad) throw new TypeError(`The answer of table ${bad.table} holds no data object`);
     const lengthData = present.reduce((n, a) => n + a.summary.count, 0);
     let x = 1;
+    // In request order: the tables before an answer whose "data" is no object are applied and
+    // stay; that answer ends the update, and the ones after it wait for a later start.
     for (const a of present) {
+      if (a.summary.data === 'bad') throw new TypeError(`The answer of table ${a.table} holds no data object`);
       if (a.summary.handle === undefined) continue;
       const handle = a.summary.handle;
       a.summary.handle = undefined;
