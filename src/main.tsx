@@ -15,19 +15,11 @@ import { createCheckInStream } from './app/check_in.ts';
 import { RestartWidget } from './foundation/restart_widget.tsx';
 import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
 import { setInstalledVersion } from './foundation/name.ts';
-import { errorText } from './foundation/failure.ts';
+import { recordUncaughtError as recordUncaught } from './foundation/failure.ts';
 import { platform } from './platform/platform.ts';
 import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
 import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
-
-function recordUncaught(e: unknown, stack?: string): void {
-  try {
-    platform().crash.recordError(errorText(e), stack ?? (e instanceof Error ? e.stack : undefined), false);
-  } catch {
-    // reporting never stops the app
-  }
-}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });

@@ -69,3 +69,15 @@ export function reportFailure(e: unknown, site: FailureSite): void {
     // reporting never reaches the caller
   }
 }
+
+/**
+ * What the app's guarded error handler does with an error nobody handled, also one that escaped
+ * asynchronous work: a crash report with its stack. Nothing is shown and the app goes on.
+ */
+export function recordUncaughtError(e: unknown, stack?: string): void {
+  try {
+    platform().crash.recordError(errorText(e), stack ?? (e instanceof Error ? e.stack : undefined), false);
+  } catch {
+    // reporting never stops the app
+  }
+}

@@ -13,7 +13,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { assetUrl } from '../mapoffline/maplibre/assets.ts';
-import { versionCheck } from '../widgets/check_ver.ts';
+import { startVersionCheck } from '../widgets/check_ver.ts';
 import { Icon } from './icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
 import { HomeMap } from './home_map.tsx';
@@ -162,7 +162,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   useAfterLayout(async () => {
     // Read by the start-up benchmark.
     if (performance.getEntriesByName(HOME_FIRST_FRAME).length === 0) performance.mark(HOME_FIRST_FRAME);
-    void versionCheck().catch(() => undefined);
+    void startVersionCheck();
     if (SpUtil.getBool('intro_screen_seen', false)) {
       mainModel.setIsIntroFinish(true);
     } else {

@@ -4,7 +4,7 @@ import type { DeviceOs } from '../platform/device_os.ts';
 import { MemoryRemoteConfig } from '../platform/remote_config.ts';
 import { MemoryUrlLauncher } from '../platform/url_launcher.ts';
 import { installFakePlatform, resetPlatform } from '../platform/platform.ts';
-import { launchStoreUrl, versionCheck, type VersionCheckDeps } from './check_ver.ts';
+import { launchStoreUrl, startVersionCheck, versionCheck, type VersionCheckDeps } from './check_ver.ts';
 
 function setUp(opts: {
   build?: string;
@@ -82,6 +82,19 @@ describe('versionCheck', () => {
     await expect(versionCheck(deps)).rejects.toThrow(/Invalid double/);
     expect(rc.fetches).toBe(0);
     expect(calls.dialogs).toEqual([]);
+  });
+
+  it('started by a screen, sends an installed build that is not a number to crash reporting, with no dialog', async () => {
+    const fakes = installFakePlatform();
+    try {
+      const { deps, calls } = setUp({ build: 'abc', values: android('99') });
+      await startVersionCheck(deps);
+      expect(fakes.crash.kept.map((r) => r.text)).toEqual([expect.stringMatching(/^FormatException: Invalid double/)]);
+      expect(calls.dialogs).toEqual([]);
+      expect(calls.reports).toEqual([]);
+    } finally {
+      resetPlatform();
+    }
   });
 });
 

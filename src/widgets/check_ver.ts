@@ -3,7 +3,7 @@ import { deviceOs, type DeviceOs } from '../platform/device_os.ts';
 import { platform } from '../platform/platform.ts';
 import { FORCE_UPDATE_KEY_ANDROID, FORCE_UPDATE_KEY_IOS, type RemoteConfigPort } from '../platform/remote_config.ts';
 import type { UrlLauncherPort } from '../platform/url_launcher.ts';
-import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { CrashSuffix, recordUncaughtError, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { APP_STORE_URL, PLAY_STORE_URL } from '../foundation/name.ts';
 import { PrintLog } from '../foundation/print_log.ts';
@@ -76,6 +76,17 @@ export async function versionCheck(deps: VersionCheckDeps = appVersionCheckDeps(
     deps.report(e, 'versionCheck');
     return 'failed';
   }
+}
+
+/**
+ * The check as a screen starts it, without waiting: an installed build that is not a number (the
+ * check's one rejection) goes to crash reporting like any error nobody handled, with no dialog.
+ */
+export function startVersionCheck(deps?: VersionCheckDeps): Promise<void> {
+  return versionCheck(deps).then(
+    () => undefined,
+    (e: unknown) => recordUncaughtError(e),
+  );
 }
 
 export interface LaunchDeps {
