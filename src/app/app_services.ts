@@ -7,6 +7,7 @@ import type { PushMessaging } from '../platform/push.ts';
 import { WebPushMessaging } from '../platform/push.web.ts';
 import { searchAddress, setMakerUser } from '../home/search_address.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { recordUncaughtError } from '../foundation/failure.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { NotiUtils } from '../foundation/local_noti.ts';
@@ -63,7 +64,7 @@ export function appServices(): AppServices {
       const id = SpUtil.getString('id', '');
       const authToken = SpUtil.getString('auth_token', '');
       return id && authToken ? { id, authToken } : null;
-    }),
+    }, recordUncaughtError),
     makeMessageModel: (code, message, title) => new FireBaseMessageModel({ code, message, title }) as PushMessageModel,
     checkInSuccess: (model) => checkInStream().checkInSuccess(model as FireBaseMessageModel),
     closeCheckInStream: () => checkInStream().dispose(),

@@ -48,8 +48,13 @@ function sleep(ms: number): Promise<void> {
 export class WebPushMessaging implements PushMessaging {
   private started = false;
 
+  /**
+   * `report` is told every failure of a message handler (the app's crash reporting); the stream
+   * goes on with the next message.
+   */
   constructor(
     private readonly credentials: () => PushCredentials | null,
+    private readonly report: (e: unknown) => void,
     private readonly base = '',
   ) {}
 
@@ -123,6 +128,12 @@ export class WebPushMessaging implements PushMessaging {
     }
     const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
     const handler = e.event === 'launch' ? handlers.onLaunch : hidden ? handlers.onResume : handlers.onMessage;
-    void handler(message).catch(() => undefined);
+    let handled: Promise<void>;
+    try {
+      handled = handler(message);
+    } catch (err) {
+      handled = Promise.reject(err);
+    }
+    void handled.catch((err: unknown) => this.report(err));
   }
 }
