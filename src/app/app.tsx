@@ -13,7 +13,7 @@ import { parseLanguageTag, resolveLocale, format } from './locale_resolution.ts'
 import { appServices } from './app_services.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import { ToastHost } from '../foundation/toast_host.tsx';
-import { observer } from '../foundation/analytics.ts';
+import { useFirstScreenView } from '../foundation/analytics.ts';
 import { PrintLog } from '../foundation/print_log.ts';
 import { BlocProvider } from '../foundation/lang/bloc_provider.tsx';
 import { TranslationsBloc } from '../foundation/lang/translations_bloc.ts';
@@ -40,10 +40,10 @@ export function App() {
     introModel: new IntroModel((key) => allTranslationsZarno.text(key)),
   }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useFirstScreenView('/');
 
   useEffect(() => {
     applyDeviceLocale();
-    observer.didPush({ name: '/' }, null);
     return bloc.currentLocale.listen(() => {
       applyDeviceLocale();
       rebuild();

@@ -1,6 +1,11 @@
+// @vitest-environment happy-dom
+import { act, createElement, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { observer } from './analytics.ts';
+import { observer, useFirstScreenView } from './analytics.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -19,6 +24,17 @@ describe('screen-view observer', () => {
     observer.didReplace({ name: '/searchresults' }, search);
     observer.didPop({ name: '/searchresults' }, home);
     expect(fakes.analytics.screenViews()).toEqual(['/', '/', '/search', '/searchresults', '/']);
+  });
+
+  it('records the first page once per mount, also under StrictMode', () => {
+    function Root() {
+      useFirstScreenView('/');
+      return null;
+    }
+    const root = createRoot(document.createElement('div'));
+    act(() => root.render(createElement(StrictMode, null, createElement(Root))));
+    expect(fakes.analytics.screenViews()).toEqual(['/']);
+    act(() => root.unmount());
   });
 
   it('ignores a failing record', () => {

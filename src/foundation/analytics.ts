@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { platform } from '../platform/platform.ts';
 import type { Analytics } from '../platform/analytics.ts';
 
@@ -39,3 +40,16 @@ export const observer = {
     record(newRoute);
   },
 };
+
+/**
+ * Records the first page of a navigator as a screen view once per mount of the view that calls
+ * it; React's development double run of effects records nothing more.
+ */
+export function useFirstScreenView(name: string): void {
+  const recorded = useRef(false);
+  useEffect(() => {
+    if (recorded.current) return;
+    recorded.current = true;
+    observer.didPush({ name }, null);
+  }, [name]);
+}
