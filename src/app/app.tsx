@@ -1,12 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ErrorView } from './error_view.tsx';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
 import { AppModelsProvider, type AppModels } from './app_models.tsx';
 import { MainModel } from './main_model.ts';
 import { IntroModel } from './intro_model.ts';
-import { appRebuild, NavigatorProvider, PageHost, PAGE_PATH, RebuiltPage } from './navigator.tsx';
+import { appRebuild, NavigatorOutlet, NavigatorProvider, type PageRoute } from './navigator.tsx';
 import { FluroRouter } from './zarno_route.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { parseLanguageTag, resolveLocale, format } from './locale_resolution.ts';
@@ -27,6 +25,9 @@ function applyDeviceLocale(): void {
   const chosen = resolveLocale(device, supported, (log) => PrintLog.printLogDeBug({ log }));
   if (typeof document !== 'undefined') document.documentElement.lang = format(chosen).replace('_', '-');
 }
+
+/** The first page: the splash, under the default route's name. */
+const FIRST_PAGE: PageRoute = { name: '/', element: <SplashScreen /> };
 
 /**
  * The root view: the three app-wide models, the toast host, the translations bloc whose
@@ -68,14 +69,9 @@ export function App() {
       <BlocProvider bloc={bloc}>
         <IonApp>
           <ErrorView>
-            <IonReactMemoryRouter initialEntries={['/']}>
-              <NavigatorProvider resolve={FluroRouter.generator}>
-                <IonRouterOutlet>
-                  <Route path="/" element={<RebuiltPage element={<SplashScreen />} />} />
-                  <Route path={PAGE_PATH} element={<PageHost />} />
-                </IonRouterOutlet>
-              </NavigatorProvider>
-            </IonReactMemoryRouter>
+            <NavigatorProvider resolve={FluroRouter.generator} first={FIRST_PAGE}>
+              <NavigatorOutlet />
+            </NavigatorProvider>
           </ErrorView>
         </IonApp>
       </BlocProvider>

@@ -1,19 +1,28 @@
-import { cloneElement, createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type ReactElement,
+} from 'react';
 import { ChangeNotifier, useNotifier } from './change_notifier.ts';
 import { ErrorView } from './error_view.tsx';
-import { IonPage, useIonRouter } from '@ionic/react';
-import { useParams } from 'react-router-dom';
+import { PageStack, type PageRoute, type PageTest, type StackedPage } from './page_stack.ts';
 import { observer } from '../foundation/analytics.ts';
+import './navigator.css';
 
-/** A page to open: its view and, for named routes, the route's name (the analytics screen name). */
-export interface PageRoute {
-  name?: string | null;
-  element: ReactElement;
-}
+export type { PageRoute, PageTest } from './page_stack.ts';
 
 /**
  * Navigation of the app. Named routes go through the route table; other screens are pushed
- * directly with their arguments. Every page is kept alive while it is covered.
+ * directly with their arguments. Every page is kept alive while it is covered, and released when
+ * it leaves the stack. A move over several pages is one step: never pop twice in a row.
  */
 export interface AppNavigator {
   push(page: PageRoute): void;
@@ -22,19 +31,19 @@ export interface AppNavigator {
   pushNamed(name: string): boolean;
   pushReplacementNamed(name: string): boolean;
   pop(): void;
+  /** Removes that many pages from the top at once (never the first page). */
+  popCount(count: number): void;
+  /** Removes pages from the top until the top page has that route name or passes the test. */
+  popUntil(test: PageTest): void;
+  /** Back to the first page (the home screen once the splash has replaced itself). */
+  popToRoot(): void;
   canPop(): boolean;
+  /**
+   * One back action on the pages: the top page's own back handler first, then a pop. False
+   * when neither took it (the first page, with nothing of its own to do): the app may close.
+   */
+  back(): boolean;
 }
-
-/** Path of the pages the navigator hosts; the key names one registered page. */
-export const PAGE_PATH = '/page/:key';
-
-interface Hosted {
-  page: PageRoute;
-  previous: string | null;
-}
-
-const pages = new Map<string, Hosted>();
-let nextKey = 1;
 
 /** Notifies when the whole application view must be built again (a language switch). */
 export const appRebuild = new ChangeNotifier();
@@ -45,19 +54,28 @@ export function RebuiltPage({ element }: { element: ReactElement }) {
   return <ErrorView page>{cloneElement(element)}</ErrorView>;
 }
 
-/** The page registered under a key, for the route element that hosts it. */
-export function PageHost() {
-  const { key = '' } = useParams();
-  const hosted = pages.get(key);
-  return hosted ? <RebuiltPage element={hosted.page.element} /> : <IonPage />;
+/** A page's own answer to the back action: true when it took it, so nothing is popped. */
+export type WillPop = () => boolean;
+
+interface Navigation {
+  nav: AppNavigator;
+  stack: PageStack;
+  willPop: Map<string, WillPop>;
 }
 
-const NavigatorContext = createContext<AppNavigator | null>(null);
+const NavigationContext = createContext<Navigation | null>(null);
+
+interface PagePlace {
+  key: string;
+  top: boolean;
+}
+
+const PageContext = createContext<PagePlace | null>(null);
 
 export function useAppNavigator(): AppNavigator {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useAppNavigator outside the app navigator');
-  return nav;
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useAppNavigator outside the app navigator');
+  return navigation.nav;
 }
 
 let current: AppNavigator | null = null;
@@ -70,74 +88,138 @@ export function appNavigator(): AppNavigator {
 
 export type NamedRouteResolver = (name: string) => PageRoute | null;
 
+/** The navigator over one stack of pages; `resolve` turns a route name into its page (or nothing). */
+export function createNavigation(first: PageRoute, resolve: NamedRouteResolver): Navigation {
+  const stack = new PageStack(first, observer);
+  const willPop = new Map<string, WillPop>();
+  const nav: AppNavigator = {
+    push: (page) => stack.push(page),
+    pushReplacement: (page) => stack.replace(page),
+    pushNamed(name) {
+      const page = resolve(name);
+      if (!page) return false;
+      stack.push(page);
+      return true;
+    },
+    pushReplacementNamed(name) {
+      const page = resolve(name);
+      if (!page) return false;
+      stack.replace(page);
+      return true;
+    },
+    pop: () => void stack.pop(),
+    popCount: (count) => void stack.popCount(count),
+    popUntil: (test) => void stack.popUntil(test),
+    popToRoot: () => void stack.popToRoot(),
+    canPop: () => stack.canPop(),
+    back() {
+      if (willPop.get(stack.top.key)?.()) return true;
+      return stack.pop();
+    },
+  };
+  return { nav, stack, willPop };
+}
+
 /**
- * Gives the app navigator to the views below it. Must sit inside the Ionic router; `resolve`
- * turns a route name into its page (or nothing).
+ * Gives the app navigator to the views below it. The stack starts with `first`; `resolve` turns
+ * a route name into its page (or nothing). `NavigatorOutlet` draws the pages.
  */
-export function NavigatorProvider({ resolve, children }: { resolve: NamedRouteResolver; children: ReactElement }) {
-  const ionRouterNow = useIonRouter();
-  const routerRef = useRef(ionRouterNow);
+export function NavigatorProvider({
+  resolve,
+  first,
+  children,
+}: {
+  resolve: NamedRouteResolver;
+  first: PageRoute;
+  children: ReactElement | ReactElement[];
+}) {
   const resolveRef = useRef(resolve);
   useEffect(() => {
-    routerRef.current = ionRouterNow;
     resolveRef.current = resolve;
   });
-  const [nav] = useState<AppNavigator>(() => {
-    const ionRouter = {
-      push: (...a: Parameters<typeof ionRouterNow.push>) => routerRef.current.push(...a),
-      canGoBack: () => routerRef.current.canGoBack(),
-      goBack: () => routerRef.current.goBack(),
+  const [navigation] = useState(() => createNavigation(first, (name) => resolveRef.current(name)));
+  useEffect(() => {
+    current = navigation.nav;
+    return () => {
+      if (current === navigation.nav) current = null;
     };
-    const resolve = (name: string) => resolveRef.current(name);
-    const stack: string[] = [];
-    const open = (page: PageRoute, replace: boolean) => {
-      const key = String(nextKey++);
-      const previous = stack.at(-1) ?? null;
-      pages.set(key, { page, previous });
-      if (replace) {
-        const old = stack.pop();
-        stack.push(key);
-        observer.didReplace({ name: page.name ?? null }, old ? { name: pages.get(old)?.page.name ?? null } : null);
-        ionRouter.push(`/page/${key}`, 'forward', 'replace');
-      } else {
-        stack.push(key);
-        observer.didPush({ name: page.name ?? null }, previous ? { name: pages.get(previous)?.page.name ?? null } : null);
-        ionRouter.push(`/page/${key}`, 'forward', 'push');
-      }
-    };
-    return {
-      push: (page) => open(page, false),
-      pushReplacement: (page) => open(page, true),
-      pushNamed(name) {
-        const page = resolve(name);
-        if (!page) return false;
-        open(page, false);
-        return true;
-      },
-      pushReplacementNamed(name) {
-        const page = resolve(name);
-        if (!page) return false;
-        open(page, true);
-        return true;
-      },
-      canPop: () => ionRouter.canGoBack(),
-      pop() {
-        if (!ionRouter.canGoBack()) return;
-        const gone = stack.pop();
-        const uncovered = stack.at(-1);
-        observer.didPop(
-          { name: gone ? (pages.get(gone)?.page.name ?? null) : null },
-          { name: uncovered ? (pages.get(uncovered)?.page.name ?? null) : '/' },
-        );
-        ionRouter.goBack();
-      },
-    };
+  }, [navigation]);
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+const PageSlot = memo(function PageSlot({ entry, top }: { entry: StackedPage; top: boolean }) {
+  const place = useMemo(() => ({ key: entry.key, top }), [entry.key, top]);
+  // The rise runs once: a page uncovered later must not play it again.
+  const [entering, setEntering] = useState(entry.entered);
+  if (entering && !top) setEntering(false);
+  const classes = ['app-page'];
+  if (entering) classes.push('app-page--entered');
+  if (!top) classes.push('ion-page-hidden');
+  const settled = (e: AnimationEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) setEntering(false);
+  };
+  return (
+    <div
+      className={classes.join(' ')}
+      data-page-key={entry.key}
+      aria-hidden={top ? undefined : true}
+      onAnimationEnd={settled}
+    >
+      <PageContext.Provider value={place}>
+        <RebuiltPage element={entry.page.element} />
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+/** Draws the pages of the stack: the top one shown, those under it kept but hidden. */
+export function NavigatorOutlet() {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('NavigatorOutlet outside the app navigator');
+  const pages = useSyncExternalStore(navigation.stack.subscribe, navigation.stack.snapshot);
+  return (
+    <div className="app-outlet" data-testid="app-outlet" data-depth={pages.length}>
+      {pages.map((entry, i) => (
+        <PageSlot key={entry.key} entry={entry} top={i === pages.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+/** True while the calling view's page is the top page (always true outside the navigator's pages). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.top ?? true;
+}
+
+/** Runs `action` each time the calling view's page becomes the top page (also when it first shows). */
+export function usePageWillEnter(action: () => void): void {
+  const top = useIsTopPage();
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
   });
   useEffect(() => {
-    current = nav;
+    if (top) latest.current();
+  }, [top]);
+}
+
+/**
+ * Gives the calling view's page a back handler of its own: while the page is on top, the back
+ * action asks it first, and nothing is popped when it answers true.
+ */
+export function useWillPop(handler: WillPop): void {
+  const navigation = useContext(NavigationContext);
+  const key = useContext(PageContext)?.key;
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!navigation || key === undefined) return;
+    const own: WillPop = () => latest.current();
+    navigation.willPop.set(key, own);
     return () => {
-      if (current === nav) current = null;
+      if (navigation.willPop.get(key) === own) navigation.willPop.delete(key);
     };
-  }, [nav]);
-  return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
+  }, [navigation, key]);
 }

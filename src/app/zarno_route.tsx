@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { RouteTable, type RouteParams } from './route_matching.ts';
-import type { PageRoute } from './navigator.tsx';
+import { useAppNavigator, type PageRoute } from './navigator.tsx';
+import { ColorApp } from '../foundation/style/styles.ts';
 import { SplashScreen } from './splash_screen.tsx';
 import type { StopBus } from './neighbours.ts';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
@@ -12,10 +14,19 @@ import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
 
-/** The page of a route whose screen this build does not have yet: it shows nothing. */
-function NotBuiltPage({ route }: { route: string }) {
+/**
+ * The page of a route whose screen this build does not have yet: a bar whose back arrow leads
+ * back to where the user came from, and nothing else.
+ */
+export function NotBuiltPage({ route }: { route: string }) {
+  const nav = useAppNavigator();
   return (
     <IonPage data-testid="not-built-page" data-route={route}>
+      <div role="banner" className="not-built-page__bar" style={{ background: ColorApp.colorZarno.css }}>
+        <button type="button" aria-label="back" data-testid="not-built-back" onClick={() => nav.pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+      </div>
       <IonContent />
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addCircleOutline,
@@ -21,6 +21,7 @@ import { Avatar } from './feedback_page.tsx';
 import { ACCENT, ModuleBar, Spinner, StylesText, iconButton } from './kit.tsx';
 import type { Feedback } from './models.ts';
 import { getColorReport, getHeaderColorReport, selectImage } from './status_tables.ts';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 const t = (key: string) => allTranslationsZarno.text(key);
 
@@ -230,13 +231,12 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
 /** The conversation of one feedback, polled every 10 s while shown. */
 export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
   const nav = useAppNavigator();
-  const [conversation] = useState(() => new Conversation(reportInfo.feedbackId));
+  const conversation = useOwned(() => new Conversation(reportInfo.feedbackId), {
+    start: (c) => c.start(),
+    end: (c) => c.dispose(),
+  });
   useNotifier(conversation);
   const [text, setText] = useState('');
-  useEffect(() => {
-    conversation.start();
-    return () => conversation.dispose();
-  }, [conversation]);
 
   const handleSubmitted = (value: string) => {
     if (value === '') return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { SplashLogo } from '../app/splash_logo.tsx';
@@ -14,6 +14,7 @@ import { errorMessage } from './api/call.ts';
 import { FEEDBACK_ROUTE } from './config.ts';
 import { ACCENT, LoadingWidget, StylesText, phoneFormat } from './kit.tsx';
 import { useMounted } from './use_mounted.ts';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 export const INVALID_PHONE = 'Số điện thoại không hợp lệ';
 const NO_NETWORK = 'Không có kết nối mạng! Vui lòng thử lại';
@@ -65,16 +66,12 @@ function BackBar({ onBack }: { onBack: () => void }) {
 /** The number page: ten digits, checked while typed. */
 export function InputPhone() {
   const nav = useAppNavigator();
-  const [stream] = useState(() => new PhoneAuthStream());
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    const off = stream.listen((r) => setError('error' in r ? r.error : null));
-    return () => {
-      off();
-      stream.dispose();
-    };
-  }, [stream]);
+  const stream = useOwned(() => new PhoneAuthStream(), {
+    start: (s) => s.listen((r) => setError('error' in r ? r.error : null)),
+    end: (s) => s.dispose(),
+  });
 
   const handlePhone = () => {
     const phone = text.trim();

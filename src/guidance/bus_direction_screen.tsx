@@ -192,8 +192,8 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
   const close = () => {
     model.setHomeType(HomeType.showStops);
     model.setIsShowTooltip(false);
-    nav.pop();
-    nav.pop();
+    // The guidance and the results page under it go together, in one step.
+    nav.popCount(2);
     model.setisOfflineFindAddress(false);
     model.setListLocationCheck([]);
   };

@@ -1,5 +1,5 @@
 import { mdiBus, mdiWalk } from '@mdi/js';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import type { PointStartEndStop } from '../database/models/start_end_point.ts';
@@ -29,7 +29,7 @@ import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
-import { useBlocState, useOwnedBloc } from '../travel/use_bloc.ts';
+import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import { TimerButtonCopy } from './timer_button_copy.tsx';
 
 export const BASE_HEIGHT = 135;
@@ -197,21 +197,17 @@ function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: strin
 /** The guidance's step list: start, the journey's steps from the local database, destination. */
 export function ListStepBusCopy({ controller, journey }: { controller: PanelController; journey: JourneyRouteInfo }) {
   const { mainModel } = useAppModels();
-  const bloc = useOwnedBloc(() => new ListStepPanelBloc());
+  const bloc = useOwnedBloc(
+    () => new ListStepPanelBloc(),
+    (b) => b.add(new OnFetchListStepPanelEvent(journey)),
+  );
   const state: ListStepPanelState = useBlocState(bloc);
   const position = useSyncExternalStore(controller.subscribe, () => controller.panelPosition);
-  const sent = useRef(false);
+  const map = useSyncExternalStore(mainModel.subscribe, () => mainModel.offlineControllerSearch);
+  // Drawn once per loaded journey and map: a drag of the panel draws nothing again.
   useEffect(() => {
-    // Sent once for the list's life, also when the view is put up twice in development.
-    if (sent.current) return;
-    sent.current = true;
-    bloc.add(new OnFetchListStepPanelEvent(journey));
-  }, [bloc, journey]);
-  useEffect(() => {
-    const map = mainModel.offlineControllerSearch;
-    if (map && state instanceof SuccessFetchListStepPanelState)
-      drawJourney(map, state.listLineRoute, state.listStepBus);
-  });
+    if (map && state instanceof SuccessFetchListStepPanelState) drawJourney(map, state.listLineRoute, state.listStepBus);
+  }, [map, state]);
   const lineColor = ColorApp.colorZarno.css;
   const loaded = state instanceof SuccessFetchListStepPanelState;
   return (

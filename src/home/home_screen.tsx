@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
 import type { IntroModel } from '../app/intro_model.ts';
-import { useAppNavigator } from '../app/navigator.tsx';
+import { useAppNavigator, usePageWillEnter } from '../app/navigator.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -176,7 +176,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   });
 
   // Back from the stop search page (closed, or replaced by the results): the normal mode again.
-  useIonViewWillEnter(() => {
+  usePageWillEnter(() => {
     if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 

@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { mdiBusClock, mdiCardAccountDetailsOutline, mdiRoadVariant, mdiTicketOutline, mdiWalk } from '@mdi/js';
 import { useAppModels } from '../app/app_models.tsx';
+import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import type { MainModel } from '../app/main_model.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { setRecentAddress } from '../home/set_recent_address.ts';
 import type { Detail, RouteInfo } from './direction2_models.ts';
-import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent } from './item_bus_result_bloc.ts';
+import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent, type ItemBusResultDeps } from './item_bus_result_bloc.ts';
 import { chainOf, distanceBus, distanceFare, durationTime, headerOf } from './journey_texts.ts';
 import { LoadDbBox1 } from './load_db_box.tsx';
 
@@ -108,17 +108,20 @@ function textsOf(routeInfo: RouteInfo) {
 export function ItemBusResultCopy({
   routeInfo,
   onOpen,
+  deps,
 }: {
   routeInfo: RouteInfo;
   onOpen?: (routeInfo: RouteInfo, duration: string, distance: string) => void;
+  /** Where the next bus is asked (the prediction service by default). */
+  deps?: Partial<ItemBusResultDeps>;
 }) {
   const { mainModel } = useAppModels();
-  const [bloc] = useState(() => new ItemBusResultBloc());
-  useEffect(() => {
-    bloc.add(new OnFetchDataBusEvent(routeInfo.detail));
-    return () => bloc.close();
-  }, [bloc, routeInfo]);
-  const state = useSyncExternalStore(bloc.subscribe, bloc.getState);
+  const bloc = useOwnedBloc(
+    () => new ItemBusResultBloc(deps),
+    (b) => b.add(new OnFetchDataBusEvent(routeInfo.detail)),
+    [routeInfo],
+  );
+  const state = useBlocState(bloc);
   const footer = footerOf(state);
   const texts = textsOf(routeInfo);
   const brand = ColorApp.colorZarno.css;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiBus, mdiCogOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import { useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import { HomeType } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ConfigsApp } from '../api/configs_app.ts';
@@ -121,15 +122,13 @@ export function SearchResultsPageCopy() {
   const { mainModel } = useAppModels();
   const nav = useAppNavigator();
   const [sortModel] = useState(() => new SortModel(SpUtil.getInt(PREFERENCE, 1)));
-  const [bloc] = useState(() => new ListSearchResultsBloc());
+  const bloc = useOwnedBloc(
+    () => new ListSearchResultsBloc(),
+    (b) => b.add(new OnFetchDataEvent(requestOf(mainModel), sortModel)),
+  );
   const [endAddress] = useState(() => mainModel.endAddress);
   const [routeNumber, setRouteNumber] = useState('');
   const field = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    bloc.add(new OnFetchDataEvent(requestOf(mainModel), sortModel));
-    return () => bloc.close();
-  }, [bloc, mainModel, sortModel]);
 
   const applyRouteNumber = () => {
     sortModel.copyWith({ numBus: normaliseRouteNumber(field.current?.value ?? routeNumber) });

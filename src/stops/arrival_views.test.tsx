@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { MainModel } from '../app/main_model.ts';
-import type { AppNavigator } from '../app/navigator.tsx';
+import { createNavigation } from '../app/navigator.tsx';
 import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
 import { marqueeGaps, TimeBusBox } from './arrival_views.tsx';
@@ -9,14 +9,7 @@ import { BusItem } from './bus_item.tsx';
 
 const dom = withTestRoot({ before: () => void installFakePlatform() });
 
-const nav: AppNavigator = {
-  push: () => undefined,
-  pushReplacement: () => undefined,
-  pushNamed: () => false,
-  pushReplacementNamed: () => false,
-  pop: () => undefined,
-  canPop: () => false,
-};
+const { nav } = createNavigation({ element: <div /> }, () => null);
 
 describe('arrival row views', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -23,18 +23,18 @@ import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
 import { TravelNepalPage } from './stop_preview_page.tsx';
 import type { StopRef, StopRoute } from './stop_route.ts';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 /** The stop arrival screen: every route at the stop with its next two arrivals and plates. */
 export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; services?: Partial<DetailBusServices> }) {
   const navigator = useAppNavigator();
-  const [state] = useState(() => new DetailBusState(stopBus, services));
+  const state = useOwned(() => new DetailBusState(stopBus, services), {
+    start: (s) => s.attach(),
+    end: (s) => s.dispose(),
+  });
   const [model] = useState(() => new MainModel());
   useNotifier(state);
   useAfterLayout(() => state.afterFirstLayout());
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
 
   const refresher = (
     <IonRefresher

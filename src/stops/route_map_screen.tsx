@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
 import { useAppModels } from '../app/app_models.tsx';
@@ -21,6 +21,7 @@ import { PanelController } from '../home/panel_controller.ts';
 import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
 import { TicketPage } from './ticket_page.tsx';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 const PANEL_CLOSED = 75;
 
@@ -120,10 +121,15 @@ function AlarmStop({ setRingingOff, stopName }: { setRingingOff(): void; stopNam
 export function MapBusRealTime(props: RouteMapArgs) {
   const navigator: AppNavigator = useAppNavigator();
   const { mainModel } = useAppModels();
-  const [state] = useState(
+  const state = useOwned(
     () => new RouteMapState(props, () => (mainModel.offlineControllerDirection as MapController | null) ?? null),
+    { start: (s) => s.attach(), end: (s) => s.dispose() },
   );
-  const [ride] = useState(() => (props.isBookingBus ? new RideMode(state) : null));
+  const { ride } = useOwned(
+    () => ({ ride: props.isBookingBus ? new RideMode(state) : null }),
+    { end: (r) => r.ride?.dispose() },
+    [state],
+  );
   const [panel] = useState(() => new PanelController());
   const [tab, setTab] = useState(0);
   const [panelPos, setPanelPos] = useState(0);
@@ -147,14 +153,6 @@ export function MapBusRealTime(props: RouteMapArgs) {
     if (ride) void ride.start();
     await state.start();
   });
-  useEffect(() => {
-    state.attach();
-    return () => {
-      state.dispose();
-      ride?.dispose();
-    };
-  }, [state, ride]);
-
   const onMapCreate = (controller: MapController) => {
     mainModel.setOfflineControllerDirection(controller);
     const fix = mainModel.myLocation;

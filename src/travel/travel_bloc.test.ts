@@ -52,6 +52,9 @@ describe('the list blocs', () => {
     const data = new TravelDataBloc({ travelSearchBloc: search });
     const seen = record(data);
     await data.settled();
+    expect(repo.all).not.toHaveBeenCalled();
+    data.start();
+    await data.settled();
     expect(repo.all).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['TravelDataUninitial', 'LoadingTravelDataState', 'LoadedTravelDataState']);
 
@@ -84,6 +87,7 @@ describe('the list blocs', () => {
     repo.all.mockResolvedValue(null);
     const search = new TravelSearchBloc();
     const data = new TravelDataBloc({ travelSearchBloc: search });
+    data.start();
     await data.settled();
     expect(data.state.constructor.name).toBe('FailureTravelDataState');
     data.close();

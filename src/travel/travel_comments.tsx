@@ -10,7 +10,7 @@ import {
   type TravelAddCommentBloc,
   type TravelAddCommentState,
 } from './travel_place_bloc.ts';
-import { useBlocState } from './use_bloc.ts';
+import { useBlocState } from '../foundation/use_owned_bloc.ts';
 
 const BLUE = '#2873A1';
 const PLACEHOLDER = `${import.meta.env?.BASE_URL ?? '/'}images/placeholder.svg`;

@@ -62,10 +62,7 @@ import {
   TravelSaveLocationBloc,
 } from './travel_place_bloc.ts';
 import { kmText, priceK, smallStars } from './travel_style.ts';
-import { useBlocState, useOwnedBloc } from './use_bloc.ts';
-
-/** The result with which a details screen hands its place to the home map. */
-export const HOME_SCREEN_RESULT = 'home_screen';
+import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 
 const t = (k: string) => allTranslationsZarno.text(k);
 
@@ -152,11 +149,10 @@ function Comments({
   request: RequestTravelCommentModel;
   addCommentBloc: TravelAddCommentBloc;
 }) {
-  const bloc = useOwnedBloc(() => {
-    const b = new TravelCommentDataBloc();
-    b.add(new FetchTravelCommentDataEvent(request));
-    return b;
-  });
+  const bloc = useOwnedBloc(
+    () => new TravelCommentDataBloc(),
+    (b) => b.add(new FetchTravelCommentDataEvent(request)),
+  );
   const state = useBlocState(bloc);
   if (state instanceof FailureTravelCommentDataState) return <FailureWidget />;
   if (!(state instanceof LoadedTravelCommentDataState)) return null;
@@ -170,11 +166,10 @@ function Comments({
 }
 
 function NearPlaces({ request, onTap }: { request: RequestNearTravelModel; onTap: (p: TouristPlace) => void }) {
-  const bloc = useOwnedBloc(() => {
-    const b = new TravelNearDataBloc();
-    b.add(new OnFetchTravelNearDataEvent(request));
-    return b;
-  });
+  const bloc = useOwnedBloc(
+    () => new TravelNearDataBloc(),
+    (b) => b.add(new OnFetchTravelNearDataEvent(request)),
+  );
   const state = useBlocState(bloc);
   if (state instanceof LoadingTravelNearDataState) return <LoadingWidget />;
   if (state instanceof EmptyTravelNearDataState) return <EmptyWidget />;
@@ -189,20 +184,14 @@ function NearPlaces({ request, onTap }: { request: RequestNearTravelModel; onTap
   );
 }
 
-/**
- * Opens the details of a place for the signed-in user; `onHome` runs when that screen closes
- * with "home_screen" (its place handed to the home map).
- */
-export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | undefined, onHome: () => void) {
+/** Opens the details of a place for the signed-in user. */
+export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | undefined) {
   const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId };
   nav.push({
     element: (
       <TravelDetailScreen
         requestTravelDetailsModel={new RequestTravelDetailsModel(ident)}
         requestTravelCommentModel={new RequestTravelCommentModel(ident)}
-        onResult={(r) => {
-          if (r === HOME_SCREEN_RESULT) onHome();
-        }}
       />
     ),
   });
@@ -212,21 +201,17 @@ export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | un
 export function TravelDetailScreen({
   requestTravelDetailsModel,
   requestTravelCommentModel,
-  onResult,
 }: {
   requestTravelDetailsModel: RequestTravelDetailsModel;
   requestTravelCommentModel: RequestTravelCommentModel;
-  /** Told the result with which the screen closes (none for the back arrow). */
-  onResult?: (result: string | undefined) => void;
 }) {
   const nav = useAppNavigator();
   const mainModel = useMainModel();
   const placeId = requestTravelDetailsModel.f.touristPlaceId;
-  const detailsBloc = useOwnedBloc(() => {
-    const b = new TravelDetailsDataBloc();
-    b.add(new FetchTravelDetailsDataEvent(requestTravelDetailsModel, true));
-    return b;
-  });
+  const detailsBloc = useOwnedBloc(
+    () => new TravelDetailsDataBloc(),
+    (b) => b.add(new FetchTravelDetailsDataEvent(requestTravelDetailsModel, true)),
+  );
   const ratingBloc = useOwnedBloc(() => new TravelRatingBloc());
   const saveBloc = useOwnedBloc(() => new TravelSaveLocationBloc());
   const addCommentBloc = useOwnedBloc(() => new TravelAddCommentBloc());
@@ -234,11 +219,6 @@ export function TravelDetailScreen({
   const [panelOpen, setPanelOpen] = useState(false);
   const state = useBlocState(detailsBloc);
   useBlocState(saveBloc);
-
-  const pop = (result?: string) => {
-    nav.pop();
-    onResult?.(result);
-  };
 
   const rate = async (place: TouristPlace) => {
     const result = await showRatingDialog(5.0, place.categoryId);
@@ -287,12 +267,13 @@ export function TravelDetailScreen({
       180,
     );
     if (map) void map.move(at, 18.0);
-    pop(HOME_SCREEN_RESULT);
+    // Back to the home map in one step, whatever led here: the list, the favourites, near places.
+    nav.popToRoot();
   };
 
   const openNear = (p: TouristPlace) => {
     setPanelOpen(false);
-    pushTravelDetails(nav, p.id, () => pop(HOME_SCREEN_RESULT));
+    pushTravelDetails(nav, p.id);
   };
 
   let body: ReactNode = null;
@@ -396,7 +377,7 @@ export function TravelDetailScreen({
   return (
     <IonPage data-testid="travel-detail-screen">
       <div className="travel-bar" style={{ background: '#fff' }}>
-        <button type="button" aria-label="Quay lại" onClick={() => pop()} className="travel-bar-icon">
+        <button type="button" aria-label="Quay lại" onClick={() => nav.pop()} className="travel-bar-icon">
           <Icon path={mdiArrowLeft} />
         </button>
         <div className="travel-bar-title">Giới thiệu địa điểm</div>

@@ -95,15 +95,24 @@ export class FetchTravelDataEvent implements Equatable {
   }
 }
 
-/** The place list; follows the filter and fetches again at every search press. */
+/**
+ * The place list; once started it follows the filter and fetches again at every search press
+ * (the filter's first state, a press, fetches at once).
+ */
 export class TravelDataBloc extends Bloc<FetchTravelDataEvent, TravelDataState> {
   readonly travelSearchBloc: TravelSearchBloc;
-  private travelSearchSubscription: (() => void) | null;
+  private travelSearchSubscription: (() => void) | null = null;
 
   constructor({ travelSearchBloc }: { travelSearchBloc: TravelSearchBloc }) {
     super(new TravelDataUninitial());
     this.travelSearchBloc = travelSearchBloc;
-    this.travelSearchSubscription = travelSearchBloc.listen((s) => {
+  }
+
+  /** Starts following the filter; answers the stop. */
+  start(): () => void {
+    if (this.isClosed) return () => undefined;
+    this.travelSearchSubscription?.();
+    const stop = this.travelSearchBloc.listen((s) => {
       if (s.isSearchButtonPressed !== true) return;
       this.add(
         new FetchTravelDataEvent(
@@ -118,6 +127,11 @@ export class TravelDataBloc extends Bloc<FetchTravelDataEvent, TravelDataState> 
         ),
       );
     });
+    this.travelSearchSubscription = stop;
+    return () => {
+      stop();
+      if (this.travelSearchSubscription === stop) this.travelSearchSubscription = null;
+    };
   }
 
   protected async *mapEventToState(event: FetchTravelDataEvent): AsyncGenerator<TravelDataState> {

@@ -24,7 +24,7 @@ import {
   TravelDataBloc,
   TravelSearchBloc,
 } from './travel_list_bloc.ts';
-import { useBlocState, useOwnedBloc } from './use_bloc.ts';
+import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import './travel.css';
 
 export interface CategoryItem {
@@ -113,16 +113,19 @@ function TravelList({ dataBloc, onTap }: { dataBloc: TravelDataBloc; onTap: (id:
 }
 
 /** The travel guide's entry screen: every place the server knows, with a category filter panel. */
-export function TraVelScreen({ onClose }: { onClose?: () => void }) {
+export function TraVelScreen() {
   const nav = useAppNavigator();
   const searchBloc = useOwnedBloc(() => new TravelSearchBloc());
-  const dataBloc = useOwnedBloc(() => new TravelDataBloc({ travelSearchBloc: searchBloc }));
+  const dataBloc = useOwnedBloc(
+    () => new TravelDataBloc({ travelSearchBloc: searchBloc }),
+    (b) => b.start(),
+  );
   const [panelOpen, setPanelOpen] = useState(false);
   const [name, setName] = useState('');
   useBlocState(searchBloc);
-  const close = onClose ?? (() => nav.pop());
+  const close = () => nav.pop();
 
-  const openPlace = (id: number | undefined) => pushTravelDetails(nav, id, close);
+  const openPlace = (id: number | undefined) => pushTravelDetails(nav, id);
 
   const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 

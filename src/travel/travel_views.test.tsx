@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
+import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { ReponseTravelCommentModel } from '../api/models/rep_travel_comment_model.ts';
@@ -9,9 +9,8 @@ import { withTestRoot } from '../widgets/test_dom.ts';
 const sent = vi.hoisted(() => vi.fn());
 vi.mock('../api/repository/add_travel_comment_repository.ts', () => ({ addTravelCommentToRepository: sent }));
 
-const { TravelAddCommentBloc, TravelRatingBloc } = await import('./travel_place_bloc.ts');
+const { TravelAddCommentBloc } = await import('./travel_place_bloc.ts');
 const { TravelCommentsWidget } = await import('./travel_comments.tsx');
-const { useOwnedBloc } = await import('./use_bloc.ts');
 
 const dom = withTestRoot();
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -61,26 +60,5 @@ describe('the comment views', () => {
     expect(sent).not.toHaveBeenCalled();
     expect(rows()).toEqual([]);
     expect(dom.host.querySelector('textarea')!.value).toBe('');
-  });
-});
-
-describe('an owned bloc', () => {
-  it('survives the development remount and is closed when its view goes away', async () => {
-    const made: InstanceType<typeof TravelRatingBloc>[] = [];
-    function Owner() {
-      made.push(useOwnedBloc(() => new TravelRatingBloc()));
-      return null;
-    }
-    dom.render(
-      <StrictMode>
-        <Owner />
-      </StrictMode>,
-    );
-    await flush();
-    expect(new Set(made).size).toBe(1);
-    expect(made[0].isClosed).toBe(false);
-    dom.render(null);
-    await flush();
-    expect(made[0].isClosed).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { mdiArrowLeft, mdiImageBrokenVariant } from '@mdi/js';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { FadingCircle } from './fading_circle.tsx';
@@ -17,8 +16,8 @@ import { useElementSize } from './use_element_size.ts';
 export interface PhotoViewerProps {
   /** Address of the image. */
   url: string;
-  /** Leaves the page; by default one step back in the app's navigation. */
-  onBack?: () => void;
+  /** Leaves the page (the caller's navigation pops it). */
+  onBack: () => void;
 }
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; natural: Size };
@@ -33,7 +32,6 @@ interface Gesture {
  * (from 0.6 of the fitting size to 1.1 of the covering size), turn and move; a wheel zooms too.
  */
 export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
-  const router = useIonRouter();
   const [viewRef, view] = useElementSize<HTMLDivElement>();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [loadedUrl, setLoadedUrl] = useState(url);
@@ -111,7 +109,7 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
         <button
           type="button"
           aria-label="Back"
-          onClick={() => (onBack ? onBack() : router.goBack())}
+          onClick={onBack}
           style={{
             width: 48,
             height: 48,

@@ -141,7 +141,7 @@ export function FavoriteScreen({ debugBuild = ConfigsApp.isDebugBuild }: { debug
           create={() => new FavoriteAddressBloc()}
           row={(a, i) => <ItemLocationWidget key={i} address={a} onTap={() => onAddressPress(a, model, nav)} />}
         />
-        {debugBuild && <FavoriteTravelWidget onHome={() => nav.pop()} />}
+        {debugBuild && <FavoriteTravelWidget />}
       </IonContent>
     </IonPage>
   );

@@ -1,26 +1,14 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { EmptyWidget } from '../../widgets/empty_widget.tsx';
 import { ExpansionTileCustom } from '../../widgets/expansion_tile_custom.tsx';
 import { FailureWidget } from '../../widgets/failure_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import type { FavoriteListBloc, FavoriteState } from './favorite_blocs.ts';
 
-function useBlocState<T, E>(bloc: FavoriteListBloc<T, E> | null): FavoriteState<T> | null {
-  return useSyncExternalStore(
-    (l) => (bloc ? bloc.subscribe(l) : () => {}),
-    () => (bloc ? bloc.state : null),
-  );
-}
-
 /** What an open section shows for its list's state. */
-function SectionContent<T>({
-  state,
-  row,
-}: {
-  state: FavoriteState<T> | null;
-  row: (item: T, index: number) => ReactNode;
-}) {
-  switch (state?.kind) {
+function SectionContent<T>({ state, row }: { state: FavoriteState<T>; row: (item: T, index: number) => ReactNode }) {
+  switch (state.kind) {
     case 'loading':
       return <LoadingWidget />;
     case 'loaded':
@@ -35,8 +23,8 @@ function SectionContent<T>({
 }
 
 /**
- * A collapsible section of the favourites screen: its component is made, and its list read,
- * the first time it is opened, and it is closed with the section.
+ * A collapsible section of the favourites screen: its list is read the first time it is
+ * opened, and its component is closed with the section.
  */
 export function FavoriteSection<T, E>({
   testId,
@@ -53,15 +41,14 @@ export function FavoriteSection<T, E>({
   fetch: () => E;
   row: (item: T, index: number) => ReactNode;
 }) {
-  const [bloc, setBloc] = useState<FavoriteListBloc<T, E> | null>(null);
+  const bloc = useOwnedBloc(create);
   const state = useBlocState(bloc);
-  useEffect(() => () => bloc?.close(), [bloc]);
-  const opened = (open: boolean) => {
-    if (!open || bloc) return;
-    const b = create();
-    b.add(fetch());
-    setBloc(b);
-  };
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    if (opened) bloc.add(fetch());
+    // The list is read once, when the section first opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened, bloc]);
   const header = (
     <span style={{ display: 'flex', alignItems: 'center', gap: 12, fontSize: 16, fontWeight: 500 }}>
       {icon}
@@ -70,7 +57,7 @@ export function FavoriteSection<T, E>({
   );
   return (
     <div data-testid={testId} style={{ background: '#fff', marginBottom: 8 }}>
-      <ExpansionTileCustom title={header} onExpansionChanged={opened}>
+      <ExpansionTileCustom title={header} onExpansionChanged={(open) => open && setOpened(true)}>
         <SectionContent state={state} row={row} />
       </ExpansionTileCustom>
     </div>

@@ -10,7 +10,7 @@ import { useMainModel } from '../../app/app_models.tsx';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
-import { HOME_SCREEN_RESULT, TravelDetailScreen } from '../../travel/travel_details_screen.tsx';
+import { TravelDetailScreen } from '../../travel/travel_details_screen.tsx';
 import { FavoriteTravelBloc, OnFetchFavoriteTravelEvent } from './favorite_travel_bloc.ts';
 import { FavoriteSection } from './favorite_section.tsx';
 
@@ -82,11 +82,8 @@ export function ItemTravelWidget({ place, index, onTap }: { place: TouristPlace;
 /** The saved travel places (debug builds): "travelLocation" is read once, the details when the section first opens. */
 export function FavoriteTravelWidget({
   details = savedPlaceDetails,
-  onHome,
 }: {
   details?: (id: number) => Promise<TouristPlace | null>;
-  /** Closes the favourites screen when a details screen sent the user to the home map. */
-  onHome: () => void;
 }) {
   const nav = useAppNavigator();
   const [ids] = useState(() => [...SpUtil.getStringList('travelLocation', [])]);
@@ -96,9 +93,6 @@ export function FavoriteTravelWidget({
         <TravelDetailScreen
           requestTravelDetailsModel={new RequestTravelDetailsModel(ident(place.id))}
           requestTravelCommentModel={new RequestTravelCommentModel(ident(place.id))}
-          onResult={(result) => {
-            if (result === HOME_SCREEN_RESULT) onHome();
-          }}
         />
       ),
     });
