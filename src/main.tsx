@@ -1,18 +1,9 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { App } from './app/app.tsx';
-import { FluroRouter } from './app/zarno_route.tsx';
+import { renderApp } from './app/app.tsx';
 import { wireMainModelServices } from './app/main_model_services.ts';
 import { wireHomeServices } from './home/home_services.ts';
 import { DatabaseHelper } from './database/database_helper.ts';
 import { appServices } from './app/app_services.ts';
 import { createCheckInStream } from './app/check_in.ts';
-import { RestartWidget } from './foundation/restart_widget.tsx';
 import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
 import { setInstalledVersion } from './foundation/name.ts';
 import { recordUncaughtError as recordUncaught } from './foundation/failure.ts';
@@ -22,7 +13,6 @@ import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
   window.addEventListener('error', (ev) => recordUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
@@ -44,7 +34,6 @@ async function main(): Promise<void> {
     getLocationOld: services.getLocationOld,
   });
   wireHomeServices({ setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId) });
-  FluroRouter.setupRouter();
 
   try {
     await allTranslationsZarno.init();
@@ -57,13 +46,7 @@ async function main(): Promise<void> {
   } catch (e) {
     recordUncaught(e);
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <RestartWidget>
-        <App />
-      </RestartWidget>
-    </StrictMode>,
-  );
+  renderApp();
 }
 
 void main();

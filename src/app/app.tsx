@@ -1,52 +1,78 @@
-import { useEffect, useReducer, useState } from 'react';
+import { StrictMode, useEffect, useReducer, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import { ErrorView } from './error_view.tsx';
-import { IonApp } from '@ionic/react';
 import { AppModelsProvider, type AppModels } from './app_models.tsx';
 import { MainModel } from './main_model.ts';
 import { IntroModel } from './intro_model.ts';
 import { appRebuild, NavigatorOutlet, NavigatorProvider, type PageRoute } from './navigator.tsx';
 import { FluroRouter } from './zarno_route.tsx';
 import { SplashScreen } from './splash_screen.tsx';
-import { parseLanguageTag, resolveLocale, format } from './locale_resolution.ts';
+import { parseLanguageTag, resolveLocale } from './locale_resolution.ts';
 import { appServices } from './app_services.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import { ToastHost } from '../foundation/toast_host.tsx';
+import { DialogHost } from '../foundation/show_elastic_dialog.tsx';
 import { useFirstScreenView } from '../foundation/analytics.ts';
 import { PrintLog } from '../foundation/print_log.ts';
+import { RestartWidget } from '../foundation/restart_widget.tsx';
 import { BlocProvider } from '../foundation/lang/bloc_provider.tsx';
 import { TranslationsBloc } from '../foundation/lang/translations_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import './theme.css';
 
-/** The locale of the toolkit's own texts, from the device's. */
-function applyDeviceLocale(): void {
-  const supported = allTranslationsZarno.supportedLocales().map((l) => ({ languageCode: l.languageCode, countryCode: l.countryCode ?? '' }));
+/**
+ * The page's language follows the app's texts; the device's locale is resolved against the
+ * supported ones for the log, as the toolkit's own texts would be.
+ */
+function applyLocale(): void {
+  const supported = allTranslationsZarno
+    .supportedLocales()
+    .map((l) => ({ languageCode: l.languageCode, countryCode: l.countryCode ?? '' }));
   const device = typeof navigator !== 'undefined' ? parseLanguageTag(navigator.language) : null;
-  const chosen = resolveLocale(device, supported, (log) => PrintLog.printLogDeBug({ log }));
-  if (typeof document !== 'undefined') document.documentElement.lang = format(chosen).replace('_', '-');
+  resolveLocale(device, supported, (log) => PrintLog.printLogDeBug({ log }));
+  if (typeof document !== 'undefined') document.documentElement.lang = allTranslationsZarno.currentLanguage;
 }
 
-/** The first page: the splash, under the default route's name. */
-const FIRST_PAGE: PageRoute = { name: '/', element: <SplashScreen /> };
+/** The first page unless one is given: the splash, under the default route's name. */
+const SPLASH_PAGE: PageRoute = { name: '/', element: <SplashScreen /> };
 
-/**
- * The root view: the three app-wide models, the toast host, the translations bloc whose
- * locale events rebuild the application view, and the navigation that starts at the splash.
- */
-export function App() {
-  const [bloc] = useState(() => new TranslationsBloc());
-  const [models] = useState<AppModels>(() => ({
+/** The app-wide models, one of each for the life of the root view. */
+export function createAppModels(): AppModels {
+  return {
     mainModel: new MainModel(),
     feedbackAppModel: new FeedbackAppModel(),
     introModel: new IntroModel((key) => allTranslationsZarno.text(key)),
-  }));
+  };
+}
+
+export interface AppProps {
+  /** The first page; the splash, which runs the start-up and opens home. */
+  first?: PageRoute;
+  /** The app-wide models; made by the root view unless given. */
+  models?: AppModels;
+}
+
+/**
+ * The root view: the three app-wide models, the translations bloc whose locale events rebuild
+ * the application view, the navigation that starts at the first page, and, inside all of them,
+ * the one dialog host and the toast host.
+ */
+export function App({ first, models: given }: AppProps) {
+  const [bloc] = useState(() => new TranslationsBloc());
+  const [models] = useState<AppModels>(() => given ?? createAppModels());
+  const [firstPage] = useState<PageRoute>(() => first ?? SPLASH_PAGE);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useFirstScreenView('/');
+  useFirstScreenView(firstPage.name ?? '/');
 
   useEffect(() => {
-    applyDeviceLocale();
+    applyLocale();
     return bloc.currentLocale.listen(() => {
-      applyDeviceLocale();
+      applyLocale();
       rebuild();
       appRebuild.notifyListeners();
     });
@@ -65,16 +91,38 @@ export function App() {
 
   return (
     <AppModelsProvider models={models}>
-      <ToastHost />
       <BlocProvider bloc={bloc}>
         <IonApp>
           <ErrorView>
-            <NavigatorProvider resolve={FluroRouter.generator} first={FIRST_PAGE}>
+            <NavigatorProvider resolve={FluroRouter.generator} first={firstPage}>
               <NavigatorOutlet />
+              <DialogHost />
+              <ToastHost />
             </NavigatorProvider>
           </ErrorView>
         </IonApp>
       </BlocProvider>
     </AppModelsProvider>
+  );
+}
+
+let ionicReady = false;
+
+/**
+ * Sets up Ionic and the route table, and starts the root view in the page's "#root": the entry
+ * point calls it with no first page; test pages choose theirs.
+ */
+export function renderApp(props: AppProps = {}, container: HTMLElement = document.getElementById('root')!): void {
+  if (!ionicReady) {
+    ionicReady = true;
+    setupIonicReact({ mode: 'md' });
+  }
+  FluroRouter.setupRouter();
+  createRoot(container).render(
+    <StrictMode>
+      <RestartWidget>
+        <App {...props} />
+      </RestartWidget>
+    </StrictMode>,
   );
 }

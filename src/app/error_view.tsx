@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { platform } from '../platform/platform.ts';
+import { recordUncaughtError } from '../foundation/failure.ts';
 
 /** What stands in place of a view whose build failed: the translated "errorNotFound" text, centred. */
 export function getErrorWidget(_details?: unknown) {
@@ -21,11 +21,7 @@ export class ErrorView extends Component<{ children?: ReactNode; page?: boolean 
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    try {
-      platform().crash.recordError(`${error.name}: ${error.message}`, info.componentStack ?? error.stack, false);
-    } catch {
-      // reporting never breaks the view
-    }
+    recordUncaughtError(error, info.componentStack ?? undefined);
   }
 
   override render() {

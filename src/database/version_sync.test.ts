@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app.ts';
 import { insertUser } from '../../server/users.ts';
 import { openStore } from '../../server/store.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { DatabaseHelper } from './database_helper.ts';
@@ -90,6 +91,7 @@ describe('the version sync at opening', () => {
     await env.cleanup();
     await server.close();
     setMainServerRoot(savedRoot);
+    allTranslationsZarno.resetForTests();
   });
 
   it('runs each change set whole, in order, and sends the newest version by number', async () => {
@@ -129,11 +131,15 @@ describe('the version sync at opening', () => {
     ]);
   });
 
-  it('asks nothing offline and shows the offline toast; the tables are made sure of', async () => {
+  it.each([
+    ['vi', 'Mạng không ổn định!'],
+    ['en', 'Unstable network!'],
+  ])('asks nothing offline and shows the offline toast in the language in force (%s)', async (code, text) => {
+    await allTranslationsZarno.setNewLanguage(code);
     env.fakes.connectivity.fallback = 'down';
     await DatabaseHelper.instance.db;
     expect(requests).toEqual([]);
-    expect(toastState.visible().map((t) => t.text)).toEqual(['Mạng không ổn định!']);
+    expect(toastState.visible().map((t) => t.text)).toEqual([text]);
   });
 
   it('applies nothing from a refused answer', async () => {

@@ -8,6 +8,7 @@
  */
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
 import type { DbConnection } from './connection.ts';
@@ -17,12 +18,6 @@ import { mainServerAddress, postRaw } from './post_json.ts';
 import { createTable } from './schema.ts';
 
 const FILE = 'database_helper';
-
-/** The "offline" text of the translations; replaced by the translations once they are set up. */
-export let offlineText = (): string => 'Mạng không ổn định!';
-export function setOfflineText(text: () => string): void {
-  offlineText = text;
-}
 
 export class MigrationRefused extends Error {
   override readonly name = 'MigrationRefused';
@@ -40,7 +35,8 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
   const v = await newestVersion(conn);
   const body = { auth_token: SpUtil.getString('auth_token', ''), id: SpUtil.getString('userName', ''), v };
   if (!(await isConnectedNetwork())) {
-    Toast.show(offlineText());
+    // Read when shown, so the toast speaks the language in force.
+    Toast.show(allTranslationsZarno.offline);
     return;
   }
   let answer;

@@ -83,8 +83,13 @@ export abstract class Bloc<Event, State> {
     this.listeners.clear();
   }
 
+  /** Whether a new state repeats the current one, and so is not delivered. */
+  protected repeats(state: State, current: State): boolean {
+    return valuesEqual(state, current);
+  }
+
   protected emit(state: State): void {
-    if (this.closed || valuesEqual(state, this.current)) return;
+    if (this.closed || this.repeats(state, this.current)) return;
     this.current = state;
     for (const l of [...this.listeners]) l(state);
   }

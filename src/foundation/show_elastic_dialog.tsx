@@ -1,5 +1,15 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import {
+  cloneElement,
+  Component,
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { recordUncaughtError } from './failure.ts';
 
 export const DIALOG_TRANSITION_MS = 250;
 
@@ -43,14 +53,26 @@ export interface ElasticDialogArgs<T> {
 interface OpenDialog {
   id: number;
   content: ReactNode;
+  /** Drawn in the elastic frame (barrier, fade and spring); otherwise the content draws its own. */
+  elastic: boolean;
   theme?: DialogTheme;
   barrierDismissible: boolean;
   closing: boolean;
   dismiss: () => void;
+  /** Takes the dialog away at once, with no value (its host is gone). */
+  drop: () => void;
+}
+
+interface DialogRequest<T> {
+  builder: (close: (value?: T) => void) => ReactNode;
+  elastic: boolean;
+  theme?: DialogTheme;
+  barrierDismissible: boolean;
 }
 
 type Listener = () => void;
 
+/** The open dialogs of the whole app, drawn by the one `DialogHost` of the root view. */
 class DialogState {
   dialogs: readonly OpenDialog[] = [];
   hosts = 0;
@@ -63,32 +85,66 @@ class DialogState {
   };
   snapshot = () => this.dialogs;
 
-  open<T>(args: ElasticDialogArgs<T>): Promise<T | undefined> {
+  /** The dialog on top that is not already closing. */
+  top(): OpenDialog | undefined {
+    return this.dialogs.filter((d) => !d.closing).at(-1);
+  }
+
+  open<T>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.next++;
+      let added = false;
       let finished = false;
-      const close = (value?: T) => {
+      let value: T | undefined;
+      const remove = () => {
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.emit();
+        resolve(value);
+      };
+      const close = (v?: T) => {
         if (finished) return;
         finished = true;
+        value = v;
+        if (!added) return; // closed by its own builder: nothing to take away
+        if (!request.elastic) return remove();
         this.update(id, { closing: true });
-        setTimeout(() => {
-          this.dialogs = this.dialogs.filter((d) => d.id !== id);
-          this.emit();
-          resolve(value);
-        }, DIALOG_TRANSITION_MS);
+        setTimeout(remove, DIALOG_TRANSITION_MS);
       };
-      const entry: OpenDialog = {
-        id,
-        content: null,
-        theme: args.context?.theme,
-        barrierDismissible: args.barrierDismissible ?? true,
-        closing: false,
-        dismiss: () => close(undefined),
-      };
-      entry.content = args.builder(close);
-      this.dialogs = [...this.dialogs, entry];
+      let content: ReactNode;
+      try {
+        content = request.builder(close);
+      } catch (e) {
+        // A builder that fails opens nothing; the caller gets no value.
+        recordUncaughtError(e);
+        resolve(undefined);
+        return;
+      }
+      if (finished) return resolve(value);
+      added = true;
+      this.dialogs = [
+        ...this.dialogs,
+        {
+          id,
+          content,
+          elastic: request.elastic,
+          theme: request.theme,
+          barrierDismissible: request.barrierDismissible,
+          closing: false,
+          dismiss: () => close(undefined),
+          drop: () => {
+            finished = true;
+            value = undefined;
+            remove();
+          },
+        },
+      ];
       this.emit();
     });
+  }
+
+  /** The last host left: nothing can show the open dialogs, so their callers get no value. */
+  dropAll(): void {
+    for (const d of this.dialogs) d.drop();
   }
 
   private update(id: number, patch: Partial<OpenDialog>) {
@@ -103,6 +159,27 @@ class DialogState {
 
 const dialogState = new DialogState();
 
+/** Closes a dialog whose content fails to draw, with no value, and reports the failure. */
+class DialogBoundary extends Component<{ onFail: () => void; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    recordUncaughtError(error, info.componentStack ?? undefined);
+    this.props.onFail();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The content built again at each build of the host, so that a language switch reaches open dialogs. */
+const rebuilt = (content: ReactNode) => (isValidElement(content) ? cloneElement(content) : content);
+
 function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
   const { closing } = dialog;
   const fade = closing
@@ -112,7 +189,7 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
     ? `elastic-dialog-slide-out ${DIALOG_TRANSITION_MS}ms ${easeOutBackReversed} forwards`
     : `elastic-dialog-slide-in ${DIALOG_TRANSITION_MS}ms ${elasticEasing}`;
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 99000 }} data-testid="elastic-dialog">
+    <div style={{ position: 'fixed', inset: 0, zIndex: DIALOG_LAYER }} data-testid="elastic-dialog">
       <div
         role="button"
         aria-label="Dismiss"
@@ -126,7 +203,8 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
         style={{
           position: 'absolute',
           inset: 0,
-          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -134,32 +212,53 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
           animation: fade,
         }}
       >
-        <div style={{ pointerEvents: 'auto', animation: slide, ...dialog.theme?.style }} className={dialog.theme?.className}>
-          {dialog.content}
+        <div
+          style={{ pointerEvents: 'auto', animation: slide, ...dialog.theme?.style }}
+          className={dialog.theme?.className}
+        >
+          <DialogBoundary onFail={dialog.dismiss}>{rebuilt(dialog.content)}</DialogBoundary>
         </div>
       </div>
     </div>
   );
 }
 
-/** Draws the open dialogs; the root view places it once, beside the toast host. */
+function PlainDialog({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: DIALOG_LAYER }} data-testid="plain-dialog">
+      <DialogBoundary onFail={dialog.dismiss}>{rebuilt(dialog.content)}</DialogBoundary>
+    </div>
+  );
+}
+
+/** Above the pages and Ionic's own overlays, below the toasts. */
+const DIALOG_LAYER = 99000;
+
+/**
+ * The back action for dialogs: closes the top dialog with no value when it may be dismissed.
+ * True when a dialog stood open, so that the back action goes no further (a dialog that may
+ * not be dismissed stays, and so does the page under it); false when no dialog is open.
+ */
+export function closeTopDialog(): boolean {
+  const top = dialogState.top();
+  if (!top) return false;
+  if (top.barrierDismissible) top.dismiss();
+  return true;
+}
+
+/** Draws every dialog of the app; the root view places it once, inside all its providers. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogState.subscribe, dialogState.snapshot);
-  useEffect(() => {
+  // Counted before any screen's effects run, so a dialog opened from a first effect finds it.
+  useLayoutEffect(() => {
     dialogState.hosts++;
     return () => {
-      dialogState.hosts--;
+      if (--dialogState.hosts === 0) dialogState.dropAll();
     };
   }, []);
-  const [, setTick] = useState(0);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      const top = dialogState.dialogs.filter((d) => !d.closing).at(-1);
-      if (top?.barrierDismissible) {
-        top.dismiss();
-        setTick((n) => n + 1);
-      }
+      if (e.key === 'Escape') closeTopDialog();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -167,26 +266,45 @@ export function DialogHost() {
   return (
     <>
       <style>{keyframes}</style>
-      {dialogs.map((d) => (
-        <ElasticDialogRoute key={d.id} dialog={d} />
-      ))}
+      {dialogs.map((d) =>
+        d.elastic ? <ElasticDialogRoute key={d.id} dialog={d} /> : <PlainDialog key={d.id} dialog={d} />,
+      )}
     </>
   );
 }
 
-let standaloneHost = false;
+function present<T>(request: DialogRequest<T>): Promise<T | undefined> {
+  if (dialogState.hosts === 0) {
+    const error = new Error('A dialog was opened with no DialogHost mounted: the root view places it');
+    // A page without the root view is a mistake to find at once; a user is never left with a dead tap.
+    if (import.meta.env?.DEV) throw error;
+    recordUncaughtError(error);
+    return Promise.resolve(undefined);
+  }
+  return dialogState.open(request);
+}
 
 /**
  * Opens a modal dialog that fades in and springs up into place; completes with the value it is
- * closed with, or undefined when it is dismissed (a tap on the barrier, the back action).
+ * closed with, or undefined when it is dismissed (a tap on the barrier, the back action) or when
+ * its content fails.
  */
 export function showElasticDialog<T = unknown>(args: ElasticDialogArgs<T>): Promise<T | undefined> {
-  if (dialogState.hosts === 0 && !standaloneHost && typeof document !== 'undefined') {
-    // No host placed by the root view (a test page): draw the dialogs in a root of their own.
-    standaloneHost = true;
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    createRoot(el).render(<DialogHost />);
-  }
-  return dialogState.open(args);
+  return present({
+    builder: args.builder,
+    elastic: true,
+    theme: args.context?.theme,
+    barrierDismissible: args.barrierDismissible ?? true,
+  });
+}
+
+/**
+ * Opens a dialog whose content draws its own barrier and frame, in the same host and under the
+ * same back action as the elastic dialogs. `dismissible` false keeps it open on the back action.
+ */
+export function showPlainDialog<T = void>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return present({ builder, elastic: false, barrierDismissible: dismissible });
 }

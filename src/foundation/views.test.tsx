@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAfterLayout } from './after_layout.ts';
 import { BlocProvider, useBlocOf } from './lang/bloc_provider.tsx';
 import { TranslationsBloc, type BlocBase } from './lang/translations_bloc.ts';
-import { DIALOG_TRANSITION_MS, DialogHost, elasticOut, showElasticDialog } from './show_elastic_dialog.tsx';
+import { elasticOut } from './show_elastic_dialog.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,7 +22,6 @@ afterEach(() => {
 });
 
 const frames = () => act(() => new Promise((r) => setTimeout(r, 50)));
-const transition = () => act(() => new Promise((r) => setTimeout(r, DIALOG_TRANSITION_MS + 30)));
 
 describe('useAfterLayout', () => {
   it('runs once per mounted view after the first frame, also under StrictMode, without waiting for it', async () => {
@@ -98,38 +97,8 @@ describe('BlocProvider', () => {
   });
 });
 
+// Opening and closing dialogs is tested on the root view's own host (src/app/app.test.tsx).
 describe('showElasticDialog', () => {
-  it('gives the value it is closed with, and nothing when dismissed on the barrier', async () => {
-    act(() => root.render(<DialogHost />));
-    let close!: (v?: number) => void;
-    let result: Promise<number | undefined>;
-    act(() => {
-      result = showElasticDialog<number>({ builder: (c) => ((close = c), <button>choose</button>) });
-    });
-    expect(el.querySelector('[role="dialog"]')?.textContent).toBe('choose');
-    act(() => close(2));
-    await transition();
-    expect(await result!).toBe(2);
-    expect(el.querySelector('[role="dialog"]')).toBeNull();
-
-    act(() => {
-      result = showElasticDialog<number>({ builder: () => <p>x</p> });
-    });
-    act(() => (el.querySelector('[data-testid="elastic-dialog-barrier"]') as HTMLElement).click());
-    await transition();
-    expect(await result!).toBeUndefined();
-  });
-
-  it('keeps a dialog that may not be dismissed open on a barrier tap', async () => {
-    act(() => root.render(<DialogHost />));
-    act(() => {
-      void showElasticDialog({ builder: () => <p>stay</p>, barrierDismissible: false });
-    });
-    act(() => (el.querySelector('[data-testid="elastic-dialog-barrier"]') as HTMLElement).click());
-    await transition();
-    expect(el.querySelector('[role="dialog"]')?.textContent).toBe('stay');
-  });
-
   it('overshoots and settles on the elastic curve', () => {
     const samples = Array.from({ length: 101 }, (_v, i) => elasticOut(i / 100));
     expect(samples[0]).toBe(0);

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppModelsProvider, type AppModels } from '../app/app_models.tsx';
+import { renderInApp } from '../app/test_app.tsx';
 import { MainModel } from '../app/main_model.ts';
 import { IntroModel } from '../app/intro_model.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
@@ -33,14 +34,16 @@ beforeEach(async () => {
   model.myLocation = { latitude: 10.78, longitude: 106.7 };
 });
 
+const models = (): AppModels => ({
+  mainModel: model,
+  introModel: new IntroModel(),
+  feedbackAppModel: new FeedbackAppModel(),
+});
 function show(view: React.ReactNode) {
-  const models: AppModels = {
-    mainModel: model,
-    introModel: new IntroModel(),
-    feedbackAppModel: new FeedbackAppModel(),
-  };
-  dom.render(<AppModelsProvider models={models}>{view}</AppModelsProvider>);
+  dom.render(<AppModelsProvider models={models()}>{view}</AppModelsProvider>);
 }
+/** The view on a page of the app's root view, whose dialog host draws the confirmation. */
+const showInApp = (view: React.ReactNode) => renderInApp(dom.render, view, models());
 
 const bell = (idStop: number) =>
   new RingBell({ idStop, nameStop: `Trạm ${idStop}`, position: { latitude: 10.9, longitude: 106.7 }, index: 0 });
@@ -62,7 +65,7 @@ const dialog = () =>
 describe('TimerButtonCopy', () => {
   it('with three stops armed refuses a fourth with the limit text and no dialog', async () => {
     model.listLocationCheck.push(bell(1), bell(2), bell(3));
-    show(button(4));
+    await showInApp(button(4));
     act(() => buttons()[0].click());
     await flush();
     expect(toastState.visible().map((t) => t.text)).toEqual([LIMIT_TEXT]);
@@ -71,7 +74,7 @@ describe('TimerButtonCopy', () => {
 
   it('asks before arming; "BẮT ĐẦU" arms the stop and both rows of it show armed; a tap disarms', async () => {
     model.listLocationCheck.push(bell(1), bell(2));
-    show(
+    await showInApp(
       <>
         {button(9)}
         {button(9)}
@@ -96,7 +99,7 @@ describe('TimerButtonCopy', () => {
   });
 
   it('"Hủy" closes the dialog and arms nothing', async () => {
-    show(button(9));
+    await showInApp(button(9));
     act(() => buttons()[0].click());
     await flush();
     const cancel = [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === 'Hủy')!;

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { showPlainDialog } from '../foundation/show_elastic_dialog.tsx';
 
 export interface DialogHandle {
   /** Removes the dialog; later calls do nothing. */
@@ -9,27 +9,18 @@ export interface DialogHandle {
 }
 
 /**
- * Shows a view above everything else on the page, outside the screen's own tree, until it is
- * closed. `render` receives the close function.
+ * Shows a view that draws its own barrier above every page, in the root view's dialog host,
+ * until it is closed. `render` receives the close function. The back action closes it too,
+ * unless `dismissible` is false.
  */
-export function openDialog(render: (close: () => void) => ReactNode): DialogHandle {
-  const host = document.createElement('div');
-  host.className = 'kit-dialog-host';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let done = false;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => (resolve = r));
-  const close = () => {
-    if (done) return;
-    done = true;
-    // Unmounting from inside an event of the same tree is deferred to let React finish.
-    queueMicrotask(() => {
-      root.unmount();
-      host.remove();
-      resolve();
-    });
-  };
-  root.render(render(close));
-  return { close, closed };
+export function openDialog(
+  render: (close: () => void) => ReactNode,
+  options?: { dismissible?: boolean },
+): DialogHandle {
+  let closeDialog: (() => void) | null = null;
+  const closed = showPlainDialog<void>((close) => {
+    closeDialog = () => close();
+    return render(closeDialog);
+  }, options).then(() => undefined);
+  return { close: () => closeDialog?.(), closed };
 }

@@ -39,8 +39,9 @@ export function VersionDialogView({ ios, onLater, onUpdate }: VersionDialogProps
 /** Shows the update dialog; "Update Now" calls `update` with the handle, "Next time" closes it. */
 export function showVersionDialog(os: DeviceOs, update: (dialog: DialogHandle) => void): DialogHandle {
   let handle: DialogHandle | null = null;
-  handle = openDialog((close) => (
-    <VersionDialogView ios={os === 'ios'} onLater={close} onUpdate={() => handle && update(handle)} />
-  ));
+  handle = openDialog(
+    (close) => <VersionDialogView ios={os === 'ios'} onLater={close} onUpdate={() => handle && update(handle)} />,
+    { dismissible: false },
+  );
   return handle;
 }

@@ -36,7 +36,8 @@ export function LangDialog({ close }: { close: () => void }) {
     setLoading(true);
     setChosen(code);
     const results = await Promise.allSettled([
-      bloc ? bloc.setNewLanguage(code) : allTranslationsZarno.setNewLanguage(code),
+      // Without the root view's bloc nothing rebuilds, but the choice is still kept for the next start.
+      bloc ? bloc.setNewLanguage(code) : allTranslationsZarno.setNewLanguage(code, true),
       downloadDBLang(code, (p) => {
         if (mounted.current) setPercent((shown) => (shown === p ? shown : p));
       }),

@@ -94,17 +94,20 @@ describe('GlobalTranslations', () => {
 });
 
 describe('TranslationsBloc', () => {
-  it('switching stores the code, changes the texts and emits exactly one locale', async () => {
+  it.each([
+    ['another language', 'en', 'Instruction button'],
+    ['the language in force', 'vi', 'Nút hướng dẫn'],
+  ])('switching to %s stores the code, applies its texts and emits exactly one locale', async (_n, code, text) => {
     await allTranslationsZarno.init();
     const bloc = new TranslationsBloc();
     const locales: Locale[] = [];
     bloc.currentLocale.listen((l) => locales.push(l));
     expect(allTranslationsZarno.help_button_title).toBe('Nút hướng dẫn');
-    await bloc.setNewLanguage('en');
-    expect(stored()).toBe('"en"');
-    expect(allTranslationsZarno.help_button_title).toBe('Instruction button');
-    expect(allTranslationsZarno.text('help_button_title')).toBe('Instruction button');
-    expect(locales).toEqual([new Locale('en', '')]);
+    await bloc.setNewLanguage(code);
+    expect(stored()).toBe(`"${code}"`);
+    expect(allTranslationsZarno.help_button_title).toBe(text);
+    expect(allTranslationsZarno.text('help_button_title')).toBe(text);
+    expect(locales).toEqual([new Locale(code, '')]);
     bloc.dispose();
     bloc.dispose();
   });

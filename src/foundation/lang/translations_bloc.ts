@@ -42,6 +42,11 @@ export class TranslationsBloc extends Bloc<SwitchLanguage, Locale | null> implem
     return new Promise<void>((resolve, reject) => this.add({ newLanguage, saveInPrefs, resolve, reject }));
   }
 
+  /** Every switch is delivered, also one to the language already in force. */
+  protected override repeats(): boolean {
+    return false;
+  }
+
   protected override async *mapEventToState(e: SwitchLanguage): AsyncGenerator<Locale | null> {
     try {
       await allTranslationsZarno.setPreferredLanguage(e.newLanguage ?? '');
