@@ -13,6 +13,8 @@ describe('formatting', () => {
     [null, '0.0 M'],
     [250, '250.0 M'],
     [999.9, '999.9 M'],
+    // Below 1000, so metres, although its one-decimal form reads one thousand.
+    [999.95, '1000.0 M'],
     [1000, '1.0 Km'],
     [1049, '1.0 Km'],
     [2500, '2.5 Km'],
