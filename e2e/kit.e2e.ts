@@ -76,9 +76,37 @@ describe('view kit', () => {
 
   it('opens the expansion section over 200 ms and closes it at once', async () => {
     const header = page.locator('[data-testid="kit-expansion"] .list-tile-custom');
+    // The body's growth is held as soon as it starts, so that its halfway point can be looked at.
+    await page.evaluate(() => {
+      const w = window as unknown as { growth: Promise<void> };
+      w.growth = new Promise((resolve) => {
+        const held = (e: TransitionEvent) => {
+          const el = e.target as HTMLElement;
+          if (e.propertyName !== 'grid-template-rows' || !el.classList.contains('expansion-tile-custom__body')) return;
+          document.removeEventListener('transitionrun', held);
+          for (const a of el.getAnimations()) a.pause();
+          resolve();
+        };
+        document.addEventListener('transitionrun', held);
+      });
+    });
     await header.tap();
     await expect.poll(() => page.getByTestId('expansion-state').textContent()).toBe('true');
     expect(await page.getByTestId('expansion-child').count()).toBe(3);
+    const halfway = await page.evaluate(async () => {
+      await (window as unknown as { growth: Promise<void> }).growth;
+      const body = document.querySelector<HTMLElement>('.expansion-tile-custom__body')!;
+      const full = document.querySelector<HTMLElement>('.expansion-tile-custom__children')!.offsetHeight;
+      const [growth] = body.getAnimations();
+      growth.currentTime = 100;
+      const shown = body.getBoundingClientRect().height / full;
+      growth.play();
+      return { duration: growth.effect?.getComputedTiming().duration, shown };
+    });
+    // Ease-in: at 100 of its 200 ms the body shows some, but less than half, of its height.
+    expect(halfway.duration).toBe(200);
+    expect(halfway.shown).toBeGreaterThan(0);
+    expect(halfway.shown).toBeLessThan(0.5);
     await page.waitForTimeout(300);
     const body = await box('.expansion-tile-custom__body');
     const children = await box('.expansion-tile-custom__children');
