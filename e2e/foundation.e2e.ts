@@ -52,6 +52,24 @@ describe('foundation services in a browser', () => {
     await context.close();
   });
 
+  it('keeps a cookie that one answer sets and sends it with the next request to the same origin', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const sent: (string | undefined)[] = [];
+    await page.route('**/__cookie/*', async (route) => {
+      sent.push((await route.request().allHeaders()).cookie);
+      const headers = { 'content-type': 'application/json', 'set-cookie': 'session=s-42; Path=/; HttpOnly' };
+      await route.fulfill({ status: 200, headers: route.request().url().endsWith('/set') ? headers : {}, body: '{}' });
+    });
+    await page.goto('/__fixtures/foundation.html');
+    type Fixture = { foundationFixture: { post(url: string): Promise<number | null> } };
+    const post = (url: string) => page.evaluate((u) => (window as unknown as Fixture).foundationFixture.post(u), url);
+    expect(await post('/__cookie/set')).toBe(200);
+    expect(await post('/__cookie/echo')).toBe(200);
+    expect(sent).toEqual([undefined, 'session=s-42']);
+    await context.close();
+  });
+
   it('checks the connection, keeps a credential encrypted, and replaces a notification by its id', async () => {
     const context = await phoneContext(browser, standIn.url, { permissions: ['notifications'] });
     const page = await context.newPage();
