@@ -21,6 +21,7 @@ import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_opt
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { AlarmStack } from './alarm_stack.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
+import { PageStorage } from '../widgets/page_storage.tsx';
 import { clearOneAlarm } from './stop_alarm.ts';
 import './guidance.css';
 
@@ -235,7 +236,10 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
                   </div>
                 </div>
                 <div data-panel-scroll style={{ flex: 1, overflowY: 'auto' }}>
-                  <ListStepBusCopy controller={panel} journey={journey} />
+                  {/* The page's storage: the steps' open stop lists are remembered in it. */}
+                  <PageStorage>
+                    <ListStepBusCopy controller={panel} journey={journey} />
+                  </PageStorage>
                 </div>
               </div>
             }

@@ -29,6 +29,7 @@ import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
+import { usePageStorage } from '../widgets/page_storage.tsx';
 import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import { TimerButtonCopy } from './timer_button_copy.tsx';
 
@@ -134,9 +135,21 @@ function StopItemCopy({
   );
 }
 
-function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: string }) {
+/** Where a bus step's open stop list is remembered in the page storage: one key per step. */
+export const stepStorageKey = (index: number) => `step-list-stops-${index}`;
+
+/** One step of the list; `index` is its place among the shown steps. */
+export function StepBusCopy({ step, lineColor, index }: { step: StepBusModel; lineColor: string; index: number }) {
   const bloc = useOwnedBloc(() => new StopBusBloc());
+  const storage = usePageStorage();
   const heightState = useBlocState(bloc);
+  const stopCount = step.listStop?.length ?? 0;
+  useEffect(() => {
+    // A stop list left open, then built again (scrolled away, the list put up anew), comes back
+    // open: its box takes the open height at once.
+    if (!step.isWalk && storage?.readState(stepStorageKey(index)) === true)
+      bloc.add(new OnStopBusOpenEvent(true, BASE_HEIGHT, STOP_ROW_HEIGHT, stopCount));
+  }, [bloc, storage, index, step.isWalk, stopCount]);
   const height = heightState instanceof SuccessStopBusOpenState ? heightState.height : BASE_HEIGHT;
   const t = allTranslationsZarno;
   const time = step.timeStart ?? 0;
@@ -179,6 +192,7 @@ function StepBusCopy({ step, lineColor }: { step: StepBusModel; lineColor: strin
         <div className="step__stop-name">{afterCode(stops[0]?.name) ?? '---------'}</div>
         <SmallLine />
         <ExpansionTileCustom
+          storageKey={stepStorageKey(index)}
           title={`${step.listStop ? stops.length : '--------'} ${t.text('stop')}`}
           backgroundColor="rgba(13, 108, 196, 0.025)"
           onExpansionChanged={(open) => void onExpansion(open)}
@@ -227,7 +241,10 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
           <LoadingScreen isFullScreen={false} />
         </div>
       )}
-      {loaded && shownSteps(state.listStepBus).map((s, i) => <StepBusCopy key={i} step={s} lineColor={lineColor} />)}
+      {loaded &&
+        shownSteps(state.listStepBus).map((s, i) => (
+          <StepBusCopy key={i} index={i} step={s} lineColor={lineColor} />
+        ))}
       <Destination />
       {position !== 1.0 && <div style={{ height: 0.4 * window.innerHeight }} />}
     </div>
