@@ -2,7 +2,7 @@ import { mdiMagnify, mdiMapMarkerRadius, mdiCrosshairsGps } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
-import { ColorLoader3 } from '../app/loading_screen.tsx';
+import { ColorLoader3 } from '../foundation/color_loader.tsx';
 import { Place } from '../api/models/place_auto_complete_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Dimension } from '../foundation/style/dimension.ts';

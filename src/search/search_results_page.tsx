@@ -12,7 +12,7 @@ import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { settingKeys } from '../foundation/sp_keys.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { ColorLoader3 } from '../app/loading_screen.tsx';
+import { ColorLoader3 } from '../foundation/color_loader.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { RequestDirection2Model } from './direction2_models.ts';

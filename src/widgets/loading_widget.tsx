@@ -1,4 +1,4 @@
-import { ColorLoader3 } from '../app/loading_screen.tsx';
+import { ColorLoader3 } from '../foundation/color_loader.tsx';
 
 /** The small loader of lists: the ring of coloured dots, centred. */
 export function LoadingWidget() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elasticIn, elasticOut, ringRadius } from './loading_screen.tsx';
+import { elasticIn, elasticOut, ringRadius } from './color_loader.tsx';
 
 describe('the loader ring', () => {
   it.each([
