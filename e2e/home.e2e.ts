@@ -99,4 +99,30 @@ describe('home screen', () => {
     expect(unexpected).toEqual([]);
     await context.close();
   });
+
+  it('keeps the point picker\'s pin when the connection is gone after the first map started', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+    await page.getByTestId('tutorial-skip').click({ timeout: 30_000 });
+    // The first map keeps every marker and pop-up image at hand.
+    await page.waitForFunction(
+      async () => {
+        const cache = await caches.open('offline-map-assets-v1');
+        return (await cache.keys()).filter((r) => r.url.endsWith('.png')).length === 8;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    await page.getByTestId('end-field').click();
+    await page.getByTestId('tab-SELECT_MAP').click();
+    const pin = page.getByTestId('centre-pin');
+    await pin.waitFor({ state: 'attached' });
+    await expect
+      .poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5_000 })
+      .toBe(true);
+    await context.close();
+  });
 });

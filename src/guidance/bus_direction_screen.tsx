@@ -14,6 +14,7 @@ import { MyLocationButton } from '../home/location_buttons.tsx';
 import { PanelController } from '../home/panel_controller.ts';
 import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
+import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
@@ -164,6 +165,7 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
   const { mainModel: model } = useAppModels();
   const nav = useAppNavigator();
   const [panel] = useState(() => new PanelController());
+  const endPin = useAssetImage('assets/offline/iconTorv-06.png');
   const [openHeight, setOpenHeight] = useState(CLOSED_HEIGHT);
   const [offset, setOffset] = useState(55.0);
   const t = allTranslationsZarno;
@@ -208,7 +210,7 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
   return (
     <IonPage data-testid="bus-direction-screen">
       <div className="guidance-app-bar" style={{ background: ColorApp.colorZarno.css }}>
-        <img src={`${import.meta.env.BASE_URL}images/offline/iconTorv-06.png`} alt="" height={30} />
+        <img src={endPin} alt="" height={30} />
         <Title />
         <button type="button" aria-label="close" className="guidance-icon-button" onClick={close}>
           <Icon path={mdiClose} size={24} color="#fff" />

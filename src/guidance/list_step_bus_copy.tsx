@@ -24,6 +24,7 @@ import { formatTime } from '../foundation/time.ts';
 import type { PanelController } from '../home/panel_controller.ts';
 import { Icon } from '../home/icon.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
+import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
@@ -217,6 +218,7 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
   );
   const state: ListStepPanelState = useBlocState(bloc);
   const position = useSyncExternalStore(controller.subscribe, () => controller.panelPosition);
+  const startPin = useAssetImage('assets/offline/iconTorv-09.png');
   const map = useSyncExternalStore(mainModel.subscribe, () => mainModel.offlineControllerSearch);
   // Drawn once per loaded journey and map: a drag of the panel draws nothing again.
   useEffect(() => {
@@ -231,7 +233,7 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
       data-state={loaded ? 'loaded' : state instanceof FailureFetchListStepPanelState ? 'failure' : 'initial'}
     >
       <div className="step-list__start">
-        <img src={`${import.meta.env.BASE_URL}images/offline/iconTorv-09.png`} alt="" height={20} />
+        <img src={startPin} alt="" height={20} />
         <span className="step-list__grow">{allTranslationsZarno.text('address_to_start')}</span>
         <span>{getTimeText(0)}</span>
       </div>
@@ -254,9 +256,10 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
 function Destination() {
   const model = useMainModel();
   const end = model.endAddress ?? '';
+  const endPin = useAssetImage('assets/offline/iconTorv-06.png');
   return (
     <div className="step-list__end" data-testid="destination">
-      <img src={`${import.meta.env.BASE_URL}images/offline/iconTorv-06.png`} alt="" width={30} height={30} />
+      <img src={endPin} alt="" width={30} height={30} />
       <span className="step-list__grow step-list__ellipsis">{end.split(',')[0]}</span>
     </div>
   );

@@ -12,7 +12,7 @@ import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
-import { assetUrl } from '../mapoffline/maplibre/assets.ts';
+import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import { startVersionCheck } from '../widgets/check_ver.ts';
 import { Icon } from './icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
@@ -220,6 +220,9 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   const mode = model.homeType;
   const picking = isPickingMode(mode);
   const marks = introModel.getCoachMark();
+  // Drawn from the copies the first map kept, so the pins show without a network too.
+  const centrePin = useAssetImage('assets/offline/iconTorv-09.png');
+  const stopPin = useAssetImage('assets/offline/iconTorv-04.png');
 
   const onBackArrow = () => {
     const reload = () => void setMakerUser(mainModel.centerStopsMapLatLng, mainModel);
@@ -336,7 +339,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                 }}
               >
                 <img
-                  src={assetUrl('assets/offline/iconTorv-09.png')}
+                  src={centrePin}
                   alt=""
                   style={{ height: 35 }}
                   data-testid="centre-pin"
@@ -357,7 +360,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
               >
                 <div style={{ paddingRight: 20, paddingBottom: 20 }}>
                   <img
-                    src={assetUrl('assets/offline/iconTorv-04.png')}
+                    src={stopPin}
                     alt=""
                     style={{ height: 25, display: 'block' }}
                     data-coach={marks.get('stop_maker')?.keyWidget}

@@ -31,6 +31,7 @@ import {
 } from './list_search_results_bloc.ts';
 import { OptionDialog } from './option_dialog.tsx';
 import type { MainModel } from '../app/main_model.ts';
+import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 
 const PREFERENCE = settingKeys.option_transitRoutingPreference.key;
 
@@ -127,6 +128,7 @@ export function SearchResultsPageCopy() {
     (b) => b.add(new OnFetchDataEvent(requestOf(mainModel), sortModel)),
   );
   const [endAddress] = useState(() => mainModel.endAddress);
+  const endPin = useAssetImage('assets/offline/iconTorv-06.png');
   const [routeNumber, setRouteNumber] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
@@ -232,7 +234,7 @@ export function SearchResultsPageCopy() {
           </div>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <img
-              src={`${import.meta.env?.BASE_URL ?? '/'}images/offline/iconTorv-06.png`}
+              src={endPin}
               alt=""
               style={{ height: 24 }}
             />

@@ -16,7 +16,7 @@ import {
 } from '../map_scene.ts';
 import { MethodChannel, type CodecMap, type MethodCall } from '../method_channel.ts';
 import type { PlatformViewHandle, PlatformViewRequest } from '../platform_views.ts';
-import { assetUrl, glyphUrl, keepGlyphsAtHand, loadAsset } from './assets.ts';
+import { assetUrl, glyphUrl, keepGlyphsAtHand, keepMarkersAtHand, loadAsset } from './assets.ts';
 import { mapColor } from './map_color.ts';
 import { ATTRIBUTION, cityStyle, GLYPH_PROTOCOL, TILE_PROTOCOL } from './map_style.ts';
 import { tileClient } from './tile_client.ts';
@@ -56,6 +56,7 @@ function prepareMapLibre(): void {
   });
   maplibregl.prewarm();
   keepGlyphsAtHand();
+  keepMarkersAtHand();
 }
 
 const mapsByView = new Map<number, maplibregl.Map>();
