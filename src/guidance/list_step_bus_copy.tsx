@@ -141,16 +141,17 @@ export const stepStorageKey = (index: number) => `step-list-stops-${index}`;
 
 /** One step of the list; `index` is its place among the shown steps. */
 export function StepBusCopy({ step, lineColor, index }: { step: StepBusModel; lineColor: string; index: number }) {
-  const bloc = useOwnedBloc(() => new StopBusBloc());
   const storage = usePageStorage();
+  const bloc = useOwnedBloc(
+    () => new StopBusBloc(),
+    (b) => {
+      // A stop list left open, then built again (scrolled away, the list put up anew), comes back
+      // open: its box takes the open height at once.
+      if (!step.isWalk && storage?.readState(stepStorageKey(index)) === true)
+        b.add(new OnStopBusOpenEvent(true, BASE_HEIGHT, STOP_ROW_HEIGHT, step.listStop?.length ?? 0));
+    },
+  );
   const heightState = useBlocState(bloc);
-  const stopCount = step.listStop?.length ?? 0;
-  useEffect(() => {
-    // A stop list left open, then built again (scrolled away, the list put up anew), comes back
-    // open: its box takes the open height at once.
-    if (!step.isWalk && storage?.readState(stepStorageKey(index)) === true)
-      bloc.add(new OnStopBusOpenEvent(true, BASE_HEIGHT, STOP_ROW_HEIGHT, stopCount));
-  }, [bloc, storage, index, step.isWalk, stopCount]);
   const height = heightState instanceof SuccessStopBusOpenState ? heightState.height : BASE_HEIGHT;
   const t = allTranslationsZarno;
   const time = step.timeStart ?? 0;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppModelsProvider, type AppModels } from '../app/app_models.tsx';
 import { IntroModel } from '../app/intro_model.ts';
@@ -37,13 +37,15 @@ const steps = [ride('01', [1, 2, 3]), ride('19', [4, 5])];
 
 function showList(bucket: PageStorageBucket) {
   dom.render(
-    <AppModelsProvider models={models}>
-      <PageStorage bucket={bucket}>
-        {steps.map((s, i) => (
-          <StepBusCopy key={i} index={i} step={s} lineColor="#0d6cc4" />
-        ))}
-      </PageStorage>
-    </AppModelsProvider>,
+    <StrictMode>
+      <AppModelsProvider models={models}>
+        <PageStorage bucket={bucket}>
+          {steps.map((s, i) => (
+            <StepBusCopy key={i} index={i} step={s} lineColor="#0d6cc4" />
+          ))}
+        </PageStorage>
+      </AppModelsProvider>
+    </StrictMode>,
   );
 }
 const boxes = () => [...dom.host.querySelectorAll<HTMLElement>('[data-testid="step"]')];
