@@ -4,6 +4,7 @@ import { SplashScreen } from './splash_screen.tsx';
 import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
+import { SearchStopPage } from '../search/search_stop_page.tsx';
 
 FluroRouter.setupRouter();
 
@@ -32,7 +33,7 @@ describe('the route table', () => {
     ['feedback', FeedbackPage, { hasBack: true, text: '' }],
     ['/searchresults', SearchResultsPageCopy, {}],
     ['/search', NotBuiltPage, { route: '/search' }],
-    ['/searchstop', NotBuiltPage, { route: '/searchstop' }],
+    ['/searchstop', SearchStopPage, {}],
     ['/busdir', NotBuiltPage, { route: '/busdir' }],
   ])('"%s" opens its own page', (name, page, props) => {
     const route = FluroRouter.generator(name);

@@ -10,6 +10,7 @@ import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
+import { SearchStopPage } from '../search/search_stop_page.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -49,7 +50,7 @@ export class FluroRouter {
   // first trip guidance are added here as they are built.
   static readonly _homeHandler: Handler = () => <HomePage />;
   static readonly _searchHandler: Handler = notBuilt('/search');
-  static readonly _searchStopHandler: Handler = notBuilt('/searchstop');
+  static readonly _searchStopHandler: Handler = () => <SearchStopPage />;
   /** The stop arrival screen needs a stop; a name carries only texts, so by name it opens nothing. */
   static readonly _detailBusHandler: Handler = (params) => {
     const stop: unknown = params.stopBus;

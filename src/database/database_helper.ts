@@ -7,6 +7,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { Lock } from '../foundation/lock.ts';
 import { mZarnoBuildNumber } from '../foundation/name.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { searchFold } from '../foundation/remove_accents.ts';
 import { platform } from '../platform/platform.ts';
 import type { DbConnection, Row, SqlValue } from './connection.ts';
 import type { DbHost } from './host.ts';
@@ -51,6 +52,11 @@ interface Favourites {
 }
 
 let hostFactory: () => DbHost = createBrowserHost;
+
+/** A text matched literally by LIKE … ESCAPE '\\': the escape character itself, "%" and "_" escaped. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
 
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -319,8 +325,12 @@ export class DatabaseHelper {
     return ((await this.read(Q.STOPS_BY_CAMERA, [a, a, b, b, a, a, b, b])) ?? []).map(StopBus.fromMap);
   }
 
+  /**
+   * The stops whose name, house number, street or zone contains the text, compared without
+   * diacritics and case; "%" and "_" in the text stand for themselves.
+   */
   async getStopsByNameLike(searchText: string): Promise<StopBus[]> {
-    const pattern = `%${searchText}%`;
+    const pattern = `%${escapeLike(searchFold(searchText))}%`;
     const limit = searchText === '' ? -1 : 10;
     return ((await this.read(Q.STOPS_BY_NAME_LIKE, [pattern, pattern, pattern, pattern, limit])) ?? []).map(
       StopBus.fromMap,

@@ -4,6 +4,16 @@
  * binding as a `SyncEngine` and hand every operation to `runOp`.
  */
 import { DbError, type BatchItem, type DbOp, type Row, type SqlValue } from './connection.ts';
+import { searchFold } from '../foundation/remove_accents.ts';
+
+/**
+ * The SQL functions of our own that every connection offers: each takes one value, works on
+ * texts and passes any other value unchanged. `unaccent(text)` is the text in the form the
+ * stop search compares (no diacritics).
+ */
+export const SQL_FUNCTIONS: Readonly<Record<string, (text: string) => string>> = {
+  unaccent: searchFold,
+};
 
 export interface EngineResult {
   rows: Row[];

@@ -182,7 +182,9 @@ describe('stop lines on a small network', () => {
         "INSERT INTO route (id, route_id, route_no, route_color, route_name) VALUES (1, 1, '01', '#111111', 'One'), (2, 2, '02', '#222222', 'Two')",
         "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10), (3, 2, 1, '02', 1, 'A', 900, 9)",
         "INSERT INTO stop (id, name, lat, lng) VALUES (100, 'Served', 10, 0.001), (101, 'Unserved', 10, 0.0005), (102, 'On the edge', 10, ?)",
+        "INSERT INTO stop (id, name, street, lat, lng) VALUES (103, '50% Lê Lợi', NULL, 20, 0), (104, '500 Lê Lợi', NULL, 20, 0), (105, 'A_B', NULL, 20, 0), (106, 'AxB', NULL, 20, 0), (107, 'Chợ Bến Thành', 'Lê Lai', 20, 0), (108, 'Đầm Sen', NULL, 20, 0)",
         'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 100, 1), (1, 2, 100, 1), (2, 1, 100, 1), (1, 1, 102, 2)',
+        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 103, 3), (1, 1, 104, 4), (1, 1, 105, 5), (1, 1, 106, 6), (1, 1, 107, 7), (1, 1, 108, 8)',
         'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
         'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (100, 101, 55)',
         'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
@@ -210,5 +212,19 @@ describe('stop lines on a small network', () => {
 
   it('finds only served stops by text', async () => {
     expect((await db().getStopsByNameLike('served')).map((s) => s.id)).toEqual([100]);
+  });
+
+  it.each([
+    ['50%', [103]],
+    ['a_b', [105]],
+    ['%', [103]],
+    ['\\', []],
+    ['ben thanh', [107]],
+    ['BẾN THÀNH', [107]],
+    ['le lai', [107]],
+    ['le loi', [103, 104]],
+    ['dam sen', [108]],
+  ])('matches %j literally and without diacritics', async (key, ids) => {
+    expect((await db().getStopsByNameLike(key)).map((s) => s.id).sort()).toEqual(ids);
   });
 });

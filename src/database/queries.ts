@@ -24,13 +24,19 @@ export const STOPS_BY_CAMERA = `SELECT id, name, lat, lng, favorite, stop_type,
   GROUP BY id, name, lat, lng, favorite, stop_type
   ORDER BY d ASC`;
 
-/** Params: pattern ×4, limit (-1 for none). */
+/** The stops whose name, house number, street or zone matches a pattern, compared without diacritics. */
+const stopsMatching = `(SELECT * FROM stop
+    WHERE unaccent(name) LIKE ? ESCAPE '\\' OR unaccent(address_no) LIKE ? ESCAPE '\\'
+      OR unaccent(street) LIKE ? ESCAPE '\\' OR unaccent(zone) LIKE ? ESCAPE '\\')`;
+
+/** Params: pattern ×4 (in the folded form, with "\\" escaping "%", "_" and itself), limit (-1 for none). */
 export const STOPS_BY_NAME_LIKE = `SELECT id, name, address_no, street, zone, lat, lng, favorite, stop_type,
     group_concat(dir_line, char(10)) AS direction, routes
   FROM (SELECT c.id, c.name, c.address_no, c.street, c.zone, c.lat, c.lng, c.routes, c.favorite, c.stop_type, ${directionLine} AS dir_line
-    ${served}
-    GROUP BY c.id, c.name, c.address_no, c.street, c.zone, c.lat, c.lng, c.routes, c.favorite, c.stop_type, v.outbound, v.end_stop
-    HAVING c.name LIKE ? OR c.address_no LIKE ? OR c.street LIKE ? OR c.zone LIKE ?)
+    FROM ${stopsMatching} c
+    JOIN route_var_stop s ON c.id = s.stop_id
+    JOIN route_var v ON s.route_var_id = v.route_var_id AND s.route_id = v.route_id
+    GROUP BY c.id, c.name, c.address_no, c.street, c.zone, c.lat, c.lng, c.routes, c.favorite, c.stop_type, v.outbound, v.end_stop)
   GROUP BY id, name, address_no, street, zone, lat, lng, favorite, stop_type
   LIMIT ?`;
 

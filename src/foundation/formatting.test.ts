@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimesFormat } from './format_date_time.ts';
 import { mToKm } from './m_to_km.ts';
-import { removeAccents } from './remove_accents.ts';
+import { removeAccents, searchFold } from './remove_accents.ts';
 import { formatTime } from './time.ts';
 import { setUserIdentitySource, Unity } from './utils.ts';
 
@@ -28,6 +28,13 @@ describe('formatting', () => {
     ['plain text 12', 'plain text 12'],
     ['e\u0301', 'e\u0301'],
   ])('removeAccents(%j) is %j', (text, plain) => expect(removeAccents(text)).toBe(plain));
+
+  it.each([
+    ['Bến xe buýt Sài Gòn', 'Ben xe buyt Sai Gon'],
+    ['ĐẦM SEN đường', 'DAM SEN duong'],
+    ['e\u0301 50% a_b', 'e 50% a_b'],
+    ['Ngã tư 😀', 'Nga tu 😀'],
+  ])('searchFold(%j) is %j', (text, folded) => expect(searchFold(text)).toBe(folded));
 
   // 2026-12-16 01:45:30.7 UTC is 08:45 in Ho Chi Minh City; 2026-01-05 00:09 UTC is 07:09 there.
   const DEC_16 = Date.UTC(2026, 11, 16, 1, 45, 30) / 1000 + 0.7;

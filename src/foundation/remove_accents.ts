@@ -26,3 +26,29 @@ export function removeAccents(text: string): string {
   for (const ch of text) out += map.get(ch) ?? ch;
   return out;
 }
+
+const ASCII = /^\p{ASCII}*$/u;
+const NOT_ASCII = /\P{ASCII}/gu;
+/** Each character's folded form, worked out once. */
+const foldedChars = new Map<string, string>();
+
+function foldChar(c: string): string {
+  let folded = foldedChars.get(c);
+  if (folded === undefined) {
+    folded = c
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/[đĐ]/g, (d) => (d === 'đ' ? 'd' : 'D'));
+    foldedChars.set(c, folded);
+  }
+  return folded;
+}
+
+/**
+ * The form in which texts are compared by a search: every diacritic and other combining mark
+ * taken off, "đ" written "d". Case is kept (the database's LIKE already ignores the case of
+ * plain letters).
+ */
+export function searchFold(text: string): string {
+  return ASCII.test(text) ? text : text.replace(NOT_ASCII, foldChar);
+}

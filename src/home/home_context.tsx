@@ -21,6 +21,11 @@ export interface HomeHandles {
 const Ctx = createContext<HomeHandles | null>(null);
 export const HomeHandlesProvider = Ctx.Provider;
 
+/** The home screen's handles, or nothing on a page outside it. */
+export function useOptionalHome(): HomeHandles | null {
+  return useContext(Ctx);
+}
+
 export function useHome(): HomeHandles {
   const h = useContext(Ctx);
   if (!h) throw new Error('No home screen above this view');

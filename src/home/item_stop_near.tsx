@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import { mdiBusStop, mdiCrosshairsGps, mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, type MainModel } from '../app/main_model.ts';
@@ -9,58 +9,74 @@ import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { Icon } from './icon.tsx';
-import { useHome, type HomeHandles } from './home_context.tsx';
+import { useOptionalHome } from './home_context.tsx';
+import type { PanelController } from './panel_controller.ts';
+import { chooseEnd, chooseStart, type ChoiceHost } from './side_choice.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { setMakerUser } from './search_address.ts';
 import { stopMaps } from './home_map_logic.ts';
-import { hideKeyboard } from './top_nav_bar_logic.ts';
 import type { StopRow } from './stop_row.ts';
 
-/** The card's tap: the stop fills the side being edited, else its arrival screen opens. */
+const FILE = 'item_stop_near';
+
+/** What a stop card reaches: the choice host, the stop arrival screen and the favourite flag's write. */
+export interface StopCardHost extends ChoiceHost {
+  openStop(stop: StopRow): void;
+  /** The number of rows changed, or none. */
+  setFavoriteStop(value: number, stopId: number): Promise<number | null>;
+}
+
+/** Given by a page other than the home screen that lists stop cards (the stop search). */
+export const StopCardHostContext = createContext<StopCardHost | null>(null);
+
+/** The card's host: the page's own, else the home screen's sheet. */
+function useStopCardHost(): StopCardHost {
+  const given = useContext(StopCardHostContext);
+  const home = useOptionalHome();
+  if (given) return given;
+  if (!home) throw new Error('No host above this stop card');
+  return {
+    panel: home.panel,
+    focus: home.focus,
+    openResults: home.openResults,
+    openStop: home.openStop,
+    setFavoriteStop: (value, stopId) => home.services.setFavoriteStop(value, stopId),
+  };
+}
+
+/**
+ * The card's tap. While the stop search page is open the stop becomes the end and the journey
+ * opens in place of that page; otherwise the stop fills the side being edited (the end first),
+ * else its arrival screen opens.
+ */
 export async function onTapItem(
   model: MainModel,
   stop: StopRow,
   name: string,
-  home: Pick<HomeHandles, 'panel' | 'focus' | 'openResults' | 'openStop'>,
+  host: Omit<StopCardHost, 'setFavoriteStop'>,
   first: boolean,
 ): Promise<void> {
   const position = stop.lat != null && stop.lng != null ? { latitude: stop.lat, longitude: stop.lng } : null;
+  const chosen = { text: name, address: (stop.name ?? '').trim(), position };
   if (!first && model.homeType === HomeType.searchScreen) {
     model.endAddressController.text = name;
-    model.setEndAddress((stop.name ?? '').trim());
+    model.setEndAddress(chosen.address);
     model.setEndLocation(position);
     const me = model.myLocation;
     if (!model.startLocation && me) model.setStartLocation({ latitude: me.latitude, longitude: me.longitude });
-    home.openResults();
+    host.openResults();
     return;
   }
-  if (model.isCollapseStartAddress) {
-    model.endAddressController.text = name;
-    model.setEndAddress((stop.name ?? '').trim());
-    model.setEndLocation(position);
-    model.setIsSearchPlace(false);
-    if (model.startAddressController.text !== '' && model.startLocation && home.panel.panelPosition === 1.0) {
-      await hideKeyboard();
-      await home.panel.animatePanelToPosition(0.0);
-      home.openResults();
-    }
-    return;
-  }
-  if (model.isCollapseEndAddress) {
-    model.startAddressController.text = name;
-    model.setStartAddress((stop.name ?? '').trim());
-    model.setStartLocation(position);
-    model.setIsSearchPlace(false);
-    home.focus.onNextFocus(model);
-    return;
-  }
-  home.openStop(stop);
+  if (model.isCollapseStartAddress) return chooseEnd(model, chosen, host);
+  if (model.isCollapseEndAddress) return chooseStart(model, chosen, host);
+  host.openStop(stop);
 }
 
 /** The locate button: the stop on the home map with its bubble and direction marker. */
 async function showOnMap(
   model: MainModel,
   stop: StopRow,
-  home: HomeHandles,
+  panel: PanelController | undefined,
   first: boolean,
   pop: () => void,
   canPop: boolean,
@@ -69,7 +85,7 @@ async function showOnMap(
     model.setHomeType(HomeType.showStops);
     if (canPop) pop();
   }
-  if (model.isSlideHomeOpen) void home.panel.animatePanelToPosition(0.0);
+  if (model.isSlideHomeOpen && panel) void panel.animatePanelToPosition(0.0);
   const map = model.offlineController;
   if (!map || stop.lat == null || stop.lng == null) return;
   model.setTooltipBusStop(stop);
@@ -101,21 +117,49 @@ async function showOnMap(
   void map.createMarkerDirection(at, 18, -8.5, -4.8);
 }
 
+/**
+ * A tap on a stop's heart: the icon flips at once, then the flag is written; when nothing was
+ * written (no answer, no row changed, or an error) the icon goes back. A value other than 0
+ * or 1 stays as it is and is written back unchanged.
+ */
+export async function toggleFavoriteStop(
+  value: number,
+  id: number | undefined,
+  write: (value: number, stopId: number) => Promise<number | null>,
+  show: (value: number) => void,
+): Promise<void> {
+  const next = value === 1 ? 0 : value === 0 ? 1 : value;
+  show(next);
+  let written = false;
+  try {
+    written = id !== undefined && !!(await write(next, id));
+  } catch (e) {
+    reportFailure(e, { funtion: 'setFavoriteDB', fileName: FILE, suffix: CrashSuffix.topLevel });
+  }
+  if (!written) show(value);
+}
+
 /** The heart of a stop card: toggles the stop's favourite flag in the local database. */
 export function LoveStopButton({ stop, coachKey }: { stop: StopRow; coachKey?: string }) {
-  const home = useHome();
+  const host = useStopCardHost();
   const [value, setValue] = useState(stop.favorite ?? 0);
-  const setFavoriteDB = (id: number | undefined) => {
-    const next = value === 1 ? 0 : value === 0 ? 1 : value;
-    setValue(next);
-    if (id !== undefined) void home.services.setFavoriteStop(next, id).catch(() => undefined);
+  const writing = useRef(false);
+  const setFavoriteDB = async (id: number | undefined) => {
+    // One change at a time, so that a revert never undoes a later tap.
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      await toggleFavoriteStop(value, id, host.setFavoriteStop, setValue);
+    } finally {
+      writing.current = false;
+    }
   };
   return (
     <button
       data-coach={coachKey}
       data-testid="love-stop"
       aria-pressed={value === 1}
-      onClick={() => setFavoriteDB(stop.id)}
+      onClick={() => void setFavoriteDB(stop.id)}
       style={{ border: 'none', background: 'none', padding: 0 }}
     >
       <Icon path={value === 1 ? mdiHeart : mdiHeartOutline} size={20} color={value === 1 ? '#EF5350' : '#9E9E9E'} />
@@ -128,7 +172,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
   useMainModel();
   const intro = useIntroModel();
   const { mainModel } = useAppModels();
-  const home = useHome();
+  const host = useStopCardHost();
   const nav = useAppNavigator();
   const marks = intro.getCoachMark();
   const key = (name: string) => (first ? marks.get(name)?.keyWidget : undefined);
@@ -147,7 +191,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
         padding: 8,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }} onClick={() => void onTapItem(mainModel, stop, name, home, first)}>
+      <div style={{ flex: 1, minWidth: 0 }} onClick={() => void onTapItem(mainModel, stop, name, host, first)}>
         <div style={{ height: 5 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
           <Icon path={mdiBusStop} size={20} color={brand} />
@@ -172,7 +216,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
         <button
           data-testid="stop-locate"
           style={{ border: 'none', background: 'none', padding: 0 }}
-          onClick={() => void showOnMap(mainModel, stop, home, first, () => nav.pop(), nav.canPop())}
+          onClick={() => void showOnMap(mainModel, stop, host.panel, first, () => nav.pop(), nav.canPop())}
         >
           <Icon path={mdiCrosshairsGps} size={22} color={ColorApp.colorZarno.withOpacity(0.9).css} />
         </button>

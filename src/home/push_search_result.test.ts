@@ -17,8 +17,19 @@ const B = { latitude: 10.7769, longitude: 106.7009 };
 
 describe('journey launch', () => {
   it.each([
-    ['both points, empty texts', A, '', B, '', true, []],
-    ['no start point', null, 'Chợ Bến Thành', B, 'Nhà hát', false, ['Please choose a beginning point']],
+    ['both points, empty texts', A, '', B, '', true, [], false],
+    ['both points, in place of the page', A, '', B, '', true, [], true],
+    ['no start point', null, 'Chợ Bến Thành', B, 'Nhà hát', false, ['Please choose a beginning point'], false],
+    [
+      'no start point, in place of the page',
+      null,
+      'Chợ Bến Thành',
+      B,
+      '',
+      false,
+      ['Please choose a beginning point', 'Please choose a destination'],
+      true,
+    ],
     [
       'start text empty, no end',
       A,
@@ -27,21 +38,25 @@ describe('journey launch', () => {
       '',
       false,
       ['Please choose a beginning point', 'Please choose a destination'],
+      false,
     ],
-    ['end text with no end point', A, 'Chợ Bến Thành', null, 'Nhà hát', false, ['Please choose a destination']],
-  ])('%s', (_, start, startText, end, endText, opens, toasts) => {
+    ['end text with no end point', A, 'Chợ Bến Thành', null, 'Nhà hát', false, ['Please choose a destination'], false],
+  ])('%s', (_, start, startText, end, endText, opens, toasts, replace) => {
     const model = new MainModel();
     model.startLocation = start;
     model.endLocation = end;
     model.startAddressController.text = startText;
     model.endAddressController.text = endText;
-    const nav = { pushNamed: vi.fn(() => true) };
+    const nav = { pushNamed: vi.fn(() => true), pushReplacementNamed: vi.fn(() => true) };
     const shown: string[] = [];
     const stop = toastState.subscribe((list) => list.length && shown.push(list.at(-1)!.text));
-    pushSearchResultPage(nav, model);
+    expect(pushSearchResultPage(nav, model, { replace })).toBe(opens);
     stop();
-    expect(nav.pushNamed).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(nav.pushNamed).toHaveBeenCalledWith('/searchresults');
+    const used = replace ? nav.pushReplacementNamed : nav.pushNamed;
+    const unused = replace ? nav.pushNamed : nav.pushReplacementNamed;
+    expect(used).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(unused).not.toHaveBeenCalled();
+    if (opens) expect(used).toHaveBeenCalledWith('/searchresults');
     expect(shown).toEqual(toasts);
     // Both sides missing: the second toast takes the place of the first.
     expect(toastState.visible().map((t) => t.text)).toEqual(toasts.slice(-1));

@@ -9,12 +9,16 @@ export const SEARCH_RESULTS_ROUTE = '/searchresults';
 /**
  * The one way into the journey results: opens them when both points are set, whatever the
  * field texts say; otherwise names the side that is missing ("startEmpty", then "endEmpty",
- * the second toast taking the place of the first).
+ * the second toast taking the place of the first). With `replace` the results take the place
+ * of the current page. True when the results opened.
  */
-export function pushSearchResultPage(navigator: Pick<AppNavigator, 'pushNamed'>, model: MainModel): void {
+export function pushSearchResultPage(
+  navigator: Pick<AppNavigator, 'pushNamed' | 'pushReplacementNamed'>,
+  model: MainModel,
+  { replace = false }: { replace?: boolean } = {},
+): boolean {
   if (model.startLocation && model.endLocation) {
-    navigator.pushNamed(SEARCH_RESULTS_ROUTE);
-    return;
+    return replace ? navigator.pushReplacementNamed(SEARCH_RESULTS_ROUTE) : navigator.pushNamed(SEARCH_RESULTS_ROUTE);
   }
   if (model.startAddressController.text === '' || !model.startLocation) {
     Toast.show(allTranslationsZarno.text('startEmpty'));
@@ -22,6 +26,7 @@ export function pushSearchResultPage(navigator: Pick<AppNavigator, 'pushNamed'>,
   if (model.endAddressController.text === '' || !model.endLocation) {
     Toast.show(allTranslationsZarno.text('endEmpty'));
   }
+  return false;
 }
 
 /**

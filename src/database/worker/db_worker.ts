@@ -7,7 +7,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
-import { runOp, errorText, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
+import { runOp, errorText, SQL_FUNCTIONS, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
 import { databaseFromArchive } from '../host.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
@@ -47,7 +47,16 @@ class WasmEngine implements SyncEngine {
   constructor(
     private readonly sqlite3: Sqlite3,
     readonly db: OoDb,
-  ) {}
+  ) {
+    for (const [name, fn] of Object.entries(SQL_FUNCTIONS)) {
+      db.createFunction({
+        name,
+        arity: 1,
+        deterministic: true,
+        xFunc: (_ctx, value) => (typeof value === 'string' ? fn(value) : value),
+      });
+    }
+  }
 
   private statement(sql: string): Stmt {
     const known = this.kept.get(sql);

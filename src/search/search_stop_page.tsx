@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { ItemStopNear, StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
+import { pushSearchResultPage } from '../home/push_search_result.ts';
+import type { StopRow } from '../home/stop_row.ts';
+import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
+import { EmptyWidget } from '../widgets/empty_widget.tsx';
+import { StopSearch } from './stop_search.ts';
+
+/** What the page asks of the local database. */
+export interface SearchStopServices {
+  getStopsByNameLike(key: string): Promise<StopRow[]>;
+  setFavoriteStop(value: number, stopId: number): Promise<number | null>;
+}
+
+const defaultServices = (): SearchStopServices => ({
+  // The rows' map form holds only numbers, texts and nulls, which the map channel carries.
+  getStopsByNameLike: (key) => DatabaseHelper.instance.getStopsByNameLike(key) as Promise<StopRow[]>,
+  setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId),
+});
+
+/** Cards drawn at first, and added each time the end of the list scrolls into view. */
+const CARDS_AT_ONCE = 40;
+
+/** Every stop as a card; a long list is drawn a part at a time as it is scrolled. */
+function StopCards({ stops }: { stops: readonly StopRow[] }) {
+  const [shown, setShown] = useState({ stops, count: CARDS_AT_ONCE });
+  if (shown.stops !== stops) setShown({ stops, count: CARDS_AT_ONCE });
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown.count < stops.length;
+  useEffect(() => {
+    const at = end.current;
+    if (!more || !at) return;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((s) => ({ ...s, count: s.count + CARDS_AT_ONCE }));
+    });
+    watch.observe(at);
+    return () => watch.disconnect();
+  }, [more, shown]);
+  return (
+    <div data-testid="search-stop-cards" data-stops={stops.length}>
+      {stops.slice(0, shown.count).map((s, i) => (
+        <ItemStopNear key={`${s.id}-${i}`} stop={s} />
+      ))}
+      {more ? <div ref={end} style={{ height: 1 }} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The stop search: the stops of the local database whose name, house number, street or zone
+ * holds the typed text, as stop cards. It opens with every stop listed; a chosen stop becomes
+ * the journey's end and the results take this page's place.
+ */
+export function SearchStopPage({ services }: { services?: SearchStopServices }) {
+  useMainModel();
+  const { mainModel } = useAppModels();
+  const nav = useAppNavigator();
+  const [svc] = useState(() => services ?? defaultServices());
+  const [search] = useState(() => new StopSearch((key) => svc.getStopsByNameLike(key)));
+  const view = useSyncExternalStore(search.subscribe, search.getView);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const started = useRef(false);
+  // The field's value and selection when last searched, to tell a cursor move from typing.
+  const seen = useRef({ value: '', start: 0, end: 0 });
+  const remember = (input: HTMLInputElement) => {
+    seen.current = { value: input.value, start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void search.onSearchStop('', true);
+  }, [search]);
+
+  // The keyboard opens with the page.
+  useEffect(() => {
+    const id = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(id);
+  }, []);
+
+  const host: StopCardHost = {
+    openResults: () => pushSearchResultPage(nav, mainModel, { replace: true }),
+    openStop: (stop) => nav.push({ element: <DetailBusScreen stopBus={stop} /> }),
+    setFavoriteStop: (value, stopId) => svc.setFavoriteStop(value, stopId),
+  };
+
+  const brand = ColorApp.colorZarno.css;
+  return (
+    <IonPage data-testid="search-stop-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': brand, '--color': '#fff' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton data-testid="search-stop-back" aria-label="back" onClick={() => nav.pop()}>
+              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
+            </IonButton>
+          </IonButtons>
+          <input
+            ref={field}
+            className="search-stop-field"
+            data-testid="search-stop-field"
+            type="text"
+            value={text}
+            placeholder={allTranslationsZarno.text('search')}
+            onChange={(e) => {
+              remember(e.target);
+              setText(e.target.value);
+              void search.onSearchStop(e.target.value);
+            }}
+            onSelect={(e) => {
+              // A move of the cursor or of the selection searches again, as a typed change does.
+              const input = e.currentTarget;
+              const was = seen.current;
+              if (input.value !== was.value || (input.selectionStart === was.start && input.selectionEnd === was.end))
+                return;
+              remember(input);
+              void search.onSearchStop(input.value);
+            }}
+            style={{
+              width: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: '#fff',
+              fontWeight: 600,
+              fontSize: 17,
+            }}
+          />
+          <style>{`.search-stop-field::placeholder { color: rgba(255, 255, 255, 0.7); }`}</style>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <StopCardHostContext.Provider value={host}>
+          <div data-testid="search-stop-list" style={{ padding: '15px 5px' }}>
+            {view.isLoading ? (
+              <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+                <IonSpinner data-testid="search-stop-loading" name="lines-small" style={{ width: 20, height: 20 }} />
+              </div>
+            ) : view.noMatch ? (
+              <EmptyWidget />
+            ) : (
+              <StopCards stops={view.stops} />
+            )}
+          </div>
+        </StopCardHostContext.Provider>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StopRow } from '../home/stop_row.ts';
+import { StopSearch } from './stop_search.ts';
+
+const stop = (id: number, name: string): StopRow => ({ id, name, toMap: () => ({ id }) });
+const ALL = [stop(1, 'Bến xe buýt Sài Gòn'), stop(2, 'Chợ Bến Thành'), stop(3, 'Nhà hát')];
+const names = (s: StopSearch) => s.getView().stops.map((x) => x.name);
+
+/** A database whose answers come when the test says so. */
+function slowDatabase() {
+  const asked: { key: string; answer: (rows: StopRow[]) => void; fail: (e: Error) => void }[] = [];
+  const find = vi.fn((key: string) => new Promise<StopRow[]>((answer, fail) => asked.push({ key, answer, fail })));
+  return { asked, find };
+}
+
+describe('stop search', () => {
+  it.each([
+    // typed texts, in order, each answered at once → the stops shown, and whether the empty view stands instead
+    ['the first search lists every stop', [], ALL.map((s) => s.name), false],
+    ['a key narrows the list', ['ben'], ['Bến xe buýt Sài Gòn'], false],
+    ['a key that matches nothing shows the empty view', ['ben', 'zzzz'], ['Bến xe buýt Sài Gòn'], true],
+    ['blanks around the key are taken off', ['  ben  '], ['Bến xe buýt Sài Gòn'], false],
+    ['an emptied field asks nothing and keeps the last list', ['ben', 'zzzz', '   '], ['Bến xe buýt Sài Gòn'], false],
+  ])('%s', async (_, typed, shown, noMatch) => {
+    const find = vi.fn(async (key: string) => (key === '' ? ALL : key === 'ben' ? ALL.slice(0, 1) : []));
+    const search = new StopSearch(find);
+    await search.onSearchStop('', true);
+    for (const t of typed) await search.onSearchStop(t);
+    expect(names(search)).toEqual(shown);
+    expect(search.getView()).toMatchObject({ noMatch, isLoading: false });
+    expect(find.mock.calls.map(([k]) => k)).toEqual(['', ...typed.map((t) => t.trim()).filter((k) => k !== '')]);
+  });
+
+  it('shows the latest search started, whatever order the answers come in', async () => {
+    const db = slowDatabase();
+    const search = new StopSearch(db.find);
+    const first = search.onSearchStop('', true);
+    const narrow = search.onSearchStop('nha');
+    expect(search.getView().isLoading).toBe(true);
+    db.asked[1].answer([ALL[2]]);
+    await narrow;
+    // The slow "every stop" answer lands last and is dropped.
+    db.asked[0].answer(ALL);
+    await first;
+    expect(names(search)).toEqual(['Nhà hát']);
+    expect(search.getView().isLoading).toBe(false);
+  });
+
+  it('takes the spinner away when a query fails, keeping the list', async () => {
+    const db = slowDatabase();
+    const search = new StopSearch(db.find);
+    const first = search.onSearchStop('', true);
+    db.asked[0].answer(ALL);
+    await first;
+    const failing = search.onSearchStop('ben');
+    db.asked[1].fail(new Error('SQLITE_BUSY'));
+    await failing;
+    expect(search.getView()).toMatchObject({ isLoading: false, noMatch: false });
+    expect(names(search)).toEqual(ALL.map((s) => s.name));
+  });
+});
