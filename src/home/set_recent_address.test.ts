@@ -50,22 +50,20 @@ describe('recent destinations', () => {
     expect(SpUtil.getStringList(RECENT_ADDRESS_KEY, [])).toEqual(before);
   });
 
-  it('lists an address stored elsewhere again at the front; the older entry takes the new place too', async () => {
-    await setRecentAddress('A', { latitude: 10.1, longitude: 106.1 });
-    await setRecentAddress('B', { latitude: 10.2, longitude: 106.2 });
+  it('lists an address stored elsewhere once, at the front with the new place, pinned when it was', async () => {
+    await SpUtil.putStringList(RECENT_ADDRESS_KEY, enCodeRA([entry('B', 10.2, 106.2), entry('A', 10.1, 106.1, 1)]));
     await setRecentAddress('A', { latitude: 10.9, longitude: 106.9 });
     expect(stored()).toEqual([
-      { address: 'A', location: { latitude: 10.9, longitude: 106.9 }, favorite: 0 },
+      { address: 'A', location: { latitude: 10.9, longitude: 106.9 }, favorite: 1 },
       { address: 'B', location: { latitude: 10.2, longitude: 106.2 }, favorite: 0 },
-      { address: 'A', location: { latitude: 10.9, longitude: 106.9 }, favorite: 0 },
     ]);
   });
 
-  it('drops an unreadable text and the last good entry when five texts were stored', async () => {
+  it('drops an unreadable text and keeps the good entries when five texts were stored', async () => {
     const good = enCodeRA([entry('A', 1, 1), entry('B', 2, 2), entry('C', 3, 3), entry('D', 4, 4)]);
     await SpUtil.putStringList(RECENT_ADDRESS_KEY, [good[0], 'not json', good[1], good[2], good[3]]);
     await setRecentAddress('N', { latitude: 5, longitude: 5 });
-    expect(stored().map((e) => e.address)).toEqual(['N', 'A', 'B', 'C']);
+    expect(stored().map((e) => e.address)).toEqual(['N', 'A', 'B', 'C', 'D']);
     // Each unreadable text is reported (twice when it is not JSON at all: by the JSON read and by the list read).
     expect(fakes.crash.kept.map((r) => r.text)).toEqual([
       expect.stringMatching(/^Error in function decodeJson in recent_address .* }$/),

@@ -30,12 +30,14 @@ export function enCodeRA(list: readonly RecentAddressModel[]): string[] {
   return list.map((e) => JSON.stringify(e.toMap()));
 }
 
-export function setRa(texts: readonly string[]): void {
-  void SpUtil.putStringList(RECENT_ADDRESS_KEY, texts);
+/** Stores the recent list; the store is written at once, its storage later (the promise). */
+export function setRa(texts: readonly string[]): Promise<boolean> | undefined {
+  return SpUtil.putStringList(RECENT_ADDRESS_KEY, texts);
 }
 
-export function setRaUser(texts: readonly string[]): void {
-  void SpUtil.putStringList(RECENT_ADDRESS_USER_KEY, texts);
+/** Stores the pinned list, as `setRa` does. */
+export function setRaUser(texts: readonly string[]): Promise<boolean> | undefined {
+  return SpUtil.putStringList(RECENT_ADDRESS_USER_KEY, texts);
 }
 
 export async function getRecentAddress(): Promise<RecentAddressModel[]> {
@@ -48,37 +50,56 @@ export async function getRecentAddressUser(): Promise<RecentAddressModel[]> {
 }
 
 /**
- * Remembers a destination at the front of the recent list (at most five). The offline
+ * Remembers a destination at the front of the recent list (at most five entries). The offline
  * placeholder text is never stored, nor an empty address; an address already stored at the
- * same place keeps its entry, and an address stored elsewhere is listed again, every older
- * entry of that address taking the new position.
+ * same place keeps its entry where it is, and an address stored elsewhere takes the front with
+ * the new position in place of its older entries, pinned when one of them was. The list is
+ * read and written in one step, so no other change of it can come in between.
  */
 export async function setRecentAddress(
   address: string,
   position: { latitude: number; longitude: number },
 ): Promise<void> {
-  if (address === allTranslationsZarno.text('offlineaddress')) return;
-  const entry = new RecentAddressModel({
-    address,
-    location: new Location({ latitude: position.latitude, longitude: position.longitude }),
-    favorite: 0,
-  });
-  const stored = SpUtil.getStringList(RECENT_ADDRESS_KEY, []);
-  const list = decodeRA(stored);
-  let present = false;
-  let changed = false;
-  for (const e of list) {
-    if (e.address !== address) continue;
-    if (e.location?.samePlace(position)) {
-      present = true;
-    } else {
-      e.location = new Location({ latitude: position.latitude, longitude: position.longitude });
-      changed = true;
-    }
+  if (address === '' || address === allTranslationsZarno.text('offlineaddress')) return;
+  const list = decodeRA(SpUtil.getStringList(RECENT_ADDRESS_KEY, []));
+  if (list.some((e) => e.address === address && e.location?.samePlace(position))) return;
+  const favorite = list.some((e) => e.address === address && e.favorite === 1) ? 1 : 0;
+  const entry = new RecentAddressModel({ address, location: new Location(position), favorite });
+  setRa(enCodeRA([entry, ...list.filter((e) => e.address !== address)].slice(0, MAX_RECENT_ADDRESSES)));
+}
+
+/**
+ * Pins an address (1) or unpins it (0) with the heart of a recent row: its entry in the recent
+ * list takes the value, and the pinned list gains it (an address pinned elsewhere takes the new
+ * position instead of a second entry) or loses it. Both lists are read and written in one step;
+ * the promise tells when the storage has them.
+ */
+export function setFavoriteAddress(
+  address: string,
+  position: { latitude: number; longitude: number },
+  favorite: 0 | 1,
+): Promise<unknown> {
+  const here = (e: RecentAddressModel) => e.address === address && !!e.location?.samePlace(position);
+  const pinned = () => new RecentAddressModel({ address, location: new Location(position), favorite });
+  const writes: (Promise<boolean> | undefined)[] = [];
+
+  const recent = decodeRA(SpUtil.getStringList(RECENT_ADDRESS_KEY, []));
+  const i = recent.findIndex(here);
+  if (i >= 0) {
+    recent[i] = pinned();
+    writes.push(setRa(enCodeRA(recent)));
   }
-  if (changed) setRa(enCodeRA(list));
-  if (address === '' || present) return;
-  if (stored.length >= MAX_RECENT_ADDRESSES && list.length > 0) list.pop();
-  list.unshift(entry);
-  setRa(enCodeRA(list));
+
+  let user = decodeRA(SpUtil.getStringList(RECENT_ADDRESS_USER_KEY, [])).filter((e) => e.favorite === 1);
+  if (favorite === 1) {
+    const same = user.findIndex(here);
+    const named = user.findIndex((e) => e.address === address);
+    if (same >= 0) user[same] = pinned();
+    else if (named >= 0) user[named].location = new Location(position);
+    else user.push(pinned());
+  } else {
+    user = user.filter((e) => !here(e));
+  }
+  writes.push(setRaUser(enCodeRA(user)));
+  return Promise.all(writes);
 }
