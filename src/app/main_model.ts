@@ -83,6 +83,8 @@ export class MainModel extends ChangeNotifier {
   isMoveSelectPoint = false;
   isSearchPlace = true;
   listSearch: Place[] = [];
+  /** A place search for the text being edited is asked or under way; `listSearch` answers an older text. */
+  isWaitingListSearch = false;
   sizeStop = 10.0;
   markerStops: StopBus[] = [];
   selectLocation: GeoPosition | null = null;
@@ -205,6 +207,7 @@ export class MainModel extends ChangeNotifier {
   setIsMoveSelectPoint(v: boolean) { this.set('isMoveSelectPoint', v); }
   setIsSearchPlace(v: boolean) { this.set('isSearchPlace', v); }
   setListSearch(v: Place[]) { this.set('listSearch', v); }
+  setIsWaitingListSearch(v: boolean) { this.set('isWaitingListSearch', v); }
   setSizeStop(v: number) { this.set('sizeStop', v); }
   setMarkerStops(v: StopBus[]) { this.set('markerStops', v); }
   setSelectLocation(v: GeoPosition | null) { this.set('selectLocation', v); }

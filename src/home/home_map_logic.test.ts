@@ -120,19 +120,69 @@ describe('marker rules on camera moves', () => {
     expect(model.sizeStop).toBe(15);
   });
 
-  it('at 12 or less removes the stops and hides the toilets once; back above 12 only the toilets return', async () => {
+  /** About 2 km east of Bến Thành. */
+  const EAST = new LatLng(10.7721, 106.7166);
+  it.each([
+    // camera moves after the set-up at zoom 14 → map commands sent for the last move, stop look-ups
+    [
+      '14 → 12 → 14 in place: the stops come back at their size',
+      [cam(12), cam(11), cam(14)],
+      ['maker#listMakerStop', 'marker#hideWc'],
+      0,
+      15,
+    ],
+    [
+      '16 → 12 → 14 in place: stops resized and toilets shown',
+      [cam(16), cam(12), cam(14)],
+      ['maker#listMakerStop', 'maker#listMakerWC', 'marker#hideWc'],
+      0,
+      15,
+    ],
+    [
+      'a 2 km pan at 12, then 16 there: one reload around the new centre',
+      [cam(12), cam(12, EAST), cam(16, EAST)],
+      ['marker#hideWc', 'maker#listMakerStop'],
+      1,
+      25,
+    ],
+    [
+      'zoomed out and in again far away: the stops of the new area are drawn',
+      [cam(16, NORTH), cam(12, NORTH), cam(12, EAST), cam(14, EAST)],
+      ['marker#hideWc', 'maker#listMakerStop'],
+      2,
+      15,
+    ],
+  ])('%s', async (_, moves, last, lookUps, size) => {
+    const { model, state, calls, getStopsByCamera } = await setUp();
+    state.onMapMove(cam(14));
+    await vi.advanceTimersByTimeAsync(0);
+    getStopsByCamera.mockClear();
+    let before = 0;
+    for (const [i, move] of moves.entries()) {
+      if (i === moves.length - 1) before = calls().length;
+      state.onMapMove(move);
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(methods(calls().slice(before))).toEqual(last);
+    expect(getStopsByCamera).toHaveBeenCalledTimes(lookUps);
+    const drawn = calls()
+      .filter(([m]) => m === 'maker#listMakerStop')
+      .at(-1)![1];
+    expect(drawn).toMatchObject({ stops: model.markerStops.map((x) => x.toMap()), size });
+    expect(model.sizeStop).toBe(size);
+  });
+
+  it('at 12 or less removes the stops and hides the toilets once', async () => {
     const { state, calls } = await setUp();
     state.onMapMove(cam(14));
     await vi.advanceTimersByTimeAsync(0);
     const before = calls().length;
     state.onMapMove(cam(12));
     state.onMapMove(cam(11));
-    state.onMapMove(cam(14));
     await vi.advanceTimersByTimeAsync(0);
     expect(calls().slice(before)).toEqual([
       ['marker#removeListMarkerStop', null],
       ['marker#hideWc', { hide: false }],
-      ['marker#hideWc', { hide: true }],
     ]);
   });
 
@@ -147,6 +197,7 @@ describe('marker rules on camera moves', () => {
       'marker#hideWc',
       'marker#hideBitmap',
       'marker#hideDirection',
+      'maker#listMakerStop',
       'marker#hideWc',
       'marker#hideBitmap',
       'marker#hideDirection',
@@ -220,6 +271,28 @@ describe('address of the picked point', () => {
     });
     // In showStartAddress the start follows the centre.
     expect(model.startLocation).toEqual({ latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude });
+  });
+
+  it('keeps the answer of the latest look-up when an earlier one answers after it', async () => {
+    const answers: Record<string, { delay: number; address: string }> = {
+      [NORTH.latitude]: { delay: 1000, address: 'North' },
+      [BEN_THANH.latitude]: { delay: 10, address: 'Chợ Bến Thành' },
+    };
+    const placeCenter = vi.fn(async (at: { latitude: number }) => {
+      const { delay, address } = answers[at.latitude];
+      await new Promise((r) => setTimeout(r, delay));
+      return { address };
+    });
+    const { model, state } = await setUp({ placeCenter });
+    model.setHomeType(HomeType.showStartAddress);
+    state.onMapMove(cam(16, NORTH));
+    await vi.advanceTimersByTimeAsync(250);
+    state.onMapMove(cam(16, BEN_THANH));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(placeCenter).toHaveBeenCalledTimes(2);
+    const here = { latitude: BEN_THANH.latitude, longitude: BEN_THANH.longitude };
+    expect(model).toMatchObject({ selectLocation: here, startLocation: here });
+    expect(model.selectAddress).toMatchObject({ addressLine: 'Chợ Bến Thành' });
   });
 
   it('asks nothing when the mode went back to showStops before the pause ended', async () => {

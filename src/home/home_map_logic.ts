@@ -89,6 +89,8 @@ export class HomeMapState {
   toiletAnswer: GetWcLocationOutModel | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
   private addressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The number of the latest address look-up of the picked point; earlier answers are dropped. */
+  private addressRun = 0;
 
   constructor(private readonly deps: HomeMapDeps) {}
 
@@ -169,7 +171,7 @@ export class HomeMapState {
     return (this.toiletAnswer?.data?.tolets ?? []).map((t) => t.toJson() as CodecMap);
   }
 
-  /** Stop markers and toilets back in their zoomed-in state, with the pop-up's picture. */
+  /** Toilets back in their zoomed-in state, with the pop-up's picture (the caller sends the stops). */
   private showZoomedIn(map: MapController): void {
     if (this.stopsShown) return;
     void map.setHideListWc(true);
@@ -207,24 +209,25 @@ export class HomeMapState {
     if (m.homeType !== HomeType.showStops) return;
     const map = m.offlineController;
     if (!map) return;
-    const from = m.centerStopsMapLatLng;
-    const d = distance(from.latitude, from.longitude, centre.latitude, centre.longitude);
     const zoom = camera.zoom ?? HOME_ZOOM;
     const row = markerSizeRow(zoom);
-    if (d < RELOAD_DISTANCE_M) {
-      if (!row) return this.hideZoomedOut(map);
-      if (m.sizeStop !== row.stop) {
-        void map.setListMakerStop(stopMaps(m), row.stop, row.click);
-        if (this.toiletAnswer) void map.setListMakerWc(this.toiletMaps(), row.toilet, row.toilet);
-        m.setSizeStop(row.stop);
-        return;
-      }
+    // Zoomed out the stops are not followed: their centre stays, so the next move back in
+    // reloads them when the camera has gone 200 m or more from it meanwhile.
+    if (!row) return this.hideZoomedOut(map);
+    const from = m.centerStopsMapLatLng;
+    const d = distance(from.latitude, from.longitude, centre.latitude, centre.longitude);
+    if (d >= RELOAD_DISTANCE_M) {
+      m.setCenterStopsMapLatLng({ latitude: centre.latitude, longitude: centre.longitude });
+      this.restartTimerBus(zoom);
       this.showZoomedIn(map);
       return;
     }
-    m.setCenterStopsMapLatLng({ latitude: centre.latitude, longitude: centre.longitude });
-    if (!row) return this.hideZoomedOut(map);
-    this.restartTimerBus(zoom);
+    const resized = m.sizeStop !== row.stop;
+    if (resized || !this.stopsShown) {
+      void map.setListMakerStop(stopMaps(m), row.stop, row.click);
+      if (resized && this.toiletAnswer) void map.setListMakerWc(this.toiletMaps(), row.toilet, row.toilet);
+      m.setSizeStop(row.stop);
+    }
     this.showZoomedIn(map);
   }
 
@@ -248,7 +251,8 @@ export class HomeMapState {
     if (!this.deps.panel.isPanelClosed) this.deps.scrollToTop?.();
     const row = markerSizeRow(zoom);
     const map = m.offlineController;
-    if (row && map && m.markerStops.length > 0) {
+    // Zoomed out meanwhile: the new stops are drawn when the camera comes back in.
+    if (row && map && this.stopsShown && m.markerStops.length > 0) {
       void map.setListMakerStop(stopMaps(m), row.stop, row.click);
       m.setSizeStop(row.stop);
     }
@@ -271,12 +275,15 @@ export class HomeMapState {
   private async addressOfCentre(centre: LatLng): Promise<void> {
     const m = this.model;
     if (!isPickingMode(m.homeType)) return;
+    const run = ++this.addressRun;
     let place: { address?: string } | null = null;
     try {
       place = await this.deps.services.placeCenter(new LatLng(centre.latitude, centre.longitude));
     } catch {
       place = null;
     }
+    // A later look-up has started: the pin no longer stands at this point.
+    if (run !== this.addressRun) return;
     const point = { latitude: centre.latitude, longitude: centre.longitude };
     m.setSelectLocation(point);
     if (place) {

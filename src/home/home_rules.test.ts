@@ -8,7 +8,7 @@ import { DetailePlaceOutModel } from '../api/models/detail_place_out_model.ts';
 import { PanelController, MIDDLE } from './panel_controller.ts';
 import { UnFocusController } from './push_search_result.ts';
 import { TopBarLogic, type FieldHandle } from './top_nav_bar_logic.ts';
-import { handelTapAddress, onSuggestionSelected, type SheetDeps } from './sheet_logic.ts';
+import { handelTapAddress, onSuggestionSelected, searchTabContent, type SheetDeps } from './sheet_logic.ts';
 import { onTapItem } from './item_stop_near.tsx';
 import { BackPressRule } from './home_screen.tsx';
 import { fakeHomeServices } from './testing.ts';
@@ -79,6 +79,33 @@ describe('top bar', () => {
     expect(panel.panelPosition).toBe(0);
   });
 
+  it('shows the answer to the latest text when an earlier one answers after it', async () => {
+    const answer = (address: string) =>
+      PlaceAutoCompleteModel.fromJson({ code: 200, data: { places: [{ address, placeId: address }] } });
+    const delays: Record<string, number> = { ben: 900, 'ben thanh': 100 };
+    const { model, logic } = bar({
+      placeAutoComplete: async (input: string) => {
+        await new Promise((r) => setTimeout(r, delays[input]));
+        return answer(input);
+      },
+    });
+    const older = logic.getSearchPlace('ben');
+    const newer = logic.getSearchPlace('ben thanh');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await newer).toHaveLength(1);
+    expect(await older).toEqual([]);
+    expect(model.listSearch.map((p) => p.address)).toEqual(['ben thanh']);
+    expect(model.isWaitingListSearch).toBe(false);
+  });
+
+  it('waits from a keystroke until the latest answer, also when it fails', async () => {
+    const { model, logic } = bar({ placeAutoComplete: async () => Promise.reject(new Error('down')) });
+    logic.onTyped('end', 'ben');
+    expect(model.isWaitingListSearch).toBe(true);
+    await logic.getSearchPlace('ben');
+    expect(model.isWaitingListSearch).toBe(false);
+  });
+
   it('without a connection keeps the suggestions it had and shows no message', async () => {
     const { model, logic, placeAutoComplete } = bar({ isConnectedNetwork: async () => false });
     model.listSearch = [new Place({ address: 'kept' })];
@@ -134,6 +161,29 @@ function sheet(over: Partial<HomeServices> = {}) {
   };
   return { model, panel, focus, openResults, deps };
 }
+
+describe("the sheet's search tab", () => {
+  it.each([
+    // field being edited, its text, waiting for an answer, suggestions → what the tab shows
+    ['start', 'ben thanh', false, 1, 'list'],
+    ['start', 'ben thanh', true, 1, 'loader'],
+    ['start', 'ben thanh', false, 0, 'empty'],
+    ['start', '', false, 1, 'nothing'],
+    ['end', 'ben thanh', false, 1, 'list'],
+    ['end', 'ben thanh', false, 0, 'empty'],
+    ['end', '', true, 0, 'nothing'],
+  ] as const)('editing the %s with %j, waiting %s, %i suggestions: %s', (side, text, waiting, count, content) => {
+    const model = new MainModel();
+    // The other field holds the opposite, so that only the edited one decides.
+    model.isCollapseEndAddress = side === 'start';
+    model.isCollapseStartAddress = side === 'end';
+    (side === 'start' ? model.startAddressController : model.endAddressController).text = text;
+    (side === 'start' ? model.endAddressController : model.startAddressController).text = text === '' ? 'x' : '';
+    model.isWaitingListSearch = waiting;
+    model.listSearch = count ? suggestions.data!.places! : [];
+    expect(searchTabContent(model)).toBe(content);
+  });
+});
 
 describe('a chosen suggestion in the sheet', () => {
   it('fills the end; with the start complete it closes the open sheet and opens the results', async () => {
@@ -213,6 +263,28 @@ describe('a chosen suggestion in the sheet', () => {
       startLocation: { latitude: 10.78, longitude: 106.7 },
     });
     expect(openResults).not.toHaveBeenCalled();
+  });
+});
+
+describe("a suggestion's locate icon that gets no position", () => {
+  it.each([
+    ['offline', { isConnectedNetwork: async () => false }],
+    ['no details answer', { placeDetails: async () => null }],
+    [
+      'details without a place',
+      { placeDetails: async () => DetailePlaceOutModel.fromJson({ code: 200, data: { places: [] } }) },
+    ],
+  ])('%s: the start keeps its text, address and point', async (_, over) => {
+    const { model, deps } = sheet(over as Partial<HomeServices>);
+    model.startAddressController.text = 'Nhà hát Thành phố';
+    model.startAddress = 'Nhà hát Thành phố';
+    model.startLocation = A;
+    const done = onSuggestionSelected(deps, 0, { address: 'New place', name: 'New', placeId: 'p1' });
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(model.startAddressController.text).toBe('Nhà hát Thành phố');
+    expect(model).toMatchObject({ startAddress: 'Nhà hát Thành phố', startLocation: A, isSearchTopAddress: false });
+    expect(model.selectAddress).toBeNull();
   });
 });
 

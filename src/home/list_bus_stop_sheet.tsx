@@ -11,8 +11,12 @@ import { useNotifier } from '../app/change_notifier.ts';
 import { Icon } from './icon.tsx';
 import { useHome, usePanelPlace } from './home_context.tsx';
 import { ItemStopNear } from './item_stop_near.tsx';
-import { closeOpenPanel, handelTapAddress, onSuggestionSelected } from './sheet_logic.ts';
+import { closeOpenPanel, handelTapAddress, onSuggestionSelected, searchTabContent } from './sheet_logic.ts';
 import type { StopRow } from './stop_row.ts';
+import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
+import { EmptyWidget } from '../widgets/empty_widget.tsx';
+import { ListRecentAddress } from '../search/list_recent_address.tsx';
+import { TabFavorite } from '../search/tab_favorite.tsx';
 
 const screenHeight = () => Dimension.height || window.innerHeight;
 
@@ -47,16 +51,21 @@ function SearchPlaces() {
   const { mainModel } = useAppModels();
   const home = useHome();
   const where = usePanelPlace(home.panel);
+  useNotifier(model.startAddressController);
   useNotifier(model.endAddressController);
-  // Listed only while the end field holds text, whichever field is being edited.
-  if (model.endAddressController.text === '') return null;
-  if (model.listSearch.length === 0) {
+  const content = searchTabContent(model);
+  if (content === 'nothing') return null;
+  if (content === 'loader') {
     return (
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 20 }}>
+      <div
+        data-testid="place-suggestions-loading"
+        style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 20 }}
+      >
         <ColorLoader3 />
       </div>
     );
   }
+  if (content === 'empty') return <EmptyWidget />;
   const deps = {
     model: mainModel,
     panel: home.panel,
@@ -149,18 +158,15 @@ export function ListBusStopSheet() {
         onClick={() => void closeOpenPanel(home.panel)}
         style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
       >
-        <span
-          style={{
-            fontSize: 16,
-            fontWeight: 600,
-            color: brand,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </span>
+        <div data-testid="sheet-title-text" style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <AutoSizeText
+            text={title}
+            minFontSize={14}
+            maxFontSize={16}
+            maxLines={1}
+            style={{ fontWeight: 600, color: brand }}
+          />
+        </div>
         {tab === TopBarType.NEAR_BUS ? (
           <button
             data-testid="sheet-stop-search"
@@ -177,6 +183,16 @@ export function ListBusStopSheet() {
       <div style={{ height: 1, background: brand, margin: '0 8px 8px' }} />
       {tab === TopBarType.NEAR_BUS ? <NearStops /> : null}
       {tab === TopBarType.SEARCH_BUS ? <SearchPlaces /> : null}
+      {tab === TopBarType.FAVORITE_BUS ? (
+        <div data-panel-scroll style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y' }}>
+          <TabFavorite panelController={home.panel} focusController={home.focus} />
+        </div>
+      ) : null}
+      {tab === TopBarType.HISTORY_BUS ? (
+        <div data-panel-scroll style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}>
+          <ListRecentAddress panelController={home.panel} focusController={home.focus} />
+        </div>
+      ) : null}
     </div>
   );
 }

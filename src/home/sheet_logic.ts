@@ -24,6 +24,21 @@ export function closeOpenPanel(panel: PanelController): Promise<void> {
   return panel.close();
 }
 
+/** What the sheet's search tab shows. */
+export type SearchTabContent = 'nothing' | 'loader' | 'empty' | 'list';
+
+/**
+ * The search tab: the suggestions of the field being edited (the start while the end row is
+ * collapsed, else the end). Nothing while that field is empty; the loader only while the
+ * answer to its text is awaited; the empty view for an empty answer.
+ */
+export function searchTabContent(m: MainModel): SearchTabContent {
+  const edited = m.isCollapseEndAddress ? m.startAddressController : m.endAddressController;
+  if (edited.text === '') return 'nothing';
+  if (m.isWaitingListSearch) return 'loader';
+  return m.listSearch.length === 0 ? 'empty' : 'list';
+}
+
 export interface SheetDeps {
   model: MainModel;
   panel: PanelController;
@@ -106,7 +121,9 @@ export async function handelTapAddress(deps: SheetDeps, place: PlaceChoice): Pro
 
 /**
  * The locate icon of a suggestion: the place is shown on the map under the pin for
- * confirmation (the start for side 0, the end for side 1); the results are not opened.
+ * confirmation (the start for side 0, the end for side 1); the results are not opened. The
+ * field, the stored address, the selected address and the point change together, once the
+ * details give a position: offline, or when they give none, the side stays as it was.
  */
 export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: PlaceChoice): Promise<void> {
   const { model: m, panel, services } = deps;
@@ -116,11 +133,6 @@ export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: 
     if (panel.isPanelOpen) await panel.close().then(() => panel.animatePanelToPosition(0.0));
     const address = place.address ?? '';
     const point = m.centerMap;
-    if (side === 1) m.endAddressController.text = address;
-    else m.startAddressController.text = address;
-    m.setSelectAddress(twoTextAddress(point, address, place.name ?? ''));
-    if (side === 1) m.setEndAddress(address);
-    else m.setStartAddress(address);
     if (!(await services.isConnectedNetwork())) {
       m.setIsSearchTopAddress(false);
       Toast.show(allTranslationsZarno.text('network_error'));
@@ -133,8 +145,11 @@ export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: 
       return;
     }
     const position = firstPosition(answer);
+    m.setSelectAddress(twoTextAddress(point, address, place.name ?? ''));
     const map = m.offlineController;
     if (side === 0) {
+      m.startAddressController.text = address;
+      m.setStartAddress(address);
       m.setStartLocation(position);
       if (m.homeType !== HomeType.showStartAddress) {
         m.setIsShowSearchStartAddress(true);
@@ -145,6 +160,8 @@ export async function onSuggestionSelected(deps: SheetDeps, side: 0 | 1, place: 
         }
       }
     } else {
+      m.endAddressController.text = address;
+      m.setEndAddress(address);
       m.setEndLocation(position);
       if (m.homeType !== HomeType.showEndAddress) {
         m.setIsShowSearchEndAddress(true);

@@ -39,6 +39,8 @@ export async function hideKeyboard(): Promise<void> {
  */
 export class TopBarLogic {
   lastAnswer: PlaceAutoCompleteModel | null = null;
+  /** The number of the latest suggestion search; an answer to an earlier one is dropped. */
+  private asked = 0;
 
   constructor(
     private readonly model: MainModel,
@@ -141,6 +143,8 @@ export class TopBarLogic {
     if (side === 'end' && !m.isCollapseStartAddress) m.setIsCollapseStartAddress(true);
     m.setIsSearchPlace(true);
     m.setTopBarType(TopBarType.SEARCH_BUS);
+    // The bar asks for the new text after its pause.
+    m.setIsWaitingListSearch(true);
     if (text === '') {
       if (side === 'start') m.setStartLocation(null);
       else m.setEndLocation(null);
@@ -179,25 +183,41 @@ export class TopBarLogic {
 
   /**
    * The suggestions of the server's place autocomplete for a text, biased by the map centre.
-   * Opens the sheet fully; without a connection the list keeps what it had.
+   * Opens the sheet fully. Only the latest search writes its answer; without a connection, or
+   * on a failure, the list keeps what it had.
    */
   async getSearchPlace(text: string): Promise<Place[]> {
     const m = this.model;
+    if (!m.isSearchPlace) {
+      m.setIsWaitingListSearch(false);
+      return [];
+    }
+    const run = ++this.asked;
+    const latest = () => run === this.asked;
+    const answered = (places: Place[] | null) => {
+      if (places) m.setListSearch(places);
+      m.setIsWaitingListSearch(false);
+    };
     try {
-      if (!m.isSearchPlace) return [];
+      m.setIsWaitingListSearch(true);
       void this.panel.open().then(() => {
         this.panel.panelPosition = 1.0;
       });
-      if (!(await this.services.isConnectedNetwork())) return [];
+      if (!(await this.services.isConnectedNetwork())) {
+        if (latest()) answered(null);
+        return [];
+      }
       const answer = await this.services.placeAutoComplete(text.trim(), m.centerMap.latitude, m.centerMap.longitude);
+      if (!latest()) return [];
       this.lastAnswer = answer;
       const places = answer?.data?.places ?? [];
-      m.setListSearch(places);
+      answered(places);
       if (this.panel.panelPosition === 1.0) return places;
       if (places.length > 0 && (m.homeType === HomeType.showStartAddress || m.homeType === HomeType.showEndAddress))
         return [];
       return places;
     } catch (e) {
+      if (latest()) answered(null);
       reportFailure(e, { funtion: 'getSearchPlace', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
       return [];
     }

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { mdiClockOutline, mdiHeart, mdiHeartOutline } from '@mdi/js';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import type { MainModel } from '../app/main_model.ts';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { Icon } from '../home/icon.tsx';
+import type { PanelController } from '../home/panel_controller.ts';
+import { pushSearchResultPage, type UnFocusController } from '../home/push_search_result.ts';
+import type { RecentAddressModel } from '../home/recent_address.ts';
+import { getRecentAddress, setFavoriteAddress } from '../home/set_recent_address.ts';
+import { chooseEnd, chooseStart, type ChoiceHost } from '../home/side_choice.ts';
+
+/** The controllers a host of the list lends it: the home sheet and the top bar's focus relay. */
+export interface TabControllers {
+  panelController?: PanelController;
+  focusController?: UnFocusController;
+}
+
+/** What a row shows and uses: its address and position, or neither when the entry lacks one. */
+export function rowPlace(entry: RecentAddressModel): {
+  address: string;
+  position: { latitude: number; longitude: number } | null;
+} {
+  const l = entry.location;
+  if (entry.address == null || l?.latitude == null || l.longitude == null) return { address: '', position: null };
+  return { address: entry.address, position: { latitude: l.latitude, longitude: l.longitude } };
+}
+
+/**
+ * A tap on a row: the address fills the field being edited, the end first; a row without a
+ * position, or a tap while neither field is being edited, changes nothing.
+ */
+export async function onChooseAddress(
+  position: { latitude: number; longitude: number } | null,
+  model: MainModel,
+  address: string,
+  host: ChoiceHost,
+): Promise<void> {
+  if (!position) return;
+  const chosen = { text: address, address, position };
+  if (model.isCollapseStartAddress) return chooseEnd(model, chosen, host);
+  if (model.isCollapseEndAddress) chooseStart(model, chosen, host);
+}
+
+/** One recent destination: a clock, the address, and the heart that pins it among the favourite addresses. */
+export function RecentAddressTab({
+  reAddress,
+  panelController,
+  focusController,
+}: TabControllers & { reAddress: RecentAddressModel }) {
+  const model = useMainModel();
+  const { mainModel } = useAppModels();
+  const nav = useAppNavigator();
+  const [favorite, setFavorite] = useState(reAddress.favorite ?? 0);
+  const [busy, setBusy] = useState(false);
+  const writing = useRef(false);
+  const { address, position } = rowPlace(reAddress);
+
+  const onClickFavoiteIcon = async () => {
+    if (writing.current || !position) return;
+    writing.current = true;
+    setBusy(true);
+    const next = favorite === 0 ? 1 : 0;
+    setFavorite(next);
+    try {
+      await setFavoriteAddress(address, position, next);
+    } finally {
+      writing.current = false;
+      setBusy(false);
+    }
+  };
+
+  const host: ChoiceHost = {
+    panel: panelController,
+    focus: focusController,
+    openResults: () => pushSearchResultPage(nav, mainModel),
+  };
+  const brand = ColorApp.colorZarno.css;
+  return (
+    <div
+      data-testid="recent-address"
+      onClick={() => void onChooseAddress(position, model, address, host)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#fff',
+        borderRadius: 8,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        margin: '4px 0',
+        padding: 8,
+      }}
+    >
+      <div style={{ background: brand, borderRadius: 6, padding: 6, display: 'flex' }}>
+        <Icon path={mdiClockOutline} size={20} color="#fff" />
+      </div>
+      <div style={{ width: 10 }} />
+      <div data-testid="recent-address-text" style={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }}>
+        {address}
+      </div>
+      <div style={{ width: 5 }} />
+      <button
+        data-testid="recent-address-heart"
+        aria-pressed={favorite === 1}
+        aria-busy={busy}
+        onClick={(e) => {
+          e.stopPropagation();
+          void onClickFavoiteIcon();
+        }}
+        style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
+      >
+        <Icon
+          path={favorite === 1 ? mdiHeart : mdiHeartOutline}
+          size={20}
+          color={favorite === 1 ? '#EF5350' : '#9E9E9E'}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** The recent destinations, newest first, read when the list is first shown; an empty list shows nothing. */
+export function ListRecentAddress({ panelController, focusController }: TabControllers) {
+  const [entries, setEntries] = useState<RecentAddressModel[]>([]);
+  useEffect(() => {
+    let shown = true;
+    void getRecentAddress().then((list) => {
+      if (shown) setEntries(list);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <div data-testid="recent-addresses">
+      {entries.map((e, i) => (
+        <RecentAddressTab
+          key={`${i}-${e.address ?? ''}`}
+          reAddress={e}
+          panelController={panelController}
+          focusController={focusController}
+        />
+      ))}
+    </div>
+  );
+}
