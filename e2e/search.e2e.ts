@@ -81,4 +81,57 @@ describe('search screens in a phone', () => {
     expect(errors()).toEqual([]);
     await context.close();
   });
+
+  it('suggests starts while the end is empty; lists a destination travelled to in the history tab, whose heart pins it among the favourites', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = unexpectedErrors(page);
+    await openHome(page);
+    const suggestion = page.getByTestId('place-suggestion');
+
+    // With the end field empty, the start field's text brings its own suggestions.
+    expect(await page.getByTestId('end-field').inputValue()).toBe('');
+    const start = page.getByTestId('start-field');
+    await start.click();
+    await start.fill('');
+    await start.pressSequentially('nha hat', { delay: 30 });
+    await suggestion.first().waitFor({ timeout: 15_000 });
+    await screenshot(page, 'search-start-suggestions');
+    await suggestion.first().click();
+    await expect.poll(() => start.inputValue(), { timeout: 10_000 }).toMatch(/Nhà hát/i);
+
+    // The input moves on to the end; a destination chosen there opens the journeys, and travelling one remembers it.
+    const end = page.getByTestId('end-field');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('end-field');
+    await end.pressSequentially('ben thanh', { delay: 30 });
+    await expect.poll(() => suggestion.first().innerText(), { timeout: 15_000 }).toMatch(/Bến Thành/i);
+    const destination = (await suggestion.first().innerText()).trim();
+    await suggestion.first().click();
+    await page.getByTestId('search-results-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('journey-card').filter({ visible: true }).first().click({ timeout: 30_000 });
+    await page.getByTestId('bus-direction-screen').waitFor();
+    await page.getByRole('button', { name: 'close' }).filter({ visible: true }).click();
+    await page.getByTestId('bus-direction-screen').waitFor({ state: 'detached' });
+
+    // The history tab lists it; its heart pins it.
+    await end.click();
+    await page.getByTestId('tab-HISTORY_BUS').click();
+    const recent = page.getByTestId('recent-address');
+    await recent.first().waitFor();
+    expect(await recent.first().getByTestId('recent-address-text').innerText()).toBe(destination);
+    const heart = recent.first().getByTestId('recent-address-heart');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'search-history-pinned');
+
+    // The favourite tab lists the pinned address.
+    await page.getByTestId('tab-FAVORITE_BUS').click();
+    const pinned = page.getByTestId('favorite-address');
+    await pinned.first().waitFor();
+    expect(await pinned.allInnerTexts()).toEqual([destination]);
+    await screenshot(page, 'search-favourites');
+    expect(errors()).toEqual([]);
+    await context.close();
+  });
 });
