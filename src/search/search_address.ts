@@ -2,17 +2,9 @@ import type { ResultAutosuggest } from './here_map/autosuggest.ts';
 import { cleanHereText } from './here_map/format_here_text.ts';
 import { getAutosuggest } from './here_map/get_autosuggest.ts';
 
-/** A text as a query value: blanks as plus signs, every other reserved or non-ASCII character percent-encoded. */
-export function encodeQueryValue(text: string): string {
-  return text
-    .split(' ')
-    .map((part) => encodeURIComponent(part))
-    .join('+');
-}
-
 /** The usable suggestions for a typed text (each with a position of two numbers), their texts cleaned. */
 export async function searchAutosuggestHere(text: string): Promise<ResultAutosuggest[]> {
-  const answer = await getAutosuggest({ q: encodeQueryValue(text) });
+  const answer = await getAutosuggest({ q: text });
   const kept: ResultAutosuggest[] = [];
   for (const r of answer?.results ?? []) {
     if (r.position?.length !== 2) continue;

@@ -62,6 +62,17 @@ describe('place autosuggest request', () => {
     expect(url).toContain('q=A%26B+%231&');
   });
 
+  it('encodes the raw text itself: a typed "&app_id=" adds no pair and changes none', async () => {
+    server.answer({ status: 200, body: { results: [] } });
+    await getAutosuggest({ q: 'a&app_id=x b' });
+    const query = new URL(server.received[server.received.length - 1].url, 'http://x').searchParams;
+    expect([...query.keys()]).toHaveLength(10);
+    expect(query.getAll('q')).toEqual(['a&app_id=x b']);
+    expect(query.getAll('app_id')).toEqual(['']);
+    expect(server.received[server.received.length - 1].url).toContain('q=a%26app_id%3Dx+b&');
+    expect(query.get('withExperiments')).toBe('PBAPI_3292_autosuggest_cuisines=true');
+  });
+
   it('sends nothing for an empty text', async () => {
     const before = server.received.length;
     expect(await getAutosuggest({ q: '' })).toBeNull();

@@ -11,7 +11,7 @@ export interface AutosuggestQuery {
   appCode?: string;
   appId?: string;
   tf?: string;
-  /** Already encoded as a query value by the caller. */
+  /** The typed text as it stands; the request encodes it. */
   q?: string;
   resultTypes?: string;
   ins?: string;
@@ -29,7 +29,10 @@ const APP_CODE = '';
 /** Where the place service answers (a build setting; tests point it elsewhere). */
 export const placeService = { root: buildSettings.placeSuggestRoot };
 
-/** The place suggestions for an encoded text, or nothing; it never fails. */
+/**
+ * The place suggestions for a text, or nothing; it never fails. Every value is encoded as a
+ * query value here ("+" for a blank), so no text can add or change a pair of the address.
+ */
 export async function getAutosuggest({
   xMapViewPort = '106.5638,10.5036,106.8810,11.1322',
   xPoliticalView = 'VNM',
@@ -40,7 +43,7 @@ export async function getAutosuggest({
   resultTypes = 'address,place,category,chain',
   ins = '10.7871,106.6986;r=100000',
   size = 5,
-  withExperiments = 'PBAPI_3292_autosuggest_cuisines%3Dtrue',
+  withExperiments = 'PBAPI_3292_autosuggest_cuisines=true',
 }: AutosuggestQuery = {}): Promise<Autosuggest | null> {
   if (q === '') return null;
   try {
@@ -56,7 +59,8 @@ export async function getAutosuggest({
       ['size', size],
       ['withExperiments', withExperiments],
     ];
-    const url = `${placeService.root}/places/v1/autosuggest?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
+    const query = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)]));
+    const url = `${placeService.root}/places/v1/autosuggest?${query.toString()}`;
     const res = await DioUtils.get(url);
     if (!res) {
       Toast.show(allTranslationsZarno.text('the_server_is_overloaded'));
