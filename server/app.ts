@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
 import type { ServiceModule } from './context.ts';
@@ -35,12 +37,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(fail(415, 'Unsupported content type'));
+    // A quota's refusal (its wait is already in the "retry-after" header).
+    if (status === 429) return reply.code(429).send(fail(429, 'too-many-requests'));
     if (status >= 500) req.log.error(err);
     return reply.code(status).send(fail(status, status >= 500 ? 'Internal error' : err.message));
   });
 
+  // Quotas are counted per route and key; nothing is limited unless a route asks.
+  await app.register(rateLimit, { global: false });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...config.limits };
+
   for (const mod of options.modules ?? defaultModules) {
-    await mod(app, { config, store });
+    await mod(app, { config, store, limits });
   }
 
   const indexHtml = path.join(config.distDir, 'index.html');

@@ -11,8 +11,44 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** A device account's secret: 144 random bits, handed out once. */
+export function newSecret(): string {
+  return crypto.randomBytes(18).toString('base64url');
+}
+
+/** The slow hash's cost: 2^14 rounds of 8 blocks, about 16 MB and some tens of milliseconds. */
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number) {
+  return new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** The stored form of a password: "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function slowHash(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const { N, r, p, keyLength } = SCRYPT;
+  const key = await scrypt(password, salt, N, r, p, keyLength);
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** A hash that nothing matches, so that an unknown account costs as much time as a known one. */
+const NO_ACCOUNT = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+/** Whether a password matches its stored slow hash; null checks against a hash that never matches. */
+export async function slowHashMatches(stored: string | null, password: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = (stored ?? NO_ACCOUNT).split('$');
+  const expected = Buffer.from(hash ?? '', 'base64url');
+  if (kind !== 'scrypt' || expected.length === 0) return false;
+  const key = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p), expected.length);
+  return crypto.timingSafeEqual(key, expected) && stored !== null;
+}
+
 /** Compares two hex digests in constant time. */
-function sameDigest(a: string, b: string): boolean {
+export function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && crypto.timingSafeEqual(x, y);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Limits } from './limits.ts';
 
 export interface ServerConfig {
   port: number;
@@ -12,6 +13,8 @@ export interface ServerConfig {
   fixturesDir?: string;
   /** The archive "/downloaddataoffline_2" serves (the shipped db.zip unless set). */
   languageZip?: string;
+  /** Quotas that differ from the defaults. */
+  limits?: Partial<Limits>;
 }
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
+import type { Limits } from './limits.ts';
 import type { Store } from './store.ts';
 
 export interface ServerContext {
   config: ServerConfig;
   store: Store;
+  limits: Limits;
 }
 
 /** One outside service the stand-in plays; each registers its own routes. */

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { PHONE_SESSION_COOKIE } from './phone_auth.ts';
+import { openStore } from './store.ts';
 
+const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
 let dir: string;
 let app: FastifyInstance;
 
@@ -13,6 +16,7 @@ interface Device {
   id: string;
   userName: string;
   auth_token: string;
+  secret: string;
 }
 
 async function post(url: string, payload: object, cookie?: string) {
@@ -22,8 +26,8 @@ async function post(url: string, payload: object, cookie?: string) {
 
 async function newDevice(): Promise<Device> {
   const reg = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' });
-  const { id, userName, auth_token } = reg.body.data.login;
-  return { id, userName, auth_token };
+  const { id, userName, auth_token, secret } = reg.body.data.login;
+  return { id, userName, auth_token, secret };
 }
 
 /** Sends a code to the number, reads it from the dev outbox and confirms it; gives the session cookie. */
@@ -45,7 +49,7 @@ async function confirmPhone(phoneIntl: string): Promise<string> {
 function phoneLogin(device: Device, phoneNo: string, cookie?: string) {
   return post(
     '/feedback-api/login',
-    { id: device.userName, password: device.userName, phoneNo, fbtk: '', fToken: '', auth_token: device.auth_token },
+    { id: device.userName, password: device.secret, phoneNo, fbtk: '', fToken: '', auth_token: device.auth_token },
     cookie,
   );
 }
@@ -57,7 +61,9 @@ const PNG = Buffer.from(
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-feedback-'));
-  app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist') } });
+  // Every device of these tests registers from one address; a small photo share shows the quota.
+  const limits = { registrationsPerAddress: { max: 1000, windowMs: 60_000 }, photoBytesPerUser: 64 * 1024 };
+  app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist'), limits } });
 });
 afterAll(async () => {
   await app.close();
@@ -71,7 +77,8 @@ describe('phone sign-in', () => {
     expect(cookie.startsWith(`${PHONE_SESSION_COOKIE}=`)).toBe(true);
     const login = await phoneLogin(device, '0912345678', cookie);
     expect(login.status).toBe(200);
-    expect(login.body.data.login).toMatchObject({ id: device.id, userName: device.userName });
+    // The device's own account keeps its secret.
+    expect(login.body.data.login).toMatchObject({ id: device.id, userName: device.userName, secret: device.secret });
     expect(login.body.data.login.auth_token).not.toBe(device.auth_token);
     const info = await post('/feedback-api/getuserinfo', {
       id: device.id,
@@ -79,10 +86,15 @@ describe('phone sign-in', () => {
     });
     expect(info.body.data.userInfo).toEqual({ fullName: '0912345678', email: '', avatar_Url: '', roleID: '' });
 
-    // The same number on a second device signs in to the first account.
+    // The same number on a second device signs in to the first account, which moves there with a
+    // new secret: the first device's secret no longer signs it in.
     const other = await newDevice();
-    const again = await phoneLogin(other, '0912345678', await confirmPhone('+84912345678'));
-    expect(again.body.data.login.id).toBe(device.id);
+    const again = (await phoneLogin(other, '0912345678', await confirmPhone('+84912345678'))).body.data.login;
+    expect(again.id).toBe(device.id);
+    const deviceSignIn = (secret: string) =>
+      post('/login', { id: device.userName, password: sha256(secret), platform: 'ANDROID', fToken: '' });
+    expect((await deviceSignIn(again.secret)).body.code).toBe('200');
+    expect((await deviceSignIn(device.secret)).body.code).toBe('401');
   });
 
   it.each([
@@ -96,9 +108,13 @@ describe('phone sign-in', () => {
       async (d: Device) => phoneLogin({ ...d, auth_token: 'x' }, '0933333333', await confirmPhone('+84933333333')),
     ],
     [
-      'a wrong password',
+      'an unknown name',
       async (d: Device) =>
         phoneLogin({ ...d, userName: d.userName + 'x' }, '0944444444', await confirmPhone('+84944444444')),
+    ],
+    [
+      'the user name as the password',
+      async (d: Device) => phoneLogin({ ...d, secret: d.userName }, '0944444445', await confirmPhone('+84944444445')),
     ],
   ])('refuses a sign-in with %s', async (_name, attempt) => {
     const res = await attempt(await newDevice());
@@ -142,12 +158,84 @@ describe('phone sign-in', () => {
     const d = await newDevice();
     const fb = await post('/feedback-api/login', {
       id: d.userName,
-      password: d.userName,
+      password: d.secret,
       fbtk: 'tok',
       fToken: '',
       auth_token: d.auth_token,
     });
     expect(fb.status).toBe(501);
+  });
+});
+
+describe('phone code limits', () => {
+  const send = (phoneNumber: string, remoteAddress = '198.51.100.1') =>
+    app.inject({ method: 'POST', url: '/phone-auth/send', payload: { phoneNumber }, remoteAddress });
+  const verify = (verificationId: string, code: string, remoteAddress = '198.51.100.2') =>
+    app.inject({ method: 'POST', url: '/phone-auth/verify', payload: { verificationId, code }, remoteAddress });
+  const sentCode = async (phone: string) =>
+    (await app.inject({ method: 'GET', url: `/dev/phone-auth/code?phone=${encodeURIComponent(phone)}` })).json().data
+      .code as string;
+
+  it.each([
+    ['a fourth code for one number within ten minutes', (i: number) => send('+84901000001', `198.51.100.${10 + i}`), 3],
+    ['a 21st code from one caller within the hour', (i: number) => send(`+849020000${10 + i}`, '198.51.100.9'), 20],
+  ])('refuses %s with 429', async (_name, sendOne, allowed) => {
+    for (let i = 0; i < allowed; i++) expect((await sendOne(i)).statusCode).toBe(200);
+    const refused = await sendOne(allowed);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, success: false, message: [{ message: 'too-many-requests' }] });
+  });
+
+  it('counts wrong codes across new codes: after ten, the right code of the third is refused', async () => {
+    const phone = '+84903000001';
+    let last = { id: '', code: '' };
+    for (const wrongTries of [4, 4, 2]) {
+      const id = (await send(phone, '198.51.100.20')).json().data.verificationId as string;
+      const code = await sentCode(phone);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < wrongTries; i++) expect((await verify(id, wrong)).statusCode).toBe(400);
+      last = { id, code };
+    }
+    const refused = await verify(last.id, last.code);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().code).toBe(429);
+  });
+
+  it('lets a code expire after 120 s', async () => {
+    const phone = '+84903000002';
+    const id = (await send(phone, '198.51.100.21')).json().data.verificationId as string;
+    const code = await sentCode(phone);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 121_000);
+    try {
+      expect((await verify(id, code)).json().message[0].message).toBe('session-expired');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('what the stand-in keeps on disk', () => {
+  it('keeps no verification id beside its code, and its files for this user alone', async () => {
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/phone-auth/send',
+      payload: { phoneNumber: '+84904000001' },
+      remoteAddress: '198.51.100.30',
+    });
+    const verificationId = sent.json().data.verificationId as string;
+    const store = openStore(dir);
+    const rows = JSON.stringify(store.prepare('SELECT * FROM phone_codes').all());
+    store.close();
+    expect(rows).toContain('+84904000001');
+    expect(rows).not.toContain(verificationId);
+    // The offline copy of the network is made on its first use.
+    const { auth_token } = await newDevice();
+    expect((await post('/getAllStops', { auth_token, wt: 0 })).status).toBe(200);
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    const files = fs.readdirSync(dir);
+    expect(files).toEqual(expect.arrayContaining(['standin.sqlite', 'standin.sqlite-wal', 'offline_network.sqlite']));
+    for (const f of files) expect([f, fs.statSync(path.join(dir, f)).mode & 0o777]).toEqual([f, 0o600]);
   });
 });
 
@@ -271,6 +359,24 @@ describe('feedback and conversation', () => {
   ])('refuses a new feedback with %s', async (_name, payload) => {
     const res = await post('/feedback-api/newFeedback', { ...payload, ...me });
     expect(res.status).toBe(400);
+  });
+
+  it("refuses photos beyond a user's share of the storage, and only that user's", async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024)]).toString('base64');
+    const sendAs = async (who: { id: string; auth_token: string }) =>
+      post('/feedback-api/newFeedback', {
+        type: 4,
+        content: '',
+        ...who,
+        images: [{ imageName: 'p.png', imageData: big }],
+      });
+    const d = await newDevice();
+    const user = { id: d.id, auth_token: d.auth_token };
+    for (let i = 0; i < 3; i++) expect((await sendAs(user)).status).toBe(200);
+    const refused = await sendAs(user);
+    expect(refused.status).toBe(400);
+    expect(refused.body.message[0].message).toMatch(/quota/);
+    expect((await sendAs(me)).status).toBe(200);
   });
 
   it('answers empty events, no campaign and an empty ranking', async () => {

@@ -5,6 +5,7 @@ import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { registerMigration, type Store } from './store.ts';
+import { checkDevicePassword, newSecretWithHash, setSecret, type DeviceAccount } from './users.ts';
 
 /**
  * The feedback module's server: personal sign-in over the device accounts, the user's
@@ -182,28 +183,52 @@ function sendBadRequest(reply: FastifyReply, e: unknown) {
   throw e;
 }
 
-/** Checks the device account that asks for a personal sign-in: its name, password and token. */
-function callerAccount(store: Store, body: Body): { id: string; user_name: string } | null {
-  const userName = text(body.id);
+/**
+ * Checks the device account that asks for a personal sign-in: its name, its password (sent as
+ * the app stores it, so checked by its SHA-256 hex like the device sign-in) and its token.
+ */
+async function callerAccount(store: Store, body: Body): Promise<DeviceAccount | null> {
   const password = text(body.password);
-  if (userName === '' || password === '') return null;
-  const row = store.prepare('SELECT id, user_name, password_digest FROM users WHERE user_name = ?').get(userName) as
-    { id: string; user_name: string; password_digest: string } | undefined;
-  if (!row) return null;
-  // The app keeps the account's name as its password; the stored digest is of that text's SHA-256 hex.
-  const given = Buffer.from(digest(digest(password)), 'hex');
-  const expected = Buffer.from(row.password_digest, 'hex');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  return checkUser(store, row.id, body.auth_token) ? row : null;
+  if (password === '') return null;
+  const row = await checkDevicePassword(store, text(body.id), digest(password));
+  return row && checkUser(store, row.id, body.auth_token) ? row : null;
 }
 
-export const feedback: ServiceModule = (app, { store }) => {
+/** A name that reads as a phone number is the user's own sign-in, never shown to others. */
+const looksLikePhone = (name: string) => normalisePhone(name.replace(/[\s.-]/g, '')) !== null;
+
+/** The name other users may see for a user: the profile's full name, unless it is empty or a phone number. */
+export function publicName(store: Store, userId: string): string | null {
+  const row = store.prepare('SELECT full_name FROM fb_profiles WHERE user_id = ?').get(userId) as
+    { full_name: string } | undefined;
+  const name = row?.full_name.trim() ?? '';
+  return name === '' || looksLikePhone(name) ? null : name;
+}
+
+/** Photo bytes a user keeps, over all of their feedback. */
+function photoBytesOf(store: Store, userId: string): number {
+  const row = store
+    .prepare(
+      `SELECT COALESCE(SUM(length(i.data)), 0) AS n FROM fb_images i
+       JOIN fb_comments c ON c.id = i.comment_id JOIN fb_feedbacks f ON f.id = c.feedback_id WHERE f.user_id = ?`,
+    )
+    .get(userId) as { n: number };
+  return row.n;
+}
+
+export const feedback: ServiceModule = (app, { store, limits }) => {
+  /** Refuses photos that would take a user past their share of the server's storage. */
+  const checkQuota = (userId: string, photos: Photo[]) => {
+    const adding = photos.reduce((n, p) => n + p.data.byteLength, 0);
+    if (adding > 0 && photoBytesOf(store, userId) + adding > limits.photoBytesPerUser)
+      throw new BadRequest('Photo storage quota used up');
+  };
   const guard = requireUser(store);
   const small = { bodyLimit: SMALL_BODY_LIMIT, preHandler: guard };
 
   app.post(`${FEEDBACK_BASE}/login`, { bodyLimit: SMALL_BODY_LIMIT }, async (req, reply) => {
     const body = bodyOf(req);
-    const caller = callerAccount(store, body);
+    const caller = await callerAccount(store, body);
     if (!caller) return reply.code(401).send(fail(401, 'Unauthorized'));
     if (text(body.phoneNo) === '') {
       // Facebook, Google and Apple tokens cannot be checked here: no provider answers this server.
@@ -212,11 +237,19 @@ export const feedback: ServiceModule = (app, { store }) => {
     const phone = normalisePhone(body.phoneNo);
     const verified = takeVerifiedPhone(store, req, reply);
     if (!phone || verified !== phone) return reply.code(401).send(fail(401, 'The phone number was not verified'));
+    const fresh = await newSecretWithHash();
     const login = store.transaction(() => {
       const linked = store
         .prepare("SELECT user_id FROM fb_identities WHERE kind = 'phone' AND value = ?")
         .get(phone) as { user_id: string } | undefined;
       const userId = linked?.user_id ?? caller.id;
+      // The number's account moves to this device with a new secret, since only hashes are kept;
+      // the caller's own account keeps the password it was sent with.
+      let secret = caller.secret_hash !== null ? text(body.password) : null;
+      if (userId !== caller.id) {
+        setSecret(store, userId, fresh.hash);
+        secret = fresh.secret;
+      }
       if (!linked) {
         store.prepare("INSERT INTO fb_identities (kind, value, user_id) VALUES ('phone', ?, ?)").run(phone, userId);
         store
@@ -231,7 +264,7 @@ export const feedback: ServiceModule = (app, { store }) => {
       };
       const token = newToken();
       store.prepare('UPDATE users SET token_digest = ? WHERE id = ?').run(digest(token), user.id);
-      return { id: user.id, userName: user.user_name, auth_token: token };
+      return { id: user.id, userName: user.user_name, auth_token: token, ...(secret ? { secret } : {}) };
     })();
     return ok({ login });
   });
@@ -302,6 +335,7 @@ export const feedback: ServiceModule = (app, { store }) => {
           throw new BadRequest('Unknown feedback type');
         const content = boundedText(body.content, 'content');
         const photos = base64Photos(body.images);
+        checkQuota(req.user!.id, photos);
         if (content === '' && photos.length === 0) throw new BadRequest('Nothing to send');
         const id = store.transaction(() => {
           const time = nowSeconds();
@@ -357,6 +391,7 @@ export const feedback: ServiceModule = (app, { store }) => {
       try {
         const comment = boundedText(body.comment, 'comment');
         const photos = bytePhotos(body.imageData);
+        checkQuota(req.user!.id, photos);
         if (comment === '' && photos.length === 0) throw new BadRequest('Nothing to send');
         const id = store.transaction(() => addComment(store, fid, comment, photos))();
         return ok({ Comment: [{ id }] });

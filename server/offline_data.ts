@@ -6,7 +6,7 @@ import { digest } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { loopbackOnly } from './loopback.ts';
-import type { Store } from './store.ts';
+import { privateDir, privateFile, type Store } from './store.ts';
 
 /**
  * The main server's offline data: "/db_version" (change sets of statements
@@ -126,15 +126,15 @@ export class OfflineNetwork {
   constructor(file: string, shipped = SHIPPED_DB) {
     if (!fs.existsSync(file)) {
       if (!fs.existsSync(shipped)) throw new Error(`The shipped database ${shipped} is missing; build it first`);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      privateDir(path.dirname(file));
       fs.copyFileSync(shipped, `${file}.tmp`);
-      const db = new Database(`${file}.tmp`);
+      const db = new Database(privateFile(`${file}.tmp`));
       db.exec(`${SERVED.map((s) => `ALTER TABLE ${s.table} ADD COLUMN _del integer NOT NULL DEFAULT 0;`).join('\n')}
         CREATE TABLE change_set (v text PRIMARY KEY, idx integer NOT NULL, statements text NOT NULL);`);
       db.close();
       fs.renameSync(`${file}.tmp`, file);
     }
-    this.db = new Database(file);
+    this.db = new Database(privateFile(file));
     this.db.pragma('journal_mode = WAL');
     this.last = Math.max(
       0,

@@ -1,17 +1,21 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { digest } from './auth.ts';
+import { digest, sameDigest } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
+import { counter, tooMany } from './limits.ts';
 import { loopbackOnly } from './loopback.ts';
 import { registerMigration, type Store } from './store.ts';
 
 /**
  * The phone-number verification service the feedback sign-in relies on. A sent code lives
- * 120 s and allows five tries; only its digest is stored. The "SMS" goes to an in-memory
- * outbox that a loopback-only dev endpoint reads. A confirmed code gives the browser a
- * short-lived, HTTP-only session cookie that the feedback module's "/login" consumes, so a
- * phone number is tied to an account only by whoever received its code.
+ * 120 s and allows five tries. The stored row is found by a digest of its verification id and
+ * holds a digest of the id with the code, so the file alone gives neither. Sends are limited
+ * per number and per caller, and wrong codes are counted per number across all of its codes
+ * (a new code does not start the count afresh) and per caller; past a limit the answer is 429.
+ * The "SMS" goes to an in-memory outbox that a loopback-only dev endpoint reads. A confirmed
+ * code gives the browser a short-lived, HTTP-only session cookie that the feedback module's
+ * "/login" consumes, so a phone number is tied to an account only by whoever received its code.
  */
 
 export const PHONE_AUTH_BASE = '/phone-auth';
@@ -38,17 +42,23 @@ registerMigration(
   );`,
 );
 
+registerMigration(
+  'phone_codes_keyed',
+  `DROP TABLE phone_codes;
+  CREATE TABLE phone_codes (
+    verification_key TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_digest TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );`,
+);
+
 /** The international form: a leading 0 becomes +84; anything else must already be +digits. */
 export function normalisePhone(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
   const p = raw.startsWith('0') ? '+84' + raw.slice(1) : raw;
   return /^\+[1-9][0-9]{7,14}$/.test(p) ? p : null;
-}
-
-function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
 function cookieValue(req: FastifyRequest, name: string): string | null {
@@ -84,22 +94,40 @@ export function takeVerifiedPhone(store: Store, req: FastifyRequest, reply: Fast
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export const phoneAuth: ServiceModule = (app, { store }) => {
+export const phoneAuth: ServiceModule = (app, { store, limits }) => {
   /** Sent codes, newest last; only for the dev endpoint, never written to disk or the log. */
   const outbox: { phone: string; code: string }[] = [];
+  /** The number a request is about, once known. */
+  const phoneOf = new WeakMap<FastifyRequest, string>();
+  const byPhone = (req: FastifyRequest) => phoneOf.get(req) ?? '';
+  const byAddress = (req: FastifyRequest) => req.ip;
+  const sends = [
+    counter(app, limits.codesPerPhone, byPhone),
+    counter(app, limits.codesPerPhoneDaily, byPhone),
+    counter(app, limits.codesPerAddress, byAddress),
+  ];
+  const wrongCodes = [
+    counter(app, limits.wrongCodesPerPhone, byPhone),
+    counter(app, limits.wrongCodesPerAddress, byAddress),
+  ];
 
   app.post(`${PHONE_AUTH_BASE}/send`, { bodyLimit: 4096 }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = normalisePhone(body.phoneNumber);
     if (!phone) return reply.code(400).send(fail(400, 'invalid-phone-number'));
+    phoneOf.set(req, phone);
+    for (const limit of sends) {
+      const { ok: within, retryAfterS } = await limit.take(req);
+      if (!within) return tooMany(reply, retryAfterS);
+    }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const verificationId = crypto.randomBytes(24).toString('base64url');
     const now = Date.now();
     store.transaction(() => {
       store.prepare('DELETE FROM phone_codes WHERE phone = ? OR expires_at < ?').run(phone, now);
       store
-        .prepare('INSERT INTO phone_codes (verification_id, phone, code_digest, expires_at) VALUES (?, ?, ?, ?)')
-        .run(verificationId, phone, digest(`${verificationId}:${code}`), now + CODE_TTL_MS);
+        .prepare('INSERT INTO phone_codes (verification_key, phone, code_digest, expires_at) VALUES (?, ?, ?, ?)')
+        .run(digest(verificationId), phone, digest(`${verificationId}:${code}`), now + CODE_TTL_MS);
     })();
     outbox.push({ phone, code });
     if (outbox.length > OUTBOX_SIZE) outbox.shift();
@@ -110,19 +138,26 @@ export const phoneAuth: ServiceModule = (app, { store }) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const verificationId = text(body.verificationId);
     const code = text(body.code);
+    const key = digest(verificationId);
     const row = store
-      .prepare('SELECT phone, code_digest, expires_at, attempts FROM phone_codes WHERE verification_id = ?')
-      .get(verificationId) as { phone: string; code_digest: string; expires_at: number; attempts: number } | undefined;
+      .prepare('SELECT phone, code_digest, expires_at, attempts FROM phone_codes WHERE verification_key = ?')
+      .get(key) as { phone: string; code_digest: string; expires_at: number; attempts: number } | undefined;
     if (!row || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) {
       return reply.code(400).send(fail(400, 'session-expired'));
     }
+    phoneOf.set(req, row.phone);
+    for (const limit of wrongCodes) {
+      const { ok: within, retryAfterS } = await limit.reached(req);
+      if (!within) return tooMany(reply, retryAfterS);
+    }
     if (!/^[0-9]{6}$/.test(code) || !sameDigest(row.code_digest, digest(`${verificationId}:${code}`))) {
-      store.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE verification_id = ?').run(verificationId);
+      store.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE verification_key = ?').run(key);
+      for (const limit of wrongCodes) await limit.take(req);
       return reply.code(400).send(fail(400, 'invalid-verification-code'));
     }
     const session = crypto.randomBytes(32).toString('base64url');
     store.transaction(() => {
-      store.prepare('DELETE FROM phone_codes WHERE verification_id = ?').run(verificationId);
+      store.prepare('DELETE FROM phone_codes WHERE verification_key = ?').run(key);
       store
         .prepare('INSERT INTO phone_sessions (session_digest, phone, expires_at) VALUES (?, ?, ?)')
         .run(digest(session), row.phone, Date.now() + SESSION_TTL_MS);

@@ -19,6 +19,7 @@ describe('push stream', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
     store = openStore(dir);
     insertUser(store, { id: '7', userName: 'u7', passwordDigest: 'x', token: 'right-token' });
+    insertUser(store, { id: '8', userName: 'u8', passwordDigest: 'x', token: 'token-8' });
     app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none') }, store, modules: [push] });
     url = await app.listen({ port: 0, host: '127.0.0.1' });
   });
@@ -29,36 +30,52 @@ describe('push stream', () => {
   });
 
   /** Opens the device's stream and gives a function that waits for the next events. */
-  async function openStream(fToken = 'reg-1') {
+  async function openStream(fToken = 'reg-1', user = { id: '7', auth_token: 'right-token' }) {
     const controller = new AbortController();
     const res = await fetch(`${url}/push/stream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: '7', auth_token: 'right-token', fToken }),
+      body: JSON.stringify({ ...user, fToken }),
       signal: controller.signal,
     });
     expect(res.status).toBe(200);
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
+    let ended = false;
     const next = async (): Promise<SseEvent[]> => {
       for (;;) {
-        const { value } = await reader.read();
+        const { value, done } = await reader.read();
+        if (done) {
+          ended = true;
+          return [];
+        }
         const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
         buffer = parsed.rest;
         if (parsed.events.length > 0) return parsed.events;
       }
     };
-    return { next, close: () => controller.abort() };
+    /** Reads to the end of the stream; resolves once the server has closed it. */
+    const closedByServer = async () => {
+      while (!ended) await next();
+      return true;
+    };
+    return { next, closedByServer, close: () => controller.abort() };
   }
 
   const send = (body: unknown) =>
-    fetch(`${url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${url}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('keeps the registration token as fToken and delivers a message sent by fToken', async () => {
     const stream = await openStream('reg-1');
     expect(store.prepare('SELECT f_token FROM users WHERE id = ?').get('7')).toEqual({ f_token: 'reg-1' });
-    const answer = await (await send({ fToken: 'reg-1', data: { code: '201', title: 'Thông báo', mesage: 'Tuyến 01' } })).json();
+    const answer = await (
+      await send({ fToken: 'reg-1', data: { code: '201', title: 'Thông báo', mesage: 'Tuyến 01' } })
+    ).json();
     expect(answer.data).toEqual({ delivered: 1, queued: 0 });
     expect(await stream.next()).toEqual([
       { event: 'message', data: JSON.stringify({ data: { code: '201', mesage: 'Tuyến 01', title: 'Thông báo' } }) },
@@ -75,6 +92,26 @@ describe('push stream', () => {
     stream.close();
   });
 
+  it('moves an fToken claimed by another account, so a push by that token reaches the last claimant only', async () => {
+    const a = await openStream('ftA');
+    const m = await openStream('ftA', { id: '8', auth_token: 'token-8' });
+    expect(store.prepare("SELECT id FROM users WHERE f_token = 'ftA'").all()).toEqual([{ id: '8' }]);
+    const answer = await (await send({ fToken: 'ftA', data: { code: '201', title: 't', mesage: 'm' } })).json();
+    expect(answer.data).toEqual({ delivered: 1, queued: 0 });
+    expect((await m.next()).map((e) => e.event)).toEqual(['message']);
+    a.close();
+    m.close();
+  });
+
+  it("closes a user's oldest stream when a sixth opens", async () => {
+    const streams = [];
+    for (let i = 0; i < 6; i++) streams.push(await openStream(`reg-${i}`));
+    expect(await streams[0].closedByServer()).toBe(true);
+    const answer = await (await send({ id: '7', data: { code: '201', title: 't', mesage: 'm' } })).json();
+    expect(answer.data).toEqual({ delivered: 5, queued: 0 });
+    for (const s of streams) s.close();
+  });
+
   it('refuses a wrong token, malformed data, an unknown device and callers off this machine', async () => {
     const wrong = await fetch(`${url}/push/stream`, {
       method: 'POST',
@@ -84,7 +121,12 @@ describe('push stream', () => {
     expect(wrong.status).toBe(401);
     expect((await send({ id: '7', data: { code: 201 } })).status).toBe(400);
     expect((await send({ id: 'nobody', data: { code: '201' } })).status).toBe(404);
-    const remote = await app.inject({ method: 'POST', url: '/dev/push', payload: { id: '7', data: {} }, remoteAddress: '10.0.0.5' });
+    const remote = await app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      payload: { id: '7', data: {} },
+      remoteAddress: '10.0.0.5',
+    });
     expect(remote.statusCode).toBe(403);
   });
 });

@@ -3,6 +3,7 @@ import { fail, ok } from './envelope.ts';
 import { requireUser } from './auth.ts';
 import { loopbackOnly } from './loopback.ts';
 import type { ServiceModule } from './context.ts';
+import { claimFToken } from './users.ts';
 
 /** The texts of one push message, as the app reads them ("mesage" is spelled so). */
 export interface PushData {
@@ -11,7 +12,6 @@ export interface PushData {
   title: string;
 }
 
-const MAX_TOKEN = 512;
 const MAX_TITLE = 200;
 const MAX_TEXT = 2000;
 /** Messages kept for a device that has no stream open; older ones are dropped first. */
@@ -21,7 +21,8 @@ const HEARTBEAT_MS = 25000;
 function readData(v: unknown): PushData | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
-  const text = (x: unknown, max: number) => (x === undefined ? '' : typeof x === 'string' && x.length <= max ? x : null);
+  const text = (x: unknown, max: number) =>
+    x === undefined ? '' : typeof x === 'string' && x.length <= max ? x : null;
   const code = text(o.code, 16);
   const mesage = text(o.mesage, MAX_TEXT);
   const title = text(o.title, MAX_TITLE);
@@ -39,7 +40,8 @@ function send(res: ServerResponse, event: string, data: PushData): void {
  * is kept as the user's fToken. A loopback-only dev endpoint sends a message to a device,
  * named by its id or by its fToken.
  */
-export const push: ServiceModule = (app, { store }) => {
+export const push: ServiceModule = (app, { store, limits }) => {
+  /** The open streams of each user, oldest first. */
   const streams = new Map<string, Set<ServerResponse>>();
   const queued = new Map<string, PushData[]>();
 
@@ -50,10 +52,7 @@ export const push: ServiceModule = (app, { store }) => {
 
   app.post('/push/stream', { preHandler: requireUser(store) }, async (req, reply) => {
     const userId = req.user!.id;
-    const fToken = (req.body as Record<string, unknown>).fToken;
-    if (typeof fToken === 'string' && fToken.length > 0 && fToken.length <= MAX_TOKEN) {
-      store.prepare('UPDATE users SET f_token = ? WHERE id = ?').run(fToken, userId);
-    }
+    claimFToken(store, userId, (req.body as Record<string, unknown>).fToken);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -66,6 +65,11 @@ export const push: ServiceModule = (app, { store }) => {
     const set = streams.get(userId) ?? new Set<ServerResponse>();
     streams.set(userId, set);
     set.add(res);
+    // A user keeps a few streams; a new one beyond them closes the oldest.
+    for (const old of [...set].slice(0, Math.max(0, set.size - limits.pushStreamsPerUser))) {
+      set.delete(old);
+      old.end();
+    }
     for (const data of queued.get(userId) ?? []) send(res, 'launch', data);
     queued.delete(userId);
     const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);

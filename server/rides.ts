@@ -5,6 +5,7 @@ import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { loadNetwork, type Network } from './network.ts';
 import { registerMigration, type Store } from './store.ts';
+import { claimFToken } from './users.ts';
 
 /**
  * The driver API's passenger calls over the stand-in's own tables: the
@@ -69,10 +70,7 @@ export const rides: ServiceModule = (app, { config, store }) => {
 
   app.post(`${DRIVER_API}/getuserinfo`, guard, async (req) => {
     const user = req.user!;
-    const fToken = bodyOf(req).fToken;
-    if (typeof fToken === 'string' && fToken !== '') {
-      store.prepare('UPDATE users SET f_token = ? WHERE id = ?').run(fToken, user.id);
-    }
+    claimFToken(store, user.id, bodyOf(req).fToken);
     // An anonymous device account has no profile beyond its id and name.
     return ok({ userInfo: { id: user.id, userName: user.userName } });
   });

@@ -40,25 +40,27 @@ afterEach(() => {
 });
 
 describe('device accounts', () => {
-  it('registers a random account and signs it in with the digest of its name', async () => {
+  const signIn = (id: string, password: string) => post('/login', { id, password, platform: 'ANDROID', fToken: '' });
+
+  it('registers a random account with a secret of its own and signs it in with the digest of that secret', async () => {
     const a = await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: 'push-1' });
     const b = await post('/register', { userName: '', password: '', platform: 'IOS', fToken: '' });
     expect(a).toMatchObject({ status: 200, body: { code: '200', data: { login: { ggtk: '' } } } });
     const login = a.body.data.login;
     expect(login.userName).not.toBe(b.body.data.login.userName);
-    expect(login.userName.length).toBeGreaterThanOrEqual(20);
     expect(login.auth_token).not.toBe(b.body.data.login.auth_token);
+    // At least 128 random bits, apart from the name.
+    expect(Buffer.from(login.secret, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(login.secret).not.toBe(b.body.data.login.secret);
+    expect(login.secret).not.toContain(login.userName);
 
-    const again = await post('/login', {
-      id: login.userName,
-      password: sha256(login.userName),
-      platform: 'ANDROID',
-      fToken: '',
-    });
+    const again = await signIn(login.userName, sha256(login.secret));
     expect(again).toMatchObject({
       status: 200,
       body: { code: '200', data: { login: { id: login.id, userName: login.userName } } },
     });
+    // The secret is handed out once only.
+    expect(again.body.data.login).not.toHaveProperty('secret');
     // Each sign-in issues a new token; the old one stops working.
     const fresh = again.body.data.login.auth_token;
     expect(fresh).not.toBe(login.auth_token);
@@ -78,18 +80,50 @@ describe('device accounts', () => {
     ['a wrong password', () => ({ id: 'dev-nobody', password: sha256('x') })],
     ['a password that is no digest', () => ({ id: 'dev-nobody', password: 'plain' })],
   ])('refuses %s with the text code "401"', async (_name, creds) => {
-    const res = await post('/login', { ...creds(), platform: 'ANDROID', fToken: '' });
+    const res = await signIn(creds().id, creds().password);
     expect(res).toMatchObject({ status: 200, body: { code: '401', data: null, success: false } });
   });
 
-  it('never stores a token or password in the clear', async () => {
+  it('refuses the user name and its digest as the password of an account that has a secret', async () => {
+    const { userName } = (await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' })).body
+      .data.login;
+    for (const password of [sha256(userName), userName])
+      expect((await signIn(userName, password)).body.code).toBe('401');
+  });
+
+  it('gives an account made before secrets its secret at the next sign-in, after which the name no longer counts', async () => {
+    const { openStore } = await import('./store.ts');
+    const { insertUser } = await import('./users.ts');
+    const store = openStore(dir);
+    insertUser(store, { id: 'old-1', userName: 'dev-old-1', passwordDigest: sha256(sha256('dev-old-1')), token: 't' });
+    store.close();
+    const first = await signIn('dev-old-1', sha256('dev-old-1'));
+    expect(first.body).toMatchObject({ code: '200', data: { login: { id: 'old-1', secret: expect.any(String) } } });
+    expect((await signIn('dev-old-1', sha256('dev-old-1'))).body.code).toBe('401');
+    expect((await signIn('dev-old-1', sha256(first.body.data.login.secret))).body.code).toBe('200');
+  });
+
+  it('keeps no token, secret or fast digest of either in the store', async () => {
+    const reg = (await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' })).body.data
+      .login;
     const { openStore } = await import('./store.ts');
     const store = openStore(dir);
     const rows = store.prepare('SELECT * FROM users').all() as Record<string, string>[];
     store.close();
     const all = JSON.stringify(rows);
-    expect(all).not.toContain(auth.auth_token);
-    expect(all).not.toContain(sha256(rows[0].user_name));
+    for (const clear of [reg.auth_token, reg.secret, sha256(reg.secret), sha256(sha256(reg.secret))])
+      expect(all).not.toContain(clear);
+    expect(rows.find((r) => r.id === reg.id)?.secret_hash).toMatch(/^scrypt\$/);
+  });
+
+  it('refuses an address its eleventh registration within a minute', async () => {
+    const register = () =>
+      app.inject({ method: 'POST', url: '/register', payload: { fToken: '' }, remoteAddress: '203.0.113.7' });
+    for (let i = 0; i < 10; i++) expect((await register()).json().code).toBe('200');
+    const refused = await register();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, success: false });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
 

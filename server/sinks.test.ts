@@ -45,6 +45,20 @@ describe('crash and analytics sinks', () => {
     expect(res.json()).toMatchObject({ success: false });
   });
 
+  it('refuses an address its 31st crash report within a minute', async () => {
+    const report = () =>
+      app.inject({
+        method: 'POST',
+        url: '/crash',
+        payload: { text: 'Error in function f' },
+        remoteAddress: '203.0.113.8',
+      });
+    for (let i = 0; i < 30; i++) expect((await report()).statusCode).toBe(200);
+    const refused = await report();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, success: false });
+  });
+
   it('stays bounded', async () => {
     for (let i = 0; i < SINK_CAPACITY + 5; i++) {
       await app.inject({ method: 'POST', url: '/analytics', payload: { screen: `/s${i}` } });

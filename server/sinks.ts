@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
+import { perAddress } from './limits.ts';
 import { loopbackOnly } from './loopback.ts';
 
 /** Records kept per sink; older ones are dropped first. */
@@ -53,8 +54,9 @@ export function createSinks() {
   const crashes = new Ring<CrashRecord>(SINK_CAPACITY);
   const screens = new Ring<ScreenRecord>(SINK_CAPACITY);
 
-  const module: ServiceModule = (app: FastifyInstance) => {
-    app.post('/crash', { bodyLimit: SINK_BODY_LIMIT }, async (req, reply) => {
+  const module: ServiceModule = (app: FastifyInstance, { limits }) => {
+    const crashOptions = { bodyLimit: SINK_BODY_LIMIT, config: perAddress(limits.crashReportsPerAddress) };
+    app.post('/crash', crashOptions, async (req, reply) => {
       const b = req.body;
       if (!isRecord(b) || typeof b.text !== 'string' || b.text === '') {
         return reply.code(400).send(fail(400, 'A crash report needs a text'));

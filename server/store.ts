@@ -22,6 +22,19 @@ const migrations: { name: string; sql: string }[] = [
       created_at INTEGER NOT NULL
     )`,
   },
+  {
+    // A device account's password is a random secret of its own, kept as a slow hash; accounts made
+    // before it have none (NULL) until their next sign-in issues one.
+    name: 'user_secrets',
+    sql: 'ALTER TABLE users ADD COLUMN secret_hash TEXT',
+  },
+  {
+    // A push token names one device: a later claim moves it, so older duplicates are cleared first.
+    name: 'users_f_token_unique',
+    sql: `UPDATE users SET f_token = '' WHERE f_token <> '' AND rowid NOT IN
+            (SELECT max(rowid) FROM users WHERE f_token <> '' GROUP BY f_token);
+          CREATE UNIQUE INDEX users_f_token ON users (f_token) WHERE f_token <> ''`,
+  },
 ];
 
 export function registerMigration(name: string, sql: string): void {
@@ -29,9 +42,25 @@ export function registerMigration(name: string, sql: string): void {
   migrations.push({ name, sql });
 }
 
+/** The data folder, readable by this user alone. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
+/**
+ * Makes a database file readable and writable by this user alone before SQLite opens it; SQLite
+ * gives its journal, WAL and shared-memory files the same mode as the database file.
+ */
+export function privateFile(file: string): string {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  return file;
+}
+
 export function openStore(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  privateDir(dataDir);
+  const db = new Database(privateFile(path.join(dataDir, 'standin.sqlite')));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { metresBetween } from './network.ts';
+import { openStore } from './store.ts';
 
 let dir: string;
 let app: FastifyInstance;
@@ -22,8 +24,8 @@ async function register() {
     url: '/register',
     payload: { userName: '', password: '', platform: 'ANDROID', fToken: '' },
   });
-  const { id, auth_token } = res.json().data.login;
-  return { id, auth_token } as { id: string; auth_token: string };
+  const { id, auth_token, userName } = res.json().data.login;
+  return { id, auth_token, userName } as { id: string; auth_token: string; userName: string };
 }
 
 beforeAll(async () => {
@@ -114,6 +116,41 @@ describe('comments and ratings', () => {
       (await post('newComment', { ...me, touristPlaceId: 3, comment: "'); DROP TABLE tr_comments; --" })).body.code,
     ).toBe(200);
     expect((await post('getComment', { ...me, touristPlaceId: 3 })).body.data.TouristPlace).toHaveLength(2);
+  });
+
+  it.each([
+    ['no profile', null, undefined],
+    ['a profile name', 'Lan Nguyễn', 'Lan Nguyễn'],
+    ['a phone number as the profile name', '0912 345 678', undefined],
+  ])('shows a commenter with %s by that name or none, never by the login name', async (_n, fullName, shown) => {
+    const writer = await register();
+    if (fullName !== null) {
+      const store = openStore(dir);
+      store.prepare('INSERT INTO fb_profiles (user_id, full_name) VALUES (?, ?)').run(writer.id, fullName);
+      store.close();
+    }
+    const { userName, ...auth } = writer;
+    await post('newComment', { ...auth, touristPlaceId: 5, comment: 'Ổn' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api-apt/touristplace/getComment',
+      payload: { ...other, touristPlaceId: 5 },
+    });
+    expect(res.body).not.toContain(userName);
+    const mine = (res.json().data.TouristPlace as { cUserId: string; userName?: string }[]).find(
+      (c) => c.cUserId === writer.id,
+    );
+    expect(mine?.userName).toBe(shown);
+    // Nor would the name sign anyone in.
+    const sha256 = (t: string) => crypto.createHash('sha256').update(t, 'utf8').digest('hex');
+    for (const password of [sha256(userName), userName]) {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/login',
+        payload: { id: userName, password, fToken: '' },
+      });
+      expect(login.json().code).toBe('401');
+    }
   });
 
   it('counts one rating per user and place, the latest one', async () => {

@@ -3,6 +3,7 @@ import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
+import { publicName } from './feedback.ts';
 import { loadGazetteer } from './gazetteer.ts';
 import { loadNetwork, metresBetween } from './network.ts';
 import { registerMigration, type Store } from './store.ts';
@@ -217,15 +218,15 @@ export const travel: ServiceModule = (app, { config, store }) => {
     const p = placeById(bodyOf(req).touristPlaceId);
     if (!p) return reply.send(fail(404, 'No such place', { TouristPlace: [] }));
     const rows = store
-      .prepare(
-        `SELECT c.id, c.user_id, u.user_name, c.comment, c.comment_date
-         FROM tr_comments c JOIN users u ON u.id = c.user_id WHERE c.place_id = ? ORDER BY c.id`,
-      )
-      .all(p.id) as { id: number; user_id: string; user_name: string; comment: string; comment_date: number }[];
+      .prepare('SELECT id, user_id, comment, comment_date FROM tr_comments WHERE place_id = ? ORDER BY id')
+      .all(p.id) as { id: number; user_id: string; comment: string; comment_date: number }[];
+    // A commenter is shown by the name of their profile, or by none; never by the account's
+    // login name, which is theirs alone.
+    const names = new Map(rows.map((c) => [c.user_id, publicName(store, c.user_id)]));
     return ok({
       TouristPlace: rows.map((c) => ({
         cUserId: c.user_id,
-        userName: c.user_name,
+        ...(names.get(c.user_id) ? { userName: names.get(c.user_id) } : {}),
         comment: c.comment,
         inputtedTime: displayTime(c.comment_date),
         commentDate: c.comment_date,
