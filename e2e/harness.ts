@@ -42,7 +42,10 @@ export interface StandIn {
 export async function startStandIn(): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
   const fixturesDir = path.resolve(import.meta.dirname, '..', 'dist-fixtures');
-  const app = await buildServer({ config: { dataDir, fixturesDir } });
+  // Every browser of a test is a device of its own, all behind the one loopback address.
+  const perMinute = { max: 1000, windowMs: 60_000 };
+  const limits = { registrationsPerAddress: perMinute, crashReportsPerAddress: perMinute };
+  const app = await buildServer({ config: { dataDir, fixturesDir, limits } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

@@ -73,6 +73,31 @@ describe('device sign-in', () => {
     expect(stored()).toEqual(['old', 'dev-old', 'dev-old', 'tok-9', 'g']);
   });
 
+  it.each<[string, () => Promise<void>, Record<string, unknown>, string]>([
+    ['a registration', async () => server.answerFor('/login', { status: 200, body: { code: '401' } }), account, ''],
+    ['the first sign-in of an older account', withAccount, { ...account, id: 'old', userName: 'dev-old' }, 'dev-old'],
+  ])(
+    'keeps the secret that %s hands out as the password and signs in with its digest',
+    async (_n, given, login, name) => {
+      await given();
+      server.answerFor('/register', ok({ ...login, secret: 's3cret-144-bits' }));
+      if (name) server.answerFor('/login', ok({ ...login, secret: 's3cret-144-bits' }));
+      await createUser();
+      expect(SpUtil.getString('password')).toBe('s3cret-144-bits');
+
+      // The next start: the answer carries no secret, and the password stays.
+      server.received.length = 0;
+      server.answerFor('/login', ok({ ...login, auth_token: 'tok-10' }));
+      await createUser();
+      expect(JSON.parse(server.received[0].body)).toMatchObject({
+        id: login.userName,
+        password: sha256('s3cret-144-bits'),
+      });
+      expect(SpUtil.getString('password')).toBe('s3cret-144-bits');
+      expect(SpUtil.getString('auth_token')).toBe('tok-10');
+    },
+  );
+
   it('keeps the stored account when the sign-in gets no answer', async () => {
     await withAccount();
     setMainServerRoot('http://127.0.0.1:1');
@@ -107,6 +132,7 @@ describe('device sign-in', () => {
     ['a missing token', { id: 'u9', userName: 'dev-abc', ggtk: 'g' }],
     ['a token that is a number', { ...account, auth_token: 42 }],
     ['a null login object', null],
+    ['a secret that is a number', { ...account, secret: 7 }],
   ])('writes nothing from an accepted answer with %s, and passes the error on', async (_name, login) => {
     await withAccount();
     server.answerFor('/login', ok(login));

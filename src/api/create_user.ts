@@ -14,6 +14,12 @@ import { FormatError, isJsonMap } from './json_read.ts';
  * account: no answer, a server error or an answer that cannot be read keeps it
  * (the next start tries again), so the device never changes identity, and
  * loses its bookings, because of an outage.
+ *
+ * The account's password is the secret that the server hands out once, at
+ * registration (or at the first sign-in of an account made before secrets);
+ * it is kept under "password", one of the encrypted settings, and the sign-in
+ * sends its SHA-256 hex. A server that sends no secret gets the older scheme,
+ * where the account's name is its password.
  */
 
 /** The web build takes the Android branch. */
@@ -25,6 +31,8 @@ interface Account {
   userName: string;
   auth_token: string;
   ggtk: string;
+  /** The account's secret, when this answer hands it out; '' otherwise. */
+  secret: string;
 }
 
 async function sha256Hex(text: string): Promise<string> {
@@ -52,15 +60,21 @@ function accountOf(map: Record<string, unknown>): Account {
     userName: text('userName', true),
     auth_token: text('auth_token', true),
     ggtk: text('ggtk', false),
+    secret: text('secret', false),
   };
 }
 
-/** Starts the five writes together; the account's name is also its password. */
-function storeAccount(a: Account): Promise<unknown> {
+/**
+ * Starts the five writes together. The password is the answer's secret; without one, the
+ * password signed in with stays when the answer names the same account, and otherwise the
+ * account's name is its password, as servers without secrets have it.
+ */
+function storeAccount(a: Account, signedIn?: { userName: string; password: string }): Promise<unknown> {
+  const password = a.secret || (signedIn?.userName === a.userName ? signedIn.password : a.userName);
   return Promise.all([
     SpUtil.putString('id', a.id),
     SpUtil.putString('userName', a.userName),
-    SpUtil.putString('password', a.userName),
+    SpUtil.putString('password', password),
     SpUtil.putString('auth_token', a.auth_token),
     SpUtil.putString('ggtk', a.ggtk),
   ]);
@@ -116,7 +130,7 @@ export async function login(): Promise<void> {
   const map = bodyMap(res, 'login');
   if (map === null && res.statusCode === 200) throw new FormatError('The sign-in answer could not be read');
   if (accepted(res, map)) {
-    await storeAccount(accountOf(map));
+    await storeAccount(accountOf(map), { userName, password });
     return;
   }
   if (userName === '' || refused(res, map)) {

@@ -60,15 +60,19 @@ afterEach(() => {
 });
 
 describe('against the stand-in', () => {
-  it('registers a new install, and signs the stored account in at the next start', async () => {
+  it('registers a new install with a secret, and signs the stored account in with it at the next start', async () => {
     const first = {
       id: SpUtil.getString('id'),
       userName: SpUtil.getString('userName'),
       token: SpUtil.getString('auth_token'),
     };
     expect(first.id).not.toBe('');
-    expect(SpUtil.getString('password')).toBe(first.userName);
+    // The password is the account's own secret, not its name.
+    const secret = SpUtil.getString('password');
+    expect(secret).not.toBe(first.userName);
+    expect(Buffer.from(secret, 'base64url').length).toBeGreaterThanOrEqual(16);
     await createUser();
+    expect(SpUtil.getString('password')).toBe(secret);
     expect(SpUtil.getString('id')).toBe(first.id);
     expect(SpUtil.getString('userName')).toBe(first.userName);
     expect(SpUtil.getString('auth_token')).not.toBe(first.token);

@@ -113,6 +113,11 @@ describe('personal sign-in answers', () => {
     ).toEqual(['p1', 'U', 'U', '-', 'true']);
   });
 
+  it("keeps the account's secret as the password when the record carries one", async () => {
+    await storeLogin({ data: { login: { id: 'p3', userName: 'U', secret: 'S', auth_token: 't' } } });
+    expect(['userName', 'password', 'auth_token'].map((k) => SpUtil.getString(k))).toEqual(['U', 'S', 't']);
+  });
+
   it('stops at a field that is no text, keeping what was written before it', async () => {
     await expect(storeLogin({ data: { login: { id: 'p2', userName: 5 } } })).rejects.toThrow();
     expect([SpUtil.getString('id'), SpUtil.getString('isLoginFeedBack')]).toEqual(['p2', '']);

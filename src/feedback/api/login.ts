@@ -41,12 +41,18 @@ function field(o: unknown, ...path: string[]): string | undefined {
   return optText(at, path[path.length - 1]);
 }
 
-/** Stores the login record of a sign-in answer: id, user name (also as the password), token, flag. */
+/**
+ * Stores the login record of a sign-in answer: id, user name, password, token, flag. The
+ * password is the account's secret when the record carries one (the device sign-in sends its
+ * digest); a record without it comes from a server where the user name is the password.
+ */
 export async function storeLogin(json: unknown): Promise<void> {
   const writes: (Promise<unknown> | undefined)[] = [];
   writes.push(SpUtil.putString('id', field(json, 'data', 'login', 'id')));
   writes.push(SpUtil.putString('userName', field(json, 'data', 'login', 'userName')));
-  writes.push(SpUtil.putString('password', field(json, 'data', 'login', 'userName')));
+  writes.push(
+    SpUtil.putString('password', field(json, 'data', 'login', 'secret') ?? field(json, 'data', 'login', 'userName')),
+  );
   writes.push(SpUtil.putString('auth_token', field(json, 'data', 'login', 'auth_token')));
   writes.push(SpUtil.putString('isLoginFeedBack', 'true'));
   await Promise.all(writes);
