@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { createSearchPool, SearchesBusy } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
 import type { ServiceModule } from './context.ts';
@@ -39,6 +40,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return reply.code(415).send(fail(415, 'Unsupported content type'));
     // A quota's refusal (its wait is already in the "retry-after" header).
     if (status === 429) return reply.code(429).send(fail(429, 'too-many-requests'));
+    if (err instanceof SearchesBusy) return reply.code(503).send(fail(503, err.message));
     if (status >= 500) req.log.error(err);
     return reply.code(status).send(fail(status, status >= 500 ? 'Internal error' : err.message));
   });
@@ -46,9 +48,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Quotas are counted per route and key; nothing is limited unless a route asks.
   await app.register(rateLimit, { global: false });
   const limits: Limits = { ...DEFAULT_LIMITS, ...config.limits };
+  const searches = createSearchPool({ sourceDataDir: config.sourceDataDir, ...config.searchPool });
+  app.addHook('onClose', () => searches.close());
 
   for (const mod of options.modules ?? defaultModules) {
-    await mod(app, { config, store, limits });
+    await mod(app, { config, store, limits, searches });
   }
 
   const indexHtml = path.join(config.distDir, 'index.html');

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Store } from './store.ts';
 
 export function digest(secret: string): string {
@@ -59,12 +60,19 @@ export interface AuthedUser {
   userName: string;
 }
 
+/** The statement of the user look-up that every call makes, prepared once per store. */
+const userQueries = new WeakMap<Store, Statement>();
+function userById(store: Store): Statement {
+  let q = userQueries.get(store);
+  if (!q) userQueries.set(store, (q = store.prepare('SELECT id, user_name, token_digest FROM users WHERE id = ?')));
+  return q;
+}
+
 /** Checks an (id, auth_token) pair against the user table; tokens are kept only as digests. */
 export function checkUser(store: Store, id: unknown, token: unknown): AuthedUser | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null;
   if (typeof token !== 'string' || token === '') return null;
-  const row = store.prepare('SELECT id, user_name, token_digest FROM users WHERE id = ?').get(String(id)) as
-    { id: string; user_name: string; token_digest: string } | undefined;
+  const row = userById(store).get(String(id)) as { id: string; user_name: string; token_digest: string } | undefined;
   if (!row || !sameDigest(row.token_digest, digest(token))) return null;
   return { id: row.id, userName: row.user_name };
 }

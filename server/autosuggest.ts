@@ -1,5 +1,4 @@
 import type { ServiceModule } from './context.ts';
-import { loadGazetteer, searchPlaces } from './gazetteer.ts';
 import { metresBetween } from './network.ts';
 
 /**
@@ -8,13 +7,14 @@ import { metresBetween } from './network.ts';
  * suggestions come from the stand-in's named places, nearest to the "in" circle's centre
  * first. Each result has a title, a vicinity line and its position.
  */
-export const autosuggest: ServiceModule = (app, { config }) => {
+export const autosuggest: ServiceModule = (app, { searches }) => {
   app.get<{ Querystring: Record<string, string | undefined> }>('/places/v1/autosuggest', async (req) => {
     const q = (req.query.q ?? '').slice(0, 200);
     const size = Math.min(20, Math.max(1, Number.parseInt(req.query.size ?? '5', 10) || 5));
     const circle = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/.exec(req.query.in ?? '');
     const centre = circle ? { lat: Number(circle[1]), lng: Number(circle[2]) } : null;
-    const found = searchPlaces(loadGazetteer(config.sourceDataDir), q, centre, size);
+    // The scan over every named place runs in the search pool, off this thread.
+    const found = await searches.places(q, centre, size);
     return {
       results: found.map((e) => ({
         title: e.name,

@@ -15,6 +15,8 @@ export interface ServerConfig {
   languageZip?: string;
   /** Quotas that differ from the defaults. */
   limits?: Partial<Limits>;
+  /** Worker threads and queue length of the search pool, where they differ from the defaults. */
+  searchPool?: { threads?: number; queue?: number };
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -30,5 +32,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
+    ...(env.SEARCH_THREADS
+      ? { searchPool: { threads: Math.max(1, Number.parseInt(env.SEARCH_THREADS, 10) || 1) } }
+      : {}),
   };
 }

@@ -68,6 +68,68 @@ describe('journey search on the stand-in', () => {
     expect((await post('/api-apt/map/direction2', payload)).status).toBe(status);
   });
 
+  const json = { 'content-type': 'application/json' };
+
+  /** A server of its own, whose search pool has not started yet. */
+  async function freshServer(searchPool?: { threads: number; queue: number }, setUp?: (s: FastifyInstance) => void) {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-pool-'));
+    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'no-dist'), searchPool } });
+    setUp?.(server);
+    const reg = (await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } })).json().data.login;
+    const search = (i = 0) =>
+      server.inject({
+        method: 'POST',
+        url: '/api-apt/map/direction2',
+        payload: { id: reg.id, auth_token: reg.auth_token, ...benThanh, desLat: 10.8 + i * 0.003, desLng: 106.75 },
+      });
+    const close = async () => {
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    };
+    return { server, search, close, who: { id: reg.id as string, auth_token: reg.auth_token as string } };
+  }
+
+  it('answers /health while twenty searches are still running', async () => {
+    let arrived = 0;
+    const { server, who, close } = await freshServer(undefined, (s) =>
+      s.addHook('preHandler', async (req) => {
+        if (req.url.endsWith('/direction2')) arrived++;
+      }),
+    );
+    try {
+      const url = await server.listen({ port: 0, host: '127.0.0.1' });
+      const done: string[] = [];
+      const searches = Array.from({ length: 20 }, (_, i) =>
+        fetch(`${url}/api-apt/map/direction2`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ ...who, ...benThanh, desLat: 10.8 + i * 0.003, desLng: 106.75 }),
+        }).then((r) => done.push(`search ${r.status}`)),
+      );
+      while (arrived < 20) await new Promise((r) => setTimeout(r, 5));
+      await fetch(`${url}/health`).then((r) => done.push(`health ${r.status}`));
+      await Promise.all(searches);
+      // A search on the request thread would hold /health until the searches before it had ended.
+      expect(done[0]).toBe('health 200');
+      expect(done.filter((d) => d === 'search 200')).toHaveLength(20);
+    } finally {
+      await close();
+    }
+  });
+
+  it('refuses a search with 503 while the pool and its queue are full', async () => {
+    const { search, close } = await freshServer({ threads: 1, queue: 1 });
+    try {
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => search(i)));
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(503);
+      expect(answers.find((a) => a.statusCode === 503)!.json()).toMatchObject({ code: 503, success: false });
+    } finally {
+      await close();
+    }
+  });
+
   it('answers an empty journey list far from every stop', async () => {
     const res = await post('/api-apt/map/direction2', { ...auth, ...benThanh, desLat: 12.5, desLng: 109.2 });
     expect(res.body).toMatchObject({ code: 200, data: { routeInfo: [] } });

@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
-import { findJourneys, type FinderEngine } from '../src/finder/procedure.ts';
+import type Database from 'better-sqlite3';
 import type { PathData } from '../src/finder/shortest_path.ts';
-import type { Row } from '../src/finder/network.ts';
 import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
-import { fail, ok } from './envelope.ts';
-import { loadNetwork, metresBetween, type Network } from './network.ts';
-import { SHIPPED_DB } from './offline_data.ts';
+import { fail } from './envelope.ts';
+import { metresBetween, type Network } from './network.ts';
 
 /**
  * The journey search ("/map/direction2"), answered by the app's own offline
@@ -134,7 +130,8 @@ export function routeInfoOf(j: PathData, start: Place, end: Place, data: Journey
   return { Desc: null, Title: routes.join(' - '), coordRoute, detail, stops };
 }
 
-function dataOf(db: Database.Database, net: Network): JourneyData {
+/** Journey data over the shipped network database and the source network's lines. */
+export function journeyDataOf(db: Database.Database, net: Network): JourneyData {
   const stopQ = db.prepare('SELECT id, code, name, lat, lng FROM stop WHERE id = ?');
   const seqQ = db.prepare(
     'SELECT stop_id AS stopId, distance FROM route_var_stop WHERE route_id = ? AND route_var_id = ? ORDER BY stop_order',
@@ -154,23 +151,7 @@ function dataOf(db: Database.Database, net: Network): JourneyData {
   };
 }
 
-export function engineOf(db: Database.Database): FinderEngine {
-  return { run: (sql, params = []) => ({ rows: db.prepare(sql).all(...params) as Row[] }) };
-}
-
-export const direction2: ServiceModule = (app, { config, store }) => {
-  let opened: { db: Database.Database; engine: FinderEngine; data: JourneyData } | null | undefined;
-  const open = () => {
-    if (opened !== undefined) return opened;
-    if (!fs.existsSync(SHIPPED_DB)) return (opened = null);
-    const db = new Database(SHIPPED_DB, { readonly: true, fileMustExist: true });
-    opened = { db, engine: engineOf(db), data: dataOf(db, loadNetwork(config.sourceDataDir)) };
-    return opened;
-  };
-  app.addHook('onClose', async () => {
-    opened?.db.close();
-  });
-
+export const direction2: ServiceModule = (app, { store, searches }) => {
   app.post(`${MAIN_API}/map/direction2`, { preHandler: requireUser(store) }, async (req, reply) => {
     const b = bodyOf(req);
     const org = { lat: numberOf(b.orgLat), lng: numberOf(b.orgLng) };
@@ -178,15 +159,9 @@ export const direction2: ServiceModule = (app, { config, store }) => {
     if (!isPosition(org.lat, org.lng) || !isPosition(des.lat, des.lng)) {
       return reply.code(400).send(fail(400, 'A start and an end position are needed'));
     }
+    // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
     const start = { lat: org.lat, lng: org.lng as number };
-    const end = { lat: des.lat, lng: des.lng as number };
-    const finder = open();
-    if (!finder) return ok({ routeInfo: [] });
-    const answer = findJourneys(finder.engine, {
-      start: { latitude: start.lat, longitude: start.lng },
-      end: { latitude: end.lat, longitude: end.lng },
-    });
-    const routeInfo = answer.journeys.map((j) => routeInfoOf(j, start, end, finder.data)).filter((r) => r !== null);
-    return ok({ routeInfo });
+    const answer = await searches.journeys(start, { lat: des.lat, lng: des.lng as number });
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
-import { SHIPPED_DB } from './offline_data.ts';
-import { fail, ok } from './envelope.ts';
+import { fail } from './envelope.ts';
 import { greatCircleDistance } from '../src/finder/model.ts';
-import { BetterSqliteEngine } from '../src/database/node_connection.ts';
+import type { BetterSqliteEngine } from '../src/database/node_connection.ts';
 import { findJourneys } from '../src/finder/procedure.ts';
 import type { PathData } from '../src/finder/shortest_path.ts';
 
@@ -212,19 +210,7 @@ export function directionsAnswer(engine: BetterSqliteEngine, from: LatLngJson, t
   };
 }
 
-export const directions: ServiceModule = (app, { store }) => {
-  let engine: BetterSqliteEngine | null = null;
-  const network = () => {
-    if (!engine) {
-      if (!fs.existsSync(SHIPPED_DB)) throw new Error(`No network database at ${SHIPPED_DB}`);
-      engine = new BetterSqliteEngine(new Database(SHIPPED_DB, { readonly: true, fileMustExist: true }));
-    }
-    return engine;
-  };
-  app.addHook('onClose', async () => {
-    engine?.close();
-    engine = null;
-  });
+export const directions: ServiceModule = (app, { store, searches }) => {
   app.post(`${MAIN_API}/map/direction`, { preHandler: requireUser(store) }, async (req, reply) => {
     const b = bodyOf(req);
     const orgLat = numberOf(b.orgLat);
@@ -233,6 +219,8 @@ export const directions: ServiceModule = (app, { store }) => {
     const desLng = numberOf(b.desLng);
     if (!isPosition(orgLat, orgLng) || !isPosition(desLat, desLng))
       return reply.code(400).send(fail(400, 'orgLat, orgLng, desLat and desLng must be positions'));
-    return ok({ routeInfo: directionsAnswer(network(), at(orgLat, orgLng!), at(desLat, desLng!)) });
+    // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
+    const answer = await searches.directions(at(orgLat, orgLng!), at(desLat, desLng!));
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

@@ -37,6 +37,12 @@ describe('the offline data service', () => {
     expect(res.json()).toMatchObject({ success: false, message: [{ message: 'Unauthorized' }] });
   });
 
+  it.each([-1, -1e12, '5', null])('refuses "wt" %s, so no answer is the whole table', async (wt) => {
+    const res = await post('/getAllMap_Point', { ...auth, wt });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, success: false });
+  });
+
   it('answers only the rows changed after "wt", with removals flagged', async () => {
     expect((await post('/getAllStops', { ...auth, wt: 0 })).json()).toEqual({
       code: 200,

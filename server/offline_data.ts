@@ -258,8 +258,9 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
     app.post(s.path, async (req, reply) => {
       const b = body(req);
       if (!tokenKnown(store, b.auth_token)) return unauthorized(reply);
+      // A device sends the newest stamp it holds, or 0: a stamp below 0 would ask for every row.
       const wt = num(b.wt);
-      if (wt === null) return reply.code(400).send(fail(400, '"wt" must be a number'));
+      if (wt === null || wt < 0) return reply.code(400).send(fail(400, '"wt" must be a number of 0 or more'));
       return ok({ [s.listKey]: network().rowsAfter(s, wt) });
     });
   }

@@ -2,7 +2,7 @@ import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
-import { loadGazetteer, nearestPlace, searchPlaces } from './gazetteer.ts';
+import { loadGazetteer, nearestPlace } from './gazetteer.ts';
 import { metresBetween } from './network.ts';
 
 /** How far around a position the toilets call looks, and how many it lists. */
@@ -10,7 +10,7 @@ const TOILET_RADIUS_M = 5000;
 const TOILET_LIMIT = 20;
 
 /** The place calls of the main API: autocomplete, details, address by position, toilets near a position. */
-export const places: ServiceModule = (app, { config, store }) => {
+export const places: ServiceModule = (app, { config, store, searches }) => {
   const guard = { preHandler: requireUser(store) };
   const gazetteer = () => loadGazetteer(config.sourceDataDir);
 
@@ -19,7 +19,8 @@ export const places: ServiceModule = (app, { config, store }) => {
     const input = typeof body.input === 'string' ? body.input.slice(0, 200) : '';
     const lat = numberOf(body.lat);
     const lng = numberOf(body.lng);
-    const found = searchPlaces(gazetteer(), input, isPosition(lat, lng) ? { lat, lng: lng as number } : null);
+    // The scan over every named place runs in the search pool, off this thread.
+    const found = await searches.places(input, isPosition(lat, lng) ? { lat, lng: lng as number } : null, 10);
     return ok({ places: found.map((e) => ({ address: e.address, name: e.name, placeId: e.placeId })) });
   });
 
