@@ -18,6 +18,7 @@ import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import { ToastHost } from '../foundation/toast_host.tsx';
 import { DialogHost } from '../foundation/show_elastic_dialog.tsx';
 import { useFirstScreenView } from '../foundation/analytics.ts';
+import { AlarmStack } from '../guidance/alarm_stack.tsx';
 import { PrintLog } from '../foundation/print_log.ts';
 import { RestartWidget } from '../foundation/restart_widget.tsx';
 import { BlocProvider } from '../foundation/lang/bloc_provider.tsx';
@@ -100,6 +101,8 @@ export function App({ first, models: given }: AppProps) {
               <ToastHost />
             </NavigatorProvider>
           </ErrorView>
+          {/* The ringing alarm, over every screen, so that it can be stopped wherever the passenger is. */}
+          <AlarmStack />
         </IonApp>
       </BlocProvider>
     </AppModelsProvider>

@@ -42,6 +42,19 @@ function details(): NotificationDetails {
   };
 }
 
+/**
+ * Ids of the app's notifications: a notification replaces, and a cancel removes, only the one of
+ * its own id, so an alarm that ends never takes a push notice with it.
+ */
+export const NotificationId = {
+  /** Push notices shown by the app, and callers that give no id. */
+  push: 0,
+  /** The guidance's stop alarm. */
+  stopAlarm: 1,
+  /** The route map's approach alarm of a booked ride. */
+  rideApproach: 2,
+} as const;
+
 /** Local notifications on the app's one channel. Calls before set-up do nothing. */
 export class NotiUtils {
   static noti: LocalNotificationsPort | null = null;

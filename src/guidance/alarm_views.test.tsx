@@ -118,7 +118,7 @@ describe('AlarmStack', () => {
 
   it('shows the stop and distance while ringing, follows the model, and "Dừng" ends the ring', async () => {
     model.listLocationCheck.push(bell(1), bell(2), bell(3));
-    await SoundPlay.play();
+    await SoundPlay.play('stopAlarm');
     show(<AlarmStack />);
     act(() => {
       model.setNextStopRing('');

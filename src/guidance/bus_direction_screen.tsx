@@ -2,12 +2,11 @@ import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineCl
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
-import { HomeType, type MainModel } from '../app/main_model.ts';
+import type { MainModel } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import type { JourneyRouteInfo } from '../finder/map_offline_search/list_step_panel_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
-import { SoundPlay } from '../foundation/sound_play.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Icon } from '../home/icon.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
@@ -20,10 +19,10 @@ import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
-import { AlarmStack } from './alarm_stack.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
 import { PageStorage } from '../widgets/page_storage.tsx';
-import { clearOneAlarm } from './stop_alarm.ts';
+import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
+import { cancelAllAlarms, clearOneAlarm } from './stop_alarm.ts';
 import './guidance.css';
 
 export const CLOSED_HEIGHT = 75;
@@ -121,8 +120,7 @@ function BellList({ model, close }: { model: MainModel; close: () => void }) {
           style={{ color: '#ff9800', background: 'rgba(255, 152, 0, 0.1)' }}
           onClick={() => {
             close();
-            void SoundPlay.stop();
-            model.setListLocationCheck([]);
+            void cancelAllAlarms(model);
           }}
         >
           Huỷ
@@ -192,19 +190,9 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
     return () => panel.setListeners({});
   }, [panel]);
 
-  const close = () => {
-    model.setHomeType(HomeType.showStops);
-    model.setIsShowTooltip(false);
-    // The guidance and the results page under it go together, in one step.
-    nav.popCount(2);
-    model.setisOfflineFindAddress(false);
-    model.setListLocationCheck([]);
-  };
-  const back = () => {
-    nav.pop();
-    model.setListLocationCheck([]);
-    model.setIsShowTooltip(false);
-  };
+  useWhenGone(() => void guidanceGone(model));
+  const close = () => void closeGuidance(model, nav);
+  const back = () => void backFromGuidance(model, nav);
   const tapHeader = () => void (panel.isPanelClosed ? panel.open() : panel.close());
 
   return (
@@ -253,7 +241,6 @@ export function BusDirectionScreen({ journey, duration, distance }: BusDirection
             <Icon path={mdiArrowLeft} size={24} color="#fff" />
           </button>
           <Bell />
-          <AlarmStack />
         </div>
       </IonContent>
     </IonPage>

@@ -1,18 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../app/main_model.ts';
+import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
 import type { FakePlatform } from '../platform/platform.ts';
 import { installAlarmFakes } from './alarm_fakes.ts';
 import { GeoPoint, PolyUtil } from '../api/geometry/distance.ts';
+import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
+import { HomeType } from '../app/main_model.ts';
+import { backFromGuidance, closeGuidance, guidanceGone } from './leave_guidance.ts';
+import { RingBell } from './ring_model.ts';
 import {
   alarmMessage,
+  cancelAllAlarms,
   checkRing,
   checkRingBell,
   clearOneAlarm,
   confirmAlarm,
   disarmAlarm,
+  leavingMargin,
   stopRingingAlarm,
   type AlarmStop,
 } from './stop_alarm.ts';
@@ -261,5 +268,132 @@ describe('the one-second bell', () => {
     model.setNextStopIDRing(-1);
     stopRingingAlarm(model);
     expect(model.listLocationCheck).toHaveLength(2);
+  });
+});
+
+describe('holding steady at the edge of the distance', () => {
+  const stop = stopAt(11);
+  it.each([
+    ['inside all along', 200, [150, 120, 180, 150, 130, 170], 1],
+    ['jitter at the edge', 200, [195, 205, 195, 205, 195, 205, 195], 1],
+    ['jitter just short of the margin', 200, [195, 239, 195, 239], 1],
+    ['leaving past the margin and coming back', 200, [195, 250, 195], 2],
+    ['two approaches', 200, [300, 150, 400, 180, 260, 100], 3],
+    ['a small distance keeps a margin of 25 m', 50, [45, 70, 45, 80, 45], 2],
+  ])('%s (%i m): %j gives %i ring(s)', async (_label, limit, fixes, rings) => {
+    await SpUtil.putDouble('StationDistance', limit);
+    await arm(stop, north(stop, 5000));
+    const shows = vi.spyOn(fakes.notifications, 'show');
+    const overlay: boolean[] = [];
+    for (const metres of fixes) {
+      await checkRing(model, north(stop, metres), -1);
+      overlay.push(model.isRing);
+    }
+    expect(fakes.sound.playbacks).toHaveLength(rings);
+    expect(shows).toHaveBeenCalledTimes(rings);
+    // Once rung, the ring ends only at the margin beyond the distance.
+    fixes.forEach((metres, i) => {
+      if (i > 0 && overlay[i - 1] && metres < limit + leavingMargin(limit)) expect(overlay[i]).toBe(true);
+    });
+  });
+
+  it('a stop silenced while near rings again only after leaving it', async () => {
+    await arm(stop, north(stop, 100));
+    expect(model.isRing).toBe(true);
+    await guidanceGone(model);
+    await checkRing(model, north(stop, 90), -1);
+    expect(model.isRing).toBe(false);
+    await checkRing(model, north(stop, 300), -1);
+    await checkRing(model, north(stop, 90), -1);
+    expect(model.isRing).toBe(true);
+    expect(fakes.sound.playbacks).toHaveLength(2);
+  });
+
+  it('a stop disarmed and armed again near it rings at once', async () => {
+    await arm(stop, north(stop, 100));
+    await disarmAlarm(model, stop.idStop);
+    await arm(stop, north(stop, 100));
+    expect(model.isRing).toBe(true);
+    expect(fakes.sound.playbacks).toHaveLength(2);
+  });
+
+  it('takes the nearest distance from the stops that have a position', async () => {
+    await arm(stop, north(stop, 5000));
+    model.listLocationCheck.unshift(new RingBell({ idStop: 12, nameStop: 'no position', position: undefined }));
+    await checkRing(model, north(stop, 700), -1);
+    expect(model.distanceStopAlarm).toBeCloseTo(700, 3);
+  });
+});
+
+describe("the alarm's own notification", () => {
+  it('goes when the ring ends; a push notice shown meanwhile stays', async () => {
+    const stop = stopAt(13);
+    await arm(stop, north(stop, 5000));
+    await NotiUtils.show('Thông báo', 'push');
+    await checkRing(model, north(stop, 5000), -1);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+    await checkRing(model, north(stop, 50), -1);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push, NotificationId.stopAlarm]);
+    await checkRing(model, north(stop, 5000), -1);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+    await disarmAlarm(model, stop.idStop);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+  });
+
+  it("a sound the alarm did not start goes on when the alarm ends", async () => {
+    const stop = stopAt(14);
+    await arm(stop, north(stop, 50));
+    await SoundPlay.play('rideApproach');
+    await checkRing(model, north(stop, 5000), -1);
+    expect(ringing()).toBe(1);
+  });
+});
+
+describe('leaving a ringing alarm', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  });
+
+  const nav = () => ({ pop: vi.fn(), popCount: vi.fn() });
+  it.each([
+    ['"Huỷ"', () => cancelAllAlarms(model), 0, 0],
+    ['the close icon', (n: ReturnType<typeof nav>) => closeGuidance(model, n), 2, 0],
+    ['the back button', (n: ReturnType<typeof nav>) => backFromGuidance(model, n), 1, 0],
+    ['the device or browser back', () => guidanceGone(model), 0, 2],
+  ])('%s ends the ring, its bell, its sound and its notification', async (_label, leave, pages, armedAfter) => {
+    const [near, other] = [stopAt(21), stopAt(22, 10.7725)];
+    await arm(near, north(near, 5000));
+    await arm(other, north(near, 5000));
+    await arm(stopAt(23, 10.9), north(near, 50)); // rings for the near stop
+    location.fix = north(near, 50);
+    await clearOneAlarm(model, 23); // the bell of the stops that remain starts
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.isRing).toBe(true);
+    expect(ringing()).toBe(1);
+    const played = fakes.sound.playbacks.length;
+
+    const n = nav();
+    await leave(n);
+    // The pages that leave, in one step.
+    expect(n.pop.mock.calls.length + n.popCount.mock.calls.reduce((sum, [count]) => sum + Number(count), 0)).toBe(
+      pages,
+    );
+    expect(n.pop.mock.calls.length + n.popCount.mock.calls.length).toBe(pages === 0 ? 0 : 1);
+    expect(model.isRing).toBe(false);
+    expect(ringing()).toBe(0);
+    expect(fakes.notifications.shown.has(NotificationId.stopAlarm)).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.isRing).toBe(false);
+    expect(fakes.sound.playbacks).toHaveLength(played);
+    expect(fakes.notifications.shown.has(NotificationId.stopAlarm)).toBe(false);
+    expect(model.listLocationCheck).toHaveLength(armedAfter);
+  });
+
+  it('the close icon also puts the home map back to its stops and ends the tooltip', async () => {
+    model.setHomeType(HomeType.searchScreen);
+    model.setIsShowTooltip(true);
+    model.setisOfflineFindAddress(true);
+    await closeGuidance(model, nav());
+    expect([model.homeType, model.isShowTooltip, model.isOfflineFindAddress]).toEqual([HomeType.showStops, false, false]);
   });
 });

@@ -3,7 +3,7 @@ import { getLocationOld } from '../api/location/get_location_old.ts';
 import { GeoPoint, PolyUtil } from '../api/geometry/distance.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { NotiUtils } from '../foundation/local_noti.ts';
+import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { mToKm } from '../foundation/m_to_km.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -64,8 +64,36 @@ function metresBetween(position: AlarmPosition, stop: RingBell): number {
   }
 }
 
+/**
+ * How far beyond the alarm distance the phone must go before a stop that rang rings again:
+ * 20 % of the distance, at least 25 m, well above the usual 5–20 m of GPS error.
+ */
+export function leavingMargin(limit: number): number {
+  return Math.max(0.2 * limit, 25);
+}
+
+/** What the checks keep between fixes for one model. */
+interface AlarmRun {
+  /** Stops that rang (or were silenced) on this approach and have not left since. */
+  approached: Set<number>;
+  /** Counts the rings and silences, so a step still waiting belongs to a ring that is over. */
+  generation: number;
+}
+
+const runs = new WeakMap<MainModel, AlarmRun>();
+
+function runOf(model: MainModel): AlarmRun {
+  let run = runs.get(model);
+  if (!run) runs.set(model, (run = { approached: new Set(), generation: 0 }));
+  return run;
+}
+
 // Bell timers still running; a cancelled timer stays stored in the model but is no longer here.
 const runningBells = new Set<unknown>();
+
+function bellRunning(model: MainModel): boolean {
+  return model.timerbell !== null && runningBells.has(model.timerbell);
+}
 
 function cancelBell(model: MainModel): void {
   const timer = model.timerbell;
@@ -74,12 +102,19 @@ function cancelBell(model: MainModel): void {
   runningBells.delete(timer);
 }
 
-/** Ends a ringing alarm: not ringing, no bell timer, no sound, no notification. */
+/**
+ * Ends a ringing alarm: not ringing, no bell timer, and the alarm's own sound and notification
+ * gone (a sound or notification of anything else stays). The stops stay armed.
+ */
 export async function silenceAlarm(model: MainModel): Promise<void> {
+  runOf(model).generation++;
   model.setIsRing(false);
   cancelBell(model);
-  await SoundPlay.stop();
-  await NotiUtils.cancelAll();
+  await Promise.all([SoundPlay.stop('stopAlarm'), NotiUtils.cancel(NotificationId.stopAlarm)]);
+}
+
+function notifyAlarm(name: string, metres: number): Promise<void> {
+  return NotiUtils.show(name, alarmMessage(name, metres), 'item x', NotificationId.stopAlarm);
 }
 
 type Ring = (model: MainModel, alarm: RingBell, metres: number) => Promise<void>;
@@ -87,21 +122,24 @@ type Ring = (model: MainModel, alarm: RingBell, metres: number) => Promise<void>
 /** Sounds and notifies once on entering the distance; a ring that goes on is left alone. */
 const ringOnce: Ring = async (model, alarm, metres) => {
   if (model.isRing) return;
+  const run = runOf(model);
+  const generation = ++run.generation;
   model.setIsRing(true);
-  await SoundPlay.play();
-  await NotiUtils.show(alarm.nameStop ?? '', alarmMessage(alarm.nameStop ?? '', metres));
+  await SoundPlay.play('stopAlarm');
+  if (run.generation !== generation) return; // silenced while the sound started
+  await notifyAlarm(alarm.nameStop ?? '', metres);
 };
 
 /** Rings through the one-second bell: the first sound comes with its first tick. */
 const ringWithBell: Ring = async (model, alarm, metres) => {
+  if (!model.isRing) runOf(model).generation++;
   model.setIsRing(true);
-  if (model.timerbell !== null && runningBells.has(model.timerbell)) return;
+  if (bellRunning(model)) return;
   const name = alarm.nameStop ?? '';
-  const body = alarmMessage(name, metres);
   const timer = setInterval(() => {
     void (async () => {
-      await SoundPlay.play();
-      await NotiUtils.show(name, body);
+      await SoundPlay.play('stopAlarm');
+      if (runningBells.has(timer)) await notifyAlarm(name, metres);
     })().catch((e: unknown) =>
       reportFailure(e, { funtion: 'timerbell', fileName: 'time_alert_buttom', suffix: CrashSuffix.blank }),
     );
@@ -110,10 +148,18 @@ const ringWithBell: Ring = async (model, alarm, metres) => {
   model.setTimerbell(timer);
 };
 
+interface Measured {
+  alarm: RingBell;
+  metres: number;
+}
+
 /**
- * Tests the armed alarms against the position. Of the alarms strictly within the alarm distance
- * the nearest rings; when none is, the ringing ends. So several armed stops never make the ring
- * start and stop at every fix, and the overlay always names the stop that is near.
+ * Tests the armed alarms against the position, once per approach of each stop:
+ * - a stop starts ringing when it is strictly within the alarm distance and has not rung on this
+ *   approach; of several such stops the nearest rings;
+ * - a ring goes on until its stop is at least the leaving margin beyond the distance (or is no
+ *   longer armed), so a fix that jitters around the distance never toggles it;
+ * - a stop that rang, or was silenced, rings again only once it has been that far away.
  */
 async function check(
   model: MainModel,
@@ -127,14 +173,12 @@ async function check(
     Toast.show(allTranslationsZarno.text('fetching_current_address_failed'));
     return;
   }
-  let near: { alarm: RingBell; metres: number } | null = null;
-  let nearestMetres = Number.NaN;
-  alarms.forEach((alarm, i) => {
+  const limit = SpUtil.getDouble('StationDistance', DEFAULT_ALARM_DISTANCE);
+  const leaving = limit + leavingMargin(limit);
+  const measured: Measured[] = alarms.map((alarm, i) => {
     const metres = metresBetween(position, alarm as RingBell);
     if (i === index) alarm.dt = metres;
-    const limit = SpUtil.getDouble('StationDistance', DEFAULT_ALARM_DISTANCE);
-    if (!(metres >= nearestMetres)) nearestMetres = metres;
-    if (metres < limit && (near === null || metres < near.metres)) near = { alarm: alarm as RingBell, metres };
+    return { alarm: alarm as RingBell, metres };
   });
   if (index !== -1) {
     try {
@@ -144,16 +188,34 @@ async function check(
       reportFailure(e, { funtion: 'checkRing', fileName: 'time_alert_buttom', suffix: CrashSuffix.blank });
     }
   }
-  const ringing = near as { alarm: RingBell; metres: number } | null;
-  if (ringing === null) {
-    await silenceAlarm(model);
-    model.setDistanceStopAlarm(nearestMetres);
+
+  const { approached } = runOf(model);
+  for (const id of approached) if (!measured.some((m) => m.alarm.idStop === id)) approached.delete(id);
+  for (const m of measured) if (m.metres >= leaving) approached.delete(m.alarm.idStop ?? -1);
+
+  // A distance that is not a number (a stop without a position) is never the nearest.
+  const numbers = measured.filter((m) => !Number.isNaN(m.metres));
+  const nearest = numbers.reduce<Measured | null>((a, m) => (a === null || m.metres < a.metres ? m : a), null);
+  const ringing = model.isRing ? measured.find((m) => m.alarm.idStop === model.nextStopIDRing) : undefined;
+  if (ringing && !(ringing.metres >= leaving)) {
+    // The ring goes on for its stop.
+    await ring(model, ringing.alarm, ringing.metres);
+    if (!Number.isNaN(ringing.metres)) model.setDistanceStopAlarm(ringing.metres);
     return;
   }
-  model.setNextStopRing(ringing.alarm.nameStop ?? '');
-  model.setNextStopIDRing(ringing.alarm.idStop ?? -1);
-  await ring(model, ringing.alarm, ringing.metres);
-  model.setDistanceStopAlarm(ringing.metres);
+  const next = numbers
+    .filter((m) => m.metres < limit && !approached.has(m.alarm.idStop ?? -1))
+    .reduce<Measured | null>((a, m) => (a === null || m.metres < a.metres ? m : a), null);
+  if (model.isRing || bellRunning(model)) await silenceAlarm(model);
+  if (next === null) {
+    if (nearest !== null) model.setDistanceStopAlarm(nearest.metres);
+    return;
+  }
+  approached.add(next.alarm.idStop ?? -1);
+  model.setNextStopRing(next.alarm.nameStop ?? '');
+  model.setNextStopIDRing(next.alarm.idStop ?? -1);
+  model.setDistanceStopAlarm(next.metres);
+  await ring(model, next.alarm, next.metres);
 }
 
 /** The guidance screen's check: one sound and one notification each time the position enters the distance. */
@@ -196,6 +258,8 @@ export async function confirmAlarm(
   try {
     const alarm = alarmOf(stop);
     const at = findAlarm(model, stop.idStop);
+    // A stop armed anew starts a new approach, also one that rang before it was disarmed.
+    if (at === -1) runOf(model).approached.delete(stop.idStop);
     const fix = await model.getLocation();
     if (at !== -1) {
       model.updateListLocationCheck(alarm, at);
@@ -241,10 +305,13 @@ export function stopRingingAlarm(model: MainModel): void {
   const at = findAlarm(model, model.nextStopIDRing);
   if (at !== -1) alarms.splice(at, 1);
   model.setListLocationCheck(alarms);
-  void SoundPlay.stop();
-  void NotiUtils.cancelAll();
-  model.setIsRing(false);
-  cancelBell(model);
+  void silenceAlarm(model);
+}
+
+/** "Huỷ" of the bell list: no stop stays armed and whatever rings ends. */
+export async function cancelAllAlarms(model: MainModel): Promise<void> {
+  model.setListLocationCheck([]);
+  await silenceAlarm(model);
 }
 
 /** The bell list's clearing of one stop: the remaining alarms are tested by the repeating check. */

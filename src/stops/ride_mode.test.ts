@@ -3,7 +3,10 @@ import { vi } from 'vitest';
 import { GetRouteInfoOutModel } from '../api/models/get_route_info_out.ts';
 import { CancelBookingOutModel } from '../api/models/cancel_booking_out_model.ts';
 import { installFakePlatform } from '../platform/platform.ts';
-import { RideMode, type RideServices } from './ride_mode.ts';
+import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
+import { SoundPlay } from '../foundation/sound_play.ts';
+import { installAlarmFakes } from '../guidance/alarm_fakes.ts';
+import { RideMode, rideServices, type RideServices } from './ride_mode.ts';
 import { RouteMapState } from './route_map_state.ts';
 
 const STOP = { lat: 10.7, lng: 106.6 };
@@ -34,8 +37,7 @@ function setUp(over: Partial<RideServices> = {}) {
     playSound: async () => void log.push('play'),
     stopSound: async () => void log.push('stop'),
     notify: async (_t, body) => void log.push(`notify ${body}`),
-    cancelNotification: async (id) => void log.push(`cancel ${id}`),
-    cancelAllNotifications: async () => void log.push('cancelAll'),
+    cancelNotification: async () => void log.push('cancel'),
     toast: (t) => log.push(`toast ${t}`),
     ...over,
   };
@@ -57,7 +59,7 @@ describe('ride mode', () => {
     await ride.start();
     expect(log).toEqual(['poll']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(log.slice(-2)).toEqual(['stop', 'cancelAll']);
+    expect(log).toEqual(['poll']); // nothing rang, so nothing is silenced
     expect(ride.isRinging).toBe(false);
 
     setNext(reply(200));
@@ -79,11 +81,40 @@ describe('ride mode', () => {
 
     await ride.turnAlarmOff();
     expect(ride.isRinging).toBe(false);
-    expect(log.slice(-2)).toEqual(['stop', 'cancel 0']);
+    expect(log.slice(-2)).toEqual(['stop', 'cancel']);
     log.length = 0;
     await vi.advanceTimersByTimeAsync(6000);
     expect(log.every((l) => l === 'poll')).toBe(true);
     expect(log.length).toBe(2);
+    ride.dispose();
+  });
+
+  it('ends only its own sound and notification, and only when it stops ringing', async () => {
+    const fakes = await installAlarmFakes();
+    const { ride, setNext } = setUp({
+      playSound: rideServices().playSound,
+      stopSound: rideServices().stopSound,
+      notify: rideServices().notify,
+      cancelNotification: rideServices().cancelNotification,
+    });
+    // A guidance alarm sounds and a push notice is shown while the ride waits with no bus near.
+    await SoundPlay.play('stopAlarm');
+    await NotiUtils.show('Thông báo', 'push');
+    await ride.start();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fakes.sound.ringing()).toHaveLength(1);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+
+    setNext(reply(100));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(ride.isRinging).toBe(true);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push, NotificationId.rideApproach]);
+    // The ride cancelled from the bell: the next check ends the approach alarm alone.
+    expect(await ride.cancelRide()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ride.isRinging).toBe(false);
+    expect(fakes.sound.ringing()).toEqual([]);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
     ride.dispose();
   });
 

@@ -8,7 +8,7 @@ import { distance } from '../api/geometry/distance.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { NotiUtils } from '../foundation/local_noti.ts';
+import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
@@ -29,11 +29,14 @@ export interface RideServices {
   isConnectedNetwork(): Promise<boolean>;
   /** Metres between two positions, as the location service gives it. */
   distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): Promise<number | null>;
+  /** Starts the approach sound, as this alarm's own. */
   playSound(): Promise<void>;
+  /** Stops the approach sound; a sound another alarm started goes on. */
   stopSound(): Promise<void>;
+  /** Posts the approach notification under its own id. */
   notify(title: string, body: string): Promise<void>;
-  cancelNotification(id: number): Promise<void>;
-  cancelAllNotifications(): Promise<void>;
+  /** Removes the approach notification, and no other. */
+  cancelNotification(): Promise<void>;
   toast(text: string): void;
 }
 
@@ -42,16 +45,13 @@ export const rideServices = (): RideServices => ({
   cancel: (cancelBookingInModel) => cancelBookingBusRepository({ cancelBookingInModel }),
   isConnectedNetwork,
   distanceBetween: async (a, b, c, d) => distance(a, b, c, d),
-  playSound: () => SoundPlay.play(),
-  stopSound: () => SoundPlay.stop(),
+  playSound: () => SoundPlay.play('rideApproach'),
+  stopSound: () => SoundPlay.stop('rideApproach'),
   notify: async (title, body) => {
-    await NotiUtils.show(title, body, 'item x', 0);
+    await NotiUtils.show(title, body, 'item x', NotificationId.rideApproach);
   },
-  cancelNotification: async (id) => {
-    await NotiUtils.cancel(id);
-  },
-  cancelAllNotifications: async () => {
-    await NotiUtils.cancelAll();
+  cancelNotification: async () => {
+    await NotiUtils.cancel(NotificationId.rideApproach);
   },
   toast: (t) => Toast.show(t),
 });
@@ -142,9 +142,11 @@ export class RideMode {
         this.isRinging = true;
         this.screen.rebuild();
       }
-    } else {
+    } else if (this.isRinging) {
+      // Only this alarm's own sound and notification end, and only when it was ringing: a guidance
+      // alarm or a push notice is left alone.
       await this.services.stopSound();
-      await this.services.cancelAllNotifications();
+      await this.services.cancelNotification();
       if (this.screen.isMounted) {
         this.isRinging = false;
         this.screen.rebuild();
@@ -177,7 +179,7 @@ export class RideMode {
   async turnAlarmOff(): Promise<void> {
     this.setRingingOff(false);
     await this.services.stopSound();
-    await this.services.cancelNotification(0);
+    await this.services.cancelNotification();
   }
 
   /** "Đồng ý" of both cancel dialogs; true when the ride was cancelled. The caller closes the dialog. */
@@ -210,7 +212,7 @@ export class RideMode {
   /** After the back dialog closed with the ride cancelled: silence and leave. */
   async leaveAfterCancel(): Promise<void> {
     await this.services.stopSound();
-    await this.services.cancelNotification(0);
+    await this.services.cancelNotification();
     this.setRingingOff(false);
   }
 
