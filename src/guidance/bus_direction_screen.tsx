@@ -1,6 +1,6 @@
 import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
@@ -55,7 +55,17 @@ function MapDirection({ panel }: { panel: PanelController }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+  const own = useRef<MapController | null>(null);
+  // The map goes with the view, and from then on takes no more commands.
+  useEffect(
+    () => () => {
+      if (own.current && model.offlineControllerSearch === own.current) model.setOfflineControllerSearch(null);
+      own.current = null;
+    },
+    [model],
+  );
   const onMapCreate = (controller: MapController) => {
+    own.current = controller;
     model.setOfflineControllerSearch(controller);
     const me = model.myLocation;
     if (model.hasUserLocationPermission && me) {

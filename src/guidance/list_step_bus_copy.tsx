@@ -113,7 +113,13 @@ function StopItemCopy({
     model.setCopyWidget(popup, map, position, 150);
   };
   return (
-    <div className="stop-item" data-testid="stop-item" style={{ height: STOP_ROW_HEIGHT }}>
+    <div
+      className="stop-item"
+      data-testid="stop-item"
+      data-lat={stop.lat ?? undefined}
+      data-lng={stop.lng ?? undefined}
+      style={{ height: STOP_ROW_HEIGHT }}
+    >
       <div className="stop-item__line">
         <button type="button" className="stop-item__name" onClick={tapName}>
           {stop.name}
