@@ -1,5 +1,6 @@
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { asMap, FormatError } from './json_read.ts';
+import { parseJsonInOrder } from './ordered_json.ts';
 
 /** Every repository call gives up after this long unless its own rule names another limit. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -77,6 +78,8 @@ export interface Call<T> {
   /** Called for an answer whose status is not 200, before the neutral result is given. */
   onStatus?: (status: number) => void;
   timeoutMs?: number;
+  /** The answer's objects keep the key order of its text, for `keysInOrder`. */
+  keepKeyOrder?: boolean;
 }
 
 /**
@@ -92,7 +95,8 @@ export async function callServer<T>(call: Call<T>): Promise<T> {
       call.onStatus?.(answer.status);
       return call.neutral;
     }
-    return call.read(parseJson(await answer.text()));
+    const text = await answer.text();
+    return call.read(call.keepKeyOrder ? parseJsonInOrder(text) : parseJson(text));
   } catch (e) {
     reportFailure(e, { ...call.site, suffix: CrashSuffix.topLevel });
     return call.neutral;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { startScriptedServer } from '../api/testing/scripted_server.ts';
+import { parseJsonInOrder } from '../api/ordered_json.ts';
 import {
   Detail,
   ImageUrl,
@@ -93,6 +94,14 @@ describe('journey search answer', () => {
     ['a drawn line that is no list', answer([{ coordRoute: { a: {} } }])],
   ])('refuses %s', (_what, json) => {
     expect(() => ResponseDirection2Model.fromJson(json)).toThrow();
+  });
+
+  it("keeps the drawn lines in the answer's order, also under integer keys", () => {
+    // Written out: a JavaScript object would put "2" before "10".
+    const lines = '{"10": [], "2": [{"Latitude": 10, "Longitude": 106}], "a": []}';
+    const text = JSON.stringify(answer([{ coordRoute: 'LINES' }])).replace('"LINES"', lines);
+    const r = ResponseDirection2Model.fromJson(parseJsonInOrder(text));
+    expect([...r.data!.routeInfo![0].coordRoute!.keys()]).toEqual(['10', '2', 'a']);
   });
 
   it('takes whole numbers for the reals', () => {

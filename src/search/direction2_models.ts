@@ -14,6 +14,7 @@ import {
   readText,
   type JsonMap,
 } from '../api/json_read.ts';
+import { keysInOrder } from '../api/ordered_json.ts';
 import type { Fields } from '../api/models/model.ts';
 
 export class RequestDirection2Model {
@@ -191,7 +192,7 @@ export class RouteInfo {
       title: readText(m, 'Title'),
       coordRoute: readObject(m, 'coordRoute', (o) => {
         const shapes = new Map<string, CoordRoute[]>();
-        for (const key of Object.keys(o)) {
+        for (const key of keysInOrder(o)) {
           const line = readList(o, key, CoordRoute.fromJson);
           if (line === undefined) throw new FormatError(`"coordRoute.${key}" should be a list, got null`);
           shapes.set(key, line);

@@ -13,6 +13,8 @@ export function postDirectionSearch2(request: RequestDirection2Model): Promise<R
     url: ConfigsApp.baseUrlZarnoUser + ConfigsApp.urlPostDirection2,
     body: request.toJson(),
     neutral: null,
+    // Each journey's bus shapes pair with its bus legs by their order in the answer.
+    keepKeyOrder: true,
     // The journey search sets no time-out of its own; the shared limit keeps a dead server from holding the page forever.
     read: (json) => {
       const answer = ResponseDirection2Model.fromJson(json);
