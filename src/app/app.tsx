@@ -61,7 +61,7 @@ export interface AppProps {
 /**
  * The root view: the three app-wide models, the translations bloc whose locale events rebuild
  * the application view, the navigation that starts at the first page, and, inside all of them,
- * the one dialog host and the toast host.
+ * the ringing-alarm overlay, the one dialog host and the toast host.
  */
 export function App({ first, models: given }: AppProps) {
   const [bloc] = useState(() => new TranslationsBloc());
@@ -97,12 +97,12 @@ export function App({ first, models: given }: AppProps) {
           <ErrorView>
             <NavigatorProvider resolve={FluroRouter.generator} first={firstPage}>
               <NavigatorOutlet />
+              {/* The ringing alarm, over every screen, so that it can be stopped wherever the passenger is. */}
+              <AlarmStack />
               <DialogHost />
               <ToastHost />
             </NavigatorProvider>
           </ErrorView>
-          {/* The ringing alarm, over every screen, so that it can be stopped wherever the passenger is. */}
-          <AlarmStack />
         </IonApp>
       </BlocProvider>
     </AppModelsProvider>
