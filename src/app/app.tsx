@@ -11,6 +11,7 @@ import { MainModel } from './main_model.ts';
 import { IntroModel } from './intro_model.ts';
 import { appRebuild, NavigatorOutlet, NavigatorProvider, type PageRoute } from './navigator.tsx';
 import { FluroRouter } from './zarno_route.tsx';
+import { BackChain } from './back_chain.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { parseLanguageTag, resolveLocale } from './locale_resolution.ts';
 import { appServices } from './app_services.ts';
@@ -101,6 +102,7 @@ export function App({ first, models: given }: AppProps) {
               <AlarmStack />
               <DialogHost />
               <ToastHost />
+              <BackChain />
             </NavigatorProvider>
           </ErrorView>
         </IonApp>
@@ -118,7 +120,8 @@ let ionicReady = false;
 export function renderApp(props: AppProps = {}, container: HTMLElement = document.getElementById('root')!): void {
   if (!ionicReady) {
     ionicReady = true;
-    setupIonicReact({ mode: 'md' });
+    // The toolkit's back handling is on in the browser too: the browser's back reaches it as the device's does.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
   }
   FluroRouter.setupRouter();
   createRoot(container).render(

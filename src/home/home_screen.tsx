@@ -4,7 +4,7 @@ import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
 import type { IntroModel } from '../app/intro_model.ts';
-import { useAppNavigator, usePageWillEnter } from '../app/navigator.tsx';
+import { useAppNavigator, usePageWillEnter, useWillPop } from '../app/navigator.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -65,6 +65,15 @@ export class BackPressRule {
     Toast.show('Nhấn trở về lần nữa để thoát ứng dụng');
     return false;
   }
+}
+
+/**
+ * The back action that reaches home (nothing covers it): the home screen's rule decides, so the
+ * second press within 1 s leaves the app and any other press only shows the toast.
+ */
+export function useHomeBack(): void {
+  const [rule] = useState(() => new BackPressRule());
+  useWillPop(() => !rule.onWillPop(Date.now()));
 }
 
 function keyboardHeight(): number {
@@ -180,27 +189,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 
-  // The device's back button (Capacitor's app plugin; absent in a plain browser).
-  const [back] = useState(() => new BackPressRule());
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    let gone = false;
-    void import('@capacitor/app')
-      .then(({ App }) =>
-        App.addListener('backButton', () => {
-          if (back.onWillPop(Date.now())) void App.exitApp();
-        }),
-      )
-      .then((handle) => {
-        if (gone) void handle.remove();
-        else remove = () => void handle.remove();
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      remove?.();
-    };
-  }, [back]);
+  useHomeBack();
 
   const keyboard = useKeyboardHeight();
   const collapsed = model.isCollapseStartAddress || model.isCollapseEndAddress;

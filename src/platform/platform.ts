@@ -2,6 +2,8 @@ import { MemoryAnalytics, type Analytics } from './analytics.ts';
 import { WebAnalytics } from './analytics.web.ts';
 import { FetchAssetLoader, MemoryAssetLoader, type AssetLoader } from './assets.ts';
 import { BuildAppInfo, FixedAppInfo, type AppInfoPort } from './app_info.ts';
+import { MemoryBackButton, type BackButtonPort } from './back_button.ts';
+import { HistoryBackButton } from './back_button.web.ts';
 import { FakeConnectivity, type Connectivity } from './connectivity.ts';
 import { WebConnectivity } from './connectivity.web.ts';
 import { MemoryCrashReporter, type CrashReporter } from './crash_reporter.ts';
@@ -40,6 +42,7 @@ export interface Platform {
   socialSignIn: SocialSignIn;
   phoneAuth: PhoneAuth;
   imagePicker: ImagePicker;
+  backButton: BackButtonPort;
 }
 
 type Factories = { [K in keyof Platform]: (p: Platform) => Platform[K] };
@@ -61,6 +64,7 @@ const webFactories: Factories = {
   socialSignIn: () => new UnavailableSocialSignIn(),
   phoneAuth: () => new StandInPhoneAuth('/phone-auth'),
   imagePicker: () => new FileInputImagePicker(),
+  backButton: () => new HistoryBackButton(),
 };
 
 let current: Partial<Platform> = {};
@@ -105,6 +109,7 @@ export interface FakePlatform {
   socialSignIn: UnavailableSocialSignIn;
   phoneAuth: MemoryPhoneAuth;
   imagePicker: MemoryImagePicker;
+  backButton: MemoryBackButton;
 }
 
 /**
@@ -129,6 +134,7 @@ export function installFakePlatform(): FakePlatform {
     socialSignIn: new UnavailableSocialSignIn(),
     phoneAuth: new MemoryPhoneAuth(),
     imagePicker: new MemoryImagePicker(),
+    backButton: new MemoryBackButton(),
   };
   current = { ...fakes };
   return fakes;

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACK_CHAIN_PRIORITY, BackChain } from './back_chain.tsx';
+import { NavigatorOutlet, NavigatorProvider, useAppNavigator, type AppNavigator } from './navigator.tsx';
+import { DIALOG_TRANSITION_MS, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
+import { toastState } from '../foundation/toast.ts';
+import { useHomeBack } from '../home/home_screen.tsx';
+import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const EXIT_TOAST = 'Nhấn trở về lần nữa để thoát ứng dụng';
+
+let root: Root;
+let host: HTMLElement;
+let fakes: FakePlatform;
+let nav: AppNavigator;
+
+function Home() {
+  nav = useAppNavigator();
+  useHomeBack();
+  return <p>home</p>;
+}
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  toastState.clear();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <NavigatorProvider resolve={() => null} first={{ element: <Home /> }}>
+        <NavigatorOutlet />
+        <BackChain />
+      </NavigatorProvider>,
+    ),
+  );
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+/** A back action as the toolkit hands it out: the registered handler of highest priority runs. */
+function pressBack(): number[] {
+  const handlers: { priority: number; run: () => void }[] = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+  });
+  act(() => {
+    document.dispatchEvent(event);
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+  return handlers.map((h) => h.priority);
+}
+
+const shownPage = () => host.querySelector('.app-page:not(.ion-page-hidden)')?.textContent;
+const exitToasts = () => toastState.visible().filter((t) => t.text === EXIT_TOAST).length;
+
+describe('the back chain', () => {
+  it('stands between the router and the overlays, and listens to the device while mounted', () => {
+    expect(pressBack()).toEqual([BACK_CHAIN_PRIORITY]);
+    expect(BACK_CHAIN_PRIORITY).toBeGreaterThan(0);
+    expect(BACK_CHAIN_PRIORITY).toBeLessThan(99);
+    expect(fakes.backButton.listening).toBe(1);
+  });
+
+  it('closes the open dialog first, and leaves the page under it', async () => {
+    act(() => nav.push({ element: <p>settings</p> }));
+    let closedWith: unknown = 'open';
+    act(() => void showElasticDialog({ builder: () => <p>dialog</p> }).then((v) => (closedWith = v)));
+    pressBack();
+    await act(() => new Promise((r) => setTimeout(r, DIALOG_TRANSITION_MS + 30)));
+    expect(closedWith).toBeUndefined();
+    expect(shownPage()).toBe('settings');
+  });
+
+  it('keeps a dialog that a tap beside it may not dismiss, and goes no further', async () => {
+    act(() => nav.push({ element: <p>settings</p> }));
+    let closed = false;
+    let close = () => {};
+    act(
+      () =>
+        void showElasticDialog({
+          barrierDismissible: false,
+          builder: (c) => ((close = () => c()), (<p>x</p>)),
+        }).then(() => (closed = true)),
+    );
+    pressBack();
+    const wait = () => act(() => new Promise((r) => setTimeout(r, DIALOG_TRANSITION_MS + 30)));
+    await wait();
+    expect(closed).toBe(false);
+    expect(shownPage()).toBe('settings');
+    act(() => close());
+    await wait();
+    expect(closed).toBe(true);
+  });
+
+  it('pops the page above home without the exit toast; on home only the second press leaves', () => {
+    act(() => nav.push({ element: <p>settings</p> }));
+    pressBack();
+    expect(shownPage()).toBe('home');
+    expect(exitToasts()).toBe(0);
+    pressBack();
+    expect(exitToasts()).toBe(1);
+    expect(fakes.backButton.exits).toBe(0);
+    pressBack();
+    expect(fakes.backButton.exits).toBe(1);
+    expect(shownPage()).toBe('home');
+  });
+});

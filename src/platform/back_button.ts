@@ -1,0 +1,22 @@
+/**
+ * The device's back button and the browser's back. `listen` starts turning each back action into
+ * the document's "backbutton" event (which the view toolkit hands to its back handlers in order of
+ * priority); `exit` leaves the app, for the back action that nothing in the app takes.
+ */
+export interface BackButtonPort {
+  listen(): () => void;
+  exit(): void;
+}
+
+/** Counts the exits it was asked for; back actions are sent by the test itself. */
+export class MemoryBackButton implements BackButtonPort {
+  exits = 0;
+  listening = 0;
+  listen(): () => void {
+    this.listening++;
+    return () => void this.listening--;
+  }
+  exit(): void {
+    this.exits++;
+  }
+}
