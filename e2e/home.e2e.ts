@@ -94,6 +94,34 @@ describe('home screen', () => {
     await page.getByTestId('journey-list').waitFor({ timeout: 30_000 });
     await screenshot(page, 'home-journey-results');
 
+    // A journey's guidance, closed by its close icon, takes the results page with it: home in one step. The
+    // closed guidance map is sent nothing more, so the fixes that keep coming make no crash reports.
+    const crashReports: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/crash') crashReports.push(r.postData() ?? '');
+    });
+    await page.getByTestId('journey-card').filter({ visible: true }).first().click();
+    const guidance = page.getByTestId('bus-direction-screen');
+    await guidance.getByTestId('step-list').waitFor();
+    await guidance.getByRole('button', { name: 'close', exact: true }).click();
+    await home.waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('search-results-page').count()).toBe(0);
+    expect(await guidance.count()).toBe(0);
+    await page.waitForTimeout(3000);
+    expect(crashReports).toEqual([]);
+
+    // The browser's back closes the page above home and stays in the app; on home it asks for a second press.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-settings').click();
+    await page.getByTestId('setting-screen').waitFor();
+    await page.goBack();
+    await home.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('setting-screen').count()).toBe(0);
+    expect(new URL(page.url()).origin).toBe(new URL(standIn.url).origin);
+    await page.goBack();
+    await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
+    expect(await home.isVisible()).toBe(true);
+
     const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
     const unexpected = errors.filter((e) => !(e === refused && versionRefusals-- > 0));
     expect(unexpected).toEqual([]);

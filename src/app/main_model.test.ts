@@ -4,6 +4,9 @@ import type { MainModelServices } from './main_model_services.ts';
 import type { StopBus } from './neighbours.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
+import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
+import { MapController as RealMapController } from '../mapoffline/map_controller.ts';
+import { TileMapController } from '../mapoffline/tile_map_controller.ts';
 import { MemoryGeocoder, MemoryLocationClient, placemark } from '../platform/location.memory.ts';
 
 function fakeMap() {
@@ -68,7 +71,11 @@ describe('MainModel state', () => {
       downloadPercentage: 0,
       myLocation: null,
       locationSubscription: null,
+      offlineController: null,
+      offlineControllerDirection: null,
+      offlineControllerSearch: null,
     });
+    expect(m.tileMapController).toBeInstanceOf(TileMapController);
   });
 
   it.each([
@@ -311,5 +318,85 @@ describe('MainModel position service', () => {
     expect((await m.getMakerDB({ latitude: 10.77, longitude: 106.7 })).map((s) => s.id)).toEqual([1]);
     const failing = model({ getStopsByCamera: async () => Promise.reject(new Error('db')) });
     await expect(failing.m.getMakerDB({ latitude: 0, longitude: 0 })).rejects.toThrow('db');
+  });
+});
+
+describe('MainModel and the maps it holds', () => {
+  let nextView = 9000;
+  async function liveMap() {
+    const side = new FakeMapSide(nextView++);
+    const map = await RealMapController.init(side.viewId);
+    return { side, map };
+  }
+  const fix = { latitude: 10.78, longitude: 106.7 };
+  type Slot = 'offlineController' | 'offlineControllerDirection' | 'offlineControllerSearch';
+  const setters = {
+    offlineController: 'setOfflineController',
+    offlineControllerDirection: 'setOfflineControllerDirection',
+    offlineControllerSearch: 'setOfflineControllerSearch',
+  } as const;
+
+  it.each<[Slot]>([['offlineController'], ['offlineControllerDirection'], ['offlineControllerSearch']])(
+    '%s: a map that goes is let go, and no fix is sent to it afterwards',
+    async (slot) => {
+      const { m, notified } = model();
+      const { side, map } = await liveMap();
+      m[setters[slot]](map);
+      m.setMyLocation(fix);
+      await vi.waitFor(() => expect(side.callsOf('location#edit')).toHaveLength(1));
+      const before = notified();
+      map.dispose();
+      expect(m[slot]).toBeNull();
+      expect(notified()).toBe(before + 1);
+      m.setMyLocation(fix);
+      await new Promise((r) => setTimeout(r, 5));
+      expect(side.callsOf('location#edit')).toHaveLength(1);
+    },
+  );
+
+  it('falls back to the map under a closed one, and never lets a newer map go for an older one', async () => {
+    const { m } = model();
+    const a = await liveMap();
+    const b = await liveMap();
+    m.setOfflineControllerDirection(a.map);
+    m.setOfflineControllerDirection(b.map);
+    b.map.dispose();
+    expect(m.offlineControllerDirection).toBe(a.map);
+    const c = await liveMap();
+    m.setOfflineControllerDirection(c.map);
+    a.map.dispose();
+    expect(m.offlineControllerDirection).toBe(c.map);
+    c.map.dispose();
+    expect(m.offlineControllerDirection).toBeNull();
+    m.setOfflineControllerSearch(a.map);
+    expect(m.offlineControllerSearch).toBeNull();
+  });
+
+  it('leaves no unhandled rejection when a map refuses every command', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const refuse = () => Promise.reject(new Error('MissingPluginException: location#edit'));
+      const map = new Proxy(
+        {},
+        { get: (_t, name) => (name === 'isDisposed' ? false : name === 'onDispose' ? () => () => undefined : refuse) },
+      );
+      const { m } = model();
+      m.setMarkerStops([stop(1)]);
+      m.setOfflineController(map as MapController);
+      m.setOfflineControllerDirection(map as MapController);
+      m.setOfflineControllerSearch(map as MapController);
+      m.setMyLocation(fix);
+      m.setHomeType(HomeType.showStops);
+      m.setHomeType(HomeType.searchScreen);
+      m.setStartLocation(fix);
+      m.setEndLocation(null);
+      expect(m.offlineController).toBe(map);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

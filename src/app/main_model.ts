@@ -8,6 +8,7 @@ import type { Place } from '../api/models/place_auto_complete_model.ts';
 import { CopyWidget } from '../mapoffline/copy_widget.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
+import { TileMapController } from '../mapoffline/tile_map_controller.ts';
 import type { Geocoder, LocationClient, LocationFix, LocationSubscription } from '../platform/location.ts';
 import { mainModelServices, type MainModelServices } from './main_model_services.ts';
 
@@ -40,6 +41,17 @@ export enum SearchType {
 export const MAX_ALARMS = 3;
 
 const FILE = 'main_model';
+
+/** The three shared map slots: the home map, the route map, the trip guidance map. */
+type MapSlot = 'offlineController' | 'offlineControllerDirection' | 'offlineControllerSearch';
+
+/**
+ * A map command sent without waiting. A map that fails it answers for itself (its view's concern);
+ * the failure goes no further, so a fan-out to several maps never leaves a rejection unhandled.
+ */
+function fire(sent: Promise<unknown> | void): void {
+  if (sent) sent.catch(() => undefined);
+}
 
 /** A copy of a fix with the values the app keeps, and no time. */
 export function copyFix(fix: LocationFix): LocationFix {
@@ -127,11 +139,16 @@ export class MainModel extends ChangeNotifier {
   polyLineSearchOffline: GeoPosition[][] = [];
 
   // Map controllers and map paths
+  private readonly heldMaps: Record<MapSlot, MapController[]> = {
+    offlineController: [],
+    offlineControllerDirection: [],
+    offlineControllerSearch: [],
+  };
   offlineController: MapController | null = null;
   offlineControllerDirection: MapController | null = null;
   offlineControllerSearch: MapController | null = null;
-  /** Controller of the route map's tile view; made by that map when it is built. */
-  tileMapController: unknown = null;
+  /** Controller of the tile-map view, made with the model. */
+  readonly tileMapController = new TileMapController();
   mapOfflinePath = '';
   mapDirectionMove: ((...args: never[]) => unknown) | null = null;
   mapBusMove: ((...args: never[]) => unknown) | null = null;
@@ -238,9 +255,9 @@ export class MainModel extends ChangeNotifier {
   setStopSearchOffline(v: Point[]) { this.set('stopSearchOffline', v); }
   setPolyLineSearchOffline(v: GeoPosition[][]) { this.set('polyLineSearchOffline', v); }
 
-  setOfflineController(v: MapController | null) { this.set('offlineController', v); }
-  setOfflineControllerDirection(v: MapController | null) { this.set('offlineControllerDirection', v); }
-  setOfflineControllerSearch(v: MapController | null) { this.set('offlineControllerSearch', v); }
+  setOfflineController(v: MapController | null) { this.setMap('offlineController', v); }
+  setOfflineControllerDirection(v: MapController | null) { this.setMap('offlineControllerDirection', v); }
+  setOfflineControllerSearch(v: MapController | null) { this.setMap('offlineControllerSearch', v); }
   setMapOfflinePath(v: string) { this.set('mapOfflinePath', v); }
   setMapDirectionMove(v: MainModel['mapDirectionMove']) { this.set('mapDirectionMove', v); }
   setMapBusMove(v: MainModel['mapBusMove']) { this.set('mapBusMove', v); }
@@ -287,6 +304,31 @@ export class MainModel extends ChangeNotifier {
     this.copyWidget = createElement(CopyWidget, { child, controller, position, size });
   }
 
+  /**
+   * Holds a map's controller in its slot until that map goes: then the slot falls back to the
+   * map of the same kind set before it that is still shown (a route map under another), or to
+   * none. A controller set later is never overwritten by the going of an earlier one.
+   */
+  private setMap(slot: MapSlot, map: MapController | null): void {
+    const held = this.heldMaps[slot];
+    if (map === null) {
+      held.length = 0;
+    } else if (!map.isDisposed) {
+      const at = held.indexOf(map);
+      if (at >= 0) held.splice(at, 1);
+      else map.onDispose?.(() => this.releaseMap(slot, map));
+      held.push(map);
+    }
+    this.set(slot, map && !map.isDisposed ? map : null);
+  }
+
+  private releaseMap(slot: MapSlot, map: MapController): void {
+    const held = this.heldMaps[slot];
+    const at = held.indexOf(map);
+    if (at >= 0) held.splice(at, 1);
+    if (this[slot] === map) this.set(slot, held.at(-1) ?? null);
+  }
+
   // ---- special setters
   setStartAddressText(text: string): void {
     this.startAddressController.text = text;
@@ -300,21 +342,23 @@ export class MainModel extends ChangeNotifier {
         if (this.markerStops.length > 0) {
           const size = Math.trunc(this.sizeStop);
           const clickSize = this.sizeStop >= 20.0 ? size * 2 : size;
-          void map.setListMakerStop(
-            this.markerStops.map((s) => s.toMap()),
-            size,
-            clickSize,
+          fire(
+            map.setListMakerStop(
+              this.markerStops.map((s) => s.toMap()),
+              size,
+              clickSize,
+            ),
           );
         }
-        if (this.startLocation) void map.createMarkerStart(this.changLatLng(this.startLocation));
-        if (this.endLocation) void map.createMarkerEnd(this.changLatLng(this.endLocation));
+        if (this.startLocation) fire(map.createMarkerStart(this.changLatLng(this.startLocation)));
+        if (this.endLocation) fire(map.createMarkerEnd(this.changLatLng(this.endLocation)));
       }
     } else {
       if (map) {
-        if (this.markerStops.length > 0) void map.removeListMakerStop();
-        void map.hideMarkerStart(false);
-        void map.hideMarkerEnd(false);
-        if (this.isShowTooltip || this.showTootipWC) void map.showBitmap(false);
+        if (this.markerStops.length > 0) fire(map.removeListMakerStop());
+        fire(map.hideMarkerStart(false));
+        fire(map.hideMarkerEnd(false));
+        if (this.isShowTooltip || this.showTootipWC) fire(map.showBitmap(false));
       }
       this.topBarType = TopBarType.NEAR_BUS;
     }
@@ -325,8 +369,8 @@ export class MainModel extends ChangeNotifier {
     this.startLocation = position;
     const map = this.offlineController;
     if (map) {
-      if (!position) void map.hideMarkerStart(false);
-      else if (this.homeType === HomeType.showStops) void map.createMarkerStart(this.changLatLng(position));
+      if (!position) fire(map.hideMarkerStart(false));
+      else if (this.homeType === HomeType.showStops) fire(map.createMarkerStart(this.changLatLng(position)));
     }
     this.notifyListeners();
   }
@@ -335,8 +379,8 @@ export class MainModel extends ChangeNotifier {
     this.endLocation = position;
     const map = this.offlineController;
     if (map) {
-      if (!position) void map.hideMarkerEnd(false);
-      else if (this.homeType === HomeType.showStops) void map.createMarkerEnd(this.changLatLng(position));
+      if (!position) fire(map.hideMarkerEnd(false));
+      else if (this.homeType === HomeType.showStops) fire(map.createMarkerEnd(this.changLatLng(position)));
     }
     this.notifyListeners();
   }
@@ -447,7 +491,7 @@ export class MainModel extends ChangeNotifier {
   setMyLocation(fix: LocationFix): void {
     const p = new LatLng(fix.latitude, fix.longitude);
     for (const map of [this.offlineController, this.offlineControllerDirection, this.offlineControllerSearch]) {
-      if (map) void map.editLocation(p);
+      if (map) fire(map.editLocation(p));
     }
     this.set('myLocation', fix);
   }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PointStartEndStop } from '../database/models/start_end_point.ts';
 import { LineRouteSearch, StepBusModel } from '../finder/map_offline_search/models.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
-import type { MapController } from '../mapoffline/map_controller.ts';
+import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
+import { MapController } from '../mapoffline/map_controller.ts';
 import { bellStatus } from './bus_direction_screen.tsx';
 import { afterCode, drawJourney, shownSteps } from './list_step_bus_copy.tsx';
 
@@ -50,10 +51,25 @@ describe('the step list', () => {
     ];
     drawJourney(map, lines, steps);
     expect(sent.map((c) => c[0])).toEqual(['setPolyline', 'setLine', 'setListMakerStop']);
-    expect(sent[0].slice(2)).toEqual(['#607D8B', 4]);
-    expect(sent[1].slice(2)).toEqual(['#ff0000', 4]);
+    expect(sent[0].slice(2)).toEqual(['#607D8B', 4, 'journey-0']);
+    expect(sent[1].slice(2)).toEqual(['#ff0000', 4, 'journey-2']);
     expect(sent[2][1]).toHaveLength(10);
     expect(sent[2].slice(2)).toEqual([20, 40]);
+  });
+
+  it('draws a journey again in place of itself: 50 draws leave its own lines on the map', async () => {
+    const side = new FakeMapSide(8100);
+    const map = await MapController.init(side.viewId);
+    const lines = [
+      new LineRouteSearch({ color: '#607D8B', walkLine: [p(10.1), p(10.2)] }),
+      new LineRouteSearch({ color: '#ff0000', routeLine: [p(10.3), p(10.4)] }),
+    ];
+    for (let i = 0; i < 50; i++) drawJourney(map, lines, [new StepBusModel({ isWalk: true })]);
+    await vi.waitFor(() => expect(side.callsOf('maker#listMakerStop')).toHaveLength(50));
+    expect(side.scene.lines.map((l) => [l.kind, l.color])).toEqual([
+      ['polyline', '#607D8B'],
+      ['line', '#ff0000'],
+    ]);
   });
 
   it.each([

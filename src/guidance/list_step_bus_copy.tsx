@@ -53,21 +53,27 @@ export function shownSteps(steps: readonly StepBusModel[]): StepBusModel[] {
   return steps.filter((s) => Number(s.distance) > 0 && s.distance?.trim() !== '');
 }
 
-/** The journey on the guidance map: every line, then all stops of the steps as markers. */
+/**
+ * The journey on the guidance map: every line, then all stops of the steps as markers. Each line
+ * is drawn under its place in the journey, so drawing the journey again replaces its lines.
+ */
 export function drawJourney(
   map: MapController,
   lines: readonly LineRouteSearch[],
   steps: readonly StepBusModel[],
 ): void {
-  for (const line of lines) {
+  const quiet = () => undefined;
+  lines.forEach((line, i) => {
+    const id = `journey-${i}`;
     if (!line.routeLine || line.routeLine.length === 0) {
-      if (line.walkLine && line.walkLine.length > 1) void map.setPolyline(line.walkLine, line.color ?? '', 4);
+      if (line.walkLine && line.walkLine.length > 1)
+        void map.setPolyline(line.walkLine, line.color ?? '', 4, id).catch(quiet);
     } else {
-      void map.setLine(line.routeLine, line.color ?? null, 4);
+      void map.setLine(line.routeLine, line.color ?? null, 4, id).catch(quiet);
     }
-  }
+  });
   const stops = steps.flatMap((s) => (s.listStop ?? []) as PointStartEndStop[]).map((s) => s.toMap() as CodecMap);
-  void map.setListMakerStop(stops, 20, 40);
+  void map.setListMakerStop(stops, 20, 40).catch(quiet);
 }
 
 export function SmallLine() {

@@ -86,11 +86,13 @@ export async function fedtextStart(model: MainModel, position: GeoPosition): Pro
 
 /** Camera to the position and the stops around it. */
 export async function onZoom(model: MainModel, position: GeoPosition, isDirection: boolean): Promise<void> {
+  // A map that fails the move answers for itself; the stops are loaded all the same.
+  const quiet = () => undefined;
   if (!isDirection) {
-    if (model.offlineController) void model.offlineController.move(position, 17);
+    if (model.offlineController) void model.offlineController.move(position, 17).catch(quiet);
   } else {
-    if (model.offlineControllerDirection) void model.offlineControllerDirection.move(position, 16);
-    if (model.offlineControllerSearch) void model.offlineControllerSearch.move(position, 16);
+    if (model.offlineControllerDirection) void model.offlineControllerDirection.move(position, 16).catch(quiet);
+    if (model.offlineControllerSearch) void model.offlineControllerSearch.move(position, 16).catch(quiet);
   }
   model.setMarkerStops(await model.getMakerDB(position));
 }

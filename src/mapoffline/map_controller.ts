@@ -23,14 +23,20 @@ function requirePosition(position: MapPosition | null | undefined, command: stri
 
 const wire = (points: readonly MapPosition[]): number[][] => points.map((p) => LatLng.from(p).toJson());
 
+/** The line's arguments, with its id when it has one. */
+const named = (args: CodecMap, id: string | undefined): CodecMap => (id === undefined ? args : { ...args, id });
+
 /**
  * The command side of one offline map view. Each command is one call on the view's channel; when the map side has
  * answered it, the controller notifies its listeners. An error answer rejects the command and notifies nobody.
+ * Once its view has gone (`dispose`) the controller sends nothing: its commands complete at once, drawing nothing.
  */
 export class MapController {
   readonly viewId: number;
   private readonly _channel: MethodChannel;
   private readonly listeners = new Set<Listener>();
+  private readonly disposeListeners = new Set<Listener>();
+  private disposed = false;
 
   private constructor(viewId: number, channel: MethodChannel) {
     this.viewId = viewId;
@@ -61,7 +67,34 @@ export class MapController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** True once the map view has gone. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Runs `listener` when the map view goes (at once if it has gone); answers the function that removes it. */
+  onDispose(listener: Listener): () => void {
+    if (this.disposed) {
+      listener();
+      return () => undefined;
+    }
+    this.disposeListeners.add(listener);
+    return () => this.disposeListeners.delete(listener);
+  }
+
+  /** The map view has gone: nothing more is sent, the listeners are let go, and the holders are told. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this._channel.setMethodCallHandler(null);
+    const told = [...this.disposeListeners];
+    this.disposeListeners.clear();
+    for (const listener of told) listener();
+  }
+
   private async send(method: string, args: CodecValue = null): Promise<void> {
+    if (this.disposed) return;
     await this._channel.invokeMethod(method, args);
     this.notifyListeners();
   }
@@ -121,17 +154,22 @@ export class MapController {
     return this.send('marker#hideDirection', { isShow: flag });
   }
 
-  /** A stop dot of that size at each point. */
-  setLineStops(points: readonly MapPosition[], size: number): Promise<void> {
-    return this.send('line#createLineStops', { lineStop: wire(points), size });
+  /**
+   * A stop dot of that size at each point. With an `id` the dots replace those sent before under
+   * the same id, so a redraw never piles them up.
+   */
+  setLineStops(points: readonly MapPosition[], size: number, id?: string): Promise<void> {
+    return this.send('line#createLineStops', named({ lineStop: wire(points), size }, id));
   }
 
-  setLine(points: readonly MapPosition[], color: string | null, width: number): Promise<void> {
-    return this.send('line#createLine', { line: wire(points), width, color });
+  /** A route line; with an `id` it replaces the line sent before under the same id. */
+  setLine(points: readonly MapPosition[], color: string | null, width: number, id?: string): Promise<void> {
+    return this.send('line#createLine', named({ line: wire(points), width, color }, id));
   }
 
-  setPolyline(points: readonly MapPosition[], color: string, width: number): Promise<void> {
-    return this.send('line#createPolyline', { polyline: wire(points), color, width });
+  /** A walking line; with an `id` it replaces the line sent before under the same id. */
+  setPolyline(points: readonly MapPosition[], color: string, width: number, id?: string): Promise<void> {
+    return this.send('line#createPolyline', named({ polyline: wire(points), color, width }, id));
   }
 
   /** Removes what the three line commands drew. */

@@ -189,11 +189,18 @@ describe('MapOffline', () => {
     await expect(side.tapMap(new LatLng(10.78, 106.7))).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  it('frees the map side when it leaves the screen; a kept controller then fails its commands', async () => {
+  it('frees the map side when it leaves the screen and lets its holders go; the controller sends nothing after', async () => {
     let controller: MapController | null = null;
     const side = await mount({ mapOptions: screenOptions(), onMapCreate: (c) => (controller = c) });
+    const released = vi.fn();
+    controller!.onDispose(released);
+    const calls = side.calls.length;
     act(() => root.render(<div />));
     expect(side.disposed).toBe(true);
-    await expect(controller!.removeLine()).rejects.toBeInstanceOf(MissingPluginException);
+    expect(controller!.isDisposed).toBe(true);
+    expect(released).toHaveBeenCalledOnce();
+    await expect(controller!.editLocation(new LatLng(10.78, 106.7))).resolves.toBeUndefined();
+    await expect(controller!.removeLine()).resolves.toBeUndefined();
+    expect(side.calls).toHaveLength(calls);
   });
 });

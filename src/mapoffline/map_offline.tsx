@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { retryingLoader } from '../foundation/retrying_loader.ts';
 import { LatLng } from './lat_lng.ts';
 import { MapController } from './map_controller.ts';
 import { MapOfflineOptions } from './map_offline_options.ts';
@@ -91,19 +92,20 @@ export function handleMapCall(call: MethodCall, props: MapOfflineProps): null {
   return null;
 }
 
-let defaultFactory: Promise<PlatformViewFactory> | null = null;
-
-/** The web build's map side: MapLibre over the shipped tile file, loaded on first use. */
-function loadDefaultFactory(): Promise<PlatformViewFactory> {
-  defaultFactory ??= import('./maplibre/maplibre_view.ts').then((m) => m.createMapLibreView);
-  return defaultFactory;
-}
+/**
+ * The web build's map side: MapLibre over the shipped tile file, loaded on first use; a load that
+ * failed (the connection dropped) is tried again by the next map.
+ */
+const loadDefaultFactory = retryingLoader<PlatformViewFactory>(() =>
+  import('./maplibre/maplibre_view.ts').then((m) => m.createMapLibreView),
+);
 
 /**
  * The offline map view. The web build takes the Android arrangement: a stack in which the pop-up lies beneath the
  * map view, which fills the area the screen gives it. When the map side is ready the view makes its controller,
  * hands it to `onMapCreate` and from then on turns the map side's calls into the callbacks. Leaving the screen frees
- * the map side (browsers cap the number of WebGL contexts); a controller kept after that fails its commands.
+ * the map side (browsers cap the number of WebGL contexts) and disposes the controller, which tells whoever holds it
+ * and sends nothing from then on.
  */
 export function MapOffline(props: MapOfflineProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -148,7 +150,7 @@ export function MapOffline(props: MapOfflineProps) {
 
     return () => {
       disposed = true;
-      controller?.channel.setMethodCallHandler(null);
+      controller?.dispose();
       handle?.dispose();
     };
   }, []);

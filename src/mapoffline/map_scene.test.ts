@@ -69,4 +69,27 @@ describe('the map side', () => {
     applyToScene(scene, decodeMapCommand('line#remove', null));
     expect([scene.lines, scene.lineStops]).toEqual([[], []]);
   });
+
+  it('replaces a line or stop row sent again under its id, and keeps the unnamed ones beside it', () => {
+    const scene = emptyScene();
+    for (const [method, args] of [
+      ['line#createLine', { line: [[10.77, 106.7]], color: '#111111', width: 4, id: 'journey-1' }],
+      ['line#createPolyline', { polyline: [[10.78, 106.7]], color: '#222222', width: 4, id: 'journey-0' }],
+      ['line#createLine', { line: [[10.79, 106.7]], color: '#333333', width: 4, id: 'journey-1' }],
+      ['line#createLine', { line: [[10.8, 106.7]], color: '#444444', width: 4 }],
+      ['line#createLine', { line: [[10.8, 106.7]], color: '#444444', width: 4, id: null }],
+      ['line#createLineStops', { lineStop: [[10.77, 106.7]], size: 18, id: 'stops' }],
+      ['line#createLineStops', { lineStop: [[10.78, 106.7]], size: 18, id: 'stops' }],
+    ] as [string, CodecValue][]) {
+      applyToScene(scene, decodeMapCommand(method, args));
+    }
+    expect(scene.lines.map((l) => [l.id, l.color])).toEqual([
+      ['journey-1', '#333333'],
+      ['journey-0', '#222222'],
+      [null, '#444444'],
+      [null, '#444444'],
+    ]);
+    expect(scene.lineStops.map((r) => r.points[0].latitude)).toEqual([10.78]);
+    expect(() => decodeMapCommand('line#createLine', { line: [], color: null, width: 4, id: 7 })).toThrow(/"id"/);
+  });
 });

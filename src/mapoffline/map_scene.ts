@@ -26,6 +26,8 @@ export interface DrawnLine {
   points: LatLng[];
   color: string | null;
   width: number;
+  /** The caller's name of the line: a line sent again under the same name replaces the one drawn. */
+  id: string | null;
 }
 
 export interface MapScene {
@@ -38,7 +40,7 @@ export interface MapScene {
   direction: { position: LatLng; size: number; anchorX: number; anchorY: number } | null;
   directionVisible: boolean;
   lines: DrawnLine[];
-  lineStops: { points: LatLng[]; size: number }[];
+  lineStops: { points: LatLng[]; size: number; id: string | null }[];
   start: LatLng | null;
   startVisible: boolean;
   end: LatLng | null;
@@ -81,7 +83,7 @@ export type MapCommand =
   | { type: 'buses'; buses: BusMarkers }
   | { type: 'direction'; position: LatLng; size: number; anchorX: number; anchorY: number }
   | { type: 'directionVisible'; visible: boolean }
-  | { type: 'lineStops'; points: LatLng[]; size: number }
+  | { type: 'lineStops'; points: LatLng[]; size: number; id: string | null }
   | { type: 'line'; line: DrawnLine }
   | { type: 'removeLines' }
   | { type: 'start'; position: LatLng }
@@ -136,6 +138,11 @@ function positions(method: string, value: CodecValue, name: string): LatLng[] {
 function items(method: string, value: CodecValue, name: string): CodecMap[] {
   if (!Array.isArray(value)) bad(method, `"${name}" must be a list`);
   return value.map((item) => asMap(method, item));
+}
+
+/** The optional name under which a line is drawn; absent or null draws it beside the others. */
+function lineId(method: string, value: CodecValue | undefined): string | null {
+  return value === undefined || value === null ? null : text(method, value, 'id');
 }
 
 function latLngOf(method: string, args: CodecValue): LatLng {
@@ -213,6 +220,7 @@ export function decodeMapCommand(method: string, args: CodecValue): MapCommand {
         type: 'lineStops',
         points: positions(method, a.lineStop, 'lineStop'),
         size: num(method, a.size, 'size'),
+        id: lineId(method, a.id),
       };
     }
     case 'line#createLine':
@@ -222,7 +230,13 @@ export function decodeMapCommand(method: string, args: CodecValue): MapCommand {
       const color = a.color === null || a.color === undefined ? null : text(method, a.color, 'color');
       return {
         type: 'line',
-        line: { kind, points: positions(method, a[kind], kind), color, width: num(method, a.width, 'width') },
+        line: {
+          kind,
+          points: positions(method, a[kind], kind),
+          color,
+          width: num(method, a.width, 'width'),
+          id: lineId(method, a.id),
+        },
       };
     }
     case 'line#remove':
@@ -252,6 +266,13 @@ export function decodeMapCommand(method: string, args: CodecValue): MapCommand {
     default:
       throw new PlatformException('not-implemented', `${method} is not a map command`);
   }
+}
+
+/** Adds a drawn item; one with a name replaces the item drawn before under that name. */
+function putNamed<T extends { id: string | null }>(items: T[], item: T): void {
+  const at = item.id === null ? -1 : items.findIndex((x) => x.id === item.id);
+  if (at >= 0) items[at] = item;
+  else items.push(item);
 }
 
 /** Applies a decoded command to the description of what the map shows. */
@@ -288,10 +309,10 @@ export function applyToScene(scene: MapScene, command: MapCommand): void {
       scene.directionVisible = command.visible;
       break;
     case 'lineStops':
-      scene.lineStops.push({ points: command.points, size: command.size });
+      putNamed(scene.lineStops, { points: command.points, size: command.size, id: command.id });
       break;
     case 'line':
-      scene.lines.push(command.line);
+      putNamed(scene.lines, command.line);
       break;
     case 'removeLines':
       scene.lines = [];

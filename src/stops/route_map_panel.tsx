@@ -18,6 +18,7 @@ import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
 import { ItemStopBus } from './stop_rows.tsx';
 import type { RouteStop } from './stops_database.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
 
 /** The fares text of the information tab: each "- " starts a line, the first line break dropped. */
 export function faresText(tickets: string | undefined): string {
@@ -40,6 +41,8 @@ export interface PanelItemProps {
   routeName?: string;
   timetable: TimetableModel | null;
   model: MainModel;
+  /** This screen's own map (none until it is ready). */
+  map: MapController | null;
   navigator: AppNavigator;
   /** The panel is fully open (no blank at the end of the lists). */
   isOpen: boolean;
@@ -114,6 +117,7 @@ export function PanelItem(p: PanelItemProps & { tab: number }) {
             stops={p.stops}
             index={i}
             model={p.model}
+            map={p.map}
             navigator={p.navigator}
           />
         ))}

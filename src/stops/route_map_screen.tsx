@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
 import { useAppModels } from '../app/app_models.tsx';
@@ -121,8 +121,11 @@ function AlarmStop({ setRingingOff, stopName }: { setRingingOff(): void; stopNam
 export function MapBusRealTime(props: RouteMapArgs) {
   const navigator: AppNavigator = useAppNavigator();
   const { mainModel } = useAppModels();
+  // The screen's own map: a route map opened over this one draws on its own.
+  const ownMap = useRef<MapController | null>(null);
+  const [map, setMap] = useState<MapController | null>(null);
   const state = useOwned(
-    () => new RouteMapState(props, () => (mainModel.offlineControllerDirection as MapController | null) ?? null),
+    () => new RouteMapState(props, () => (ownMap.current?.isDisposed ? null : ownMap.current)),
     { start: (s) => s.attach(), end: (s) => s.dispose() },
   );
   const { ride } = useOwned(
@@ -154,6 +157,8 @@ export function MapBusRealTime(props: RouteMapArgs) {
     await state.start();
   });
   const onMapCreate = (controller: MapController) => {
+    ownMap.current = controller;
+    setMap(controller);
     mainModel.setOfflineControllerDirection(controller);
     const fix = mainModel.myLocation;
     const zoom = 16;
@@ -255,6 +260,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
                     routeName={props.routeName}
                     timetable={state.timetable}
                     model={mainModel}
+                    map={map}
                     navigator={navigator}
                     isOpen={panelPos >= 1}
                   />

@@ -10,6 +10,7 @@ import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { flipFavorite } from './bus_routes_rules.ts';
 import { DetailBusScreen } from './detail_bus_screen.tsx';
 import { stopsDatabase, type RouteStop } from './stops_database.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
 
 /** The favourite star of a stop row; it follows the row when the row shows another stop. */
 export function StopItemFavirote({ favorite, stopId }: { favorite?: number; stopId?: number }) {
@@ -46,11 +47,14 @@ export function ItemStopBus({
   stops,
   index,
   model,
+  map,
   navigator,
 }: {
   stops: readonly RouteStop[];
   index: number;
   model: MainModel;
+  /** The map of the screen the row stands in: a tap on the name moves that map, not another. */
+  map: MapController | null;
   navigator: AppNavigator;
 }) {
   const stop = stops[index];
@@ -58,7 +62,6 @@ export function ItemStopBus({
   const isFirst = stop.id === stops[0]?.id;
   const isLast = stop.id === stops[stops.length - 1]?.id;
   const onName = () => {
-    const map = model.offlineControllerDirection;
     if (!map) return;
     const at = model.changLatLng({ latitude: stop.lat ?? 0, longitude: stop.lng ?? 0 });
     void map.move(at, 16).catch(() => undefined);
