@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACK_CHAIN_PRIORITY, BackChain } from './back_chain.tsx';
 import { NavigatorOutlet, NavigatorProvider, useAppNavigator, type AppNavigator } from './navigator.tsx';
-import { DIALOG_TRANSITION_MS, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
+import { DIALOG_TRANSITION_MS, DialogHost, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { toastState } from '../foundation/toast.ts';
 import { useHomeBack } from '../home/home_screen.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
@@ -34,6 +34,7 @@ beforeEach(() => {
     root.render(
       <NavigatorProvider resolve={() => null} first={{ element: <Home /> }}>
         <NavigatorOutlet />
+        <DialogHost />
         <BackChain />
       </NavigatorProvider>,
     ),
