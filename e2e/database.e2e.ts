@@ -67,4 +67,32 @@ describe('the local database in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('interrupts a change-set statement that runs too long, rolls its set back and opens', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    await open(page);
+    expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
+    // Passes the statement check, but would join 73,735 map points with each other.
+    const res = await fetch(`${standIn.url}/dev/network/change_set`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        v: '2',
+        statements: [
+          "INSERT INTO version (version) VALUES ('2')",
+          'INSERT INTO version (version) SELECT a.id FROM map_point a, map_point b',
+        ],
+      }),
+    });
+    expect(res.status).toBe(200);
+    await page.reload();
+    await page.locator('[data-ready="true"]').waitFor();
+    expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({
+      open: true,
+      error: false,
+    });
+    expect(await page.evaluate(() => window.dbFixture.sql('SELECT version FROM version'))).toEqual([{ version: '1' }]);
+    await context.close();
+  });
 });

@@ -25,6 +25,11 @@ export interface SyncEngine {
   /** Prepares exactly one statement and runs it: rows for a statement that returns data, changes for one that writes. */
   run(sql: string, params?: readonly SqlValue[]): EngineResult;
   close(): void;
+  /**
+   * Where the binding allows it: makes any statement that runs past `ms` from
+   * now fail as interrupted, until the returned function is called.
+   */
+  interruptAfter?(ms: number): () => void;
 }
 
 /** A procedure that runs next to the data, reached through `DbConnection.call`. */

@@ -1,11 +1,14 @@
 /**
  * Which statements the server's version sync may run: one statement of the
  * kinds a data migration needs (insert, replace, update, delete; create a table
- * or an index; add or rename a column; drop an index), on the app's own
- * database only. Refused: attaching other files, PRAGMA, VACUUM (INTO),
- * transaction control (also an OR ROLLBACK clause), triggers, views, virtual and temporary tables, and any
- * reach into SQLite's own tables or table-valued pragmas or extension loading.
- * The engine itself refuses a text of more than one statement.
+ * or an index; add a column; drop an index), on the app's own database only.
+ * Refused: attaching other files, PRAGMA, VACUUM (INTO), transaction control
+ * (also an OR ROLLBACK clause), triggers, views, virtual and temporary tables,
+ * common table expressions (WITH, which can recurse without end), renaming a
+ * table or a column, any reach into SQLite's own tables or table-valued pragmas
+ * or extension loading, and the favourite columns, which hold the user's own
+ * choices. Names count alike quoted or not and in any case. The engine itself
+ * refuses a text of more than one statement.
  */
 const FORBIDDEN_WORDS = new Set([
   'attach',
@@ -22,6 +25,9 @@ const FORBIDDEN_WORDS = new Set([
   'fts3_tokenizer',
   'readfile',
   'writefile',
+  'with',
+  'recursive',
+  'favorite',
 ]);
 
 const ALLOWED_STARTS: readonly RegExp[] = [
@@ -30,18 +36,13 @@ const ALLOWED_STARTS: readonly RegExp[] = [
   /^delete from\b/,
   /^create (unique )?index\b/,
   /^create table\b/,
-  /^alter table \S+ (add|rename)\b/,
+  /^alter table \S+ add\b/,
   /^drop index\b/,
 ];
 
-interface Token {
-  text: string;
-  quoted: boolean;
-}
-
-/** Splits a statement into words and quoted names, dropping literals and comments. */
-function tokens(sql: string): Token[] | null {
-  const out: Token[] = [];
+/** Splits a statement into words and unquoted names, in lower case, dropping literals and comments. */
+function tokens(sql: string): string[] | null {
+  const out: string[] = [];
   let i = 0;
   while (i < sql.length) {
     const c = sql[i];
@@ -80,11 +81,11 @@ function tokens(sql: string): Token[] | null {
           break;
         }
       }
-      out.push({ text: name.toLowerCase(), quoted: true });
+      out.push(name.toLowerCase());
     } else if (/[A-Za-z_\u0080-\uffff]/.test(c)) {
       let j = i + 1;
       while (j < sql.length && /[A-Za-z0-9_$\u0080-\uffff]/.test(sql[j])) j++;
-      out.push({ text: sql.slice(i, j).toLowerCase(), quoted: false });
+      out.push(sql.slice(i, j).toLowerCase());
       i = j;
     } else i++;
   }
@@ -97,15 +98,11 @@ export function refuseMigrationStatement(sql: string): string | null {
   if (!toks) return 'an unterminated literal, name or comment';
   if (toks.length === 0) return 'an empty statement';
   for (const t of toks) {
-    if (t.text.startsWith('sqlite_') || t.text.startsWith('pragma_')) return `it reaches SQLite's own "${t.text}"`;
-    if (!t.quoted && FORBIDDEN_WORDS.has(t.text)) return `"${t.text.toUpperCase()}" is not allowed`;
+    if (t.startsWith('sqlite_') || t.startsWith('pragma_')) return `it reaches SQLite's own "${t}"`;
+    if (FORBIDDEN_WORDS.has(t)) return `"${t.toUpperCase()}" is not allowed`;
   }
-  const head = toks
-    .slice(0, 4)
-    .map((t) => t.text)
-    .join(' ');
-  const start =
-    toks[0].text === 'insert' || toks[0].text === 'replace' || toks[0].text === 'update' ? toks[0].text : head;
-  if (!ALLOWED_STARTS.some((re) => re.test(start))) return `"${toks[0].text.toUpperCase()}" is not a data migration`;
+  const head = toks.slice(0, 4).join(' ');
+  const start = toks[0] === 'insert' || toks[0] === 'replace' || toks[0] === 'update' ? toks[0] : head;
+  if (!ALLOWED_STARTS.some((re) => re.test(start))) return `"${toks[0].toUpperCase()}" is not a data migration`;
   return null;
 }

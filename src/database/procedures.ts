@@ -7,6 +7,15 @@
  */
 import type { Procedure, SyncEngine } from './engine.ts';
 import { errorText } from './engine.ts';
+import {
+  addedFavourites,
+  FAVOURITE_ROUTES_SQL,
+  FAVOURITE_STOPS_SQL,
+  favouritesOf,
+  markFavourites,
+  type Favourites,
+} from './favourites.ts';
+import { refuseMigrationStatement } from './migration_guard.ts';
 import { PROBED_TABLES } from './schema.ts';
 import { bindValue, mergeOf, mergeStatements, progressAt } from './update_tables.ts';
 
@@ -79,13 +88,17 @@ export interface ApplyResult {
   /** The counter after the last row reached. */
   x: number;
   applied: number;
+  /** Rows the tombstones removed. */
+  deleted: number;
   error?: string;
 }
 
 /**
- * Merges a staged list into its table inside one transaction, row after row:
- * a found row is deleted when "_del" is true and updated otherwise; a new row
- * is inserted unless "_del" is true (a missing "_del" counts as false). The
+ * Merges a staged list into its table inside one transaction, row after row,
+ * finding each row by the table's own key: a found row is deleted when "_del"
+ * is true and updated otherwise; a new row is inserted unless "_del" is true
+ * (a missing "_del" counts as false). A tombstone deletes the row its key
+ * names, whatever its "id" says. The
  * first failing row rolls the whole table back, so the next run asks again
  * from the same change stamp and nothing is lost.
  */
@@ -96,11 +109,12 @@ export function applyUpdate(
 ): ApplyResult {
   const job = staged.get(args.handle);
   staged.delete(args.handle);
-  if (!job) return { ok: false, x: args.x, applied: 0, error: 'Nothing staged under this handle' };
+  if (!job) return { ok: false, x: args.x, applied: 0, deleted: 0, error: 'Nothing staged under this handle' };
   const m = mergeOf(job.table);
   const s = mergeStatements(m);
   let x = args.x;
   let applied = 0;
+  let deleted = 0;
   engine.run('BEGIN');
   try {
     for (const row of job.rows) {
@@ -112,25 +126,78 @@ export function applyUpdate(
       if (del !== undefined && del !== null && typeof del !== 'boolean') throw new Error('"_del" is not a flag');
       const keys = s.lookupKeys.map((k) => bindValue(row[k], 'value', k));
       const found = engine.run(s.lookup, keys).rows.length > 0;
-      if (found && del === true) engine.run(s.remove, s.removeKeys.map((k) => bindValue(row[k], 'value', k)));
+      if (found && del === true) deleted += engine.run(s.remove, keys).changes;
       else if (found) engine.run(s.update, [...s.updateCols.map(([, k, kind]) => bindValue(row[k], kind, k)), ...keys]);
-      else if (del !== true) engine.run(s.insert, m.columns.map(([, k, kind]) => bindValue(row[k], kind, k)));
+      else if (del !== true)
+        engine.run(
+          s.insert,
+          m.columns.map(([, k, kind]) => bindValue(row[k], kind, k)),
+        );
       applied += 1;
     }
     engine.run('COMMIT');
-    return { ok: true, x, applied };
+    return { ok: true, x, applied, deleted };
   } catch (err) {
     try {
       engine.run('ROLLBACK');
     } catch {
       // the transaction is already gone
     }
-    return { ok: false, x, applied: 0, error: errorText(err) };
+    return { ok: false, x, applied: 0, deleted: 0, error: errorText(err) };
   }
 }
 
 export function dropUpdate(args: { handles: number[] }): void {
   for (const h of args.handles) staged.delete(h);
+}
+
+export interface ChangeSetResult {
+  ok: boolean;
+  error?: string;
+}
+
+function readFavourites(engine: SyncEngine): Favourites {
+  return favouritesOf(engine.run(FAVOURITE_ROUTES_SQL).rows, engine.run(FAVOURITE_STOPS_SQL).rows);
+}
+
+/**
+ * Runs one change set of the version sync in one transaction: each statement
+ * is checked (migration_guard.ts) and then run, and where the engine can
+ * interrupt one, a statement that runs longer than `limitMs` fails. The user's
+ * favourites come through unchanged, bar the rows the set removes: a row a
+ * statement replaced is marked again, and a set that marks a new favourite is
+ * refused. Any failure rolls the whole set back.
+ */
+export function applyChangeSet(engine: SyncEngine, args: { statements: string[]; limitMs: number }): ChangeSetResult {
+  engine.run('BEGIN');
+  try {
+    const before = readFavourites(engine);
+    for (const q of args.statements) {
+      const refused = refuseMigrationStatement(q);
+      if (refused) throw new Error(`Refused statement (${refused}): ${q}`);
+      const disarm = engine.interruptAfter?.(args.limitMs);
+      try {
+        engine.run(q);
+      } catch (e) {
+        throw new Error(`${errorText(e)} in statement: ${q}`, { cause: e });
+      } finally {
+        disarm?.();
+      }
+    }
+    for (const m of markFavourites(before)) engine.run(m.sql, m.params);
+    const added = addedFavourites(before, readFavourites(engine));
+    if (added.routeNos.length + added.stopIds.length > 0)
+      throw new Error(`Refused change set: it marks favourites (routes ${added.routeNos}, stops ${added.stopIds})`);
+    engine.run('COMMIT');
+    return { ok: true };
+  } catch (err) {
+    try {
+      engine.run('ROLLBACK');
+    } catch {
+      // an interrupted statement may have ended the transaction already
+    }
+    return { ok: false, error: errorText(err) };
+  }
 }
 
 /**
@@ -139,7 +206,8 @@ export function dropUpdate(args: { handles: number[] }): void {
  */
 export function verifyDatabase(engine: SyncEngine): void {
   const check = engine.run('PRAGMA integrity_check').rows.map((r) => Object.values(r)[0]);
-  if (check.length !== 1 || check[0] !== 'ok') throw new Error(`The database file is damaged: ${String(check.slice(0, 3).join('; '))}`);
+  if (check.length !== 1 || check[0] !== 'ok')
+    throw new Error(`The database file is damaged: ${String(check.slice(0, 3).join('; '))}`);
   for (const table of PROBED_TABLES) {
     let rows;
     try {
@@ -163,4 +231,5 @@ export const procedures: Record<string, Procedure> = {
   stageUpdate: (_engine, args) => stageUpdate(args as Parameters<typeof stageUpdate>[0]),
   applyUpdate: (engine, args, emit) => applyUpdate(engine, args as Parameters<typeof applyUpdate>[1], emit),
   dropUpdate: (_engine, args) => dropUpdate(args as Parameters<typeof dropUpdate>[0]),
+  applyChangeSet: (engine, args) => applyChangeSet(engine, args as Parameters<typeof applyChangeSet>[1]),
 };

@@ -14,6 +14,7 @@ import { mainServerRoot, setMainServerRoot } from '../api/configs_app.ts';
 import { procedures, type ApplyResult, type EnvelopeSummary } from './procedures.ts';
 import { dbTestEnv, SHIPPED_DB_FILE, type DbTestEnv } from './testing.ts';
 import { updateDatabase, type DownloadProgress } from './update_database.ts';
+import { TABLE_MERGES } from './update_tables.ts';
 
 const savedRoot = mainServerRoot;
 
@@ -81,7 +82,7 @@ describe('merging one table', () => {
     expect(await stopRow(id)).toEqual(after);
   });
 
-  it('removes a route by its "id" and keeps the favourite of a route it updates', async () => {
+  it('removes a route by its key, whatever its "id", and keeps the favourite of a route it updates', async () => {
     await conn.execute("UPDATE route SET favorite = 1 WHERE route_no = '01'");
     const r = await apply(
       'route',
@@ -92,16 +93,31 @@ describe('merging one table', () => {
       ],
       'routes',
     );
-    expect(r).toMatchObject({ ok: true, x: 4, applied: 3 });
+    expect(r).toMatchObject({ ok: true, x: 4, applied: 3, deleted: 2 });
     expect(
       await conn.query(
         'SELECT route_no, route_name, favorite FROM route WHERE route_id IN (1, 3, 4) ORDER BY route_id',
       ),
-    ).toEqual([
-      { route_no: '01', route_name: 'Tuyến 01', favorite: 1 },
-      { route_no: '03', route_name: expect.any(String), favorite: 0 },
-    ]);
+    ).toEqual([{ route_no: '01', route_name: 'Tuyến 01', favorite: 1 }]);
   });
+
+  it.each(TABLE_MERGES.filter((m) => m.lookup.join() !== 'id').map((m) => [m.table, m] as const))(
+    'a %s tombstone whose "id" is another row\'s deletes the row of its key and leaves the other',
+    async (_table, m) => {
+      const [a, b] = await conn.query(`SELECT * FROM ${m.table} WHERE id IS NOT NULL LIMIT 2`);
+      const keyOf = (col: string) => m.columns.find((c) => c[0] === col)![1];
+      const tombstone = { ...Object.fromEntries(m.lookup.map((c) => [keyOf(c), a[c]])), id: b.id, _del: true };
+      expect(await apply(m.table, [tombstone], m.listKey)).toMatchObject({ ok: true, deleted: 1 });
+      const count = async (row: typeof a) =>
+        (
+          await conn.query(
+            `SELECT count(*) AS n FROM ${m.table} WHERE ${m.lookup.map((c) => `${c} = ?`).join(' AND ')}`,
+            m.lookup.map((c) => row[c]),
+          )
+        )[0].n;
+      expect([await count(a), await count(b)]).toEqual([0, 1]);
+    },
+  );
 
   it.each([
     ['a NULL for a NOT NULL column', { id: 36, name: 'x', lat: null, lng: 106.7, wt2: 9 }],

@@ -18,10 +18,8 @@ export interface TableMerge {
   fileName: string;
   /** Column, JSON key, binding. */
   columns: readonly (readonly [string, string, Kind])[];
-  /** Columns of the look-up (and update) condition. */
+  /** Columns of the look-up condition: the table's own key, by which a row is updated and a tombstone deletes. */
   lookup: readonly string[];
-  /** Columns of the delete condition. */
-  remove: readonly string[];
   /** Columns an update leaves alone (the user's favourite flag). */
   keepOnUpdate: readonly string[];
 }
@@ -51,7 +49,6 @@ export const TABLE_MERGES: readonly TableMerge[] = [
       t('tickets', 'tickets'),
     ],
     lookup: ['route_id'],
-    remove: ['id'],
     keepOnUpdate: ['favorite'],
   },
   {
@@ -70,7 +67,6 @@ export const TABLE_MERGES: readonly TableMerge[] = [
       v('distance', 'dis'),
     ],
     lookup: ['route_id', 'route_var_id', 'stop_id'],
-    remove: ['route_id', 'route_var_id', 'stop_id'],
     keepOnUpdate: [],
   },
   {
@@ -95,7 +91,6 @@ export const TABLE_MERGES: readonly TableMerge[] = [
       v('wt', 'wt2'),
     ],
     lookup: ['route_id', 'route_var_id'],
-    remove: ['id'],
     keepOnUpdate: [],
   },
   {
@@ -114,7 +109,6 @@ export const TABLE_MERGES: readonly TableMerge[] = [
       v('wt', 'wt2'),
     ],
     lookup: ['route_id', 'route_var_id', 'point_order'],
-    remove: ['id'],
     keepOnUpdate: [],
   },
   {
@@ -142,7 +136,6 @@ export const TABLE_MERGES: readonly TableMerge[] = [
       v('wt', 'wt2'),
     ],
     lookup: ['id'],
-    remove: ['id'],
     keepOnUpdate: ['favorite'],
   },
 ];
@@ -170,10 +163,9 @@ export interface MergeStatements {
   update: string;
   insert: string;
   remove: string;
-  /** The key of each column of the look-up, update, insert and delete, in statement order. */
+  /** The JSON key of each column of the look-up condition (which the update and the delete share), in order. */
   lookupKeys: string[];
   updateCols: (readonly [string, string, Kind])[];
-  removeKeys: string[];
 }
 
 /** The four fixed statements of a table's merge; every value is a bound parameter. */
@@ -185,10 +177,9 @@ export function mergeStatements(m: TableMerge): MergeStatements {
     lookup: `SELECT 1 FROM ${m.table} WHERE ${where(m.lookup)} LIMIT 1`,
     update: `UPDATE ${m.table} SET ${updateCols.map((c) => `${c[0]} = ?`).join(', ')} WHERE ${where(m.lookup)}`,
     insert: `INSERT INTO ${m.table} (${m.columns.map((c) => c[0]).join(', ')}) VALUES (${m.columns.map(() => '?').join(', ')})`,
-    remove: `DELETE FROM ${m.table} WHERE ${where(m.remove)}`,
+    remove: `DELETE FROM ${m.table} WHERE ${where(m.lookup)}`,
     lookupKeys: m.lookup.map(keyOf),
     updateCols,
-    removeKeys: m.remove.map(keyOf),
   };
 }
 

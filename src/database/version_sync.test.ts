@@ -41,6 +41,19 @@ describe('refuseMigrationStatement', () => {
     'DROP TABLE stop',
     'SELECT 1',
     "INSERT INTO stop VALUES ('unterminated",
+    'INSERT INTO version (version) WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n+1 FROM c) SELECT n FROM c',
+    'WITH x AS (SELECT 1) DELETE FROM stop',
+    `SELECT "load_extension"('x')`,
+    "INSERT INTO version (version) SELECT [readfile]('/etc/passwd')",
+    'CREATE TABLE "temp".t (x)',
+    'CREATE TABLE `TEMP`.t (x)',
+    'ALTER TABLE route RENAME TO route_gone',
+    'ALTER TABLE stop RENAME COLUMN favorite TO fav',
+    'ALTER TABLE "stop" RENAME COLUMN name TO title',
+    'ALTER TABLE stop DROP COLUMN zone',
+    'UPDATE stop SET favorite = 0',
+    'UPDATE stop SET "Favorite" = 0 WHERE id = 35',
+    "INSERT INTO route (id, route_id, route_no, favorite) VALUES (999, 999, '999', 1)",
   ])('refuses %s', (q) => expect(refuseMigrationStatement(q)).toEqual(expect.any(String)));
 });
 
@@ -129,6 +142,28 @@ describe('the version sync at opening', () => {
     expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
       expect.stringMatching(/^Error in function _onOpen in database_helper .*statement.* class DatabaseHelper$/),
     ]);
+  });
+
+  it.each([
+    [
+      'a replaced favourite stop stays a favourite',
+      "REPLACE INTO stop (id, lat, lng, name) VALUES (35, 10.77, 106.69, 'Bến mới')",
+      ['1', '2'],
+      'Bến mới',
+    ],
+    [
+      'a set that marks a new favourite stop is refused whole',
+      "INSERT INTO stop VALUES (999001, NULL, NULL, 10.8, 106.7, 'x', NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, 1, 0)",
+      ['1'],
+      'Bến xe buýt Sài Gòn',
+    ],
+  ])('keeps the favourites: %s', async (_name, q, after, name35) => {
+    await DatabaseHelper.instance.db;
+    expect(await DatabaseHelper.instance.setFavoriteStop(1, 35)).toBe(1);
+    await addSet('2', ["INSERT INTO version (version) VALUES ('2')", q]);
+    await DatabaseHelper.instance.reloadDB('main.sqlite', true);
+    expect(await versions()).toEqual(after);
+    expect((await DatabaseHelper.instance.getFavoriteStop()).map((s) => [s.id, s.name])).toEqual([[35, name35]]);
   });
 
   it.each([

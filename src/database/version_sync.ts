@@ -1,10 +1,10 @@
 /**
  * The version sync run when the database opens: make sure of the seven
  * tables, tell the main server which data version the device holds, and run
- * the change sets it answers with. Each change set runs in one transaction: a
- * refused or failing statement rolls its set back, leaves the version where it
- * was and stops the sync (later sets build on it). Statements are checked
- * first (migration_guard.ts); a failure is logged and reported, never shown.
+ * the change sets it answers with. Each change set runs in one transaction next
+ * to the data (procedures.ts): a refused, failing or overlong statement rolls
+ * its set back, leaves the version where it was and stops the sync (later sets
+ * build on it). A failure is logged and reported, never shown.
  */
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
@@ -13,15 +13,14 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
 import type { DbConnection } from './connection.ts';
 import { compareVersions, dbVersionModelFromJson } from './db_version.ts';
-import { refuseMigrationStatement } from './migration_guard.ts';
 import { mainServerAddress, postRaw } from './post_json.ts';
+import type { ChangeSetResult } from './procedures.ts';
 import { createTable } from './schema.ts';
 
 const FILE = 'database_helper';
 
-export class MigrationRefused extends Error {
-  override readonly name = 'MigrationRefused';
-}
+/** The longest a change-set statement may run (in the browser's worker, which can interrupt it). */
+export const CHANGE_SET_STATEMENT_LIMIT_MS = 5000;
 
 /** The newest version the device holds, by number, or null. */
 export async function newestVersion(conn: DbConnection): Promise<string | null> {
@@ -52,17 +51,11 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
   for (const set of model.data?.dboff ?? []) {
     const statements = (set.s ?? []).filter((e) => typeof e.q === 'string').map((e) => e.q as string);
     try {
-      await conn.transaction(async (tx) => {
-        for (const q of statements) {
-          const refused = refuseMigrationStatement(q);
-          if (refused) throw new MigrationRefused(`Refused statement (${refused}): ${q}`);
-          try {
-            await tx.execute(q);
-          } catch (e) {
-            throw new Error(`${e instanceof Error ? e.message : String(e)} in statement: ${q}`, { cause: e });
-          }
-        }
+      const r = await conn.call<ChangeSetResult>('applyChangeSet', {
+        statements,
+        limitMs: CHANGE_SET_STATEMENT_LIMIT_MS,
       });
+      if (!r.ok) throw new Error(r.error);
     } catch (e) {
       reportFailure(e, { funtion: '_onOpen', fileName: FILE, self, suffix: CrashSuffix.class(self) });
       return;

@@ -97,6 +97,13 @@ class WasmEngine implements SyncEngine {
     }
   }
 
+  interruptAfter(ms: number): () => void {
+    const deadline = performance.now() + ms;
+    // Asked every few thousand virtual-machine steps; a non-zero answer interrupts the statement.
+    this.sqlite3.capi.sqlite3_progress_handler(this.db.pointer!, 4096, () => (performance.now() > deadline ? 1 : 0), 0);
+    return () => this.sqlite3.capi.sqlite3_progress_handler(this.db.pointer!, 0, 0, 0);
+  }
+
   close(): void {
     for (const stmt of this.kept.values()) stmt.finalize();
     this.kept.clear();

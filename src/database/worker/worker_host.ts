@@ -35,7 +35,12 @@ export class WorkerHost implements DbHost {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, onEvent });
       const msg = { ...req, id } as WorkerRequest;
-      const transfer = msg.target === 'host' && msg.op === 'install' ? transferables(msg.archive) : msg.target === 'conn' && msg.op.op === 'call' ? transferables(msg.op.args) : [];
+      const transfer =
+        msg.target === 'host' && msg.op === 'install'
+          ? transferables(msg.archive)
+          : msg.target === 'conn' && msg.op.op === 'call'
+            ? transferables(msg.op.args)
+            : [];
       this.worker.postMessage(msg, transfer);
     });
   }
