@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeConnection } from './node_connection.ts';
-import { createTable, TABLE_STATEMENTS } from './schema.ts';
+import { APP_TABLES, createTable, REQUIRED_COLUMNS, TABLE_STATEMENTS } from './schema.ts';
 import { SHIPPED_DB } from '../../scripts/build_network_db.ts';
 
 const open: NodeConnection[] = [];
@@ -115,6 +115,12 @@ describe('createTable', () => {
     expect((await conn.query('PRAGMA table_info(route)')).map((c) => c.name)).toEqual(
       expect.arrayContaining(['orgs', 'numberOfSeats', 'tickets']),
     );
+    // The columns a replacement must hold are exactly those of the shipped copy.
+    for (const [table, columns] of Object.entries(REQUIRED_COLUMNS))
+      expect((await conn.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name).toLowerCase())).toEqual(
+        columns,
+      );
+    expect(Object.keys(REQUIRED_COLUMNS).sort()).toEqual([...APP_TABLES, 'time_table'].sort());
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

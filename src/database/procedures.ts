@@ -16,7 +16,7 @@ import {
   type Favourites,
 } from './favourites.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
-import { PROBED_TABLES } from './schema.ts';
+import { PROBED_TABLES, REQUIRED_COLUMNS } from './schema.ts';
 import { bindValue, mergeOf, mergeStatements, progressAt } from './update_tables.ts';
 
 export interface EnvelopeSummary {
@@ -202,12 +202,19 @@ export function applyChangeSet(engine: SyncEngine, args: { statements: string[];
 
 /**
  * Checks an opened database file before it is put in place: SQLite's own
- * integrity check, then a row in each of the tables a usable copy holds.
+ * integrity check, every table and column the app's schema names, then a row
+ * in each of the tables a usable copy holds.
  */
 export function verifyDatabase(engine: SyncEngine): void {
   const check = engine.run('PRAGMA integrity_check').rows.map((r) => Object.values(r)[0]);
   if (check.length !== 1 || check[0] !== 'ok')
     throw new Error(`The database file is damaged: ${String(check.slice(0, 3).join('; '))}`);
+  for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
+    const have = new Set(engine.run(`PRAGMA table_info(${table})`).rows.map((r) => String(r.name).toLowerCase()));
+    if (have.size === 0) throw new Error(`The database file lacks table ${table}`);
+    const missing = columns.filter((c) => !have.has(c));
+    if (missing.length > 0) throw new Error(`The database file's table ${table} lacks ${missing.join(', ')}`);
+  }
   for (const table of PROBED_TABLES) {
     let rows;
     try {

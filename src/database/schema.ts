@@ -49,6 +49,23 @@ export const PROBED_TABLES = [
 ] as const;
 
 /**
+ * Every table and column that the statements above name, by table (names in
+ * lower case): a database that lacks one is not a usable copy.
+ */
+export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = (() => {
+  const out: Record<string, string[]> = {};
+  for (const sql of [...TABLE_STATEMENTS, ...SHIPPED_EXTRA_STATEMENTS]) {
+    const created = /^CREATE TABLE IF NOT EXISTS (\w+) \((.*)\)$/i.exec(sql);
+    const added = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/i.exec(sql);
+    if (created) {
+      const defs = created[2].split(/,(?![^(]*\))/).map((d) => d.trim().split(/\s+/)[0].toLowerCase());
+      out[created[1]] = defs.filter((d) => !['primary', 'unique', 'check', 'foreign', 'constraint'].includes(d));
+    } else if (added) out[added[1]].push(added[2].toLowerCase());
+  }
+  return out;
+})();
+
+/**
  * Issues the seven statements in one trip; every one runs, and the first
  * failure, if any, is passed on after all have run. Tables that exist are left
  * as they are, extra columns included.

@@ -1,17 +1,21 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Deflate, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mainServerRoot, setMainServerRoot } from '../../api/configs_app.ts';
 import { DatabaseHelper } from '../../database/database_helper.ts';
-import { dbTestEnv, SHIPPED_ZIP_FILE, type DbTestEnv } from '../../database/testing.ts';
+import { dbTestEnv, SHIPPED_DB_FILE, SHIPPED_ZIP_FILE, type DbTestEnv } from '../../database/testing.ts';
 import { DioUtils } from '../../foundation/dio_util.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { downloadDBLang, langIdOf, percentOf } from './download_db_lang.ts';
 
 const zip = fs.readFileSync(SHIPPED_ZIP_FILE);
 type Mode = 'full' | 'cut' | 'truncated' | 'not-zip' | 'status500';
-let mode: Mode = 'full';
+let mode: Mode | Uint8Array = 'full';
 const bodies: Record<string, unknown>[] = [];
 let server: http.Server;
 let previousRoot: string;
@@ -24,6 +28,7 @@ beforeAll(async () => {
     req.on('end', () => {
       bodies.push({ url: req.url, ...JSON.parse(body) });
       const half = zip.subarray(0, zip.length >> 1);
+      if (mode instanceof Uint8Array) return res.writeHead(200, { 'content-type': 'application/zip' }).end(mode);
       if (mode === 'status500') return res.writeHead(500).end('no');
       if (mode === 'not-zip')
         return res.writeHead(200, { 'content-type': 'application/zip' }).end('<html>login</html>');
@@ -118,5 +123,126 @@ describe('download percent', () => {
 
   it('maps codes to language ids', () => {
     expect([langIdOf('en'), langIdOf('vi'), langIdOf('')]).toEqual([1, 2, 2]);
+  });
+});
+
+/** The shipped database with a change made to a copy of it. */
+function changedDatabase(sql: string): Uint8Array {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'archive-'));
+  const file = path.join(dir, 'main.sqlite');
+  fs.copyFileSync(SHIPPED_DB_FILE, file);
+  const db = new Database(file);
+  db.exec(sql);
+  db.close();
+  const bytes = new Uint8Array(fs.readFileSync(file));
+  fs.rmSync(dir, { recursive: true, force: true });
+  return bytes;
+}
+
+const shipped = () => new Uint8Array(fs.readFileSync(SHIPPED_DB_FILE));
+
+/** A stored (unpacked) archive of the shipped database with one letter of stop 35's name changed after packing. */
+function editedStoredMember(): Uint8Array {
+  const archive = zipSync({ 'main.sqlite': [shipped(), { level: 0 }] });
+  const at = Buffer.from(archive).indexOf(Buffer.from('Bến xe buýt Sài Gòn'));
+  archive[at] = 'X'.charCodeAt(0);
+  return archive;
+}
+
+/** Single-bit flips in the packed data of the shipped archive, at places drawn from a fixed seed. */
+function bitFlips(count: number): Uint8Array[] {
+  let seed = 20240613;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+  return Array.from({ length: count }, () => {
+    const copy = new Uint8Array(zip);
+    const at = 200 + (next() % (copy.length - 2000));
+    copy[at] ^= 1 << (next() % 8);
+    return copy;
+  });
+}
+
+/** One member of `zeros` zero bytes, packed, whose table of contents declares `declared` bytes. */
+function bomb(zeros: number, declared: number): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 9 }, (chunk) => parts.push(chunk));
+  const block = new Uint8Array(1 << 20);
+  for (let left = zeros; left > 0; left -= block.length)
+    deflate.push(block.subarray(0, Math.min(left, block.length)), left <= block.length);
+  const packed = Buffer.concat(parts);
+  // Local header, data, table of contents, end record.
+  const name = Buffer.from('big.sqlite');
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(packed.length, 18);
+  local.writeUInt32LE(declared, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(packed.length, 20);
+  central.writeUInt32LE(declared, 24);
+  central.writeUInt16LE(name.length, 28);
+  const dirAt = local.length + name.length + packed.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(dirAt, 16);
+  return new Uint8Array(Buffer.concat([local, name, packed, central, name, end]));
+}
+
+describe('archives that are not the one that was packed', () => {
+  it.each<[string, () => Uint8Array[], 'replaced' | 'failed', RegExp | null]>([
+    ['a letter changed in a stored member', () => [editedStoredMember()], 'failed', /does not match its checksum/],
+    ['single-bit flips in the packed data', () => bitFlips(8), 'failed', /archive cannot be used|damaged/],
+    [
+      'a second database member after main.sqlite',
+      () => [
+        zipSync(
+          {
+            'main.sqlite': shipped(),
+            'z.sqlite': changedDatabase("UPDATE stop SET name = 'FROM EXTRA MEMBER' WHERE id = 35"),
+          },
+          { level: 1 },
+        ),
+      ],
+      'failed',
+      /more than one database/,
+    ],
+    [
+      'a journal member beside main.sqlite',
+      () => [zipSync({ 'main.sqlite': shipped(), 'main.sqlite-journal': new Uint8Array(512).fill(7) }, { level: 1 })],
+      'replaced',
+      null,
+    ],
+    ['a member declaring 700 MB', () => [bomb(2 << 20, 700 << 20)], 'failed', /declares 734003200 bytes/],
+    ['a member unpacking to more than it declares', () => [bomb(4 << 20, 1 << 20)], 'failed', /unpacks to more than/],
+    [
+      'a database missing a column',
+      () => [zipSync({ 'main.sqlite': changedDatabase('ALTER TABLE route DROP COLUMN tickets') }, { level: 1 })],
+      'failed',
+      /table route lacks tickets/,
+    ],
+  ])('%s', async (_name, archives, outcome, reason) => {
+    await signedIn();
+    await helper().db;
+    await helper().setFavoriteRoute(1, '01');
+    await helper().setFavoriteStop(1, 35);
+    const list = archives();
+    for (const archive of list) {
+      mode = archive;
+      expect(await downloadDBLang('en')).toBe(outcome);
+    }
+    expect(fs.readdirSync(env.dir)).toEqual(['main.sqlite']);
+    expect((await helper().getFavoriteRoute()).map((r) => r.routeNo)).toEqual(['01']);
+    expect((await helper().getFavoriteStop()).map((r) => [r.id, r.name])).toEqual([[35, 'Bến xe buýt Sài Gòn']]);
+    const reports = env.fakes.crash.kept.map((r) => r.text);
+    if (reason) expect(reports).toEqual(list.map(() => expect.stringMatching(reason)));
+    else expect(reports).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
 import { runOp, errorText, SQL_FUNCTIONS, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
-import { databaseFromArchive } from '../host.ts';
+import { databaseFromArchive } from '../archive.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 import { transferables } from './protocol.ts';
