@@ -3,7 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn, watchErrors, type StandIn } from './harness.ts';
 
 type Fixture = {
-  start(o?: { update?: boolean }): Promise<{ open: boolean; installs: number; error: boolean; progress: number }>;
+  start(o?: {
+    update?: boolean;
+    build?: string;
+  }): Promise<{ open: boolean; installs: number; installMs: number; error: boolean; progress: number }>;
+  installing(): boolean;
   sql(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   stopsNear(lat: number, lng: number): Promise<Record<string, unknown>[]>;
 };
@@ -64,6 +68,52 @@ describe('the local database in the browser', () => {
     expect(await page.evaluate(() => window.dbFixture.sql('SELECT lat, lng FROM stop WHERE id = 35'))).toEqual([moved]);
     const near = await page.evaluate(({ lat, lng }) => window.dbFixture.stopsNear(lat, lng), moved);
     expect(near[0]).toMatchObject({ id: 35, name: 'Bến xe buýt Sài Gòn', lat: moved.lat });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps every favourite when the page goes away during an install, whenever that is', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await open(page);
+    expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ installs: 1 });
+    await page.evaluate(() => window.dbFixture.sql('UPDATE stop SET favorite = 1 WHERE id IN (35, 50)'));
+    await page.evaluate(() => window.dbFixture.sql("UPDATE route SET favorite = 1 WHERE route_no = '01'"));
+    const favourites = () =>
+      page.evaluate(async () => ({
+        stops: (await window.dbFixture.sql('SELECT id FROM stop WHERE favorite = 1 ORDER BY id')).map((r) => r.id),
+        routes: (await window.dbFixture.sql('SELECT DISTINCT route_no FROM route WHERE favorite = 1')).map(
+          (r) => r.route_no,
+        ),
+        stopCount: (await window.dbFixture.sql('SELECT count(*) AS n FROM stop'))[0].n,
+      }));
+    const kept = { stops: [35, 50], routes: ['01'], stopCount: 4397 };
+    // Each round a newer build installs the shipped copy again, and the page is reloaded part way through.
+    for (const [round, waitMs] of [0, 50, 200].entries()) {
+      await page.reload();
+      await page.locator('[data-ready="true"]').waitFor();
+      await page.evaluate(
+        (build) => {
+          void window.dbFixture.start({ update: false, build });
+        },
+        String(20 + round),
+      );
+      await page.waitForFunction(() => window.dbFixture.installing());
+      await page.waitForTimeout(waitMs);
+      await page.reload();
+      await page.locator('[data-ready="true"]').waitFor();
+      expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
+      expect(await favourites()).toEqual(kept);
+    }
+    // An install that runs to its end carries them too.
+    await page.reload();
+    await page.locator('[data-ready="true"]').waitFor();
+    expect(await page.evaluate(() => window.dbFixture.start({ update: false, build: '30' }))).toMatchObject({
+      installs: 1,
+      error: false,
+    });
+    expect(await favourites()).toEqual(kept);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mainServerRoot, setMainServerRoot } from '../api/configs_app.ts';
+import { setInstalledVersion } from '../foundation/name.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { DatabaseHelper, checkVerDBDevice } from './database_helper.ts';
-import { dbTestEnv, onFile, SHIPPED_DB_FILE, type DbTestEnv } from './testing.ts';
+import { FAVOURITE_ROUTES_SQL, FAVOURITE_STOPS_SQL } from './favourites.ts';
+import { dbTestEnv, onFile, SHIPPED_DB_FILE, SHIPPED_ZIP_FILE, type DbTestEnv } from './testing.ts';
 
 let env: DbTestEnv;
 afterEach(() => env?.cleanup());
@@ -99,17 +104,108 @@ describe('opening: install and repair', () => {
       zipSync({ 'main.sqlite': fs.readFileSync(SHIPPED_DB_FILE).subarray(0, 200_000) }),
     ],
     ['a broken archive', new Uint8Array([0x50, 0x4b, 3, 4, 9, 9, 9])],
-  ])('keeps the stored file and its build number when the install fails on %s', async (_name, zip) => {
+  ])('keeps using the stored file and its build number when the install fails on %s', async (_name, zip) => {
     env = await dbTestEnv({ buildNumber: '13', zip });
     fs.copyFileSync(SHIPPED_DB_FILE, env.file);
     await setMarker(env.file);
     await SpUtil.putString('mZarnoBuildNumber', '12');
+    const conn = await helper().db;
+    expect(await conn!.query('SELECT name FROM stop WHERE id = 35')).toEqual([{ name: 'kept' }]);
+    expect(SpUtil.getBool('isDatabaseError', false)).toBe(false);
+    expect(SpUtil.getString('mZarnoBuildNumber', '0')).toBe('12');
+    expect(fs.readdirSync(env.dir)).toEqual(['main.sqlite']);
+    // The next start tries again.
+    await DatabaseHelper.resetForTests();
+    await helper().db;
+    expect(env.fakes.crash.kept.filter((r) => r.text.includes('deleteAndCopy'))).toHaveLength(2);
+  });
+
+  it('marks the database broken when the install fails and the stored file is not usable', async () => {
+    env = await dbTestEnv({ buildNumber: '13', zip: null });
+    fs.copyFileSync(SHIPPED_DB_FILE, env.file);
+    await onFile(env.file, (c) => c.execute('DROP TABLE stop_to_stop'));
+    await SpUtil.putString('mZarnoBuildNumber', '13');
     expect(await helper().db).toBeNull();
     expect(SpUtil.getBool('isDatabaseError', false)).toBe(true);
-    expect(SpUtil.getString('mZarnoBuildNumber', '0')).toBe('12');
+  });
+
+  it('has the favourites and the build number on file while the version sync after an update waits', async () => {
+    env = await dbTestEnv({ buildNumber: '12' });
+    await helper().db;
+    await helper().setFavoriteStop(1, 35);
+    await helper().setFavoriteStop(1, 50);
+    await helper().setFavoriteRoute(1, '01');
     await DatabaseHelper.resetForTests();
-    expect(await marker(env.file)).toBe('kept');
-    expect(fs.readdirSync(env.dir)).toEqual(['main.sqlite']);
+    setInstalledVersion('1.0.1', '13');
+    env.fakes.connectivity.fallback = 'up';
+    // A main server that takes the version request and holds its answer until the file has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const asked = new Promise<void>((r) => (arrived = r));
+    const server = http.createServer((req, res) => {
+      req.resume();
+      arrived();
+      void held.then(() => res.writeHead(500).end());
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const savedRoot = mainServerRoot;
+    setMainServerRoot(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    try {
+      const opening = helper().db;
+      await asked;
+      expect(
+        await onFile(env.file, async (c) => [
+          (await c.query(FAVOURITE_STOPS_SQL)).map((r) => r.id),
+          (await c.query(FAVOURITE_ROUTES_SQL)).map((r) => r.route_no),
+        ]),
+      ).toEqual([[35, 50], ['01']]);
+      expect(SpUtil.getString('mZarnoBuildNumber', '0')).toBe('13');
+      release();
+      expect((await opening)?.isOpen).toBe(true);
+      expect(env.host.installs).toBe(2);
+    } finally {
+      release();
+      setMainServerRoot(savedRoot);
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  it.each([0, 1, 2, 3, 5, 8, 13, 20, 40])(
+    'keeps a favourite set %i microtasks into a replacement of the database',
+    async (n) => {
+      env = await dbTestEnv();
+      await helper().db;
+      const replacing = helper().replaceDatabase(new Uint8Array(fs.readFileSync(SHIPPED_ZIP_FILE)));
+      for (let i = 0; i < n; i++) await Promise.resolve();
+      expect(await helper().setFavoriteStop(1, 42)).toBe(1);
+      await replacing;
+      expect((await helper().getFavoriteStop()).map((s) => s.id)).toEqual([42]);
+    },
+  );
+
+  it('marks a file whose pages are damaged when a query meets them, and repairs it at the next start', async () => {
+    env = await dbTestEnv();
+    await helper().db;
+    await DatabaseHelper.resetForTests();
+    // Damage the last page of the stop table: the opening's checks read only the first ones.
+    const [{ size, last }] = await onFile(env.file, (c) =>
+      c.query(
+        "SELECT (SELECT page_size FROM pragma_page_size) AS size, max(pageno) AS last FROM dbstat WHERE name = 'stop'",
+      ),
+    );
+    const fd = fs.openSync(env.file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(Number(size), 0xa5), 0, Number(size), (Number(last) - 1) * Number(size));
+    fs.closeSync(fd);
+    expect((await helper().db)?.isOpen).toBe(true);
+    await expect(helper().getStopsByNameLike('')).rejects.toThrow(/malformed/);
+    expect(SpUtil.getBool('isDatabaseError', false)).toBe(true);
+    expect(await helper().setFavoriteStop(1, 35)).toBeNull();
+
+    await DatabaseHelper.resetForTests();
+    await helper().db;
+    expect(env.host.installs).toBe(2);
+    expect((await helper().getStopsByNameLike('')).length).toBeGreaterThan(4000);
   });
 
   it('carries the favourite routes and stops across a reinstall', async () => {

@@ -10,6 +10,13 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { searchFold } from '../foundation/remove_accents.ts';
 import { platform } from '../platform/platform.ts';
 import type { DbConnection, Row, SqlValue } from './connection.ts';
+import {
+  FAVOURITE_ROUTES_SQL,
+  FAVOURITE_STOPS_SQL,
+  favouritesOf,
+  markFavourites,
+  type Favourites,
+} from './favourites.ts';
 import type { DbHost } from './host.ts';
 import { BusStop } from './models/bus_stop.ts';
 import { RouteSearch, RouteSql, StopSearch } from './models/route_sql.ts';
@@ -39,17 +46,15 @@ export function checkVerDBDevice(): boolean {
   }
 }
 
-/** Records this build's number once its database is installed and open; the stored number only grows. */
+/** Records this build's number once its database is in place; the stored number only grows. */
 async function recordBuildNumber(): Promise<void> {
   if (wholeNumber(SpUtil.getString('mZarnoBuildNumber', '0')) < wholeNumber(mZarnoBuildNumber)) {
     await SpUtil.putString('mZarnoBuildNumber', mZarnoBuildNumber);
   }
 }
 
-interface Favourites {
-  routeNos: string[];
-  stopIds: number[];
-}
+/** Errors that say the file itself is damaged: the next opening installs the shipped copy again. */
+const DAMAGED_FILE = /database disk image is malformed|file is not a database/i;
 
 let hostFactory: () => DbHost = createBrowserHost;
 
@@ -91,10 +96,13 @@ export class DatabaseHelper {
   get db(): Promise<DbConnection | null> {
     const held = DatabaseHelper._db;
     if (held?.isOpen) return Promise.resolve(held);
-    return DatabaseHelper._lock.synchronized(async () => {
-      if (!DatabaseHelper._db?.isOpen) DatabaseHelper._db = await this.initDb2();
-      return DatabaseHelper._db;
-    });
+    return DatabaseHelper._lock.synchronized(() => this.connectionLocked());
+  }
+
+  /** The connection, opening the database when there is none; only while the lock is held. */
+  private async connectionLocked(): Promise<DbConnection | null> {
+    if (!DatabaseHelper._db?.isOpen) DatabaseHelper._db = await this.initDb2();
+    return DatabaseHelper._db;
   }
 
   /** The database error flag, read afresh at every call. */
@@ -106,8 +114,12 @@ export class DatabaseHelper {
    * Prepares the file and opens it. The shipped copy is installed when the file
    * is missing, the error flag is set, this build is newer than the installed
    * copy, or the file has no table or an empty or unreadable one. An install
-   * never replaces the file under an open connection, keeps the user's
-   * favourites, and records the build number only once it is open.
+   * never replaces the file under an open connection, and writes the user's
+   * favourites into the new copy before it is put in place; the build number
+   * is recorded as soon as it is. When the install fails, a stored file that
+   * passes the checks stays in use and the old build number makes the next
+   * start try again; only when no usable file is left is the database marked
+   * broken.
    */
   async initDb2(): Promise<DbConnection | null> {
     const host = DatabaseHelper.host();
@@ -119,18 +131,18 @@ export class DatabaseHelper {
         const check = await this.reloadDB(DB_NAME, false);
         install = (await this.checkDBHasTable(check)) || (await this.checkTableHasData(check));
       }
-      let favourites: Favourites | null = null;
       if (install) {
-        if (exists) favourites = await this.readFavourites();
+        const favourites = exists ? await this.readFavourites() : null;
         await DatabaseHelper.closeCurrent();
-        await this.deleteAndCopy(DB_NAME, DB_ASSET);
+        try {
+          await this.deleteAndCopy(DB_NAME, DB_ASSET, favourites);
+          await recordBuildNumber();
+        } catch (e) {
+          if (!exists || !(await this.storedFileIsSound())) throw e;
+        }
       }
       const conn = await this.reloadDB(DB_NAME, true);
-      if (install) {
-        if (favourites) await this.restoreFavourites(conn, favourites);
-        if (flagged) await SpUtil.putBool('isDatabaseError', false);
-        await recordBuildNumber();
-      }
+      if (install && flagged) await SpUtil.putBool('isDatabaseError', false);
       return conn;
     } catch (e) {
       await SpUtil.putBool('isDatabaseError', true);
@@ -139,11 +151,14 @@ export class DatabaseHelper {
     }
   }
 
-  /** Replaces the file by the archive's database (checked before it is put in place); fails clearly. */
-  async deleteAndCopy(path: string, assetPath: string): Promise<void> {
+  /**
+   * Replaces the file by the archive's database (checked before it is put in place), with the
+   * favourites marked in it; fails clearly, leaving the file as it was.
+   */
+  async deleteAndCopy(path: string, assetPath: string, favourites: Favourites | null = null): Promise<void> {
     try {
       const archive = new Uint8Array(await platform().assets.load(assetPath));
-      await DatabaseHelper.host().install(path, archive);
+      await DatabaseHelper.host().install(path, archive, favourites ? markFavourites(favourites) : []);
     } catch (e) {
       reportFailure(e, { funtion: 'deleteAndCopy', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
       throw e;
@@ -151,24 +166,44 @@ export class DatabaseHelper {
   }
 
   /**
+   * Whether the stored file passes the catalogue, table and integrity checks (run only after a
+   * failed install); an unusable file is left closed.
+   */
+  private async storedFileIsSound(): Promise<boolean> {
+    let sound = false;
+    try {
+      const conn = await this.reloadDB(DB_NAME, false);
+      const check = (await conn.query('PRAGMA quick_check')).map((r) => Object.values(r)[0]);
+      sound =
+        check.length === 1 &&
+        check[0] === 'ok' &&
+        !(await this.checkDBHasTable(conn)) &&
+        !(await this.checkTableHasData(conn));
+    } catch {
+      sound = false;
+    }
+    if (!sound) await DatabaseHelper.closeCurrent();
+    return sound;
+  }
+
+  /**
    * Puts a downloaded archive's database in place of the current one and reopens it without
-   * the version sync. Queries wait meanwhile; the archive is checked before the swap, so a
-   * broken or partial download leaves the old file as it was (and reopened). Favourite flags
-   * are carried over. Fails with the archive's error.
+   * the version sync. Queries and favourite writes wait meanwhile; the archive is checked
+   * before the swap, so a broken or partial download leaves the old file as it was (and
+   * reopened). The favourites are written into the new copy before it is put in place.
+   * Fails with the archive's error.
    */
   async replaceDatabase(archive: Uint8Array): Promise<DbConnection> {
     return DatabaseHelper._lock.synchronized(async () => {
       const favourites = await this.readFavourites();
       await DatabaseHelper.closeCurrent();
       try {
-        await DatabaseHelper.host().install(DB_NAME, archive);
+        await DatabaseHelper.host().install(DB_NAME, archive, favourites ? markFavourites(favourites) : []);
       } finally {
         // Installed or not, the app goes on with the file now in place.
         await this.reloadDB(DB_NAME, false);
       }
-      const conn = DatabaseHelper._db!;
-      if (favourites) await this.restoreFavourites(conn, favourites);
-      return conn;
+      return DatabaseHelper._db!;
     });
   }
 
@@ -222,9 +257,7 @@ export class DatabaseHelper {
     let conn: DbConnection | null = null;
     try {
       conn = DatabaseHelper._db?.isOpen ? DatabaseHelper._db : await DatabaseHelper.host().open(DB_NAME);
-      const routes = await conn.query('SELECT DISTINCT route_no FROM route WHERE favorite = 1');
-      const stops = await conn.query('SELECT id FROM stop WHERE favorite = 1');
-      return { routeNos: routes.map((r) => String(r.route_no)), stopIds: stops.map((r) => Number(r.id)) };
+      return favouritesOf(await conn.query(FAVOURITE_ROUTES_SQL), await conn.query(FAVOURITE_STOPS_SQL));
     } catch {
       return null; // a broken file has no favourites to give
     } finally {
@@ -232,14 +265,9 @@ export class DatabaseHelper {
     }
   }
 
-  private async restoreFavourites(conn: DbConnection, f: Favourites): Promise<void> {
-    if (f.routeNos.length === 0 && f.stopIds.length === 0) return;
-    await conn.transaction((tx) =>
-      tx.batch([
-        ...f.routeNos.map((n) => ({ sql: 'UPDATE route SET favorite = 1 WHERE route_no = ?', params: [n] })),
-        ...f.stopIds.map((id) => ({ sql: 'UPDATE stop SET favorite = 1 WHERE id = ?', params: [id] })),
-      ]),
-    );
+  /** A failure that says the file is damaged marks it, so that the next opening repairs it. */
+  private async noteFailure(e: unknown): Promise<void> {
+    if (DAMAGED_FILE.test(e instanceof Error ? e.message : String(e))) await SpUtil.putBool('isDatabaseError', true);
   }
 
   async close(): Promise<void> {
@@ -252,7 +280,12 @@ export class DatabaseHelper {
     if (await this.statusDb) return null;
     const conn = await this.db;
     if (!conn) return null;
-    return conn.query(sql, params);
+    try {
+      return await conn.query(sql, params);
+    } catch (e) {
+      await this.noteFailure(e);
+      throw e;
+    }
   }
 
   /** "select <expression> from <table>"; both come from the calling code, never from outside. */
@@ -305,11 +338,23 @@ export class DatabaseHelper {
     return ((await this.read('SELECT * FROM stop WHERE favorite=1')) ?? []).map(StopBus.fromMap);
   }
 
+  /**
+   * A favourite write: under the lock, so it waits for an opening or a replacement in progress
+   * and then writes to the connection in place. A write that cannot be made answers 0.
+   */
   private async write(sql: string, params: readonly SqlValue[]): Promise<number | null> {
     if (await this.statusDb) return null;
-    const conn = await this.db;
-    if (!conn) return null;
-    return (await conn.execute(sql, params)).changes;
+    return DatabaseHelper._lock.synchronized(async () => {
+      const conn = await this.connectionLocked();
+      if (!conn) return null;
+      try {
+        return (await conn.execute(sql, params)).changes;
+      } catch (e) {
+        await this.noteFailure(e);
+        reportFailure(e, { funtion: 'setFavorite', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
+        return 0;
+      }
+    });
   }
 
   async setFavoriteRoute(value: number, routeNo: string): Promise<number | null> {

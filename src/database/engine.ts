@@ -3,7 +3,7 @@
  * database worker in a browser or in-process on Node. Both wrap their SQLite
  * binding as a `SyncEngine` and hand every operation to `runOp`.
  */
-import { DbError, type BatchItem, type DbOp, type Row, type SqlValue } from './connection.ts';
+import { DbError, type BatchItem, type DbOp, type Row, type SqlValue, type Statement } from './connection.ts';
 import { searchFold } from '../foundation/remove_accents.ts';
 
 /**
@@ -74,4 +74,21 @@ export function runOp(
 
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
+}
+
+/** Runs the statements in one transaction: all of them, or (on a failure, which is passed on) none. */
+export function runInTransaction(engine: SyncEngine, statements: readonly Statement[]): void {
+  if (statements.length === 0) return;
+  engine.run('BEGIN');
+  try {
+    for (const s of statements) engine.run(s.sql, s.params);
+    engine.run('COMMIT');
+  } catch (err) {
+    try {
+      engine.run('ROLLBACK');
+    } catch {
+      // the transaction has ended already
+    }
+    throw err;
+  }
 }

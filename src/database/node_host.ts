@@ -2,11 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { DbConnection } from './connection.ts';
+import type { DbConnection, Statement } from './connection.ts';
 import { databaseFromArchive } from './archive.ts';
 import type { DbHost } from './host.ts';
 import { NodeConnection, BetterSqliteEngine } from './node_connection.ts';
-import type { Procedure } from './engine.ts';
+import { runInTransaction, type Procedure } from './engine.ts';
 import { procedures, verifyDatabase } from './procedures.ts';
 
 export class NodeHost implements DbHost {
@@ -30,7 +30,8 @@ export class NodeHost implements DbHost {
     return NodeConnection.open(this.file(name), { procedures: { ...procedures, ...this.extra } });
   }
 
-  async install(name: string, archive: Uint8Array): Promise<void> {
+  /** The checked copy, with `keep` applied, is renamed over the file in use: the one step of the switch. */
+  async install(name: string, archive: Uint8Array, keep: readonly Statement[] = []): Promise<void> {
     const bytes = databaseFromArchive(archive);
     const target = this.file(name);
     const tmp = `${target}.installing`;
@@ -40,6 +41,7 @@ export class NodeHost implements DbHost {
       const engine = new BetterSqliteEngine(new Database(tmp, { fileMustExist: true }));
       try {
         verifyDatabase(engine);
+        runInTransaction(engine, keep);
       } finally {
         engine.close();
       }

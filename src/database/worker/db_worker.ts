@@ -8,22 +8,42 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
 import { runOp, errorText, SQL_FUNCTIONS, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
-import { databaseFromArchive } from '../archive.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 import { transferables } from './protocol.ts';
 import { installPoolWhenFree } from './sahpool.ts';
+import { SlotFiles } from './slot_files.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+const ready: Promise<{ slots: SlotFiles; open: (file: string) => WasmEngine }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPoolWhenFree(sqlite3, { name: 'hcm-bus-db', initialCapacity: 8 });
-  return { sqlite3, pool };
+  const open = (file: string) => {
+    const db = new pool.OpfsSAHPoolDb(file);
+    // Room for the whole network in the page cache: reads from storage are slow when cold.
+    db.exec('PRAGMA cache_size = -16384');
+    return new WasmEngine(sqlite3, db);
+  };
+  const slots = new SlotFiles(
+    {
+      has: (file) => pool.getFileNames().includes(file),
+      write: async (file, bytes) => {
+        await pool.importDb(file, bytes);
+      },
+      read: (file) => pool.exportFile(file),
+      create: (file) => new pool.OpfsSAHPoolDb(file).close(),
+      remove: (file) => {
+        pool.unlink(file);
+      },
+      open,
+    },
+    (bytes) => checkInMemory(sqlite3, bytes),
+  );
+  return { slots, open };
 })();
 
 /** Only what follows the first statement: blanks, semicolons and comments may; anything else may not. */
@@ -111,6 +131,19 @@ class WasmEngine implements SyncEngine {
   }
 }
 
+/** Checks a database file's bytes on a read-only copy in memory. */
+function checkInMemory(sqlite3: Sqlite3, bytes: Uint8Array): void {
+  const mem = new sqlite3.oo1.DB(':memory:');
+  try {
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
+    mem.checkRc(sqlite3.capi.sqlite3_deserialize(mem.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags));
+    verifyDatabase(new WasmEngine(sqlite3, mem));
+  } finally {
+    mem.close();
+  }
+}
+
 /** The procedures this worker runs: the database's own and those a worker entry built on this one adds. */
 const registered: Record<string, Procedure> = { ...procedures };
 
@@ -121,45 +154,27 @@ export function registerProcedures(extra: Record<string, Procedure>): void {
 
 const conns = new Map<number, { name: string; engine: WasmEngine }>();
 let nextConn = 1;
-const path = (name: string) => {
+function checkName(name: string): void {
   if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error(`Not a database name: "${name}"`);
-  return `/${name}`;
-};
+}
 
 async function host(req: Extract<WorkerRequest, { target: 'host' }>): Promise<unknown> {
-  const { sqlite3, pool } = await ready;
-  const file = path(req.name);
-  if (req.op === 'exists') return pool.getFileNames().includes(file);
+  const { slots, open } = await ready;
+  checkName(req.name);
+  if (req.op === 'exists') return slots.exists(req.name);
   if (req.op === 'open') {
     const id = nextConn++;
-    const db = new pool.OpfsSAHPoolDb(file);
-    // Room for the whole network in the page cache: reads from storage are slow when cold.
-    db.exec('PRAGMA cache_size = -16384');
-    conns.set(id, { name: req.name, engine: new WasmEngine(sqlite3, db) });
+    conns.set(id, { name: req.name, engine: open(slots.fileOf(req.name)) });
     return id;
   }
   if (req.op !== 'install') throw new Error('Unknown request');
-  // Install: write a temporary file, check it, and only then put it in place.
-  const bytes = databaseFromArchive(req.archive);
   for (const [id, c] of conns) {
     if (c.name === req.name) {
       c.engine.close();
       conns.delete(id);
     }
   }
-  // The storage has no rename, so the copy is checked in memory before it is
-  // written in one piece; the stored file is only touched once the check passed.
-  const mem = new sqlite3.oo1.DB(':memory:');
-  try {
-    const p = sqlite3.wasm.allocFromTypedArray(bytes);
-    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
-    mem.checkRc(sqlite3.capi.sqlite3_deserialize(mem.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags));
-    verifyDatabase(new WasmEngine(sqlite3, mem));
-  } finally {
-    mem.close();
-  }
-  for (const side of ['-journal', '-wal', '-shm']) pool.unlink(file + side);
-  await pool.importDb(file, bytes);
+  await slots.install(req.name, req.archive, req.keep);
   return undefined;
 }
 

@@ -1,9 +1,9 @@
 /** Messages between the app and the database worker. */
-import type { DbOp } from '../connection.ts';
+import type { DbOp, Statement } from '../connection.ts';
 
 export type WorkerRequest =
   | { id: number; target: 'host'; op: 'exists' | 'open'; name: string }
-  | { id: number; target: 'host'; op: 'install'; name: string; archive: Uint8Array }
+  | { id: number; target: 'host'; op: 'install'; name: string; archive: Uint8Array; keep?: readonly Statement[] }
   | { id: number; target: 'conn'; conn: number; op: DbOp };
 
 export type WorkerReply =

@@ -1,5 +1,5 @@
 /** The app side of the database worker: a `DbHost` whose connections cross to the worker. */
-import { DbError, SerialConnection, type DbConnection, type DbOp } from '../connection.ts';
+import { DbError, SerialConnection, type DbConnection, type DbOp, type Statement } from '../connection.ts';
 import type { DbHost } from '../host.ts';
 import { transferables, type WorkerReply, type WorkerRequest } from './protocol.ts';
 
@@ -54,8 +54,8 @@ export class WorkerHost implements DbHost {
     return new WorkerConnection(this, conn);
   }
 
-  async install(name: string, archive: Uint8Array): Promise<void> {
-    await this.request({ target: 'host', op: 'install', name, archive });
+  async install(name: string, archive: Uint8Array, keep?: readonly Statement[]): Promise<void> {
+    await this.request({ target: 'host', op: 'install', name, archive, keep });
   }
 }
 
