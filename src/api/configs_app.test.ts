@@ -27,14 +27,16 @@ describe('ConfigsApp', () => {
     expect(secureBase(given)).toBe(used);
   });
 
-  it('fills image addresses with the identity only for the app’s own hosts', () => {
+  it('gives image requests the identity only for the app’s own hosts, the token beside the address', () => {
     ConfigsApp.idUser = 'u1';
     ConfigsApp.tokenUser = 'secret-token';
-    expect(Unity.replaceStringUrl({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toBe(
-      '/api-apt/img/secret-token/u1/60x60.png',
-    );
-    expect(Unity.replaceStringUrl({ url: 'https://images.example.com/1furlid/2furlid/origin.png' })).toBe(
-      'https://images.example.com///60x60.png',
-    );
+    expect(Unity.imageRequest({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toEqual({
+      url: '/api-apt/img//u1/60x60.png',
+      token: 'secret-token',
+    });
+    expect(Unity.imageRequest({ url: 'https://images.example.com/1furlid/2furlid/origin.png' })).toEqual({
+      url: 'https://images.example.com///60x60.png',
+      token: null,
+    });
   });
 });

@@ -87,10 +87,11 @@ describe('the conversation', () => {
     expect(texts(c)).toEqual([
       'User:hi',
       'Admin:ok',
-      `User:[${Config.baseUrl}/image/x?w=500&t=T&u=7]`,
-      // The token goes only to the module's own server.
+      `User:[${Config.baseUrl}/image/x?w=500&t=&u=7]`,
       'User:[https://elsewhere.example/p//500.jpg]',
     ]);
+    // The token never stands in an address: it goes in a header, and only to the module's own server.
+    expect(c.messages.map((m) => m.msgToken).reverse()).toEqual([null, null, 'T', null]);
     expect(c.commentList).toHaveLength(1);
   });
 

@@ -18,6 +18,8 @@ export interface ChatBubble {
   text: string;
   /** Address of a photo, "" for a text. */
   msg: string;
+  /** The token the photo's server wants with it, sent in a header (none: null). */
+  msgToken: string | null;
   time: string;
 }
 
@@ -72,8 +74,8 @@ export class Conversation extends ChangeNotifier {
     return this.commentList.at(-1)?.date ?? 0.0;
   }
 
-  private add(type: TypeChat, text: string, msg: string, time: string): void {
-    this.messages = [{ key: this.nextKey++, type, text, msg, time }, ...this.messages];
+  private add(type: TypeChat, text: string, msg: string, time: string, msgToken: string | null = null): void {
+    this.messages = [{ key: this.nextKey++, type, text, msg, msgToken, time }, ...this.messages];
   }
 
   private show(c: Comment): void {
@@ -81,8 +83,10 @@ export class Conversation extends ChangeNotifier {
     if (c.comment) this.add('User', c.comment, '', time);
     if (c.answer) this.add('Admin', c.answer, '', time);
     const { id, auth_token } = storedIdentity();
-    for (const u of c.url ?? [])
-      this.add('User', '', fillImageUrl(u.imageUrl ?? '', auth_token, id, '500', Config.baseUrl), time);
+    for (const u of c.url ?? []) {
+      const photo = fillImageUrl(u.imageUrl ?? '', auth_token, id, '500', Config.baseUrl);
+      this.add('User', '', photo.url, time, photo.token);
+    }
   }
 
   /** The first load asks for everything; the others from the watermark of their start. */

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { reportFailure } from '../foundation/failure.ts';
+import { RequestedImage, type ImageRequest } from '../foundation/image_request.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
@@ -28,7 +29,7 @@ const t = (key: string) => allTranslationsZarno.text(key);
 
 /** The two-team score panel; each complete pair of scores is reported as one line. */
 export function Prediction({
-  bannerUrl,
+  banner,
   title,
   timeText,
   dateText,
@@ -36,7 +37,7 @@ export function Prediction({
   team2,
   callBackDataPrediction,
 }: {
-  bannerUrl: string;
+  banner: ImageRequest;
   title: string;
   timeText: string;
   dateText: string;
@@ -61,8 +62,8 @@ export function Prediction({
   };
   return (
     <div data-testid="prediction-panel" style={{ margin: '5px 0 10px' }}>
-      {bannerUrl !== '' && (
-        <img src={bannerUrl} alt="" style={{ display: 'block', maxWidth: '100%', margin: '0 auto' }} />
+      {banner.url !== '' && (
+        <RequestedImage request={banner} alt="" style={{ display: 'block', maxWidth: '100%', margin: '0 auto' }} />
       )}
       <div
         style={{
@@ -201,8 +202,8 @@ export function SelectCategory({
               >
                 {item.isNetwork ? (
                   item.icon !== '' ? (
-                    <img
-                      src={fillImageUrl(item.icon, token, id, '200', Config.baseUrl)}
+                    <RequestedImage
+                      request={fillImageUrl(item.icon, token, id, '200', Config.baseUrl)}
                       alt=""
                       style={{
                         width: '100%',
@@ -403,7 +404,7 @@ export function CustomFeedback() {
         )}
         {isPredictionMode && !isLoading && (
           <Prediction
-            bannerUrl={fillImageUrl(
+            banner={fillImageUrl(
               event?.urlBanner ?? '',
               SpUtil.getString('auth_token'),
               SpUtil.getString('id'),

@@ -13,6 +13,7 @@ import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { reportFailure, errorText } from '../foundation/failure.ts';
+import { NO_IMAGE, useImageSource } from '../foundation/image_request.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { timeago } from '../foundation/timeago.ts';
@@ -327,15 +328,17 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
     setSearchMode(false);
   };
 
-  const bannerUrl = compaign
-    ? fillImageUrl(
-        compaign.urlImage ?? '',
-        SpUtil.getString('auth_token'),
-        SpUtil.getString('id'),
-        '1000',
-        Config.baseUrl,
-      )
-    : '';
+  const bannerUrl = useImageSource(
+    compaign
+      ? fillImageUrl(
+          compaign.urlImage ?? '',
+          SpUtil.getString('auth_token'),
+          SpUtil.getString('id'),
+          '1000',
+          Config.baseUrl,
+        )
+      : NO_IMAGE,
+  );
 
   return (
     <IonPage data-testid="feedback-page">

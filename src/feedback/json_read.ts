@@ -1,3 +1,4 @@
+import type { ImageRequest } from '../foundation/image_request.tsx';
 /**
  * Strict readers for the module's replies: an absent key or null gives undefined; a value of
  * another kind throws, which makes the whole reply unusable. Numbers follow the project's
@@ -87,13 +88,14 @@ export function onOwnServer(url: string, base: string): boolean {
 }
 
 /**
- * Fills a picture address template: every "1furlid" by the token, every "2furlid" by the user
- * id, every "origin" by the size. The token is only ever sent to the module's own server.
+ * Fills a picture address template: every "2furlid" by the user id, every "origin" by the size.
+ * Where the template asks for the token ("1furlid") the address is left without it, and the
+ * token, for the module's own server only, goes beside the address into a request header.
  */
-export function fillImageUrl(url: string, token: string, id: string, size: string, base: string): string {
+export function fillImageUrl(url: string, token: string, id: string, size: string, base: string): ImageRequest {
   const own = onOwnServer(url, base);
-  return url
-    .replaceAll('1furlid', own ? token : '')
-    .replaceAll('2furlid', own ? id : '')
-    .replaceAll('origin', size);
+  return {
+    url: url.replaceAll('1furlid', '').replaceAll('2furlid', own ? id : '').replaceAll('origin', size),
+    token: own && token !== '' && url.includes('1furlid') ? token : null,
+  };
 }

@@ -12,6 +12,7 @@ import {
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { TimesFormat } from '../foundation/format_date_time.ts';
+import { useImageSource, type ImageRequest } from '../foundation/image_request.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { platform } from '../platform/platform.ts';
@@ -110,7 +111,7 @@ export function ChatMessage({ bubble }: { bubble: ChatBubble }) {
               {bubble.text}
             </div>
           )}
-          {bubble.msg !== '' && <PhotoBubble url={bubble.msg} />}
+          {bubble.msg !== '' && <PhotoBubble request={{ url: bubble.msg, token: bubble.msgToken }} />}
           {time}
         </div>
       </div>
@@ -161,14 +162,15 @@ export function ChatMessage({ bubble }: { bubble: ChatBubble }) {
   );
 }
 
-function PhotoBubble({ url }: { url: string }) {
+function PhotoBubble({ request }: { request: ImageRequest }) {
   const [loaded, setLoaded] = useState(false);
+  const url = useImageSource(request);
   return (
     <div style={{ marginTop: 5, background: '#fff', border: '1px solid #F0F0F0', borderRadius: 14, padding: 8 }}>
       {!loaded && <Spinner />}
       <img
         data-testid="bubble-photo"
-        src={url}
+        src={url || undefined}
         alt=""
         onLoad={() => setLoaded(true)}
         style={{ maxWidth: 200, maxHeight: 240, display: loaded ? 'block' : 'none' }}

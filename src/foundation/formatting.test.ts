@@ -93,9 +93,18 @@ describe('formatting', () => {
     expect(Unity.changeTimeStampToTime(ts, a, b, c)).toBe(text);
   });
 
-  it('fills each image-address placeholder at its first occurrence', () => {
+  it('fills each image-address placeholder at its first occurrence, never with the token', () => {
     setUserIdentitySource(() => ({ tokenUser: 'T$&', idUser: '42' }));
-    expect(Unity.replaceStringUrl({ url: 'h/1furlid/2furlid/origin/origin' })).toBe('h/T$&/42/60x60/origin');
+    expect(Unity.replaceStringUrl({ url: 'h/1furlid/2furlid/origin/origin' })).toBe('h//42/60x60/origin');
     expect(Unity.replaceStringUrl({ url: '' })).toBe('');
+  });
+
+  it.each([
+    ['a template that asks for the token', 'h/img?t=1furlid&u=2furlid', 'T', { url: 'h/img?t=&u=42', token: 'T' }],
+    ['a template without the token', 'h/img/2furlid/origin.png', 'T', { url: 'h/img/42/60x60.png', token: null }],
+    ['no signed-in token', 'h/img?t=1furlid', '', { url: 'h/img?t=', token: null }],
+  ])('an image request of %s carries the token beside the address', (_name, url, tokenUser, request) => {
+    setUserIdentitySource(() => ({ tokenUser, idUser: '42' }));
+    expect(Unity.imageRequest({ url })).toEqual(request);
   });
 });

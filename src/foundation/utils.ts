@@ -1,4 +1,5 @@
 import { formatHcm } from './hcm_time.ts';
+import type { ImageRequest } from './image_request.tsx';
 import { Color } from './style/color.ts';
 
 export const ColorsApp = {
@@ -50,14 +51,23 @@ export class Unity {
   }
 
   /**
-   * Fills an image address template: the first "1furlid" by the user's token, the first
-   * "2furlid" by the user id, the first "origin" by "<width>x<height>".
+   * Fills an image address template: the first "2furlid" by the user id, the first "origin" by
+   * "<width>x<height>". The first "1furlid", the place of the user's token, is left empty: a token
+   * in an address would stay in server logs, caches and the history. `imageRequest` sends it in a
+   * header instead.
    */
   static replaceStringUrl({ url, width = 60, height = 60 }: { url: string; width?: number; height?: number }): string {
-    const { tokenUser, idUser } = identitySource(url);
+    const { idUser } = identitySource(url);
     return url
-      .replace('1furlid', () => tokenUser)
+      .replace('1furlid', '')
       .replace('2furlid', () => idUser)
       .replace('origin', () => `${Math.trunc(width)}x${Math.trunc(height)}`);
+  }
+
+  /** The image of a template as `useImageSource` fetches it: the token goes in a header where the template asks for it. */
+  static imageRequest(args: { url: string; width?: number; height?: number }): ImageRequest {
+    const { tokenUser } = identitySource(args.url);
+    const token = args.url.includes('1furlid') && tokenUser !== '' ? tokenUser : null;
+    return { url: Unity.replaceStringUrl(args), token };
   }
 }
