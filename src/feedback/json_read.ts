@@ -1,9 +1,10 @@
-import type { ImageRequest } from '../foundation/image_request.tsx';
 /**
  * Strict readers for the module's replies: an absent key or null gives undefined; a value of
  * another kind throws, which makes the whole reply unusable. Numbers follow the project's
  * rule: a real field takes any number, an integer field only a whole one.
  */
+import type { ImageRequest } from '../foundation/image_request.tsx';
+
 export type Json = Record<string, unknown>;
 
 export class ReplyFormatError extends TypeError {
@@ -95,7 +96,10 @@ export function onOwnServer(url: string, base: string): boolean {
 export function fillImageUrl(url: string, token: string, id: string, size: string, base: string): ImageRequest {
   const own = onOwnServer(url, base);
   return {
-    url: url.replaceAll('1furlid', '').replaceAll('2furlid', own ? id : '').replaceAll('origin', size),
+    url: url
+      .replaceAll('1furlid', '')
+      .replaceAll('2furlid', own ? id : '')
+      .replaceAll('origin', size),
     token: own && token !== '' && url.includes('1furlid') ? token : null,
   };
 }
