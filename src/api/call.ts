@@ -77,6 +77,8 @@ export interface Call<T> {
   read: (json: unknown) => T;
   /** Called for an answer whose status is not 200, before the neutral result is given. */
   onStatus?: (status: number) => void;
+  /** Called when no answer came at all (the connection failed or timed out), after the report. */
+  onNoAnswer?: () => void;
   timeoutMs?: number;
   /** The answer's objects keep the key order of its text, for `keysInOrder`. */
   keepKeyOrder?: boolean;
@@ -89,8 +91,15 @@ export interface Call<T> {
  * without a report.
  */
 export async function callServer<T>(call: Call<T>): Promise<T> {
+  let answer: JsonAnswer;
   try {
-    const answer = await postJson(call.url, call.body, call.timeoutMs);
+    answer = await postJson(call.url, call.body, call.timeoutMs);
+  } catch (e) {
+    reportFailure(e, { ...call.site, suffix: CrashSuffix.topLevel });
+    call.onNoAnswer?.();
+    return call.neutral;
+  }
+  try {
     if (answer.status !== 200) {
       call.onStatus?.(answer.status);
       return call.neutral;

@@ -19,6 +19,7 @@ import { getPlaceAutoCompleteRepository } from './get_place_auto_complete_reposi
 import { getRouteRepository } from './get_route_info_repository.ts';
 import { getTimetable } from './get_timetable.ts';
 import { getUserInfo } from './get_user_info.ts';
+import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { getWCLocationRepository } from './get_wc_repository.ts';
 import { postPlaceCenterRepository } from './post_place_center_repository.ts';
 import { userBookingBusRepository } from './user_booking_bus_repository.ts';
@@ -235,18 +236,15 @@ describe('user info', () => {
   const ask = () => getUserInfo({ idUser: 'u1', token: 't1' });
   const messages = () => ConfigsApp.messageServerModel.map((m) => [m.code, m.fieldName, m.message]);
 
+  // Messages of an earlier failed call never stand for a later one.
   beforeEach(() => {
     ConfigsApp.messageServerModel.length = 0;
     ConfigsApp.messageServerModel.push(new MessageServerModel(5, 'old', 'old'));
   });
 
   it.each<[string, Scripted, number, unknown[]]>([
-    [
-      'a profile',
-      { status: 200, body: { code: 200, data: { userInfo: { fullName: 'An', sex: 1 } } } },
-      1,
-      [[5, 'old', 'old']],
-    ],
+    ['a profile', { status: 200, body: { code: 200, data: { userInfo: { fullName: 'An', sex: 1 } } } }, 1, []],
+    ['an answer that is no JSON', { status: 200, body: '<html>', contentType: 'text/html' }, 0, []],
     [
       'code 401 with one message',
       { status: 200, body: { code: 401, message: [{ code: 7, fieldName: 'phoneNo', message: 'sai' }] } },
@@ -261,6 +259,17 @@ describe('user info', () => {
     expect(await ask()).toBe(result);
     expect(messages()).toEqual(expected);
     expect(server.last().json).toEqual({ id: 'u1', auth_token: 't1', fToken: '' });
+  });
+
+  it('names the network when no answer comes at all', async () => {
+    const driver = ConfigsApp.baseZarnoDriverUrl;
+    ConfigsApp.baseZarnoDriverUrl = 'http://127.0.0.1:9/driver/api-apt';
+    try {
+      expect(await ask()).toBe(0);
+    } finally {
+      ConfigsApp.baseZarnoDriverUrl = driver;
+    }
+    expect(messages()).toEqual([[1000, '', allTranslationsZarno.text('network_error')]]);
   });
 });
 
