@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_USER_EMAIL?: string;
   readonly VITE_CRASH_USER_NAME?: string;
   readonly VITE_CRASH_USER_ID?: string;
+  readonly VITE_DEFAULT_AVATAR_URL?: string;
 }

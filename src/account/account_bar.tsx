@@ -8,11 +8,14 @@ export function AccountBar({
   title,
   onBack,
   background,
+  color = '#fff',
   elevation = 0,
 }: {
   title: ReactNode;
   onBack?: () => void;
   background?: string;
+  /** Colour of the title and the back arrow. */
+  color?: string;
   elevation?: number;
 }) {
   return (
@@ -20,7 +23,7 @@ export function AccountBar({
       role="banner"
       style={{
         background: background ?? ColorApp.coloAppbar1.css,
-        color: '#fff',
+        color,
         display: 'flex',
         alignItems: 'center',
         minHeight: 56,
@@ -35,7 +38,7 @@ export function AccountBar({
             type="button"
             aria-label="back"
             onClick={onBack}
-            style={{ background: 'none', border: 0, color: '#fff', padding: 8, display: 'flex' }}
+            style={{ background: 'none', border: 0, color, padding: 8, display: 'flex' }}
           >
             <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
           </button>

@@ -50,6 +50,8 @@ export const buildSettings = {
     name: setting(env.VITE_CRASH_USER_NAME, 'tester'),
     id: setting(env.VITE_CRASH_USER_ID, 'tester'),
   },
+  /** The picture the account pages show as the user's avatar. */
+  defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, `${env.BASE_URL ?? '/'}images/avatar.svg`),
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

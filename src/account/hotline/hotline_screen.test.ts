@@ -34,7 +34,12 @@ describe('hotline call in the browser build', () => {
     ['sms:113', 'sms:113', [], null],
     ['https://example.vn/', 'http://localhost/', ['https://example.vn/'], null],
     ['javascript:x', 'http://localhost/', [], 'Could not launch javascript:x'],
-    ['itms-apps://itunes.apple.com/app/id1', 'http://localhost/', [], 'Could not launch itms-apps://itunes.apple.com/app/id1'],
+    [
+      'itms-apps://itunes.apple.com/app/id1',
+      'http://localhost/',
+      [],
+      'Could not launch itms-apps://itunes.apple.com/app/id1',
+    ],
   ])('%s', async (address, href, tabs, toast) => {
     const { win, opened, location } = browserWindow();
     setPlatform({ urlLauncher: new WebUrlLauncher(win) });

@@ -45,7 +45,8 @@ export function LangDialog({ close }: { close: () => void }) {
     if (mounted.current && results.every((r) => r.status === 'fulfilled')) setLoading(false);
     if (mounted.current) close();
     const download = results[1];
-    const installed = download.status === 'fulfilled' && (download.value === 'replaced' || download.value === 'no-token');
+    const installed =
+      download.status === 'fulfilled' && (download.value === 'replaced' || download.value === 'no-token');
     if (!installed) Toast.show(t('network_error'));
   };
 

@@ -28,11 +28,23 @@ function type(text: string) {
 describe('the alarm-distance row', () => {
   it.each([
     // typed one after another: what the field shows and the metres stored each time
-    [['1', '15', '150', '1500', ''], ['1', '15', '150', '1500', ''], [1, 15, 150, 1500, 200]],
+    [
+      ['1', '15', '150', '1500', ''],
+      ['1', '15', '150', '1500', ''],
+      [1, 15, 150, 1500, 200],
+    ],
     [['0'], ['0'], [200]],
-    [['00', '005'], ['00', '005'], [200, 5]],
+    [
+      ['00', '005'],
+      ['00', '005'],
+      [200, 5],
+    ],
     [['12a3'], ['123'], [123]],
-    [['-4', '2.5'], ['4', '25'], [4, 25]],
+    [
+      ['-4', '2.5'],
+      ['4', '25'],
+      [4, 25],
+    ],
   ])('typing %j shows %j and stores %j', (typed, shown, stored) => {
     dom.render(<LinkedLabelSwitch label="Khoảng cách báo trạm" />);
     expect(dom.host.querySelector('input')!.value).toBe('200');

@@ -15,7 +15,6 @@ import {
   GetUserInfoState,
   ShowDatePikcerEvent,
   UserBloc,
-  UserInfoLoadingState,
   type DatePickerRequest,
   type UserBlocServices,
   type UserInfoFields,
@@ -150,7 +149,13 @@ describe('loading the profile', () => {
     ['sex 2', { sex: 2 }, Sexual.FEMAIL, '', ''],
     ['sex 0, birthday 0', { sex: 0, birthday: 0 }, Sexual.FEMAIL, '', ''],
     ['no sex, no avatar, no birthday', {}, Sexual.FEMAIL, '', ''],
-    ['an avatar on another host', { url_avt: 'https://img.example.com/1furlid/origin.png' }, Sexual.FEMAIL, 'https://img.example.com//60x60.png', ''],
+    [
+      'an avatar on another host',
+      { url_avt: 'https://img.example.com/1furlid/origin.png' },
+      Sexual.FEMAIL,
+      'https://img.example.com//60x60.png',
+      '',
+    ],
   ])('%s', async (_n, userInfo, sexual, urlFIM, birthday) => {
     server.answer(profile(userInfo));
     const f = fields();
@@ -165,7 +170,16 @@ describe('loading the profile', () => {
   it.each<[string, Scripted | 'no answer', unknown[]]>([
     [
       'a refusal with two messages shows the first',
-      { status: 200, body: { code: 401, message: [{ code: 401, message: 'Hết phiên' }, { code: 7, message: 'x' }] } },
+      {
+        status: 200,
+        body: {
+          code: 401,
+          message: [
+            { code: 401, message: 'Hết phiên' },
+            { code: 7, message: 'x' },
+          ],
+        },
+      },
       ['failure', 401, 'Hết phiên', 'error'],
     ],
     ['another status', { status: 502, body: {} }, ['failure', 1000, 'Lỗi kết nối mạng', 'error']],
@@ -242,7 +256,10 @@ describe('the birthday picker', () => {
   /** A picker that answers each request with the next scripted pick. */
   function picker(picks: (string | null)[]) {
     const requests: DatePickerRequest[] = [];
-    return { requests, context: { showDatePicker: async (r: DatePickerRequest) => (requests.push(r), picks.shift() ?? null) } };
+    return {
+      requests,
+      context: { showDatePicker: async (r: DatePickerRequest) => (requests.push(r), picks.shift() ?? null) },
+    };
   }
   const checks = async (stream: UserInfoStream, run: () => Promise<void>) => {
     const got: string[] = [];
@@ -259,7 +276,15 @@ describe('the birthday picker', () => {
     ['a picked date', ['1990-03-05'], [['date', '05/03/1990']], ['OK']],
     ['a dismissed picker', [null], [['date', '']], ['Năm sinh không hợp lệ']],
     ['two dismissals', [null, null], [['date', '']], ['Năm sinh không hợp lệ', 'Năm sinh không hợp lệ']],
-    ['a dismissal, then a date', [null, '2000-12-31'], [['date', ''], ['date', '31/12/2000']], ['Năm sinh không hợp lệ', 'OK']],
+    [
+      'a dismissal, then a date',
+      [null, '2000-12-31'],
+      [
+        ['date', ''],
+        ['date', '31/12/2000'],
+      ],
+      ['Năm sinh không hợp lệ', 'OK'],
+    ],
   ])('%s', async (_n, picks, states, checked) => {
     const bloc = new UserBloc(services());
     const seen = record(bloc);
@@ -271,7 +296,12 @@ describe('the birthday picker', () => {
     });
     expect(seen.map(shape)).toEqual(states);
     expect(got).toEqual(checked);
-    expect(p.requests[0]).toEqual({ firstDate: '1950-01-01', lastDate: '2100-01-01', initialDate: '2026-12-26', locale: 'vi-VN' });
+    expect(p.requests[0]).toEqual({
+      firstDate: '1950-01-01',
+      lastDate: '2100-01-01',
+      initialDate: '2026-12-26',
+      locale: 'vi-VN',
+    });
   });
 });
 

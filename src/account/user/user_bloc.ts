@@ -114,7 +114,7 @@ export class GetUserInfoFailureState extends UserState {
   override get props() {
     return [this.errorCode, this.error, this.alertType];
   }
-  toString(): string {
+  override toString(): string {
     return `GetUserInfoFailure {errorCode:${this.errorCode} ,error: ${this.error} }`;
   }
 }
@@ -146,8 +146,8 @@ export const userBlocServices: UserBlocServices = {
   today: () => formatHcm(new Date(), 'yyyy-MM-dd'),
 };
 
-/** "yyyy-MM-dd" as "dd/MM/yyyy"; anything else gives "". */
-function pickedText(date: string | null): string {
+/** A picked "yyyy-MM-dd" as "dd/MM/yyyy"; nothing picked gives "". */
+export function pickedDateText(date: string | null): string {
   const m = date === null ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 }
@@ -170,7 +170,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       initialDate: this.services.today(),
       locale: 'vi-VN',
     });
-    return pickedText(picked);
+    return pickedDateText(picked);
   }
 
   protected override async *mapEventToState(event: UserEvent): AsyncGenerator<UserState> {
@@ -188,7 +188,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private unknownFailure(): GetUserInfoFailureState {
-    return new GetUserInfoFailureState(ConfigsApp.errorUnknownCode, this.services.translate('errorNotFound'), '', 'error');
+    return new GetUserInfoFailureState(
+      ConfigsApp.errorUnknownCode,
+      this.services.translate('errorNotFound'),
+      '',
+      'error',
+    );
   }
 
   private async *loadProfile(fields: UserInfoFields): AsyncGenerator<UserState> {

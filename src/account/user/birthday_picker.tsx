@@ -1,0 +1,81 @@
+import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { IonDatetime, IonModal } from '@ionic/react';
+import { ColorApp } from '../../foundation/style/styles.ts';
+import type { DatePickerContext, DatePickerRequest } from './user_bloc.ts';
+
+interface Pending {
+  request: DatePickerRequest;
+  settle: (picked: string | null) => void;
+}
+
+/**
+ * The date picker of a page: a calendar in a modal, opened through the context it gives. "Chọn"
+ * gives the date shown selected (today at first), "Huỷ" or a tap beside the modal gives nothing.
+ */
+export function useDatePicker(): { context: DatePickerContext; picker: ReactElement } {
+  const [pending, setPending] = useState<Pending | null>(null);
+  const chosen = useRef<string | null>(null);
+  const [context] = useState<DatePickerContext>(() => ({
+    showDatePicker: (request) =>
+      new Promise<string | null>((resolve) => {
+        let done = false;
+        chosen.current = request.initialDate;
+        setPending({
+          request,
+          settle: (picked) => {
+            if (done) return;
+            done = true;
+            setPending(null);
+            resolve(picked);
+          },
+        });
+      }),
+  }));
+  const r = pending?.request;
+  const button = {
+    background: 'none',
+    border: 0,
+    padding: '10px 16px',
+    fontSize: 15,
+    fontWeight: 600,
+    color: ColorApp.colorZarno.css,
+  } as const;
+  const picker = (
+    <IonModal
+      isOpen={pending !== null}
+      onDidDismiss={() => pending?.settle(null)}
+      data-testid="birthday-picker"
+      style={{ '--width': '340px', '--height': 'auto', '--border-radius': '12px' } as CSSProperties}
+    >
+      {r && (
+        <div style={{ background: '#fff' }}>
+          <IonDatetime
+            presentation="date"
+            locale={r.locale}
+            min={r.firstDate}
+            max={r.lastDate}
+            value={r.initialDate}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              chosen.current = typeof v === 'string' ? v : null;
+            }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
+            <button type="button" data-testid="picker-cancel" style={button} onClick={() => pending?.settle(null)}>
+              Huỷ
+            </button>
+            <button
+              type="button"
+              data-testid="picker-done"
+              style={button}
+              onClick={() => pending?.settle(chosen.current)}
+            >
+              Chọn
+            </button>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+  return { context, picker };
+}
