@@ -37,15 +37,26 @@ import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
 import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
 import { SettingScreen } from '../account/settings/setting_screen.tsx';
 import { TraVelScreen } from '../travel/travel_screen.tsx';
+import { UserAccountPage } from '../account/user/user_account_page.tsx';
+import { checkLogin } from '../app/check_login.ts';
+import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
+import { FeedbackPage } from '../feedback/feedback_page.tsx';
+import { LoginPage } from '../feedback/login_page.tsx';
 import './home.css';
 
-const SIDE_BAR_SCREENS: SideBarScreens = {
+const sideBarScreens = (feedbackModel: FeedbackAppModel): SideBarScreens => ({
   busRoutes: () => <BusRoutesScreen />,
   favorites: () => <FavoriteScreen />,
   hotline: () => <HotLineScreen />,
   settings: () => <SettingScreen />,
+  account: () => <UserAccountPage />,
   travel: () => <TraVelScreen />,
-};
+  feedback: {
+    list: () => <FeedbackPage hasBack text="" />,
+    signIn: () => <LoginPage hasDrawer isBack={false} />,
+    isSignedIn: () => checkLogin({ context: { feedbackModel } }),
+  },
+});
 
 /** Two presses of the back button within this window leave the app. */
 export const BACK_WINDOW_MS = 1000;
@@ -96,7 +107,8 @@ function useKeyboardHeight(): number {
 /** The home screen: the map under its sheet, the top bar, the side menu, the buttons and point selection. */
 export function HomeScreen({ services }: { services?: HomeServices }) {
   const model = useMainModel();
-  const { mainModel, introModel } = useAppModels();
+  const { mainModel, introModel, feedbackAppModel } = useAppModels();
+  const [screens] = useState(() => sideBarScreens(feedbackAppModel));
   useIntroModel();
   const nav = useAppNavigator();
   const [panel] = useState(() => new PanelController());
@@ -402,7 +414,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                   onIntro={() => void introShow()}
                   close={() => setMenuOpen(false)}
                   open={(element: ReactElement) => nav.push({ element })}
-                  screens={SIDE_BAR_SCREENS}
+                  screens={screens}
                 />
               </div>
             </div>

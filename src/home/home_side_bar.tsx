@@ -1,19 +1,27 @@
 import {
+  mdiAccountCircle,
   mdiBookOpenVariant,
   mdiBus,
   mdiCog,
   mdiHeart,
   mdiInformationOutline,
   mdiMapMarkerStar,
+  mdiMessageAlert,
   mdiPhone,
 } from '@mdi/js';
 import type { ReactElement } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
+import { isConnectedNetwork } from '../foundation/check_network.ts';
+import { PrintLog } from '../foundation/print_log.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { mZarnoBuildNumber, mZarnoVersion, nameApp } from '../foundation/name.ts';
 import { Icon } from './icon.tsx';
+
+const t = (k: string) => allTranslationsZarno.text(k);
+const logo = `${import.meta.env?.BASE_URL ?? '/'}favicon.svg`;
 
 /** One entry of the menu: its title beside a round badge with its icon. */
 function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
@@ -41,48 +49,85 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
   );
 }
 
-/** The screens the menu's entries open. */
+/** The feedback module as the menu opens it: its list, or its sign-in page without a stored sign-in. */
+export interface FeedbackEntry {
+  list: () => ReactElement;
+  signIn: () => ReactElement;
+  /** The module's stored-sign-in check. */
+  isSignedIn: () => Promise<boolean>;
+}
+
+/** The screens the menu's entries open; the account, travel and feedback ones in debug builds only. */
 export interface SideBarScreens {
   busRoutes: () => ReactElement;
   favorites: () => ReactElement;
   hotline: () => ReactElement;
   settings: () => ReactElement;
-  /** The travel guide, offered in debug builds only. */
+  account?: () => ReactElement;
   travel?: () => ReactElement;
+  feedback?: FeedbackEntry;
 }
 
+export const NO_SIGN_IN_ON_DEVICE = 'Không có thông tin đăng nhập trên thiết bị!';
+
 /**
- * The side menu of the home screen, read afresh each time it opens. It holds the entries whose
- * screens the app has: bus routes, favourites, the user guide (the tutorial again), hotline and
- * settings, and in debug builds the travel guide. The account and feedback entries join the
- * menu when those screens are built.
+ * The side menu of the home screen, read afresh each time it opens: bus routes, favourites, the
+ * user guide (the tutorial again), hotline and settings, and in debug builds the account page
+ * (for a device that has signed in), the travel guide and the feedback module.
  */
 export function HomeSideBar({
   onIntro,
   close,
   open,
   screens,
+  debugBuild = ConfigsApp.isDebugBuild,
+  isConnected = isConnectedNetwork,
 }: {
   onIntro: () => void;
   close: () => void;
   /** Pushes a screen as a new page. */
   open: (screen: ReactElement) => void;
   screens: SideBarScreens;
+  debugBuild?: boolean;
+  isConnected?: () => Promise<boolean>;
 }) {
   const openPage = (make: () => ReactElement) => {
     close();
     open(make());
   };
-  const travel = screens.travel;
+  const { account, travel, feedback } = debugBuild ? screens : {};
+  const openAccount = (page: () => ReactElement) => {
+    const token = SpUtil.getString('auth_token', '');
+    const id = SpUtil.getString('id', '');
+    if (token !== '' && id !== '') openPage(page);
+    else PrintLog.printLogDeBug({ log: NO_SIGN_IN_ON_DEVICE });
+  };
+  const openFeedback = async (entry: FeedbackEntry) => {
+    if (!(await isConnected())) {
+      Toast.show(t('network_error'));
+      return;
+    }
+    const signedIn = await entry.isSignedIn();
+    openPage(signedIn ? entry.list : entry.signIn);
+  };
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
-  const t = (k: string) => allTranslationsZarno.text(k);
   const header = StylesText.content12_text1;
   return (
     <div data-testid="home-side-bar" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
       <div style={{ background: ColorApp.colorZarno.css, padding: 12 }}>
-        <div style={{ background: '#fff', borderRadius: 8, padding: 16, textAlign: 'center' }}>
-          <div style={{ fontWeight: 700, fontSize: 18, color: ColorApp.colorZarno.css }}>{nameApp}</div>
+        <div
+          style={{
+            background: '#fff',
+            borderRadius: 8,
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
+          }}
+        >
+          <img data-testid="menu-logo" src={logo} alt={nameApp} width={80} height={80} />
           <div
             data-testid="side-bar-app-version"
             style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}
@@ -93,11 +138,22 @@ export function HomeSideBar({
       </div>
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
+      {account && (
+        <Entry testId="menu-account" icon={mdiAccountCircle} title="Tài khoản" onTap={() => openAccount(account)} />
+      )}
       <Entry testId="menu-bus-routes" icon={mdiBus} title={t('gland')} onTap={() => openPage(screens.busRoutes)} />
-      {ConfigsApp.isDebugBuild && travel && (
+      {travel && (
         <Entry testId="menu-travel" icon={mdiMapMarkerStar} title="Địa điểm du lịch" onTap={() => openPage(travel)} />
       )}
       <Entry testId="menu-favorites" icon={mdiHeart} title={t('favorite')} onTap={() => openPage(screens.favorites)} />
+      {feedback && (
+        <Entry
+          testId="menu-feedback"
+          icon={mdiMessageAlert}
+          title={t('feedback')}
+          onTap={() => void openFeedback(feedback)}
+        />
+      )}
       <Entry
         testId="menu-user-guide"
         icon={mdiBookOpenVariant}
