@@ -14,61 +14,65 @@ function setUp(settings: Record<string, string>, answer: string | null | Error =
       if (answer instanceof Error) throw answer;
       return answer === null ? null : { body: answer };
     },
-    mainServerRoot: 'https://main.example',
+    userInfoUrl: 'https://feedback.example/getuserinfo',
     reportError: (_e, fn) => reports.push(fn),
   };
   const feedbackModel = new FeedbackAppModel();
   return { run: () => checkLogin({ context: { feedbackModel } }, deps), stored, posts, reports, feedbackModel };
 }
 
-const profile = JSON.stringify({ data: { userInfo: { fullName: 'Nguyễn Văn A', email: 'a@example.com', avatar_Url: 'https://x/a.png', roleID: '2' } } });
+const profile = JSON.stringify({
+  data: { userInfo: { fullName: 'Nguyễn Văn A', email: 'a@example.com', avatar_Url: 'https://x/a.png', roleID: '2' } },
+});
 
 describe('feedback sign-in check', () => {
-  it.each<Record<string, string>>([{}, { isLoginFeedBack: 'True' }, { isLoginFeedBack: 'false' }])('flag %o: false, no request', async (s) => {
+  it.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['the flag written otherwise', { isLoginFeedBack: 'True', auth_token: 'tok' }],
+    ['the flag off', { isLoginFeedBack: 'false', auth_token: 'tok', userfacebooktoken: 'fb' }],
+    ['no sign-in token', { isLoginFeedBack: 'true', userfacebooktoken: 'fb' }],
+  ])('%s: false, no request, the model untouched', async (_n, s) => {
     const t = setUp(s);
     expect(await t.run()).toBe(false);
     expect(t.posts).toEqual([]);
+    expect([t.feedbackModel.userFacebookToken, t.feedbackModel.userZarnoToken]).toEqual([null, null]);
   });
 
-  it('flag without a Facebook token: true, no request, model untouched', async () => {
+  it('a phone, Google or Apple sign-in: true, the token handed over, no request', async () => {
     const t = setUp({ isLoginFeedBack: 'true', auth_token: 'tok' });
     expect(await t.run()).toBe(true);
     expect(t.posts).toEqual([]);
-    expect(t.feedbackModel.userFacebookToken).toBeNull();
+    expect([t.feedbackModel.userFacebookToken, t.feedbackModel.userZarnoToken]).toEqual([null, 'tok']);
   });
 
-  it('Facebook token but no sign-in token: true, only the Facebook token handed over', async () => {
-    const t = setUp({ isLoginFeedBack: 'true', userfacebooktoken: 'fb' });
-    expect(await t.run()).toBe(true);
-    expect(t.posts).toEqual([]);
-    expect([t.feedbackModel.userFacebookToken, t.feedbackModel.userZarnoToken]).toEqual(['fb', null]);
-  });
-
-  it('both tokens: refreshes the profile into the settings and hands both tokens over', async () => {
+  it('a Facebook sign-in: refreshes the profile into the settings and hands both tokens over', async () => {
     const t = setUp({ isLoginFeedBack: 'true', userfacebooktoken: 'fb', auth_token: 'tok', id: '7' }, profile);
     expect(await t.run()).toBe(true);
-    expect(t.posts).toEqual([['https://main.example/getuserinfo', { id: '7', auth_token: 'tok' }]]);
-    expect(t.stored).toMatchObject({ usernamelogin: 'Nguyễn Văn A', emaillogin: 'a@example.com', avatarurllogin: 'https://x/a.png', roleidlogin: '2' });
-    expect(t.feedbackModel.userZarnoToken).toBe('tok');
-  });
-
-  it('an answer of null stores nothing and still succeeds', async () => {
-    const t = setUp({ isLoginFeedBack: 'true', userfacebooktoken: 'fb', auth_token: 'tok' }, 'null');
-    expect(await t.run()).toBe(true);
-    expect(t.stored.usernamelogin).toBeUndefined();
-    expect(t.feedbackModel.userZarnoToken).toBe('tok');
+    expect(t.posts).toEqual([['https://feedback.example/getuserinfo', { id: '7', auth_token: 'tok' }]]);
+    expect(t.stored).toMatchObject({
+      usernamelogin: 'Nguyễn Văn A',
+      emaillogin: 'a@example.com',
+      avatarurllogin: 'https://x/a.png',
+      roleidlogin: '2',
+    });
+    expect([t.feedbackModel.userFacebookToken, t.feedbackModel.userZarnoToken]).toEqual(['fb', 'tok']);
   });
 
   it.each([
-    ['no answer', null],
-    ['a body that is no JSON', '<html>'],
-    ['a missing userInfo', JSON.stringify({ data: {} })],
-    ['a role that is no text', JSON.stringify({ data: { userInfo: { fullName: 'a', email: 'b', avatar_Url: 'c', roleID: 2 } } })],
-  ])('%s: false after one report, the Facebook token stays, nothing stored', async (_what, answer) => {
+    ['an answer of null', 'null', []],
+    ['no answer', null, ['checkLogin']],
+    ['a body that is no JSON', '<html>', ['checkLogin']],
+    ['a missing userInfo', JSON.stringify({ data: {} }), ['checkLogin']],
+    [
+      'a role that is no text',
+      JSON.stringify({ data: { userInfo: { fullName: 'a', email: 'b', avatar_Url: 'c', roleID: 2 } } }),
+      ['checkLogin'],
+    ],
+  ])('%s: still signed in, nothing stored, the failure reported', async (_what, answer, reports) => {
     const t = setUp({ isLoginFeedBack: 'true', userfacebooktoken: 'fb', auth_token: 'tok' }, answer);
-    expect(await t.run()).toBe(false);
-    expect(t.reports).toEqual(['checkLogin']);
-    expect(t.feedbackModel.userFacebookToken).toBe('fb');
+    expect(await t.run()).toBe(true);
+    expect(t.reports).toEqual(reports);
+    expect([t.feedbackModel.userFacebookToken, t.feedbackModel.userZarnoToken]).toEqual(['fb', 'tok']);
     expect(t.stored.usernamelogin).toBeUndefined();
   });
 });

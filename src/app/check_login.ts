@@ -1,16 +1,16 @@
 import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
+import { Config } from '../feedback/config.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
-import { mainServerRoot } from '../api/configs_app.ts';
 
 export interface CheckLoginDeps {
   getString(key: string): string;
   putString(key: string, value: string): Promise<unknown> | unknown;
   /** Posts JSON with the given time-outs; the answer's body text, or null when nothing came back. */
   post(url: string, body: Record<string, string>, timeoutMs: number): Promise<{ body: string } | null>;
-  /** The main server's fixed root address. */
-  mainServerRoot: string;
+  /** The feedback module's profile address. */
+  userInfoUrl: string;
   reportError(e: unknown, functionName: string): void;
 }
 
@@ -24,41 +24,29 @@ function textAt(o: unknown, ...path: string[]): string {
   return at;
 }
 
+/** A personal sign-in is stored: the module's flag reads "true" and a sign-in token is kept. */
+export function hasStoredSignIn(getString: (key: string) => string): boolean {
+  return getString('isLoginFeedBack') === 'true' && getString('auth_token') !== '';
+}
+
 /**
- * The feedback module's stored sign-in: true when "isLoginFeedBack" reads "true"; with a
- * Facebook token and a sign-in token it first refreshes the user's name, e-mail, picture and
- * role from the server. False on any failure, which is reported.
+ * The feedback module's one stored-sign-in check, used by the side menu, the sign-in page and
+ * the category chooser alike: true when a personal sign-in is stored, whichever way it was made.
+ * The stored tokens are then handed to the module's model; after a Facebook sign-in the user's
+ * name, e-mail, picture and role are refreshed too, and a failed refresh is only reported.
  */
 export async function checkLogin(
   { context }: { context: { feedbackModel: FeedbackAppModel } },
   deps: CheckLoginDeps = checkLoginDeps(),
 ): Promise<boolean> {
   try {
+    if (!hasStoredSignIn(deps.getString)) return false;
     const model = context.feedbackModel;
     const userFacebookToken = deps.getString('userfacebooktoken');
     const userZarnoToken = deps.getString('auth_token');
-    const isLoginFeedBack = deps.getString('isLoginFeedBack');
-    if (isLoginFeedBack !== 'true') return false;
-    if (userFacebookToken === '') return true;
-    model.setUserFacebookToken(userFacebookToken);
-    if (userZarnoToken === '') return true;
-    const answer = await deps.post(
-      `${deps.mainServerRoot}/getuserinfo`,
-      { id: deps.getString('id'), auth_token: userZarnoToken },
-      30000,
-    );
-    if (!answer) throw new Error('No answer from /getuserinfo');
-    const json: unknown = JSON.parse(answer.body);
-    if (json !== null) {
-      const values = [
-        textAt(json, 'data', 'userInfo', 'fullName'),
-        textAt(json, 'data', 'userInfo', 'email'),
-        textAt(json, 'data', 'userInfo', 'avatar_Url'),
-        textAt(json, 'data', 'userInfo', 'roleID'),
-      ];
-      await Promise.all(
-        ['usernamelogin', 'emaillogin', 'avatarurllogin', 'roleidlogin'].map((key, i) => deps.putString(key, values[i])),
-      );
+    if (userFacebookToken !== '') {
+      model.setUserFacebookToken(userFacebookToken);
+      await refreshProfile(userZarnoToken, deps);
     }
     model.setUserZarnoToken(userZarnoToken);
     return true;
@@ -68,16 +56,39 @@ export async function checkLogin(
   }
 }
 
-/** The app's own services for the check: the settings store, the shared HTTP client and the main server's root. */
+async function refreshProfile(token: string, deps: CheckLoginDeps): Promise<void> {
+  try {
+    const answer = await deps.post(deps.userInfoUrl, { id: deps.getString('id'), auth_token: token }, 30000);
+    if (!answer) throw new Error('No answer from /getuserinfo');
+    const json: unknown = JSON.parse(answer.body);
+    if (json === null) return;
+    const values = [
+      textAt(json, 'data', 'userInfo', 'fullName'),
+      textAt(json, 'data', 'userInfo', 'email'),
+      textAt(json, 'data', 'userInfo', 'avatar_Url'),
+      textAt(json, 'data', 'userInfo', 'roleID'),
+    ];
+    await Promise.all(
+      ['usernamelogin', 'emaillogin', 'avatarurllogin', 'roleidlogin'].map((key, i) => deps.putString(key, values[i])),
+    );
+  } catch (e) {
+    deps.reportError(e, 'checkLogin');
+  }
+}
+
+/** The app's own services for the check: the settings store, the shared HTTP client and the module's server. */
 export function checkLoginDeps(): CheckLoginDeps {
   return {
     getString: (key) => SpUtil.getString(key, ''),
     putString: (key, value) => SpUtil.putString(key, value),
     post: async (url, body, timeoutMs) => {
-      const answer = await DioUtils.post(url, { data: body, options: { connectTimeout: timeoutMs, receiveTimeout: timeoutMs } });
+      const answer = await DioUtils.post(url, {
+        data: body,
+        options: { connectTimeout: timeoutMs, receiveTimeout: timeoutMs, responseType: 'text' },
+      });
       return answer ? { body: answer.text } : null;
     },
-    mainServerRoot,
+    userInfoUrl: Config.urlGetUserInfo,
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: 'zarno_route', suffix: CrashSuffix.topLevel }),
   };
 }

@@ -11,7 +11,8 @@ import { sendFeedBack } from './send_feedback.ts';
 import { getCurrentEventApi } from './api/current_events.ts';
 import { getRankApi } from './api/get_ranks.ts';
 import { getFeedbackComment } from './api/get_feedback_comment.ts';
-import { chooserCheckLogin, checkStoredSignIn } from './sign_in_check.ts';
+import { checkStoredSignIn, storedSignIn } from './sign_in_check.ts';
+import { checkLogin } from '../app/check_login.ts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let fakes: FakePlatform;
@@ -186,39 +187,54 @@ describe('sending a feedback', () => {
   });
 });
 
-describe('stored sign-in checks', () => {
-  it.each([
-    ['both tokens', 'fb', 'tok', ['fb', 'tok'], ['feedback']],
-    ['a Facebook token only', 'fb', '', ['fb', null], []],
-    ['a server token only', '', 'tok', [null, null], []],
-  ])('the sign-in page with %s', async (_name, facebook, token, inModel, routes) => {
-    await SpUtil.putString('userfacebooktoken', facebook);
-    await SpUtil.putString('auth_token', token);
-    const model = new FeedbackAppModel();
-    const opened: string[] = [];
-    checkStoredSignIn(model, (r) => opened.push(r));
-    expect([model.userFacebookToken, model.userZarnoToken]).toEqual(inModel);
-    expect(opened).toEqual(routes);
-  });
+describe('the one stored sign-in check', () => {
+  const profile = {
+    status: 200,
+    body: { data: { userInfo: { fullName: 'An', email: 'a@x.vn', avatar_Url: '', roleID: '1' } } },
+  };
+  // The side menu asks the app's check; the sign-in page and the category chooser ask it through the module.
+  const callers = {
+    'side menu': (m: FeedbackAppModel) => checkLogin({ context: { feedbackModel: m } }),
+    'sign-in page': async (m: FeedbackAppModel) => {
+      const opened: string[] = [];
+      await checkStoredSignIn(m, (r) => opened.push(r));
+      return opened.length === 1 && opened[0] === 'feedback';
+    },
+    'category chooser': (m: FeedbackAppModel) => storedSignIn(m),
+  };
+  const rowsOfCheck: [string, string, string, boolean][] = [
+    // "isLoginFeedBack", Facebook token, "auth_token": signed in
+    ['true', '', 'tok', true],
+    ['true', 'fb', 'tok', true],
+    ['true', 'fb', '', false],
+    ['', 'fb', 'tok', false],
+    ['True', '', 'tok', false],
+    ['', '', '', false],
+  ];
+  it.each(Object.keys(callers).flatMap((caller) => rowsOfCheck.map((r) => [caller, ...r] as const)))(
+    'the %s with flag %j, Facebook token %j and token %j: signed in %s',
+    async (caller, flag, facebook, token, signedIn) => {
+      server.answer(profile);
+      await SpUtil.putString('isLoginFeedBack', flag);
+      await SpUtil.putString('userfacebooktoken', facebook);
+      await SpUtil.putString('auth_token', token);
+      const model = new FeedbackAppModel();
+      expect(await callers[caller as keyof typeof callers](model)).toBe(signedIn);
+      expect([model.userFacebookToken, model.userZarnoToken]).toEqual(
+        signedIn ? [facebook === '' ? null : facebook, token] : [null, null],
+      );
+      // Only a stored Facebook sign-in refreshes the profile kept for the side menu.
+      expect(server.received.map((r) => r.url)).toEqual(signedIn && facebook !== '' ? ['/getuserinfo'] : []);
+    },
+  );
 
-  it('reports a missing model and navigates nowhere', () => {
-    const opened: string[] = [];
-    checkStoredSignIn(null, (r) => opened.push(r));
-    expect(opened).toEqual([]);
-    expect(fakes.crash.kept.at(-1)?.text).toMatch(
-      /^Error in function checkLogin in app_route Error: No FeedbackAppModel/,
-    );
-  });
-
-  it.each([
-    ['"True"', 'True', false],
-    ['"true"', 'true', true],
-  ])('the chooser counts a sign-in only for %s', async (_name, flag, expected) => {
-    await SpUtil.putString('isLoginFeedBack', flag);
+  it('reports a missing model with a stored sign-in and navigates nowhere', async () => {
+    await SpUtil.putString('isLoginFeedBack', 'true');
     await SpUtil.putString('auth_token', 'tok');
-    const model = new FeedbackAppModel();
-    expect(await chooserCheckLogin(model)).toBe(expected);
-    expect(model.userZarnoToken).toBeNull();
+    const opened: string[] = [];
+    await checkStoredSignIn(null, (r) => opened.push(r));
+    expect(opened).toEqual([]);
+    expect(fakes.crash.kept.at(-1)?.text).toMatch(/^Error in function checkLogin in zarno_route TypeError/);
   });
 });
 

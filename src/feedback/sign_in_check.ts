@@ -1,38 +1,16 @@
-import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
-import { SpUtil } from '../foundation/sp_util.ts';
-import { FEEDBACK_ROUTE, sharedName } from './config.ts';
+import { checkLogin } from '../app/check_login.ts';
+import { FEEDBACK_ROUTE } from './config.ts';
 import type { FeedbackAppModel } from './feedback_app_model.ts';
 
-/**
- * The sign-in page's stored-sign-in check: with a stored Facebook token the model gets it, and
- * with a server token too the page is replaced by the feedback list. Errors are reported only.
- */
-export function checkStoredSignIn(model: FeedbackAppModel | null, replaceBy: (route: string) => void): void {
-  try {
-    if (!model) throw new Error('No FeedbackAppModel above the sign-in page');
-    const facebook = SpUtil.getString(sharedName.userFacebookToken);
-    const token = SpUtil.getString(sharedName.userZarnoToken);
-    if (facebook === '') return;
-    model.setUserFacebookToken(facebook);
-    if (token === '') return;
-    model.setUserZarnoToken(token);
-    replaceBy(FEEDBACK_ROUTE);
-  } catch (e) {
-    reportFailure(e, { funtion: 'checkLogin', fileName: 'app_route', suffix: CrashSuffix.blank });
-  }
+/** The module's stored-sign-in check (the app's one check), for the sign-in page and the chooser. */
+export function storedSignIn(model: FeedbackAppModel | null): Promise<boolean> {
+  return checkLogin({ context: { feedbackModel: model as FeedbackAppModel } });
 }
 
-/**
- * The category chooser's check: a personal sign-in counts when "isLoginFeedBack" is "true";
- * the stored tokens are then copied into the model (the server token only with a Facebook one).
- */
-export async function chooserCheckLogin(model: FeedbackAppModel): Promise<boolean> {
-  if (SpUtil.getString(sharedName.isLoginFeedBack) !== 'true') return false;
-  const facebook = SpUtil.getString(sharedName.userFacebookToken);
-  const token = SpUtil.getString(sharedName.userZarnoToken);
-  if (facebook !== '') {
-    model.setUserFacebookToken(facebook);
-    if (token !== '') model.setUserZarnoToken(token);
-  }
-  return true;
+/** The sign-in page's first-frame check: with a stored sign-in the page is replaced by the feedback list. */
+export async function checkStoredSignIn(
+  model: FeedbackAppModel | null,
+  replaceBy: (route: string) => void,
+): Promise<void> {
+  if (await storedSignIn(model)) replaceBy(FEEDBACK_ROUTE);
 }
