@@ -1,18 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioUtils } from '../foundation/dio_util.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform } from '../platform/platform.ts';
-import { getUserInfo, loginWithPhone, storeLogin } from './api/login.ts';
+import { startScriptedServer, type Scripted } from '../api/testing/scripted_server.ts';
+import { getUserInfo, loginWithPhone } from './api/login.ts';
 import { Config } from './config.ts';
 import { Conversation, POLL_MS, type ConversationCalls } from './conversation.ts';
 import type { Comment } from './models.ts';
 
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
 beforeEach(async () => {
   installFakePlatform();
   SpUtil.resetForTests();
-  await SpUtil.getInstance();
+  DioUtils.resetForTests();
+  await Promise.all([SpUtil.getInstance(), DioUtils.getInstance()]);
+  Config.setBaseUrl(server.url);
 });
 afterEach(() => {
   vi.useRealTimers();
+  Config.setBaseUrl(null);
 });
 
 /** Scripted calls: each load answers the next queued list. */
@@ -106,31 +116,37 @@ describe('the conversation', () => {
 });
 
 describe('personal sign-in answers', () => {
-  it('stores the login record, its user name also as the password, and removes a missing token', async () => {
-    await SpUtil.putString('auth_token', 'device');
-    await storeLogin({ data: { login: { id: 'p1', userName: 'U' } } });
-    expect(
-      ['id', 'userName', 'password', 'auth_token', 'isLoginFeedBack'].map((k) => SpUtil.getString(k, '-')),
-    ).toEqual(['p1', 'U', 'U', '-', 'true']);
+  const keys = ['id', 'userName', 'password', 'auth_token', 'isLoginFeedBack'];
+  const device = { id: 'dev', userName: 'D', password: 'D', auth_token: 'device', isLoginFeedBack: '' };
+  const login = (record: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
+    status: 200,
+    body: { code: 200, success: true, data: { login: record }, ...over },
   });
+  const whole = { id: 'p1', userName: 'U', auth_token: 'T' };
 
-  it("keeps the account's secret as the password when the record carries one", async () => {
-    await storeLogin({ data: { login: { id: 'p3', userName: 'U', secret: 'S', auth_token: 't' } } });
-    expect(['userName', 'password', 'auth_token'].map((k) => SpUtil.getString(k))).toEqual(['U', 'S', 't']);
-  });
-
-  it('stops at a field that is no text, keeping what was written before it', async () => {
-    await expect(storeLogin({ data: { login: { id: 'p2', userName: 5 } } })).rejects.toThrow();
-    expect([SpUtil.getString('id'), SpUtil.getString('isLoginFeedBack')]).toEqual(['p2', '']);
+  it.each<[string, Scripted, string[] | null]>([
+    ['an accepted sign-in', login(whole), ['p1', 'U', 'U', 'T', 'true']],
+    ["an accepted sign-in with the account's secret", login({ ...whole, secret: 'S' }), ['p1', 'U', 'S', 'T', 'true']],
+    ['status 500 with a well-formed record', { ...login(whole), status: 500 }, null],
+    ['"success" false', login(whole, { success: false }), null],
+    ['no "success"', login(whole, { success: undefined }), null],
+    ['a record without "auth_token"', login({ id: 'p1', userName: 'U' }), null],
+    ['a "userName" that is no text', login({ id: 'p2', userName: 5, auth_token: 'T' }), null],
+    ['a secret that is no text', login({ ...whole, secret: 7 }), null],
+    ['an empty id', login({ ...whole, id: '' }), null],
+    ['"data" null', { status: 200, body: { code: 401, success: false, data: null } }, null],
+    ['an HTML error page', { status: 500, body: '<html>', contentType: 'text/html' }, null],
+    ['the JSON literal null', { status: 200, body: 'null' }, null],
+  ])('%s: its record written whole, or nothing', async (_n, answer, stored) => {
+    for (const [k, v] of Object.entries(device)) await SpUtil.putString(k, v);
+    server.answer(answer);
+    expect(await loginWithPhone({ phone: '0912345678' })).toBe(stored ? 'ok' : 'failed');
+    expect(keys.map((k) => SpUtil.getString(k))).toEqual(stored ?? keys.map((k) => device[k as keyof typeof device]));
   });
 
   it('never throws to the pages when no server answers', async () => {
     Config.setBaseUrl('http://127.0.0.1:9');
-    try {
-      await expect(loginWithPhone({ phone: '0912345678' })).resolves.toBeUndefined();
-      await expect(getUserInfo()).resolves.toBeUndefined();
-    } finally {
-      Config.setBaseUrl(null);
-    }
+    await expect(loginWithPhone({ phone: '0912345678' })).resolves.toBe('failed');
+    await expect(getUserInfo()).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
-import { addOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, useIonActionSheet, useIonViewWillEnter } from '@ionic/react';
+import { addOutline, chevronBackOutline, chevronForwardOutline, closeCircle } from 'ionicons/icons';
 import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
@@ -22,7 +22,7 @@ import { ACCENT, ModuleBar, Spinner, StylesText } from './kit.tsx';
 import { LoginPage } from './login_page.tsx';
 import type { CurrentEvent, CurrentEventModel } from './models.ts';
 import { sendFeedBack } from './send_feedback.ts';
-import { chooserCheckLogin } from './sign_in_check.ts';
+import { storedSignIn } from './sign_in_check.ts';
 import { useMounted } from './use_mounted.ts';
 
 const t = (key: string) => allTranslationsZarno.text(key);
@@ -133,15 +133,23 @@ export function SelectCategory({
   const [items, setItems] = useState<SupItem[]>([]);
   const [reach, setReach] = useState({ left: true, right: false });
 
-  useAfterLayout(async () => {
-    const login = await chooserCheckLogin(feedbackAppModel);
-    if (!mounted.current) return;
+  const checked = useRef<boolean | null>(null);
+  // Checked when first shown, and again whenever the composer shows again (after a sign-in
+  // asked from here); the chips are laid out anew only when the answer changed.
+  const check = async () => {
+    const login = await storedSignIn(feedbackAppModel);
+    if (!mounted.current || checked.current === login) return;
+    checked.current = login;
     setIsLogin(login);
     const list = categoryItems(login);
     if (hasEvent)
       list.unshift({ index: 6, name: 'Dự đoán', icon: firstEvent(currentEventModel)?.urlIcon ?? '', isNetwork: true });
     setItems(list);
     feedbackAppModel.setSelectedChoices([list[0]]);
+  };
+  useAfterLayout(check);
+  useIonViewWillEnter(() => {
+    if (checked.current !== null) void check();
   });
 
   const onTap = (item: SupItem, i: number) => {
@@ -253,12 +261,12 @@ function Hint({ side }: { side: 'left' | 'right' }) {
   );
 }
 
-/** One photo tile, or the tile that adds a photo; a tap offers the camera or the library. */
-function UploadBox({ img, onTap }: { img?: string; onTap: () => void }) {
+/** One photo tile (with its remove mark), or the tile that adds a photo; a tap offers the camera or the library. */
+function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; onRemove?: () => void }) {
   const w = typeof window !== 'undefined' ? window.innerWidth : 390;
   const side = (w - 50) / 4;
   const url = img ? platform().imagePicker.displayUrl(img) : null;
-  return (
+  const tile = (
     <button
       type="button"
       data-testid={img ? 'photo-tile' : 'add-photo'}
@@ -285,6 +293,33 @@ function UploadBox({ img, onTap }: { img?: string; onTap: () => void }) {
         <IonIcon icon={addOutline} style={{ color: '#4CAF50', width: 32, height: 32 }} />
       )}
     </button>
+  );
+  if (!onRemove) return tile;
+  return (
+    <span style={{ position: 'relative', display: 'inline-block' }}>
+      {tile}
+      <button
+        type="button"
+        data-testid="remove-photo"
+        aria-label="Xoá ảnh"
+        onClick={onRemove}
+        style={{
+          position: 'absolute',
+          top: -8,
+          right: -8,
+          width: 24,
+          height: 24,
+          padding: 0,
+          border: 0,
+          borderRadius: '50%',
+          background: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <IonIcon icon={closeCircle} style={{ color: '#D32F2F', width: 24, height: 24 }} />
+      </button>
+    </span>
   );
 }
 
@@ -317,7 +352,7 @@ export function PickImageRow() {
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         <UploadBox onTap={getImage} />
         {model.listImage.map((path, i) => (
-          <UploadBox key={`${path}-${i}`} img={path} onTap={getImage} />
+          <UploadBox key={`${path}-${i}`} img={path} onTap={getImage} onRemove={() => model.removeListImage(i)} />
         ))}
       </div>
     </div>

@@ -45,6 +45,11 @@ export class FeedbackAppModel extends ChangeNotifier {
     this.listImage = [...this.listImage, path];
     this.notifyListeners();
   }
+  /** Takes the photo at `index` out of the feedback being written. */
+  removeListImage(index: number): void {
+    this.listImage = this.listImage.filter((_p, i) => i !== index);
+    this.notifyListeners();
+  }
   setListImage(list: string[]): void {
     this.listImage = list;
     this.notifyListeners();

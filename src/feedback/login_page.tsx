@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { logoFacebook, logoGoogle, phonePortraitOutline } from 'ionicons/icons';
+import { logoApple, logoFacebook, logoGoogle, phonePortraitOutline } from 'ionicons/icons';
 import { useAppModels } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { SplashLogo } from '../app/splash_logo.tsx';
@@ -10,8 +10,10 @@ import { reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
+import { deviceOs } from '../platform/device_os.ts';
 import { platform } from '../platform/platform.ts';
 import { getUserInfo, loginWithFacebook, loginWithGmail } from './api/login.ts';
+import { appleSignInServices, handelSignInWithApple, type SignInPage } from './sign_in_flows.ts';
 import { FEEDBACK_ROUTE } from './config.ts';
 import type { FeedbackAppModel } from './feedback_app_model.ts';
 import { FeedbackDimension, Spinner } from './kit.tsx';
@@ -33,6 +35,7 @@ function SignInButton({
   textColor,
   onPressed,
   testId,
+  radius = 3,
 }: {
   text: string;
   icon: string;
@@ -40,6 +43,7 @@ function SignInButton({
   textColor: string;
   onPressed: () => void;
   testId: string;
+  radius?: number;
 }) {
   return (
     <button
@@ -50,7 +54,7 @@ function SignInButton({
         width: 300,
         height: 40,
         padding: 8,
-        borderRadius: 3,
+        borderRadius: radius,
         border: 0,
         background: color,
         color: textColor,
@@ -73,7 +77,9 @@ function SignInButton({
 
 /**
  * The feedback sign-in page: phone number, Facebook or Google (Apple only on iOS), or the skip
- * link. A stored Facebook sign-in replaces it by the feedback list right after its first frame.
+ * link. A stored sign-in replaces it by the feedback list right after its first frame. A
+ * finished sign-in returns to the page below when `isBack` (the composer asked for it), else it
+ * goes on to the feedback list; a sign-in the server refused keeps the page.
  */
 export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: boolean }) {
   const nav = useAppNavigator();
@@ -83,10 +89,24 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
   const facebookRunning = useRef(false);
   FeedbackDimension.record();
 
-  useAfterLayout(() => checkStoredSignIn(models.feedbackAppModel, (route) => nav.pushReplacementNamed(route)));
+  useAfterLayout(() =>
+    checkStoredSignIn(models.feedbackAppModel, (route) => {
+      if (mounted.current) nav.pushReplacementNamed(route);
+    }),
+  );
 
   const setLoadingIfShown = (on: boolean) => {
     if (mounted.current) setLoading(on);
+  };
+  const leave = () => {
+    if (isBack) nav.pop();
+    else nav.pushReplacement(feedbackListPage());
+  };
+  const page: SignInPage = {
+    isShown: () => mounted.current,
+    setLoading,
+    toast: (text) => Toast.show(text),
+    leave,
   };
 
   const facebookFlow = async (model: FeedbackAppModel) => {
@@ -108,8 +128,8 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
         try {
           model.setUserFacebookToken(result.accessToken.token);
           await SpUtil.putString('userfacebooktoken', result.accessToken.token);
-          await loginWithFacebook(result.accessToken.token);
-          if (isBack) nav.pop();
+          if ((await loginWithFacebook(result.accessToken.token)) !== 'ok') Toast.show(t('errorLogin'));
+          else if (isBack) nav.pop();
           else nav.pushReplacementNamed(FEEDBACK_ROUTE);
         } catch (e) {
           reportFailure(e, { funtion: 'login', fileName: 'login', suffix: PAGE_SUFFIX });
@@ -155,10 +175,14 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
     try {
       const account = await social.googleSignIn();
       if (!account) throw new Error('The account choice was cancelled');
-      await loginWithGmail({ gmail: account.email ?? '' });
+      if ((await loginWithGmail({ gmail: account.email ?? '' })) !== 'ok') {
+        setLoadingIfShown(false);
+        Toast.show(t('errorLogin'));
+        return;
+      }
       await getUserInfo();
       setLoadingIfShown(false);
-      nav.pushReplacement(feedbackListPage());
+      if (mounted.current) leave();
     } catch (e) {
       setLoadingIfShown(false);
       reportFailure(e, { funtion: 'handleSignInGoogle', fileName: 'login', suffix: PAGE_SUFFIX });
@@ -221,7 +245,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               icon={phonePortraitOutline}
               color="#F15A29"
               textColor="#fff"
-              onPressed={() => nav.pushReplacement({ element: <InputPhone /> })}
+              onPressed={() => nav.pushReplacement({ element: <InputPhone isBack={isBack} /> })}
             />
             <div style={{ height: '2vw' }} />
             <SignInButton
@@ -242,7 +266,17 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               onPressed={() => void onGoogle()}
             />
             <div style={{ height: 15 }} />
-            {/* Sign in with Apple is offered on iOS only; this build takes the Android branch. */}
+            {deviceOs() === 'ios' && (
+              <SignInButton
+                testId="apple-sign-in"
+                text="Đăng nhập bằng Apple"
+                icon={logoApple}
+                color="#000"
+                textColor="#fff"
+                radius={6}
+                onPressed={() => void handelSignInWithApple(page, appleSignInServices())}
+              />
+            )}
             <div style={{ height: 15 }} />
             {!isBack && (
               <button

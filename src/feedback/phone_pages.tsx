@@ -7,7 +7,6 @@ import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Toast } from '../foundation/toast.ts';
-import { Validations } from '../foundation/validations.ts';
 import { platform } from '../platform/platform.ts';
 import { getUserInfo, loginWithPhone } from './api/login.ts';
 import { errorMessage } from './api/call.ts';
@@ -17,6 +16,8 @@ import { useMounted } from './use_mounted.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 export const INVALID_PHONE = 'Số điện thoại không hợp lệ';
+/** A Vietnamese mobile number as typed: a 0 and nine more digits (the verification sends it as +84…). */
+const PHONE_NUMBER = /^0\d{9}$/;
 const NO_NETWORK = 'Không có kết nối mạng! Vui lòng thử lại';
 const ERROR = 'Có lỗi xảy ra! Vui lòng thử lại';
 
@@ -38,7 +39,7 @@ export class PhoneAuthStream {
   }
 
   isValidPhone({ phone }: { phone: string }): boolean {
-    const valid = Validations.isValidPhoneNumber(phone);
+    const valid = PHONE_NUMBER.test(phone);
     this.add(valid ? { ok: true } : { error: INVALID_PHONE });
     return valid;
   }
@@ -63,8 +64,11 @@ function BackBar({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** The number page: ten digits, checked while typed. */
-export function InputPhone() {
+/**
+ * The number page: ten digits starting with 0, checked while typed. With `isBack` (asked from
+ * the composer) a finished sign-in returns to the page below instead of opening the list.
+ */
+export function InputPhone({ isBack = false }: { isBack?: boolean }) {
   const nav = useAppNavigator();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -75,7 +79,8 @@ export function InputPhone() {
 
   const handlePhone = () => {
     const phone = text.trim();
-    if (stream.isValidPhone({ phone })) nav.pushReplacement({ element: <PinCodeVerificationScreen phone={phone} /> });
+    if (stream.isValidPhone({ phone }))
+      nav.pushReplacement({ element: <PinCodeVerificationScreen phone={phone} isBack={isBack} /> });
   };
 
   return (
@@ -178,13 +183,18 @@ function CodeBoxes({ value, onChange }: { value: string; onChange: (v: string) =
   );
 }
 
-/** The code page: asks for a code by SMS, confirms it, signs in and goes on to the feedback list. */
-export function PinCodeVerificationScreen({ phone }: { phone: string }) {
+/**
+ * The code page: asks for a code by SMS (again with " Gửi lại"), confirms it, signs in and goes
+ * on to the feedback list, or back to the page below with `isBack`. A code completed while a
+ * sign-in runs starts nothing; a sign-in the server refused keeps the page.
+ */
+export function PinCodeVerificationScreen({ phone, isBack = false }: { phone: string; isBack?: boolean }) {
   const nav = useAppNavigator();
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const verificationId = useRef('');
+  const signingIn = useRef(false);
   const setLoadingIfShown = (on: boolean) => {
     if (mounted.current) setLoading(on);
   };
@@ -211,13 +221,14 @@ export function PinCodeVerificationScreen({ phone }: { phone: string }) {
     }
   };
 
-  useAfterLayout(async () => {
+  const requestCode = async () => {
     if (!(await isConnectedNetwork())) {
       Toast.show(NO_NETWORK);
       return;
     }
     await verifyPhone(phoneFormat({ input: phone }));
-  });
+  };
+  useAfterLayout(requestCode);
 
   const authen = async (opt: string, id: string): Promise<number> => {
     const auth = platform().phoneAuth;
@@ -226,6 +237,8 @@ export function PinCodeVerificationScreen({ phone }: { phone: string }) {
   };
 
   const handelAuthen = async (opt: string, id: string) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     setLoadingIfShown(true);
     try {
       if (!(await isConnectedNetwork())) {
@@ -238,14 +251,22 @@ export function PinCodeVerificationScreen({ phone }: { phone: string }) {
         Toast.show(ERROR);
         return;
       }
-      await loginWithPhone({ phone });
+      if ((await loginWithPhone({ phone })) !== 'ok') {
+        setLoadingIfShown(false);
+        Toast.show(allTranslationsZarno.text('errorLogin'));
+        return;
+      }
       await getUserInfo();
       setLoadingIfShown(false);
-      if (mounted.current) nav.pushReplacementNamed(FEEDBACK_ROUTE);
+      if (!mounted.current) return;
+      if (isBack) nav.pop();
+      else nav.pushReplacementNamed(FEEDBACK_ROUTE);
     } catch (e) {
       setLoadingIfShown(false);
       Toast.show(ERROR);
       report(e, 'handelAuthen');
+    } finally {
+      signingIn.current = false;
     }
   };
 
@@ -274,7 +295,11 @@ export function PinCodeVerificationScreen({ phone }: { phone: string }) {
             Không nhận được code?{' '}
             <button
               type="button"
-              onClick={() => nav.pop()}
+              data-testid="resend-code"
+              onClick={() => {
+                setCode('');
+                void requestCode();
+              }}
               style={{ background: 'none', border: 0, fontWeight: 700, color: ACCENT, fontSize: 'inherit' }}
             >
               {' Gửi lại'}

@@ -1,7 +1,7 @@
 import { CrashSuffix, reportFailure } from '../../foundation/failure.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { Config } from '../config.ts';
-import { asObject, optText } from '../json_read.ts';
+import { asObject, optText, type Json } from '../json_read.ts';
 import { postText } from './call.ts';
 
 const TIMEOUT = 30_000;
@@ -42,20 +42,46 @@ function field(o: unknown, ...path: string[]): string | undefined {
 }
 
 /**
- * Stores the login record of a sign-in answer: id, user name, password, token, flag. The
- * password is the account's secret when the record carries one (the device sign-in sends its
- * digest); a record without it comes from a server where the user name is the password.
+ * The login record of an accepted sign-in: every part a text that is not empty. The password
+ * the next sign-in sends is the account's secret when the record carries one; a record without
+ * it comes from a server where the user name is the password.
  */
-export async function storeLogin(json: unknown): Promise<void> {
-  const writes: (Promise<unknown> | undefined)[] = [];
-  writes.push(SpUtil.putString('id', field(json, 'data', 'login', 'id')));
-  writes.push(SpUtil.putString('userName', field(json, 'data', 'login', 'userName')));
-  writes.push(
-    SpUtil.putString('password', field(json, 'data', 'login', 'secret') ?? field(json, 'data', 'login', 'userName')),
-  );
-  writes.push(SpUtil.putString('auth_token', field(json, 'data', 'login', 'auth_token')));
-  writes.push(SpUtil.putString('isLoginFeedBack', 'true'));
-  await Promise.all(writes);
+export interface LoginRecord {
+  id: string;
+  userName: string;
+  auth_token: string;
+  password: string;
+}
+
+export type SignInOutcome = 'ok' | 'failed';
+
+/**
+ * The login record of a sign-in answer, or null: the server must have accepted the sign-in
+ * (status 200 and "success" true) and given the whole record.
+ */
+export function acceptedLogin(status: number, json: unknown): LoginRecord | null {
+  if (status !== 200 || !json || typeof json !== 'object' || (json as Json).success !== true) return null;
+  const login =
+    (json as Json).data && typeof (json as Json).data === 'object' ? ((json as Json).data as Json).login : null;
+  if (!login || typeof login !== 'object') return null;
+  const { id, userName, auth_token, secret } = login as Json;
+  const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+  if (!text(id) || !text(userName) || !text(auth_token) || !(secret == null || text(secret))) return null;
+  return { id, userName, auth_token, password: secret ?? userName };
+}
+
+/**
+ * Stores an accepted login record: id, user name, password (which the next sign-in sends back),
+ * token and the personal sign-in flag. The record is whole, so every key is written.
+ */
+export async function storeLogin(record: LoginRecord): Promise<void> {
+  await Promise.all([
+    SpUtil.putString('id', record.id),
+    SpUtil.putString('userName', record.userName),
+    SpUtil.putString('password', record.password),
+    SpUtil.putString('auth_token', record.auth_token),
+    SpUtil.putString('isLoginFeedBack', 'true'),
+  ]);
 }
 
 /** Stores the profile of a user-info answer. */
@@ -68,28 +94,56 @@ export async function storeProfile(json: unknown): Promise<void> {
 }
 
 async function postAndParse(url: string, body: Record<string, string>): Promise<unknown> {
-  const res = await postText(url, body, TIMEOUT);
-  if (!res) throw new Error(`No answer from ${url}`);
-  return JSON.parse(res.text);
+  return (await post(url, body)).json;
 }
 
-async function signIn(v: Variant, funtion: string, fileName: string, suffix: string): Promise<void> {
+async function post(url: string, body: Record<string, string>): Promise<{ status: number; json: unknown }> {
+  const res = await postText(url, body, TIMEOUT);
+  if (!res) throw new Error(`No answer from ${url}`);
+  return { status: res.statusCode, json: JSON.parse(res.text) };
+}
+
+interface ReportSite {
+  funtion: string;
+  fileName: string;
+  suffix: string;
+}
+
+/**
+ * One sign-in call: the answer's record is stored only when the server accepted the sign-in and
+ * gave the whole record; otherwise nothing is written. An answer that cannot be read is reported
+ * at `site` (the Facebook variant passes over it silently).
+ */
+async function signIn(v: Variant, site: ReportSite | null): Promise<SignInOutcome> {
   try {
-    const json = await postAndParse(Config.urlLogin, loginRequest(v));
-    if (json !== null) await storeLogin(json);
+    const { status, json } = await post(Config.urlLogin, loginRequest(v));
+    const record = acceptedLogin(status, json);
+    if (!record) return 'failed';
+    await storeLogin(record);
+    return 'ok';
   } catch (e) {
-    reportFailure(e, { funtion, fileName, suffix });
+    if (site) reportFailure(e, site);
+    return 'failed';
   }
 }
 
 export const loginWithGmail = ({ gmail }: { gmail: string }) =>
-  signIn({ kind: 'google', gmail }, 'loginWithGmail', 'login_with_gmail', CrashSuffix.none);
+  signIn(
+    { kind: 'google', gmail },
+    { funtion: 'loginWithGmail', fileName: 'login_with_gmail', suffix: CrashSuffix.none },
+  );
 
 export const loginWithApple = ({ appleId }: { appleId: string }) =>
-  signIn({ kind: 'apple', appleId }, 'loginWithApple', 'login_with_apple', CrashSuffix.none);
+  signIn(
+    { kind: 'apple', appleId },
+    { funtion: 'loginWithApple', fileName: 'login_with_apple', suffix: CrashSuffix.none },
+  );
 
 export const loginWithPhone = ({ phone }: { phone: string }) =>
-  signIn({ kind: 'phone', phone }, 'loginWithPhone', 'login_with_phone', CrashSuffix.blank);
+  signIn(
+    { kind: 'phone', phone },
+    { funtion: 'loginWithPhone', fileName: 'login_with_phone', suffix: CrashSuffix.blank },
+  );
 
 /** The signed-in user's profile, stored for the side menu. */
 export async function getUserInfo(): Promise<void> {
@@ -114,15 +168,15 @@ async function quietly(url: string, body: Record<string, string>): Promise<unkno
 }
 
 /**
- * The Facebook variant: sign-in and profile one after the other. Unreadable answers pass
- * silently; a readable one without its records throws to the sign-in page.
+ * The Facebook variant: the sign-in, then, once it was accepted, the profile. An unreadable
+ * profile answer passes silently; a readable one without its record throws to the sign-in page.
  */
-export async function loginWithFacebook(fbtk: string): Promise<void> {
-  const login = await quietly(Config.urlLogin, loginRequest({ kind: 'facebook', fbtk }));
-  if (login !== undefined) await storeLogin(login);
+export async function loginWithFacebook(fbtk: string): Promise<SignInOutcome> {
+  if ((await signIn({ kind: 'facebook', fbtk }, null)) !== 'ok') return 'failed';
   const profile = await quietly(Config.urlGetUserInfo, {
     id: SpUtil.getString('id'),
     auth_token: SpUtil.getString('auth_token'),
   });
   if (profile !== undefined) await storeProfile(profile);
+  return 'ok';
 }
