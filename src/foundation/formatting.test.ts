@@ -62,7 +62,9 @@ describe('formatting', () => {
       const before = process.env.TZ;
       process.env.TZ = zone;
       try {
-        expect(new Date(JAN_5).getTimezoneOffset()).toBe({ UTC: 0, 'Asia/Ho_Chi_Minh': -420, 'America/New_York': 300 }[zone]);
+        expect(new Date(JAN_5).getTimezoneOffset()).toBe(
+          { UTC: 0, 'Asia/Ho_Chi_Minh': -420, 'America/New_York': 300 }[zone],
+        );
         expect(texts()).toEqual([
           'Wednesday, December 16, 2026',
           '8:45 AM , Wednesday, December 16',

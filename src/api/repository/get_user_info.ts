@@ -30,7 +30,9 @@ export function getUserInfo({
       messages.push(new MessageServerModel(ConfigsApp.errorUnknownCode, '', 'Lỗi kết nối mạng'));
     },
     onNoAnswer: () => {
-      messages.push(new MessageServerModel(ConfigsApp.errorUnknownCode, '', allTranslationsZarno.text('network_error')));
+      messages.push(
+        new MessageServerModel(ConfigsApp.errorUnknownCode, '', allTranslationsZarno.text('network_error')),
+      );
     },
     read: (json) => {
       if (hasCode200(json)) {
