@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonActionSheet, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
 import { addOutline, chevronBackOutline, chevronForwardOutline, closeCircle } from 'ionicons/icons';
 import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
-import { useAppNavigator } from '../app/navigator.tsx';
+import { useAppNavigator, usePageWillEnter } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { reportFailure } from '../foundation/failure.ts';
@@ -147,10 +147,7 @@ export function SelectCategory({
     setItems(list);
     feedbackAppModel.setSelectedChoices([list[0]]);
   };
-  useAfterLayout(check);
-  useIonViewWillEnter(() => {
-    if (checked.current !== null) void check();
-  });
+  usePageWillEnter(() => void check());
 
   const onTap = (item: SupItem, i: number) => {
     callBackUIPrediction(i === 0 && hasEvent);

@@ -9,7 +9,7 @@ import { useAppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { Unity } from '../../foundation/utils.ts';
 import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
-import { useOwnedBloc } from '../../travel/use_bloc.ts';
+import { useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { AccountBar } from '../account_bar.tsx';
 import { FormField, MdiIcon, ProfileCard, fieldStyle } from './account_views.tsx';
 import { useDatePicker } from './birthday_picker.tsx';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
@@ -8,7 +8,7 @@ import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
 import { TicketPage } from '../../stops/ticket_page.tsx';
-import { useBlocState, useOwnedBloc } from '../../travel/use_bloc.ts';
+import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { MdiIcon, ProfileCard } from './account_views.tsx';
 import { ChangePassWord } from './change_password.tsx';
 import { QrCodeScreen } from './qr_code_screen.tsx';
@@ -132,30 +132,27 @@ const roundButton = {
  */
 export function UserAccountPage() {
   const nav = useAppNavigator();
-  const bloc = useOwnedBloc(() => new UserBloc());
-  const state = useBlocState(bloc);
   const [fields] = useState(newFields);
   const [sheet, setSheet] = useState(false);
-  const asked = useRef(false);
-
-  useEffect(() => {
-    // Each failure delivered opens its dialog once.
-    const off = bloc.subscribe(() => {
-      const s = bloc.state;
-      if (!(s instanceof GetUserInfoFailureState)) return;
-      MessageDialog.showMsgDialog({
-        title: `Thông báo lỗi ${s.errorCode}`,
-        desc: s.error,
-        filenameError: s.filenameError,
-        alertTtyle: s.alertType,
+  const bloc = useOwnedBloc(
+    () => new UserBloc(),
+    (b) => {
+      // Each failure delivered opens its dialog once.
+      const off = b.subscribe(() => {
+        const s = b.state;
+        if (!(s instanceof GetUserInfoFailureState)) return;
+        MessageDialog.showMsgDialog({
+          title: `Thông báo lỗi ${s.errorCode}`,
+          desc: s.error,
+          filenameError: s.filenameError,
+          alertTtyle: s.alertType,
+        });
       });
-    });
-    if (!asked.current) {
-      asked.current = true;
-      bloc.add(new GetUserInfoEvent(fields));
-    }
-    return off;
-  }, [bloc, fields]);
+      b.add(new GetUserInfoEvent(fields));
+      return off;
+    },
+  );
+  const state = useBlocState(bloc);
 
   const H = typeof window !== 'undefined' ? window.innerHeight : 844;
   return (
