@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-fixtures', 'node_modules', '.data', 'bench/results', 'public', 'test-results', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-debug', 'dist-fixtures', 'node_modules', '.data', 'bench/results', 'public', 'test-results', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

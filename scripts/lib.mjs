@@ -100,24 +100,63 @@ const appInputs = [
 const fixtureInputs = [...appInputs, 'e2e/fixtures', 'vite.fixtures.config.ts'];
 const skipTests = (p) => /\.test\.tsx?$/.test(p);
 
-/**
- * Runs a vite build when an input is newer than its stamp. The stamp is removed
- * before the build and written only after it succeeds, so a failed or
- * interrupted build is never taken for a finished one.
- */
-function buildIfStale(label, stamp, inputs, args) {
-  const built = mtime(stamp);
-  if (built !== 0 && newestMtime(inputs, skipTests) <= built) return;
-  console.log(`Building ${label}…`);
-  fs.rmSync(path.join(root, stamp), { force: true });
-  npx(['vite', 'build', ...args, '--logLevel', 'warn']);
-  fs.writeFileSync(path.join(root, stamp), new Date().toISOString());
+/** The build settings (the VITE_… variables) a build is made with, in a stable order. */
+function buildSettingsOf(extra) {
+  const all = { ...process.env, ...extra };
+  return Object.fromEntries(
+    Object.keys(all)
+      .filter((k) => k.startsWith('VITE_'))
+      .sort()
+      .map((k) => [k, all[k]]),
+  );
 }
 
-/** Builds the app (and first its data) when any of their sources changed since the last build. */
+function stampedSettings(stamp) {
+  try {
+    return JSON.stringify(JSON.parse(fs.readFileSync(path.join(root, stamp), 'utf8')).settings);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs a vite build when an input is newer than its stamp, or when the build settings (the
+ * VITE_… variables, such as VITE_DEBUG_BUILD) differ from those the last build was made with.
+ * The stamp is removed before the build and written only after it succeeds, so a failed or
+ * interrupted build is never taken for a finished one.
+ */
+function buildIfStale(label, stamp, inputs, args, env = {}) {
+  const built = mtime(stamp);
+  const settings = buildSettingsOf(env);
+  const sameSettings = stampedSettings(stamp) === JSON.stringify(settings);
+  if (built !== 0 && sameSettings && newestMtime(inputs, skipTests) <= built) return;
+  console.log(`Building ${label}…`);
+  fs.rmSync(path.join(root, stamp), { force: true });
+  npx(['vite', 'build', ...args, '--logLevel', 'warn'], { env: { ...process.env, ...env } });
+  fs.writeFileSync(path.join(root, stamp), JSON.stringify({ at: new Date().toISOString(), settings }));
+}
+
+/** Builds the app (and first its data) when any of their sources or build settings changed since the last build. */
 export function ensureAppBuilt() {
   ensureDataBuilt();
   buildIfStale('the app', 'dist/.built', appInputs, []);
+}
+
+/**
+ * Builds the app a second time with the debug-build flag on, into dist-debug/, for the browser
+ * tests of the areas only debug builds offer (account pages, travel guide, feedback entry).
+ */
+export function ensureDebugAppBuilt() {
+  ensureDataBuilt();
+  buildIfStale(
+    'the debug build of the app',
+    'dist-debug/.built',
+    appInputs,
+    ['--outDir', 'dist-debug', '--emptyOutDir'],
+    {
+      VITE_DEBUG_BUILD: 'true',
+    },
+  );
 }
 
 /** Builds the test-only fixture pages (e2e/fixtures) when their sources changed. */

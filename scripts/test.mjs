@@ -1,5 +1,5 @@
 // npm test: types and lint, unit tests, end-to-end tests, stopping at the first failure.
-import { ensureAppBuilt, ensureDataBuilt, ensureDeps, ensureFixturesBuilt, npx } from './lib.mjs';
+import { ensureAppBuilt, ensureDataBuilt, ensureDebugAppBuilt, ensureDeps, ensureFixturesBuilt, npx } from './lib.mjs';
 
 const only = process.argv[2]; // "unit" or "e2e" to run one stage
 ensureDeps();
@@ -16,6 +16,7 @@ if (!only || only === 'unit') {
 if (!only || only === 'e2e') {
   console.log('\n▶ end-to-end tests');
   ensureAppBuilt();
+  ensureDebugAppBuilt();
   ensureFixturesBuilt();
   npx(['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
 }
