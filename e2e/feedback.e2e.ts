@@ -62,7 +62,11 @@ describe('feedback module in a phone', () => {
     const code = await sentCode('+84912345678');
     await byId('code-input').fill(code);
 
-    await byId('feedback-page').waitFor();
+    // The sign-in asked from the composer returns to that composer, now with the chips enabled,
+    // and one list stays below it.
+    await byId('composer').waitFor();
+    await expect.poll(() => byId('chip-1').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('feedback-page').count()).toBe(1);
     // The personal account's token is kept, encrypted: neither it nor the code is in the page's storage.
     const token = ((await (await loginReply).json()) as { data: { login: { auth_token: string } } }).data.login
       .auth_token;
@@ -76,11 +80,9 @@ describe('feedback module in a phone', () => {
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(code);
 
-    await byId('new-feedback').click();
-    await byId('composer').waitFor();
-    // Signed in personally: the bus chip comes first and is selected.
-    await expect.poll(() => byId('chip-1').getAttribute('aria-pressed')).toBe('true');
+    // Signed in personally: the bus chip comes first and is selected; any chip can be chosen.
     await byId('chip-3').click();
+    await expect.poll(() => byId('chip-3').getAttribute('aria-pressed')).toBe('true');
     await byId('add-photo').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Thư viện' }).click();

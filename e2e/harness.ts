@@ -38,14 +38,19 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in serving the built app on a free loopback port with a fresh data folder. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * Starts the stand-in serving the built app on a free loopback port with a fresh data folder;
+ * with `debugBuild` it serves the app's debug build (dist-debug/), which offers the account
+ * pages, the travel guide and the feedback entry.
+ */
+export async function startStandIn({ debugBuild = false }: { debugBuild?: boolean } = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
   const fixturesDir = path.resolve(import.meta.dirname, '..', 'dist-fixtures');
+  const distDir = path.resolve(import.meta.dirname, '..', debugBuild ? 'dist-debug' : 'dist');
   // Every browser of a test is a device of its own, all behind the one loopback address.
   const perMinute = { max: 1000, windowMs: 60_000 };
   const limits = { registrationsPerAddress: perMinute, crashReportsPerAddress: perMinute };
-  const app = await buildServer({ config: { dataDir, fixturesDir, limits } });
+  const app = await buildServer({ config: { dataDir, fixturesDir, distDir, limits } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,
@@ -67,7 +72,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 390×844 at scale 2, touch, Vietnamese locale, location granted at Bến Thành. */
-export async function phoneContext(browser: Browser, baseURL: string, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },

@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+/** Today's year, month and day in Ho Chi Minh City. */
+function cityToday(): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh' }).format(new Date()).split('-');
+  return { year: Number(parts[0]), month: Number(parts[1]), day: Number(parts[2]) };
+}
+
+describe('the debug build in a phone', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn({ debugBuild: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  /**
+   * Failed answers other than the first start's version check, which runs before the device has
+   * signed in and is refused (401).
+   */
+  function watchFailures(page: Page): string[] {
+    const failures: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.status() >= 400 && !(r.status() === 401 && path === '/db_version')) failures.push(`${r.status()} ${path}`);
+    });
+    return failures;
+  }
+  const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+  /** A new user's first start: the splash, the home screen, the tutorial skipped. */
+  async function openHome(page: Page) {
+    await page.goto('/');
+    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+    const skip = page.getByTestId('tutorial-skip');
+    await skip.waitFor({ timeout: 20_000 });
+    await skip.click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('home-side-bar').waitFor();
+  }
+
+  /** The code the stand-in sent by SMS, read from its loopback-only outbox; with `not`, a newer one. */
+  async function sentCode(phone: string, not?: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const res = await fetch(`${standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
+      if (res.status === 200) {
+        const code = ((await res.json()) as { data: { code: string } }).data.code;
+        if (code !== not) return code;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('No new code was sent');
+  }
+
+  it('opens the account page from the menu, with its profile load, its More sheet and the birthday picker', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const failures = watchFailures(page);
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await openHome(page);
+    const entries = await page
+      .getByTestId('home-side-bar')
+      .locator('[data-testid^="menu-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(entries).toEqual([
+      'menu-logo',
+      'menu-account',
+      'menu-bus-routes',
+      'menu-travel',
+      'menu-favorites',
+      'menu-feedback',
+      'menu-user-guide',
+      'menu-hotline',
+      'menu-settings',
+    ]);
+    await screenshot(page, 'debug-side-menu');
+
+    // The device signed in at start-up, so the account page opens and loads the device user's profile.
+    const profile = page.waitForResponse((r) => r.url().endsWith('/driver/api-apt/getuserinfo'));
+    await byId('menu-account').click();
+    await byId('user-account-page').waitFor();
+    const answer = await profile;
+    expect(answer.status()).toBe(200);
+    expect(((await answer.json()) as { code: number }).code).toBe(200);
+    await expect.poll(() => page.locator('.loading-panel').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await byId('profile-card').textContent()).toContain('Người dùng');
+    expect(await byId('profile-card').textContent()).toContain('Điểm: 123 | Thành viên Ưu đãi');
+    expect(await byId('activity-row').count()).toBe(6);
+    await screenshot(page, 'account-page');
+
+    // The sheet stays under the page it opens and shows again on the way back.
+    await byId('account-more').click();
+    await byId('account-sheet').waitFor();
+    await byId('sheet-qr-code').click();
+    await byId('qr-code-screen').waitFor();
+    expect(Number(await byId('ticket-qr').getAttribute('data-modules'))).toBeGreaterThan(0);
+    await byId('qr-code-screen').getByLabel('back').click();
+    await byId('account-sheet').waitFor();
+
+    // The picker opens on today; a picked day is written into the field and passes its check.
+    await byId('sheet-update-info').click();
+    await byId('update-info-screen').waitFor();
+    await byId('birthday-calendar').click();
+    const picker = page.locator('ion-datetime');
+    await picker.waitFor();
+    const { year, month } = cityToday();
+    const day = page.locator(`ion-datetime button[data-day="15"][data-month="${month}"][data-year="${year}"]`);
+    await day.click();
+    await screenshot(page, 'birthday-picker');
+    await byId('picker-done').click();
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect.poll(() => byId('field-birthday').inputValue()).toBe(`15/${two(month)}/${year}`);
+    const birthdayError = byId('update-info-screen').getByRole('alert').nth(1);
+    await expect.poll(() => birthdayError.textContent()).toBe('');
+    // A dismissed picker keeps the field and fails the check.
+    await byId('birthday-calendar').click();
+    await byId('picker-cancel').click();
+    await expect.poll(() => birthdayError.textContent()).toBe('Năm sinh không hợp lệ');
+    expect(await byId('field-birthday').inputValue()).toBe(`15/${two(month)}/${year}`);
+
+    await byId('update-info-screen').getByLabel('back').click();
+    await byId('account-sheet').waitFor();
+    await byId('sheet-cancel').click();
+    await byId('account-sheet').waitFor({ state: 'detached' });
+    await byId('account-back').click();
+    await byId('home-screen').waitFor();
+    expect([unexpected(errors), failures]).toEqual([[], []]);
+    await context.close();
+  });
+
+  it('reaches the feedback module from the menu: a new code on request, a refused sign-in kept on its page, one sign-in at a time', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const failures = watchFailures(page);
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+    const logins: string[] = [];
+    const verifies: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/feedback-api/login')) logins.push(r.url());
+      if (r.url().endsWith('/phone-auth/verify')) verifies.push(r.url());
+    });
+    await openHome(page);
+
+    // Without a personal sign-in the entry opens the sign-in page, with its back button and skip link.
+    await byId('menu-feedback').click();
+    await byId('login-page').waitFor();
+    expect(await byId('login-page').getByLabel('Quay lại').count()).toBe(1);
+    await byId('skip-login').waitFor();
+    await byId('phone-sign-in').click();
+    await byId('phone-input').fill('1234567890');
+    await byId('phone-ok').click();
+    await expect.poll(() => byId('phone-error').textContent()).toBe('Số điện thoại không hợp lệ');
+    await byId('phone-input').fill('0987654321');
+    await byId('phone-ok').click();
+    await byId('pin-code-page').waitFor();
+    const first = await sentCode('+84987654321');
+
+    // " Gửi lại" asks for a new code; the first one no longer counts.
+    await byId('resend-code').click();
+    const second = await sentCode('+84987654321', first);
+
+    // A sign-in the server refuses leaves the user on the code page, told so.
+    await page.route('**/feedback-api/login', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"data":null}' }),
+    );
+    await byId('code-input').fill(second);
+    await page
+      .getByText('Hiện đang có lỗi không xác định xảy ra trong quá trình đăng nhập vui lòng thử lại sau.')
+      .waitFor();
+    await byId('pin-code-page').waitFor();
+    await page.unroute('**/feedback-api/login');
+    expect(logins).toHaveLength(1);
+
+    // With a new code the sign-in goes through; completing the code again meanwhile starts no second one.
+    await byId('resend-code').click();
+    const third = await sentCode('+84987654321', second);
+    await page.route('**/feedback-api/login', async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await byId('code-input').fill(third);
+    await byId('code-input').press('Backspace');
+    await byId('code-input').press(third.at(-1)!);
+    await byId('feedback-page').waitFor();
+    await page.unroute('**/feedback-api/login');
+    expect([logins.length, verifies.length]).toEqual([2, 2]);
+    await screenshot(page, 'debug-feedback-list');
+
+    // The list's back returns to the home screen; the entry now opens the list directly.
+    await byId('feedback-page').getByLabel('Quay lại').first().click();
+    await byId('home-screen').waitFor();
+    await page.getByTestId('menu-button').click();
+    await byId('menu-feedback').click();
+    await byId('feedback-page').waitFor();
+    // The refused sign-in's 500 is the only failed answer.
+    expect([unexpected(errors), failures]).toEqual([[], ['500 /feedback-api/login']]);
+    await context.close();
+  });
+});
