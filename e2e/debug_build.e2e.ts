@@ -70,7 +70,6 @@ describe('the debug build in a phone', () => {
       .locator('[data-testid^="menu-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(entries).toEqual([
-      'menu-logo',
       'menu-account',
       'menu-bus-routes',
       'menu-travel',

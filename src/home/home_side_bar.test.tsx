@@ -60,7 +60,6 @@ describe('the side menu', () => {
     [
       true,
       [
-        'menu-logo',
         'menu-account',
         'menu-bus-routes',
         'menu-travel',
@@ -71,10 +70,12 @@ describe('the side menu', () => {
         'menu-settings',
       ],
     ],
-    [false, ['menu-logo', 'menu-bus-routes', 'menu-favorites', 'menu-user-guide', 'menu-hotline', 'menu-settings']],
+    [false, ['menu-bus-routes', 'menu-favorites', 'menu-user-guide', 'menu-hotline', 'menu-settings']],
   ])('with the debug flag %s lists its entries in order', (debugBuild, expected) => {
     menu({ debugBuild });
     expect(entries()).toEqual(expected);
+    // The header shows the app's logo picture.
+    expect(dom.host.querySelector('[data-testid="side-bar-logo"]')?.getAttribute('src')).toMatch(/favicon\.svg$/);
   });
 
   it.each([

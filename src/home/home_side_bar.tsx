@@ -127,7 +127,7 @@ export function HomeSideBar({
             gap: 8,
           }}
         >
-          <img data-testid="menu-logo" src={logo} alt={nameApp} width={80} height={80} />
+          <img data-testid="side-bar-logo" src={logo} alt={nameApp} width={80} height={80} />
           <div
             data-testid="side-bar-app-version"
             style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}
