@@ -126,7 +126,8 @@ describe('loading the profile', () => {
     await bloc.settled();
     expect(seen.map(shape)).toEqual([
       ['UserInfoLoadingState'],
-      ['loaded', Sexual.MAIL, `${server.url}/driver/api-apt/avatar/tok/u1/60x60.png`],
+      // the token never goes into an address
+      ['loaded', Sexual.MAIL, `${server.url}/driver/api-apt/avatar//u1/60x60.png`],
     ]);
     expect(server.last().json).toEqual({ id: 'u1', auth_token: 'tok', fToken: '' });
     expect([ConfigsApp.idUser, ConfigsApp.tokenUser]).toEqual(['u1', 'tok']);
