@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTipWC } from '../mapoffline/tooltips.tsx';
@@ -41,7 +42,7 @@ export function HomeMap() {
   const model = useMainModel();
   const { mainModel } = useAppModels();
   const home = useHome();
-  const state = useMemo(
+  const state = useOwned(
     () =>
       new HomeMapState({
         model: mainModel,
@@ -56,9 +57,9 @@ export function HomeMap() {
           </div>
         ),
       }),
+    { end: (s) => s.dispose() },
     [mainModel, home],
   );
-  useEffect(() => () => state.dispose(), [state]);
   useAfterLayout(() => state.afterFirstLayout());
   const popup = model.copyWidget;
   return (
