@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACK_CHAIN_PRIORITY, BackChain } from './back_chain.tsx';
-import { NavigatorOutlet, NavigatorProvider, useAppNavigator, type AppNavigator } from './navigator.tsx';
-import { DIALOG_TRANSITION_MS, DialogHost, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BACK_CHAIN_PRIORITY } from './back_chain.tsx';
+import { useAppNavigator, type AppNavigator } from './navigator.tsx';
+import { renderInApp } from './test_app.tsx';
+import { DIALOG_TRANSITION_MS, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
+import { resetSettingsStore } from '../foundation/settings_store.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
 import { toastState } from '../foundation/toast.ts';
 import { useHomeBack } from '../home/home_screen.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
@@ -13,8 +15,6 @@ import { installFakePlatform, type FakePlatform } from '../platform/platform.ts'
 
 const EXIT_TOAST = 'Nhấn trở về lần nữa để thoát ứng dụng';
 
-let root: Root;
-let host: HTMLElement;
 let fakes: FakePlatform;
 let nav: AppNavigator;
 
@@ -24,25 +24,15 @@ function Home() {
   return <p>home</p>;
 }
 
-beforeEach(() => {
-  fakes = installFakePlatform();
-  toastState.clear();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <NavigatorProvider resolve={() => null} first={{ element: <Home /> }}>
-        <NavigatorOutlet />
-        <DialogHost />
-        <BackChain />
-      </NavigatorProvider>,
-    ),
-  );
+const dom = withTestRoot({
+  before: () => {
+    fakes = installFakePlatform();
+    resetSettingsStore();
+  },
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+beforeEach(async () => {
+  toastState.clear();
+  await renderInApp(dom.render, <Home />);
 });
 
 /** A back action as the toolkit hands it out: the registered handler of highest priority runs. */
@@ -58,7 +48,7 @@ function pressBack(): number[] {
   return handlers.map((h) => h.priority);
 }
 
-const shownPage = () => host.querySelector('.app-page:not(.ion-page-hidden)')?.textContent;
+const shownPage = () => dom.host.querySelector('.app-page:not(.ion-page-hidden)')?.textContent;
 const exitToasts = () => toastState.visible().filter((t) => t.text === EXIT_TOAST).length;
 
 describe('the back chain', () => {

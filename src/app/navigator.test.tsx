@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   NavigatorOutlet,
   NavigatorProvider,
@@ -13,22 +12,10 @@ import {
 } from './navigator.tsx';
 import { PageStack } from './page_stack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
 let fakes: FakePlatform;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = withTestRoot({ before: () => void (fakes = installFakePlatform()) });
 
 /** Pages that count how many of their views stand mounted, and how often each was drawn. */
 const mounted = new Map<string, number>();
@@ -43,7 +30,8 @@ function Page({ id }: { id: string }) {
 }
 const page = (id: string): PageRoute => ({ name: id, element: <Page id={id} /> });
 const liveViews = () => [...mounted.entries()].filter(([, n]) => n > 0).map(([id]) => id);
-const shown = () => [...host.querySelectorAll('.app-page:not(.ion-page-hidden) [data-id]')].map((e) => e.textContent);
+const shown = () =>
+  [...dom.host.querySelectorAll('.app-page:not(.ion-page-hidden) [data-id]')].map((e) => e.textContent);
 
 let nav: AppNavigator;
 function Grab() {
@@ -54,15 +42,13 @@ function Grab() {
 function mountApp() {
   mounted.clear();
   drawn.clear();
-  act(() =>
-    root.render(
-      <StrictMode>
-        <NavigatorProvider resolve={(name) => (name === '/named' ? page('named') : null)} first={page('home')}>
-          <Grab />
-          <NavigatorOutlet />
-        </NavigatorProvider>
-      </StrictMode>,
-    ),
+  dom.render(
+    <StrictMode>
+      <NavigatorProvider resolve={(name) => (name === '/named' ? page('named') : null)} first={page('home')}>
+        <Grab />
+        <NavigatorOutlet />
+      </NavigatorProvider>
+    </StrictMode>,
   );
 }
 
@@ -80,11 +66,11 @@ describe('the app navigator', () => {
     mountApp();
     for (let i = 1; i <= 20; i++) run(() => nav.push(page(`p${i}`)));
     expect(liveViews()).toHaveLength(21);
-    expect(host.querySelectorAll('.app-page')).toHaveLength(21);
+    expect(dom.host.querySelectorAll('.app-page')).toHaveLength(21);
     expect(shown()).toEqual(['p20']);
     for (let i = 1; i <= 20; i++) run(() => nav.pop());
     expect(liveViews()).toEqual(['home']);
-    expect(host.querySelectorAll('.app-page')).toHaveLength(1);
+    expect(dom.host.querySelectorAll('.app-page')).toHaveLength(1);
     expect(shown()).toEqual(['home']);
     expect(nav.canPop()).toBe(false);
   });
@@ -136,13 +122,11 @@ describe('the app navigator', () => {
       return null;
     }
     mounted.clear();
-    act(() =>
-      root.render(
-        <NavigatorProvider resolve={() => null} first={{ element: <Watching /> }}>
-          <Grab />
-          <NavigatorOutlet />
-        </NavigatorProvider>,
-      ),
+    dom.render(
+      <NavigatorProvider resolve={() => null} first={{ element: <Watching /> }}>
+        <Grab />
+        <NavigatorOutlet />
+      </NavigatorProvider>,
     );
     expect(entered).toEqual(['home']);
     run(() => nav.push(page('a')));

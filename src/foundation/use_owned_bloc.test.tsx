@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { useBlocState, useOwnedBloc } from './use_owned_bloc.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = withTestRoot();
 
 const made: Counter[] = [];
 
@@ -66,18 +54,18 @@ describe('a state machine owned by its view', () => {
     '%s: one live per use while shown, each live one started once, every one made closed at the end',
     async (_n, wrap) => {
       made.length = 0;
-      act(() => root.render(wrap(<Screen />)));
+      dom.render(wrap(<Screen />));
       await settle();
       const [source, mirror] = live();
       expect(live()).toHaveLength(2);
       // The mirror listens to the source that is live, not to one closed by the double mount.
       expect(mirror.source).toBe(source);
       expect(source.events).toBe(1);
-      expect(host.textContent).toBe('1/2');
-      act(() => root.render(wrap(<Screen />)));
+      expect(dom.host.textContent).toBe('1/2');
+      dom.render(wrap(<Screen />));
       await settle();
       expect(live()).toEqual([source, mirror]);
-      act(() => root.render(null));
+      dom.render(null);
       expect(live()).toEqual([]);
     },
   );

@@ -1,30 +1,17 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppModelsProvider } from '../app/app_models.tsx';
 import { IntroModel } from '../app/intro_model.ts';
 import { MainModel } from '../app/main_model.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import { Detail, RouteInfo } from './direction2_models.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
 import { ItemBusResultCopy } from './item_bus_result.tsx';
 import type { ItemBusResultDeps } from './item_bus_result_bloc.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  installFakePlatform();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = withTestRoot({ before: () => void installFakePlatform() });
 
 describe('a journey card in development (StrictMode)', () => {
   it('asks once for its next bus and shows the plate', async () => {
@@ -54,17 +41,15 @@ describe('a journey card in development (StrictMode)', () => {
       feedbackAppModel: new FeedbackAppModel(),
       introModel: new IntroModel(),
     };
-    act(() =>
-      root.render(
-        <StrictMode>
-          <AppModelsProvider models={models}>
-            <ItemBusResultCopy routeInfo={journey} deps={deps} />
-          </AppModelsProvider>
-        </StrictMode>,
-      ),
+    dom.render(
+      <StrictMode>
+        <AppModelsProvider models={models}>
+          <ItemBusResultCopy routeInfo={journey} deps={deps} />
+        </AppModelsProvider>
+      </StrictMode>,
     );
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(asked).toHaveLength(1);
-    expect(host.querySelector('[data-testid="journey-plate"]')?.textContent).toContain('51B-123.45');
+    expect(dom.host.querySelector('[data-testid="journey-plate"]')?.textContent).toContain('51B-123.45');
   });
 });

@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TouristPlace } from '../api/models/rep_travel_model.ts';
 import type { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
-import { AppModelsProvider } from '../app/app_models.tsx';
-import { IntroModel } from '../app/intro_model.ts';
-import { MainModel } from '../app/main_model.ts';
-import { NavigatorOutlet, NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
-import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
-import { DialogHost } from '../foundation/show_elastic_dialog.tsx';
+import { createAppModels } from '../app/app.tsx';
+import type { MainModel } from '../app/main_model.ts';
+import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { renderInApp } from '../app/test_app.tsx';
+import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform } from '../platform/platform.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { withTestRoot } from '../widgets/test_dom.ts';
 
 const places = {
   1: new TouristPlace({ id: 1, name: 'Chợ Bến Thành', address: 'Lê Lợi', lat: 10.7725, lng: 106.698 }),
@@ -34,8 +31,6 @@ vi.mock('../api/repository/get_near_travel_repository.ts', () => ({
 }));
 const { pushTravelDetails } = await import('./travel_details_screen.tsx');
 
-let root: Root;
-let host: HTMLElement;
 let nav: AppNavigator;
 let model: MainModel;
 
@@ -44,34 +39,22 @@ function Home() {
   return <p data-page="home">home</p>;
 }
 
+const dom = withTestRoot({
+  before: () => {
+    installFakePlatform();
+    resetSettingsStore();
+  },
+});
 beforeEach(async () => {
-  installFakePlatform();
   SpUtil.resetForTests();
   await SpUtil.getInstance();
-  model = new MainModel();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <AppModelsProvider
-        models={{ mainModel: model, feedbackAppModel: new FeedbackAppModel(), introModel: new IntroModel() }}
-      >
-        <NavigatorProvider resolve={() => null} first={{ element: <Home /> }}>
-          <NavigatorOutlet />
-          <DialogHost />
-        </NavigatorProvider>
-      </AppModelsProvider>,
-    ),
-  );
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  const models = createAppModels();
+  model = models.mainModel;
+  await renderInApp(dom.render, <Home />, models);
 });
 
-const top = () => host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
-const depth = () => host.querySelectorAll('.app-page').length;
+const top = () => dom.host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
+const depth = () => dom.host.querySelectorAll('.app-page').length;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const tap = (el: Element | null) => act(() => (el as HTMLElement).click());
 
