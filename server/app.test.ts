@@ -1,12 +1,14 @@
+import net from 'node:net';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, BODY_LIMIT } from './app.ts';
 import { requireUser } from './auth.ts';
 import { fail, ok } from './envelope.ts';
 import { health } from './health.ts';
+import { createSinks } from './sinks.ts';
 import { openStore, registerMigration, type Store } from './store.ts';
 import { insertUser } from './users.ts';
 import { isLoopback } from './loopback.ts';
@@ -28,17 +30,28 @@ describe('stand-in server', () => {
   let store: Store;
   let app: FastifyInstance;
 
+  const logged: string[] = [];
+
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
+    const dist = path.join(dir, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     store = openStore(dir);
     insertUser(store, { id: '7', userName: 'u7', passwordDigest: 'x', token: 'right-token' });
     app = await buildServer({
-      config: { dataDir: dir, distDir: path.join(dir, 'no-dist') },
+      config: { dataDir: dir, distDir: dist },
       store,
+      errorLog: (line) => logged.push(line),
       modules: [
         health,
+        createSinks().module,
         (a, ctx) => {
           a.post('/named', { preHandler: requireUser(ctx.store) }, async (req) => ok({ who: req.user?.id }));
+          a.get('/stop/:id', async (req) => ok((req.params as { id: string }).id));
+          a.post('/broken', async () => {
+            throw new Error('the store went away');
+          });
         },
       ],
     });
@@ -94,6 +107,40 @@ describe('stand-in server', () => {
     expect(res.json()).toMatchObject({ code: 413, success: false });
   });
 
+  it('serves the app page with its security headers, a policy that lets its workers and WebAssembly run', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    const policy = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ])
+      expect(policy).toContain(directive);
+  });
+
+  it("answers the router's own refusal of a 101-character path parameter in the envelope", async () => {
+    const res = await app.inject({ method: 'GET', url: `/stop/${'9'.repeat(101)}` });
+    expect(res.statusCode).toBe(414);
+    expect(res.json()).toMatchObject({ code: 414, success: false, data: null });
+  });
+
+  it('writes one log line for a server error, with its route and stack and without its body', async () => {
+    logged.length = 0;
+    const res = await app.inject({ method: 'POST', url: '/broken', payload: { auth_token: 'secret-token-42' } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual(fail(500, 'Internal error'));
+    expect(logged).toHaveLength(1);
+    const line = JSON.parse(logged[0]);
+    expect(line).toMatchObject({ method: 'POST', route: '/broken', status: 500 });
+    expect(line.stack).toMatch(/the store went away\n\s+at /);
+    expect(logged[0]).not.toContain('secret-token-42');
+  });
+
   it('answers unknown addresses with a 404 envelope', async () => {
     const res = await app.inject({ method: 'POST', url: '/nothing-here', payload: {} });
     expect(res.statusCode).toBe(404);
@@ -130,5 +177,77 @@ describe('loopback check', () => {
     [undefined, false],
   ])('%s → %s', (addr, expected) => {
     expect(isLoopback(addr)).toBe(expected);
+  });
+
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1:43210', 200],
+    ['[::1]:8080', 200],
+    ['LOCALHOST', 200],
+    ['rebind.example', 403],
+    ['rebind.example:8080', 403],
+    ['127.0.0.1.rebind.example', 403],
+    ['localhost.rebind.example:80', 403],
+  ])('a dev endpoint asked from this machine with Host %s answers %i', async (host, status) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-host-'));
+    const app = await buildServer({
+      config: { dataDir: dir, distDir: path.join(dir, 'none') },
+      modules: [createSinks().module],
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1', headers: { host } });
+      expect(res.statusCode).toBe(status);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('connections', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-conn-'));
+    const limits = { requestTimeoutMs: 1000, headersTimeoutMs: 1000, connectionsPerAddress: 3 };
+    app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), limits }, modules: [health] });
+    app.post('/echo', async (req) => ok(req.body));
+    port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A raw socket to the server, with everything it receives and whether the server closed it. */
+  async function socket() {
+    const s = net.connect(port, '127.0.0.1');
+    await new Promise((r) => s.once('connect', r));
+    let received = '';
+    s.on('data', (d) => (received += d.toString()));
+    const closed = new Promise<void>((r) => s.once('close', () => r()));
+    s.on('error', () => {});
+    return { s, received: () => received, closed };
+  }
+
+  it('answers a body that stops coming with 408 in the envelope, and closes the connection', async () => {
+    const { s, received, closed } = await socket();
+    s.write('POST /echo HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 13\r\n\r\n{');
+    await closed;
+    expect(received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(received().split('\r\n\r\n')[1])).toMatchObject({ code: 408, success: false });
+  });
+
+  it('closes a connection beyond the cap of one address at once, and keeps the others', async () => {
+    const open = [await socket(), await socket(), await socket()];
+    const extra = await socket();
+    await extra.closed;
+    expect(extra.received()).toBe('');
+    const { s, received } = open[0];
+    s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 200 /));
+    for (const o of open) o.s.destroy();
   });
 });

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
@@ -11,26 +14,117 @@ import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
 import type { ServiceModule } from './context.ts';
 
-/** Largest request body the stand-in reads, unless a route sets its own. */
-export const BODY_LIMIT = 1024 * 1024;
+/**
+ * Largest request body the stand-in reads, unless a route sets its own (only the routes that
+ * take photos do); a body that declares more is refused before a byte of it is read.
+ */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>;
   store?: Store;
   modules?: ServiceModule[];
   logger?: boolean;
+  /** Where a line about each server error goes; standard error unless set. */
+  errorLog?: (line: string) => void;
+}
+
+/**
+ * The app page's security policy: everything from the page's own origin; workers also from
+ * blob: addresses, pictures and media also from data: and blob: addresses; WebAssembly may be
+ * compiled (the database engine), inline style attributes and elements are allowed (the view
+ * kit sets them), and no other site may frame the page.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  workerSrc: ["'self'", 'blob:'],
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  imgSrc: ["'self'", 'blob:', 'data:'],
+  mediaSrc: ["'self'", 'blob:', 'data:'],
+  fontSrc: ["'self'", 'data:'],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Header Too Large' };
+
+/** Answers a request the HTTP parser refused (a time-out, a malformed request) in the envelope, and closes it. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: { headersSent?: boolean } }) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(fail(status, STATUS_TEXTS[status]));
+  if (socket.writable && !socket._httpMessage?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXTS[status]}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The router's own refusals (an overlong path parameter, a malformed address) in the envelope. */
+function routerError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  const status = err.statusCode ?? 400;
+  void reply.code(status).send(fail(status, err.message));
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...readConfig(), ...options.config };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...config.limits };
   const store = options.store ?? openStore(config.dataDir);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout,
+      // How often unfinished requests are checked against their time-outs.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(headersTimeout / 2))),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: routerError,
+  });
+
+  // Behind a proxy every caller shares its address, so the cap counts only direct callers.
+  if (!config.trustProxy) {
+    const open = new Map<string, number>();
+    app.server.on('connection', (socket: Socket) => {
+      const key = socket.remoteAddress ?? '';
+      const count = (open.get(key) ?? 0) + 1;
+      if (count > limits.connectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(key, count);
+      socket.once('close', () => {
+        const left = (open.get(key) ?? 1) - 1;
+        if (left > 0) open.set(key, left);
+        else open.delete(key);
+      });
+    });
+  }
 
   app.addHook('onClose', async () => {
     if (!options.store) store.close();
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    xFrameOptions: { action: 'deny' },
+    // Whether the stand-in is reached over TLS is the proxy's business, not a guess of this server.
+    strictTransportSecurity: false,
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string; stack?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, 'Request body too large'));
     if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (status === 400 && /JSON/i.test(err.message))) {
@@ -41,13 +135,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // A quota's refusal (its wait is already in the "retry-after" header).
     if (status === 429) return reply.code(429).send(fail(429, 'too-many-requests'));
     if (err instanceof SearchesBusy) return reply.code(503).send(fail(503, err.message));
-    if (status >= 500) req.log.error(err);
+    if (status >= 500) {
+      // One line per server error, whether or not requests are logged: where, what and the stack,
+      // never the body or a credential.
+      const route = req.routeOptions?.url ?? '(no route)';
+      errorLog(JSON.stringify({ time: new Date().toISOString(), method: req.method, route, status, stack: err.stack }));
+    }
     return reply.code(status).send(fail(status, status >= 500 ? 'Internal error' : err.message));
   });
 
   // Quotas are counted per route and key; nothing is limited unless a route asks.
   await app.register(rateLimit, { global: false });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...config.limits };
   const searches = createSearchPool({ sourceDataDir: config.sourceDataDir, ...config.searchPool });
   app.addHook('onClose', () => searches.close());
 

@@ -15,6 +15,11 @@ export interface ServerConfig {
   languageZip?: string;
   /** Quotas that differ from the defaults. */
   limits?: Partial<Limits>;
+  /**
+   * Whether the stand-in runs behind a proxy that terminates TLS: then the caller's address and
+   * scheme are taken from its X-Forwarded-For and X-Forwarded-Proto headers. Off by default.
+   */
+  trustProxy?: boolean;
   /** Worker threads and queue length of the search pool, where they differ from the defaults. */
   searchPool?: { threads?: number; queue?: number };
 }
@@ -32,6 +37,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     ...(env.SEARCH_THREADS
       ? { searchPool: { threads: Math.max(1, Number.parseInt(env.SEARCH_THREADS, 10) || 1) } }
       : {}),

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -215,6 +216,97 @@ describe('phone code limits', () => {
   });
 });
 
+describe('photo bodies', () => {
+  let port: number;
+  let who: { id: string; auth_token: string };
+  beforeAll(async () => {
+    port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const d = await newDevice();
+    who = { id: d.id, auth_token: d.auth_token };
+  });
+
+  /**
+   * Sends a photo body of about `size` bytes on a raw socket: whole, or only its first 64 KiB
+   * (its headers declaring the whole size), as a slow or stalled client would.
+   */
+  async function sendBody(credentials: object, size: number, whole = false) {
+    const s = net.connect(port, '127.0.0.1');
+    await new Promise((r) => s.once('connect', r));
+    let received = '';
+    s.on('data', (d) => (received += d.toString()));
+    s.on('error', () => {});
+    const head = JSON.stringify(credentials).slice(0, -1) + ',"feedback_Id":1,"imageData":[[';
+    const sent = whole ? size : 64 * 1024;
+    const body = head + '0,'.repeat(Math.floor((sent - head.length) / 2)) + (whole ? '0]]}' : '');
+    s.write(
+      `POST /feedback-api/newFeedbackDetail HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${whole ? Buffer.byteLength(body) : size}\r\n\r\n${body}`,
+    );
+    return { s, received: () => received, status: () => Number(/^HTTP\/1\.1 (\d{3}) /.exec(received)?.[1] ?? 0) };
+  }
+
+  it("refuses a stranger's 38 MB body with 401 before the body has been sent", async () => {
+    const { s, received } = await sendBody({ auth_token: 'not-a-token', id: who.id }, 38 * 1024 * 1024);
+    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 401 /));
+    expect(JSON.parse(received().split('\r\n\r\n')[1])).toMatchObject({ code: 401, success: false });
+    s.destroy();
+  });
+
+  it('reads two large bodies at a time and refuses a third with 503 until one ends', async () => {
+    const stalled = [await sendBody(who, 1024 * 1024), await sendBody(who, 1024 * 1024)];
+    // The two stalled bodies hold both places once the server has read their first bytes.
+    await vi.waitFor(
+      async () => {
+        const third = await sendBody(who, 100 * 1024, true);
+        await vi.waitFor(() => expect(third.status()).not.toBe(0));
+        third.s.destroy();
+        expect(third.status()).toBe(503);
+      },
+      { timeout: 10_000 },
+    );
+    for (const b of stalled) b.s.destroy();
+    // Freed: a large body is read again, and refused only for naming no feedback of this user.
+    await vi.waitFor(
+      async () => {
+        const again = await sendBody(who, 100 * 1024, true);
+        await vi.waitFor(() => expect(again.status()).not.toBe(0));
+        again.s.destroy();
+        expect(again.status()).toBe(404);
+      },
+      { timeout: 10_000 },
+    );
+  });
+});
+
+describe('the phone session cookie', () => {
+  it.each([
+    ['behind a trusted proxy, forwarded as https', true, 'https', true],
+    ['behind a trusted proxy, forwarded as http', true, 'http', false],
+    ['with no proxy trusted, a forged https header', false, 'https', false],
+  ])('%s is Secure: %s', async (_name, trustProxy, proto, secure) => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-cookie-'));
+    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), trustProxy } });
+    try {
+      const phone = '+84905000001';
+      const sent = await server.inject({ method: 'POST', url: '/phone-auth/send', payload: { phoneNumber: phone } });
+      const code = (
+        await server.inject({ method: 'GET', url: `/dev/phone-auth/code?phone=${encodeURIComponent(phone)}` })
+      ).json().data.code;
+      const verified = await server.inject({
+        method: 'POST',
+        url: '/phone-auth/verify',
+        payload: { verificationId: sent.json().data.verificationId, code },
+        headers: { 'x-forwarded-proto': proto },
+      });
+      expect(verified.statusCode).toBe(200);
+      expect(String(verified.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    } finally {
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('what the stand-in keeps on disk', () => {
   it('keeps no verification id beside its code, and its files for this user alone', async () => {
     const sent = await app.inject({
@@ -362,7 +454,8 @@ describe('feedback and conversation', () => {
   });
 
   it("refuses photos beyond a user's share of the storage, and only that user's", async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024)]).toString('base64');
+    // Each body is over the 32 KiB that are read to find its credentials.
+    const big = Buffer.concat([PNG, Buffer.alloc(30 * 1024)]).toString('base64');
     const sendAs = async (who: { id: string; auth_token: string }) =>
       post('/feedback-api/newFeedback', {
         type: 4,
@@ -372,7 +465,7 @@ describe('feedback and conversation', () => {
       });
     const d = await newDevice();
     const user = { id: d.id, auth_token: d.auth_token };
-    for (let i = 0; i < 3; i++) expect((await sendAs(user)).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await sendAs(user)).status).toBe(200);
     const refused = await sendAs(user);
     expect(refused.status).toBe(400);
     expect(refused.body.message[0].message).toMatch(/quota/);

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkUser, digest, newToken, requireUser } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
+import { largeBodyGuard } from './large_bodies.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { registerMigration, type Store } from './store.ts';
 import { checkDevicePassword, newSecretWithHash, setSecret, type DeviceAccount } from './users.ts';
@@ -217,6 +218,8 @@ function photoBytesOf(store: Store, userId: string): number {
 }
 
 export const feedback: ServiceModule = (app, { store, limits }) => {
+  // The photo routes check a large body's credentials from its first bytes, before reading it whole.
+  const large = largeBodyGuard(store);
   /** Refuses photos that would take a user past their share of the server's storage. */
   const checkQuota = (userId: string, photos: Photo[]) => {
     const adding = photos.reduce((n, p) => n + p.data.byteLength, 0);
@@ -327,7 +330,7 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
 
   app.post(
     `${FEEDBACK_BASE}/newFeedback`,
-    { bodyLimit: NEW_FEEDBACK_BODY_LIMIT, preHandler: guard },
+    { bodyLimit: NEW_FEEDBACK_BODY_LIMIT, preParsing: large, preHandler: guard },
     async (req, reply) => {
       const body = bodyOf(req);
       try {
@@ -383,7 +386,7 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
 
   app.post(
     `${FEEDBACK_BASE}/newFeedbackDetail`,
-    { bodyLimit: DETAIL_BODY_LIMIT, preHandler: guard },
+    { bodyLimit: DETAIL_BODY_LIMIT, preParsing: large, preHandler: guard },
     async (req, reply) => {
       const body = bodyOf(req);
       const fid = ownedFeedback(store, req.user!.id, body.feedback_Id);

@@ -23,6 +23,14 @@ export interface Limits {
   /** Photo bytes one user may keep. */
   photoBytesPerUser: number;
   pushStreamsPerUser: number;
+  /** Time to receive a whole request: long enough for the largest photo body on a slow line. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections open at once from one address (when the stand-in is not behind a proxy). */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +43,10 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodesPerAddress: { max: 30, windowMs: HOUR },
   photoBytesPerUser: 50 * 1024 * 1024,
   pushStreamsPerUser: 5,
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 60_000,
+  connectionsPerAddress: 128,
 };
 
 /** The route options that hold a route to a rate per caller address; a refusal is a 429 envelope. */

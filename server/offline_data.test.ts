@@ -73,6 +73,11 @@ describe('the offline data service', () => {
     expect(await sets(null)).toEqual(['9', '10']);
     expect(await sets('9')).toEqual(['10']);
     expect(await sets('10')).toEqual([]);
+    // A version that exists already is refused, and the set kept as it was.
+    const again = await post('/dev/network/change_set', { v: '10', statements: ['DELETE FROM stop'] });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ code: 409, success: false });
+    expect(await sets('9')).toEqual(['10']);
   });
 
   it('takes dev changes only from this machine', async () => {

@@ -207,11 +207,14 @@ export class OfflineNetwork {
     )();
   }
 
-  addChangeSet(v: string, statements: string[]): void {
+  /** Adds a change set; false when one of that version exists already. */
+  addChangeSet(v: string, statements: string[]): boolean {
+    if (this.db.prepare('SELECT 1 FROM change_set WHERE v = ?').get(v)) return false;
     const idx = (this.db.prepare('SELECT count(*) AS n FROM change_set').get() as { n: number }).n + 1;
     this.db
       .prepare('INSERT INTO change_set (v, idx, statements) VALUES (?, ?, ?)')
       .run(v, idx, JSON.stringify(statements));
+    return true;
   }
 
   close(): void {
@@ -285,7 +288,8 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
     if (typeof b.v !== 'string' || !Array.isArray(b.statements) || !b.statements.every((q) => typeof q === 'string')) {
       return reply.code(400).send(fail(400, 'A change set needs "v" and a list of "statements"'));
     }
-    network().addChangeSet(b.v, b.statements as string[]);
+    if (!network().addChangeSet(b.v, b.statements as string[]))
+      return reply.code(409).send(fail(409, `A change set of version "${b.v}" exists already`));
     return ok({ v: b.v });
   });
 };

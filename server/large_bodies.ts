@@ -1,0 +1,120 @@
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkUser } from './auth.ts';
+import { fail } from './envelope.ts';
+import type { Store } from './store.ts';
+
+/**
+ * The guard of the routes that take photos in their bodies (up to tens of megabytes): such a
+ * body is authenticated from its start, before the rest is read or parsed. The app sends "id"
+ * and "auth_token" among the first keys, before the photos, so reading the first bytes is
+ * enough to refuse a stranger with 401 at once. At most a few large bodies are read at a time;
+ * one more is refused with 503 before a byte of it is read. Bodies under the peek size pass
+ * through and meet the usual guard once parsed.
+ */
+
+/** How much of a large body is read to find its credentials. */
+export const PEEK_BYTES = 32 * 1024;
+/** Large bodies read at once, over all routes that take them. */
+export const LARGE_BODIES_AT_ONCE = 2;
+
+/** Ends a refused large body's connection too, so that the rest of it is not read. */
+function refuse(reply: FastifyReply, code: number, text: string) {
+  return reply.code(code).header('connection', 'close').send(fail(code, text));
+}
+
+/** Reads a stream until `max` bytes or its end, and pauses it there. */
+function readStart(stream: Readable, max: number): Promise<Buffer[]> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const done = () => {
+      stream.pause();
+      stream.off('data', onData);
+      stream.off('end', done);
+      stream.off('close', done);
+      stream.off('error', reject);
+      resolve(chunks);
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      length += chunk.length;
+      if (length >= max) done();
+    };
+    stream.on('data', onData);
+    stream.once('end', done);
+    stream.once('close', done);
+    stream.once('error', reject);
+  });
+}
+
+/** The end of a JSON string that starts at `i` (a quote), or -1 when the text stops first. */
+function stringEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    if (text[j] === '\\') j++;
+    else if (text[j] === '"') return j + 1;
+  }
+  return -1;
+}
+
+const PRIMITIVE = /^(?:-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/;
+
+/**
+ * The top-level fields of a JSON object's text that come before its first array or object
+ * value, as far as the text goes (it may stop anywhere); a later field of the same name is not
+ * seen, and the parsed body is checked again by the route's own guard.
+ */
+export function leadingFields(text: string): Map<string, unknown> {
+  const fields = new Map<string, unknown>();
+  const ws = (i: number) => {
+    while (i < text.length && ' \t\r\n'.includes(text[i])) i++;
+    return i;
+  };
+  let i = ws(0);
+  if (text[i] !== '{') return fields;
+  i++;
+  for (;;) {
+    i = ws(i);
+    if (text[i] !== '"') return fields;
+    const keyEnd = stringEnd(text, i);
+    if (keyEnd < 0) return fields;
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    i = ws(keyEnd);
+    if (text[i] !== ':') return fields;
+    i = ws(i + 1);
+    let end: number;
+    if (text[i] === '"') end = stringEnd(text, i);
+    else {
+      const m = PRIMITIVE.exec(text.slice(i, i + 64));
+      end = m ? i + m[0].length : -1;
+    }
+    // An array, an object, or a value the text cuts off: the fields seen so far are all there are.
+    if (end < 0 || end >= text.length) return fields;
+    fields.set(key, JSON.parse(text.slice(i, end)));
+    i = ws(end);
+    if (text[i] !== ',') return fields;
+    i++;
+  }
+}
+
+/** The preParsing step of the photo routes. */
+export function largeBodyGuard(store: Store) {
+  let reading = 0;
+  return async (req: FastifyRequest, reply: FastifyReply, payload: Readable) => {
+    const declared = Number(req.headers['content-length']);
+    const chunked = req.headers['content-length'] === undefined;
+    if (!chunked && declared <= PEEK_BYTES) return payload;
+    if (reading >= LARGE_BODIES_AT_ONCE) return refuse(reply, 503, 'The server is busy; try again shortly');
+    reading++;
+    reply.raw.once('close', () => reading--);
+    const start = await readStart(payload, PEEK_BYTES);
+    const fields = leadingFields(Buffer.concat(start).toString('utf8'));
+    if (!checkUser(store, fields.get('id'), fields.get('auth_token'))) return refuse(reply, 401, 'Unauthorized');
+    // The body as it came: what was read, then the rest.
+    const whole = new PassThrough();
+    for (const chunk of start) whole.write(chunk);
+    payload.pipe(whole);
+    payload.resume();
+    return whole;
+  };
+}
