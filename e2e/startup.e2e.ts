@@ -62,7 +62,10 @@ describe('start-up', () => {
       const errors = watchErrors(page);
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
-      await page.goto('/');
+      const response = await page.goto('/');
+      // The whole start runs under the page's security policy: a blocked worker, WebAssembly
+      // compile or load would show among the console errors below.
+      expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
       expect(await page.title()).toBe('ZARNO');
