@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
 import { median, percentile, writeResults } from './common.ts';
@@ -43,11 +44,13 @@ try {
     await page.reload();
     await page.locator('[data-ready="true"]').waitFor();
     later.push(await page.evaluate(() => window.dbFixture.start({ update: false })));
-    // Every local line point older than the server's copy: the server answers all of them.
-    await page.evaluate(() => window.dbFixture.sql('UPDATE map_point SET wt = -1'));
+    // Every line point of the server's copy newer than the local one: the server answers all of them.
+    const network = new Database(path.join(standIn.dataDir, 'offline_network.sqlite'));
+    network.exec('UPDATE map_point SET wt = 1');
+    network.close();
     const u = await page.evaluate(() => window.dbFixture.start({ update: true }));
     const after = await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n, min(wt) AS w FROM map_point'));
-    if (after[0].n !== 73735 || after[0].w !== 0)
+    if (after[0].n !== 73735 || after[0].w !== 1)
       throw new Error(`The full update did not apply: ${JSON.stringify(after)}`);
     update.push(u);
     await context.close();
