@@ -253,28 +253,19 @@ describe('photo bodies', () => {
   });
 
   it('reads two large bodies at a time and refuses a third with 503 until one ends', async () => {
+    /** The status a whole 100 KiB body is answered with. */
+    const wholeBodyStatus = async () => {
+      const body = await sendBody(who, 100 * 1024, true);
+      await vi.waitFor(() => expect(body.status()).not.toBe(0));
+      body.s.destroy();
+      return body.status();
+    };
     const stalled = [await sendBody(who, 1024 * 1024), await sendBody(who, 1024 * 1024)];
     // The two stalled bodies hold both places once the server has read their first bytes.
-    await vi.waitFor(
-      async () => {
-        const third = await sendBody(who, 100 * 1024, true);
-        await vi.waitFor(() => expect(third.status()).not.toBe(0));
-        third.s.destroy();
-        expect(third.status()).toBe(503);
-      },
-      { timeout: 10_000 },
-    );
+    await vi.waitFor(async () => expect(await wholeBodyStatus()).toBe(503), { timeout: 10_000 });
     for (const b of stalled) b.s.destroy();
     // Freed: a large body is read again, and refused only for naming no feedback of this user.
-    await vi.waitFor(
-      async () => {
-        const again = await sendBody(who, 100 * 1024, true);
-        await vi.waitFor(() => expect(again.status()).not.toBe(0));
-        again.s.destroy();
-        expect(again.status()).toBe(404);
-      },
-      { timeout: 10_000 },
-    );
+    await vi.waitFor(async () => expect(await wholeBodyStatus()).toBe(404), { timeout: 10_000 });
   });
 });
 
