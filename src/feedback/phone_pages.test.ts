@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { phoneFormat } from './kit.tsx';
 import { INVALID_PHONE, PhoneAuthStream } from './phone_pages.tsx';
 
 describe('the number page check', () => {
@@ -17,5 +18,15 @@ describe('the number page check', () => {
     stream.listen((r) => seen.push(r));
     expect(stream.isValidPhone({ phone })).toBe(valid);
     expect(seen).toEqual([valid ? { ok: true } : { error: INVALID_PHONE }]);
+  });
+});
+
+describe('the number sent to the verification', () => {
+  it.each([
+    ['0912345678', '+84912345678'],
+    ['+84912345678', '+84912345678'],
+    ['', ''],
+  ])('%j is verified as %j', (typed, verified) => {
+    expect(phoneFormat({ input: typed })).toBe(verified);
   });
 });

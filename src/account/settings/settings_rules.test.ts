@@ -58,69 +58,57 @@ describe('re-running the search after a new journey preference', () => {
 });
 
 describe('two quick preference changes', () => {
-  /** A search that marks loading, waits for its answer, writes its legs and ends loading. */
-  function pendingSearches() {
+  /** A model with both ends set, whose searches mark loading, wait for their answer, write their legs and end loading. */
+  function pendingSearches(connected: boolean) {
+    const model = new MainModel();
+    model.startLocation = BEN_THANH;
+    model.endLocation = SAIGON_STATION;
     const answers: ((legs: string) => void)[] = [];
-    const search = async (model: MainModel) => {
-      model.setLoadingSearch(true);
-      model.setLegsBusRoute([]);
+    const search = async (m: MainModel) => {
+      m.setLoadingSearch(true);
+      m.setLegsBusRoute([]);
       const legs = await new Promise<string>((r) => answers.push(r));
-      model.setLegsBusRoute([legs] as never);
-      model.setLoadingSearch(false);
+      m.setLegsBusRoute([legs] as never);
+      m.setLoadingSearch(false);
     };
-    return { answers, search };
+    const deps: ReSearchDeps = { isConnected: async () => connected, online: search, offline: search };
+    return { model, answers, deps, shown: () => [model.legsBusRoute, model.loadingSearch] };
   }
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])('%s: only the newer search writes its journeys and ends the loading', async (_n, connected) => {
-    const model = new MainModel();
-    model.startLocation = BEN_THANH;
-    model.endLocation = SAIGON_STATION;
-    const { answers, search } = pendingSearches();
-    const d: ReSearchDeps = { isConnected: async () => connected, online: search, offline: search };
-    const first = searchAddressFunction(model, d);
-    const second = searchAddressFunction(model, d);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]('second');
-    await second;
-    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
-    answers[0]('first');
-    await first;
-    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
-  });
-
-  it('keeps loading while the newer search runs, though the older one answers first', async () => {
-    const model = new MainModel();
-    model.startLocation = BEN_THANH;
-    model.endLocation = SAIGON_STATION;
-    const { answers, search } = pendingSearches();
-    const d: ReSearchDeps = { isConnected: async () => true, online: search, offline: search };
-    const first = searchAddressFunction(model, d);
-    const second = searchAddressFunction(model, d);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[0]('first');
-    await first;
-    expect([model.legsBusRoute, model.loadingSearch]).toEqual([[], true]);
-    answers[1]('second');
-    await second;
-    expect([model.legsBusRoute, model.loadingSearch]).toEqual([['second'], false]);
-  });
+    // connected, which search answers first, what shows after that answer
+    [true, 'the newer', [['second'], false]],
+    [false, 'the newer', [['second'], false]],
+    [true, 'the older', [[], true]],
+    [false, 'the older', [[], true]],
+  ])(
+    'connected %s, %s answering first: only the newer search writes its journeys and ends the loading',
+    async (connected, firstAnswer, between) => {
+      const { model, answers, deps, shown } = pendingSearches(connected);
+      const older = searchAddressFunction(model, deps);
+      const newer = searchAddressFunction(model, deps);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      const searches = [older, newer];
+      const legs = ['first', 'second'];
+      const [a, b] = firstAnswer === 'the newer' ? [1, 0] : [0, 1];
+      answers[a](legs[a]);
+      await searches[a];
+      expect(shown()).toEqual(between);
+      answers[b](legs[b]);
+      await searches[b];
+      expect(shown()).toEqual([['second'], false]);
+    },
+  );
 
   it('ends the loading of a dropped search when the newer one has nothing to search', async () => {
-    const model = new MainModel();
-    model.startLocation = BEN_THANH;
-    model.endLocation = SAIGON_STATION;
-    const { answers, search } = pendingSearches();
-    const d: ReSearchDeps = { isConnected: async () => true, online: search, offline: search };
-    const first = searchAddressFunction(model, d);
+    const { model, answers, deps, shown } = pendingSearches(true);
+    const older = searchAddressFunction(model, deps);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     model.endLocation = null;
-    await searchAddressFunction(model, d);
+    await searchAddressFunction(model, deps);
     answers[0]('first');
-    await first;
-    expect([model.legsBusRoute, model.loadingSearch]).toEqual([[], false]);
+    await older;
+    expect(shown()).toEqual([[], false]);
   });
 });
 
