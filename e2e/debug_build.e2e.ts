@@ -119,9 +119,12 @@ describe('the debug build in a phone', () => {
     await expect.poll(() => byId('field-birthday').inputValue()).toBe(`15/${two(month)}/${year}`);
     const birthdayError = byId('update-info-screen').getByRole('alert').nth(1);
     await expect.poll(() => birthdayError.textContent()).toBe('');
-    // A dismissed picker keeps the field and fails the check.
+    // A picker dismissed (here by the back action, which leaves the page under it) keeps the field and fails the check.
     await byId('birthday-calendar').click();
-    await byId('picker-cancel').click();
+    await byId('picker-cancel').waitFor();
+    await page.goBack();
+    await byId('picker-cancel').waitFor({ state: 'hidden' });
+    await byId('update-info-screen').waitFor();
     await expect.poll(() => birthdayError.textContent()).toBe('Năm sinh không hợp lệ');
     expect(await byId('field-birthday').inputValue()).toBe(`15/${two(month)}/${year}`);
 
@@ -129,6 +132,12 @@ describe('the debug build in a phone', () => {
     await byId('account-sheet').waitFor();
     await byId('sheet-cancel').click();
     await byId('account-sheet').waitFor({ state: 'detached' });
+    // The back action closes the sheet first, and leaves the page only then.
+    await byId('account-more').click();
+    await byId('account-sheet').waitFor();
+    await page.goBack();
+    await byId('account-sheet').waitFor({ state: 'detached' });
+    await byId('user-account-page').waitFor();
     await byId('account-back').click();
     await byId('home-screen').waitFor();
     expect([unexpected(errors), failures]).toEqual([[], []]);

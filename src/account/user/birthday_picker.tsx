@@ -12,7 +12,7 @@ interface Pending {
  * The date picker of a page: a calendar in a modal, opened through the context it gives. "Chọn"
  * gives the date shown selected (today at first), "Huỷ" or a tap beside the modal gives nothing.
  */
-export function useDatePicker(): { context: DatePickerContext; picker: ReactElement } {
+export function useDatePicker(): { context: DatePickerContext; picker: ReactElement; dismiss: () => boolean } {
   const [pending, setPending] = useState<Pending | null>(null);
   const chosen = useRef<string | null>(null);
   const [context] = useState<DatePickerContext>(() => ({
@@ -77,5 +77,11 @@ export function useDatePicker(): { context: DatePickerContext; picker: ReactElem
       )}
     </IonModal>
   );
-  return { context, picker };
+  /** Closes an open picker as "Huỷ" does; false when none is open. */
+  const dismiss = () => {
+    if (!pending) return false;
+    pending.settle(null);
+    return true;
+  };
+  return { context, picker, dismiss };
 }

@@ -5,7 +5,7 @@ import { ConfigsApp } from '../../api/configs_app.ts';
 import { Sexual } from '../../api/models/user_info_model.ts';
 import { UserInfoStream } from '../../api/streams/user_info_stream.ts';
 import type { BroadcastStream } from '../../api/streams/broadcast.ts';
-import { useAppNavigator } from '../../app/navigator.tsx';
+import { useAppNavigator, useWillPop } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { Unity } from '../../foundation/utils.ts';
 import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
@@ -49,7 +49,9 @@ export function UpdateinfoScreen() {
   const [stream] = useState(() => new UserInfoStream());
   useEffect(() => () => stream.dispose(), [stream]);
   const [values, setValues] = useState({ fullName: '', birthday: '', email: '', phone: '' });
-  const { context: pickerContext, picker } = useDatePicker();
+  const { context: pickerContext, picker, dismiss } = useDatePicker();
+  // The back action closes an open picker first.
+  useWillPop(dismiss);
   // A picked date is written into the birthday field; the state machine then checks it.
   const [context] = useState<DatePickerContext>(() => ({
     showDatePicker: async (request) => {

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
-import { useAppNavigator, type AppNavigator } from '../../app/navigator.tsx';
+import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
@@ -134,6 +134,12 @@ export function UserAccountPage() {
   const nav = useAppNavigator();
   const [fields] = useState(newFields);
   const [sheet, setSheet] = useState(false);
+  // The back action closes the sheet first, as "Huỷ" does.
+  useWillPop(() => {
+    if (!sheet) return false;
+    setSheet(false);
+    return true;
+  });
   const bloc = useOwnedBloc(
     () => new UserBloc(),
     (b) => {
