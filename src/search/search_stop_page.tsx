@@ -12,6 +12,7 @@ import type { StopRow } from '../home/stop_row.ts';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { StopSearch } from './stop_search.ts';
+import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 /** What the page asks of the local database. */
 export interface SearchStopServices {
@@ -63,22 +64,19 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
   const { mainModel } = useAppModels();
   const nav = useAppNavigator();
   const [svc] = useState(() => services ?? defaultServices());
-  const [search] = useState(() => new StopSearch((key) => svc.getStopsByNameLike(key)));
+  // The nearest stops are asked once the page shows.
+  const search = useOwned(() => new StopSearch((key) => svc.getStopsByNameLike(key)), {
+    start: (s) => void s.onSearchStop('', true),
+    end: () => undefined,
+  });
   const view = useSyncExternalStore(search.subscribe, search.getView);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const started = useRef(false);
   // The field's value and selection when last searched, to tell a cursor move from typing.
   const seen = useRef({ value: '', start: 0, end: 0 });
   const remember = (input: HTMLInputElement) => {
     seen.current = { value: input.value, start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
   };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void search.onSearchStop('', true);
-  }, [search]);
 
   // The keyboard opens with the page.
   useEffect(() => {

@@ -9,7 +9,7 @@ import { useAppNavigator, useWillPop } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { Unity } from '../../foundation/utils.ts';
 import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
-import { useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
+import { useOwned, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { AccountBar } from '../account_bar.tsx';
 import { FormField, MdiIcon, ProfileCard, fieldStyle } from './account_views.tsx';
 import { useDatePicker } from './birthday_picker.tsx';
@@ -46,8 +46,7 @@ export function faceImageUrl(): string {
 export function UpdateinfoScreen() {
   const nav = useAppNavigator();
   const bloc = useOwnedBloc(() => new UserBloc());
-  const [stream] = useState(() => new UserInfoStream());
-  useEffect(() => () => stream.dispose(), [stream]);
+  const stream = useOwned(() => new UserInfoStream(), { end: (s) => s.dispose() });
   const [values, setValues] = useState({ fullName: '', birthday: '', email: '', phone: '' });
   const { context: pickerContext, picker, dismiss } = useDatePicker();
   // The back action closes an open picker first.
