@@ -5,6 +5,7 @@ import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 import { SearchStopPage } from '../search/search_stop_page.tsx';
+import { SearchScreen } from '../search/search_screen.tsx';
 
 FluroRouter.setupRouter();
 
@@ -32,7 +33,7 @@ describe('the route table', () => {
     ['/login', LoginPage, { isBack: false }],
     ['feedback', FeedbackPage, { hasBack: true, text: '' }],
     ['/searchresults', SearchResultsPageCopy, {}],
-    ['/search', NotBuiltPage, { route: '/search' }],
+    ['/search', SearchScreen, {}],
     ['/searchstop', SearchStopPage, {}],
     ['/busdir', NotBuiltPage, { route: '/busdir' }],
   ])('"%s" opens its own page', (name, page, props) => {

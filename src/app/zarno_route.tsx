@@ -11,6 +11,7 @@ import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 import { SearchStopPage } from '../search/search_stop_page.tsx';
+import { SearchScreen } from '../search/search_screen.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -49,7 +50,7 @@ export class FluroRouter {
   // Screens of the feedback module, the search and results, the stop arrival screen and the
   // first trip guidance are added here as they are built.
   static readonly _homeHandler: Handler = () => <HomePage />;
-  static readonly _searchHandler: Handler = notBuilt('/search');
+  static readonly _searchHandler: Handler = () => <SearchScreen />;
   static readonly _searchStopHandler: Handler = () => <SearchStopPage />;
   /** The stop arrival screen needs a stop; a name carries only texts, so by name it opens nothing. */
   static readonly _detailBusHandler: Handler = (params) => {

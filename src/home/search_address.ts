@@ -35,3 +35,17 @@ export async function searchAddress(position: GeoPosition | null | undefined, mo
 export async function setMakerUser(position: GeoPosition, model: MainModel): Promise<void> {
   model.setMarkerStops(await model.getMakerDB(position));
 }
+
+/**
+ * The stops around a chosen position become the nearby stops, centred there. It runs on after
+ * the screen that chose the position has closed; a failure is reported.
+ */
+export async function reloadStopsAround(model: MainModel, position: GeoPosition): Promise<void> {
+  try {
+    const stops = await model.getMakerDB(position);
+    model.setMyLocationLatLng(position);
+    model.setMarkerStops(stops);
+  } catch (e) {
+    reportFailure(e, { funtion: 'getMakerDB', fileName: 'search_address', suffix: CrashSuffix.topLevel });
+  }
+}

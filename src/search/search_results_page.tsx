@@ -233,11 +233,7 @@ export function SearchResultsPageCopy() {
             </button>
           </div>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <img
-              src={endPin}
-              alt=""
-              style={{ height: 24 }}
-            />
+            <img src={endPin} alt="" style={{ height: 24 }} />
             <span style={{ width: 10 }} />
             <span
               data-testid="results-end-address"

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { mdiBus, mdiCrosshairsGps, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
-import type { GeoPosition } from '../app/geo.ts';
 import { HomeType, SearchType, type MainModel } from '../app/main_model.ts';
 import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
 import { DatabaseHelper } from '../database/database_helper.ts';
@@ -12,6 +11,7 @@ import { Icon } from '../home/icon.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { RecentAddressModel } from '../home/recent_address.ts';
 import { getRecentAddressUser } from '../home/set_recent_address.ts';
+import { reloadStopsAround } from '../home/search_address.ts';
 import { chooseEnd, chooseStart, type ChoiceHost } from '../home/side_choice.ts';
 import type { StopRow } from '../home/stop_row.ts';
 import { hideKeyboard } from '../home/top_nav_bar_logic.ts';
@@ -35,17 +35,6 @@ const defaultSources = (): FavoriteSources => ({
   // The last pinned first.
   getFavoriteAddress: async () => (await getRecentAddressUser()).reverse(),
 });
-
-/** The stops around a chosen position become the nearby stops, centred there. */
-export async function reloadStopsAround(model: MainModel, position: GeoPosition): Promise<void> {
-  try {
-    const stops = await model.getMakerDB(position);
-    model.setMyLocationLatLng(position);
-    model.setMarkerStops(stops);
-  } catch (e) {
-    reportFailure(e, { funtion: 'getMakerDB', fileName: FILE, suffix: CrashSuffix.topLevel });
-  }
-}
 
 /**
  * A tap on a favourite stop: it becomes the start while the start is being edited, else the end
