@@ -31,6 +31,14 @@ describe('journey results in a phone', () => {
     const cards = visible('journey-card');
     const count = await cards.count();
     expect(count).toBeGreaterThan(0);
+    // The least travel time first.
+    const travelled = await cards.evaluateAll((all) =>
+      all.map((c) => ({
+        walk: Number(c.getAttribute('data-walk-m')),
+        travel: Number(c.getAttribute('data-travel-s')),
+      })),
+    );
+    expect(travelled.map((t) => t.travel)).toEqual(travelled.map((t) => t.travel).sort((a, b) => a - b));
     const first = cards.first();
     expect(await first.getByTestId('journey-duration').textContent()).toMatch(/^(\d+ giờ )?\d+ phút$/);
     expect(await first.getByTestId('journey-header').textContent()).toMatch(/^Đi bộ \d+(\.\d)? k?m đến trạm \S/);
@@ -58,6 +66,13 @@ describe('journey results in a phone', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Đóng' }).click();
     await expect.poll(() => visible('results-title').textContent()).toBe('Quảng đường đi bộ ít nhất');
     await expect.poll(() => visible('journey-card').count()).toBe(count);
+    // The same journeys, now with the shortest walk first.
+    const walks = () =>
+      visible('journey-card').evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-walk-m'))));
+    const ascending = (xs: number[]) => [...xs].sort((a, b) => a - b);
+    await expect.poll(async () => ascending(await walks())).toEqual(ascending(travelled.map((t) => t.walk)));
+    await expect.poll(walks).toEqual(ascending(travelled.map((t) => t.walk)));
+    expect(travelled.map((t) => t.walk)).not.toEqual(ascending(travelled.map((t) => t.walk)));
     await screenshot(page, 'results-shortest-walk');
 
     // A journey card opens the trip guidance of that journey.

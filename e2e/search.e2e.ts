@@ -134,4 +134,34 @@ describe('search screens in a phone', () => {
     expect(errors()).toEqual([]);
     await context.close();
   });
+
+  it('after a restart the results name the stored order and follow it', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = unexpectedErrors(page);
+    await openHome(page);
+    // "Shortest walk" stored, then a new start of the app.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.option_transitRoutingPreference', '2'));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+    await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 30_000 }).not.toBe('');
+
+    const end = page.getByTestId('end-field');
+    await end.click();
+    await end.pressSequentially('dam sen', { delay: 30 });
+    const suggestion = page.getByTestId('place-suggestion');
+    await suggestion.first().waitFor({ timeout: 15_000 });
+    await suggestion.first().click();
+    const results = page.getByTestId('search-results-page');
+    await results.waitFor({ timeout: 15_000 });
+    expect(await results.getByTestId('results-title').textContent()).toBe('Quảng đường đi bộ ít nhất');
+    const cards = results.getByTestId('journey-card');
+    await cards.first().waitFor({ timeout: 30_000 });
+    const walks = await cards.evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-walk-m'))));
+    expect(walks.length).toBeGreaterThan(1);
+    expect(walks).toEqual([...walks].sort((a, b) => a - b));
+    await screenshot(page, 'search-results-after-restart');
+    expect(errors()).toEqual([]);
+    await context.close();
+  });
 });

@@ -67,6 +67,7 @@ function world(opts: { online?: boolean; permission?: boolean; fail?: Partial<Re
     toast: (t) => toasts.push(t),
     translate: (k) => k,
     getString: (k) => ({ id: '42', auth_token: 'secret' })[k as 'id'] ?? '',
+    getInt: (k, d) => ({ option_transitRoutingPreference: 2 })[k as 'option_transitRoutingPreference'] ?? d,
     setIdentity: (id, token) => (identity = [id, token]),
     reportError: (_e, fn) => reports.push(fn),
     debug: (_n, text) => log.push(`debug ${text}`),
@@ -96,6 +97,8 @@ describe('the start-up sequence', () => {
       isRunDownloadOffline: false,
       homeType: HomeType.showStops,
       mapOfflinePath: '/docs/map',
+      // the stored journey order, which the results' title names
+      optionSearch: 2,
     });
     expect(w.identity()).toEqual(['42', 'secret']);
     expect(w.toasts).toEqual([]);

@@ -1,5 +1,6 @@
 import type { GeoPosition } from './geo.ts';
 import { HomeType, type MainModel } from './main_model.ts';
+import { settingKeys } from '../foundation/sp_keys.ts';
 
 /** What the start-up sequence uses of the rest of the app; the splash screen wires the real ones. */
 export interface SplashDeps {
@@ -22,6 +23,7 @@ export interface SplashDeps {
   toast(text: string): void;
   translate(key: string): string;
   getString(key: string): string;
+  getInt(key: string, defValue: number): number;
   setIdentity(idUser: string, tokenUser: string): void;
   /** Logs and reports a failure of the splash (class suffix " in class SplashScreen"). */
   reportError(e: unknown, functionName: string): void;
@@ -88,6 +90,8 @@ export async function afterFirstLayout(model: MainModel, deps: SplashDeps): Prom
   };
 
   note(await settleAll(deps.setUpSingletons.map((setUp) => setUp())));
+  // The journey order in use is the stored one from the start, so the results' title names it.
+  model.setOptionSearch(deps.getInt(settingKeys.option_transitRoutingPreference.key, 1));
 
   void deps.startPushListeners().catch((e) => deps.reportError(e, 'firebaseCloudMessagingListeners'));
 

@@ -49,6 +49,7 @@ export function splashDeps(self: object, model: MainModel): SplashDeps {
     toast: (text) => Toast.show(text),
     translate: (key) => allTranslationsZarno.text(key),
     getString: (key) => SpUtil.getString(key, ''),
+    getInt: (key, defValue) => SpUtil.getInt(key, defValue),
     setIdentity: s.setIdentity,
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
     debug,

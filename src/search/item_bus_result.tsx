@@ -8,6 +8,7 @@ import type { Detail, RouteInfo } from './direction2_models.ts';
 import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent, type ItemBusResultDeps } from './item_bus_result_bloc.ts';
 import { chainOf, distanceBus, distanceFare, durationTime, headerOf } from './journey_texts.ts';
 import { LoadDbBox1 } from './load_db_box.tsx';
+import { travelScore, walkScore } from './list_search_results_bloc.ts';
 
 function Icon({ path, size = 18, color = '#757575' }: { path: string; size?: number; color?: string }) {
   return (
@@ -128,6 +129,8 @@ export function ItemBusResultCopy({
   return (
     <div
       data-testid="journey-card"
+      data-walk-m={walkScore(routeInfo)}
+      data-travel-s={travelScore(routeInfo)}
       role="button"
       tabIndex={0}
       onClick={() => {

@@ -72,11 +72,26 @@ async function localStopIdAt(latitude: number, longitude: number): Promise<numbe
   return same?.id ?? null;
 }
 
+const platformToast = (text: string) => toastState.add(text, undefined, false);
+
+/**
+ * The toast of the cards of one results page: each text at most once, however many cards
+ * meet the same trouble.
+ */
+export function toastOnce(toast: (text: string) => void = platformToast): (text: string) => void {
+  const shown = new Set<string>();
+  return (text) => {
+    if (shown.has(text)) return;
+    shown.add(text);
+    toast(text);
+  };
+}
+
 const defaultDeps = (): ItemBusResultDeps => ({
   isConnected: isConnectedApicms,
   get: (url) =>
     DioUtils.get(url, { options: { connectTimeout: PREDICTION_TIMEOUT_MS, receiveTimeout: PREDICTION_TIMEOUT_MS } }),
-  toast: (text) => toastState.add(text, undefined, false),
+  toast: platformToast,
   stopIdAt: localStopIdAt,
 });
 
@@ -114,8 +129,12 @@ export class ItemBusResultBloc extends Bloc<ItemBusResultEvent, ItemBusResultSta
       const leg = (event.detail ?? []).find((d) => d.routeNo !== undefined);
       if (leg?.routeNo === undefined) throw new TypeError('The journey has no bus leg');
       const routeNo = leg.routeNo;
-      const reachable = await this.deps.isConnected();
-      if (!reachable || routeNo === '') {
+      // A leg without a route number has no bus to ask about: the placeholders, and nothing to blame.
+      if (routeNo.trim() === '') {
+        yield new FailureFetchDataBusState();
+        return;
+      }
+      if (!(await this.deps.isConnected())) {
         yield new NoConnectApiCms();
         this.deps.toast(NO_SERVER_TOAST);
         return;

@@ -8,6 +8,7 @@ import {
   footerOf,
   ItemBusResultBloc,
   NO_SERVER_TOAST,
+  toastOnce,
   NoConnectApiCms,
   OnFetchDataBusEvent,
   SuccessFetchDataBusState,
@@ -156,13 +157,24 @@ describe('next-bus estimate', () => {
   });
 
   it.each([
-    ['an unreachable service', [bus('900', '08')], false],
-    ['an empty route number', [bus('900', '')], true],
-  ])('toasts and asks nothing for %s', async (_what, legs, reachable) => {
+    ['an unreachable service', [bus('900', '08')], false, NoConnectApiCms, [NO_SERVER_TOAST]],
+    ['an empty route number', [bus('900', '')], true, FailureFetchDataBusState, []],
+    ['a blank route number, offline', [bus('900', ' ')], false, FailureFetchDataBusState, []],
+  ])('asks nothing for %s', async (_what, legs, reachable, state, toasts) => {
     const r = await run(legs, { isConnected: async () => reachable });
-    expect(r.last).toBeInstanceOf(NoConnectApiCms);
-    expect(r.toasts).toEqual([NO_SERVER_TOAST]);
+    expect(r.last).toBeInstanceOf(state);
+    expect(footerOf(r.last)).toEqual({ plate: '----------', time: '--:--' });
+    expect(r.toasts).toEqual(toasts);
     expect(r.urls).toEqual([]);
+  });
+
+  it('the cards of one page toast once when the service is unreachable', async () => {
+    const shown: string[] = [];
+    const toast = toastOnce((t) => shown.push(t));
+    const blocs = [1, 2, 3].map(() => new ItemBusResultBloc({ isConnected: async () => false, toast }));
+    for (const b of blocs) b.add(new OnFetchDataBusEvent([bus('900', '08')]));
+    await Promise.all(blocs.map((b) => b.settled()));
+    expect(shown).toEqual([NO_SERVER_TOAST]);
   });
 
   it.each([

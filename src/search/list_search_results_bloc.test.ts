@@ -50,9 +50,24 @@ describe('ordering and filtering', () => {
     expect(titles(getRouteInFos2(list))).toEqual(['B', 'A', 'C']);
   });
 
-  it('keeps journeys on a favourite route by substring, in their order', () => {
-    const list = [journey('A', 'w1', 'b10:1'), journey('B', 'w1', 'b10:55'), journey('C', 'w10')];
-    expect(titles(getRouteInFos3(list, [route(' 19 ', 1)]))).toEqual(['A']);
+  it.each([
+    // favourite route numbers, the journey's bus leg → kept
+    [[' 19 '], 'b10:1', false],
+    [['108'], 'b10:08', false],
+    [['01'], 'b10:', false],
+    [['08'], 'b10: 08 ', true],
+    [['D4'], 'b10:d4', true],
+    [['19', '08'], 'b10:08', true],
+  ])('with the favourites %j keeps a journey on "%s": %s (the whole number must be a favourite)', (favs, leg, kept) => {
+    const list = [journey('J', 'w1', leg), journey('walk', 'w10')];
+    expect(
+      titles(
+        getRouteInFos3(
+          list,
+          favs.map((no) => route(no, 1)),
+        ),
+      ),
+    ).toEqual(kept ? ['J'] : []);
   });
 
   it.each([
@@ -119,6 +134,29 @@ describe('ListSearchResultsBloc', () => {
     expect(titles(last.allRouteInfo!)).toEqual(['quick', 'slow']);
   });
 
+  it('shows each new order when the preference changes after a search', async () => {
+    const journeys = [journey('short walk', 'w10', 'b9000:01'), journey('quick', 'w300', 'b100:02')];
+    const h = harness({ search: async () => answerOf(journeys) });
+    h.bloc.add(new OnFetchDataEvent(request, h.sort));
+    await h.bloc.settled();
+    const first = h.states.at(-1) as SuccessFetchDataState;
+    expect(titles(first.shownRouteInfo)).toEqual(['quick', 'short walk']);
+    // As the page does: the kept journeys are the search's, re-ordered by the new preference.
+    h.sort.copyWith({ routeInfo: first.allRouteInfo as RouteInfo[], type: 2 });
+    h.bloc.add(new OnUpdateDataEvent(h.sort));
+    await h.bloc.settled();
+    // And back: each change is shown, though the orderings sort the kept list itself.
+    h.sort.copyWith({ type: 1 });
+    h.bloc.add(new OnUpdateDataEvent(h.sort));
+    await h.bloc.settled();
+    const shown = h.states.filter((s) => s instanceof SuccessFetchDataState).map((s) => titles(s.shownRouteInfo));
+    expect(shown).toEqual([
+      ['quick', 'short walk'],
+      ['short walk', 'quick'],
+      ['quick', 'short walk'],
+    ]);
+  });
+
   it('with favourites only and no favourite route shows nothing but keeps every journey', async () => {
     const journeys = [journey('B', 'w1', 'b5:02'), journey('A', 'w1', 'b5:01')];
     const h = harness({ search: async () => answerOf(journeys), routes: async () => [route('01', 0)] }, 3);
@@ -155,7 +193,14 @@ describe('ListSearchResultsBloc', () => {
     h.sort.copyWith({ type: 3, numBus: '' });
     h.bloc.add(new OnUpdateDataEvent(h.sort));
     await h.bloc.settled();
-    expect(titles((h.states.at(-1) as SuccessFetchDataState).shownRouteInfo)).toEqual(['01', '08', '108']);
+    expect(titles((h.states.at(-1) as SuccessFetchDataState).shownRouteInfo)).toEqual(['01', '108']);
+
+    // A preference that names no order shows no journeys instead of staying on the loader.
+    h.sort.copyWith({ type: 4 });
+    h.bloc.add(new OnUpdateDataEvent(h.sort));
+    await h.bloc.settled();
+    expect(h.states.at(-1)).toBeInstanceOf(SuccessFetchDataState);
+    expect((h.states.at(-1) as SuccessFetchDataState).shownRouteInfo).toEqual([]);
   });
 
   it('an update before the first answer gives an empty list', async () => {

@@ -120,10 +120,13 @@ export const getRouteInFos2 = (journeys: RouteInfo[]): RouteInfo[] => sortInPlac
 const routeNumbers = (j: RouteInfo): string[] =>
   (j.detail ?? []).filter((d) => !isWalkLeg(d)).map((d) => (d.routeNo ?? '').trim().toLowerCase());
 
-/** A new list of the journeys with a leg on a favourite route (the route's number contains the leg's). */
+/**
+ * A new list of the journeys with a bus leg on a favourite route: the leg's route number,
+ * trimmed and lower-cased, is a favourite's. An empty number is no route and never matches.
+ */
 export function getRouteInFos3(journeys: readonly RouteInfo[], favourites: readonly RouteSql[]): RouteInfo[] {
-  const favNumbers = favourites.map((r) => (r.routeNo ?? '').trim().toLowerCase());
-  return journeys.filter((j) => routeNumbers(j).some((no) => favNumbers.some((fav) => fav.includes(no))));
+  const favNumbers = new Set(favourites.map((r) => (r.routeNo ?? '').trim().toLowerCase()));
+  return journeys.filter((j) => routeNumbers(j).some((no) => no !== '' && favNumbers.has(no)));
 }
 
 /** The journeys with a leg whose route number contains `numBus` (as stored). */
@@ -190,10 +193,12 @@ export class ListSearchResultsBloc extends Bloc<ListSearchResultsEvent, ListSear
         yield new SuccessFetchDataState(shown, journeys);
       } else if (event instanceof OnUpdateDataEvent) {
         const model = event.sortModel;
-        let result = await this.byPreference(model.routeInfo, model.type);
-        if (result === null) return;
+        // A preference that names no order shows no journeys, as a search with it does.
+        let result = (await this.byPreference(model.routeInfo, model.type)) ?? [];
         if (model.numBus) result = filterByRouteNumber(result, model.numBus);
-        yield new SuccessFetchDataState(result);
+        // A new list: the orderings sort the kept list itself, and a state holding the same list
+        // as the one shown would count as no change and never be shown.
+        yield new SuccessFetchDataState([...result]);
       }
     } catch (e) {
       const what = event instanceof OnFetchDataEvent ? 'loadAssets' : 'sort';

@@ -4,7 +4,7 @@ import { mdiArrowLeft, mdiBus, mdiCogOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import { HomeType } from '../app/main_model.ts';
-import { useAppNavigator } from '../app/navigator.tsx';
+import { useAppNavigator, useWillPop } from '../app/navigator.tsx';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { PrintLog } from '../foundation/print_log.ts';
@@ -17,6 +17,7 @@ import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { RequestDirection2Model } from './direction2_models.ts';
 import { ItemBusResultCopy } from './item_bus_result.tsx';
+import { toastOnce } from './item_bus_result_bloc.ts';
 import { BusDirectionScreen } from '../guidance/bus_direction_screen.tsx';
 import {
   FailureFetchDataState,
@@ -54,7 +55,7 @@ export function requestOf(model: MainModel): RequestDirection2Model {
   });
 }
 
-/** The title follows the choices made in this run (the shared state's option), not the stored setting. */
+/** The title names the order in use: the shared state's option, stored at start and by the dialog. */
 function Title() {
   const model = useMainModel();
   const t = allTranslationsZarno;
@@ -90,6 +91,8 @@ function Loading({ text }: { text: string }) {
 function ListItemSearchResults({ bloc, sortModel }: { bloc: ListSearchResultsBloc; sortModel: SortModel }) {
   const state = useSyncExternalStore(bloc.subscribe, bloc.getState);
   const nav = useAppNavigator();
+  // The cards of this page share one toast for the prediction service.
+  const [cardDeps] = useState(() => ({ toast: toastOnce() }));
   if (state instanceof SuccessFetchDataState && state.allRouteInfo && sortModel.routeInfo.length === 0) {
     sortModel.copyWith({ routeInfo: state.allRouteInfo });
   }
@@ -107,6 +110,7 @@ function ListItemSearchResults({ bloc, sortModel }: { bloc: ListSearchResultsBlo
           <ItemBusResultCopy
             key={`${i}-${j.title ?? ''}`}
             routeInfo={j}
+            deps={cardDeps}
             onOpen={(routeInfo, duration, distance) =>
               nav.push({ element: <BusDirectionScreen journey={routeInfo} duration={duration} distance={distance} /> })
             }
@@ -148,11 +152,13 @@ export function SearchResultsPageCopy() {
     bloc.add(new OnUpdateDataEvent(sortModel));
   };
 
-  const back = () => {
+  // The back arrow and the system back leave the same way: the home screen's normal mode again.
+  useWillPop(() => {
     mainModel.setHomeType(HomeType.showStops);
-    if (nav.canPop()) nav.pop();
     mainModel.setisOfflineFindAddress(false);
-  };
+    return false;
+  });
+  const back = () => nav.back();
 
   const brand = ColorApp.colorZarno.css;
   return (
