@@ -214,11 +214,11 @@ describe('MainModel and the home map', () => {
 });
 
 describe('MainModel position service', () => {
-  it('switched off and not switched on: false, no fix asked, loading ends false', async () => {
+  it('switched off and not switched on: refused, no fix asked, loading ends false', async () => {
     const { m, location } = model();
     location.enabled = false;
     location.enableOnRequest = false;
-    expect(await m.setUpLocationService()).toBe(false);
+    expect(await m.setUpLocation()).toBe('refused');
     expect(m).toMatchObject({ hasUserLocationPermission: false, isLoadingLocationService: false, myLocation: null });
     expect(location.calls).not.toContain('getLocation');
     expect(location.subscriptions).toHaveLength(0);
@@ -266,14 +266,19 @@ describe('MainModel position service', () => {
     expect(reported).toEqual([]);
   });
 
-  it('no fix at all: permission flag false and nothing else set', async () => {
-    const { m, location, reported } = model();
+  it('no fix at all: the set-up answers false (no fix) without an address, and keeps listening for fixes', async () => {
+    const { m, location, geocoder, reported } = model();
     location.fix = null;
-    await m.getUserLocation();
+    const asked = vi.spyOn(geocoder, 'placemarkFromCoordinates');
+    expect(await m.setUpLocation()).toBe('noFix');
     expect(m.hasUserLocationPermission).toBe(false);
     expect(m.myLocationLatLng).toBeNull();
+    expect(asked).not.toHaveBeenCalled();
+    expect(location.subscriptions).toHaveLength(1);
     expect(reported).toEqual(['getLocation']);
+    expect(await m.setUpLocationService()).toBe(false);
   });
+
 
   it('a failing settings change ends the set-up with that failure and loading false', async () => {
     const { m, location } = model();

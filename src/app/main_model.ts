@@ -426,29 +426,38 @@ export class MainModel extends ChangeNotifier {
   /**
    * Permission, first fix with its address, settings and the fix stream. The model keeps
    * one subscription: a later set-up reuses it (with whatever handler it has by then)
-   * instead of adding another.
+   * instead of adding another. True only when location can be used and a first fix came.
    */
   async setUpLocationService(): Promise<boolean> {
+    return (await this.setUpLocation()) === 'ready';
+  }
+
+  /**
+   * The location set-up with its outcome: `refused` when the service is off or access was not
+   * granted, `noFix` when access was granted but no first fix came (the fix stream is still
+   * started, so a later fix arrives), `ready` otherwise.
+   */
+  async setUpLocation(): Promise<'ready' | 'refused' | 'noFix'> {
     this.setIsLoadingLocationService(true);
     try {
-      if (!(await this.checkAndRequestLocationPermission())) return false;
-      await this.getUserLocation();
+      if (!(await this.checkAndRequestLocationPermission())) return 'refused';
+      const fixed = await this.getUserLocation();
       await this.location.changeSettings({ accuracy: 'high', interval: 1000, distanceFilter: 0.0 });
       if (!this.locationSubscription || this.locationSubscription.isCancelled) {
         this.locationSubscription = this.location.onLocationChanged((fix) => this.setMyLocation(copyFix(fix)));
       }
-      return true;
+      return fixed ? 'ready' : 'noFix';
     } finally {
       this.setIsLoadingLocationService(false);
     }
   }
 
-  /** Takes the first fix and fills the position and the default start. */
-  async getUserLocation(): Promise<void> {
+  /** Takes the first fix and fills the position and the default start; false when no fix came. */
+  async getUserLocation(): Promise<boolean> {
     const fix = await this.getLocation();
     if (!fix) {
       this.setHasUserLocationPermission(false);
-      return;
+      return false;
     }
     this.setHasUserLocationPermission(true);
     const p: GeoPosition = { latitude: fix.latitude, longitude: fix.longitude };
@@ -474,6 +483,7 @@ export class MainModel extends ChangeNotifier {
       this.setStartLocation(p);
       this.setStartAddressText(a);
     }
+    return true;
   }
 
   /** The newest fix, else one fresh fix from the platform (the Android branch on the web). */

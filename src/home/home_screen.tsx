@@ -8,6 +8,9 @@ import { useAppNavigator, usePageWillEnter, useWillPop } from '../app/navigator.
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+import { deviceOs } from '../platform/device_os.ts';
+import { safeAreaInsets } from '../widgets/safe_area.ts';
 import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -184,16 +187,22 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     // Read by the start-up benchmark.
     if (performance.getEntriesByName(HOME_FIRST_FRAME).length === 0) performance.mark(HOME_FIRST_FRAME);
     void startVersionCheck();
-    if (SpUtil.getBool('intro_screen_seen', false)) {
-      mainModel.setIsIntroFinish(true);
-    } else {
-      await prepareTutorial();
-      void SpUtil.putBool('intro_screen_seen', true);
-      await initTargets(introModel);
-      showTutorial(mainModel, introModel);
+    try {
+      if (SpUtil.getBool('intro_screen_seen', false)) {
+        mainModel.setIsIntroFinish(true);
+      } else {
+        await prepareTutorial();
+        void SpUtil.putBool('intro_screen_seen', true);
+        await initTargets(introModel);
+        showTutorial(mainModel, introModel);
+      }
+    } catch (e) {
+      reportFailure(e, { funtion: 'afterFirstLayout', fileName: 'home_screen', suffix: CrashSuffix.topLevel });
+    } finally {
+      // Whatever happened to the tutorial, the buttons come and the user guide can show it again.
+      introModel.setShowTutorial(showTutorial);
+      if (mounted.current) setFirstFrame(false);
     }
-    introModel.setShowTutorial(showTutorial);
-    if (mounted.current) setFirstFrame(false);
   });
 
   // Back from the stop search page (closed, or replaced by the results): the normal mode again.
@@ -204,6 +213,8 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   useHomeBack();
 
   const keyboard = useKeyboardHeight();
+  // Measured once: the open sheet stays clear of a notch and a home bar.
+  const [insets] = useState(safeAreaInsets);
   const collapsed = model.isCollapseStartAddress || model.isCollapseEndAddress;
   const height = Dimension.height || window.innerHeight;
   const width = Dimension.width || window.innerWidth;
@@ -211,8 +222,8 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     height,
     width,
     keyboard,
-    top: 0,
-    bottom: 0,
+    top: insets.top,
+    bottom: insets.bottom,
     portrait: height >= width,
     collapsed,
   });
@@ -267,7 +278,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
               minHeight={55}
               maxHeight={maxHeight}
               square={model.isSlideHomeOpen}
-              parallax={0.4}
+              parallax={deviceOs() === 'ios' ? 0 : 0.4}
               backdrop={collapsed}
               body={<HomeMap />}
               panel={<ListBusStopSheet />}

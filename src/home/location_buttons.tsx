@@ -153,11 +153,10 @@ export function MyLocationButton({ isDirection, coachMark }: { isDirection: bool
   const model = useMainModel();
   const [dialog, setDialog] = useState(false);
   const onPressButton = async () => {
-    const can = await model.setUpLocationService();
-    if (!can) {
-      setDialog(true);
-      return;
-    }
+    // A refusal is explained; without a first fix the icon has turned red and nothing more happens.
+    const outcome = await model.setUpLocation();
+    if (outcome === 'refused') setDialog(true);
+    if (outcome !== 'ready') return;
     const fix = await model.getLocation();
     if (!fix) return;
     model.setMyLocation(fix);

@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { headerTapTarget, maxPanelHeight, MIDDLE, PanelController, slideStage } from './panel_controller.ts';
+import { maxPanelHeight, MIDDLE, PanelController, slideStage } from './panel_controller.ts';
+import { closeOpenPanel } from './sheet_logic.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('sheet positions', () => {
-  it('steps the header taps closed, middle, full, closed; from a dragged position a tap closes', () => {
+  it('steps the header taps closed, middle, full, closed; from a dragged position a tap closes', async () => {
+    const c = new PanelController();
+    const tap = async () => {
+      const done = closeOpenPanel(c);
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+      return c.panelPosition;
+    };
     const seen: number[] = [];
-    let p = 0;
-    for (let i = 0; i < 3; i++) seen.push((p = headerTapTarget(p)));
+    for (let i = 0; i < 3; i++) seen.push(await tap());
     expect(seen).toEqual([MIDDLE, 1, 0]);
-    expect(headerTapTarget(0.6)).toBe(0);
+    c.panelPosition = 0.6;
+    expect(await tap()).toBe(0);
   });
 
   it.each([
@@ -29,6 +37,11 @@ describe('sheet positions', () => {
     ['keyboard up while editing', { keyboard: 300, collapsed: true, portrait: true }, 844 - 150 - 300 + 10],
     ['keyboard up, resting', { keyboard: 300, collapsed: false, portrait: true }, 0.32 * 844],
     ['landscape', { keyboard: 0, collapsed: false, portrait: false }, 0.751 * 390],
+    [
+      'below a notch and above a home bar',
+      { keyboard: 0, collapsed: false, portrait: true, top: 44, bottom: 34 },
+      844 - 150 + 10 - 78,
+    ],
   ])('full height, %s', (_, m, h) => {
     expect(maxPanelHeight({ height: 844, width: 390, top: 0, bottom: 0, ...m })).toBeCloseTo(h);
   });

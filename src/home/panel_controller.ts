@@ -120,13 +120,6 @@ export class PanelController {
   }
 }
 
-/** The header's tap: closed to the middle, the middle to fully open, anything else closed. */
-export function headerTapTarget(position: number): number {
-  if (position === 0) return MIDDLE;
-  if (position === MIDDLE) return 1;
-  return 0;
-}
-
 /**
  * The stop at 45 % of the first upward drag of each opening. Stage 1 until the sheet has
  * stopped there (or reached the top) once; while a field is collapsed it does not stop.

@@ -1,4 +1,5 @@
-import { mdiCheck, mdiCrosshairsGps, mdiMapMarker, mdiSync, mdiMapMarkerRadius } from '@mdi/js';
+import { mdiCheck, mdiCrosshairsGps, mdiMapMarker, mdiSync } from '@mdi/js';
+import { PinPicture } from '../widgets/pin_picture.tsx';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { HomeType, type MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -182,7 +183,7 @@ export function PointSelection() {
           zIndex: 5,
         }}
       >
-        <Icon path={mdiMapMarkerRadius} size={30} color="#fff" />
+        <PinPicture color="#fff" height={30} testId="select-point-picture" />
         <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', maxHeight: 96, color: '#fff' }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>{title}</div>
           <div style={{ height: 1, background: '#fff', margin: '3px 0' }} />

@@ -98,7 +98,7 @@ export function OptionDialogTimeBusComing({ close }: { close: (value: number) =>
   };
   return (
     <ChoiceList
-      title={allTranslationsZarno.text('optional').toUpperCase()}
+      title={allTranslationsZarno.text('optional')}
       choices={[
         { value: 1, label: 'Thời gian xe đến' },
         { value: 2, label: 'Thời gian còn lại' },
