@@ -49,7 +49,11 @@ export async function startStandIn({ debugBuild = false }: { debugBuild?: boolea
   const distDir = path.resolve(import.meta.dirname, '..', debugBuild ? 'dist-debug' : 'dist');
   // Every browser of a test is a device of its own, all behind the one loopback address.
   const perMinute = { max: 1000, windowMs: 60_000 };
-  const limits = { registrationsPerAddress: perMinute, crashReportsPerAddress: perMinute };
+  const limits = {
+    registrationsPerAddress: perMinute,
+    signInsPerAddress: perMinute,
+    crashReportsPerAddress: perMinute,
+  };
   const app = await buildServer({ config: { dataDir, fixturesDir, distDir, limits } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -4,6 +4,7 @@ import { checkUser, digest, newToken, requireUser } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { largeBodyGuard } from './large_bodies.ts';
+import { perAddress } from './limits.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { registerMigration, type Store } from './store.ts';
 import { checkDevicePassword, newSecretWithHash, setSecret, type DeviceAccount } from './users.ts';
@@ -229,7 +230,8 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
   const guard = requireUser(store);
   const small = { bodyLimit: SMALL_BODY_LIMIT, preHandler: guard };
 
-  app.post(`${FEEDBACK_BASE}/login`, { bodyLimit: SMALL_BODY_LIMIT }, async (req, reply) => {
+  const signIn = { bodyLimit: SMALL_BODY_LIMIT, config: perAddress(limits.signInsPerAddress) };
+  app.post(`${FEEDBACK_BASE}/login`, signIn, async (req, reply) => {
     const body = bodyOf(req);
     const caller = await callerAccount(store, body);
     if (!caller) return reply.code(401).send(fail(401, 'Unauthorized'));

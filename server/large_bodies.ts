@@ -1,4 +1,4 @@
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, pipeline, type Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkUser } from './auth.ts';
 import { fail } from './envelope.ts';
@@ -110,11 +110,10 @@ export function largeBodyGuard(store: Store) {
     const start = await readStart(payload, PEEK_BYTES);
     const fields = leadingFields(Buffer.concat(start).toString('utf8'));
     if (!checkUser(store, fields.get('id'), fields.get('auth_token'))) return refuse(reply, 401, 'Unauthorized');
-    // The body as it came: what was read, then the rest.
+    // The body as it came: what was read, then the rest (a broken connection ends it with its error).
     const whole = new PassThrough();
     for (const chunk of start) whole.write(chunk);
-    payload.pipe(whole);
-    payload.resume();
+    pipeline(payload, whole, () => {});
     return whole;
   };
 }

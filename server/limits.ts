@@ -13,6 +13,8 @@ const HOUR = 60 * MINUTE;
 /** The stand-in's quotas; "address" is the caller's network address, "user" a device account. */
 export interface Limits {
   registrationsPerAddress: Rate;
+  /** Sign-ins, each of which costs a slow hash. */
+  signInsPerAddress: Rate;
   crashReportsPerAddress: Rate;
   codesPerPhone: Rate;
   codesPerPhoneDaily: Rate;
@@ -35,6 +37,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   registrationsPerAddress: { max: 10, windowMs: MINUTE },
+  signInsPerAddress: { max: 60, windowMs: MINUTE },
   crashReportsPerAddress: { max: 30, windowMs: MINUTE },
   codesPerPhone: { max: 3, windowMs: 10 * MINUTE },
   codesPerPhoneDaily: { max: 10, windowMs: 24 * HOUR },

@@ -116,11 +116,14 @@ describe('device accounts', () => {
     expect(rows.find((r) => r.id === reg.id)?.secret_hash).toMatch(/^scrypt\$/);
   });
 
-  it('refuses an address its eleventh registration within a minute', async () => {
-    const register = () =>
-      app.inject({ method: 'POST', url: '/register', payload: { fToken: '' }, remoteAddress: '203.0.113.7' });
-    for (let i = 0; i < 10; i++) expect((await register()).json().code).toBe('200');
-    const refused = await register();
+  it.each([
+    ['registrations', 10, '/register', '203.0.113.7'],
+    ['sign-ins', 60, '/login', '203.0.113.8'],
+  ])('refuses an address %s beyond %i within a minute', async (_what, allowed, url, remoteAddress) => {
+    const ask = () =>
+      app.inject({ method: 'POST', url, payload: { id: 'dev-x', password: sha256('x'), fToken: '' }, remoteAddress });
+    for (let i = 0; i < allowed; i++) expect((await ask()).statusCode).toBe(200);
+    const refused = await ask();
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 429, success: false });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);

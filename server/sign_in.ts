@@ -40,7 +40,8 @@ function issue(store: Store, row: { id: string; user_name: string }, fToken: str
 const refused = () => answer('401', null, 'Unauthorized');
 
 export const signIn: ServiceModule = (app, { store, limits }) => {
-  app.post('/login', { bodyLimit: SMALL_BODY_LIMIT }, async (req) => {
+  const signInOptions = { bodyLimit: SMALL_BODY_LIMIT, config: perAddress(limits.signInsPerAddress) };
+  app.post('/login', signInOptions, async (req) => {
     const body = bodyOf(req);
     const row = await checkDevicePassword(store, text(body.id), text(body.password).toLowerCase());
     if (!row) return refused();
