@@ -14,8 +14,8 @@ import { median, percentile, writeResults } from './common.ts';
 import { readPairs } from './finder_pairs.ts';
 
 const CONCURRENCY = 50;
-const SEARCHES = 1000;
-const AUTOCOMPLETES = 2000;
+const SEARCHES = 3000;
+const AUTOCOMPLETES = 4000;
 const HEALTH_EVERY_MS = 100;
 const QUERIES = ['ben thanh', 'cho lon', 'dai hoc', 'benh vien', 'nguyen hue', 'cong vien', 'sai gon', 'thu duc'];
 
@@ -70,13 +70,16 @@ const health = () => timed(() => fetch(`${url}/health`).then((r) => r.text()));
  * Asks /health every HEALTH_EVERY_MS from a thread of its own, as a separate device would, so
  * that the load's own clients do not delay its answers; `stop` gives the times.
  */
-function sampleHealth(): { stop: () => Promise<number[]> } {
+function sampleHealth(): { ready: Promise<void>; stop: () => Promise<number[]> } {
   const sampler = new Worker(
     `const { parentPort, workerData } = require('node:worker_threads');
      const times = [];
      let running = true;
      parentPort.on('message', () => { running = false; });
      (async () => {
+       // The thread's first requests open its connection and warm its client: not measured.
+       for (let i = 0; i < 5; i++) await (await fetch(workerData.url + '/health')).text();
+       parentPort.postMessage('ready');
        while (running) {
          const t0 = performance.now();
          await (await fetch(workerData.url + '/health')).text();
@@ -87,8 +90,10 @@ function sampleHealth(): { stop: () => Promise<number[]> } {
      })();`,
     { eval: true, workerData: { url, every: HEALTH_EVERY_MS } },
   );
-  const times = new Promise<number[]>((resolve) => sampler.once('message', resolve));
+  const ready = new Promise<void>((resolve) => sampler.once('message', () => resolve()));
+  const times = ready.then(() => new Promise<number[]>((resolve) => sampler.once('message', resolve)));
   return {
+    ready,
     async stop() {
       sampler.postMessage('stop');
       const got = await times;
@@ -104,6 +109,7 @@ async function load(count: number, one: (i: number) => Promise<number>) {
   let errors = 0;
   let next = 0;
   const sampler = sampleHealth();
+  await sampler.ready;
   const t0 = performance.now();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
@@ -173,6 +179,7 @@ try {
     health_during_searches_p50_ms: journeys.health_p50_ms,
     health_during_searches_p95_ms: journeys.health_p95_ms,
     health_during_searches_max_ms: journeys.health_max_ms,
+    health_during_searches_samples: journeys.health_samples,
     autocomplete_per_s: places.per_s,
     autocomplete_p50_ms: places.p50_ms,
     autocomplete_p95_ms: places.p95_ms,
