@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { testBench, watchErrors } from './harness.ts';
 
 type Fixture = {
   start(o?: {
@@ -19,19 +19,10 @@ async function open(page: Page) {
 }
 
 describe('the local database in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('installs on the first start, skips the copy after a reload, and shows a moved stop after the next update', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await open(page);
@@ -51,7 +42,7 @@ describe('the local database in the browser', () => {
 
     // Move Bến xe buýt Sài Gòn (stop 35) about 300 m north on the server.
     const moved = { lat: 10.770376, lng: 106.689362 };
-    const res = await fetch(`${standIn.url}/dev/network/change`, {
+    const res = await fetch(`${bench.standIn.url}/dev/network/change`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ kind: 'moveStop', id: 35, ...moved }),

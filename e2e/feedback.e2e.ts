@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 // A 1×1 PNG, the photo sent with the feedback.
 const PNG = Buffer.from(
@@ -9,21 +8,12 @@ const PNG = Buffer.from(
 );
 
 describe('feedback module in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   /** The code the stand-in sent by SMS, read from its loopback-only outbox. */
   async function sentCode(phone: string): Promise<string> {
     for (let i = 0; i < 50; i++) {
-      const res = await fetch(`${standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
+      const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
       if (res.status === 200) return ((await res.json()) as { data: { code: string } }).data.code;
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -31,7 +21,7 @@ describe('feedback module in a phone', () => {
   }
 
   it('signs in by phone, sends a feedback with a photo, lists it and opens its conversation', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/feedback.html');

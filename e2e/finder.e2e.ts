@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { BEN_THANH, launchBrowser, phoneContext, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { BEN_THANH, testBench, watchErrors } from './harness.ts';
 
 type PathData = { listPoint: { stopId: number }[]; listRouteId_RouteVarId: { routeId: number; routeVarId: number }[] };
 type Fixture = {
@@ -15,19 +14,10 @@ const FROM = { lat: BEN_THANH.latitude, lng: BEN_THANH.longitude };
 const DHQG = { lat: 10.87, lng: 106.803 };
 
 describe('the offline finder in the browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('finds journeys from Bến Thành to Đại học Quốc gia without a connection, inside the database worker', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/finder.html');

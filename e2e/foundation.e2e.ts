@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 describe('foundation services in a browser', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('switches the language, keeps it for the next start, and shows a toast', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/foundation.html');
@@ -40,14 +30,14 @@ describe('foundation services in a browser', () => {
   });
 
   it('loads the alarm sound and sends a crash report to the sink', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     await page.goto('/__fixtures/foundation.html');
     await page.getByRole('button', { name: 'alarm' }).click();
     await expect.poll(() => page.getByTestId('alarm').textContent()).toBe('ready');
     await page.getByRole('button', { name: 'crash' }).click();
     await expect
-      .poll(async () => (await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
+      .poll(async () => (await bench.standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
       .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState', fatal: false })]);
     await context.close();
   });
@@ -71,7 +61,7 @@ describe('foundation services in a browser', () => {
   });
 
   it('checks the connection, keeps a credential encrypted, and replaces a notification by its id', async () => {
-    const context = await phoneContext(browser, standIn.url, { permissions: ['notifications'] });
+    const context = await bench.phone({ permissions: ['notifications'] });
     const page = await context.newPage();
     await page.goto('/__fixtures/foundation.html');
     const status = page.getByTestId('status');

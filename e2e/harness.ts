@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 
@@ -79,7 +80,7 @@ export async function launchBrowser(): Promise<Browser> {
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  extra: Parameters<Browser['newContext']>[0] = {},
+  extra: ContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
@@ -92,6 +93,47 @@ export async function phoneContext(
     permissions: ['geolocation'],
     ...extra,
   });
+}
+
+type ContextOptions = Parameters<Browser['newContext']>[0];
+
+/** The stand-in and the browser that the tests of one file share. */
+export interface TestBench {
+  readonly standIn: StandIn;
+  readonly browser: Browser;
+  /** A new phone on the stand-in (see `phoneContext`). */
+  phone(extra?: ContextOptions): Promise<BrowserContext>;
+}
+
+/**
+ * Starts one stand-in and one browser before the file's first test and closes both after its
+ * last; call it once at the top of a `describe`.
+ */
+export function testBench(): TestBench {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The ${what} is started before the tests only`);
+    return value;
+  };
+  const bench: TestBench = {
+    get standIn() {
+      return ready(standIn, 'stand-in');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    phone: (extra = {}) => phoneContext(bench.browser, bench.standIn.url, extra),
+  };
+  return bench;
 }
 
 /** Collects console errors and uncaught page errors, for tests that require a clean run. */

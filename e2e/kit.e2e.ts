@@ -1,28 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 describe('view kit', () => {
-  let standIn: StandIn;
-  let browser: Browser;
+  const bench = testBench();
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-    context = await phoneContext(browser, standIn.url);
+    context = await bench.phone();
     page = await context.newPage();
     errors = watchErrors(page);
     await page.goto('/__fixtures/kit.html');
     await page.getByTestId('kit').waitFor();
   });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await standIn?.close();
-  });
+  afterAll(() => context?.close());
 
   const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
 

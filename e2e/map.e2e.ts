@@ -1,16 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MapFixture } from './fixtures/map.tsx';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   BEN_THANH,
-  launchBrowser,
-  phoneContext,
   screenshot,
-  startStandIn,
+  testBench,
   watchErrors,
-  type StandIn,
 } from './harness.ts';
 
 interface NetworkStop {
@@ -70,19 +67,10 @@ async function drawn(page: Page): Promise<{ base: number; names: string[] }> {
 }
 
 describe('offline map', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('draws Bến Thành from the shipped tiles, shows commands and reports a marker tap, also with the network cut', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     const failed: string[] = [];
@@ -92,7 +80,7 @@ describe('offline map', () => {
     });
     page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
     page.on('request', (r) => {
-      if (!/^(data|blob):/.test(r.url()) && !r.url().startsWith(standIn.url)) elsewhere.push(r.url());
+      if (!/^(data|blob):/.test(r.url()) && !r.url().startsWith(bench.standIn.url)) elsewhere.push(r.url());
     });
 
     await page.goto('/__fixtures/map.html');

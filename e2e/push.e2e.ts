@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, startStandIn, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { testBench } from './harness.ts';
 
 describe('push messages', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('a message with code "201" sent through the dev endpoint shows a notification', async () => {
-    const context = await phoneContext(browser, standIn.url, { permissions: ['geolocation', 'notifications'] });
+    const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
@@ -27,7 +17,7 @@ describe('push messages', () => {
     expect(id).not.toBe('');
     let delivered = 0;
     for (let i = 0; i < 40 && delivered === 0; i++) {
-      const res = await fetch(`${standIn.url}/dev/push`, {
+      const res = await fetch(`${bench.standIn.url}/dev/push`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ id, data: { code: '201', title: 'Thông báo', mesage: 'Tuyến 01 tạm đổi lộ trình' } }),

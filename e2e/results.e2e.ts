@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { BEN_THANH, launchBrowser, phoneContext, screenshot, startStandIn, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { BEN_THANH, screenshot, testBench } from './harness.ts';
 
 // The stop "Đại học Quốc gia" in Thủ Đức.
 const UNIVERSITY = { latitude: 10.873805, longitude: 106.802025 };
 const at = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`;
 
 describe('journey results in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('lists journeys from Bến Thành to the National University, orders them by walking and filters by route number', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const query = new URLSearchParams({ from: at(BEN_THANH), to: at(UNIVERSITY), end: 'Đại học Quốc gia' });
     await page.goto(`/__fixtures/results.html?${query}`);
@@ -82,7 +72,7 @@ describe('journey results in a phone', () => {
   });
 
   it('says so when the server cannot be reached, and does not search', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     let searched = false;
     await page.route('**/health', (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 const soundOn = (page: Page) =>
   page
@@ -9,19 +9,10 @@ const soundOn = (page: Page) =>
     .evaluate((t) => (t as HTMLIonToggleElement).checked);
 
 describe('settings screen in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('keeps the alarm sound for the next start and switches the language with its database', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const errors: string[][] = [];
     let page!: Page;
     let screen!: Locator;
@@ -68,7 +59,7 @@ describe('settings screen in a phone', () => {
   });
 
   it('lists a favourite stop only once its section is opened, and opens its arrival screen', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/settings.html?screen=favorites&favoriteStop=35');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
-import { BEN_THANH, launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { BEN_THANH, screenshot, testBench, watchErrors } from './harness.ts';
 import { loadNetwork, metresBetween } from '../server/network.ts';
 
 /** Every address of the outside services; aborting them is a start without a network. */
@@ -39,21 +39,12 @@ async function reachHome(page: Page, withStops = true): Promise<{ stops: string[
 }
 
 describe('start-up', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   describe('a device that starts twice', () => {
     let context: BrowserContext;
     beforeAll(async () => {
-      context = await phoneContext(browser, standIn.url, { permissions: ['geolocation', 'notifications'] });
+      context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
     });
     afterAll(() => context?.close());
 
@@ -129,7 +120,7 @@ describe('start-up', () => {
   });
 
   it('a start with the network cut shows the "offline" toast and still reaches home', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     await page.route(SERVICE_PATHS, (route) => route.abort('internetdisconnected'));
     await page.goto('/');

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 describe('stop arrival screen and route map', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('shows the routes of Bến xe buýt Sài Gòn with plates and arrival times, and opens route maps with their stops', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/__fixtures/stops.html');
