@@ -146,6 +146,58 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * The page errors of a run of the app: `watchErrors`, less the one refusal a first start meets
+ * when its database version check runs before the device has signed in (a 401 of "/db_version").
+ */
+export function watchAppErrors(page: Page): { readonly unexpected: string[] } {
+  const errors = watchErrors(page);
+  let refusals = 0;
+  page.on('response', (r) => {
+    if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') refusals++;
+  });
+  const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+  return {
+    get unexpected() {
+      let allowed = refusals;
+      return errors.filter((e) => !(e === refused && allowed-- > 0));
+    },
+  };
+}
+
+/**
+ * Opens the app at "/" and waits for the home screen with its nearby stops; on a first start the
+ * tutorial that comes over it is skipped.
+ */
+export async function openHome(page: Page, { firstStart }: { firstStart: boolean }): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-stops')) > 0,
+    null,
+    { timeout: 90_000 },
+  );
+  if (!firstStart) return;
+  const skip = page.getByTestId('tutorial-skip');
+  await skip.waitFor({ timeout: 20_000 });
+  await skip.click();
+  await skip.waitFor({ state: 'detached' });
+}
+
+/** A value the app keeps in its settings store, as stored in the browser (none when absent). */
+export function storedSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`CapacitorStorage.${k}`);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+/** What the stand-in's crash sink received so far. */
+export async function crashReports(standIn: StandIn): Promise<{ text: string }[]> {
+  const res = await standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' });
+  return (res.json() as { data: { crashes: { text: string }[] } }).data.crashes;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artefactsDir, { recursive: true });
   const file = path.join(artefactsDir, `${name}.png`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openHome, screenshot, storedSetting, testBench, watchAppErrors, watchErrors } from './harness.ts';
 
 const soundOn = (page: Page) =>
   page
@@ -11,34 +11,32 @@ const soundOn = (page: Page) =>
 describe('settings screen in a phone', () => {
   const bench = testBench();
 
-  it('keeps the alarm sound for the next start and switches the language with its database', async () => {
+  it('in the app: keeps the alarm sound, switches to English at once and for the next start, and opens its dialogs one after the other', async () => {
     const context = await bench.phone();
-    const errors: string[][] = [];
-    let page!: Page;
-    let screen!: Locator;
-    // A fresh page after the old one is closed (its database worker gone with it), as at a new start.
-    const start = async (title: string) => {
-      if (page) await page.close();
-      page = await context.newPage();
-      errors.push(watchErrors(page));
-      await page.goto('/__fixtures/settings.html');
-      screen = page.getByTestId('setting-screen');
-      await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe(title);
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    const screen = page.getByTestId('setting-screen');
+    const title = screen.getByRole('banner');
+    const openSettings = async () => {
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-settings').click();
+      await screen.waitFor();
     };
-    await start('Cài đặt');
+    await openHome(page, { firstStart: true });
+    await openSettings();
+    expect(await title.textContent()).toBe('Cài đặt');
     // Without the debug-build flag there is no alarm-distance row.
     expect(
       await screen
         .locator('[data-testid^="row-"]')
         .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))),
     ).toEqual(['row-notification', 'row-sound', 'row-preference', 'row-time-mode', 'row-language']);
-
     expect(await soundOn(page)).toBe(true);
     await page.getByTestId('row-sound').click();
     expect(await soundOn(page)).toBe(false);
-    await start('Cài đặt');
-    expect(await soundOn(page)).toBe(false);
 
+    // The language dialog switches the texts and, side by side, downloads the language's database.
+    const download = page.waitForResponse((r) => new URL(r.url()).pathname === '/downloaddataoffline_2');
     await page.getByTestId('row-language').click();
     const dialog = page.getByRole('dialog', { name: 'Ngôn ngữ' });
     await dialog.waitFor();
@@ -46,15 +44,37 @@ describe('settings screen in a phone', () => {
     await screenshot(page, 'settings-language-dialog');
     await dialog.getByRole('radio', { name: 'Tiếng Anh' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-    await expect.poll(() => screen.getByRole('banner').textContent()).toBe('Setting');
+    // The open screen is already in English when the dialog has gone.
+    expect(await title.textContent()).toBe('Setting');
     expect(await screen.getByTestId('row-sound').textContent()).toContain('Station alarm sound');
-    expect(
-      await page.evaluate(() => (window as unknown as { __routeCount: () => Promise<number> }).__routeCount()),
-    ).toBeGreaterThan(100);
+    expect((await download).status()).toBe(200);
+    expect(await storedSetting(page, 'Zarno_language')).toBe('en');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await screenshot(page, 'settings-english');
 
-    await start('Setting');
-    expect(errors.flat()).toEqual([]);
+    // The journey preference and the arrival-time view, one after the other.
+    await page.getByTestId('row-preference').click();
+    const preference = page.locator('.option-dialog').filter({ hasText: 'The least travel time' });
+    await preference.waitFor();
+    await preference.getByRole('button', { name: 'Close' }).click();
+    await preference.waitFor({ state: 'detached' });
+    await page.getByTestId('row-time-mode').click();
+    const timeMode = page.locator('.option-dialog').filter({ hasText: 'Thời gian xe đến' });
+    await timeMode.waitFor();
+    // Escape closes the dialog and leaves the settings where they are.
+    await page.keyboard.press('Escape');
+    await timeMode.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await screen.isVisible()).toBe(true);
+    expect(await title.textContent()).toBe('Setting');
+
+    // The next start opens in English and keeps the sound off.
+    await openHome(page, { firstStart: false });
+    expect(await page.getByTestId('sheet-title').textContent()).toBe('Stations around here');
+    await openSettings();
+    expect(await title.textContent()).toBe('Setting');
+    expect(await soundOn(page)).toBe(false);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
