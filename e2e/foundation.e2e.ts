@@ -43,7 +43,7 @@ describe('foundation services in a browser', () => {
   });
 
   it('keeps a cookie that one answer sets and sends it with the next request to the same origin', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const sent: (string | undefined)[] = [];
     await page.route('**/__cookie/*', async (route) => {

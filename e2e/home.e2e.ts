@@ -119,7 +119,7 @@ describe('home screen', () => {
   });
 
   it('keeps the point picker\'s pin when the connection is gone after the first map started', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
