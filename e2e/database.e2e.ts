@@ -64,7 +64,7 @@ describe('the local database in the browser', () => {
   });
 
   it('keeps every favourite when the page goes away during an install, whenever that is', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await open(page);
@@ -110,12 +110,12 @@ describe('the local database in the browser', () => {
   });
 
   it('interrupts a change-set statement that runs too long, rolls its set back and opens', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     await open(page);
     expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
     // Passes the statement check, but would join 73,735 map points with each other.
-    const res = await fetch(`${standIn.url}/dev/network/change_set`, {
+    const res = await fetch(`${bench.standIn.url}/dev/network/change_set`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

@@ -1,58 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { BEN_THANH, screenshot, testBench, watchErrors } from './harness.ts';
-
-/**
- * From the app's first screen to the trip guidance of the first journey from Bến Thành (where the
- * phone stands) to Đại học Quốc gia: the end typed and chosen (the start is the position's), the
- * results, the first journey card.
- */
-async function openGuidance(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-  const skip = page.getByTestId('tutorial-skip');
-  await skip.waitFor({ timeout: 30_000 });
-  await skip.click();
-  const end = page.getByTestId('end-field');
-  await end.click();
-  await end.pressSequentially('dai hoc quoc gia', { delay: 30 });
-  const suggestion = page.getByTestId('place-suggestion').filter({ hasText: 'Đại học Quốc gia' });
-  await suggestion.first().waitFor({ timeout: 15_000 });
-  // The start is the position's address already, so choosing the end opens the results.
-  await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 15_000 }).not.toBe('');
-  await suggestion.first().click();
-  const card = page.getByTestId('journey-card').filter({ visible: true }).first();
-  await card.waitFor({ timeout: 30_000 });
-  await card.click();
-  return guidanceScreen(page);
-}
-
-/** The guidance on screen, once its steps have loaded. */
-async function guidanceScreen(page: Page) {
-  const screen = page.getByTestId('bus-direction-screen').filter({ visible: true });
-  await expect
-    .poll(() => screen.getByTestId('step-list').getAttribute('data-state'), { timeout: 30_000 })
-    .toBe('loaded');
-  return screen;
-}
-
-async function arm(page: Page, row: Locator) {
-  await row.locator('.timer-button').click();
-  await page.getByRole('button', { name: 'BẮT ĐẦU' }).click();
-  await expect.poll(() => row.locator('.timer-button').getAttribute('data-armed')).toBe('true');
-}
-
-async function positionOf(row: Locator) {
-  return {
-    latitude: Number(await row.getAttribute('data-lat')),
-    longitude: Number(await row.getAttribute('data-lng')),
-  };
-}
-
-/** The phone moves: the emulated position changes and the next fixes come from there. */
-async function walkTo(context: BrowserContext, at: { latitude: number; longitude: number }) {
-  await context.setGeolocation(at);
-}
+import { BEN_THANH, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { arm, openGuidance, positionOf, walkTo } from './journey_walk.ts';
 
 describe('trip guidance in a phone', () => {
   const bench = testBench();
@@ -60,11 +8,8 @@ describe('trip guidance in a phone', () => {
   it('follows the Bến Thành → Đại học Quốc gia journey: its steps, stops and the alarm of a stop armed on it', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    const errors = watchErrors(page);
-    let versionRefusals = 0;
-    page.on('response', (r) => {
-      if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') versionRefusals++;
-    });
+    // The one refusal a first start meets (its version check before the sign-in) is expected.
+    const errors = watchAppErrors(page);
     const screen = await openGuidance(page);
 
     expect(await screen.locator('.guidance-title').textContent()).toContain('Đại học Quốc gia');
@@ -136,10 +81,7 @@ describe('trip guidance in a phone', () => {
     await page.waitForTimeout(3000);
     expect(await overlay.count()).toBe(0);
 
-    // A first start's version check runs before the device has signed in and is refused (401).
-    const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-    const unexpected = errors.filter((e) => !(e === refused && versionRefusals-- > 0));
-    expect(unexpected).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 240_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, testBench, watchAppErrors } from './harness.ts';
 
 describe('home screen', () => {
   const bench = testBench();
@@ -7,13 +7,8 @@ describe('home screen', () => {
   it('starts on the map with the stops around Bến Thành; a place typed into the end field becomes the end, and the journey opens', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    const errors = watchErrors(page);
-    // On a first start the database's version check runs before the device has signed in, and the server
-    // refuses it (401); that answer is expected here, any other failure is not.
-    let versionRefusals = 0;
-    page.on('response', (r) => {
-      if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') versionRefusals++;
-    });
+    // The one refusal a first start meets (its version check before the sign-in) is expected.
+    const errors = watchAppErrors(page);
     await page.goto('/');
     const home = page.getByTestId('home-screen');
     await home.waitFor({ timeout: 90_000 });
@@ -107,14 +102,12 @@ describe('home screen', () => {
     await page.goBack();
     await home.waitFor({ state: 'visible' });
     expect(await page.getByTestId('setting-screen').count()).toBe(0);
-    expect(new URL(page.url()).origin).toBe(new URL(standIn.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(bench.standIn.url).origin);
     await page.goBack();
     await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
     expect(await home.isVisible()).toBe(true);
 
-    const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-    const unexpected = errors.filter((e) => !(e === refused && versionRefusals-- > 0));
-    expect(unexpected).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 /** The app from its first route, through the splash, to the home screen with its nearby stops and no tutorial. */
 async function openHome(page: Page): Promise<void> {
@@ -32,19 +32,10 @@ function unexpectedErrors(page: Page): () => string[] {
 const SERVED_STOPS = 4397;
 
 describe('search screens in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('finds stops from the sheet by their names without diacritics, says when nothing matches, and goes back home', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = unexpectedErrors(page);
     await openHome(page);
@@ -83,7 +74,7 @@ describe('search screens in a phone', () => {
   });
 
   it('suggests starts while the end is empty; lists a destination travelled to in the history tab, whose heart pins it among the favourites', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = unexpectedErrors(page);
     await openHome(page);

@@ -1,0 +1,53 @@
+// Steps of a passenger's journey in the real app, shared by the browser tests that walk it.
+import { expect } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openHome } from './harness.ts';
+
+/**
+ * From the app's first screen to the trip guidance of the first journey from Bến Thành (where the
+ * phone stands) to Đại học Quốc gia: the end typed and chosen (the start is the position's), the
+ * results, the first journey card.
+ */
+export async function openGuidance(page: Page) {
+  await openHome(page, { firstStart: true });
+  const end = page.getByTestId('end-field');
+  await end.click();
+  await end.pressSequentially('dai hoc quoc gia', { delay: 30 });
+  const suggestion = page.getByTestId('place-suggestion').filter({ hasText: 'Đại học Quốc gia' });
+  await suggestion.first().waitFor({ timeout: 15_000 });
+  // The start is the position's address already, so choosing the end opens the results.
+  await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 15_000 }).not.toBe('');
+  await suggestion.first().click();
+  const card = page.getByTestId('journey-card').filter({ visible: true }).first();
+  await card.waitFor({ timeout: 30_000 });
+  await card.click();
+  return guidanceScreen(page);
+}
+
+/** The guidance on screen, once its steps have loaded. */
+export async function guidanceScreen(page: Page) {
+  const screen = page.getByTestId('bus-direction-screen').filter({ visible: true });
+  await expect
+    .poll(() => screen.getByTestId('step-list').getAttribute('data-state'), { timeout: 30_000 })
+    .toBe('loaded');
+  return screen;
+}
+
+/** Arms the stop of a row of the guidance's stop lists, answering its question. */
+export async function arm(page: Page, row: Locator) {
+  await row.locator('.timer-button').click();
+  await page.getByRole('button', { name: 'BẮT ĐẦU' }).click();
+  await expect.poll(() => row.locator('.timer-button').getAttribute('data-armed')).toBe('true');
+}
+
+export async function positionOf(row: Locator) {
+  return {
+    latitude: Number(await row.getAttribute('data-lat')),
+    longitude: Number(await row.getAttribute('data-lng')),
+  };
+}
+
+/** The phone moves: the emulated position changes and the next fixes come from there. */
+export async function walkTo(context: BrowserContext, at: { latitude: number; longitude: number }) {
+  await context.setGeolocation(at);
+}

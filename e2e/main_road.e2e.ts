@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { BEN_THANH, crashReports, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { arm, openGuidance, positionOf, walkTo } from './journey_walk.ts';
+
+describe('the main road in the app', () => {
+  const bench = testBench();
+
+  it('a destination chosen, its journey guided, a stop armed, rung and ended, and the guidance closed back home, with no error and no crash report', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+
+    // Home, the end typed and chosen, the results, the first journey's guidance.
+    const screen = await openGuidance(page);
+
+    // The last stop of the first ride armed; the bell lists it.
+    const ride = screen.locator('[data-testid="step"][data-kind="bus"]').first();
+    await ride
+      .getByText(/^\d+ Trạm dừng$/)
+      .first()
+      .click();
+    const last = ride.getByTestId('stop-item').last();
+    await last.waitFor();
+    await arm(page, last);
+    await screen.getByLabel('armed stops').click();
+    await page.getByTestId('bell-entry').waitFor();
+
+    // The phone reaches the stop: the alarm rings over the screen.
+    const stopName = (await last.locator('.stop-item__name').textContent()) ?? '';
+    await walkTo(context, await positionOf(last));
+    const overlay = page.getByTestId('alarm-stack');
+    await overlay.waitFor({ timeout: 15_000 });
+    expect(await overlay.textContent()).toContain(stopName);
+    await screenshot(page, 'main-road-ringing');
+
+    // "Huỷ" ends the ring and disarms the stop.
+    await page.getByRole('button', { name: 'Huỷ' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.getByLabel('armed stops').count()).toBe(0);
+
+    // The close icon leaves the guidance and the results together: home shows at once.
+    await screen.getByLabel('close').click();
+    const home = page.getByTestId('home-screen');
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await page.getByTestId('search-results-page').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByTestId('bus-direction-screen').filter({ visible: true }).count()).toBe(0);
+
+    // Fixes go on arriving after the guidance's map has gone: none of them may fail.
+    await walkTo(context, BEN_THANH);
+    await page.waitForTimeout(3000);
+    expect(await overlay.count()).toBe(0);
+    await screenshot(page, 'main-road-home');
+
+    expect(errors.unexpected).toEqual([]);
+    expect(await crashReports(bench.standIn)).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
