@@ -61,8 +61,8 @@ describe('settings screen in a phone', () => {
     await page.getByTestId('row-time-mode').click();
     const timeMode = page.locator('.option-dialog').filter({ hasText: 'Thời gian xe đến' });
     await timeMode.waitFor();
-    // Escape closes the dialog and leaves the settings where they are.
-    await page.keyboard.press('Escape');
+    // The browser's back closes the dialog and leaves the settings where they are.
+    await page.goBack();
     await timeMode.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     expect(await screen.isVisible()).toBe(true);
