@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, testBench, watchErrors } from './harness.ts';
 
 /** Today's year, month and day in Ho Chi Minh City. */
 function cityToday(): { year: number; month: number; day: number } {
@@ -9,16 +9,7 @@ function cityToday(): { year: number; month: number; day: number } {
 }
 
 describe('the debug build in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn({ debugBuild: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench({ debugBuild: true });
 
   /**
    * Failed answers other than the first start's version check, which runs before the device has
@@ -48,7 +39,7 @@ describe('the debug build in a phone', () => {
   /** The code the stand-in sent by SMS, read from its loopback-only outbox; with `not`, a newer one. */
   async function sentCode(phone: string, not?: string): Promise<string> {
     for (let i = 0; i < 50; i++) {
-      const res = await fetch(`${standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
+      const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
       if (res.status === 200) {
         const code = ((await res.json()) as { data: { code: string } }).data.code;
         if (code !== not) return code;
@@ -59,7 +50,7 @@ describe('the debug build in a phone', () => {
   }
 
   it('opens the account page from the menu, with its profile load, its More sheet and the birthday picker', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     const failures = watchFailures(page);
@@ -145,7 +136,7 @@ describe('the debug build in a phone', () => {
   });
 
   it('reaches the feedback module from the menu: a new code on request, a refused sign-in kept on its page, one sign-in at a time', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     const failures = watchFailures(page);

@@ -109,11 +109,11 @@ export interface TestBench {
  * Starts one stand-in and one browser before the file's first test and closes both after its
  * last; call it once at the top of a `describe`.
  */
-export function testBench(): TestBench {
+export function testBench(options: Parameters<typeof startStandIn>[0] = {}): TestBench {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    standIn = await startStandIn();
+    standIn = await startStandIn(options);
     browser = await launchBrowser();
   });
   afterAll(async () => {
