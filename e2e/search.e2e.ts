@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
-/** The app from its first route, through the splash, to the home screen with its nearby stops and no tutorial. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-  await page.waitForFunction(
-    () => Number(document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-stops')) > 0,
-    null,
-    { timeout: 90_000 },
-  );
-  const skip = page.getByTestId('tutorial-skip');
-  await skip.waitFor({ timeout: 20_000 });
-  await skip.click();
+/** The app through the splash to the home screen with its nearby stops, the tutorial skipped and the sheet closed. */
+async function openHomeSheetClosed(page: Page): Promise<void> {
+  await openHome(page, { firstStart: true });
   await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
-}
-
-/** On a first start the version check runs before the device has signed in; that refusal is expected. */
-function unexpectedErrors(page: Page): () => string[] {
-  const errors = watchErrors(page);
-  let refusals = 0;
-  page.on('response', (r) => {
-    if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') refusals++;
-  });
-  const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-  return () => errors.filter((e) => !(e === refused && refusals-- > 0));
 }
 
 /** The stops of the shipped network that some route variant serves. */
@@ -37,8 +17,8 @@ describe('search screens in a phone', () => {
   it('finds stops from the sheet by their names without diacritics, says when nothing matches, and goes back home', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    const errors = unexpectedErrors(page);
-    await openHome(page);
+    const errors = watchAppErrors(page);
+    await openHomeSheetClosed(page);
     const home = page.getByTestId('home-screen');
 
     await page.getByTestId('sheet-stop-search').click();
@@ -69,15 +49,15 @@ describe('search screens in a phone', () => {
     await stopPage.getByTestId('search-stop-back').click();
     await stopPage.waitFor({ state: 'detached' });
     await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
-    expect(errors()).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('suggests starts while the end is empty; lists a destination travelled to in the history tab, whose heart pins it among the favourites', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    const errors = unexpectedErrors(page);
-    await openHome(page);
+    const errors = watchAppErrors(page);
+    await openHomeSheetClosed(page);
     const suggestion = page.getByTestId('place-suggestion');
 
     // With the end field empty, the start field's text brings its own suggestions.
@@ -122,7 +102,7 @@ describe('search screens in a phone', () => {
     await pinned.first().waitFor();
     expect(await pinned.allInnerTexts()).toEqual([destination]);
     await screenshot(page, 'search-favourites');
-    expect(errors()).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
