@@ -4,11 +4,10 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openHome } from './harness.ts';
 
 /**
- * From the app's first screen to the trip guidance of the first journey from Bến Thành (where the
- * phone stands) to Đại học Quốc gia: the end typed and chosen (the start is the position's), the
- * results, the first journey card.
+ * From the app's first screen to the journeys from Bến Thành (where the phone stands) to Đại học
+ * Quốc gia: the end typed and chosen (the start is the position's); gives the first journey card.
  */
-export async function openGuidance(page: Page) {
+export async function openResults(page: Page) {
   await openHome(page, { firstStart: true });
   const end = page.getByTestId('end-field');
   await end.click();
@@ -20,7 +19,12 @@ export async function openGuidance(page: Page) {
   await suggestion.first().click();
   const card = page.getByTestId('journey-card').filter({ visible: true }).first();
   await card.waitFor({ timeout: 30_000 });
-  await card.click();
+  return card;
+}
+
+/** On to the trip guidance of the first of those journeys. */
+export async function openGuidance(page: Page) {
+  await (await openResults(page)).click();
   return guidanceScreen(page);
 }
 

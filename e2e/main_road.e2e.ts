@@ -1,17 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { BEN_THANH, crashReports, screenshot, testBench, watchAppErrors } from './harness.ts';
-import { arm, openGuidance, positionOf, walkTo } from './journey_walk.ts';
+import { arm, guidanceScreen, openResults, positionOf, walkTo } from './journey_walk.ts';
 
 describe('the main road in the app', () => {
   const bench = testBench();
 
-  it('a destination chosen, its journey guided, a stop armed, rung and ended, and the guidance closed back home, with no error and no crash report', async () => {
+  it('a destination chosen, the preference dialog of its results, a journey guided, a stop armed, rung and ended, and the guidance closed back home, with no error and no crash report', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
 
-    // Home, the end typed and chosen, the results, the first journey's guidance.
-    const screen = await openGuidance(page);
+    // Home, the end typed and chosen, the results; their preference dialog opens and closes there.
+    const card = await openResults(page);
+    await page.getByTestId('results-options').filter({ visible: true }).click();
+    const preference = page.locator('.option-dialog');
+    await preference.waitFor();
+    await preference.getByRole('button', { name: 'Đóng' }).click();
+    await preference.waitFor({ state: 'detached' });
+
+    // The first journey's guidance.
+    await card.click();
+    const screen = await guidanceScreen(page);
 
     // The last stop of the first ride armed; the bell lists it.
     const ride = screen.locator('[data-testid="step"][data-kind="bus"]').first();
