@@ -107,10 +107,10 @@ describe('search screens in a phone', () => {
   });
 
   it('after a restart the results name the stored order and follow it', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
-    const errors = unexpectedErrors(page);
-    await openHome(page);
+    const errors = watchAppErrors(page);
+    await openHomeSheetClosed(page);
     // "Shortest walk" stored, then a new start of the app.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.option_transitRoutingPreference', '2'));
     await page.reload();
@@ -132,7 +132,7 @@ describe('search screens in a phone', () => {
     expect(walks.length).toBeGreaterThan(1);
     expect(walks).toEqual([...walks].sort((a, b) => a - b));
     await screenshot(page, 'search-results-after-restart');
-    expect(errors()).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });
