@@ -135,4 +135,46 @@ describe('search screens in a phone', () => {
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
+
+  it('in a narrow phone: the sheet title fits, the dashed mark shrinks while a field is edited, point selection shows its picture', async () => {
+    const context = await bench.phone({ viewport: { width: 320, height: 640 } });
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHomeSheetClosed(page);
+
+    const title = await page.getByTestId('sheet-title-text').evaluate((box) => {
+      const text = box.firstElementChild as HTMLElement;
+      return { size: parseFloat(getComputedStyle(text).fontSize), fits: text.scrollWidth <= text.clientWidth };
+    });
+    expect(title.fits).toBe(true);
+    expect(title.size).toBeGreaterThanOrEqual(14);
+    expect(title.size).toBeLessThanOrEqual(16);
+
+    // The line's height passes through the values between 30 and 0.
+    const heights = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const dash = document.querySelector('[data-testid="top-bar-dash"]') as HTMLElement;
+          const seen: number[] = [];
+          const start = performance.now();
+          const look = () => {
+            seen.push(dash.getBoundingClientRect().height);
+            if (performance.now() - start < 800) requestAnimationFrame(look);
+            else resolve(seen);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await page.getByTestId('start-field').click();
+    const seen = await heights;
+    expect(seen[0]).toBe(30);
+    expect(seen.some((h) => h > 0 && h < 30)).toBe(true);
+    expect(seen.at(-1)).toBe(0);
+
+    await page.getByTestId('tab-SELECT_MAP').click();
+    await page.getByTestId('select-point-panel').getByTestId('select-point-picture').waitFor();
+    await screenshot(page, 'search-narrow-select-point');
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
 });

@@ -8,6 +8,7 @@ import { DetailePlaceOutModel } from '../api/models/detail_place_out_model.ts';
 import { PanelController, MIDDLE } from './panel_controller.ts';
 import { UnFocusController } from './push_search_result.ts';
 import { TopBarLogic, type FieldHandle } from './top_nav_bar_logic.ts';
+import { onMapTab } from './top_nav_bar.tsx';
 import { handelTapAddress, onSuggestionSelected, searchTabContent, type SheetDeps } from './sheet_logic.ts';
 import { onTapItem } from './item_stop_near.tsx';
 import { BackPressRule } from './home_screen.tsx';
@@ -161,6 +162,56 @@ function sheet(over: Partial<HomeServices> = {}) {
   };
   return { model, panel, focus, openResults, deps };
 }
+
+describe('the top bar caption and search key', () => {
+  it('a tap on the start caption in end editing shows the start row at once and focuses it 500 ms later', async () => {
+    const start = field();
+    const model = new MainModel();
+    const logic = new TopBarLogic(model, new PanelController(), fakeHomeServices(), start, field());
+    Object.assign(model, { isCollapseStartAddress: true, isMidCollapseStartEnd: true });
+    logic.onRowTap('start');
+    expect(model).toMatchObject({
+      isCollapseStartAddress: false,
+      isMidCollapseStartEnd: false,
+      isCollapseEndAddress: true,
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(start.focused).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(start.focused).toBe(true);
+  });
+
+  it.each([
+    ['start', { isCollapseEndAddress: true }, { isCollapseEndAddress: false }],
+    [
+      'end',
+      { isCollapseStartAddress: true, isMidCollapseStartEnd: true },
+      { isCollapseStartAddress: false, isMidCollapseStartEnd: false },
+    ],
+  ] as const)('the search key of the %s field ends its editing and closes the sheet', async (side, flags, after) => {
+    const { model, panel, logic } = bar();
+    Object.assign(model, flags, { isSlideHomeOpen: true });
+    panel.panelPosition = 1;
+    logic.onSearchKey(side);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model).toMatchObject({ ...after, isSlideHomeOpen: false });
+    expect(panel.isPanelClosed).toBe(true);
+  });
+});
+
+describe('the map tab', () => {
+  it.each([
+    // field being edited → the picked point becomes the start
+    ['the start', { isCollapseEndAddress: true }, true],
+    ['the end', { isCollapseStartAddress: true, isMidCollapseStartEnd: true }, false],
+    ['neither', {}, false],
+  ])('while %s is edited: isStart %s, point selection with no pop-up', (_, flags, isStart) => {
+    const { model, logic } = bar();
+    Object.assign(model, flags, { isShowTooltip: true });
+    onMapTab(model, logic);
+    expect(model).toMatchObject({ isStart, homeType: HomeType.showSelectPoint, isShowTooltip: false });
+  });
+});
 
 describe("the sheet's search tab", () => {
   it.each([

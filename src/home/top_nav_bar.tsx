@@ -38,7 +38,7 @@ const screenWidth = () => Dimension.width || window.innerWidth;
 const screenHeight = () => Dimension.height || window.innerHeight;
 
 /** The point picked on the map becomes the start when the start field was being edited, else the end. */
-function onMapTab(model: MainModel, logic: TopBarLogic) {
+export function onMapTab(model: MainModel, logic: TopBarLogic) {
   model.setIsStart(model.isCollapseEndAddress);
   logic.onUnFocus();
   logic.onPanelCloseMiddle();
@@ -304,12 +304,20 @@ export function HomeTopNavBar() {
             <Icon path={mdiCheck} size={both ? 25 : 18} color={both ? '#fff' : 'rgba(255,255,255,0.5)'} />
           </button>
         ) : (
-          <>
-            <Icon path={mdiCrosshairsGps} size={18} color="#fff" />
-            <div style={{ height: 30, borderLeft: '2px dashed #fff', margin: '3px 0' }} />
-            <Icon path={mdiMapMarker} size={18} color="#fff" />
-          </>
+          <Icon path={mdiCrosshairsGps} size={18} color="#fff" />
         )}
+        {/* The dashed line between the marks shrinks away while a field is edited. */}
+        <div
+          data-testid="top-bar-dash"
+          style={{
+            height: editing ? 0 : 30,
+            margin: editing ? 0 : '3px 0',
+            borderLeft: '2px dashed #fff',
+            visibility: editing ? 'hidden' : 'visible',
+            transition: `height 500ms ${EASE}, margin 500ms ${EASE}, visibility 0s linear ${editing ? '500ms' : '0s'}`,
+          }}
+        />
+        {editing ? null : <Icon path={mdiMapMarker} size={18} color="#fff" />}
       </div>
     </div>
   );

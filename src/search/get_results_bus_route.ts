@@ -6,6 +6,12 @@ import type { DirectionsResponse } from '../api/directions/directions.ts';
 import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Toast } from '../foundation/toast.ts';
+import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
+
+function zeroResults(model: MainModel): void {
+  model.setzeroResultsSearch(true);
+  Toast.show(allTranslationsZarno.text('no_results_were_found'));
+}
 
 /**
  * The older journey search between the model's start and end: every leg of every route,
@@ -30,14 +36,23 @@ export async function getResultsBusRoute(model: MainModel): Promise<DirectionsRe
       }),
     });
     if (answer?.status === 'ZERO_RESULTS') {
-      model.setzeroResultsSearch(true);
-      Toast.show(allTranslationsZarno.text('no_results_were_found'));
+      zeroResults(model);
     } else if (answer?.status === 'OK' && (answer.routes?.length ?? 0) > 0) {
       const legs: Leg[] = (answer.routes ?? []).flatMap((r) => r.legs ?? []);
-      legs.sort((a, b) => (a.duration?.value ?? 0) - (b.duration?.value ?? 0));
+      const seconds = (l: Leg) => Math.trunc(l.duration?.value ?? 0);
+      legs.sort((a, b) => seconds(a) - seconds(b));
       model.setLegsBusRoute(legs);
     }
     return answer;
+  } catch (e) {
+    // An error of the call itself counts as no journey found.
+    reportFailure(e, {
+      funtion: 'getResultsBusRoute',
+      fileName: 'get_results_bus_route',
+      suffix: CrashSuffix.topLevel,
+    });
+    zeroResults(model);
+    return null;
   } finally {
     model.setLoadingSearch(false);
   }

@@ -64,7 +64,7 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
   const { mainModel } = useAppModels();
   const nav = useAppNavigator();
   const [svc] = useState(() => services ?? defaultServices());
-  // The nearest stops are asked once the page shows.
+  // Every stop is listed once the page shows.
   const search = useOwned(() => new StopSearch((key) => svc.getStopsByNameLike(key)), {
     start: (s) => void s.onSearchStop('', true),
     end: () => undefined,

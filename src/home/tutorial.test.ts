@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../platform/platform.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { IntroModel } from '../app/intro_model.ts';
+import { initTargets, runTutorial } from './tutorial.ts';
+
+/** A view carrying a coach key, laid out with a size unless `hidden`. */
+function view(name: string, hidden = false): HTMLElement {
+  const el = document.createElement('div');
+  el.dataset.coach = `coach-${name}`;
+  el.getBoundingClientRect = () => ({ left: 10, top: 10, width: hidden ? 0 : 40, height: hidden ? 0 : 40 }) as DOMRect;
+  document.body.appendChild(el);
+  return el;
+}
+
+beforeEach(async () => {
+  installFakePlatform();
+  await allTranslationsZarno.setNewLanguage('vi');
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the tutorial steps', () => {
+  it('are the coach marks whose views are on screen, in table order; a first run has no my-location step', async () => {
+    // On a first run the home screen draws its buttons only after the tutorial has started.
+    view('stop_near');
+    view('tf_end_address');
+    view('tf_start_address');
+    view('swap_button', true);
+    const intro = new IntroModel((k) => allTranslationsZarno.text(k));
+    await initTargets(intro);
+    expect(intro.getTargets().map((t) => t.name)).toEqual(['tf_start_address', 'tf_end_address', 'stop_near']);
+    expect(intro.getTargets()[0].title).toBe(allTranslationsZarno.text('tf_start_address_title'));
+  });
+
+  it.each([
+    ['skipped', () => document.querySelector<HTMLElement>('[data-testid="tutorial-skip"]')!.click()],
+    ['tapped through to its end', () => document.querySelector<HTMLElement>('[data-testid="tutorial-layer"]')!.click()],
+  ])('ends the same way when %s: once, with its layer gone', async (_, act) => {
+    view('tf_start_address');
+    const intro = new IntroModel((k) => allTranslationsZarno.text(k));
+    await initTargets(intro);
+    const onEnd = vi.fn();
+    runTutorial(intro.getTargets(), onEnd);
+    expect(document.querySelector('[data-testid="tutorial-layer"]')).not.toBeNull();
+    act();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-testid="tutorial-layer"]')).toBeNull();
+    expect(document.querySelector('[data-testid="tutorial-skip"]')).toBeNull();
+  });
+});
