@@ -10,9 +10,10 @@ import { UnFocusController } from './push_search_result.ts';
 import { TopBarLogic, type FieldHandle } from './top_nav_bar_logic.ts';
 import { onMapTab } from './top_nav_bar.tsx';
 import { handelTapAddress, onSuggestionSelected, searchTabContent, type SheetDeps } from './sheet_logic.ts';
-import { onTapItem } from './item_stop_near.tsx';
+import { onTapItem, showOnMap } from './item_stop_near.tsx';
 import { BackPressRule } from './home_screen.tsx';
-import { fakeHomeServices } from './testing.ts';
+import { connectedMap, fakeHomeServices } from './testing.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
 import type { HomeServices } from './home_services.ts';
 
 const A = { latitude: 10.7721, longitude: 106.6983 };
@@ -384,6 +385,56 @@ describe('a nearby stop card', () => {
     await onTapItem(model, stop, stop.name, h, false);
     expect(model).toMatchObject({ startLocation: { latitude: 10.77, longitude: 106.69 }, endAddress: 'Chợ Bến Thành' });
     expect(h.openResults).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a stop card's locate button", () => {
+  const stop = { id: 5, name: 'Chợ Bến Thành', lat: 10.7721, lng: 106.6983, routes: '01', toMap: () => ({ id: 5 }) };
+  it.each([
+    // the card, the mode, a map → the map commands, stops reloaded around the stop, the page closed
+    [
+      'a card of the list',
+      HomeType.showStops,
+      true,
+      ['camera#move', 'maker#listMakerStop', 'marker#createDirection'],
+      true,
+      0,
+    ],
+    ['the first card', HomeType.showStops, true, ['camera#move', 'marker#createDirection'], false, 0],
+    [
+      'a card of the stop search page',
+      HomeType.searchScreen,
+      true,
+      ['camera#move', 'maker#listMakerStop', 'marker#createDirection'],
+      true,
+      1,
+    ],
+    ['no map yet', HomeType.searchScreen, false, [], false, 1],
+  ] as const)('%s shows the stop on the home map', async (_, mode, withMap, commands, reloaded, pops) => {
+    Dimension.width = 390;
+    const getStopsByCamera = vi.fn(async () => [stop]);
+    const model = new MainModel({ getStopsByCamera });
+    model.homeType = mode;
+    const { map, calls } = await connectedMap();
+    if (withMap) model.offlineController = map;
+    const pop = vi.fn();
+    const done = showOnMap(model, stop, undefined, _ === 'the first card', pop, true);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(model.homeType).toBe(HomeType.showStops);
+    expect(pop).toHaveBeenCalledTimes(pops);
+    const watched = ['camera#move', 'maker#listMakerStop', 'marker#createDirection'];
+    expect(
+      calls()
+        .map(([m]) => m)
+        .filter((m) => watched.includes(m)),
+    ).toEqual(commands);
+    expect(getStopsByCamera).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+    if (reloaded)
+      expect(calls().find(([m]) => m === 'maker#listMakerStop')![1]).toMatchObject({ size: 25, clickSize: 50 });
+    expect(model.isShowToolTipSelectedBusStop).toBe(withMap);
+    expect(model.tooltipBusStop).toBe(withMap ? stop : null);
   });
 });
 

@@ -73,7 +73,7 @@ export async function onTapItem(
 }
 
 /** The locate button: the stop on the home map with its bubble and direction marker. */
-async function showOnMap(
+export async function showOnMap(
   model: MainModel,
   stop: StopRow,
   panel: PanelController | undefined,
