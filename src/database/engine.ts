@@ -12,8 +12,24 @@ import { searchFold } from '../foundation/remove_accents.ts';
  * stop search compares (no diacritics).
  */
 export const SQL_FUNCTIONS: Readonly<Record<string, (text: string) => string>> = {
-  unaccent: searchFold,
+  unaccent: remembered(searchFold),
 };
+
+/** Most texts a remembered SQL function keeps; a search folds the same few thousand stop texts again and again. */
+const REMEMBERED_TEXTS = 50_000;
+
+function remembered(fn: (text: string) => string): (text: string) => string {
+  const kept = new Map<string, string>();
+  return (text) => {
+    let out = kept.get(text);
+    if (out === undefined) {
+      if (kept.size >= REMEMBERED_TEXTS) kept.clear();
+      out = fn(text);
+      kept.set(text, out);
+    }
+    return out;
+  };
+}
 
 export interface EngineResult {
   rows: Row[];
