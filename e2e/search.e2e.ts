@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
 /** The app through the splash to the home screen with its nearby stops, the tutorial skipped and the sheet closed. */
@@ -176,5 +176,86 @@ describe('search screens in a phone', () => {
     await screenshot(page, 'search-narrow-select-point');
     expect(errors.unexpected).toEqual([]);
     await context.close();
+  });
+
+  describe('the address search screen, opened by a caller of "/search"', () => {
+    const UNIVERSITY = { to: '10.873805,106.802025', end: 'Đại học Quốc gia' };
+    const open = async (page: Page, query: Record<string, string>) => {
+      await page.goto(`/__fixtures/search.html?${new URLSearchParams(query)}`);
+      await page.getByTestId('search-caller').waitFor({ timeout: 60_000 });
+      await page.getByTestId('open-search').click();
+      const screen = page.getByTestId('search-screen');
+      await screen.waitFor();
+      return screen;
+    };
+    const typeAndWait = async (screen: Locator, text: string) => {
+      const field = screen.getByTestId('search-field');
+      await field.fill('');
+      await field.pressSequentially(text, { delay: 30 });
+      await screen.getByTestId('search-suggestion').first().waitFor({ timeout: 15_000 });
+    };
+
+    it('shows the start chosen earlier; its back arrow and the browser back both keep that start', async () => {
+      const context = await bench.phone();
+      const page = await context.newPage();
+      const errors = watchAppErrors(page);
+      const screen = await open(page, UNIVERSITY);
+      const start = page.getByTestId('caller-start');
+      const before = await page.getByTestId('caller-start-position').textContent();
+      await expect.poll(() => screen.getByTestId('search-field').inputValue()).toBe('Nhà hát Thành phố');
+      await typeAndWait(screen, 'sai gon');
+      await screenshot(page, 'search-screen-suggestions');
+      await screen.getByTestId('search-back').click();
+      await screen.waitFor({ state: 'detached' });
+      expect(await start.textContent()).toBe('Nhà hát Thành phố');
+      expect(await page.getByTestId('caller-start-field').textContent()).toBe('Nhà hát Thành phố');
+      expect(await page.getByTestId('caller-start-position').textContent()).toBe(before);
+
+      await page.getByTestId('open-search').click();
+      await typeAndWait(screen, 'cho lon');
+      await page.goBack();
+      await screen.waitFor({ state: 'detached' });
+      expect(await start.textContent()).toBe('Nhà hát Thành phố');
+      expect(await page.getByTestId('caller-start-field').textContent()).toBe('Nhà hát Thành phố');
+      expect(errors.unexpected).toEqual([]);
+      await context.close();
+    });
+
+    it('a start chosen from a suggestion with the end known opens the journeys, and a journey its guidance', async () => {
+      const context = await bench.phone();
+      const page = await context.newPage();
+      const errors = watchAppErrors(page);
+      const screen = await open(page, UNIVERSITY);
+      await typeAndWait(screen, 'ben thanh');
+      const suggestion = screen.getByTestId('search-suggestion').first();
+      await suggestion.click();
+      const results = page.getByTestId('search-results-page');
+      await results.waitFor({ timeout: 15_000 });
+      await screen.waitFor({ state: 'detached' });
+      expect(await results.getByTestId('results-end-address').textContent()).toBe('Đại học Quốc gia');
+      const card = results.getByTestId('journey-card').first();
+      await card.waitFor({ timeout: 30_000 });
+      await screenshot(page, 'search-screen-results');
+      await card.click();
+      await page.getByTestId('bus-direction-screen').getByTestId('step-list').waitFor();
+      expect(errors.unexpected).toEqual([]);
+      await context.close();
+    });
+
+    it('a suggestion chosen without an end becomes the start, and the screen closes', async () => {
+      const context = await bench.phone();
+      const page = await context.newPage();
+      const errors = watchAppErrors(page);
+      const screen = await open(page, {});
+      await typeAndWait(screen, 'ben thanh');
+      const title = (await screen.getByTestId('search-suggestion').first().locator('div').first().textContent()) ?? '';
+      await screen.getByTestId('search-suggestion').first().click();
+      await screen.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('caller-start').textContent()).toBe(title);
+      expect(await page.getByTestId('caller-start-field').textContent()).toBe(title);
+      expect(await page.getByTestId('caller-start-position').textContent()).toMatch(/^10\.\d+,106\.\d+$/);
+      expect(errors.unexpected).toEqual([]);
+      await context.close();
+    });
   });
 });
