@@ -13,7 +13,13 @@ describe('trip guidance in a phone', () => {
     const screen = await openGuidance(page);
 
     expect(await screen.locator('.guidance-title').textContent()).toContain('Đại học Quốc gia');
-    expect(await screen.getByTestId('guidance-header').textContent()).toMatch(/\d+ phút - {2}.* \d+(\.\d+)? k?m/i);
+    const header = screen.getByTestId('guidance-header');
+    expect(await header.textContent()).toMatch(/\d+ phút - {2}.* \d+(\.\d+)? k?m/i);
+    // The time and distance line fits its box in the phone's width, shrunk rather than cut.
+    const line = header.locator('.guidance-header__line > div');
+    await expect
+      .poll(() => line.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1))
+      .toBe(true);
     const walks = screen.locator('[data-testid="step"][data-kind="walk"]');
     expect(await walks.count()).toBeGreaterThan(0);
     expect(await walks.first().textContent()).toMatch(/^Đi bộ tới /);
@@ -21,6 +27,8 @@ describe('trip guidance in a phone', () => {
 
     // The first ride's stop list opens with its stops, each with an alarm button.
     const ride = screen.locator('[data-testid="step"][data-kind="bus"]').first();
+    // The network has no fares: the ride says it does not know rather than showing 0.
+    expect(await ride.getByTestId('step-fare').textContent()).toBe(' -- VNĐ');
     const before = (await ride.boundingBox())!.height;
     await ride
       .getByText(/^\d+ Trạm dừng$/)

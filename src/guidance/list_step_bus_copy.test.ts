@@ -4,7 +4,7 @@ import { LineRouteSearch, StepBusModel } from '../finder/map_offline_search/mode
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
 import { MapController } from '../mapoffline/map_controller.ts';
-import { bellStatus } from './bus_direction_screen.tsx';
+import { bellStatus } from './guidance_parts.tsx';
 import { afterCode, drawJourney, shownSteps } from './list_step_bus_copy.tsx';
 
 const p = (lat: number) => new LatLng(lat, 106.7);

@@ -1,4 +1,4 @@
-import { mdiBus, mdiWalk } from '@mdi/js';
+import { mdiBus, mdiTicketOutline, mdiWalk } from '@mdi/js';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
@@ -28,6 +28,7 @@ import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { fareLabel } from '../search/journey_texts.ts';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
 import { usePageStorage } from '../widgets/page_storage.tsx';
@@ -84,6 +85,16 @@ function TimeChip({ seconds }: { seconds: number }) {
   return (
     <span className="time-chip" style={{ background: ColorApp.colorZarno.css }}>
       {getTimeText(seconds)}
+    </span>
+  );
+}
+
+/** The fare of a ride: the ticket and the amount, "-- VNĐ" when the ride has none. */
+export function FareBox({ fare, borderColor }: { fare: number | null | undefined; borderColor: string }) {
+  return (
+    <span className="step__fare" data-testid="step-fare" style={{ borderColor }}>
+      <Icon path={mdiTicketOutline} size={14} color={ColorApp.colorZarno.css} />
+      {` ${fareLabel(fare)}`}
     </span>
   );
 }
@@ -194,13 +205,14 @@ export function StepBusCopy({ step, lineColor, index }: { step: StepBusModel; li
     <div className="step" data-testid="step" data-kind="bus" style={{ height }}>
       <Dots color={lineColor} />
       <div className="step__bar" style={{ background: ColorApp.colorZarno.css, height: height - 35 }} />
+      <div className="step__end-dot" style={{ top: height - 31 }} />
       <span className="step__bus-icon">
         <Icon path={mdiBus} size={15} color={ColorApp.colorZarno.css} />
       </span>
       <div className="step__content">
         <div className="step__top">
           <BusNumberBox icon alignment="start" routeNo={step.routeNo ?? '00'} />
-          <span className="step__fare" style={{ borderColor: color }}>{` ${step.fare ?? 0} VNĐ`}</span>
+          <FareBox fare={step.fare} borderColor={color} />
           <TimeChip seconds={time} />
         </div>
         <div className="step__stop-name">{afterCode(stops[0]?.name) ?? '---------'}</div>

@@ -19,7 +19,7 @@ export function AutoSizeText({ text, minFontSize, maxFontSize, maxLines, style, 
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || !element.clientWidth) return;
+    if (!element) return;
     const fits = (size: number) => {
       element.style.fontSize = `${size}px`;
       element.style.webkitLineClamp = 'unset';
@@ -31,11 +31,23 @@ export function AutoSizeText({ text, minFontSize, maxFontSize, maxLines, style, 
         element.scrollWidth <= element.clientWidth
       );
     };
-    let size = maxFontSize;
-    while (size > minFontSize && !fits(size)) size -= 1;
-    element.style.webkitLineClamp = String(maxLines);
-    element.style.fontSize = `${size}px`;
-    setFontSize(size);
+    let fittedWidth = 0;
+    const fit = () => {
+      const width = element.clientWidth;
+      if (!width || width === fittedWidth) return;
+      fittedWidth = width;
+      let size = maxFontSize;
+      while (size > minFontSize && !fits(size)) size -= 1;
+      element.style.webkitLineClamp = String(maxLines);
+      element.style.fontSize = `${size}px`;
+      setFontSize(size);
+    };
+    fit();
+    // A text laid out before it had its width (a page still coming in) is fitted once it has it.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [text, minFontSize, maxFontSize, maxLines]);
 
   return (

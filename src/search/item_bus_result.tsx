@@ -6,7 +6,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { setRecentAddress } from '../home/set_recent_address.ts';
 import type { Detail, RouteInfo } from './direction2_models.ts';
 import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent, type ItemBusResultDeps } from './item_bus_result_bloc.ts';
-import { chainOf, distanceBus, distanceFare, durationTime, headerOf } from './journey_texts.ts';
+import { chainOf, distanceBus, distanceFare, durationTime, fareLabel, headerOf } from './journey_texts.ts';
 import { LoadDbBox1 } from './load_db_box.tsx';
 import { travelScore, walkScore } from './list_search_results_bloc.ts';
 
@@ -173,7 +173,7 @@ export function ItemBusResultCopy({
           <FooterPart flex={6} icon={mdiCardAccountDetailsOutline} text={footer.plate} testId="journey-plate" />
           <FooterPart flex={5} icon={mdiBusClock} text={footer.time} testId="journey-arrival" />
           <FooterPart flex={5} icon={mdiRoadVariant} text={texts?.distance ?? ''} testId="journey-distance" />
-          <FooterPart flex={5} icon={mdiTicketOutline} text={`${texts?.fare ?? ''} VNĐ`} testId="journey-fare" />
+          <FooterPart flex={5} icon={mdiTicketOutline} text={fareLabel(texts?.fare)} testId="journey-fare" />
         </div>
       </div>
     </div>

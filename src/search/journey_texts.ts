@@ -15,6 +15,11 @@ export function fareTOK(fare: number | null | undefined = 0): string {
   return `${((fare ?? 0) / 1000).toFixed(0)}k`;
 }
 
+/** A fare as the cards show it, with " VNĐ"; "-- VNĐ" when it is not known (never a made-up 0). */
+export function fareLabel(amount: string | number | null | undefined): string {
+  return `${amount ?? '--'} VNĐ`;
+}
+
 const legs = (j: RouteInfo): Detail[] => j.detail ?? [];
 
 /** Travel time (the journey list's travel score) at 1 m/s on foot and 5 m/s by bus, in Vietnamese whatever the language. */

@@ -1,0 +1,197 @@
+// What both generations of the trip guidance show alike: the app bar, the panel header, the
+// panel's two stages, the back button, the bell with its list of armed stops, and the release of
+// the guidance map's controller.
+import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { useMainModel } from '../app/app_models.tsx';
+import type { MainModel } from '../app/main_model.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
+import { ColorApp } from '../foundation/style/styles.ts';
+import { Icon } from '../home/icon.tsx';
+import type { PanelController } from '../home/panel_controller.ts';
+import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
+import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import { cancelAllAlarms, clearOneAlarm } from './stop_alarm.ts';
+import './guidance.css';
+
+/** The panel's height while closed (its header). */
+export const CLOSED_HEIGHT = 75;
+/** The buttons' distance from the bottom while the panel is closed. */
+export const BASE_OFFSET = 50;
+
+/** The status line of an armed stop in the bell list. */
+export function bellStatus(index: number | undefined): string {
+  return index === 0 ? '  Bạn sắp tới trạm' : `  Còn cách ${index ?? 0} trạm`;
+}
+
+/** The stages' heights for a screen height: the first opening, the large stage, after a close. */
+export function panelStages(screenHeight: number) {
+  return { large: 0.8 * screenHeight, afterClose: 0.4 * screenHeight };
+}
+
+/**
+ * The panel's two stages and the buttons that follow its top edge. The first full opening
+ * (while the open height still equals the closed one) and every full opening after a close put
+ * the panel into the large stage, 80 % of the screen high, standing at 0.45; a full close brings
+ * back the small stage, 40 % of the screen high.
+ */
+export function usePanelStages(panel: PanelController, firstOffset: number) {
+  const [openHeight, setOpenHeight] = useState(CLOSED_HEIGHT);
+  const [offset, setOffset] = useState(firstOffset);
+  useEffect(() => {
+    let stage = 1;
+    let open = CLOSED_HEIGHT;
+    panel.setListeners({
+      onPanelSlide: (p) => {
+        setOffset(p * (open - CLOSED_HEIGHT) + BASE_OFFSET);
+        if (stage === 1 && p === 1.0) {
+          open = panelStages(window.innerHeight).large;
+          stage = 2;
+          setOpenHeight(open);
+          panel.panelPosition = 0.45;
+        }
+      },
+      onPanelClosed: () => {
+        open = panelStages(window.innerHeight).afterClose;
+        stage = 1;
+        setOpenHeight(open);
+      },
+    });
+    return () => panel.setListeners({});
+  }, [panel]);
+  return { openHeight: Math.max(openHeight, CLOSED_HEIGHT), offset, setOffset };
+}
+
+/**
+ * The guidance map's controller, kept in the shared model while the map lives: `own` hands it
+ * over; when the view goes the model forgets it (if it still holds it), so no command reaches a
+ * map that is gone.
+ */
+export function useGuidanceMap(model: MainModel): (controller: MapController) => void {
+  const own = useRef<MapController | null>(null);
+  useEffect(
+    () => () => {
+      if (own.current && model.offlineControllerSearch === own.current) model.setOfflineControllerSearch(null);
+      own.current = null;
+    },
+    [model],
+  );
+  return (controller) => {
+    own.current = controller;
+    model.setOfflineControllerSearch(controller);
+  };
+}
+
+/** The app bar: the end pin, the destination (two lines at most, shrunk down to 12), the close icon. */
+export function GuidanceAppBar({ onClose }: { onClose: () => void }) {
+  const model = useMainModel();
+  const endPin = useAssetImage('assets/offline/iconTorv-06.png');
+  return (
+    <div className="guidance-app-bar" style={{ background: ColorApp.colorZarno.css }}>
+      <img src={endPin} alt="" height={30} />
+      <div className="guidance-title">
+        <AutoSizeText text={model.endAddress ?? ''} minFontSize={12} maxFontSize={17} maxLines={2} textAlign="center" />
+      </div>
+      <button type="button" aria-label="close" className="guidance-icon-button" onClick={onClose}>
+        <Icon path={mdiClose} size={24} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+/** The panel header: the handle and one line of time and distance, shrunk from 20 down to 12 to fit. */
+export function GuidanceHeader({ text, height, onTap }: { text: string; height: number; onTap: () => void }) {
+  return (
+    <div
+      className="guidance-header"
+      style={{ background: ColorApp.colorZarno.css, height }}
+      onClick={onTap}
+      data-testid="guidance-header"
+    >
+      <div className="guidance-header__handle" />
+      <div className="guidance-header__line">
+        <AutoSizeText text={text} minFontSize={12} maxFontSize={20} maxLines={1} style={{ whiteSpace: 'pre-wrap' }} />
+      </div>
+    </div>
+  );
+}
+
+export function GuidanceBackButton({ bottom, onBack }: { bottom: number; onBack: () => void }) {
+  return (
+    <button type="button" aria-label="back" className="guidance-back" style={{ bottom }} onClick={onBack}>
+      <Icon path={mdiArrowLeft} size={24} color="#fff" />
+    </button>
+  );
+}
+
+function BellList({ model, close }: { model: MainModel; close: () => void }) {
+  // Built once, when the list opens.
+  const [entries] = useState(() => [...model.listLocationCheck]);
+  const t = allTranslationsZarno;
+  return (
+    <div className="alarm-dialog" role="dialog" aria-label={t.text('bokingstation')}>
+      <h2 className="alarm-dialog__title">{t.text('bokingstation')}</h2>
+      <div className="bell-list">
+        {entries.map((a, i) => (
+          <div key={`${a.idStop}-${i}`} className="bell-list__entry" data-testid="bell-entry">
+            <div className="bell-list__text">
+              <div style={{ fontWeight: 600 }}>{a.nameStop}</div>
+              <div style={{ fontSize: 14 }}>{a.address ?? ''}</div>
+              <div className="bell-list__status">
+                <Icon path={mdiTimelineClock} size={16} color="#4caf50" />
+                {bellStatus(a.index)}
+              </div>
+            </div>
+            <button
+              type="button"
+              aria-label="clear"
+              className="bell-list__clear"
+              onClick={() => void clearOneAlarm(model, a.idStop ?? -1, close)}
+            >
+              <Icon path={mdiCloseCircle} size={24} color="#f44336" />
+            </button>
+          </div>
+        ))}
+      </div>
+      <div className="alarm-dialog__actions">
+        <button
+          type="button"
+          className="alarm-dialog__button"
+          style={{ color: '#ff9800', background: 'rgba(255, 152, 0, 0.1)' }}
+          onClick={() => {
+            close();
+            void cancelAllAlarms(model);
+          }}
+        >
+          Huỷ
+        </button>
+        <button type="button" className="alarm-dialog__button" style={{ background: '#e3f2fd' }} onClick={close}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The bell over the map while stops are armed; a tap lists them. */
+export function GuidanceBell() {
+  const model = useMainModel();
+  if (model.listLocationCheck.length === 0) return null;
+  return (
+    <button
+      type="button"
+      className="guidance-bell"
+      aria-label="armed stops"
+      onClick={() =>
+        void showElasticDialog({
+          barrierDismissible: true,
+          builder: (close) => <BellList model={model} close={() => close()} />,
+        })
+      }
+    >
+      <Icon path={mdiAlertDecagram} size={22} color="#fff" />
+    </button>
+  );
+}
