@@ -146,7 +146,8 @@ function routeOf(db: Database.Database, j: PathData, from: LatLngJson, to: LatLn
           line: {
             agencies: [],
             color: null,
-            name: rv?.route_name ?? routeNo,
+            // The route number, " - " and the route's name, so that the name begins with the number.
+            name: rv?.route_name ? `${routeNo} - ${rv.route_name}` : routeNo,
             short_name: routeNo,
             text_color: null,
             vehicle: { icon: null, name: 'Xe buýt', type: 'BUS' },

@@ -341,6 +341,8 @@ describe('older directions call', () => {
     const ride = leg.steps!.find((s) => s.travelMode === TravelMode.transit)!;
     expect(ride.transitDetails!.numStops).toBeGreaterThan(0);
     expect(ride.transitDetails!.departureStop!.name).toBeTruthy();
+    // The line's name begins with the route number, then " - " and the route's name.
+    expect(ride.transitDetails!.line!.name).toMatch(/^\S+ - \S/);
     expect(leg.distance!.value).toBe(leg.steps!.reduce((sum, s) => sum + (s.distance!.value as number), 0));
   });
 

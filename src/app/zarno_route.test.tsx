@@ -6,6 +6,7 @@ import { HomePage, LoginPage } from '../feedback/login_page.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 import { SearchStopPage } from '../search/search_stop_page.tsx';
 import { SearchScreen } from '../search/search_screen.tsx';
+import { BusDirectionRoute } from '../guidance/bus_direction.tsx';
 
 FluroRouter.setupRouter();
 
@@ -35,7 +36,7 @@ describe('the route table', () => {
     ['/searchresults', SearchResultsPageCopy, {}],
     ['/search', SearchScreen, {}],
     ['/searchstop', SearchStopPage, {}],
-    ['/busdir', NotBuiltPage, { route: '/busdir' }],
+    ['/busdir', BusDirectionRoute, {}],
   ])('"%s" opens its own page', (name, page, props) => {
     const route = FluroRouter.generator(name);
     expect(route?.name).toBe(name);

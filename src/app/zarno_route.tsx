@@ -12,6 +12,7 @@ import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
 import { SearchStopPage } from '../search/search_stop_page.tsx';
 import { SearchScreen } from '../search/search_screen.tsx';
+import { BusDirectionRoute } from '../guidance/bus_direction.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
@@ -58,7 +59,8 @@ export class FluroRouter {
     if (!isStopBus(stop)) return null;
     return <DetailBusScreen stopBus={stop} />;
   };
-  static readonly _busDirBusHandler: Handler = notBuilt('/busdir');
+  /** The first trip guidance, of the journey the app state holds from the older directions search. */
+  static readonly _busDirBusHandler: Handler = () => <BusDirectionRoute />;
   static readonly _searchResultsPage: Handler = () => <SearchResultsPageCopy />;
   static readonly _loginHandler: Handler = () => <LoginPage hasDrawer isBack={false} />;
   static readonly _feedbackHandler: Handler = () => <FeedbackPage hasBack text="" />;

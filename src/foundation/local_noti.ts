@@ -1,5 +1,9 @@
 import { platform } from '../platform/platform.ts';
-import type { LocalNotificationsPort, NotificationDetails, NotificationInitSettings } from '../platform/notifications.ts';
+import type {
+  LocalNotificationsPort,
+  NotificationDetails,
+  NotificationInitSettings,
+} from '../platform/notifications.ts';
 import { Singleton } from './lock.ts';
 import { APP_ID } from './name.ts';
 

@@ -247,7 +247,8 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
   const map = useSyncExternalStore(mainModel.subscribe, () => mainModel.offlineControllerSearch);
   // Drawn once per loaded journey and map: a drag of the panel draws nothing again.
   useEffect(() => {
-    if (map && state instanceof SuccessFetchListStepPanelState) drawJourney(map, state.listLineRoute, state.listStepBus);
+    if (map && state instanceof SuccessFetchListStepPanelState)
+      drawJourney(map, state.listLineRoute, state.listStepBus);
   }, [map, state]);
   const lineColor = ColorApp.colorZarno.css;
   const loaded = state instanceof SuccessFetchListStepPanelState;
@@ -269,9 +270,7 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
         </div>
       )}
       {loaded &&
-        shownSteps(state.listStepBus).map((s, i) => (
-          <StepBusCopy key={i} index={i} step={s} lineColor={lineColor} />
-        ))}
+        shownSteps(state.listStepBus).map((s, i) => <StepBusCopy key={i} index={i} step={s} lineColor={lineColor} />)}
       <Destination />
       {position !== 1.0 && <div style={{ height: 0.4 * window.innerHeight }} />}
     </div>

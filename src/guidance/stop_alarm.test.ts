@@ -340,7 +340,7 @@ describe("the alarm's own notification", () => {
     expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
   });
 
-  it("a sound the alarm did not start goes on when the alarm ends", async () => {
+  it('a sound the alarm did not start goes on when the alarm ends', async () => {
     const stop = stopAt(14);
     await arm(stop, north(stop, 50));
     await SoundPlay.play('rideApproach');
@@ -394,6 +394,10 @@ describe('leaving a ringing alarm', () => {
     model.setIsShowTooltip(true);
     model.setisOfflineFindAddress(true);
     await closeGuidance(model, nav());
-    expect([model.homeType, model.isShowTooltip, model.isOfflineFindAddress]).toEqual([HomeType.showStops, false, false]);
+    expect([model.homeType, model.isShowTooltip, model.isOfflineFindAddress]).toEqual([
+      HomeType.showStops,
+      false,
+      false,
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { Toast } from '../foundation/toast.ts';
 import { Icon } from '../home/icon.tsx';
 import { FadingCircle } from '../widgets/fading_circle.tsx';
-import { confirmAlarm, disarmAlarm, findAlarm, type AlarmStop } from './stop_alarm.ts';
+import { checkRing, confirmAlarm, disarmAlarm, findAlarm, type AlarmCheck, type AlarmStop } from './stop_alarm.ts';
 import './guidance.css';
 
 /** Result of the confirmation dialog's cancel button; nothing reads it. */
@@ -22,17 +22,19 @@ export const LIMIT_TEXT = "Can't Cross Limit 3";
 function ConfirmAlarmDialog({
   model,
   stop,
+  run,
   close,
 }: {
   model: MainModel;
   stop: AlarmStop;
+  run: AlarmCheck;
   close: (v?: ConfirmAction) => void;
 }) {
   const { isLoadingAlarm } = useNotifier(model);
   const t = allTranslationsZarno;
   const agree = async () => {
     if (model.isLoadingAlarm) return;
-    await confirmAlarm(model, stop);
+    await confirmAlarm(model, stop, run);
     close();
   };
   return (
@@ -51,10 +53,18 @@ function ConfirmAlarmDialog({
   );
 }
 
-/** A tap: disarms an armed stop; otherwise asks to arm it, within the limit of three alarms. */
-export async function openHelpStreetDialog(model: MainModel, stop: AlarmStop, armed: boolean): Promise<void> {
+/**
+ * A tap: disarms an armed stop; otherwise asks to arm it, within the limit of three alarms. `run`
+ * is the alarm check of the button's generation.
+ */
+export async function openHelpStreetDialog(
+  model: MainModel,
+  stop: AlarmStop,
+  armed: boolean,
+  run: AlarmCheck = checkRing,
+): Promise<void> {
   if (armed) {
-    await disarmAlarm(model, stop.idStop);
+    await disarmAlarm(model, stop.idStop, run);
     return;
   }
   if (model.listLocationCheck.length >= MAX_ALARMS) {
@@ -63,25 +73,25 @@ export async function openHelpStreetDialog(model: MainModel, stop: AlarmStop, ar
   }
   await showElasticDialog<ConfirmAction>({
     barrierDismissible: false,
-    builder: (close) => <ConfirmAlarmDialog model={model} stop={stop} close={close} />,
+    builder: (close) => <ConfirmAlarmDialog model={model} stop={stop} run={run} close={close} />,
   });
 }
 
+/** The look of an alarm button of one generation. */
+export interface AlarmButtonLook {
+  iconSize: number;
+  padding: string;
+  color: string;
+  armedColor: string;
+}
+
 /**
- * The alarm button of a stop row. Armed while an alarm of its stop id is armed, so two rows of
- * one stop always agree. `distance` comes with the row and is not used.
+ * An alarm button of a stop row: armed while an alarm of its stop id is armed, so two rows of one
+ * stop always agree; a tap disarms it, or asks to arm it. `run` is its generation's alarm check.
  */
-export function TimerButtonCopy(props: AlarmStop & { distance?: number }) {
+export function AlarmButton({ stop, run, look }: { stop: AlarmStop; run: AlarmCheck; look: AlarmButtonLook }) {
   const model = useMainModel();
-  const armed = findAlarm(model, props.idStop) !== -1;
-  const stop: AlarmStop = {
-    name: props.name,
-    address: props.address,
-    lat: props.lat,
-    lng: props.lng,
-    idStop: props.idStop,
-    index: props.index,
-  };
+  const armed = findAlarm(model, stop.idStop) !== -1;
   return (
     <div className="timer-button-row">
       <button
@@ -89,15 +99,36 @@ export function TimerButtonCopy(props: AlarmStop & { distance?: number }) {
         className="timer-button"
         data-armed={armed}
         aria-label={armed ? 'alarm off' : 'alarm'}
-        style={{ background: ColorApp.colorsub1Zarno.css }}
-        onClick={() => void openHelpStreetDialog(model, stop, armed)}
+        style={{ background: ColorApp.colorsub1Zarno.css, padding: look.padding }}
+        onClick={() => void openHelpStreetDialog(model, stop, armed, run)}
       >
-        <Icon
-          path={armed ? mdiAlarmOff : mdiAlarm}
-          size={25}
-          color={(armed ? ColorApp.colorsub2Zarno : ColorApp.colorZarno).css}
-        />
+        <Icon path={armed ? mdiAlarmOff : mdiAlarm} size={look.iconSize} color={armed ? look.armedColor : look.color} />
       </button>
     </div>
+  );
+}
+
+/** The props of an alarm button, as its stop row gives them; `distance` is not used. */
+export type AlarmButtonProps = AlarmStop & { distance?: number };
+
+export function alarmStopOf(props: AlarmButtonProps): AlarmStop {
+  return {
+    name: props.name,
+    address: props.address,
+    lat: props.lat,
+    lng: props.lng,
+    idStop: props.idStop,
+    index: props.index,
+  };
+}
+
+/** The alarm button of the guidance's stop rows. */
+export function TimerButtonCopy(props: AlarmButtonProps) {
+  return (
+    <AlarmButton
+      stop={alarmStopOf(props)}
+      run={checkRing}
+      look={{ iconSize: 25, padding: '3px', color: ColorApp.colorZarno.css, armedColor: ColorApp.colorsub2Zarno.css }}
+    />
   );
 }

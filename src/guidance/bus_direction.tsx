@@ -1,0 +1,270 @@
+// The first generation of the trip guidance: a journey of the directions format on the map, its
+// steps in a two-stage sliding panel, the bell of the armed stops.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import type { MainModel } from '../app/main_model.ts';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import type { PointStartEndStop } from '../database/models/start_end_point.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { MyLocationButton } from '../home/location_buttons.tsx';
+import { PanelController } from '../home/panel_controller.ts';
+import { SlidingPanel } from '../home/sliding_panel.tsx';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MapController } from '../mapoffline/map_controller.ts';
+import type { CodecMap } from '../mapoffline/method_channel.ts';
+import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
+import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { DetailPanel } from './detail_panel.tsx';
+import {
+  addressLine,
+  busDirectionOfLeg,
+  getDBStartStopEndStop,
+  getPolylineGoogle,
+  type BusDirectionInput,
+  type PolylinePoint,
+  type RideDatabase,
+} from './first_guidance.ts';
+import {
+  BASE_OFFSET,
+  CLOSED_HEIGHT,
+  GuidanceAppBar,
+  GuidanceBackButton,
+  GuidanceBell,
+  GuidanceHeader,
+  useGuidanceMap,
+  usePanelStages,
+} from './guidance_parts.tsx';
+import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
+import './guidance.css';
+
+const WALK_COLOR = '#607D8B';
+
+/** The journey's lines and stops as the preparation has found them. */
+interface Drawn {
+  walkLines: readonly LatLng[][];
+  busLines: readonly PolylinePoint[];
+  stopLists: readonly (readonly PointStartEndStop[])[];
+}
+
+/** The map pop-up of a stop or marker: its route number and address, tapping switched off. */
+function stopCard(routeNo: string, address: string) {
+  return (
+    <div style={{ height: 100, width: 1.5 * window.innerWidth }}>
+      <ToolTip routeNo={routeNo} address={address} />
+    </div>
+  );
+}
+
+/**
+ * Draws the journey on the guidance map once for each state of what is known: the walking lines,
+ * the bus lines (with the walks from the start and to the end when the journey was found
+ * offline) and the stops of every ride. Each drawing replaces the one before.
+ */
+export function drawDirection(
+  map: MapController,
+  model: Pick<MainModel, 'isOfflineFindAddress' | 'startLocation' | 'endLocation' | 'changLatLng'>,
+  { walkLines, busLines, stopLists }: Drawn,
+): void {
+  void map.removeLine();
+  for (const line of walkLines) if (line.length > 0) void map.setPolyline(line, WALK_COLOR, 4);
+  for (const line of busLines) void map.setLine(line.points, line.color, 4);
+  const first = busLines[0]?.points[0];
+  const last = busLines.at(-1)?.points.at(-1);
+  if (model.isOfflineFindAddress && first && last) {
+    if (model.startLocation) void map.setPolyline([model.changLatLng(model.startLocation), first], WALK_COLOR, 4);
+    if (model.endLocation) void map.setPolyline([last, model.changLatLng(model.endLocation)], WALK_COLOR, 4);
+  }
+  const stops = stopLists.flat();
+  if (stops.length > 0)
+    void map.setListMakerStop(
+      stops.map((s) => s.toMap() as CodecMap),
+      20,
+      40,
+    );
+}
+
+function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }) {
+  const model = useMainModel();
+  const [controller, setController] = useState<MapController | null>(null);
+  const options = useMemo(
+    () =>
+      new MapOfflineOptions({
+        ...APP_MAP_ASSETS,
+        zoom: 16,
+        minZoom: 8.0,
+        maxZoom: 20.0,
+        rotation: 0,
+        center: model.changLatLng(model.startLocation ?? model.myLocationLatLng ?? model.centerMap),
+      }),
+    // The start camera only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    if (panel.isPanelClosed) void panel.open();
+  }, [panel]);
+  const keepMap = useGuidanceMap(model);
+  const onMapCreate = (map: MapController) => {
+    keepMap(map);
+    const me = model.myLocation;
+    if (model.hasUserLocationPermission && me) {
+      void map.createLocation(new LatLng(me.latitude, me.longitude));
+      void map.hideLocation(true);
+    }
+    if (model.startLocation) void map.createMarkerStart(model.changLatLng(model.startLocation));
+    if (model.endLocation) void map.createMarkerEnd(model.changLatLng(model.endLocation));
+    setController(map);
+  };
+  // Whenever both the map and a new state of the journey are there, and only then.
+  const { isOfflineFindAddress, startLocation, endLocation } = model;
+  useEffect(() => {
+    if (controller)
+      drawDirection(
+        controller,
+        { isOfflineFindAddress, startLocation, endLocation, changLatLng: model.changLatLng },
+        drawn,
+      );
+  }, [controller, drawn, isOfflineFindAddress, startLocation, endLocation, model]);
+  const onMarkerClick = (marker: CodecMap) => {
+    if (!model.isShowTooltip) return;
+    const text = (k: string) => (typeof marker[k] === 'string' ? (marker[k] as string) : '');
+    const position = new LatLng(Number(marker.lat), Number(marker.lng));
+    model.setCopyWidget(
+      stopCard(text('routeNo'), `${text('addressNo')} ${text('street')} ${text('zone')}`),
+      model.offlineControllerSearch,
+      position,
+      230,
+    );
+    void model.offlineControllerSearch?.move(position, 16);
+  };
+  return (
+    <MapOffline mapOptions={options} popup={model.copyWidget} onMapCreate={onMapCreate} onMarkerClick={onMarkerClick} />
+  );
+}
+
+/**
+ * Shows the first stop of the first ride on the map, as the journey's pop-up: its route number
+ * and its address parts joined by ", ".
+ */
+function showFirstStop(model: MainModel, stopLists: readonly (readonly PointStartEndStop[])[]): void {
+  const first = stopLists[0]?.[0];
+  if (!first) return;
+  const at = { latitude: first.lat ?? 0, longitude: first.lng ?? 0 };
+  model.setIsShowTooltip(true);
+  model.setLocationToolTip(at);
+  model.setBusNumberToolTip(first.routeNo ?? null);
+  model.setBusAddressToolTip(addressLine(first, ', '));
+  model.setCopyWidget(
+    stopCard(String(model.busNumberToolTip ?? ''), model.busAddressToolTip ?? ''),
+    model.offlineControllerSearch,
+    model.changLatLng(at),
+    180,
+  );
+}
+
+export interface BusDirectionProps extends BusDirectionInput {
+  /** The local database the rides are looked up in. */
+  database?: RideDatabase;
+}
+
+/**
+ * The first-generation trip guidance. After its first frame it decodes the walking steps, looks
+ * the bus steps up in the local database (the panel shows its loading row meanwhile), and shows
+ * the first ride's boarding stop on the map.
+ */
+export function BusDirection({
+  allStep,
+  distance,
+  duration,
+  stepTransit,
+  stepWalking,
+  database = DatabaseHelper.instance,
+}: BusDirectionProps) {
+  const { mainModel: model } = useAppModels();
+  const nav = useAppNavigator();
+  const [panel] = useState(() => new PanelController());
+  const { openHeight, offset, setOffset } = usePanelStages(panel, 0);
+  const position = useSyncExternalStore(panel.subscribe, () => panel.panelPosition);
+  const [drawn, setDrawn] = useState<Drawn>({ walkLines: [], busLines: [], stopLists: [] });
+  const [stopsLoading, setStopsLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+  const t = allTranslationsZarno;
+
+  useEffect(() => {
+    // Once for the screen, also when the view is put up twice in development.
+    if (started.current) return;
+    started.current = true;
+    setOffset(BASE_OFFSET);
+    const walkLines = getPolylineGoogle(stepWalking);
+    setDrawn((d) => ({ ...d, walkLines }));
+    setStopsLoading(true);
+    void getDBStartStopEndStop(stepTransit, database).then(({ stopLists, busLines }) => {
+      setDrawn({ walkLines, busLines, stopLists });
+      setStopsLoading(false);
+      showFirstStop(model, stopLists);
+      setLoading(false);
+    });
+  }, [database, model, setOffset, stepTransit, stepWalking]);
+
+  useWhenGone(() => void guidanceGone(model));
+  const close = () => void closeGuidance(model, nav);
+  const back = () => void backFromGuidance(model, nav);
+  const tapHeader = () => void (panel.isPanelClosed ? panel.open() : panel.close());
+
+  return (
+    <IonPage data-testid="bus-direction">
+      <GuidanceAppBar onClose={close} />
+      <IonContent scrollY={false}>
+        <div className="guidance-body">
+          <SlidingPanel
+            controller={panel}
+            minHeight={CLOSED_HEIGHT}
+            maxHeight={openHeight}
+            parallax={0.6}
+            body={<DirectionMap panel={panel} drawn={drawn} />}
+            panel={
+              <div style={{ display: 'flex', flexDirection: 'column', height: window.innerHeight - 140 }}>
+                <GuidanceHeader
+                  height={60}
+                  text={`${t.text('time')} ${duration} - ${t.text('distance')} ${distance}`}
+                  onTap={tapHeader}
+                />
+                <div data-panel-scroll style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+                  <DetailPanel
+                    loading={stopsLoading}
+                    allStep={allStep}
+                    stepTransit={stepTransit}
+                    stopLists={drawn.stopLists}
+                    controller={panel}
+                  />
+                </div>
+              </div>
+            }
+          />
+          {!loading && position !== 1.0 && (
+            <div className="guidance-my-location" style={{ bottom: offset + 40 }}>
+              <MyLocationButton isDirection />
+            </div>
+          )}
+          <GuidanceBackButton bottom={offset} onBack={back} />
+          <GuidanceBell />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The guidance the route name opens: the first journey held in the app state (the legs of the
+ * older directions call or of the offline finder), taken when the page opens; with none held,
+ * an empty guidance.
+ */
+export function BusDirectionRoute() {
+  const model = useMainModel();
+  const [input] = useState(() => busDirectionOfLeg(model.legsBusRoute[0]));
+  return <BusDirection {...input} />;
+}
