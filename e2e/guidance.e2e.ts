@@ -78,13 +78,26 @@ describe('trip guidance in a phone', () => {
     expect(await overlay.count()).toBe(0);
     await walkTo(context, stopAt);
     await overlay.waitFor({ timeout: 15_000 });
-    await overlay.getByRole('button', { name: 'Dừng' }).click();
 
-    // Armed once more and left by the guidance's back button: the results show, with no ring.
+    // The browser's back while it rings: the guidance closes and the ring with it; the stop stays armed.
+    await page.goBack();
+    const card = page.getByTestId('journey-card').filter({ visible: true }).first();
+    await card.waitFor();
+    await overlay.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(await overlay.count()).toBe(0);
+    // Opened again where the stop has rung: no ring, and the bell still lists the stop.
+    await card.click();
+    const again = await guidanceScreen(page);
+    await page.waitForTimeout(2500);
+    expect(await overlay.count()).toBe(0);
+    expect(await again.getByLabel('armed stops').count()).toBe(1);
+
+    // Left by the guidance's back button: no stop stays armed, and none rings.
+    await again.getByLabel('back').click();
+    await card.waitFor();
     await walkTo(context, BEN_THANH);
-    await arm(page, last);
-    await screen.getByLabel('back').click();
-    await page.getByTestId('journey-card').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(2500);
     await walkTo(context, stopAt);
     await page.waitForTimeout(3000);
     expect(await overlay.count()).toBe(0);

@@ -34,7 +34,6 @@ import {
   GuidanceBackButton,
   GuidanceBell,
   GuidanceHeader,
-  useGuidanceMap,
   usePanelStages,
 } from './guidance_parts.tsx';
 import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
@@ -68,22 +67,32 @@ export function drawDirection(
   model: Pick<MainModel, 'isOfflineFindAddress' | 'startLocation' | 'endLocation' | 'changLatLng'>,
   { walkLines, busLines, stopLists }: Drawn,
 ): void {
-  void map.removeLine();
-  for (const line of walkLines) if (line.length > 0) void map.setPolyline(line, WALK_COLOR, 4);
-  for (const line of busLines) void map.setLine(line.points, line.color, 4);
+  // A map that refuses a command answers for itself; the drawing goes on.
+  const quiet = () => undefined;
+  void map.removeLine().catch(quiet);
+  walkLines.forEach((line, i) => {
+    if (line.length > 0) void map.setPolyline(line, WALK_COLOR, 4, `walk-${i}`).catch(quiet);
+  });
+  busLines.forEach((line, i) => void map.setLine(line.points, line.color, 4, `ride-${i}`).catch(quiet));
   const first = busLines[0]?.points[0];
   const last = busLines.at(-1)?.points.at(-1);
   if (model.isOfflineFindAddress && first && last) {
-    if (model.startLocation) void map.setPolyline([model.changLatLng(model.startLocation), first], WALK_COLOR, 4);
-    if (model.endLocation) void map.setPolyline([last, model.changLatLng(model.endLocation)], WALK_COLOR, 4);
+    if (model.startLocation)
+      void map
+        .setPolyline([model.changLatLng(model.startLocation), first], WALK_COLOR, 4, 'to-first-ride')
+        .catch(quiet);
+    if (model.endLocation)
+      void map.setPolyline([last, model.changLatLng(model.endLocation)], WALK_COLOR, 4, 'from-last-ride').catch(quiet);
   }
   const stops = stopLists.flat();
   if (stops.length > 0)
-    void map.setListMakerStop(
-      stops.map((s) => s.toMap() as CodecMap),
-      20,
-      40,
-    );
+    void map
+      .setListMakerStop(
+        stops.map((s) => s.toMap() as CodecMap),
+        20,
+        40,
+      )
+      .catch(quiet);
 }
 
 function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }) {
@@ -106,9 +115,9 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
   useEffect(() => {
     if (panel.isPanelClosed) void panel.open();
   }, [panel]);
-  const keepMap = useGuidanceMap(model);
   const onMapCreate = (map: MapController) => {
-    keepMap(map);
+    // The model lets go of it when the map goes.
+    model.setOfflineControllerSearch(map);
     const me = model.myLocation;
     if (model.hasUserLocationPermission && me) {
       void map.createLocation(new LatLng(me.latitude, me.longitude));

@@ -21,7 +21,6 @@ import {
   GuidanceBackButton,
   GuidanceBell,
   GuidanceHeader,
-  useGuidanceMap,
   usePanelStages,
 } from './guidance_parts.tsx';
 import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
@@ -49,9 +48,9 @@ function MapDirection({ panel }: { panel: PanelController }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const keepMap = useGuidanceMap(model);
   const onMapCreate = (controller: MapController) => {
-    keepMap(controller);
+    // The model lets go of it when the map goes.
+    model.setOfflineControllerSearch(controller);
     const me = model.myLocation;
     if (model.hasUserLocationPermission && me) {
       const at = new LatLng(me.latitude, me.longitude);

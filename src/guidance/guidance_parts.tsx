@@ -1,8 +1,7 @@
 // What both generations of the trip guidance show alike: the app bar, the panel header, the
-// panel's two stages, the back button, the bell with its list of armed stops, and the release of
-// the guidance map's controller.
+// panel's two stages, the back button and the bell with its list of armed stops.
 import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -12,7 +11,6 @@ import { Icon } from '../home/icon.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
 import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
-import type { MapController } from '../mapoffline/map_controller.ts';
 import { cancelAllAlarms, clearOneAlarm } from './stop_alarm.ts';
 import './guidance.css';
 
@@ -62,26 +60,6 @@ export function usePanelStages(panel: PanelController, firstOffset: number) {
     return () => panel.setListeners({});
   }, [panel]);
   return { openHeight: Math.max(openHeight, CLOSED_HEIGHT), offset, setOffset };
-}
-
-/**
- * The guidance map's controller, kept in the shared model while the map lives: `own` hands it
- * over; when the view goes the model forgets it (if it still holds it), so no command reaches a
- * map that is gone.
- */
-export function useGuidanceMap(model: MainModel): (controller: MapController) => void {
-  const own = useRef<MapController | null>(null);
-  useEffect(
-    () => () => {
-      if (own.current && model.offlineControllerSearch === own.current) model.setOfflineControllerSearch(null);
-      own.current = null;
-    },
-    [model],
-  );
-  return (controller) => {
-    own.current = controller;
-    model.setOfflineControllerSearch(controller);
-  };
 }
 
 /** The app bar: the end pin, the destination (two lines at most, shrunk down to 12), the close icon. */

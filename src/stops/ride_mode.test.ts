@@ -154,6 +154,31 @@ describe('ride mode', () => {
     expect(log).toEqual([toast]);
   });
 
+  it.each([
+    ['cancelled', {}, true, false, ['stop', 'cancel']],
+    [
+      'without a connection',
+      { isConnectedNetwork: async () => false },
+      false,
+      true,
+      ['toast network_error', 'stop', 'cancel'],
+    ],
+    [
+      'refused by the server',
+      { cancel: async () => CancelBookingOutModel.fromJson({ code: 500 }) },
+      false,
+      true,
+      ['toast Có lỗi xảy ra! Vui lòng thử lại', 'stop', 'cancel'],
+    ],
+  ])('leaving by the back dialog, %s, silences the approach alarm', async (_n, over, cancelled, booked, log_) => {
+    const { SpUtil } = await import('../foundation/sp_util.ts');
+    await SpUtil.getInstance();
+    const { log, screen, ride } = setUp(over as Partial<RideServices>);
+    expect(await ride.leaveByBack()).toBe(cancelled);
+    expect(screen.isBookingBus).toBe(booked);
+    expect(log).toEqual(log_);
+  });
+
   it('a cancel with code 200 clears the ride and the scanned flag', async () => {
     const { screen, ride } = setUp();
     const { SpUtil } = await import('../foundation/sp_util.ts');

@@ -209,7 +209,19 @@ export class RideMode {
     return true;
   }
 
-  /** After the back dialog closed with the ride cancelled: silence and leave. */
+  /**
+   * "Đồng ý" of the back dialog: cancels the ride when it can and silences the approach alarm; the
+   * screen then closes either way, so that no connection or a refusing server never keeps the
+   * passenger in ride mode. A ride that could not be cancelled stays booked (the toast said why).
+   * True when it was cancelled.
+   */
+  async leaveByBack(): Promise<boolean> {
+    const cancelled = await this.cancelRide();
+    await this.leaveAfterCancel();
+    return cancelled;
+  }
+
+  /** Leaving ride mode: the approach alarm's own sound and notification end, and its check. */
   async leaveAfterCancel(): Promise<void> {
     await this.services.stopSound();
     await this.services.cancelNotification();

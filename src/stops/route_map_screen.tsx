@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { useAppNavigator, useWillPop, type AppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -124,10 +124,10 @@ export function MapBusRealTime(props: RouteMapArgs) {
   // The screen's own map: a route map opened over this one draws on its own.
   const ownMap = useRef<MapController | null>(null);
   const [map, setMap] = useState<MapController | null>(null);
-  const state = useOwned(
-    () => new RouteMapState(props, () => (ownMap.current?.isDisposed ? null : ownMap.current)),
-    { start: (s) => s.attach(), end: (s) => s.dispose() },
-  );
+  const state = useOwned(() => new RouteMapState(props, () => (ownMap.current?.isDisposed ? null : ownMap.current)), {
+    start: (s) => s.attach(),
+    end: (s) => s.dispose(),
+  });
   const { ride } = useOwned(
     () => ({ ride: props.isBookingBus ? new RideMode(state) : null }),
     { end: (r) => r.ride?.dispose() },
@@ -194,22 +194,28 @@ export function MapBusRealTime(props: RouteMapArgs) {
   panel.setListeners({ onPanelSlide, onPanelClosed: () => setStage(1) });
 
   const stopName = props.stopName ?? '';
-  const cancelDialog = (question: string, note: string | null) =>
-    confirmDialog(`${allTranslationsZarno.text('bokingstation')} ${stopName}.\n${question}`, note, async (close) => {
-      await ride?.cancelRide();
-      close();
-    });
+  const cancelDialog = (question: string, note: string | null, agree: (close: () => void) => Promise<void>) =>
+    confirmDialog(`${allTranslationsZarno.text('bokingstation')} ${stopName}.\n${question}`, note, agree);
   const onWillScope = async () => {
-    if (!state.isBookingBus) return navigator.pop();
+    if (!state.isBookingBus || !ride) return navigator.pop();
+    let agreed = false;
     await cancelDialog(
       'Bạn có chắc chắn hủy báo trạm hay không?',
       'Thông báo trạm chỉ thông báo khi bạn ở trong màn hình báo trạm',
+      async (close) => {
+        agreed = true;
+        await ride.leaveByBack();
+        close();
+      },
     );
-    if (!state.isBookingBus && ride) {
-      await ride.leaveAfterCancel();
-      navigator.pop();
-    }
+    // "Hủy" or a tap outside keeps the screen; "Đồng ý" leaves it, cancelled or not.
+    if (agreed) navigator.pop();
   };
+  // The device's and the browser's back ask the same as the title bar's back arrow.
+  useWillPop(() => {
+    void onWillScope();
+    return true;
+  });
 
   const buttonsBottom = 50 + panelPos * (0.4 * window.innerHeight - PANEL_CLOSED);
   const title = (props.routeName ?? '').toUpperCase();
@@ -297,7 +303,12 @@ export function MapBusRealTime(props: RouteMapArgs) {
             <button
               type="button"
               aria-label="cancel ride"
-              onClick={() => void cancelDialog('Bạn có đồng ý hủy báo trạm hay không?', null)}
+              onClick={() =>
+                void cancelDialog('Bạn có đồng ý hủy báo trạm hay không?', null, async (close) => {
+                  await ride?.cancelRide();
+                  close();
+                })
+              }
               style={{
                 position: 'absolute',
                 top: 35,
