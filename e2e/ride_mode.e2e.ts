@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+
+describe('ride mode of the route map in a phone', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('asks before the browser’s back leaves a booked ride, and leaves once it is agreed', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const cancels: unknown[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/user/booking') && r.postDataJSON()?.mode === 2)
+        cancels.push(r.postDataJSON());
+    });
+    await page.goto('/__fixtures/ride.html');
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
+    await page.getByTestId('open-ride').click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await map.getByLabel('cancel ride').waitFor({ timeout: 20_000 });
+
+    // The browser's back asks the cancel question; "Hủy" keeps the ride and the map.
+    await page.goBack();
+    const question = page.getByText(/Bạn có chắc chắn hủy báo trạm hay không\?/);
+    await question.waitFor();
+    await screenshot(page, 'ride-back-question');
+    await page.getByRole('button', { name: 'Hủy', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await map.count()).toBe(1);
+    expect(cancels).toEqual([]);
+
+    // Asked again and agreed: the ride is cancelled and the route map closes.
+    await page.goBack();
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Đồng ý' }).click();
+    await page.getByTestId('open-ride').filter({ visible: true }).waitFor();
+    await expect.poll(() => page.getByTestId('route-map-screen').count()).toBe(0);
+    expect(cancels).toHaveLength(1);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
