@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BEN_THANH, screenshot, testBench, watchAppErrors } from './harness.ts';
-import { arm, openGuidance, positionOf, walkTo } from './journey_walk.ts';
+import { arm, guidanceScreen, openFirstRide, openGuidance, openResults, positionOf, walkTo } from './journey_walk.ts';
 
 describe('trip guidance in a phone', () => {
   const bench = testBench();
@@ -102,6 +102,54 @@ describe('trip guidance in a phone', () => {
     await page.waitForTimeout(3000);
     expect(await overlay.count()).toBe(0);
 
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('opens the first trip guidance by its route name on the journey of the older directions search', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    // The app as it starts, with the journey chosen on its home screen.
+    await openResults(page, '/__fixtures/named_route.html');
+    await page.getByTestId('results-back').filter({ visible: true }).click();
+
+    // A new journey preference in the settings runs the older directions search for it.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-settings').click();
+    await page.getByTestId('row-preference').click();
+    const searched = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/map/direction'));
+    await page.getByRole('radio', { name: 'Quảng đường đi bộ ít nhất' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Đóng' }).click();
+    expect((await searched).status()).toBe(200);
+    await page.waitForTimeout(500);
+
+    // Nothing in the app opens the route by a tap; opened by its name it shows that journey.
+    await page.evaluate(() =>
+      (window as unknown as { __openNamedRoute(n: string): boolean }).__openNamedRoute('/busdir'),
+    );
+    const screen = page.getByTestId('bus-direction').filter({ visible: true });
+    await screen.waitFor({ timeout: 15_000 });
+    await screen.locator('[data-testid="offline-map"] canvas').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => screen.getByTestId('step-list').getAttribute('data-state'), { timeout: 30_000 })
+      .toBe('loaded');
+    const walks = screen.locator('[data-testid="step"][data-kind="walk"]');
+    expect(await walks.first().textContent()).toMatch(/^Đi bộ tới /);
+    const { stops } = await openFirstRide(screen);
+    await screenshot(page, 'first-guidance-steps');
+
+    // A stop armed there: the bell lists it, and the phone reaching it rings until "Dừng".
+    const last = stops.last();
+    await arm(page, last);
+    await screen.getByLabel('armed stops').waitFor();
+    await walkTo(context, await positionOf(last));
+    const overlay = page.getByTestId('alarm-stack');
+    await overlay.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'first-guidance-ringing');
+    await overlay.getByRole('button', { name: 'Dừng' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    expect(await screen.getByLabel('armed stops').count()).toBe(0);
     expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 240_000);

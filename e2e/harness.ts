@@ -166,11 +166,14 @@ export function watchAppErrors(page: Page): { readonly unexpected: string[] } {
 }
 
 /**
- * Opens the app at "/" and waits for the home screen with its nearby stops; on a first start the
- * tutorial that comes over it is skipped.
+ * Opens the app at "/" (or at a test page that starts it the same way) and waits for the home
+ * screen with its nearby stops; on a first start the tutorial that comes over it is skipped.
  */
-export async function openHome(page: Page, { firstStart }: { firstStart: boolean }): Promise<void> {
-  await page.goto('/');
+export async function openHome(
+  page: Page,
+  { firstStart, path = '/' }: { firstStart: boolean; path?: string },
+): Promise<void> {
+  await page.goto(path);
   await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
   await page.waitForFunction(
     () => Number(document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-stops')) > 0,

@@ -7,8 +7,8 @@ import { openHome } from './harness.ts';
  * From the app's first screen to the journeys from Bến Thành (where the phone stands) to Đại học
  * Quốc gia: the end typed and chosen (the start is the position's); gives the first journey card.
  */
-export async function openResults(page: Page) {
-  await openHome(page, { firstStart: true });
+export async function openResults(page: Page, path = '/') {
+  await openHome(page, { firstStart: true, path });
   const end = page.getByTestId('end-field');
   await end.click();
   await end.pressSequentially('dai hoc quoc gia', { delay: 30 });
@@ -35,6 +35,18 @@ export async function guidanceScreen(page: Page) {
     .poll(() => screen.getByTestId('step-list').getAttribute('data-state'), { timeout: 30_000 })
     .toBe('loaded');
   return screen;
+}
+
+/** Opens the stop list of a guidance's first ride and gives its rows. */
+export async function openFirstRide(screen: Locator) {
+  const ride = screen.locator('[data-testid="step"][data-kind="bus"]').first();
+  await ride
+    .getByText(/^\d+ Trạm dừng$/)
+    .first()
+    .click();
+  const stops = ride.getByTestId('stop-item');
+  await expect.poll(() => stops.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+  return { ride, stops };
 }
 
 /** Arms the stop of a row of the guidance's stop lists, answering its question. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FluroRouter, NotBuiltPage } from './zarno_route.tsx';
+import { FluroRouter } from './zarno_route.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { FeedbackPage } from '../feedback/feedback_page.tsx';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';

@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { RouteTable, type RouteParams } from './route_matching.ts';
-import { useAppNavigator, type PageRoute } from './navigator.tsx';
-import { ColorApp } from '../foundation/style/styles.ts';
+import type { PageRoute } from './navigator.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import type { StopBus } from './neighbours.ts';
 import { HomePage, LoginPage } from '../feedback/login_page.tsx';
@@ -17,28 +14,6 @@ import { BusDirectionRoute } from '../guidance/bus_direction.tsx';
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;
 
-/**
- * The page of a route whose screen this build does not have yet: a bar whose back arrow leads
- * back to where the user came from, and nothing else.
- */
-export function NotBuiltPage({ route }: { route: string }) {
-  const nav = useAppNavigator();
-  return (
-    <IonPage data-testid="not-built-page" data-route={route}>
-      <div role="banner" className="not-built-page__bar" style={{ background: ColorApp.colorZarno.css }}>
-        <button type="button" aria-label="back" data-testid="not-built-back" onClick={() => nav.pop()}>
-          <IonIcon icon={arrowBack} />
-        </button>
-      </div>
-      <IonContent />
-    </IonPage>
-  );
-}
-
-const notBuilt =
-  (route: string): Handler =>
-  () => <NotBuiltPage route={route} />;
-
 function isStopBus(v: unknown): v is StopBus {
   return !!v && typeof v === 'object' && typeof (v as StopBus).toMap === 'function';
 }
@@ -48,8 +23,6 @@ export class FluroRouter {
   static readonly router = new RouteTable<Handler>();
 
   static readonly _splashHandler: Handler = () => <SplashScreen />;
-  // Screens of the feedback module, the search and results, the stop arrival screen and the
-  // first trip guidance are added here as they are built.
   static readonly _homeHandler: Handler = () => <HomePage />;
   static readonly _searchHandler: Handler = () => <SearchScreen />;
   static readonly _searchStopHandler: Handler = () => <SearchStopPage />;
