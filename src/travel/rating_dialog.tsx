@@ -5,10 +5,13 @@ import { SmoothStarRating } from './rating_widget.tsx';
 import { Icon } from '../home/icon.tsx';
 import { categoryIcons, starIcons } from './travel_style.ts';
 
-/** The picture of the dialog by the place's category: eating for 1, a bed for 3, a camera otherwise. */
+/**
+ * The picture of the dialog by the place's category, as the list's categories number them:
+ * eating for 1, a bed for 2 (hotels), a camera otherwise (3 is sightseeing).
+ */
 export function ratingPicture(categoryId: number | undefined): string {
   if (categoryId === 1) return categoryIcons.eat;
-  if (categoryId === 3) return categoryIcons.hotel;
+  if (categoryId === 2) return categoryIcons.hotel;
   return categoryIcons.photo;
 }
 

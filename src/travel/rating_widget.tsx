@@ -32,10 +32,16 @@ export function StarRow({ interactive, ...p }: SmoothStarRatingProps & { interac
   const color = p.color ?? THEME_PRIMARY;
   const borderColor = p.borderColor ?? THEME_PRIMARY;
   const row = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number; pointer: number; moved: boolean } | null>(null);
+  // The click that ends a drag is no tap.
+  const dragEnded = useRef(false);
   const report = interactive ? onRatingChanged : undefined;
   const xOf = (e: React.PointerEvent) => e.clientX - (row.current?.getBoundingClientRect().left ?? 0);
   const kinds = starKinds(rating, starCount, allowHalfRating);
+  const endDrag = () => {
+    if (drag.current?.moved) dragEnded.current = true;
+    drag.current = null;
+  };
   return (
     <div
       ref={row}
@@ -44,13 +50,18 @@ export function StarRow({ interactive, ...p }: SmoothStarRatingProps & { interac
       style={{ display: 'flex', flexWrap: 'wrap', gap: spacing, background: 'transparent', touchAction: 'pan-y' }}
       onPointerMove={(e) => {
         const d = drag.current;
-        if (!d || !report) return;
-        if (!d.moved && Math.abs(e.clientX - d.x) < 4) return;
-        d.moved = true;
-        report(dragRating(xOf(e), size, starCount, allowHalfRating));
+        if (!d || !report || e.pointerId !== d.pointer) return;
+        if (!d.moved) {
+          if (Math.abs(e.clientX - d.x) < 4) return;
+          d.moved = true;
+          // The drag keeps its pointer when it leaves the row.
+          row.current?.setPointerCapture?.(e.pointerId);
+        }
+        report(dragRating(xOf(e), size, starCount, allowHalfRating, spacing));
       }}
-      onPointerUp={() => (drag.current = null)}
-      onPointerCancel={() => (drag.current = null)}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      onClick={() => (dragEnded.current = false)}
     >
       {kinds.map((kind, i) => (
         <span
@@ -59,13 +70,13 @@ export function StarRow({ interactive, ...p }: SmoothStarRatingProps & { interac
           role={report ? 'button' : undefined}
           aria-label={report ? `${i + 1}` : undefined}
           onPointerDown={(e) => {
-            drag.current = { x: e.clientX, moved: false };
+            drag.current = { x: e.clientX, pointer: e.pointerId, moved: false };
+            dragEnded.current = false;
           }}
           onClick={(e) => {
             e.stopPropagation();
-            const wasDrag = drag.current?.moved;
-            drag.current = null;
-            if (!wasDrag) report?.(i + 1.0);
+            if (dragEnded.current) dragEnded.current = false;
+            else report?.(i + 1.0);
           }}
         >
           <StarIcon

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dragRating, starKinds } from './star_math.ts';
-import { kmText, priceK } from './travel_style.ts';
+import { categoryIcons, kmText, priceK } from './travel_style.ts';
+import { ratingPicture } from './rating_dialog.tsx';
+import { getCategoryId } from './travel_screen.tsx';
 
 describe('stars', () => {
   it.each<[number, boolean, string]>([
@@ -25,6 +27,36 @@ describe('stars', () => {
     [-1, false, 0],
   ])('a drag to %d star widths (half ratings %s) reports %d', (x, half, v) => {
     expect(dragRating(x * 25, 25, 5, half)).toBeCloseTo(v);
+  });
+
+  // Stars of 16 with gaps of 2: star n (from 1) spans 18(n − 1) to 18(n − 1) + 16.
+  it.each([
+    [72, false, 4], // the left edge of the fifth star
+    [70, true, 4], // the gap after the fourth star
+    [27, true, 1.5625], // 9 px into the second star
+    [88, false, 5],
+  ])('with gaps, a drag to x = %d (half ratings %s) reports %d', (x, half, v) => {
+    expect(dragRating(x, 16, 5, half, 2)).toBeCloseTo(v);
+  });
+});
+
+describe('categories', () => {
+  it.each([
+    ['Tất Cả', 0],
+    ['Ăn Uống', 1],
+    ['Khách Sạn', 2],
+    ['Tham Quan', 3],
+    ['Cà phê', 0],
+  ])('%s has the id %d', (name, id) => expect(getCategoryId({ name, icon: '' })).toBe(id));
+
+  it.each([
+    [0, 'photo'],
+    [1, 'eat'],
+    [2, 'hotel'],
+    [3, 'photo'],
+    [undefined, 'photo'],
+  ] as const)('the rating dialog of category %s shows the %s picture', (id, picture) => {
+    expect(ratingPicture(id)).toBe(categoryIcons[picture]);
   });
 });
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { Data, ReponseTravelModel, TouristPlace } from '../api/models/rep_travel_model.ts';
+import { RequestNearTravelModel } from '../api/models/req_near_travel_model.ts';
 import { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
+import { RequestTravelCommentModel } from '../api/models/req_travel_comment_model.ts';
+import { RequestTravelRating } from '../api/models/req_travel_rating_model.ts';
 import { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
 import type { RequestTravelModel } from '../api/models/req_travel_model.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -13,6 +16,9 @@ const repo = vi.hoisted(() => ({
   byCondition: vi.fn(),
   details: vi.fn(),
   addComment: vi.fn(),
+  near: vi.fn(),
+  comments: vi.fn(),
+  rating: vi.fn(),
 }));
 vi.mock('../api/repository/get_travel_all_repository.ts', () => ({ getTravelAllFromRepository: repo.all }));
 vi.mock('../api/repository/get_travel_by_condition_repository.ts', () => ({
@@ -22,6 +28,11 @@ vi.mock('../api/repository/get_travel_details_repository.ts', () => ({ getTravel
 vi.mock('../api/repository/add_travel_comment_repository.ts', () => ({
   addTravelCommentToRepository: repo.addComment,
 }));
+vi.mock('../api/repository/get_near_travel_repository.ts', () => ({ getNearTravelDataFromRepository: repo.near }));
+vi.mock('../api/repository/get_travel_comment_repository.ts', () => ({
+  getTravelCommentFromRepository: repo.comments,
+}));
+vi.mock('../api/repository/add_travel_rating_repository.ts', () => ({ addTravelRatingToRepository: repo.rating }));
 
 const { OnChangedRadioButtonEvent, OnPressedTravelSearchEvent, TravelDataBloc, TravelSearchBloc } =
   await import('./travel_list_bloc.ts');
@@ -119,6 +130,64 @@ describe('the place blocs', () => {
     expect(bloc.state).toBeInstanceOf(place.EmptyTravelDetailsDataState);
   });
 
+  const flags = (s: object) =>
+    Object.entries(s)
+      .filter(([, v]) => v === true)
+      .map(([k]) => k)
+      .join('+');
+  it.each<[string, () => Bloc<unknown, object>, () => unknown, keyof typeof repo, unknown, string[]]>([
+    [
+      'near places: none near',
+      () => new place.TravelNearDataBloc(),
+      () => new place.OnFetchTravelNearDataEvent(new RequestNearTravelModel({ lat: 10.77, lng: 106.7, radius: 1000 })),
+      'near',
+      [],
+      ['TravelNearDataInitial', 'LoadingTravelNearDataState', 'EmptyTravelNearDataState'],
+    ],
+    [
+      'near places: a failed call',
+      () => new place.TravelNearDataBloc(),
+      () => new place.OnFetchTravelNearDataEvent(new RequestNearTravelModel({ lat: 10.77, lng: 106.7, radius: 1000 })),
+      'near',
+      null,
+      ['TravelNearDataInitial', 'LoadingTravelNearDataState', 'FailureTravelNearDataState'],
+    ],
+    [
+      'comments: none yet',
+      () => new place.TravelCommentDataBloc(),
+      () => new place.FetchTravelCommentDataEvent(new RequestTravelCommentModel({ touristPlaceId: 7 })),
+      'comments',
+      [],
+      ['TravelCommentDataUninitial', 'LoadedTravelCommentDataState'],
+    ],
+    [
+      'a rating the server takes',
+      () => new place.TravelRatingBloc(),
+      () => new place.OnChangedTravelRatingEvent(new RequestTravelRating({ touristPlaceId: 7, ratelevel: 4 })),
+      'rating',
+      true,
+      ['', 'isLoading', 'isSuccess'],
+    ],
+    [
+      'a rating the server refuses',
+      () => new place.TravelRatingBloc(),
+      () => new place.OnChangedTravelRatingEvent(new RequestTravelRating({ touristPlaceId: 7, ratelevel: 4 })),
+      'rating',
+      false,
+      ['', 'isLoading', 'isFailure'],
+    ],
+  ])('%s', async (_n, make, event, call, answer, states) => {
+    repo[call].mockResolvedValue(answer);
+    const bloc = make();
+    const seen: string[] = [];
+    bloc.listen((s) => seen.push(call === 'rating' ? flags(s) : s.constructor.name));
+    bloc.add(event());
+    await bloc.settled();
+    expect(seen).toEqual(states);
+    if (call === 'comments')
+      expect((bloc.state as InstanceType<typeof place.LoadedTravelCommentDataState>).comments).toEqual([]);
+  });
+
   it('comment box: sending then clearing gives loading, the outcome, then an invalid blank', async () => {
     let answer!: (v: boolean) => void;
     repo.addComment.mockReturnValue(new Promise<boolean>((r) => (answer = r)));
@@ -134,26 +203,31 @@ describe('the place blocs', () => {
     expect(seen).toEqual(['1000', '0000', '1100', '1010', '0000']);
   });
 
-  it.each<[string, [boolean, number][], string[] | null, string]>([
-    ['save into an absent list', [[true, 12]], ['12'], 'sucess'],
+  it.each<[string, string[] | null, [boolean, number][], string[] | null, number]>([
+    ['save into an absent list', null, [[true, 12]], ['12'], 1],
     [
       'save twice, then unsave once',
+      null,
       [
         [true, 12],
         [true, 7],
         [true, 12],
         [false, 12],
       ],
-      ['7', '12'],
-      'sucess',
+      ['7'],
+      3,
     ],
-    ['unsave what is not there', [[false, 3]], null, 'loading'],
-  ])('saved places: %s', async (_n, taps, stored, last) => {
+    ['unsave what is not there', null, [[false, 3]], null, 0],
+    ['unsave an id held twice', ['12', '7', '12'], [[false, 12]], ['7'], 1],
+  ])('saved places: %s', async (_n, before, taps, stored, writes) => {
+    if (before) await SpUtil.putStringList('travelLocation', before);
+    const write = vi.spyOn(SpUtil, 'putStringList');
     const bloc = new place.TravelSaveLocationBloc();
     for (const [isSave, id] of taps) bloc.add(new place.OnPressedTravelSaveLocationEvent(isSave, 'travelLocation', id));
     await bloc.settled();
     expect(SpUtil.getStringList('travelLocation', null)).toEqual(stored);
-    const s = bloc.state;
-    expect(s.isSuccess ? 'sucess' : s.isLoading ? 'loading' : 'other').toBe(last);
+    expect(write).toHaveBeenCalledTimes(writes);
+    expect(bloc.state.isSuccess).toBe(true);
+    write.mockRestore();
   });
 });

@@ -302,16 +302,14 @@ export class TravelSaveLocationBloc extends Bloc<TravelSaveLocationEvent, Travel
   protected async *mapEventToState(event: TravelSaveLocationEvent): AsyncGenerator<TravelSaveLocationState> {
     if (!(event instanceof OnPressedTravelSaveLocationEvent)) return;
     yield TravelSaveLocationState.loading();
-    const list = [...SpUtil.getStringList(event.key)];
+    const stored = SpUtil.getStringList(event.key);
     const id = String(event.touristPlaceId);
-    if (event.isSave) {
-      list.push(id);
-    } else {
-      const at = list.indexOf(id);
-      // Nothing to remove: nothing is written, and the state stays at loading.
-      if (at < 0) return;
-      list.splice(at, 1);
+    // A place is held once: saving it again, or unsaving one that is not held, writes nothing.
+    if (stored.includes(id) === event.isSave) {
+      yield TravelSaveLocationState.sucess();
+      return;
     }
+    const list = event.isSave ? [...stored, id] : stored.filter((e) => e !== id);
     const written = (await SpUtil.putStringList(event.key, list)) === true;
     yield written ? TravelSaveLocationState.sucess() : TravelSaveLocationState.failure();
   }

@@ -96,7 +96,7 @@ describe('saved travel places', () => {
   it.each([
     ['nothing saved', [], ['loading', 'empty'], [], []],
     ['12 then 7, one after the other', ['12', '7'], ['loading', 'loaded'], [12, 7], [12, 7]],
-    ['a broken id stops the list', ['12', 'x', '7'], ['loading', 'failure'], [12], []],
+    ['an entry that is no id is skipped', ['12', 'x', '1.5', '7'], ['loading', 'loaded'], [12, 7], [12, 7]],
     ['an id saved twice is listed twice', ['7', '7'], ['loading', 'loaded'], [7, 7], [7, 7]],
     ['a place the server does not give is left out', ['404', '7'], ['loading', 'loaded'], [404, 7], [7]],
   ])('%s', async (_name, ids, kinds, asked, listed) => {

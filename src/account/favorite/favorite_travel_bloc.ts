@@ -13,8 +13,8 @@ export type TravelDetailsReader<P> = (touristPlaceId: number) => Promise<P | nul
 
 /**
  * The saved travel places: the details of each saved id, asked one after another in the
- * order saved. An id that is not a decimal number, or a failed call, fails the whole list; a
- * place the server does not return is left out.
+ * order saved. An entry that is not a decimal number is skipped, as is a place the server does
+ * not return; a failed call fails the whole list.
  */
 export class FavoriteTravelBloc<P> extends FavoriteListBloc<P, OnFetchFavoriteTravelEvent> {
   constructor(private readonly details: TravelDetailsReader<P>) {
@@ -28,7 +28,7 @@ export class FavoriteTravelBloc<P> extends FavoriteListBloc<P, OnFetchFavoriteTr
   protected async read(event: OnFetchFavoriteTravelEvent): Promise<P[]> {
     const places: P[] = [];
     for (const text of event.ids) {
-      if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`"${text}" is not a place id`);
+      if (!/^\s*[+-]?\d+\s*$/.test(text)) continue;
       const place = await this.details(parseInt(text, 10));
       if (place) places.push(place);
     }
