@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dragRating, starKinds } from './star_math.ts';
-import { categoryIcons, kmText, priceK } from './travel_style.ts';
+import { categoryIcons, isOpenAt, kmText, priceK } from './travel_style.ts';
 import { ratingPicture } from './rating_dialog.tsx';
 import { getCategoryId } from './travel_screen.tsx';
 
@@ -72,4 +72,16 @@ describe('figures of a place', () => {
     [1000, 1],
     [12500, 12],
   ])('a price of %d shows %dk', (price, k) => expect(priceK(price)).toBe(k));
+
+  // 22:30 in Ho Chi Minh City.
+  const late = new Date('2026-01-05T15:30:00Z');
+  it.each<[string | undefined, string | undefined, boolean]>([
+    ['8:00', '23:00', true],
+    ['08:00', '22:30', false],
+    ['18h', '2h30', true],
+    ['23:00', '06:00', false],
+    ['0:00', '24:00', true],
+    [undefined, '23:00', false],
+    ['Cả ngày', '23:00', false],
+  ])('hours %s to %s at 22:30: open %s', (start, end, open) => expect(isOpenAt(start, end, late)).toBe(open));
 });

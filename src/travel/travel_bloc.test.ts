@@ -135,7 +135,13 @@ describe('the place blocs', () => {
       .filter(([, v]) => v === true)
       .map(([k]) => k)
       .join('+');
-  it.each<[string, () => Bloc<unknown, object>, () => unknown, keyof typeof repo, unknown, string[]]>([
+  interface Machine {
+    listen(l: (s: object) => void): unknown;
+    add(e: never): void;
+    settled(): Promise<void>;
+    readonly state: unknown;
+  }
+  it.each<[string, () => Machine, () => unknown, keyof typeof repo, unknown, string[]]>([
     [
       'near places: none near',
       () => new place.TravelNearDataBloc(),
@@ -181,7 +187,7 @@ describe('the place blocs', () => {
     const bloc = make();
     const seen: string[] = [];
     bloc.listen((s) => seen.push(call === 'rating' ? flags(s) : s.constructor.name));
-    bloc.add(event());
+    bloc.add(event() as never);
     await bloc.settled();
     expect(seen).toEqual(states);
     if (call === 'comments')

@@ -1,16 +1,16 @@
 import { mdiSend } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { ReponseTravelCommentModel } from '../api/models/rep_travel_comment_model.ts';
 import { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
 import { Icon } from '../home/icon.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Toast } from '../foundation/toast.ts';
 import {
   OnEdittingTravelAddCommentEvent,
   OnPressedButtonTravelAddCommentEvent,
   type TravelAddCommentBloc,
-  type TravelAddCommentState,
 } from './travel_place_bloc.ts';
-import { useBlocState } from '../foundation/use_owned_bloc.ts';
 
 const BLUE = '#2873A1';
 const PLACEHOLDER = `${import.meta.env?.BASE_URL ?? '/'}images/placeholder.svg`;
@@ -53,22 +53,19 @@ export function TravelAvatarCommentWidget({ id }: { id: string | undefined }) {
   );
 }
 
-export const isCommentButtonEnable = (s: TravelAddCommentState) => s.isValidComment && !s.isSubmitting;
-
-/** The comment box: the user's avatar, a text field and the send icon. */
+/**
+ * The comment box: the user's avatar, a text field and the send icon. A tap sends the trimmed
+ * text and empties the box; a blank box sends nothing and is emptied.
+ */
 function TravelAddCommentWidget({
-  addCommentBloc,
+  text,
+  onChanged,
   commentButtonPressed,
 }: {
-  addCommentBloc: TravelAddCommentBloc;
+  text: string;
+  onChanged: (text: string) => void;
   commentButtonPressed: (comment: string) => void;
 }) {
-  const state = useBlocState(addCommentBloc);
-  const [text, setText] = useState('');
-  const change = (v: string) => {
-    setText(v);
-    addCommentBloc.add(new OnEdittingTravelAddCommentEvent(v));
-  };
   return (
     <div style={{ marginTop: 20, display: 'flex', alignItems: 'center', gap: 8, background: '#fff' }}>
       <TravelAvatarCommentWidget id={ConfigsApp.idUser} />
@@ -78,7 +75,7 @@ function TravelAddCommentWidget({
           rows={3}
           value={text}
           placeholder="Thêm bình luận"
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => onChanged(e.target.value)}
           style={{ width: '75%', border: 'none', background: '#fff', resize: 'none', font: 'inherit', padding: 6 }}
         />
         <button
@@ -86,8 +83,8 @@ function TravelAddCommentWidget({
           aria-label="Gửi bình luận"
           data-testid="comment-send"
           onClick={() => {
-            if (isCommentButtonEnable(state) && text.trim() !== '') commentButtonPressed(text.trim());
-            change('');
+            if (text.trim() !== '') commentButtonPressed(text.trim());
+            onChanged('');
           }}
           style={{ marginLeft: 'auto', border: 'none', background: 'transparent', padding: 4 }}
         >
@@ -98,7 +95,11 @@ function TravelAddCommentWidget({
   );
 }
 
-/** The comments of a place, oldest first, then the comment box; a sent comment shows at once. */
+/**
+ * The comments of a place, oldest first, then the comment box. A sent comment shows at once as
+ * pending; comments sent while another is posting wait their turn. When the server refuses one
+ * it leaves the list and its text goes back into the box.
+ */
 export function TravelCommentsWidget({
   comments,
   touristPlaceId,
@@ -108,8 +109,36 @@ export function TravelCommentsWidget({
   touristPlaceId: number | undefined;
   addCommentBloc: TravelAddCommentBloc;
 }) {
-  const [shown, setShown] = useState(comments);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  // The comments posted and not answered yet, in the order sent: the box answers them in that order.
+  const pending = useRef<ReponseTravelCommentModel[]>([]);
   const list = useRef<HTMLDivElement>(null);
+
+  const edit = (v: string) => {
+    setText(v);
+    addCommentBloc.add(new OnEdittingTravelAddCommentEvent(v));
+  };
+
+  useEffect(
+    () =>
+      addCommentBloc.subscribe(() => {
+        const s = addCommentBloc.state;
+        if (!s.isSuccess && !s.isFailure) return;
+        const answered = pending.current.shift();
+        if (!answered) return;
+        if (s.isFailure) {
+          // The same list object as the screen's holds the comment: it leaves both.
+          comments.splice(comments.indexOf(answered), 1);
+          const back = answered.comment ?? '';
+          setText((now) => (now.trim() === '' ? back : `${back}\n${now}`));
+          Toast.show(allTranslationsZarno.text('could_not_send_the_message'));
+        }
+        redraw();
+      }),
+    [addCommentBloc, comments],
+  );
+
   const send = (comment: string) => {
     const commentDate = Date.now();
     addCommentBloc.add(
@@ -124,29 +153,44 @@ export function TravelCommentsWidget({
       ),
     );
     // The same list object as the screen's, so the comment stays while the screen keeps it.
-    comments.push(
-      new ReponseTravelCommentModel({ comment, inputtedTime: 'Vài giây trước', commentDate, touristPlaceId }),
-    );
-    setShown([...comments]);
+    const shown = new ReponseTravelCommentModel({
+      comment,
+      inputtedTime: 'Vài giây trước',
+      commentDate,
+      touristPlaceId,
+    });
+    comments.push(shown);
+    pending.current.push(shown);
+    redraw();
     list.current?.scrollTo({ top: 0, behavior: 'smooth' });
   };
   return (
     <div data-testid="travel-comments">
       <div ref={list}>
-        {shown.map((c, i) => (
-          <div key={i} data-testid="comment-row" style={{ padding: '6px 0' }}>
-            <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-              <TravelAvatarCommentWidget id={c.cUserId} />
-              <div>
-                <div style={{ fontWeight: 600 }}>{c.userName ?? 'Username'}</div>
-                <div style={{ marginTop: 5, color: '#777', fontSize: 12 }}>{c.inputtedTime ?? ''}</div>
+        {comments.map((c, i) => {
+          const posting = pending.current.includes(c);
+          return (
+            <div
+              key={i}
+              data-testid="comment-row"
+              data-pending={posting || undefined}
+              style={{ padding: '6px 0', opacity: posting ? 0.6 : 1 }}
+            >
+              <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+                <TravelAvatarCommentWidget id={c.cUserId} />
+                <div>
+                  <div style={{ fontWeight: 600 }}>{c.userName ?? 'Username'}</div>
+                  <div style={{ marginTop: 5, color: '#777', fontSize: 12 }}>
+                    {posting ? 'Đang gửi…' : (c.inputtedTime ?? '')}
+                  </div>
+                </div>
               </div>
+              <div style={{ marginLeft: 50, textAlign: 'justify', whiteSpace: 'pre-wrap' }}>{c.comment ?? ' '}</div>
             </div>
-            <div style={{ marginLeft: 50, textAlign: 'justify', whiteSpace: 'pre-wrap' }}>{c.comment ?? ' '}</div>
-          </div>
-        ))}
+          );
+        })}
       </div>
-      <TravelAddCommentWidget addCommentBloc={addCommentBloc} commentButtonPressed={send} />
+      <TravelAddCommentWidget text={text} onChanged={edit} commentButtonPressed={send} />
     </div>
   );
 }

@@ -11,9 +11,8 @@ import {
   mdiWeb,
 } from '@mdi/js';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
-import { distance } from '../api/geometry/distance.ts';
 import type { TouristPlace } from '../api/models/rep_travel_model.ts';
 import { RequestNearTravelModel } from '../api/models/req_near_travel_model.ts';
 import { RequestTravelCommentModel } from '../api/models/req_travel_comment_model.ts';
@@ -35,7 +34,7 @@ import { LoadingWidget } from '../widgets/loading_widget.tsx';
 import { showRatingDialog } from './rating_dialog.tsx';
 import { SmoothStarRating } from './rating_widget.tsx';
 import { TravelCommentsWidget } from './travel_comments.tsx';
-import { BottomPanel, PanelCloseButton, PlacePhoto, PlaceRow } from './travel_parts.tsx';
+import { BottomPanel, PANEL_TRANSITION, PanelCloseButton, PlacePhoto, PlaceRow } from './travel_parts.tsx';
 import {
   EmptyTravelDetailsDataState,
   EmptyTravelNearDataState,
@@ -61,7 +60,7 @@ import {
   TravelRatingBloc,
   TravelSaveLocationBloc,
 } from './travel_place_bloc.ts';
-import { kmText, priceK, smallStars } from './travel_style.ts';
+import { isOpenAt, placeDistanceText, priceK, smallStars } from './travel_style.ts';
 import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 
 const t = (k: string) => allTranslationsZarno.text(k);
@@ -85,14 +84,16 @@ function RoundAction({
   label,
   onTap,
   testId,
+  pressed,
 }: {
   icon: string;
   label: string;
   onTap: () => void;
   testId: string;
+  pressed?: boolean;
 }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} className="travel-action">
+    <button type="button" data-testid={testId} aria-pressed={pressed} onClick={onTap} className="travel-action">
       <span className="travel-action-circle" style={{ borderColor: ColorApp.colorZarno.css }}>
         <Icon path={icon} color={ColorApp.colorZarno.css} />
       </span>
@@ -212,16 +213,40 @@ export function TravelDetailScreen({
     () => new TravelDetailsDataBloc(),
     (b) => b.add(new FetchTravelDetailsDataEvent(requestTravelDetailsModel, true)),
   );
-  const ratingBloc = useOwnedBloc(() => new TravelRatingBloc());
-  const saveBloc = useOwnedBloc(() => new TravelSaveLocationBloc());
-  const addCommentBloc = useOwnedBloc(() => new TravelAddCommentBloc());
+  // The place is loaded again once a rating has been stored, so that it shows the new average.
+  const ratingBloc = useOwnedBloc(
+    () => new TravelRatingBloc(),
+    (b) =>
+      b.listen((s) => {
+        if (s.isSuccess) detailsBloc.add(new FetchTravelDetailsDataEvent(requestTravelDetailsModel, false));
+      }),
+  );
   const [saved, setSaved] = useState(() => isSavedTravelPlace(placeId));
+  // A write that failed leaves the mark as the stored list has it.
+  const saveBloc = useOwnedBloc(
+    () => new TravelSaveLocationBloc(),
+    (b) =>
+      b.listen((s) => {
+        if (!s.isFailure) return;
+        setSaved(isSavedTravelPlace(placeId));
+        Toast.show('Không lưu được thay đổi, xin hãy thử lại!');
+      }),
+  );
+  const addCommentBloc = useOwnedBloc(() => new TravelAddCommentBloc());
   const [panelOpen, setPanelOpen] = useState(false);
   const state = useBlocState(detailsBloc);
-  useBlocState(saveBloc);
+  const ratingOpen = useRef(false);
 
   const rate = async (place: TouristPlace) => {
-    const result = await showRatingDialog(5.0, place.categoryId);
+    // One dialog per gesture: the reports of a drag that go on under the dialog are ignored.
+    if (ratingOpen.current) return;
+    ratingOpen.current = true;
+    let result: number | undefined;
+    try {
+      result = await showRatingDialog(5.0, place.categoryId);
+    } finally {
+      ratingOpen.current = false;
+    }
     if (result === undefined || result === -1.0) return;
     const { id, authToken } = requestTravelDetailsModel.f;
     ratingBloc.add(
@@ -234,7 +259,6 @@ export function TravelDetailScreen({
         }),
       ),
     );
-    detailsBloc.add(new FetchTravelDetailsDataEvent(requestTravelDetailsModel, false));
   };
 
   const toggleSave = () => {
@@ -282,18 +306,17 @@ export function TravelDetailScreen({
   else if (state instanceof FailureTravelDetailsDataState) body = <FailureWidget />;
   else if (state instanceof LoadedTravelDetailsDataState) {
     const place = state.touristPlace;
-    const me = mainModel.myLocation;
-    const metres = me ? distance(me.latitude, me.longitude, place.lat, place.lng) : null;
     body = (
       <div data-testid="travel-details" style={{ padding: 10 }}>
         <PhotoPager urls={(place.listImage ?? []).map((i) => i.url ?? '')} />
         <div data-testid="travel-details-name" style={{ fontSize: 18, fontWeight: 700 }}>
-          {place.name} Mở
+          {place.name}
+          {isOpenAt(place.startTime, place.endTime, new Date()) ? ' Mở' : ''}
         </div>
         <div style={{ marginTop: 5, textAlign: 'justify' }}>{place.address}</div>
         <div style={{ marginTop: 5, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span>
-            Cách đây: <span style={{ color: '#d32f2f' }}>{metres === null ? '' : kmText(metres)}</span>
+            Cách đây: <span style={{ color: '#d32f2f' }}>{placeDistanceText(mainModel.myLocation, place)}</span>
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
             Đánh giá
@@ -330,6 +353,7 @@ export function TravelDetailScreen({
               testId="travel-save"
               icon={saved ? mdiBookmark : mdiBookmarkOutline}
               label="Lưu"
+              pressed={saved}
               onTap={toggleSave}
             />
             <RoundAction
@@ -383,7 +407,13 @@ export function TravelDetailScreen({
         <div className="travel-bar-title">Giới thiệu địa điểm</div>
         <span className="travel-bar-icon" />
       </div>
-      <IonContent>{body}</IonContent>
+      {/* The body moves up by half of the panel's travel while the panel slides. */}
+      <IonContent
+        data-testid="travel-body"
+        style={{ transform: panelOpen ? 'translateY(calc(-25vh - 10px))' : 'none', transition: PANEL_TRANSITION }}
+      >
+        {body}
+      </IonContent>
       {loaded && (
         <BottomPanel open={panelOpen} testId="travel-near-panel">
           <div style={{ padding: '12px 16px 4px', textTransform: 'uppercase', fontWeight: 700 }}>Gợi ý gần đây</div>

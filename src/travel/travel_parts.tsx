@@ -124,7 +124,9 @@ export function PanelCloseButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A panel that slides up from the bottom over the body; closed it has no visible part. */
+export const PANEL_TRANSITION = 'transform 250ms ease-out';
+
+/** A panel of half the screen's height plus 20 that slides up over the body; closed it has no visible part. */
 export function BottomPanel({ open, children, testId }: { open: boolean; children: ReactNode; testId: string }) {
   return (
     <div
@@ -135,10 +137,10 @@ export function BottomPanel({ open, children, testId }: { open: boolean; childre
         left: 0,
         right: 0,
         bottom: 0,
-        height: 'calc(50% + 20px)',
+        height: 'calc(50vh + 20px)',
         transform: open ? 'translateY(0)' : 'translateY(100%)',
         visibility: open ? 'visible' : 'hidden',
-        transition: 'transform 250ms ease-out, visibility 250ms',
+        transition: `${PANEL_TRANSITION}, visibility 250ms`,
         background: '#fff',
         borderTopLeftRadius: 18,
         borderTopRightRadius: 18,

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { ReponseTravelCommentModel } from '../api/models/rep_travel_comment_model.ts';
 import type { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { toastState } from '../foundation/toast.ts';
+import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
 
 const sent = vi.hoisted(() => vi.fn());
@@ -15,7 +18,12 @@ const { TravelCommentsWidget } = await import('./travel_comments.tsx');
 const dom = withTestRoot();
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+beforeAll(async () => {
+  installFakePlatform();
+  await allTranslationsZarno.setNewLanguage('vi');
+});
 beforeEach(() => {
+  toastState.clear();
   sent.mockReset();
   sent.mockResolvedValue(false);
   ConfigsApp.idUser = 'u1';
@@ -31,10 +39,28 @@ function type(text: string) {
   });
 }
 const send = () => act(() => dom.host.querySelector<HTMLButtonElement>('[data-testid="comment-send"]')!.click());
-const rows = () => [...dom.host.querySelectorAll('[data-testid="comment-row"]')].map((r) => r.textContent);
+const rows = () =>
+  [...dom.host.querySelectorAll<HTMLElement>('[data-testid="comment-row"]')].map(
+    (r) => `${r.dataset.pending ? '(pending) ' : ''}${r.textContent}`,
+  );
+const box = () => dom.host.querySelector('textarea')!.value;
+
+/** The add-comment call, answered by the test: `answer(i, ok)` answers the i-th call. */
+function held() {
+  const answers: ((ok: boolean) => void)[] = [];
+  sent.mockImplementation(() => new Promise<boolean>((r) => answers.push(r)));
+  return (i: number, ok: boolean) => act(async () => answers[i](ok));
+}
+const commentOf = (call: number) =>
+  (sent.mock.calls[call][0] as { requestTravelAddCommentModel: RequestTravelAddCommentModel })
+    .requestTravelAddCommentModel;
 
 describe('the comment views', () => {
-  it('send the trimmed comment and show it at once after the server ones, kept when refused', async () => {
+  it.each([
+    ['accepted', true, ['An01/12/2026 10:00Hay', 'UsernameVài giây trướcĐẹp\n lắm'], '', []],
+    ['refused', false, ['An01/12/2026 10:00Hay'], 'Đẹp\n lắm', ['Không gửi được tin nhắn xin thử lại sau!']],
+  ])('show a sent comment at once as pending, and once %s by the server…', async (_n, ok, after, left, toasts) => {
+    const answer = held();
     const bloc = new TravelAddCommentBloc();
     const comments = [
       new ReponseTravelCommentModel({ userName: 'An', comment: 'Hay', inputtedTime: '01/12/2026 10:00' }),
@@ -43,12 +69,45 @@ describe('the comment views', () => {
     type('  Đẹp\n lắm  ');
     send();
     await flush();
-    const request = (sent.mock.calls[0][0] as { requestTravelAddCommentModel: RequestTravelAddCommentModel })
-      .requestTravelAddCommentModel;
-    expect(request.toJson()).toMatchObject({ id: 'u1', auth_token: 't1', touristPlaceId: 7, comment: 'Đẹp\n lắm' });
-    expect(rows()).toEqual(['An01/12/2026 10:00Hay', 'UsernameVài giây trướcĐẹp\n lắm']);
-    expect(dom.host.querySelector('textarea')!.value).toBe('');
-    expect(comments).toHaveLength(2);
+    expect(commentOf(0).toJson()).toMatchObject({
+      id: 'u1',
+      auth_token: 't1',
+      touristPlaceId: 7,
+      comment: 'Đẹp\n lắm',
+    });
+    expect(rows()).toEqual(['An01/12/2026 10:00Hay', '(pending) UsernameĐang gửi…Đẹp\n lắm']);
+    expect(box()).toBe('');
+    await answer(0, ok);
+    await flush();
+    expect(rows()).toEqual(after);
+    expect(box()).toBe(left);
+    expect(toastState.visible().map((t) => t.text)).toEqual(toasts);
+    // The screen's own list holds what is shown.
+    expect(comments).toHaveLength(after.length);
+  });
+
+  it('queue a comment typed while another posts, and answer each in the order sent', async () => {
+    const answer = held();
+    const bloc = new TravelAddCommentBloc();
+    dom.render(<TravelCommentsWidget comments={[]} touristPlaceId={7} addCommentBloc={bloc} />);
+    type('một');
+    send();
+    type('hai');
+    send();
+    await flush();
+    expect(rows()).toEqual(['(pending) UsernameĐang gửi…một', '(pending) UsernameĐang gửi…hai']);
+    expect(box()).toBe('');
+    // The second waits for the first's answer.
+    expect(sent).toHaveBeenCalledTimes(1);
+    await answer(0, true);
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(commentOf(1).comment).toBe('hai');
+    type('ba');
+    await answer(1, false);
+    await flush();
+    expect(rows()).toEqual(['UsernameVài giây trướcmột']);
+    expect(box()).toBe('hai\nba');
   });
 
   it('send nothing for a blank box, yet empty it', async () => {
@@ -59,6 +118,6 @@ describe('the comment views', () => {
     await flush();
     expect(sent).not.toHaveBeenCalled();
     expect(rows()).toEqual([]);
-    expect(dom.host.querySelector('textarea')!.value).toBe('');
+    expect(box()).toBe('');
   });
 });

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { mdiMapMarkerStar } from '@mdi/js';
 import { ConfigsApp } from '../../api/configs_app.ts';
-import { distance } from '../../api/geometry/distance.ts';
 import type { TouristPlace } from '../../api/models/rep_travel_model.ts';
-import { RequestTravelCommentModel } from '../../api/models/req_travel_comment_model.ts';
 import { RequestTravelDetailsModel } from '../../api/models/req_travel_details_model.ts';
 import { getTravelDetailsFromRepository } from '../../api/repository/get_travel_details_repository.ts';
 import { useMainModel } from '../../app/app_models.tsx';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
-import { TravelDetailScreen } from '../../travel/travel_details_screen.tsx';
+import { pushTravelDetails } from '../../travel/travel_details_screen.tsx';
+import { placeDistanceText } from '../../travel/travel_style.ts';
 import { FavoriteTravelBloc, OnFetchFavoriteTravelEvent } from './favorite_travel_bloc.ts';
 import { FavoriteSection } from './favorite_section.tsx';
 
@@ -23,13 +22,6 @@ export function savedPlaceDetails(touristPlaceId: number): Promise<TouristPlace 
   return getTravelDetailsFromRepository({
     requestTravelDetailsModel: new RequestTravelDetailsModel(ident(touristPlaceId)),
   });
-}
-
-/** Whole kilometres from the user to the place, as "[2.0 km] "; nothing while either is unknown. */
-export function distanceLabel(me: { latitude: number; longitude: number } | null, place: TouristPlace): string {
-  if (!me || place.lat === undefined || place.lng === undefined) return '';
-  const km = Math.trunc(distance(me.latitude, me.longitude, place.lat, place.lng) / 1000);
-  return `[${km.toFixed(1)} km] `;
 }
 
 export function ItemTravelWidget({ place, index, onTap }: { place: TouristPlace; index: number; onTap: () => void }) {
@@ -68,7 +60,7 @@ export function ItemTravelWidget({ place, index, onTap }: { place: TouristPlace;
       </span>
       <span style={{ flex: 1 }}>
         <span style={{ display: 'block', fontSize: 15 }}>
-          <span style={{ color: 'red' }}>{distanceLabel(model.myLocation, place)}</span>
+          <span style={{ color: 'red' }}>{placeDistanceText(model.myLocation, place)}</span>
           {place.name ?? ''}
         </span>
         <span style={{ display: 'block', fontSize: 13, color: '#666', textAlign: 'justify' }}>
@@ -87,15 +79,7 @@ export function FavoriteTravelWidget({
 }) {
   const nav = useAppNavigator();
   const [ids] = useState(() => [...SpUtil.getStringList('travelLocation', [])]);
-  const openPlace = (place: TouristPlace) =>
-    nav.push({
-      element: (
-        <TravelDetailScreen
-          requestTravelDetailsModel={new RequestTravelDetailsModel(ident(place.id))}
-          requestTravelCommentModel={new RequestTravelCommentModel(ident(place.id))}
-        />
-      ),
-    });
+  const openPlace = (place: TouristPlace) => pushTravelDetails(nav, place.id);
   return (
     <FavoriteSection<TouristPlace, OnFetchFavoriteTravelEvent>
       testId="favorite-travel"

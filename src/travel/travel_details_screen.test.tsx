@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigsApp } from '../api/configs_app.ts';
+import { TouristPlace } from '../api/models/rep_travel_model.ts';
+import type { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
+import type { RequestTravelRating } from '../api/models/req_travel_rating_model.ts';
+import { createAppModels } from '../app/app.tsx';
+import type { MainModel } from '../app/main_model.ts';
+import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { renderInApp } from '../app/test_app.tsx';
+import { FluroRouter } from '../app/zarno_route.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { resetSettingsStore } from '../foundation/settings_store.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { toastState } from '../foundation/toast.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
+
+const places: Record<number, TouristPlace> = {
+  1: new TouristPlace({
+    id: 1,
+    name: 'Chợ Bến Thành',
+    address: 'Lê Lợi',
+    lat: 10.7725,
+    lng: 106.698,
+    categoryId: 3,
+    ratingAvg: 3.0,
+    startTime: '8:00',
+    endTime: '17:00',
+  }),
+  2: new TouristPlace({
+    id: 2,
+    name: 'Chợ đêm',
+    address: 'Lê Lợi',
+    lat: 10.77,
+    lng: 106.7,
+    startTime: '18:00',
+    endTime: '23:00',
+  }),
+  3: new TouristPlace({ id: 3, name: 'Dinh Độc Lập', address: 'Nam Kỳ Khởi Nghĩa' }),
+};
+const calls = vi.hoisted(() => ({
+  details: [] as number[],
+  ratings: [] as number[],
+  rated: null as null | ((ok: boolean) => void),
+}));
+vi.mock('../api/repository/get_travel_details_repository.ts', () => ({
+  getTravelDetailsFromRepository: async ({
+    requestTravelDetailsModel: r,
+  }: {
+    requestTravelDetailsModel: RequestTravelDetailsModel;
+  }) => {
+    calls.details.push(r.f.touristPlaceId!);
+    return places[r.f.touristPlaceId!];
+  },
+}));
+vi.mock('../api/repository/get_travel_comment_repository.ts', () => ({
+  getTravelCommentFromRepository: async () => [],
+}));
+vi.mock('../api/repository/get_near_travel_repository.ts', () => ({ getNearTravelDataFromRepository: async () => [] }));
+vi.mock('../api/repository/add_travel_rating_repository.ts', () => ({
+  addTravelRatingToRepository: ({ requestTravelRating: r }: { requestTravelRating: RequestTravelRating }) => {
+    calls.ratings.push(r.toJson().ratelevel as number);
+    return new Promise<boolean>((resolve) => (calls.rated = resolve));
+  },
+}));
+vi.mock('../search/search_results_page.tsx', () => ({
+  SearchResultsPageCopy: () => <p data-page="results">results</p>,
+}));
+const { pushTravelDetails } = await import('./travel_details_screen.tsx');
+
+let nav: AppNavigator;
+let model: MainModel;
+let fakes: FakePlatform;
+
+function Home() {
+  nav = useAppNavigator();
+  return <p data-page="home">home</p>;
+}
+
+const dom = withTestRoot({
+  before: () => {
+    fakes = installFakePlatform();
+    resetSettingsStore();
+  },
+});
+beforeEach(async () => {
+  // 10:00 in Ho Chi Minh City.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-01-05T03:00:00Z'));
+  SpUtil.resetForTests();
+  await SpUtil.getInstance();
+  await allTranslationsZarno.setNewLanguage('vi');
+  toastState.clear();
+  told = [];
+  Object.assign(calls, { details: [], ratings: [], rated: null });
+  ConfigsApp.idUser = 'u1';
+  ConfigsApp.tokenUser = 't1';
+  FluroRouter.setupRouter();
+  const models = createAppModels();
+  model = models.mainModel;
+  await renderInApp(dom.render, <Home />, models);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const top = () => dom.host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
+const byId = (id: string) => top().querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+const tap = (el: Element | null) => act(() => (el as HTMLElement).click());
+const dialogs = () => document.querySelectorAll('[data-testid="rating-dialog"]');
+let told: string[] = [];
+toastState.subscribe((list) => {
+  for (const t of list) if (!t.leaving && !told.includes(`${t.id}:${t.text}`)) told.push(`${t.id}:${t.text}`);
+});
+/** Every toast shown since the test began, in order. */
+const toasts = () => told.map((s) => s.slice(s.indexOf(':') + 1));
+
+async function open(id: number) {
+  act(() => pushTravelDetails(nav, id));
+  await settle();
+}
+
+describe('the travel details screen', () => {
+  it.each([
+    ['open now', 1, 'Chợ Bến Thành Mở'],
+    ['whose hours have not begun', 2, 'Chợ đêm'],
+    ['without hours', 3, 'Dinh Độc Lập'],
+  ])('names a place %s with "Mở" only while it is open', async (_n, id, name) => {
+    await open(id);
+    expect(byId('travel-details-name')!.textContent).toBe(name);
+  });
+
+  it('shows no distance for a place without a position, and files no report', async () => {
+    model.setMyLocation({ latitude: 10.7721, longitude: 106.6983 });
+    await open(3);
+    expect(byId('travel-details')!.textContent).toContain('Cách đây: Đánh giá');
+    await open(1);
+    expect(byId('travel-details')!.textContent).toContain('Cách đây: [0.0 km]');
+    expect(fakes.crash.kept).toEqual([]);
+  });
+
+  it.each<[string, string[] | null, boolean | null, boolean[], string[] | null, string[]]>([
+    ['a saved place: remove, then save again', ['1'], true, [false, true], ['1'], []],
+    ['a place not saved: save, then remove', null, false, [true, false], [], []],
+    ['a write that fails', null, false, [false], null, ['Không lưu được thay đổi, xin hãy thử lại!']],
+  ])('"Lưu" on %s', async (_n, before, shown, marks, stored, messages) => {
+    if (before) await SpUtil.putStringList('travelLocation', before);
+    if (messages.length) vi.spyOn(SpUtil, 'putStringList').mockResolvedValue(false);
+    await open(1);
+    expect(byId('travel-save')!.getAttribute('aria-pressed')).toBe(String(shown));
+    const seen: boolean[] = [];
+    for (const _ of marks) {
+      tap(byId('travel-save'));
+      await settle();
+      seen.push(byId('travel-save')!.getAttribute('aria-pressed') === 'true');
+    }
+    expect(seen).toEqual(marks);
+    expect(SpUtil.getStringList('travelLocation', null)).toEqual(stored);
+    expect(toasts()).toEqual(messages);
+  });
+
+  it.each([
+    ['with the stored position', true, 'results', []],
+    ['without a position', false, null, ['Điểm bắt đầu trống, xin hãy chọn điểm bắt đầu']],
+  ])('"Chỉ đường" %s', async (_n, located, page, messages) => {
+    if (located) model.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 });
+    await open(1);
+    tap(byId('travel-directions'));
+    await settle();
+    expect(top().querySelector('[data-page]')?.getAttribute('data-page') ?? null).toBe(page);
+    expect(model.endLocation).toEqual({ latitude: 10.7725, longitude: 106.698 });
+    expect(model.startLocation).toEqual(located ? { latitude: 10.7721, longitude: 106.6983 } : null);
+    expect(toasts().slice(0, 1)).toEqual(messages);
+  });
+
+  it.each([
+    ['stored: the place is loaded again, without the loading view', true, [1, 1]],
+    ['refused: nothing is loaded again', false, [1]],
+  ])('a rating %s', async (_n, ok, loads) => {
+    await open(1);
+    const stars = byId('travel-details')!.querySelector('[data-testid="star-rating"]')!;
+    tap(stars.querySelector('[aria-label="1"]'));
+    await settle();
+    const dialog = dialogs()[0] as HTMLElement;
+    expect(dialog.querySelector('[data-testid="star-rating"]')!.getAttribute('data-rating')).toBe('5');
+    tap(dialog.querySelector('[aria-label="4"]'));
+    tap(dialog.querySelector('[data-testid="rating-send"]'));
+    await settle(300);
+    expect(calls.ratings).toEqual([4]);
+    // Nothing is reloaded until the rating has been answered.
+    expect(calls.details).toEqual([1]);
+    await act(async () => calls.rated!(ok));
+    await settle();
+    expect(calls.details).toEqual(loads);
+    expect(byId('travel-details')).not.toBeNull();
+    expect(top().querySelector('[data-testid="loading-widget"]')).toBeNull();
+  });
+
+  it('opens one rating dialog for a drag over the stars', async () => {
+    await open(1);
+    const stars = byId('travel-details')!.querySelector<HTMLElement>('[data-testid="star-rating"]')!;
+    act(() => {
+      stars.firstElementChild!.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: 2, pointerId: 1 }),
+      );
+      for (const x of [12, 24, 36, 48, 60])
+        stars.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, pointerId: 1 }));
+    });
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    tap(document.querySelector('[data-testid="rating-cancel"]'));
+    await settle(300);
+    expect([dialogs().length, calls.ratings]).toEqual([0, []]);
+  });
+});
