@@ -204,4 +204,111 @@ describe('the debug build in a phone', () => {
     expect([unexpected(errors), failures]).toEqual([[], ['500 /feedback-api/login']]);
     await context.close();
   });
+
+  it('opens the travel guide from the menu: the list built as it scrolls, and "Xem bản đồ" back home from a place, a near place and a saved place', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // The stand-in keeps no profile photos: the comment box's avatar falls back to the placeholder.
+    const failures = watchFailures(page);
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+    const depth = () => page.getByTestId('app-outlet').getAttribute('data-depth');
+    await openHome(page);
+    await byId('menu-travel').click();
+
+    // The list holds every place, yet builds only the rows in view; scrolling far down builds the last ones.
+    await byId('travel-list').waitFor();
+    const count = Number(await byId('travel-list').getAttribute('data-count'));
+    expect(count).toBeGreaterThan(1000);
+    const rows = byId('travel-row');
+    expect(await rows.count()).toBeLessThan(50);
+    await expect
+      .poll(async () => {
+        await byId('travel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return rows.last().getByTestId('place-number').textContent();
+      })
+      .toBe(String(count));
+    expect(await rows.count()).toBeLessThan(50);
+    await screenshot(page, 'debug-travel-list-end');
+    await byId('travel-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => rows.first().getByTestId('place-number').textContent()).toBe('1');
+
+    /** Opens the list's first place and hands it to the home map; gives its name. */
+    async function showFirstPlace(): Promise<string> {
+      await rows.first().click();
+      await byId('travel-details').waitFor();
+      return (await byId('travel-details-name').textContent()) ?? '';
+    }
+    /** "Xem bản đồ": the home map, alone on the stack, shows the place's pop-up. */
+    async function backHomeWith(name: string) {
+      await byId('travel-show-map').click();
+      await byId('home-screen').waitFor();
+      expect(await depth()).toBe('1');
+      await expect.poll(() => byId('tooltip-travel').textContent()).toContain(name);
+    }
+    /** The list opens again, and its back arrow returns home. */
+    async function listAndBack() {
+      await page.getByTestId('menu-button').click();
+      await byId('menu-travel').click();
+      await byId('travel-list').waitFor();
+      await byId('travel-screen').getByLabel('Quay lại').click();
+      await byId('home-screen').waitFor();
+      expect(await depth()).toBe('1');
+    }
+
+    const first = await showFirstPlace();
+    await backHomeWith(first);
+    await screenshot(page, 'debug-travel-on-home-map');
+    await listAndBack();
+
+    // From a near place: the panel lifts the body by half its own height, and the chain unwinds at once.
+    await page.getByTestId('menu-button').click();
+    await byId('menu-travel').click();
+    await byId('travel-list').waitFor();
+    await showFirstPlace();
+    // How far the body's top stands above the title bar's bottom.
+    const lift = () =>
+      byId('travel-body').evaluate(
+        (el) => el.previousElementSibling!.getBoundingClientRect().bottom - el.getBoundingClientRect().top,
+      );
+    expect(await lift()).toBeCloseTo(0);
+    await byId('travel-near').click();
+    await byId('near-list').waitFor();
+    const panel = (await byId('travel-near-panel').boundingBox())!.height;
+    await expect.poll(async () => Math.abs((await lift()) - panel / 2)).toBeLessThan(1.5);
+    await screenshot(page, 'debug-travel-near-panel');
+    const near = byId('near-row').nth(1);
+    const nearName = (await near.locator('span >> nth=1 >> span >> nth=0').textContent()) ?? '';
+    await near.click();
+    await expect.poll(() => byId('travel-details-name').textContent()).toBe(nearName);
+    expect(await depth()).toBe('4');
+    await backHomeWith(nearName);
+    await listAndBack();
+
+    // From a saved place, opened in the favourites.
+    await page.getByTestId('menu-button').click();
+    await byId('menu-travel').click();
+    await byId('travel-list').waitFor();
+    await showFirstPlace();
+    await byId('travel-save').click();
+    await expect.poll(() => byId('travel-save').getAttribute('aria-pressed')).toBe('true');
+    await byId('travel-detail-screen').getByLabel('Quay lại').click();
+    await byId('travel-screen').getByLabel('Quay lại').click();
+    await byId('home-screen').waitFor();
+    await page.getByTestId('menu-button').click();
+    await byId('menu-favorites').click();
+    await byId('favorite-travel').getByText('Điểm du lịch yêu thích').click();
+    await byId('favorite-travel-place').first().click();
+    await byId('travel-details').waitFor();
+    await backHomeWith(first);
+    await page.getByTestId('menu-button').click();
+    await byId('menu-favorites').click();
+    await byId('favorite-screen').waitFor();
+    await byId('favorite-screen').getByLabel('back').first().click();
+    await byId('home-screen').waitFor();
+    expect(await depth()).toBe('1');
+    const avatars = (f: string) => !/^404 \/api-apt\/avatar\/100\//.test(f);
+    expect([unexpected(errors), failures.filter(avatars)]).toEqual([[], []]);
+    await context.close();
+  });
 });

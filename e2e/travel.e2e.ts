@@ -16,32 +16,33 @@ describe('travel guide in a phone', () => {
     await page.goto('/__fixtures/travel.html');
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
 
-    // Opening fetches every place, numbered from 1.
+    // Opening fetches every place, numbered from 1; only the rows in view are built.
     await byId('travel-list').waitFor();
     const rows = byId('travel-row');
-    const all = await rows.count();
+    const listed = async () => Number(await byId('travel-list').getAttribute('data-count'));
+    const all = await listed();
     expect(all).toBeGreaterThan(500);
-    const firstName = (await rows.first().textContent()) ?? '';
-    expect(firstName).toMatch(/^1/);
+    expect(await rows.count()).toBeLessThan(50);
+    expect(await rows.first().getByTestId('place-number').textContent()).toBe('1');
     await screenshot(page, 'travel-list');
 
     // Choosing a category alone changes nothing; the search press fetches it: no hotel is known.
     await byId('travel-open-filter').click();
     await byId('travel-category').selectOption({ label: 'Khách Sạn' });
-    expect(await rows.count()).toBe(all);
+    expect(await listed()).toBe(all);
     await byId('travel-search').click();
     await byId('empty-widget').waitFor();
     await byId('travel-open-filter').click();
     await byId('travel-category').selectOption({ label: 'Tham Quan' });
     await byId('travel-search').click();
     await byId('travel-list').waitFor();
-    expect(await rows.count()).toBe(all);
+    expect(await listed()).toBe(all);
 
-    // A place opens with its name, and its near places in the panel.
+    // A place opens with its name (the sources give no opening hours, so no "Mở"), and its near places in the panel.
     const name = (await rows.nth(2).locator('span >> nth=1 >> span >> nth=0').textContent()) ?? '';
     await rows.nth(2).click();
     await byId('travel-details').waitFor();
-    expect(await byId('travel-details-name').textContent()).toBe(`${name} Mở`);
+    expect(await byId('travel-details-name').textContent()).toBe(name);
     await byId('travel-near').click();
     await byId('near-list').waitFor();
     expect(await byId('near-row').count()).toBeGreaterThan(0);

@@ -66,6 +66,7 @@ export function PlaceRow({
       }}
     >
       <span
+        data-testid="place-number"
         style={{
           flex: 'none',
           width: 32,

@@ -1,7 +1,8 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
-import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { distance } from '../api/geometry/distance.ts';
+import { IonPage } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactNode } from 'react';
+import type { TouristPlace } from '../api/models/rep_travel_model.ts';
 import { useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -12,7 +13,7 @@ import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { LoadingWidget } from '../widgets/loading_widget.tsx';
 import { AddListTraVel } from './add_list_travel.tsx';
 import { BottomPanel, PanelCloseButton, PlaceRow } from './travel_parts.tsx';
-import { categoryIcons, kmText } from './travel_style.ts';
+import { categoryIcons, placeDistanceText } from './travel_style.ts';
 import { pushTravelDetails } from './travel_details_screen.tsx';
 import {
   EmptyTravelDataState,
@@ -81,33 +82,66 @@ const framed = {
   textAlign: 'center' as const,
 };
 
-/** The list of places, drawn from the list bloc's states. */
+/** One row of the list; its distance is worked out when the row is built (scrolled into view). */
+function TravelRow({ place, index, onTap }: { place: TouristPlace; index: number; onTap: () => void }) {
+  const mainModel = useMainModel();
+  const [away] = useState(() => placeDistanceText(mainModel.myLocation, place));
+  return (
+    <PlaceRow
+      testId="travel-row"
+      index={index}
+      place={place}
+      title={
+        <>
+          {away}
+          {place.name}
+        </>
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+/** The list of places, drawn from the list bloc's states; only the rows in view are built. */
 function TravelList({ dataBloc, onTap }: { dataBloc: TravelDataBloc; onTap: (id: number | undefined) => void }) {
   const state = useBlocState(dataBloc);
-  const mainModel = useMainModel();
-  if (state instanceof LoadingTravelDataState) return <LoadingWidget />;
-  if (state instanceof EmptyTravelDataState) return <EmptyWidget />;
-  if (state instanceof FailureTravelDataState) return <FailureWidget />;
-  if (!(state instanceof LoadedTravelDataState)) return null;
-  const places = state.reponseTravelModel.data?.touristPlace ?? [];
-  const me = mainModel.myLocation;
+  const scroller = useRef<HTMLDivElement>(null);
+  const places = state instanceof LoadedTravelDataState ? (state.reponseTravelModel.data?.touristPlace ?? []) : [];
+  const rows = useVirtualizer({
+    count: places.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    overscan: 4,
+    getItemKey: (i) => `${places[i]?.id}-${i}`,
+    useFlushSync: false,
+  });
+  let content: ReactNode = null;
+  if (state instanceof LoadingTravelDataState) content = <LoadingWidget />;
+  else if (state instanceof EmptyTravelDataState) content = <EmptyWidget />;
+  else if (state instanceof FailureTravelDataState) content = <FailureWidget />;
+  else if (state instanceof LoadedTravelDataState) {
+    content = (
+      <div
+        data-testid="travel-list"
+        data-count={places.length}
+        style={{ height: rows.getTotalSize(), position: 'relative' }}
+      >
+        {rows.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={rows.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+          >
+            <TravelRow place={places[v.index]} index={v.index} onTap={() => onTap(places[v.index].id)} />
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
-    <div data-testid="travel-list">
-      {places.map((p, i) => (
-        <PlaceRow
-          key={`${p.id}-${i}`}
-          testId="travel-row"
-          index={i}
-          place={p}
-          title={
-            <>
-              {me ? kmText(distance(me.latitude, me.longitude, p.lat, p.lng)) : ''}
-              {p.name}
-            </>
-          }
-          onTap={() => onTap(p.id)}
-        />
-      ))}
+    <div ref={scroller} data-testid="travel-scroll" className="travel-scroll">
+      {content}
     </div>
   );
 }
@@ -157,11 +191,7 @@ export function TraVelScreen() {
           <Icon path={mdiMagnify} color={ColorApp.colorZarno.css} />
         </button>
       </div>
-      <IonContent>
-        <div style={{ position: 'relative', minHeight: '100%' }}>
-          <TravelList dataBloc={dataBloc} onTap={openPlace} />
-        </div>
-      </IonContent>
+      <TravelList dataBloc={dataBloc} onTap={openPlace} />
       <BottomPanel open={panelOpen} testId="travel-search-panel">
         <div
           onClick={blurFocus}
