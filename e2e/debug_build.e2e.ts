@@ -206,7 +206,7 @@ describe('the debug build in a phone', () => {
   });
 
   it('opens the travel guide from the menu: the list built as it scrolls, and "Xem bản đồ" back home from a place, a near place and a saved place', async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchErrors(page);
     // The stand-in keeps no profile photos: the comment box's avatar falls back to the placeholder.
