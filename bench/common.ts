@@ -13,10 +13,18 @@ export function percentile(xs: number[], p: number): number {
   return s[i];
 }
 
-/** Writes a benchmark's figures to bench/results/<name>.json with the machine's core count and the date. */
+/** The machine's load average over the last minute when the benchmark began (others share the machine). */
+const loadAtStart = os.loadavg()[0];
+
+/**
+ * Writes a benchmark's figures to bench/results/<name>.json with the machine's core count, its
+ * load average over the last minute when the benchmark began and when it ended, and the date.
+ */
 export function writeResults(name: string, figures: Record<string, unknown>): void {
   const dir = path.resolve(import.meta.dirname, 'results');
   fs.mkdirSync(dir, { recursive: true });
-  const out = { ...figures, cores: os.cpus().length, date: new Date().toISOString() };
+  const round = (x: number) => Math.round(x * 10) / 10;
+  const load = { start: round(loadAtStart), end: round(os.loadavg()[0]) };
+  const out = { ...figures, cores: os.cpus().length, load, date: new Date().toISOString() };
   fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(out, null, 2) + '\n');
 }

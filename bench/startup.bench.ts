@@ -1,26 +1,95 @@
 // Start-up: from navigation to the first frame of the home screen, in headless Chromium on
 // the phone viewport. Cold: a fresh device (empty storage, so the shipped database is
-// installed and the device registers); warm: the same device started again.
+// installed and the device registers); warm: the same device started again. Each start is
+// broken down into where its time goes: the scripts until the entry point runs, the entry
+// point's own waits, the splash's first frame, every step of the splash's sequence (from the
+// measures the app records) and home's own first frame.
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
 import { median, percentile, writeResults } from './common.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-async function homeFirstFrame(page: Page): Promise<number> {
+interface Start {
+  home: number;
+  /** Phase or step → milliseconds. */
+  parts: Record<string, number>;
+}
+
+async function homeFirstFrame(page: Page): Promise<Start> {
   await page.goto('/');
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('home-first-frame')[0]?.startTime ?? null,
-    null,
-    { timeout: 120000, polling: 50 },
+  await page.waitForFunction(() => performance.getEntriesByName('home-first-frame').length > 0, null, {
+    timeout: 120000,
+    polling: 50,
+  });
+  // Home's map drawn, when it draws within a while (the start itself is over by then).
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByType('mark').some((m) => /^offline-map:\d+:rendered$/.test(m.name)),
+      null,
+      { timeout: 30000, polling: 50 },
+    )
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    const home = at('home-first-frame');
+    const parts: Record<string, number> = {
+      'to-entry-point': at('app-main'),
+      'to-splash-frame': at('splash-first-frame') - at('app-main'),
+      'splash-sequence': at('startup-done') - at('splash-first-frame'),
+      'home-render': home - at('startup-done'),
+    };
+    const drawn = performance.getEntriesByType('mark').find((m) => /^offline-map:\d+:rendered$/.test(m.name));
+    if (drawn) parts['home-map-drawn'] = drawn.startTime;
+    for (const m of performance.getEntriesByType('measure')) {
+      if (m.name.startsWith('startup:')) parts[m.name.slice('startup:'.length)] = m.duration;
+    }
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script' || r.name.endsWith('.js'))
+      .map((r) => r as PerformanceResourceTiming);
+    if (scripts.length > 0)
+      parts['scripts-loaded'] = Math.max(
+        ...scripts.filter((r) => r.startTime < at('app-main')).map((r) => r.responseEnd),
+      );
+    return { home, parts };
+  });
+}
+
+/** Medians of every part, rounded, in the order the start runs through them. */
+function breakdown(starts: Start[]): Record<string, number> {
+  const order = [
+    'scripts-loaded',
+    'to-entry-point',
+    'translations',
+    'app-info',
+    'to-splash-frame',
+    'set-ups',
+    'database',
+    'map-path',
+    'connection-check',
+    'sign-in',
+    'offline-update',
+    'location-and-stops',
+    'location',
+    'first-address-and-stops',
+    'stops-around-user',
+    'splash-sequence',
+    'home-render',
+    'home-map-drawn',
+  ];
+  const names = [...new Set(starts.flatMap((s) => Object.keys(s.parts)))].sort(
+    (a, b) => (order.indexOf(a) + 1 || 99) - (order.indexOf(b) + 1 || 99),
   );
-  return Math.round((await handle.jsonValue()) as number);
+  return Object.fromEntries(
+    names.map((n) => [n, Math.round(median(starts.map((s) => s.parts[n]).filter((v) => Number.isFinite(v))))]),
+  );
 }
 
 const standIn = await startStandIn();
 const browser = await launchBrowser();
-const cold: number[] = [];
-const warm: number[] = [];
+const cold: Start[] = [];
+const warm: Start[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser, standIn.url);
@@ -35,11 +104,16 @@ try {
   await browser.close();
   await standIn.close();
 }
-console.log({ cold, warm });
-writeResults('startup', {
-  cold_ms: median(cold),
-  warm_ms: median(warm),
-  cold_p95_ms: percentile(cold, 95),
-  warm_p95_ms: percentile(warm, 95),
+const ms = (xs: Start[]) => xs.map((s) => Math.round(s.home));
+console.log({ cold: ms(cold), warm: ms(warm) });
+const figures = {
+  cold_ms: median(ms(cold)),
+  warm_ms: median(ms(warm)),
+  cold_p95_ms: percentile(ms(cold), 95),
+  warm_p95_ms: percentile(ms(warm), 95),
+  cold_breakdown_ms: breakdown(cold),
+  warm_breakdown_ms: breakdown(warm),
   runs: RUNS,
-});
+};
+console.log(figures);
+writeResults('startup', figures);

@@ -16,8 +16,9 @@ for (const f of files) {
   if (filter && !f.includes(filter)) continue;
   const name = f.replace(/\.bench\.ts$/, '');
   console.log(`\n▶ ${name}`);
-  const res = spawnSync('npx', ['tsx', path.join('bench', f)], { cwd: root, stdio: 'inherit' });
   const out = path.join(dir, 'results', `${name}.json`);
+  fs.rmSync(out, { force: true }); // figures of an earlier run never stand in for a failed one
+  const res = spawnSync('npx', ['tsx', path.join('bench', f)], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0 || !fs.existsSync(out)) {
     rows.push([name, '(failed: no figures)']);
     continue;

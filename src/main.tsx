@@ -11,8 +11,10 @@ import { platform } from './platform/platform.ts';
 import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
 import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
+import { APP_MAIN, mark, startupStep } from './app/startup_marks.ts';
 
 async function main(): Promise<void> {
+  mark(APP_MAIN);
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
   window.addEventListener('error', (ev) => recordUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
@@ -36,8 +38,8 @@ async function main(): Promise<void> {
   wireHomeServices({ setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId) });
 
   try {
-    await allTranslationsZarno.init();
-    await version;
+    await startupStep('translations', () => allTranslationsZarno.init());
+    await startupStep('app-info', () => version);
     try {
       await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
     } catch {

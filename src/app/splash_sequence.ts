@@ -1,5 +1,6 @@
 import type { GeoPosition } from './geo.ts';
 import { HomeType, type MainModel } from './main_model.ts';
+import { mark, SPLASH_FIRST_FRAME, startupStep } from './startup_marks.ts';
 import { settingKeys } from '../foundation/sp_keys.ts';
 
 /** What the start-up sequence uses of the rest of the app; the splash screen wires the real ones. */
@@ -35,36 +36,41 @@ export interface SplashDeps {
 /** Adds 0.01 after the location set-up and 0.05 after the first address and stops. */
 export async function setUpLocationAndStop(model: MainModel, deps: SplashDeps): Promise<void> {
   deps.debug(14, 'Vào hàm setUpLocationAndStop splashScreen');
-  await model.setUpLocationService();
+  await startupStep('location', () => model.setUpLocationService());
   await model.addDownloadPercentage(0.01);
   const centre = model.centerStopsMapLatLng;
-  await Promise.all([deps.searchAddress(centre, model), deps.setMakerUser(centre, model)]);
+  await startupStep('first-address-and-stops', () =>
+    Promise.all([deps.searchAddress(centre, model), deps.setMakerUser(centre, model)]),
+  );
   await model.addDownloadPercentage(0.05);
 }
 
 export async function setAppMapPath(model: MainModel, deps: SplashDeps): Promise<void> {
   deps.debug(14, 'Vào hàm setAppMapPath splashScreen');
-  const folder = (await deps.documentsFolder()).replace(/\/+$/, '');
+  const folder = (await startupStep('map-path', () => deps.documentsFolder())).replace(/\/+$/, '');
   model.setMapOfflinePath(`${folder}/map`);
 }
 
 async function loadStopsAroundUser(model: MainModel): Promise<void> {
   const me = model.myLocationLatLng;
-  if (me) model.setMarkerStops(await model.getMakerDB(me));
+  if (me) model.setMarkerStops(await startupStep('stops-around-user', () => model.getMakerDB(me)));
 }
 
 /** Connection check, sign-in, data update with location, stops around the user, final progress. */
 export async function navigateSplash(model: MainModel, deps: SplashDeps): Promise<void> {
-  if (await deps.isConnectedNetwork()) {
-    await deps.createUser();
+  if (await startupStep('connection-check', () => deps.isConnectedNetwork())) {
+    await startupStep('sign-in', () => deps.createUser());
     await model.setisRunDownloadDatabase(false);
     await model.setisRunDownloadOffline(true);
-    await Promise.all([deps.updateDatabase(model), setUpLocationAndStop(model, deps)]);
+    await Promise.all([
+      startupStep('offline-update', () => deps.updateDatabase(model)),
+      startupStep('location-and-stops', () => setUpLocationAndStop(model, deps)),
+    ]);
     await loadStopsAroundUser(model);
     await model.setisRunDownloadOffline(false);
     await model.setdownloadPercentage(1.0);
   } else {
-    await setUpLocationAndStop(model, deps);
+    await startupStep('location-and-stops', () => setUpLocationAndStop(model, deps));
     await loadStopsAroundUser(model);
     deps.toast(deps.translate('offline'));
     await model.setdownloadPercentage(1.0);
@@ -89,7 +95,8 @@ export async function afterFirstLayout(model: MainModel, deps: SplashDeps): Prom
     if (e !== null) deps.reportError(e, 'afterFirstLayout');
   };
 
-  note(await settleAll(deps.setUpSingletons.map((setUp) => setUp())));
+  mark(SPLASH_FIRST_FRAME);
+  note(await startupStep('set-ups', () => settleAll(deps.setUpSingletons.map((setUp) => setUp()))));
   // The journey order in use is the stored one from the start, so the results' title names it.
   model.setOptionSearch(deps.getInt(settingKeys.option_transitRoutingPreference.key, 1));
 
@@ -97,7 +104,7 @@ export async function afterFirstLayout(model: MainModel, deps: SplashDeps): Prom
 
   await model.setdownloadPercentage(0.0);
   await model.setisRunDownloadDatabase(true);
-  note(await settleAll([deps.openDatabase()]));
+  note(await startupStep('database', () => settleAll([deps.openDatabase()])));
 
   note(await settleAll([setAppMapPath(model, deps), navigateSplash(model, deps)]));
 

@@ -1,0 +1,154 @@
+// The app's memory 5 s after home's first frame, with home's map drawn, in headless Chromium on
+// the phone viewport: the resident memory of the page's renderer process (its workers are threads
+// of it), and where it goes: the JavaScript heap and the array buffers (WebAssembly memories
+// among them) of the page and of each of its workers, as the DevTools protocol reports them.
+// First start (a fresh device) and second start, medians of a few runs.
+// Figures in bench/results/memory.json.
+import fs from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
+import { median, writeResults } from './common.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SETTLE_MS = 5000;
+const MB = 1024 * 1024;
+
+interface HeapUsage {
+  usedSize: number;
+  totalSize: number;
+  backingStorageSize?: number;
+}
+
+interface Sample {
+  rendererRss: number;
+  rendererPrivate: number;
+  /** JavaScript context (the page, or a worker by its name) → its heap and array buffers. */
+  contexts: Record<string, { heapUsed: number; heapTotal: number; buffers: number }>;
+}
+
+/** Resident and private memory of a process, from /proc (bytes). */
+function processMemory(pid: number): { rss: number; private: number } {
+  try {
+    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+    return { rss: kb('Rss'), private: kb('Private_Clean') + kb('Private_Dirty') };
+  } catch {
+    return { rss: 0, private: 0 };
+  }
+}
+
+/** The renderer processes of the browser; the page's is the one holding the most. */
+async function pageRenderer(browser: Browser): Promise<{ rss: number; private: number }> {
+  const session = await browser.newBrowserCDPSession();
+  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await session.detach();
+  const renderers = info.processInfo.filter((p) => p.type === 'renderer').map((p) => processMemory(p.id));
+  return renderers.sort((a, b) => b.rss - a.rss)[0] ?? { rss: 0, private: 0 };
+}
+
+/** Heap usage of the page and of each worker it runs, by asking each over the DevTools protocol. */
+async function contextsOf(context: BrowserContext, page: Page): Promise<Sample['contexts']> {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const out: Sample['contexts'] = {};
+  const put = (name: string, h: HeapUsage) => {
+    let key = name;
+    for (let i = 2; key in out; i++) key = `${name} ${i}`;
+    out[key] = { heapUsed: h.usedSize, heapTotal: h.totalSize, buffers: h.backingStorageSize ?? 0 };
+  };
+  put('page', (await cdp.send('Runtime.getHeapUsage')) as HeapUsage);
+  const workers: { sessionId: string; name: string }[] = [];
+  cdp.on('Target.attachedToTarget', (e) => {
+    const name = e.targetInfo.title && !e.targetInfo.title.startsWith('http') ? e.targetInfo.title : e.targetInfo.url;
+    workers.push({ sessionId: e.sessionId, name: `${e.targetInfo.type} ${name.replace(/^.*\/assets\//, '')}` });
+  });
+  let next = 1;
+  const answers = new Map<number, (r: HeapUsage) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: HeapUsage };
+    if (m.id !== undefined && m.result) answers.get(m.id)?.(m.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await page.waitForTimeout(300);
+  for (const w of workers) {
+    const id = next++;
+    const usage = await Promise.race([
+      new Promise<HeapUsage>((resolve) => {
+        answers.set(id, resolve);
+        void cdp.send('Target.sendMessageToTarget', {
+          sessionId: w.sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        });
+      }),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000)),
+    ]);
+    if (usage) put(w.name, usage);
+  }
+  await cdp.detach();
+  return out;
+}
+
+/** Opens the app, waits for home's first frame and its drawn map, lets it settle 5 s, then measures. */
+async function measureStart(browser: Browser, context: BrowserContext): Promise<Sample> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('home-first-frame').length > 0 &&
+      performance.getEntriesByType('mark').some((m) => /^offline-map:\d+:rendered$/.test(m.name)),
+    null,
+    { timeout: 120000, polling: 100 },
+  );
+  const since = await page.evaluate(
+    () => performance.now() - performance.getEntriesByName('home-first-frame')[0].startTime,
+  );
+  await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
+  const renderer = await pageRenderer(browser);
+  const contexts = await contextsOf(context, page);
+  await page.close();
+  return { rendererRss: renderer.rss, rendererPrivate: renderer.private, contexts };
+}
+
+/** Medians in MB, with each context's heap and buffers and what the renderer holds besides. */
+function summarise(samples: Sample[]): Record<string, unknown> {
+  const mb = (x: number) => Math.round((x / MB) * 10) / 10;
+  const names = [...new Set(samples.flatMap((s) => Object.keys(s.contexts)))];
+  const contexts = Object.fromEntries(
+    names.map((n) => {
+      const of = (k: 'heapUsed' | 'heapTotal' | 'buffers') => mb(median(samples.map((s) => s.contexts[n]?.[k] ?? 0)));
+      return [n, { heap_used_mb: of('heapUsed'), heap_total_mb: of('heapTotal'), array_buffers_mb: of('buffers') }];
+    }),
+  );
+  const held = samples.map((s) => Object.values(s.contexts).reduce((t, c) => t + c.heapTotal + c.buffers, 0));
+  return {
+    renderer_rss_mb: mb(median(samples.map((s) => s.rendererRss))),
+    renderer_private_mb: mb(median(samples.map((s) => s.rendererPrivate))),
+    js_heaps_and_buffers_mb: mb(median(held)),
+    rest_of_renderer_mb: mb(median(samples.map((s, i) => s.rendererRss - held[i]))),
+    page_heap_used_mb: contexts.page?.heap_used_mb ?? null,
+    contexts,
+  };
+}
+
+const standIn = await startStandIn();
+const browser = await launchBrowser();
+const first: Sample[] = [];
+const second: Sample[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser, standIn.url);
+    first.push(await measureStart(browser, context));
+    second.push(await measureStart(browser, context));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await standIn.close();
+}
+const figures = {
+  first_start: summarise(first),
+  second_start: summarise(second),
+  settle_ms: SETTLE_MS,
+  runs: RUNS,
+};
+console.dir(figures, { depth: 5 });
+writeResults('memory', figures);
