@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk_report.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // The app is served by the stand-in server on one origin; in `vite dev` the
 // same paths are proxied to a stand-in started separately on STANDIN_URL.
@@ -8,7 +9,7 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api-apt', '/driver', '/feedback-api', '/prediction', '/places', '/health', '/login', '/register', '/db_version', '/getAll', '/downloaddataoffline_2', '/remote-config', '/push', '/crash', '/analytics', '/dev'];
 
 export default defineConfig({
-  plugins: [react(), chunkReport(import.meta.dirname)],
+  plugins: [react(), chunkReport(import.meta.dirname), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Class names stay as written: crash reports name the class whose method caught an error.

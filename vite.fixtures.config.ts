@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 
 // Test-only pages (e2e/fixtures/*.html): built into dist-fixtures/, never into the
 // app, and served by the stand-in under /__fixtures/ only when the e2e harness asks.
@@ -12,7 +13,7 @@ export default defineConfig({
   root,
   base: '/__fixtures/',
   publicDir: path.resolve(import.meta.dirname, 'public'),
-  plugins: [react()],
+  plugins: [react(), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -71,13 +71,16 @@ function sent(base: string, file: string): Promise<{ bytes: number; encoding: st
   });
 }
 
-const assets = fs.readdirSync(path.join(dist, 'assets')).map((f) => `assets/${f}`);
+const assets = fs
+  .readdirSync(path.join(dist, 'assets'))
+  .filter((f) => !/\.(br|gz)$/.test(f))
+  .map((f) => `assets/${f}`);
 const wasm = assets.find((f) => f.endsWith('.wasm'));
 const workers = assets.filter((f) => /worker/.test(f));
 const glyphs = fs.existsSync(path.join(dist, 'fonts'))
   ? fs
       .readdirSync(path.join(dist, 'fonts'), { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('0-255.pbf'))
+      .filter((f) => f.endsWith('/0-255.pbf'))
       .map((f) => `fonts/${f}`)
   : [];
 

@@ -30,30 +30,33 @@ async function homeFirstFrame(page: Page): Promise<Start> {
       { timeout: 30000, polling: 50 },
     )
     .catch(() => undefined);
-  return page.evaluate(() => {
-    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    const home = at('home-first-frame');
-    const parts: Record<string, number> = {
-      'to-entry-point': at('app-main'),
-      'to-splash-frame': at('splash-first-frame') - at('app-main'),
-      'splash-sequence': at('startup-done') - at('splash-first-frame'),
-      'home-render': home - at('startup-done'),
-    };
-    const drawn = performance.getEntriesByType('mark').find((m) => /^offline-map:\d+:rendered$/.test(m.name));
-    if (drawn) parts['home-map-drawn'] = drawn.startTime;
-    for (const m of performance.getEntriesByType('measure')) {
-      if (m.name.startsWith('startup:')) parts[m.name.slice('startup:'.length)] = m.duration;
-    }
-    const scripts = performance
+  // Only anonymous functions run in the page: the bench's compiler names the others with a helper the page lacks.
+  const seen = await page.evaluate(() => ({
+    marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
+    measures: performance.getEntriesByType('measure').map((m) => [m.name, m.duration] as const),
+    scripts: performance
       .getEntriesByType('resource')
-      .filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script' || r.name.endsWith('.js'))
-      .map((r) => r as PerformanceResourceTiming);
-    if (scripts.length > 0)
-      parts['scripts-loaded'] = Math.max(
-        ...scripts.filter((r) => r.startTime < at('app-main')).map((r) => r.responseEnd),
-      );
-    return { home, parts };
-  });
+      .map((r) => r as PerformanceResourceTiming)
+      .filter((r) => r.initiatorType === 'script' || /\.m?js$/.test(r.name))
+      .map((r) => [r.startTime, r.responseEnd] as const),
+  }));
+  const marks = new Map(seen.marks.map(([n, t]) => [n, t]));
+  const at = (name: string) => marks.get(name) ?? NaN;
+  const home = at('home-first-frame');
+  const parts: Record<string, number> = {
+    'to-entry-point': at('app-main'),
+    'to-splash-frame': at('splash-first-frame') - at('app-main'),
+    'splash-sequence': at('startup-done') - at('splash-first-frame'),
+    'home-render': home - at('startup-done'),
+  };
+  const drawn = seen.marks.find(([n]) => /^offline-map:\d+:rendered$/.test(n));
+  if (drawn) parts['home-map-drawn'] = drawn[1];
+  for (const [name, duration] of seen.measures) {
+    if (name.startsWith('startup:')) parts[name.slice('startup:'.length)] = duration;
+  }
+  const early = seen.scripts.filter(([startTime]) => startTime < at('app-main')).map(([, end]) => end);
+  if (early.length > 0) parts['scripts-loaded'] = Math.max(...early);
+  return { home, parts };
 }
 
 /** Medians of every part, rounded, in the order the start runs through them. */

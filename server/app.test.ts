@@ -2,6 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, BODY_LIMIT } from './app.ts';
@@ -12,6 +13,7 @@ import { createSinks } from './sinks.ts';
 import { openStore, registerMigration, type Store } from './store.ts';
 import { insertUser } from './users.ts';
 import { isLoopback } from './loopback.ts';
+import { precompressDir } from '../scripts/precompress.ts';
 
 describe('envelope', () => {
   it('wraps data and failures in the four-key shape', () => {
@@ -31,12 +33,16 @@ describe('stand-in server', () => {
   let app: FastifyInstance;
 
   const logged: string[] = [];
+  const script = 'export const stops = [' + Array.from({ length: 400 }, (_, i) => `"stop ${i}"`).join(',') + '];\n';
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
     const dist = path.join(dir, 'dist');
-    fs.mkdirSync(dist);
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'tiny-3c4d.js'), 'export {};\n');
+    await precompressDir(dist);
     store = openStore(dir);
     insertUser(store, { id: '7', userName: 'u7', passwordDigest: 'x', token: 'right-token' });
     app = await buildServer({
@@ -121,6 +127,40 @@ describe('stand-in server', () => {
       "object-src 'none'",
     ])
       expect(policy).toContain(directive);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'sends a built script to a browser accepting "%s" as %s, with its type, policy and caching',
+    async (accept, encoding) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/app-1a2b.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toContain('immutable');
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      const body = res.rawPayload;
+      const decoded =
+        encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+      expect(decoded.toString()).toBe(script);
+      if (encoding) expect(body.length).toBeLessThan(script.length / 2);
+    },
+  );
+
+  it('keeps the compressed copies from being addresses of their own, and sends a tiny script as it is', async () => {
+    for (const url of ['/assets/app-1a2b.js.br', '/assets/app-1a2b.js.gz'])
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    const tiny = await app.inject({ method: 'GET', url: '/assets/tiny-3c4d.js', headers: { 'accept-encoding': 'br' } });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body).toBe('export {};\n');
   });
 
   it("answers the router's own refusal of a 101-character path parameter in the envelope", async () => {

@@ -50,6 +50,12 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+/**
+ * The build's scripts, styles, WebAssembly and glyphs come with brotli and gzip copies made at
+ * build time: a browser that accepts one gets it; the copies are no addresses of their own.
+ */
+const PRE_COMPRESSED = { preCompressed: true, globIgnore: ['**/*.br', '**/*.gz'] };
+
 const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Header Too Large' };
 
 /** Answers a request the HTTP parser refused (a time-out, a malformed request) in the envelope, and closes it. */
@@ -158,6 +164,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: config.distDir,
       wildcard: false,
+      ...PRE_COMPRESSED,
       // Hashed bundles never change; everything else (index.html, the tile file, db.zip) is revalidated.
       setHeaders(reply, file) {
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
@@ -170,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: config.fixturesDir,
       prefix: '/__fixtures/',
+      ...PRE_COMPRESSED,
       decorateReply: fs.existsSync(indexHtml) ? false : true,
     });
   }
