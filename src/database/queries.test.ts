@@ -27,12 +27,14 @@ describe('route and stop queries on the shipped network', () => {
     expect(await db().getRoute('nope')).toBeNull();
   });
 
-  it('lists every route once per outbound variant, in route id order', async () => {
+  it('lists every route once, in route id order, through its outbound variant or else its other one', async () => {
     const routes = await db().getRoutes();
-    expect(routes).toHaveLength((await one('SELECT count(*) FROM route_var WHERE outbound = 1')) as number);
+    expect(routes).toHaveLength((await one('SELECT count(*) FROM Route')) as number);
     expect(routes.map((r) => r.routeId)).toEqual([...routes.map((r) => r.routeId!)].sort((a, b) => a - b));
-    expect(routes.find((r) => r.routeNo === '328')).toBeUndefined(); // it has no outbound variant
-    expect(routes[0]).toMatchObject({ routeId: 1, routeVarId: 1, orgs: undefined });
+    expect(new Set(routes.map((r) => r.routeId)).size).toBe(routes.length);
+    // HS-109 runs one way only, outbound 0.
+    expect(routes.find((r) => r.routeNo === 'HS-109')).toMatchObject({ routeId: 328, routeVarId: 2, outbound: 0 });
+    expect(routes[0]).toMatchObject({ routeId: 1, routeVarId: 1, outbound: 1, orgs: undefined });
   });
 
   it("gives a route's line in point order and the point nearest to a position", async () => {

@@ -91,10 +91,13 @@ export const POINT_START_END_POLYLINE = `SELECT c.id, c.lat, c.lng, c.point_orde
 
 export const ROUTE_BY_NO = 'SELECT * FROM route WHERE route_no = ? LIMIT 1';
 
+/** One row per route, joined with its first outbound variant, or its first other one when it has none. */
 export const ROUTES = `SELECT r.id, r.route_color, r.route_id, r.route_name, r.route_no, r.route_sort_order, r.favorite,
-    r.route_text_color, r.orgs, r.numberOfSeats, r.tickets, rv.route_var_id
+    r.route_text_color, r.orgs, r.numberOfSeats, r.tickets, rv.route_var_id, rv.outbound
   FROM Route r
-  INNER JOIN route_var rv ON r.route_id=rv.Route_id AND rv.outbound=1
+  INNER JOIN route_var rv ON rv.route_id = r.route_id AND rv.route_var_id = (
+    SELECT v.route_var_id FROM route_var v WHERE v.route_id = r.route_id
+    ORDER BY v.outbound = 1 DESC, v.route_var_id LIMIT 1)
   WHERE r.route_name LIKE '%' OR r.route_no LIKE '%'
   ORDER BY r.route_id`;
 

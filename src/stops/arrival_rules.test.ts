@@ -12,17 +12,29 @@ afterEach(() => {
 
 describe('minutes left', () => {
   it.each([
+    [0, '0 phút'],
     [5, '0 phút'],
+    [6, '1 phút'],
     [20, '1 phút'],
-    [30, '2 phút'],
-    [59, '2 phút'],
+    [30, '1 phút'],
+    [59, '1 phút'],
     [60, '1 phút'],
     [65, '1 phút'],
     [66, '2 phút'],
-    [90, '3 phút'],
+    [90, '2 phút'],
     [600, '10 phút'],
+    [-30, '0 phút'],
   ])('%i s gives %s', (t, text) => {
     expect(timeBusComming({ arrs: [{ t }] }, 1)).toBe(text);
+  });
+
+  it('never shows more minutes as the bus comes nearer', () => {
+    const shown = Array.from({ length: 700 }, (_, i) =>
+      Number.parseInt(timeBusComming({ arrs: [{ t: 700 - i }] }, 1), 10),
+    );
+    shown.forEach((m, i) => {
+      if (i > 0) expect(m).toBeLessThanOrEqual(shown[i - 1]);
+    });
   });
 
   it('counts a missing "t" as 0, and gives "" for an arrival that is not there', () => {
@@ -70,7 +82,7 @@ describe('arrival lines', () => {
         2,
       ),
     ).toEqual([
-      { time: '2 phút', plate: 'a' },
+      { time: '1 phút', plate: 'a' },
       { time: '0 phút', plate: 'b' },
     ]);
   });

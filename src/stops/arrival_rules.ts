@@ -15,10 +15,13 @@ function arrivalAt(data: ArrivalData | undefined, index: number): Record<string,
   return a !== null && typeof a === 'object' && !Array.isArray(a) ? (a as Record<string, unknown>) : undefined;
 }
 
+/** Seconds of grace before a bus counts as one more minute away. */
+const GRACE_S = 5;
+
 /**
  * The minutes left until arrival `index` (1 the first, 2 the second), as "N phút"; "" when
- * there is no such arrival. Within the first 6 s of a minute the whole minutes count,
- * otherwise one more (rounded, halves up): 30 s gives 2, 60 s gives 1, 66 s gives 2.
+ * there is no such arrival. Whole minutes rounded up after a 5 s grace, so the figure never
+ * grows as the bus comes nearer: 5 s gives 0, 20 s and 60 s give 1, 66 s gives 2.
  */
 export function timeBusComming(data: ArrivalData | undefined, index: number, self: object = timeBusComming): string {
   try {
@@ -26,8 +29,7 @@ export function timeBusComming(data: ArrivalData | undefined, index: number, sel
     if (arrs.length < index) return '';
     const raw = (arrs[index - 1] as Record<string, unknown> | null)?.t ?? 0;
     if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new TypeError('"t" is not an integer');
-    const r = ((raw % 60) + 60) % 60;
-    const minutes = r < 6 ? Math.round(raw / 60) : Math.round(raw / 60 + 1);
+    const minutes = Math.max(0, Math.ceil((raw - GRACE_S) / 60));
     return `${minutes} phút`;
   } catch (e) {
     reportFailure(e, { funtion: 'timeBusComming', fileName: 'bus_item', self, suffix: CrashSuffix.inClass(self) });

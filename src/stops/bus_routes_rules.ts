@@ -1,27 +1,38 @@
 import { removeAccents } from '../foundation/remove_accents.ts';
 import type { RouteRow } from './stops_database.ts';
 
-/** The routes in sort order (as integers, ascending); a route without one fails the sort. */
-export function sortRoutes(rows: RouteRow[]): RouteRow[] {
-  return rows.sort((a, b) => {
-    if (!Number.isInteger(a.routeSortOrder) || !Number.isInteger(b.routeSortOrder))
-      throw new TypeError('A route has no sort order');
-    return a.routeSortOrder! - b.routeSortOrder!;
+const sortKey = (r: RouteRow) => (Number.isInteger(r.routeSortOrder) ? r.routeSortOrder! : Number.POSITIVE_INFINITY);
+
+/**
+ * The routes in sort order (as integers, ascending), one row per route: a route without a sort
+ * order comes last, and a route met twice keeps its first row.
+ */
+export function sortRoutes(rows: readonly RouteRow[]): RouteRow[] {
+  const seen = new Set<number>();
+  const once = rows.filter((r) => {
+    if (r.routeId === undefined) return true;
+    if (seen.has(r.routeId)) return false;
+    seen.add(r.routeId);
+    return true;
+  });
+  return once.sort((a, b) => {
+    const ka = sortKey(a);
+    const kb = sortKey(b);
+    return ka === kb ? 0 : ka < kb ? -1 : 1;
   });
 }
+
+/** Lower case without Vietnamese accents, whether the letters came precomposed or with combining marks. */
+const plain = (text: string) => removeAccents(text.normalize('NFC').toLowerCase());
 
 /**
  * The routes whose number (lower-cased) or accent-free name (lower-cased) contains the
  * search text, lower-cased and stripped of accents; blanks count. The order is kept.
  */
 export function filterRoutes(all: readonly RouteRow[], searchText: string): RouteRow[] {
-  const needle = removeAccents(searchText.toLowerCase());
+  const needle = plain(searchText);
   return all.filter(
-    (r) =>
-      (r.routeNo ?? '').toLowerCase().includes(needle) ||
-      removeAccents(r.routeName ?? '')
-        .toLowerCase()
-        .includes(needle),
+    (r) => (r.routeNo ?? '').normalize('NFC').toLowerCase().includes(needle) || plain(r.routeName ?? '').includes(needle),
   );
 }
 

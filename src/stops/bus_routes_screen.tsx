@@ -39,6 +39,7 @@ export function ItemBusRoute({ route }: { route: RouteRow }) {
       numberOfSeats: route.numberOfSeats,
       tickets: route.tickets,
       busColor: route.routeColor ?? '',
+      direction: route.outbound,
       ...(withPlate ? { plateNo: '' } : {}),
     });
   const setFavoriteDB = async (routeNo: string) => {

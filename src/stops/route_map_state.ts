@@ -21,6 +21,8 @@ export interface RouteMapArgs {
   busColor?: string;
   /** The direction to show (0 or 1); -1 when not given. */
   outbound?: number;
+  /** The direction a whole route shows first (1 when not given): a route that runs one way only names its own. */
+  direction?: number;
   /** 0 or more when opened at a stop. */
   routeSortOrder?: number;
   stopOrder?: number;
@@ -112,6 +114,7 @@ export class RouteMapState extends ChangeNotifier {
     super();
     this.services = { ...routeMapServices(), ...services };
     this.isBookingBus = args.isBookingBus ?? false;
+    if (args.direction === 0) this.direction = 0;
   }
 
   get outbound(): number {

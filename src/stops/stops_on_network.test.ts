@@ -20,12 +20,23 @@ describe('stop and route screens on the shipped network', () => {
     expect(rows[0]).toMatchObject({ stopId: 35, stopName: 'Bến xe buýt Sài Gòn' });
   });
 
-  it('the routes list holds every route with an outbound variant, in sort order, and finds one by an accent-free name', async () => {
+  it('the routes list holds every route once, in sort order, and finds one by an accent-free name', async () => {
     const all = await getRouteDB();
-    expect(all.length).toBeGreaterThan(100);
+    expect(all).toHaveLength(150);
     const orders = all.map((r) => r.routeSortOrder!);
     expect(orders).toEqual([...orders].sort((a, b) => a - b));
     expect(filterRoutes(all, 'ben xe buyt sai gon').length).toBeGreaterThan(3);
+  });
+
+  it('HS-109, which runs one way only, is listed and opens on its own direction with its stops', async () => {
+    const row = (await getRouteDB()).find((r) => r.routeNo === 'HS-109')!;
+    expect(row).toMatchObject({ routeId: 328, outbound: 0 });
+    const state = new RouteMapState({ routeId: row.routeId, routeVarId: row.routeVarId, direction: row.outbound }, () => null, {
+      getTimetable: async () => 0,
+    });
+    const stops = await state.getRouteStopByRouteNo(state.direction);
+    expect(stops.length).toBeGreaterThan(1);
+    expect(state.listRouteLatLng.length).toBeGreaterThan(1);
   });
 
   it('route 03 opened at Hồ Tùng Mậu (10th stop) lists the stops up to it and cuts its line there', async () => {

@@ -11,6 +11,8 @@ export class RouteSql {
   routeTextColor?: string;
   favorite?: number;
   routeVarId?: number;
+  /** The direction of the joined variant, where the query gives it. */
+  outbound?: number;
   wt?: number;
   orgs?: string;
   numberOfSeats?: string;
@@ -31,6 +33,7 @@ export class RouteSql {
       routeTextColor: text(m, 'route_text_color'),
       favorite: int(m, 'favorite'),
       routeVarId: int(m, 'route_var_id'),
+      outbound: int(m, 'outbound'),
       wt: real(m, 'wt'),
       orgs: text(m, 'orgs'),
       numberOfSeats: text(m, 'numberOfSeats'),
