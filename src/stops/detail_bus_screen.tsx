@@ -24,6 +24,23 @@ import { cssVars } from './css.ts';
 import { TravelNepalPage } from './stop_preview_page.tsx';
 import type { StopRef, StopRoute } from './stop_route.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { FailureWidget } from '../widgets/failure_widget.tsx';
+
+/** A centred line that runs the refresh when tapped: a text, then "Tải lại" and the refresh icon. */
+function ReloadLine({ text, testId, onReload }: { text: string; testId: string; onReload(): void }) {
+  return (
+    <div
+      data-testid={testId}
+      onClick={onReload}
+      style={{ minHeight: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <span style={StylesText.style13Black}>{text}</span>
+      <span style={StylesText.style15BluegrayBold}>Tải lại</span>
+      <IonIcon icon={refresh} style={{ color: '#2196F3', fontSize: 20 }} />
+    </div>
+  );
+}
 
 /** The stop arrival screen: every route at the stop with its next two arrivals and plates. */
 export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; services?: Partial<DetailBusServices> }) {
@@ -56,10 +73,14 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
         model={model}
       />
     ));
-  const list = (routes: StopRoute[]): ReactNode => (
+  const onReload = () => void state.onRefresh();
+  const serverError = `${allTranslationsZarno.text('server_error_please_try_again_later')} `;
+  const list = (routes: StopRoute[], stale = false): ReactNode => (
     <>
       {refresher}
       <MarqueeBar text={state.noticeText} />
+      {/* The last good arrivals stay; the line says they could not be brought up to date. */}
+      {stale ? <ReloadLine testId="server-failed" text={serverError} onReload={onReload} /> : null}
       {rows(routes)}
     </>
   );
@@ -67,23 +88,20 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
   let body: ReactNode;
   if (state.isOnline) {
     const routes = state.serverRoutes;
-    if (routes === null) body = <div data-testid="blank-body" style={{ height: '100%' }} />;
-    else if (routes.length > 0) body = list(routes);
-    else
-      body = (
-        <div
-          data-testid="no-data"
-          onClick={() => void state.onRefresh()}
-          style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <span style={StylesText.style13Black}>Không có thông tin! </span>
-          <span style={StylesText.style15BluegrayBold}>Tải lại</span>
-          <IonIcon icon={refresh} style={{ color: '#2196F3', fontSize: 20 }} />
+    if (routes === null)
+      body = state.serverFailed ? (
+        <div style={{ paddingTop: 40 }}>
+          <FailureWidget />
+          <ReloadLine testId="server-failed" text={serverError} onReload={onReload} />
         </div>
+      ) : (
+        <div data-testid="blank-body" style={{ height: '100%' }} />
       );
+    else if (routes.length > 0) body = list(routes, state.serverFailed);
+    else body = <ReloadLine testId="no-data" text="Không có thông tin! " onReload={onReload} />;
   } else body = list(state.listBusStop);
 
-  const blank = state.isOnline && state.serverRoutes === null;
+  const blank = state.isOnline && state.serverRoutes === null && !state.serverFailed;
   return (
     <IonPage data-testid="detail-bus-screen">
       <StopsAppBar

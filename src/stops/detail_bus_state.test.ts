@@ -82,25 +82,106 @@ describe('stop arrival screen, opened with a connection', () => {
     expect(s.calls.predict).toBe(0);
   });
 
-  it('takes the title once: a first call without answer leaves it empty, and the tick still starts', async () => {
+  it.each([
+    ['no answer', null],
+    ['an error answer', BusStopApiModel.fromJson({ code: 401, success: false, data: null })],
+  ])("a first call with %s: the stop's own name as title and the failure view, then the routes", async (_n, bad) => {
     let first = true;
     const { s, services } = fakes({
       getBusStop: async () => {
         s.calls.stop++;
         if (first) {
           first = false;
-          return null;
+          return bad;
         }
         return answer('Later');
       },
     });
-    const state = new DetailBusState({ id: 35 }, services);
+    const state = new DetailBusState({ id: 35, name: 'Bến xe buýt Sài Gòn' }, services);
     await state.afterFirstLayout();
-    expect(state.titleText).toBe('');
+    expect(state.titleText).toBe('Bến xe buýt Sài Gòn');
     expect(state.serverRoutes).toBeNull();
+    expect(state.serverFailed).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(state.serverRoutes).toHaveLength(1);
-    expect(state.titleText).toBe('');
+    expect(state.serverFailed).toBe(false);
+    expect(state.titleText).toBe('Bến xe buýt Sài Gòn');
+    state.dispose();
+  });
+
+  it('a server answer without a stop name takes the title from the stop', async () => {
+    const { services } = fakes({ getBusStop: async () => answer(null) });
+    const state = new DetailBusState({ id: 35, name: 'local name' }, services);
+    await state.afterFirstLayout();
+    expect(state.titleText).toBe('local name');
+    state.dispose();
+  });
+
+  it('keeps the last good routes through an error answer or none, marked as failed until a good one', async () => {
+    const replies: (BusStopApiModel | null)[] = [
+      answer('x', 2),
+      BusStopApiModel.fromJson({ code: 401, success: false }),
+      null,
+      answer('x', 3),
+    ];
+    const { services } = fakes({ getBusStop: async () => replies.shift() ?? null });
+    const state = new DetailBusState({ id: 35 }, services);
+    await state.afterFirstLayout();
+    const seen: [number | undefined, boolean][] = [[state.serverRoutes?.length, state.serverFailed]];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      seen.push([state.serverRoutes?.length, state.serverFailed]);
+    }
+    expect(seen).toEqual([
+      [2, false],
+      [2, true],
+      [2, true],
+      [3, false],
+    ]);
+    state.dispose();
+  });
+
+  it('against a server that answers after 40 s, one call at a time', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let n = 0;
+    const { services } = fakes({
+      getBusStop: async () => {
+        const mine = ++n;
+        inFlight++;
+        most = Math.max(most, inFlight);
+        if (mine > 1) await new Promise((r) => setTimeout(r, 40_000));
+        inFlight--;
+        return answer('x', mine);
+      },
+    });
+    const state = new DetailBusState({ id: 35 }, services);
+    await state.afterFirstLayout();
+    await vi.advanceTimersByTimeAsync(140_000);
+    expect(most).toBe(1);
+    expect(n).toBe(3); // at 30 s and 90 s; the reload at 60 s found the call of 30 s still waiting
+    expect(state.serverRoutes).toHaveLength(3);
+    state.dispose();
+  });
+
+  it("an answer that comes after a newer call's answer is dropped", async () => {
+    // The opening's call answers at once; the later ones wait until answered here.
+    const waiting: ((a: BusStopApiModel) => void)[] = [];
+    let calls = 0;
+    const { services } = fakes({
+      getBusStop: () => (calls++ === 0 ? Promise.resolve(answer('x', 1)) : new Promise((r) => waiting.push(r))),
+    });
+    const state = new DetailBusState({ id: 35 }, services);
+    await state.afterFirstLayout();
+    await vi.advanceTimersByTimeAsync(30_000); // the reload waits
+    const refresh = state.onRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting).toHaveLength(2);
+    waiting[1](answer('x', 3));
+    await refresh;
+    waiting[0](answer('x', 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.serverRoutes).toHaveLength(3);
     state.dispose();
   });
 
@@ -128,6 +209,21 @@ describe('stop arrival screen, opened with a connection', () => {
     state.setLoading(true);
     await state.onRefresh();
     expect(s.calls.stop).toBe(2);
+    state.dispose();
+  });
+  it('a refresh that finds no connection after an online opening lists the local routes and asks for predictions', async () => {
+    const { s, services } = fakes();
+    s.online = [true, false];
+    s.rows = [{ routeId: 7, routeNo: '7' }];
+    s.prediction = { ok: true, list: [{ r: 7, arrs: [{ t: 60, v: 'p' }] }] };
+    const state = new DetailBusState({ id: 35 }, services);
+    await state.afterFirstLayout();
+    expect(state.listBusStop).toEqual([]);
+    await state.onRefresh();
+    expect(state.isOnline).toBe(false);
+    expect(state.listBusStop.map((r) => r.routeNo)).toEqual(['7']);
+    expect(state.listBusStop[0].bodyStopApi).toMatchObject({ arrs: [{ v: 'p' }] });
+    expect(state.isLoading).toBe(false);
     state.dispose();
   });
 });

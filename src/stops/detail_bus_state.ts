@@ -40,6 +40,11 @@ export const detailBusServices = (): DetailBusServices => ({
 
 const FILE = 'detail_bus';
 
+/** An answer that carries the stop's routes: code 200 and a route list (an empty one included). */
+function isGoodAnswer(answer: BusStopApiModel | null): answer is BusStopApiModel {
+  return answer !== null && answer.code === 200 && Array.isArray(answer.data?.busrunning);
+}
+
 /**
  * The state of the stop arrival screen. The source is chosen once, when it opens: with a
  * connection the buses-at-a-stop call, repeated every 30 ticks of a 1 s tick; without one
@@ -57,7 +62,13 @@ export class DetailBusState extends ChangeNotifier {
   isOnline = false;
   noticeText = '';
   titleText = '';
+  /** The newest server call brought no good answer; the last good routes stay on screen. */
+  serverFailed = false;
   private mounted = true;
+  /** Server calls under way, and the number of the newest call whose answer was handled. */
+  private callsInFlight = 0;
+  private callCount = 0;
+  private handledCall = 0;
   private readonly services: DetailBusServices;
 
   constructor(
@@ -89,7 +100,7 @@ export class DetailBusState extends ChangeNotifier {
         this.isOnline = true;
         this.rebuild();
         await this.getBusDetailFromApi();
-        this.titleText = this.busStopApiModel.data?.busrunning?.[0]?.stopName ?? '';
+        this.titleText = this.busStopApiModel.data?.busrunning?.[0]?.stopName || (this.stopBus.name ?? '');
         this.rebuild();
         if (!this.mounted) return;
         this.tickTimer = setInterval(() => this.tick(), 1000);
@@ -116,7 +127,8 @@ export class DetailBusState extends ChangeNotifier {
     this.tickCount += 1;
     if (this.tickCount >= TICKS_PER_RELOAD) {
       this.tickCount = 0;
-      void this.getBusDetailFromApi();
+      // A call still waiting for its answer is not joined by another.
+      if (this.callsInFlight === 0) void this.getBusDetailFromApi();
     }
   }
 
@@ -136,21 +148,32 @@ export class DetailBusState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** One buses-at-a-stop call; any answer replaces the last, no answer keeps it. */
+  /**
+   * One buses-at-a-stop call. A good answer replaces the last one; no answer, or an answer with
+   * another code, keeps the last good routes and marks the call as failed. An answer that comes
+   * after a newer call's answer is dropped.
+   */
   async getBusDetailFromApi(): Promise<void> {
+    const call = ++this.callCount;
+    this.callsInFlight++;
     try {
       const answer = await this.services.getBusStop(this.stopBus.id);
-      if (answer) {
-        this.busStopApiModel = answer;
-        this.rebuild();
-      }
+      if (call < this.handledCall) return;
+      this.handledCall = call;
+      if (isGoodAnswer(answer)) this.busStopApiModel = answer;
+      this.serverFailed = !isGoodAnswer(answer);
+      this.rebuild();
     } catch (e) {
+      this.serverFailed = true;
+      this.rebuild();
       reportFailure(e, {
         funtion: 'getBusDetailFromApi',
         fileName: FILE,
         self: this,
         suffix: CrashSuffix.inClass(this),
       });
+    } finally {
+      this.callsInFlight--;
     }
   }
 
@@ -179,7 +202,10 @@ export class DetailBusState extends ChangeNotifier {
       this.tickCount = 0;
       await this.getBusDetailFromApi();
     } else {
+      // The local layout needs the local routes, which an online opening never loaded.
+      const load = this.isOnline || this.listBusStop.length === 0;
       this.isOnline = false;
+      if (load) await this.getBusDetail();
       await this.getBusApi();
     }
     this.setLoading(false);
