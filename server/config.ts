@@ -22,7 +22,12 @@ export interface ServerConfig {
   trustProxy?: boolean;
   /** Worker threads and queue length of the search pool, where they differ from the defaults. */
   searchPool?: { threads?: number; queue?: number };
+  /** How far from its stop a pick-up may be booked, in metres (300 unless set). */
+  pickUpRadiusMetres?: number;
 }
+
+/** How far from its stop a pick-up may be booked when the configuration names no distance. */
+export const DEFAULT_PICK_UP_RADIUS_METRES = 300;
 
 const root = path.resolve(import.meta.dirname, '..');
 

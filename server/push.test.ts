@@ -85,10 +85,11 @@ describe('push stream', () => {
 
   it('queues messages for a device without a stream and hands them over as launch messages', async () => {
     await new Promise((r) => setTimeout(r, 50));
-    const answer = await (await send({ id: '7', data: { code: '200', title: 'Vé', mesage: 'ok' } })).json();
+    const checkIn = { code: '200', mesage: 'ok', title: 'Vé', ticket: 'VE0A1B2C' };
+    const answer = await (await send({ id: '7', data: checkIn })).json();
     expect(answer.data).toEqual({ delivered: 0, queued: 1 });
     const stream = await openStream();
-    expect((await stream.next()).map((e) => e.event)).toEqual(['launch']);
+    expect(await stream.next()).toEqual([{ event: 'launch', data: JSON.stringify({ data: checkIn }) }]);
     stream.close();
   });
 

@@ -10,10 +10,13 @@ export interface PushData {
   code: string;
   mesage: string;
   title: string;
+  /** The ticket a check-in stamps. */
+  ticket?: string;
 }
 
 const MAX_TITLE = 200;
 const MAX_TEXT = 2000;
+const MAX_TICKET = 64;
 /** Messages kept for a device that has no stream open; older ones are dropped first. */
 const MAX_QUEUED = 20;
 const HEARTBEAT_MS = 25000;
@@ -26,8 +29,9 @@ function readData(v: unknown): PushData | null {
   const code = text(o.code, 16);
   const mesage = text(o.mesage, MAX_TEXT);
   const title = text(o.title, MAX_TITLE);
-  if (code === null || mesage === null || title === null) return null;
-  return { code, mesage, title };
+  const ticket = text(o.ticket, MAX_TICKET);
+  if (code === null || mesage === null || title === null || ticket === null) return null;
+  return ticket === '' ? { code, mesage, title } : { code, mesage, title, ticket };
 }
 
 function send(res: ServerResponse, event: string, data: PushData): void {
@@ -83,7 +87,8 @@ export const push: ServiceModule = (app, { store, limits }) => {
   app.post('/dev/push', { preHandler: loopbackOnly }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const data = readData(body.data);
-    if (!data) return reply.code(400).send(fail(400, 'data must hold the texts code, mesage and title'));
+    if (!data)
+      return reply.code(400).send(fail(400, 'data must hold the texts code, mesage and title (and may name a ticket)'));
     let row: { id: string } | undefined;
     if (typeof body.fToken === 'string' && body.fToken !== '') {
       row = store.prepare('SELECT id FROM users WHERE f_token = ?').get(body.fToken) as { id: string } | undefined;

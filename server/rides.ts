@@ -3,7 +3,8 @@ import { requireUser } from './auth.ts';
 import { bodyOf, DRIVER_API } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
-import { loadNetwork, type Network } from './network.ts';
+import { DEFAULT_PICK_UP_RADIUS_METRES } from './config.ts';
+import { loadNetwork, metresBetween, type Network } from './network.ts';
 import { registerMigration, type Store } from './store.ts';
 import { claimFToken } from './users.ts';
 
@@ -47,6 +48,13 @@ function rideInput(net: Network, body: Record<string, unknown>): RideInput | str
   return { stopId, routeNo, wt };
 }
 
+/** The position a pick-up is booked from, when the body gives one that is on the globe. */
+function positionOf(body: Record<string, unknown>): { lat: number; lng: number } | null {
+  const { lat, lng } = body;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
 function insertRequest(
   store: Store,
   userId: string,
@@ -67,6 +75,7 @@ function insertRequest(
 export const rides: ServiceModule = (app, { config, store }) => {
   const guard = { preHandler: requireUser(store) };
   const net = () => loadNetwork(config.sourceDataDir);
+  const radius = config.pickUpRadiusMetres ?? DEFAULT_PICK_UP_RADIUS_METRES;
 
   app.post(`${DRIVER_API}/getuserinfo`, guard, async (req) => {
     const user = req.user!;
@@ -79,19 +88,31 @@ export const rides: ServiceModule = (app, { config, store }) => {
     const user = req.user!;
     const body = bodyOf(req);
     if (body.mode === 2) {
-      const active = store
-        .prepare("SELECT id FROM ride_requests WHERE user_id = ? AND kind = 'pickup' AND status = 'active'")
-        .all(user.id) as { id: string }[];
-      store
-        .prepare(
-          "UPDATE ride_requests SET status = 'cancelled' WHERE user_id = ? AND kind = 'pickup' AND status = 'active'",
-        )
-        .run(user.id);
+      // A cancel that names its ticket withdraws that pick-up alone; one without (an older app) every one.
+      const { ticket } = body;
+      if (ticket !== undefined && ticket !== null && (typeof ticket !== 'string' || ticket === '')) {
+        return reply.code(400).send(fail(400, 'ticket must be a ticket code'));
+      }
+      const mine = "user_id = ? AND kind = 'pickup' AND status = 'active'" + (ticket ? ' AND ticket = ?' : '');
+      const args = ticket ? [user.id, ticket] : [user.id];
+      const active = store.transaction(() => {
+        const rows = store.prepare(`SELECT id FROM ride_requests WHERE ${mine}`).all(...args) as { id: string }[];
+        store.prepare(`UPDATE ride_requests SET status = 'cancelled' WHERE ${mine}`).run(...args);
+        return rows;
+      })();
       return ok({ userBooking: active.map((r) => ({ id: r.id })) });
     }
     if (body.mode !== undefined && body.mode !== null) return reply.code(400).send(fail(400, 'Unknown mode'));
-    const input = rideInput(net(), body);
+    const network = net();
+    const input = rideInput(network, body);
     if (typeof input === 'string') return reply.code(400).send(fail(400, input));
+    // The passenger must stand near the stop: the server decides, from the position the booking gives.
+    const at = positionOf(body);
+    if (!at) return reply.code(400).send(fail(400, 'A pick-up needs the position it is booked from'));
+    const stop = network.stops.get(input.stopId)!;
+    if (metresBetween(at.lat, at.lng, stop.Lat, stop.Lng) > radius) {
+      return reply.code(403).send(fail(403, 'Too far from the stop to book a pick-up'));
+    }
     const ticket = `VE${crypto.randomBytes(6).toString('hex').toUpperCase()}`;
     const id = insertRequest(store, user.id, 'pickup', input, ticket);
     return ok({ userBooking: [{ id, ticket }] });

@@ -285,36 +285,65 @@ describe('timetable', () => {
 });
 
 describe('ride requests', () => {
-  const ride = () => ({ stopId: 35, routeNo: '03', wt: Date.now() });
+  // Bến xe buýt Sài Gòn, and a booking made standing at it.
+  const STOP_35 = { lat: 10.767676, lng: 106.689362 };
+  const ride = () => ({ stopId: 35, routeNo: '03', wt: Date.now(), ...STOP_35 });
+  const book = async () => (await post('/driver/api-apt/user/booking', { ...ride(), ...auth })).body;
+  const cancel = (extra: object = {}) =>
+    post('/driver/api-apt/user/booking', { id: auth.id, mode: 2, auth_token: auth.auth_token, ...extra });
+  const ids = (body: { data: { userBooking: { id: string }[] } }) => body.data.userBooking.map((b) => b.id).sort();
 
-  it('books with a ticket, gets off and cancels', async () => {
-    const booked = await post('/driver/api-apt/user/booking', { ...ride(), ...auth });
-    expect(booked.body).toMatchObject({
+  it('books with a ticket, gets off, and a cancel without a ticket withdraws every pick-up', async () => {
+    const booked = await book();
+    expect(booked).toMatchObject({
       code: 200,
       data: { userBooking: [{ id: expect.any(String), ticket: expect.any(String) }] },
     });
-    const second = await post('/driver/api-apt/user/booking', { ...ride(), ...auth });
-    const cancelled = await post('/driver/api-apt/user/booking', { id: auth.id, mode: 2, auth_token: auth.auth_token });
-    expect(cancelled.body.data.userBooking.map((b: { id: string }) => b.id).sort()).toEqual(
-      [booked.body.data.userBooking[0].id, second.body.data.userBooking[0].id].sort(),
-    );
+    const second = await book();
+    const cancelled = await cancel();
+    expect(ids(cancelled.body)).toEqual([booked.data.userBooking[0].id, second.data.userBooking[0].id].sort());
     const off = await post('/driver/api-apt/user/getoff', { ...ride(), ...auth });
     expect(off.body).toMatchObject({ code: 200, data: { getOff: [{ id: expect.any(String) }] } });
   });
 
+  it('a cancel that names its ticket withdraws that pick-up alone', async () => {
+    const [a, b] = [(await book()).data.userBooking[0], (await book()).data.userBooking[0]];
+    expect(ids((await cancel({ ticket: a.ticket })).body)).toEqual([a.id]);
+    expect(ids((await cancel({ ticket: a.ticket })).body)).toEqual([]);
+    expect(ids((await cancel()).body)).toEqual([b.id]);
+    expect((await cancel({ ticket: 7 })).status).toBe(400);
+  });
+
   it.each([
-    ['no token (anyone could book under any id)', { stopId: 35, routeNo: '03', wt: 1767225600000 }, 401, false],
-    ['an unknown stop', { stopId: 99999999, routeNo: '03', wt: 1767225600000 }, 400, true],
-    ['a route that does not call there', { stopId: 35, routeNo: '8', wt: 1767225600000 }, 400, true],
-    ['a time that is no whole number', { stopId: 35, routeNo: '03', wt: 1.5 }, 400, true],
+    ['no token (anyone could book under any id)', { ...STOP_35, stopId: 35, routeNo: '03' }, 401, false],
+    ['an unknown stop', { ...STOP_35, stopId: 99999999, routeNo: '03' }, 400, true],
+    ['a route that does not call there', { ...STOP_35, stopId: 35, routeNo: '8' }, 400, true],
+    ['a time that is no whole number', { ...STOP_35, stopId: 35, routeNo: '03', wt: 1.5 }, 400, true],
+    ['no position', { stopId: 35, routeNo: '03' }, 400, true],
+    [
+      'a position 500 m from the stop',
+      { stopId: 35, routeNo: '03', lat: STOP_35.lat + 0.0045, lng: STOP_35.lng },
+      403,
+      true,
+    ],
   ])('refuses a booking with %s', async (_name, body, status, withToken) => {
     const res = await post('/driver/api-apt/user/booking', {
+      wt: 1767225600000,
       ...body,
       id: auth.id,
       ...(withToken ? { auth_token: auth.auth_token } : {}),
     });
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
+  });
+
+  it('books from 250 m away', async () => {
+    const res = await post('/driver/api-apt/user/booking', {
+      ...ride(),
+      lat: STOP_35.lat + 0.00225,
+      ...auth,
+    });
+    expect(res.body).toMatchObject({ code: 200 });
   });
 });
 

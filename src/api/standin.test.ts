@@ -108,7 +108,7 @@ describe('against the stand-in', () => {
   });
 
   it('books only with the token', async () => {
-    const ride = { stopId: 35, routeNo: '03', wt: Date.now(), id: ConfigsApp.idUser };
+    const ride = { stopId: 35, routeNo: '03', wt: Date.now(), id: ConfigsApp.idUser, lat: 10.767676, lng: 106.689362 };
     const booked = await userBookingBusRepository({
       userBookingBusInModel: new UserBookingBusInModel({ ...ride, authToken: ConfigsApp.tokenUser }),
     });

@@ -35,7 +35,7 @@ export interface AppServices {
   documentsFolder(): Promise<string>;
   setIdentity(idUser: string, tokenUser: string): void;
   push: PushMessaging;
-  makeMessageModel(code: string, message: string, title: string): PushMessageModel;
+  makeMessageModel(code: string, message: string, title: string, ticket?: string): PushMessageModel;
   checkInSuccess(model: PushMessageModel): void;
   closeCheckInStream(): void;
   showNotification(title: string, body: string): void;
@@ -65,7 +65,8 @@ export function appServices(): AppServices {
       const authToken = SpUtil.getString('auth_token', '');
       return id && authToken ? { id, authToken } : null;
     }, recordUncaughtError),
-    makeMessageModel: (code, message, title) => new FireBaseMessageModel({ code, message, title }) as PushMessageModel,
+    makeMessageModel: (code, message, title, ticket) =>
+      new FireBaseMessageModel({ code, message, title, ticket }) as PushMessageModel,
     checkInSuccess: (model) => checkInStream().checkInSuccess(model as FireBaseMessageModel),
     closeCheckInStream: () => checkInStream().dispose(),
     showNotification: (title, body) => NotiUtils.show(title, body),

@@ -8,7 +8,11 @@ export function createCheckInStream(): CheckInStream {
   return stream;
 }
 
-/** The app's single check-in stream, fed by the push listeners and read by the ticket page. */
+/**
+ * The app's single check-in stream, fed by the push listeners and read by the ticket page. A root
+ * view that went away closed the last one; the root view that follows it gets a new one.
+ */
 export function checkInStream(): CheckInStream {
+  if (stream?.isClosed) stream = null;
   return createCheckInStream();
 }

@@ -34,8 +34,8 @@ describe('push-message listeners', () => {
   it.each(['onMessage', 'onResume', 'onLaunch'] as const)('code "200" via %s is one check-in', async (way) => {
     const s = setUp();
     await firebaseCloudMessagingListeners(s.deps);
-    await s.push.deliver(way, { data: { code: '200', mesage: 'Vé đã được quét', title: 'Xe buýt' } });
-    expect(s.checkIns).toEqual([{ code: '200', message: 'Vé đã được quét', title: 'Xe buýt' }]);
+    await s.push.deliver(way, { data: { code: '200', mesage: 'Vé đã được quét', title: 'Xe buýt', ticket: 'VE1' } });
+    expect(s.checkIns).toEqual([{ code: '200', message: 'Vé đã được quét', title: 'Xe buýt', ticket: 'VE1' }]);
     expect(s.notes).toEqual([]);
   });
 

@@ -1,10 +1,11 @@
 import type { PushHandler, PushMessage, PushMessaging } from '../platform/push.ts';
 
-/** One push message: code, message and title. */
+/** One push message: code, message and title; a check-in also names the ticket it stamps. */
 export interface PushMessageModel {
   code: string;
   message: string;
   title: string;
+  ticket?: string;
 }
 
 export interface PushDeps {
@@ -14,7 +15,7 @@ export interface PushDeps {
   checkInSuccess(model: PushMessageModel): void;
   showNotification(title: string, body: string): Promise<unknown>;
   /** Builds the check-in stream's message model; a plain record by default. */
-  makeModel?(code: string, message: string, title: string): PushMessageModel;
+  makeModel?(code: string, message: string, title: string, ticket?: string): PushMessageModel;
   debug(n: number, text: string): void;
   reportError(e: unknown, functionName: string): void;
 }
@@ -43,7 +44,10 @@ export async function handlePushMessage(message: PushMessage, deps: PushDeps): P
   const code = textAt(data, 'code');
   const text = textAt(data, 'mesage');
   const title = textAt(data, 'title');
-  const model = deps.makeModel ? deps.makeModel(code, text, title) : { code, message: text, title };
+  const ticket = textAt(data, 'ticket') || undefined;
+  const model = deps.makeModel
+    ? deps.makeModel(code, text, title, ticket)
+    : { code, message: text, title, ...(ticket ? { ticket } : {}) };
   if (code === PUSH_TICKET_CHECK_IN) deps.checkInSuccess(model);
   else if (code === PUSH_NOTICE) await deps.showNotification(title, text);
 }

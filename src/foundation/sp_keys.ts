@@ -49,8 +49,12 @@ export const settingKeys = {
   recentAddressUser: { key: 'recentAddressUser', type: 'stringList' },
   /** Saved travel places, each by its id as text. */
   travelLocation: { key: 'travelLocation', type: 'stringList' },
+  /** The stored ticket was checked in at boarding. */
   is_ticket_scaned: { key: 'is_ticket_scaned', type: 'bool' },
-  ticket_code: { key: 'ticket_code', type: 'string' },
+  /** The ticket of the last booked ride: shown at boarding as a QR code, so kept like a credential. */
+  ticket_code: { key: 'ticket_code', type: 'string', credential: true },
+  /** The particulars of that ride (route number, stop name, booking time), one JSON text. */
+  ticket_ride: { key: 'ticket_ride', type: 'string' },
   /** The last opening of the local database failed. */
   isDatabaseError: { key: 'isDatabaseError', type: 'bool' },
   /** Build number for which the shipped database was last copied (default "0"). */

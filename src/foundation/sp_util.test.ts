@@ -104,10 +104,10 @@ describe('credential keys', () => {
     expect((await openSettingsStore()).get(key)).toBe(secret);
   });
 
-  it('moves a credential found in the clear into the protected store', async () => {
-    await fakes.keyValue.set('auth_token', 'plain-token');
+  it.each(['auth_token', 'ticket_code'])('moves a "%s" found in the clear into the protected store', async (key) => {
+    await fakes.keyValue.set(key, 'plain-token');
     await SpUtil.getInstance();
-    expect(SpUtil.getString('auth_token')).toBe('plain-token');
+    expect(SpUtil.getString(key)).toBe('plain-token');
     expect([...fakes.keyValue.raw.values()].join()).not.toContain('plain-token');
   });
 

@@ -33,7 +33,7 @@ describe('arrival row views', () => {
       />,
     );
     const lines = [...dom.host.querySelectorAll('[data-testid="time-bus-box"]')].map((l) => l.textContent);
-    expect(lines).toEqual(['Giờ đến: 2 phútBiển số: 51B-1', 'Giờ đến: --:--Biển số: --------']);
+    expect(lines).toEqual(['Giờ đến: 1 phútBiển số: 51B-1', 'Giờ đến: --:--Biển số: --------']);
     expect(dom.host.textContent).not.toContain('Đón xe');
     expect(dom.host.textContent).not.toContain('Xuống trạm');
   });

@@ -32,7 +32,8 @@ const plain = (text: string) => removeAccents(text.normalize('NFC').toLowerCase(
 export function filterRoutes(all: readonly RouteRow[], searchText: string): RouteRow[] {
   const needle = plain(searchText);
   return all.filter(
-    (r) => (r.routeNo ?? '').normalize('NFC').toLowerCase().includes(needle) || plain(r.routeName ?? '').includes(needle),
+    (r) =>
+      (r.routeNo ?? '').normalize('NFC').toLowerCase().includes(needle) || plain(r.routeName ?? '').includes(needle),
   );
 }
 

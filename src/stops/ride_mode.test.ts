@@ -6,7 +6,10 @@ import { installFakePlatform } from '../platform/platform.ts';
 import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { installAlarmFakes } from '../guidance/alarm_fakes.ts';
+import { SpUtil } from '../foundation/sp_util.ts';
+import { readBookedTicket, storeBookedTicket } from './booked_ticket.ts';
 import { RideMode, rideServices, type RideServices } from './ride_mode.ts';
+import type { CancelBookingInModel } from '../api/models/ride_in_models.ts';
 import { RouteMapState } from './route_map_state.ts';
 
 const STOP = { lat: 10.7, lng: 106.6 };
@@ -161,33 +164,64 @@ describe('ride mode', () => {
       { isConnectedNetwork: async () => false },
       false,
       true,
-      ['toast network_error', 'stop', 'cancel'],
+      ['toast network_error Yêu cầu đón xe vẫn còn hiệu lực.', 'stop', 'cancel'],
     ],
     [
       'refused by the server',
       { cancel: async () => CancelBookingOutModel.fromJson({ code: 500 }) },
       false,
       true,
-      ['toast Có lỗi xảy ra! Vui lòng thử lại', 'stop', 'cancel'],
+      ['toast Có lỗi xảy ra! Vui lòng thử lại Yêu cầu đón xe vẫn còn hiệu lực.', 'stop', 'cancel'],
     ],
   ])('leaving by the back dialog, %s, silences the approach alarm', async (_n, over, cancelled, booked, log_) => {
-    const { SpUtil } = await import('../foundation/sp_util.ts');
     await SpUtil.getInstance();
+    storeBookedTicket({ code: 'VE1', routeNo: '8', stopName: 'x', wt: 1 });
     const { log, screen, ride } = setUp(over as Partial<RideServices>);
     expect(await ride.leaveByBack()).toBe(cancelled);
     expect(screen.isBookingBus).toBe(booked);
+    expect(SpUtil.getString('ticket_code')).toBe(booked ? 'VE1' : '');
     expect(log).toEqual(log_);
   });
 
-  it('a cancel with code 200 clears the ride and the scanned flag', async () => {
-    const { screen, ride } = setUp();
-    const { SpUtil } = await import('../foundation/sp_util.ts');
+  it('a cancel names its own ticket; with code 200 the ride, its ticket and the scanned flag go', async () => {
+    const sent: CancelBookingInModel[] = [];
+    const { screen, ride } = setUp({
+      cancel: async (m) => {
+        sent.push(m);
+        return CancelBookingOutModel.fromJson({ code: 200 });
+      },
+    });
     await SpUtil.getInstance();
+    storeBookedTicket({ code: 'VE1', routeNo: '8', stopName: 'Bến xe buýt Sài Gòn', wt: 1 });
     await SpUtil.putBool('is_ticket_scaned', true);
     ride.isBusNear = true;
     expect(await ride.cancelRide()).toBe(true);
+    expect(sent[0].toJson()).toMatchObject({ mode: 2, ticket: 'VE1' });
     expect(screen.isBookingBus).toBe(false);
     expect(ride.isBusNear).toBe(false);
     expect(SpUtil.getBool('is_ticket_scaned', true)).toBe(false);
+    expect(readBookedTicket()).toEqual({ code: '', routeNo: '', stopName: '', wt: null });
+  });
+
+  it('against a server that answers after 7 s, one running-info request at a time', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let asked = 0;
+    const { ride } = setUp({
+      getRoute: async () => {
+        asked++;
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 7000));
+        inFlight--;
+        return reply(500);
+      },
+    });
+    const starting = ride.start();
+    await vi.advanceTimersByTimeAsync(37_000);
+    await starting;
+    expect(most).toBe(1);
+    expect(asked).toBeGreaterThanOrEqual(4);
+    ride.dispose();
   });
 });

@@ -12,6 +12,7 @@ import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
+import { dropBookedTicket } from './booked_ticket.ts';
 import type { RouteMapState } from './route_map_state.ts';
 
 /** Live-bus poll of a ride, in ms. */
@@ -22,6 +23,8 @@ export const APPROACH_CHECK_MS = 2000;
 export const DEFAULT_STATION_DISTANCE = 200.0;
 
 export const ERROR_TRY_AGAIN = 'Có lỗi xảy ra! Vui lòng thử lại';
+/** Said when the passenger leaves ride mode without the pick-up having been withdrawn. */
+export const RIDE_STILL_BOOKED = 'Yêu cầu đón xe vẫn còn hiệu lực.';
 
 export interface RideServices {
   getRoute(request: GetRouteInfoInModel): Promise<GetRouteInfoOutModel | null>;
@@ -68,6 +71,8 @@ export class RideMode {
   isBusNear = false;
   isRinging = false;
   cancelBookingModel: CancelBookingOutModel | null = null;
+  /** A running-info request is waiting for its reply: the poll's next tick sends none. */
+  private polling = false;
   private readonly services: RideServices;
 
   constructor(
@@ -94,10 +99,19 @@ export class RideMode {
     const reply = await this.services.getRoute(this.request());
     if (!this.screen.isMounted) return;
     this.onReply(reply);
-    this.busPollTimer = setInterval(() => {
-      void this.services.getRoute(this.request()).then((r) => this.onReply(r));
-    }, BUS_POLL_MS);
+    this.busPollTimer = setInterval(() => void this.poll(), BUS_POLL_MS);
     this.checkDistanceBus();
+  }
+
+  /** One tick of the poll: skipped while the last request waits, so replies come in the order asked. */
+  private async poll(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      this.onReply(await this.services.getRoute(this.request()));
+    } finally {
+      this.polling = false;
+    }
   }
 
   private onReply(reply: GetRouteInfoOutModel | null): void {
@@ -182,25 +196,29 @@ export class RideMode {
     await this.services.cancelNotification();
   }
 
-  /** "Đồng ý" of both cancel dialogs; true when the ride was cancelled. The caller closes the dialog. */
-  async cancelRide(): Promise<boolean> {
-    if (!(await this.services.isConnectedNetwork())) {
-      this.services.toast(allTranslationsZarno.text('network_error'));
+  /**
+   * "Đồng ý" of both cancel dialogs: withdraws this ride's own pick-up, named by its ticket; true
+   * when it was withdrawn. The caller closes the dialog. `leaving`: the passenger leaves the
+   * screen whatever comes of it, so a failure also says the ride stays booked.
+   */
+  async cancelRide(leaving = false): Promise<boolean> {
+    const failed = (text: string) => {
+      this.services.toast(leaving ? `${text} ${RIDE_STILL_BOOKED}` : text);
       return false;
-    }
+    };
+    if (!(await this.services.isConnectedNetwork())) return failed(allTranslationsZarno.text('network_error'));
     const reply = await this.services.cancel(
       new CancelBookingInModel({
         id: SpUtil.getString('id', ''),
         mode: 2,
         authToken: SpUtil.getString('auth_token', ''),
+        ticket: SpUtil.getString('ticket_code', '') || undefined,
       }),
     );
     this.cancelBookingModel = reply;
-    if (reply?.code !== 200) {
-      this.services.toast(ERROR_TRY_AGAIN);
-      return false;
-    }
-    void SpUtil.putBool('is_ticket_scaned', false);
+    if (reply?.code !== 200) return failed(ERROR_TRY_AGAIN);
+    // The withdrawn ride leaves no ticket to show.
+    dropBookedTicket();
     if (this.screen.isMounted) {
       this.isBusNear = false;
       this.screen.isBookingBus = false;
@@ -212,11 +230,11 @@ export class RideMode {
   /**
    * "Đồng ý" of the back dialog: cancels the ride when it can and silences the approach alarm; the
    * screen then closes either way, so that no connection or a refusing server never keeps the
-   * passenger in ride mode. A ride that could not be cancelled stays booked (the toast said why).
+   * passenger in ride mode. A ride that could not be cancelled stays booked, and the toast says so.
    * True when it was cancelled.
    */
   async leaveByBack(): Promise<boolean> {
-    const cancelled = await this.cancelRide();
+    const cancelled = await this.cancelRide(true);
     await this.leaveAfterCancel();
     return cancelled;
   }

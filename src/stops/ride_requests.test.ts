@@ -3,11 +3,13 @@ import { UserBookingBusOutModel } from '../api/models/user_booking_bus_out_model
 import { MainModel } from '../app/main_model.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform } from '../platform/platform.ts';
-import { handelBookingBus, realText, type RideRequestServices } from './ride_requests.ts';
+import { GetOffBusOutModel } from '../api/models/get_off_bus_out_model.ts';
+import { readBookedTicket } from './booked_ticket.ts';
+import { handelBookingBus, handleGetOffBus, realText, type RideRequestServices } from './ride_requests.ts';
 
 const booked = (json: unknown) => UserBookingBusOutModel.fromJson(json);
 
-function row(metres: number | null, answer: UserBookingBusOutModel | null) {
+function row(metres: number | null, answer: UserBookingBusOutModel | null, offAnswer: GetOffBusOutModel | null = null) {
   const log: string[] = [];
   const model = new MainModel();
   model.myLocation = { latitude: 10.7, longitude: 106.6 };
@@ -17,18 +19,21 @@ function row(metres: number | null, answer: UserBookingBusOutModel | null) {
       log.push(`book ${JSON.stringify(m.toJson())}`);
       return answer;
     },
-    getOff: async () => null,
+    getOff: async (m) => {
+      log.push(`get off ${JSON.stringify(m.toJson())}`);
+      return offAnswer;
+    },
     distanceBetween: async () => metres,
     toast: (t) => log.push(`toast ${t}`),
     now: () => 1700000000000,
   };
   const r = {
-    route: { stopId: 35, routeNo: '8', lat: 10.7, lng: 106.6 },
+    route: { stopId: 35, routeNo: '8', stopName: 'Bến xe buýt Sài Gòn', lat: 10.7, lng: 106.6 },
     model,
     setLoading: (f: boolean) => log.push(`loading ${f}`),
     openMapPage: () => log.push('open map'),
   };
-  return { log, run: () => handelBookingBus(r, services) };
+  return { log, run: () => handelBookingBus(r, services), getOff: () => handleGetOffBus(r, services) };
 }
 
 beforeEach(async () => {
@@ -39,7 +44,7 @@ beforeEach(async () => {
 });
 
 describe('pick-up request', () => {
-  it('is sent at exactly the alarm distance, with the token; the first ticket is stored and the map opens', async () => {
+  it('is sent at exactly the alarm distance, with the token and the position; the first ticket is stored and the map opens', async () => {
     await SpUtil.putDouble('StationDistance', 150);
     const { log, run } = row(150, booked({ code: 200, data: { userBooking: [{ ticket: 'T1' }, { ticket: 'T2' }] } }));
     await run();
@@ -50,9 +55,31 @@ describe('pick-up request', () => {
       wt: 1700000000000,
       id: 'u1',
       auth_token: '',
+      lat: 10.7,
+      lng: 106.6,
     });
     expect(log.slice(2)).toEqual(['loading false', 'open map']);
-    expect(SpUtil.getString('ticket_code')).toBe('T1');
+    expect(readBookedTicket()).toEqual({
+      code: 'T1',
+      routeNo: '8',
+      stopName: 'Bến xe buýt Sài Gòn',
+      wt: 1700000000000,
+    });
+  });
+
+  it('a new ticket after a scanned one is not shown as taken', async () => {
+    await SpUtil.putString('ticket_code', 'OLD');
+    await SpUtil.putBool('is_ticket_scaned', true);
+    const { run } = row(10, booked({ code: 200, data: { userBooking: [{ ticket: 'NEW' }] } }));
+    await run();
+    expect(SpUtil.getString('ticket_code')).toBe('NEW');
+    expect(SpUtil.getBool('is_ticket_scaned', true)).toBe(false);
+  });
+
+  it('without a distance from the location service: the position toast and nothing sent', async () => {
+    const { log, run } = row(null, booked({ code: 200, data: { userBooking: [{ ticket: 'x' }] } }));
+    await run();
+    expect(log).toEqual(['loading true', 'loading false', 'toast Không thể  trích suất thông tin vị trí']);
   });
 
   it('farther than the default 200 m: the message ends in 200.0m and nothing is sent', async () => {
@@ -71,7 +98,7 @@ describe('pick-up request', () => {
     ['no answer', null],
   ])('%s: the error toast and nothing stored', async (_n, answer) => {
     await SpUtil.putString('ticket_code', 'old');
-    const { log, run } = row(null, answer);
+    const { log, run } = row(0, answer);
     await run();
     expect(log.at(-1)).toBe('toast Có lỗi xảy ra! Vui lòng thử lại');
     expect(log).not.toContain('open map');
@@ -83,6 +110,25 @@ describe('pick-up request', () => {
     await run();
     expect(log.at(-1)).toBe('open map');
     expect(SpUtil.getString('ticket_code', 'x')).toBe('');
+  });
+
+  it.each([
+    ['code 200', GetOffBusOutModel.fromJson({ code: 200, data: { getOff: [{ id: 'g' }] } }), 'Thao tác thành công!'],
+    ['another code', GetOffBusOutModel.fromJson({ code: 500 }), 'Có lỗi xảy ra! Vui lòng thử lại'],
+    ['no answer', null, 'Có lỗi xảy ra! Vui lòng thử lại'],
+  ])('a get-off, sent from any distance, with %s: "%s"', async (_n, answer, toast) => {
+    await SpUtil.putString('ticket_code', 'T');
+    const { log, getOff } = row(5000, null, answer);
+    await getOff();
+    expect(JSON.parse(log[1].slice('get off '.length))).toEqual({
+      stopId: 35,
+      routeNo: '8',
+      wt: 1700000000000,
+      id: 'u1',
+      auth_token: '',
+    });
+    expect(log.slice(2)).toEqual(['loading false', `toast ${toast}`]);
+    expect(SpUtil.getString('ticket_code')).toBe('T');
   });
 
   it.each([

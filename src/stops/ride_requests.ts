@@ -10,6 +10,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
+import { storeBookedTicket } from './booked_ticket.ts';
 import { DEFAULT_STATION_DISTANCE, ERROR_TRY_AGAIN } from './ride_mode.ts';
 import type { StopRoute } from './stop_route.ts';
 
@@ -44,7 +45,12 @@ export interface RideRow {
   openMapPage(): void;
 }
 
-/** The pick-up request of a route row: only within the alarm distance of the stop. */
+const NO_POSITION = 'Không thể  trích suất thông tin vị trí';
+
+/**
+ * The pick-up request of a route row: only within the alarm distance of the stop. That test
+ * spares a request the server would refuse; the server decides from the position sent along.
+ */
 export async function handelBookingBus(row: RideRow, s: RideRequestServices = rideRequestServices()): Promise<void> {
   const { route, model, setLoading } = row;
   try {
@@ -61,25 +67,34 @@ export async function handelBookingBus(row: RideRow, s: RideRequestServices = ri
     const fix = await model.getLocation();
     if (!fix) {
       setLoading(false);
-      return s.toast('Không thể  trích suất thông tin vị trí');
+      return s.toast(NO_POSITION);
     }
-    const d = (await s.distanceBetween(fix.latitude, fix.longitude, route.lat ?? 0, route.lng ?? 0)) ?? 0.0;
+    const d = await s.distanceBetween(fix.latitude, fix.longitude, route.lat ?? 0, route.lng ?? 0);
+    // No distance tells nothing about nearness: like no position.
+    if (d === null || !Number.isFinite(d)) {
+      setLoading(false);
+      return s.toast(NO_POSITION);
+    }
     if (d > r) {
       setLoading(false);
       return s.toast(`Tính năng này chỉ có thể  thực hiện khi bạn cách trạm ${realText(r)}m`);
     }
+    const wt = s.now();
     const answer = await s.book(
       new UserBookingBusInModel({
         stopId: route.stopId,
         routeNo: route.routeNo,
-        wt: s.now(),
+        wt,
         id: SpUtil.getString('id', ''),
         authToken: SpUtil.getString('auth_token', ''),
+        lat: fix.latitude,
+        lng: fix.longitude,
       }),
     );
     const first = answer?.data?.userBooking?.[0];
     if ((answer?.code ?? 0) === 200 && first) {
-      void SpUtil.putString('ticket_code', first.ticket ?? '');
+      // A new ticket, not checked in yet, with this ride's own particulars.
+      storeBookedTicket({ code: first.ticket ?? '', routeNo: route.routeNo ?? '', stopName: route.stopName ?? '', wt });
       setLoading(false);
       row.openMapPage();
       return;

@@ -1,6 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
+import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
+import { ShakeAlarm } from '../guidance/alarm_stack.tsx';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../app/navigator.tsx';
@@ -15,15 +17,13 @@ import { openDialog } from '../widgets/dialog_host.tsx';
 import { BusNumberBox } from './arrival_views.tsx';
 import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 import { PanelHeader, PanelItem } from './route_map_panel.tsx';
-import { RouteMapState, type RouteMapArgs } from './route_map_state.ts';
+import { buttonsBottomAt, headerTapTarget, PANEL_CLOSED, RouteMapState, type RouteMapArgs } from './route_map_state.ts';
 import { RideMode } from './ride_mode.ts';
-import { PanelController } from '../home/panel_controller.ts';
+import { PanelController, slideStage } from '../home/panel_controller.ts';
 import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
 import { TicketPage } from './ticket_page.tsx';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
-
-const PANEL_CLOSED = 75;
 
 function confirmDialog(
   text: string,
@@ -79,8 +79,8 @@ function AlarmStop({ setRingingOff, stopName }: { setRingingOff(): void; stopNam
         padding: 16,
       }}
     >
-      <div className="stops-shake" style={{ flex: 1, display: 'flex', alignItems: 'center', fontSize: 96 }}>
-        <IonIcon icon={alertCircle} style={{ color: '#F15A29' }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <ShakeAlarm />
       </div>
       <div
         style={{
@@ -124,10 +124,20 @@ export function MapBusRealTime(props: RouteMapArgs) {
   // The screen's own map: a route map opened over this one draws on its own.
   const ownMap = useRef<MapController | null>(null);
   const [map, setMap] = useState<MapController | null>(null);
-  const state = useOwned(() => new RouteMapState(props, () => (ownMap.current?.isDisposed ? null : ownMap.current)), {
-    start: (s) => s.attach(),
-    end: (s) => s.dispose(),
-  });
+  // The map's own box: the camera frames a route within it.
+  const mapBox = useRef<HTMLDivElement>(null);
+  const state = useOwned(
+    () =>
+      new RouteMapState(props, () => (ownMap.current?.isDisposed ? null : ownMap.current), {
+        viewport: () => {
+          const box = mapBox.current;
+          return box && box.clientWidth > 0
+            ? { width: box.clientWidth, height: box.clientHeight }
+            : { width: window.innerWidth, height: window.innerHeight - 56 };
+        },
+      }),
+    { start: (s) => s.attach(), end: (s) => s.dispose() },
+  );
   const { ride } = useOwned(
     () => ({ ride: props.isBookingBus ? new RideMode(state) : null }),
     { end: (r) => r.ride?.dispose() },
@@ -136,7 +146,10 @@ export function MapBusRealTime(props: RouteMapArgs) {
   const [panel] = useState(() => new PanelController());
   const [tab, setTab] = useState(0);
   const [panelPos, setPanelPos] = useState(0);
-  const [stage, setStage] = useState(1);
+  const [stage, setStage] = useState<1 | 2>(1);
+  // Where the panel is drawn, and how long it takes to get there: the floating buttons follow it.
+  const [drawn, setDrawn] = useState({ position: 0, ms: 0 });
+  useEffect(() => panel.attach((position, ms) => setDrawn({ position, ms })), [panel]);
   const [options] = useState(() => {
     const me = mainModel.myLocation;
     const lat = props.lat ?? me?.latitude ?? mainModel.centerMap.latitude;
@@ -178,24 +191,29 @@ export function MapBusRealTime(props: RouteMapArgs) {
     void state.draw().catch(() => undefined);
   };
 
+  const collapsed = () => mainModel.isCollapseStartAddress || mainModel.isCollapseEndAddress;
   const onPanelSlide = (pos: number) => {
     setPanelPos(pos);
-    if (stage !== 1) return;
-    if (pos >= 1) setStage(2);
-    else if (pos >= 0.45 && !mainModel.isCollapseStartAddress && !mainModel.isCollapseEndAddress) {
-      setStage(2);
-      panel.panelPosition = 0.45;
-    }
+    const next = slideStage(stage, pos, collapsed());
+    if (next.stage !== stage) setStage(next.stage);
+    if (next.jumpTo !== null && pos !== next.jumpTo) panel.panelPosition = next.jumpTo;
   };
   const closeOpenPanel = () => {
-    if (panel.isPanelOpen) void panel.close();
-    else if (panel.isPanelClosed) void panel.open();
+    const target = headerTapTarget(panel.panelPosition, stage, collapsed());
+    if (target !== null) void panel.animatePanelToPosition(target);
   };
   panel.setListeners({ onPanelSlide, onPanelClosed: () => setStage(1) });
 
   const stopName = props.stopName ?? '';
-  const cancelDialog = (question: string, note: string | null, agree: (close: () => void) => Promise<void>) =>
-    confirmDialog(`${allTranslationsZarno.text('bokingstation')} ${stopName}.\n${question}`, note, agree);
+  const cancelDialog = (question: string, note: string | null, onAgree: (close: () => void) => Promise<void>) =>
+    confirmDialog(`${allTranslationsZarno.text('bokingstation')} ${stopName}.\n${question}`, note, onAgree);
+  const onBell = () =>
+    cancelDialog('Bạn có đồng ý hủy báo trạm hay không?', null, async (close) => {
+      await ride?.cancelRide();
+      close();
+    });
+  // In ride mode the back asks first. "Đồng ý" leaves the screen also when the pick-up could not be
+  // withdrawn (no connection, a server error): the toast then says the ride stays booked.
   const onWillScope = async () => {
     if (!state.isBookingBus || !ride) return navigator.pop();
     let agreed = false;
@@ -217,15 +235,16 @@ export function MapBusRealTime(props: RouteMapArgs) {
     return true;
   });
 
-  const buttonsBottom = 50 + panelPos * (0.4 * window.innerHeight - PANEL_CLOSED);
+  const openHeight = 0.7 * window.innerHeight;
+  const buttonsBottom = buttonsBottomAt(drawn.position, openHeight);
+  const follow = drawn.ms > 0 ? `bottom ${drawn.ms}ms ease-out` : undefined;
   const title = (props.routeName ?? '').toUpperCase();
   return (
     <IonPage data-testid="route-map-screen">
       <StopsAppBar
-        title={title}
+        title={<AutoSizeText text={title} minFontSize={12} maxFontSize={17} maxLines={1} textAlign="center" />}
         onBack={() => void onWillScope()}
         background={ColorApp.colorZarno.css}
-        titleStyle={{ fontSize: 'clamp(12px, 4vw, 17px)' }}
         actions={
           <>
             {!state.atStop ? (
@@ -244,11 +263,11 @@ export function MapBusRealTime(props: RouteMapArgs) {
         }
       />
       <IonContent scrollY={false}>
-        <div style={{ position: 'relative', height: '100%' }}>
+        <div ref={mapBox} style={{ position: 'relative', height: '100%' }}>
           <SlidingPanel
             controller={panel}
             minHeight={PANEL_CLOSED}
-            maxHeight={0.7 * window.innerHeight}
+            maxHeight={openHeight}
             parallax={0.6}
             square={false}
             body={<MapOffline mapOptions={options} onMapCreate={onMapCreate} popup={mainModel.copyWidget} />}
@@ -274,7 +293,10 @@ export function MapBusRealTime(props: RouteMapArgs) {
               </div>
             }
           />
-          <div style={{ position: 'absolute', right: 10, bottom: buttonsBottom + 40, zIndex: 3 }}>
+          <div
+            data-testid="route-map-location"
+            style={{ position: 'absolute', right: 10, bottom: buttonsBottom + 40, transition: follow, zIndex: 3 }}
+          >
             <MyLocationButton isDirection />
           </div>
           {state.isBookingBus && (
@@ -287,6 +309,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
                 position: 'absolute',
                 right: 10,
                 bottom: buttonsBottom + 95,
+                transition: follow,
                 width: 40,
                 height: 40,
                 borderRadius: 20,
@@ -303,12 +326,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
             <button
               type="button"
               aria-label="cancel ride"
-              onClick={() =>
-                void cancelDialog('Bạn có đồng ý hủy báo trạm hay không?', null, async (close) => {
-                  await ride?.cancelRide();
-                  close();
-                })
-              }
+              onClick={() => void onBell()}
               style={{
                 position: 'absolute',
                 top: 35,

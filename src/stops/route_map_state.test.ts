@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/platform.ts';
-import { cutAtStop, RouteMapState, zoomForSpan, type RouteMapController } from './route_map_state.ts';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import {
+  buttonsBottomAt,
+  cameraFor,
+  cutAtStop,
+  headerTapTarget,
+  RouteMapState,
+  zoomForSpan,
+  type RouteMapController,
+} from './route_map_state.ts';
 import type { RoutePoint, StopsDatabase } from './stops_database.ts';
 
 const points = (n: number): RoutePoint[] =>
@@ -39,6 +48,64 @@ describe('camera zoom by the span of the line', () => {
     [0, 13],
   ])('%f km gives %f', (km, zoom) => {
     expect(zoomForSpan(km)).toBe(zoom);
+  });
+});
+
+describe('the camera of a whole line', () => {
+  const phone = { width: 390, height: 788 };
+  const my = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+  };
+  /** Whether the map, seen at that camera, shows the point (the world is 512 × 2^zoom pixels). */
+  const shows = (c: { centre: LatLng; zoom: number }, p: LatLng) => {
+    const px = 512 * 2 ** c.zoom;
+    const dx = Math.abs((p.longitude - c.centre.longitude) / 360) * px;
+    const dy = Math.abs(my(p.latitude) - my(c.centre.latitude)) * px;
+    return dx <= phone.width / 2 && dy <= phone.height / 2;
+  };
+  const line = (...pts: [number, number][]) => pts.map(([a, o]) => new LatLng(a, o));
+  const loop = line([10.77, 106.69], [10.77, 106.75], [10.81, 106.75], [10.81, 106.69], [10.77, 106.69]);
+
+  it.each([
+    ['a short line', line([10.7, 106.6], [10.704, 106.6]), 13],
+    ['a line of 22 km north to south', line([10.7, 106.6], [10.9, 106.6]), 10.5],
+    ['a loop whose ends meet at its terminal', loop, null],
+    ['a line of 12 km east to west, wider than the phone', line([10.77, 106.6], [10.77, 106.71]), null],
+  ])('%s is shown whole', (_n, pts, zoom) => {
+    const camera = cameraFor(pts, phone);
+    expect(pts.every((p) => shows(camera, p))).toBe(true);
+    if (zoom !== null) expect(camera.zoom).toBe(zoom);
+    else expect(camera.zoom).toBeLessThan(13);
+  });
+
+  it('centres a loop on its middle, not on the terminal where it starts and ends', () => {
+    const { centre } = cameraFor(loop, phone);
+    expect(centre.latitude).toBeCloseTo(10.79, 3);
+    expect(centre.longitude).toBeCloseTo(106.72, 6);
+  });
+});
+
+describe('the panel and its floating buttons', () => {
+  const open = 0.7 * 844;
+
+  it.each([0, 0.45, 0.7, 1])('at %f the my-location button stands above the panel top', (p) => {
+    const panelTop = 75 + p * (open - 75);
+    expect(buttonsBottomAt(p, open) + 40).toBeGreaterThan(panelTop);
+  });
+
+  it('with the panel closed the line is 50 above the bottom', () => {
+    expect(buttonsBottomAt(0, open)).toBe(50);
+  });
+
+  it.each([
+    ['a closed panel in the first stage stops at 0.45', 0, 1, false, 0.45],
+    ['a closed panel while a field is collapsed opens fully', 0, 1, true, 1],
+    ['a closed panel past the first stage opens fully', 0, 2, false, 1],
+    ['an open panel closes', 1, 2, false, 0],
+    ['a panel resting at 0.45 stays', 0.45, 2, false, null],
+  ] as const)('a header tap: %s', (_n, position, stage, collapsed, target) => {
+    expect(headerTapTarget(position, stage, collapsed)).toBe(target);
   });
 });
 
@@ -82,6 +149,7 @@ describe('route load', () => {
     const state = new RouteMapState({ routeId: 8, routeVarId: 15, busColor: '#ff0000' }, () => map, {
       db: () => db,
       getTimetable,
+      viewport: () => ({ width: 390, height: 788 }),
     });
     await state.start();
     await vi.waitFor(() => expect(sent).toContain('move 13'));
@@ -107,6 +175,19 @@ describe('route load', () => {
     expect(orders(state.listRouteLatLngSmall)).toEqual([2, 3, 4]);
     expect(orders(state.listRouteLatLng)).toEqual([0, 1, 2]);
     expect(sent.slice(0, 3)).toEqual(['remove', 'line 3 null 5', 'line 3 null 4']);
+  });
+
+  it('a start that fails says so in a toast', async () => {
+    const toasts: string[] = [];
+    const state = new RouteMapState({ routeId: 8 }, () => null, {
+      db: fakeDb,
+      getTimetable: async () => {
+        throw new Error('down');
+      },
+      toast: (t) => toasts.push(t),
+    });
+    await state.start();
+    expect(toasts).toEqual(['Có lỗi xảy ra! Vui lòng thử lại']);
   });
 
   it('draws nothing without a registered map, and nothing after closing', async () => {

@@ -1,5 +1,5 @@
 import { ConfigsApp } from '../api/configs_app.ts';
-import { distance, midPoint } from '../api/geometry/distance.ts';
+import { distance } from '../api/geometry/distance.ts';
 import type { TimetableModel } from '../api/models/timetable_model.ts';
 import { getTimetable } from '../api/repository/get_timetable.ts';
 import { ChangeNotifier } from '../app/change_notifier.ts';
@@ -53,6 +53,79 @@ export function zoomForSpan(km: number): number {
   return 13;
 }
 
+/** The size of the map that a camera frames, in CSS pixels. */
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The map's tile size: the world is 512 × 2^zoom pixels wide. */
+const WORLD_PX = 512;
+/** Kept free around a framed line: at the sides, and above and below (the closed panel covers the bottom). */
+const SIDE_MARGIN = 20;
+const END_MARGIN = 75;
+
+const mercatorX = (lng: number) => (lng + 180) / 360;
+const mercatorY = (lat: number) => {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+const latitudeOf = (y: number) => (360 / Math.PI) * Math.atan(Math.exp((0.5 - y) * 2 * Math.PI)) - 90;
+
+/**
+ * The camera that frames a whole line: centred on the middle of the line's bounds, at the zoom
+ * the span of the bounds gives (see `zoomForSpan`), or further out where that zoom would leave a
+ * part of the line outside the map. A loop, whose two ends meet, is framed by its extent too.
+ */
+export function cameraFor(line: readonly LatLng[], viewport: Viewport): { centre: LatLng; zoom: number } {
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const p of line) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  const km = distance(south, west, north, east) / 1000;
+  const dx = mercatorX(east) - mercatorX(west);
+  const dy = mercatorY(south) - mercatorY(north);
+  const fit = (room: number, span: number) => (span > 0 ? Math.log2(Math.max(1, room) / (WORLD_PX * span)) : Infinity);
+  const zoom = Math.min(
+    zoomForSpan(km),
+    fit(viewport.width - 2 * SIDE_MARGIN, dx),
+    fit(viewport.height - 2 * END_MARGIN, dy),
+  );
+  const centre = new LatLng(latitudeOf((mercatorY(south) + mercatorY(north)) / 2), (west + east) / 2);
+  return { centre, zoom: Math.floor(zoom * 10) / 10 };
+}
+
+/** Height of the route map's panel when closed. */
+export const PANEL_CLOSED = 75;
+/** Where the first opening of the panel stops. */
+export const PANEL_FIRST_STOP = 0.45;
+
+/**
+ * The floating buttons' reference line, in pixels above the bottom, for the panel at `position`
+ * (0 closed, 1 open): 25 below the panel's top edge wherever the panel stands, so the buttons
+ * placed 40 and more above the line always stand above the panel (50 with the panel closed).
+ */
+export function buttonsBottomAt(position: number, openHeight: number): number {
+  return PANEL_CLOSED + position * (openHeight - PANEL_CLOSED) - 25;
+}
+
+/**
+ * Where a tap on the panel's header sends it: a closed panel opens, to the first stop while the
+ * first stage holds (and no field of the home screen is collapsed), else fully; an open panel
+ * closes; a panel between the two stays (none).
+ */
+export function headerTapTarget(position: number, stage: 1 | 2, collapsed: boolean): number | null {
+  if (position <= 0) return stage === 1 && !collapsed ? PANEL_FIRST_STOP : 1;
+  if (position >= 1) return 0;
+  return null;
+}
+
 /**
  * Cuts the points of a direction at the map point of order `p`: the thin part lies on the
  * side of the stop where the listed stops lie (after it for direction 0, before it for 1);
@@ -83,13 +156,22 @@ export interface RouteMapServices {
   getTimetable(a: { token: string; idUser: string; routeId: number; routeVarId: number }): Promise<number>;
   timetableModel(): TimetableModel | undefined;
   toast(text: string): void;
+  /** The size of the map the camera frames. */
+  viewport(): Viewport;
 }
+
+/** The map of a phone screen below the title bar, where no map has told its size. */
+const screenViewport = (): Viewport =>
+  typeof window === 'undefined'
+    ? { width: 390, height: 788 }
+    : { width: window.innerWidth, height: window.innerHeight - 56 };
 
 export const routeMapServices = (): RouteMapServices => ({
   db: stopsDatabase,
   getTimetable,
   timetableModel: () => ConfigsApp.timetableModel,
   toast: (t) => Toast.show(t),
+  viewport: screenViewport,
 });
 
 /** The route map's state: the shown direction, its stops and lines, and this opening's timetable. */
@@ -152,7 +234,7 @@ export class RouteMapState extends ChangeNotifier {
       }
       this.rebuild();
     } catch (e) {
-      this.services.toast('Có lỗĩ xảy ra! Vui lòng thử lại');
+      this.services.toast('Có lỗi xảy ra! Vui lòng thử lại');
       reportFailure(e, { funtion: 'afterFirstLayout', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
     }
   }
@@ -204,7 +286,7 @@ export class RouteMapState extends ChangeNotifier {
     return stops;
   }
 
-  /** Sends the lines and stops to the map and fits the camera to the line. */
+  /** Sends the lines and stops to the map and frames the whole thick line. */
   async draw(): Promise<void> {
     const map = this.controller();
     if (!map || !this.mounted) return;
@@ -215,11 +297,8 @@ export class RouteMapState extends ChangeNotifier {
     await map.setLine(thick, color, 5);
     if (this.listRouteLatLngSmall.length >= 2) await map.setLine(this.listRouteLatLngSmall, color, 4);
     if (this.listStopLatLng.length >= 2) await map.setLineStops(this.listStopLatLng, 18);
-    const first = thick[0];
-    const last = thick[thick.length - 1];
-    const km = distance(first.latitude, first.longitude, last.latitude, last.longitude) / 1000;
-    const mid = midPoint(first.latitude, first.longitude, last.latitude, last.longitude);
-    if (mid) await map.move(new LatLng(mid.lat, mid.lng), zoomForSpan(km));
+    const { centre, zoom } = cameraFor(thick, this.services.viewport());
+    if (Number.isFinite(centre.latitude) && Number.isFinite(centre.longitude)) await map.move(centre, zoom);
     else if (this.listStopLatLng[0]) await map.move(this.listStopLatLng[0], 15);
   }
 

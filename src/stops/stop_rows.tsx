@@ -74,7 +74,12 @@ export function ItemStopBus({
     model.setCopyWidget(view, map, new LatLng(at.latitude, at.longitude), 180);
   };
   return (
-    <div data-testid="stop-row" style={{ display: 'flex', alignItems: 'stretch', minHeight: 56, maxHeight: 65 }}>
+    <div
+      data-testid="stop-row"
+      data-first={isFirst}
+      data-last={isLast}
+      style={{ display: 'flex', alignItems: 'stretch', minHeight: 56, maxHeight: 65 }}
+    >
       <div style={{ width: 16, position: 'relative', flex: 'none' }}>
         <div style={{ position: 'absolute', left: 7.35, top: 0, bottom: 0, width: 1.3, background: brand }} />
         {isFirst && (

@@ -31,9 +31,13 @@ describe('stop and route screens on the shipped network', () => {
   it('HS-109, which runs one way only, is listed and opens on its own direction with its stops', async () => {
     const row = (await getRouteDB()).find((r) => r.routeNo === 'HS-109')!;
     expect(row).toMatchObject({ routeId: 328, outbound: 0 });
-    const state = new RouteMapState({ routeId: row.routeId, routeVarId: row.routeVarId, direction: row.outbound }, () => null, {
-      getTimetable: async () => 0,
-    });
+    const state = new RouteMapState(
+      { routeId: row.routeId, routeVarId: row.routeVarId, direction: row.outbound },
+      () => null,
+      {
+        getTimetable: async () => 0,
+      },
+    );
     const stops = await state.getRouteStopByRouteNo(state.direction);
     expect(stops.length).toBeGreaterThan(1);
     expect(state.listRouteLatLng.length).toBeGreaterThan(1);

@@ -10,6 +10,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { LineBorderText } from '../widgets/line_border_text.tsx';
 import { TicketWidget } from '../widgets/ticket.tsx';
 import { StopsAppBar } from './app_bar.tsx';
+import { readBookedTicket, type BookedTicket } from './booked_ticket.ts';
 import { cssVars } from './css.ts';
 
 /** The dark modules of the QR code of a text ("" gives the code of the empty text). */
@@ -72,13 +73,19 @@ function Stamp() {
   );
 }
 
-/** Shows the stamp while the latest check-in message received here has the code "200". */
-function StampListener() {
+/**
+ * Shows the stamp while the latest check-in message received here for this ticket has the code
+ * "200"; a check-in of another ticket changes nothing, a message with another code hides it.
+ */
+function StampListener({ ticketCode }: { ticketCode: string }) {
   const [code, setCode] = useState<string | null>(null);
   useEffect(() => {
-    const sub = checkInStream().firebaseStream.listen((m) => setCode(m.code ?? null));
+    const sub = checkInStream().firebaseStream.listen((m) => {
+      if (m.code === '200' && (!ticketCode || m.ticket !== ticketCode)) return;
+      setCode(m.code ?? null);
+    });
     return () => sub.cancel();
-  }, []);
+  }, [ticketCode]);
   return code === '200' ? <Stamp /> : null;
 }
 
@@ -103,12 +110,13 @@ function Particulars({ pairs }: { pairs: [string, string][] }) {
 /** The ticket of the booked ride: its code as a QR code, and the stamp once it was checked in. */
 export function TicketPage() {
   const navigator = useAppNavigator();
-  const [ticketCode, setTicketCode] = useState('');
+  const [ticket, setTicket] = useState<BookedTicket>({ code: '', routeNo: '', stopName: '', wt: null });
   const [isTicketScanned, setScanned] = useState(false);
   useAfterLayout(() => {
-    setTicketCode(SpUtil.getString('ticket_code', ''));
+    setTicket(readBookedTicket());
     setScanned(SpUtil.getBool('is_ticket_scaned', false));
   });
+  const ticketCode = ticket.code;
   const W = window.innerWidth;
   const H = window.innerHeight;
   return (
@@ -143,23 +151,17 @@ export function TicketPage() {
                 Liên 2 :Hành Khách – Xin giữ vé để kiểm soát
               </div>
               <div style={{ marginTop: 10, width: '100%' }}>
+                {/* The booking's own particulars; the fare and the bus are not known when booking. */}
                 <Particulars
                   pairs={[
                     ['Hành khách', 'Hành khách'],
-                    ['Ngày giờ', formatHcm(new Date(), 'dd-MM-yyyy HH:mm')],
+                    ['Ngày giờ', ticket.wt === null ? '' : formatHcm(new Date(ticket.wt), 'dd-MM-yyyy HH:mm')],
                   ]}
                 />
                 <Particulars
                   pairs={[
-                    ['Tuyến xe', '02'],
-                    ['Tên trạm', 'Bến Thành - Miền Tây'],
-                  ]}
-                />
-                <Particulars
-                  pairs={[
-                    ['Giá vé', '7000 (VNĐ)'],
-                    ['Lượt', 'Lượt về'],
-                    ['Biển số:', '54M-17382'],
+                    ['Tuyến xe', ticket.routeNo],
+                    ['Tên trạm', ticket.stopName],
                   ]}
                 />
               </div>
@@ -168,7 +170,7 @@ export function TicketPage() {
                 <LineBorderText color="#F15A29" autoAnim text="">
                   <QrCode text={ticketCode} size={0.5 * W} />
                 </LineBorderText>
-                {isTicketScanned ? <Stamp /> : <StampListener />}
+                {isTicketScanned ? <Stamp /> : <StampListener ticketCode={ticketCode} />}
               </div>
               <div style={{ marginTop: 5, fontSize: 11, fontStyle: 'italic' }}>
                 (Dùng mã QRCODE này để in vé trước khi lên xe)

@@ -121,20 +121,32 @@ describe('envelope models', () => {
 });
 
 describe('request models', () => {
-  it('writes the booking with its token, and the cancel without stop, route or time', () => {
+  it('writes the booking with its token and position, and the cancel with its ticket but no stop, route or time', () => {
     const booking = new UserBookingBusInModel({
       stopId: 35,
       routeNo: '03',
       wt: 1767225600000,
       id: 'u',
       authToken: 't',
+      lat: 10.77,
+      lng: 106.69,
     });
-    expect(booking.toJson()).toEqual({ stopId: 35, routeNo: '03', wt: 1767225600000, id: 'u', auth_token: 't' });
-    expect(new CancelBookingInModel({ id: 'u', mode: 2, authToken: 't' }).toJson()).toEqual({
+    expect(booking.toJson()).toEqual({
+      stopId: 35,
+      routeNo: '03',
+      wt: 1767225600000,
+      id: 'u',
+      auth_token: 't',
+      lat: 10.77,
+      lng: 106.69,
+    });
+    expect(new CancelBookingInModel({ id: 'u', mode: 2, authToken: 't', ticket: 'VE1' }).toJson()).toEqual({
       id: 'u',
       mode: 2,
       auth_token: 't',
+      ticket: 'VE1',
     });
+    expect(new CancelBookingInModel({ id: 'u', mode: 2, authToken: 't' }).toJson()).not.toHaveProperty('ticket');
   });
 
   it('builds a push message from its data, "mesage" spelled so', () => {

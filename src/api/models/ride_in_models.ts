@@ -1,15 +1,15 @@
 import type { JsonMap } from '../json_read.ts';
 import type { Fields } from './model.ts';
 
-/** A pick-up request. It carries the token too, so the server can check who books. */
-export class UserBookingBusInModel {
+/** A get-off request. It carries the token too, so the server can check who asks. */
+export class GetOffBusInModel {
   stopId?: number;
   routeNo?: string;
   wt?: number;
   id?: string;
   authToken?: string;
 
-  constructor(init: Fields<UserBookingBusInModel> = {}) {
+  constructor(init: Fields<GetOffBusInModel> = {}) {
     Object.assign(this, init);
   }
 
@@ -24,20 +24,41 @@ export class UserBookingBusInModel {
   }
 }
 
-/** A get-off request: the same keys as the pick-up request. */
-export class GetOffBusInModel extends UserBookingBusInModel {}
+/**
+ * A pick-up request: the keys of a get-off request, and the passenger's position, from which the
+ * server decides whether they stand near enough to the stop to book.
+ */
+export class UserBookingBusInModel extends GetOffBusInModel {
+  lat?: number;
+  lng?: number;
 
-/** Withdraws the user's pick-up requests ("mode" 2). */
+  constructor(init: Fields<UserBookingBusInModel> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  override toJson(): JsonMap {
+    return { ...super.toJson(), lat: this.lat ?? null, lng: this.lng ?? null };
+  }
+}
+
+/** Withdraws a pick-up request ("mode" 2): the one of that ticket, or every one of the user without a ticket. */
 export class CancelBookingInModel {
   id?: string;
   mode?: number;
   authToken?: string;
+  ticket?: string;
 
   constructor(init: Fields<CancelBookingInModel> = {}) {
     Object.assign(this, init);
   }
 
   toJson(): JsonMap {
-    return { id: this.id ?? null, mode: this.mode ?? null, auth_token: this.authToken ?? null };
+    return {
+      id: this.id ?? null,
+      mode: this.mode ?? null,
+      auth_token: this.authToken ?? null,
+      ...(this.ticket ? { ticket: this.ticket } : {}),
+    };
   }
 }

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 describe('CheckInStream', () => {
-  it('delivers a check-in to present listeners only, and marks the ticket scanned', async () => {
+  it('delivers a check-in to present listeners only', async () => {
     const stream = new CheckInStream();
     const seen: string[] = [];
     stream.firebaseStream.listen((m) => seen.push(m.code!));
@@ -24,9 +24,20 @@ describe('CheckInStream', () => {
     await tick();
     expect(seen).toEqual(['201']);
     expect(late).toEqual([]);
-    expect(SpUtil.getBool('is_ticket_scaned')).toBe(true);
     stream.dispose();
     expect(() => stream.checkInSuccess(new FireBaseMessageModel({ code: '200' }))).toThrow();
+  });
+
+  it.each([
+    ['the stored ticket', 'VE1', 'VE1', true],
+    ['another ticket', 'VE1', 'VE2', false],
+    ['no ticket', 'VE1', undefined, false],
+    ['no ticket while none is stored', '', '', false],
+  ])('a check-in of %s marks the stored ticket scanned: %s', async (_n, stored, ticket, scanned) => {
+    await SpUtil.putString('ticket_code', stored);
+    await SpUtil.putBool('is_ticket_scaned', false);
+    new CheckInStream().checkInSuccess(new FireBaseMessageModel({ code: '200', ticket }));
+    expect(SpUtil.getBool('is_ticket_scaned')).toBe(scanned);
   });
 });
 
