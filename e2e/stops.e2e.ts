@@ -1,64 +1,121 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
-describe('stop arrival screen and route map', () => {
+/** The plates and the clock times among the first arrival lines of the stop screen's rows. */
+async function arrivalsOf(page: Page) {
+  const lines = await page
+    .getByTestId('detail-bus-screen')
+    .locator('[data-testid="bus-item"] [data-testid="time-bus-box"]')
+    .allTextContents();
+  return {
+    plates: lines.filter((t) => /Biển số: 51B-\d{3}\.\d{2}/.test(t)).length,
+    times: lines.filter((t) => /Giờ đến: \d{2}:\d{2}/.test(t)).length,
+  };
+}
+
+describe('stops and routes in a phone', () => {
   const bench = testBench();
 
-  it('shows the routes of Bến xe buýt Sài Gòn with plates and arrival times, and opens route maps with their stops', async () => {
+  it('a nearby stop shows its arrivals and keeps them through an error answer; its route map keeps its buttons above the panel', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto('/__fixtures/stops.html');
-    await page.waitForSelector('body[data-ready="true"]', { timeout: 60000 });
-    await page.getByTestId('open-stop').click();
+    // Timers run as ever; the test may jump ahead to the next reload.
+    await page.clock.install();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
 
+    // The nearest stop from the sheet opens its arrivals.
+    await page.getByTestId('sheet-title').click();
+    const item = page.getByTestId('stop-near-item').first();
+    await item.waitFor();
+    await item.locator('span').first().click();
     const screen = page.getByTestId('detail-bus-screen');
-    await expect
-      .poll(() => screen.getByTestId('detail-bus-title').textContent(), { timeout: 20000 })
-      .toBe('Bến xe buýt Sài Gòn');
     const rows = screen.getByTestId('bus-item');
-    await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(3);
-    const firstLines = await screen.locator('[data-testid="bus-item"] [data-testid="time-bus-box"]').allTextContents();
-    const withPlate = firstLines.filter((t) => /Biển số: 51B-\d{3}\.\d{2}/.test(t));
-    const withTime = firstLines.filter((t) => /Giờ đến: \d{2}:\d{2}/.test(t));
-    expect(withPlate.length).toBeGreaterThan(2);
-    expect(withTime.length).toBeGreaterThan(2);
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect.poll(() => screen.getByTestId('detail-bus-title').textContent()).not.toBe('');
+    const shown = await rows.count();
+    const before = await arrivalsOf(page);
+    expect(before.plates).toBeGreaterThan(0);
+    expect(before.times).toBeGreaterThan(0);
     await screenshot(page, 'stops-arrivals');
 
-    // A route row opens its route map at this stop: no direction switch there.
-    const row = screen.locator('[data-testid="bus-item"]').first();
-    const routeNo = await row.getAttribute('data-route-no');
-    await row.click();
-    const map = page.getByTestId('route-map-screen');
-    await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20000 }).toContain(routeNo ?? '');
-    expect(await map.getByTestId('direction-switch').count()).toBe(0);
+    // The server answers its next reload with an error: the arrivals stay, and the screen says so.
+    await page.route('**/map/getstopsbyid', (route) =>
+      route.fulfill({ json: { code: 401, success: false, data: null, message: [{ code: 401, message: 'x' }] } }),
+    );
+    await page.clock.runFor(31_000);
+    await screen.getByTestId('server-failed').waitFor({ timeout: 15_000 });
+    expect(await rows.count()).toBe(shown);
+    expect(await arrivalsOf(page)).toEqual(before);
+    await screenshot(page, 'stops-arrivals-kept');
+    await page.unroute('**/map/getstopsbyid');
 
-    // The routes list opens a whole route: all its stops, and the direction switch.
-    await map.getByLabel('back').first().click();
-    await screen.getByLabel('back').first().click();
-    await page.getByTestId('open-routes').click();
+    // A row opens its route map at this stop: no direction switch there. A tap on the panel's
+    // header stops it at 0.45, where the floating buttons stand above its top edge.
+    const routeNo = await rows.first().getAttribute('data-route-no');
+    await rows.first().click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20_000 }).toContain(routeNo ?? '');
+    expect(await map.getByTestId('direction-switch').count()).toBe(0);
+    await expect.poll(() => map.getByTestId('stop-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await map.getByTestId('route-panel-header').click({ position: { x: 195, y: 6 } });
+    const panel = map.getByTestId('sliding-panel');
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+    await page.waitForTimeout(600);
+    const button = (await map.getByTestId('route-map-location').boundingBox())!;
+    const panelBox = (await panel.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(panelBox.y);
+    await screenshot(page, 'stops-route-map-at-stop');
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
+
+  it('the routes list finds routes typed without accents or with combining marks, and opens a whole route', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-bus-routes').click();
     const list = page.getByTestId('bus-routes-screen');
-    await expect.poll(() => list.getByTestId('route-row').count(), { timeout: 30000 }).toBeGreaterThan(100);
-    await list.getByTestId('route-search').fill('thanh loc');
-    await expect.poll(() => list.getByTestId('route-row').count()).toBeLessThan(10);
-    await list
-      .getByTestId('route-row')
+    const rows = list.getByTestId('route-row');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(150);
+
+    // Typed as a keyboard that sends the marks apart from their letters.
+    const search = list.getByTestId('route-search');
+    await search.fill('Đại học Quốc gia'.normalize('NFD'));
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    for (const name of await rows.allTextContents()) expect(name).toMatch(/Đại học Quốc gia/i);
+
+    // A route that runs one way only is listed, and opens with its stops.
+    await search.fill('HS-109');
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.first().locator('div').nth(2).click();
+    let whole = page.getByTestId('route-map-screen').filter({ visible: true });
+    await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await whole.getByLabel('back').first().click();
+
+    // Accent-free: the whole route of Thạnh Lộc, all its stops, and the direction switch.
+    await search.fill('thanh loc');
+    await expect.poll(() => rows.count()).toBeLessThan(10);
+    await rows
       .filter({ hasText: 'Thạnh Lộc' })
       .first()
       .getByText(/Thạnh Lộc/)
       .click();
-    const whole = page.getByTestId('route-map-screen').last();
-    await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30000 }).toBeGreaterThan(20);
+    whole = page.getByTestId('route-map-screen').filter({ visible: true });
+    await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(20);
     expect(await whole.getByTestId('stop-name').allTextContents()).toContain('Bến xe buýt Sài Gòn');
     expect(await whole.getByTestId('direction-switch').count()).toBe(1);
     await page.waitForFunction(
       () => performance.getEntries().some((e) => /^offline-map:.*:rendered$/.test(e.name)),
       null,
-      { timeout: 60000 },
+      { timeout: 60_000 },
     );
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2000);
     await screenshot(page, 'stops-route-map');
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 });

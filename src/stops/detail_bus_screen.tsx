@@ -33,7 +33,15 @@ function ReloadLine({ text, testId, onReload }: { text: string; testId: string; 
     <div
       data-testid={testId}
       onClick={onReload}
-      style={{ minHeight: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        minHeight: 50,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
       <span style={StylesText.style13Black}>{text}</span>
       <span style={StylesText.style15BluegrayBold}>Tải lại</span>

@@ -64,6 +64,7 @@ export function PanelHeader({ tab, onTab, onTapHeader }: { tab: number; onTab(i:
   const labels = [allTranslationsZarno.text('schedule'), allTranslationsZarno.text('information'), 'Biểu đồ giờ'];
   return (
     <div
+      data-testid="route-panel-header"
       onClick={onTapHeader}
       style={{
         height: 75,

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
-import { ShakeAlarm } from '../guidance/alarm_stack.tsx';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../app/navigator.tsx';
@@ -14,6 +13,7 @@ import type { MapController } from '../mapoffline/map_controller.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { openDialog } from '../widgets/dialog_host.tsx';
+import { AlarmStop } from './alarm_stop.tsx';
 import { BusNumberBox } from './arrival_views.tsx';
 import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 import { PanelHeader, PanelItem } from './route_map_panel.tsx';
@@ -60,61 +60,6 @@ function confirmDialog(
     </DialogFrame>
   ));
   return handle.closed;
-}
-
-/** The approach overlay of a ride: the pulsing alarm, the stop's name and the switch that silences it. */
-function AlarmStop({ setRingingOff, stopName }: { setRingingOff(): void; stopName: string }) {
-  return (
-    <div
-      data-testid="alarm-stop"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        zIndex: 5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        padding: 16,
-      }}
-    >
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-        <ShakeAlarm />
-      </div>
-      <div
-        style={{
-          borderRadius: 15,
-          background: '#F15A29',
-          color: '#fff',
-          fontSize: 20,
-          fontWeight: 600,
-          textAlign: 'center',
-          padding: 12,
-        }}
-      >
-        Xe sắp đến trạm {stopName}
-      </div>
-      <div style={{ height: 15 }} />
-      <button
-        type="button"
-        onClick={setRingingOff}
-        style={{
-          height: 40,
-          borderRadius: 16,
-          background: '#FFEBEE',
-          color: '#F15A29',
-          fontSize: 16,
-          fontWeight: 700,
-          border: 0,
-          padding: '0 24px',
-        }}
-      >
-        Tắt thông báo
-      </button>
-      <div style={{ height: 25 }} />
-    </div>
-  );
 }
 
 /** The route map: one route's line and stops on the offline map, with its stops, information and timetable. */

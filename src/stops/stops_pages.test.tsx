@@ -11,6 +11,7 @@ import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
+import { AlarmStop } from './alarm_stop.tsx';
 import { storeBookedTicket } from './booked_ticket.ts';
 import { BusRoutesScreen } from './bus_routes_screen.tsx';
 import { faresText, timetableHeader } from './route_map_panel.tsx';
@@ -77,6 +78,18 @@ describe('ticket page', () => {
     for (const [code, ticket] of messages) await checkIn(code, ticket);
     expect(!!$('[data-testid="ticket-stamp"]')).toBe(stamped);
     if (!stored) expect(SpUtil.getBool('is_ticket_scaned')).toBe(messages.some(([c, t]) => c === '200' && t === 'VE1'));
+  });
+});
+
+describe('ride approach overlay', () => {
+  it('pulses the bell of the ringing overlay and names the stop; its switch silences', () => {
+    let off = 0;
+    dom.render(<AlarmStop stopName="Bến xe buýt Sài Gòn" setRingingOff={() => off++} />);
+    const overlay = $('[data-testid="alarm-stop"]')!;
+    expect(overlay.querySelector('[data-testid="shake-alarm"]')).not.toBeNull();
+    expect(overlay.textContent).toContain('Xe sắp đến trạm Bến xe buýt Sài Gòn');
+    void tap([...overlay.querySelectorAll('button')].find((b) => b.textContent === 'Tắt thông báo')!);
+    expect(off).toBe(1);
   });
 });
 
