@@ -46,7 +46,8 @@ describe('ride mode of the route map in a phone', () => {
     await page.getByRole('button', { name: 'Đồng ý' }).click();
     await page.getByTestId('open-ride').filter({ visible: true }).waitFor();
     await expect.poll(() => page.getByTestId('route-map-screen').count()).toBe(0);
-    expect(cancels).toHaveLength(1);
+    // The cancel names the ride's own ticket, so no other pick-up of the passenger goes with it.
+    expect(cancels).toEqual([expect.objectContaining({ mode: 2, ticket: expect.stringMatching(/^VE/) })]);
 
     expect(errors).toEqual([]);
     await context.close();
