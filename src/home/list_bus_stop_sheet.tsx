@@ -9,6 +9,7 @@ import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useNotifier } from '../app/change_notifier.ts';
 import { Icon } from './icon.tsx';
+import { SheetCard } from './sheet_card.tsx';
 import { useHome, usePanelPlace } from './home_context.tsx';
 import { ItemStopNear } from './item_stop_near.tsx';
 import { closeOpenPanel, handelTapAddress, onSuggestionSelected, searchTabContent } from './sheet_logic.ts';
@@ -73,7 +74,6 @@ function SearchPlaces() {
     services: home.services,
     openResults: home.openResults,
   };
-  const brand = ColorApp.colorZarno.css;
   return (
     <div
       data-panel-scroll
@@ -81,39 +81,27 @@ function SearchPlaces() {
       style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}
     >
       {model.listSearch.map((p: Place, i) => (
-        <div
+        <SheetCard
           key={`${p.placeId}-${i}`}
-          data-testid="place-suggestion"
-          onClick={() => void handelTapAddress(deps, p)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            background: '#fff',
-            borderRadius: 8,
-            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-            margin: '4px 0',
-            padding: 8,
-          }}
-        >
-          <div style={{ background: brand, borderRadius: 6, padding: 6 }}>
-            <Icon path={mdiMapMarkerRadius} size={20} color="#fff" />
-          </div>
-          <div style={{ width: 10 }} />
-          <div style={{ flex: 1, textAlign: 'start', fontSize: 14 }}>{p.address ?? ''}</div>
-          <div style={{ width: 5 }} />
-          <button
-            data-testid="place-locate"
-            style={{ border: 'none', background: 'none', padding: 0 }}
-            onClick={(e) => {
-              e.stopPropagation();
-              const copy = new Place({ address: p.address, name: p.name, placeId: p.placeId });
-              if (mainModel.isCollapseEndAddress) void onSuggestionSelected(deps, 0, copy);
-              else if (mainModel.isCollapseStartAddress) void onSuggestionSelected(deps, 1, copy);
-            }}
-          >
-            <Icon path={mdiCrosshairsGps} size={20} color={ColorApp.colorZarno.withOpacity(0.9).css} />
-          </button>
-        </div>
+          testId="place-suggestion"
+          icon={mdiMapMarkerRadius}
+          text={p.address ?? ''}
+          onTap={() => void handelTapAddress(deps, p)}
+          trailing={
+            <button
+              data-testid="place-locate"
+              style={{ border: 'none', background: 'none', padding: 0 }}
+              onClick={(e) => {
+                e.stopPropagation();
+                const copy = new Place({ address: p.address, name: p.name, placeId: p.placeId });
+                if (mainModel.isCollapseEndAddress) void onSuggestionSelected(deps, 0, copy);
+                else if (mainModel.isCollapseStartAddress) void onSuggestionSelected(deps, 1, copy);
+              }}
+            >
+              <Icon path={mdiCrosshairsGps} size={20} color={ColorApp.colorZarno.withOpacity(0.9).css} />
+            </button>
+          }
+        />
       ))}
       {where === 'open' ? null : <BottomSpace />}
     </div>

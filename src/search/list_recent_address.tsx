@@ -3,8 +3,8 @@ import { mdiClockOutline, mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
-import { ColorApp } from '../foundation/style/styles.ts';
 import { Icon } from '../home/icon.tsx';
+import { SheetCard } from '../home/sheet_card.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
 import { pushSearchResultPage, type UnFocusController } from '../home/push_search_result.ts';
 import type { RecentAddressModel } from '../home/recent_address.ts';
@@ -76,46 +76,32 @@ export function RecentAddressTab({
     focus: focusController,
     openResults: () => pushSearchResultPage(nav, mainModel),
   };
-  const brand = ColorApp.colorZarno.css;
   return (
-    <div
-      data-testid="recent-address"
-      onClick={() => void onChooseAddress(position, model, address, host)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderRadius: 8,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-        margin: '4px 0',
-        padding: 8,
-      }}
-    >
-      <div style={{ background: brand, borderRadius: 6, padding: 6, display: 'flex' }}>
-        <Icon path={mdiClockOutline} size={20} color="#fff" />
-      </div>
-      <div style={{ width: 10 }} />
-      <div data-testid="recent-address-text" style={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }}>
-        {address}
-      </div>
-      <div style={{ width: 5 }} />
-      <button
-        data-testid="recent-address-heart"
-        aria-pressed={favorite === 1}
-        aria-busy={busy}
-        onClick={(e) => {
-          e.stopPropagation();
-          void onClickFavoiteIcon();
-        }}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
-      >
-        <Icon
-          path={favorite === 1 ? mdiHeart : mdiHeartOutline}
-          size={20}
-          color={favorite === 1 ? '#EF5350' : '#9E9E9E'}
-        />
-      </button>
-    </div>
+    <SheetCard
+      testId="recent-address"
+      icon={mdiClockOutline}
+      text={address}
+      textTestId="recent-address-text"
+      onTap={() => void onChooseAddress(position, model, address, host)}
+      trailing={
+        <button
+          data-testid="recent-address-heart"
+          aria-pressed={favorite === 1}
+          aria-busy={busy}
+          onClick={(e) => {
+            e.stopPropagation();
+            void onClickFavoiteIcon();
+          }}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
+        >
+          <Icon
+            path={favorite === 1 ? mdiHeart : mdiHeartOutline}
+            size={20}
+            color={favorite === 1 ? '#EF5350' : '#9E9E9E'}
+          />
+        </button>
+      }
+    />
   );
 }
 

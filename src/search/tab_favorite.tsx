@@ -8,6 +8,7 @@ import type { RouteSql } from '../database/models/route_sql.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Icon } from '../home/icon.tsx';
+import { BrandSquare } from '../home/sheet_card.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { RecentAddressModel } from '../home/recent_address.ts';
 import { getRecentAddressUser } from '../home/set_recent_address.ts';
@@ -125,14 +126,6 @@ function Row({
     >
       {icon}
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
-    </div>
-  );
-}
-
-function BrandSquare({ path }: { path: string }) {
-  return (
-    <div style={{ background: ColorApp.colorZarno.css, borderRadius: 6, padding: 6, display: 'flex' }}>
-      <Icon path={path} size={20} color="#fff" />
     </div>
   );
 }
