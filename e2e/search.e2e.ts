@@ -49,6 +49,24 @@ describe('search screens in a phone', () => {
     await stopPage.getByTestId('search-stop-back').click();
     await stopPage.waitFor({ state: 'detached' });
     await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
+
+    // A stop chosen there is the journey's end; the results take the page's place, so their back leads home.
+    await page.getByTestId('sheet-stop-search').click();
+    await field.pressSequentially('dam sen', { delay: 20 });
+    await expect.poll(() => cards.first().innerText()).toMatch(/Đầm sen/i);
+    await cards
+      .first()
+      .locator('span', { hasText: /Đầm sen/i })
+      .first()
+      .click();
+    const results = page.getByTestId('search-results-page');
+    await results.waitFor();
+    await stopPage.waitFor({ state: 'detached' });
+    expect(await results.getByTestId('results-end-address').textContent()).toMatch(/Đầm sen/i);
+    await results.getByTestId('results-back').click();
+    await results.waitFor({ state: 'detached' });
+    await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
+    expect(await home.getAttribute('data-end')).toMatch(/^10\.\d+,106\.\d+$/);
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
