@@ -30,12 +30,7 @@ describe('trip guidance in a phone', () => {
     // The network has no fares: the ride says it does not know rather than showing 0.
     expect(await ride.getByTestId('step-fare').textContent()).toBe(' -- VNĐ');
     const before = (await ride.boundingBox())!.height;
-    await ride
-      .getByText(/^\d+ Trạm dừng$/)
-      .first()
-      .click();
-    const stops = ride.getByTestId('stop-item');
-    await expect.poll(() => stops.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    const { stops } = await openFirstRide(screen);
     const n = await stops.count();
     await expect.poll(async () => (await ride.boundingBox())!.height).toBeCloseTo(before + 78 * n + 3, 0);
     await screenshot(page, 'guidance-steps');

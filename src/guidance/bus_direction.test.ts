@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PointStartEndStop } from '../database/models/start_end_point.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
-import type { MapController } from '../mapoffline/map_controller.ts';
 import { drawDirection } from './bus_direction.tsx';
 import { PolylinePoint } from './first_guidance.ts';
-
-function recordingMap() {
-  const sent: unknown[][] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      sent.push([name, ...args]);
-      return Promise.resolve();
-    };
-  const map = {
-    removeLine: record('removeLine'),
-    setLine: record('setLine'),
-    setPolyline: record('setPolyline'),
-    setListMakerStop: record('setListMakerStop'),
-  } as unknown as MapController;
-  return { map, sent };
-}
+import { recordingMap } from './recording_map.ts';
 
 const p = (lat: number) => new LatLng(lat, 106.7);
 const changLatLng = (q: { latitude: number; longitude: number }) => new LatLng(q.latitude, q.longitude);

@@ -1,16 +1,12 @@
 // The first generation of the trip guidance: a journey of the directions format on the map, its
 // steps in a two-stage sliding panel, the bell of the armed stops.
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
-import { useAppNavigator } from '../app/navigator.tsx';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import type { PointStartEndStop } from '../database/models/start_end_point.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { MyLocationButton } from '../home/location_buttons.tsx';
 import { PanelController } from '../home/panel_controller.ts';
-import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
@@ -27,16 +23,7 @@ import {
   type PolylinePoint,
   type RideDatabase,
 } from './first_guidance.ts';
-import {
-  BASE_OFFSET,
-  CLOSED_HEIGHT,
-  GuidanceAppBar,
-  GuidanceBackButton,
-  GuidanceBell,
-  GuidanceHeader,
-  usePanelStages,
-} from './guidance_parts.tsx';
-import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
+import { BASE_OFFSET, GuidancePage, usePanelStages } from './guidance_parts.tsx';
 import './guidance.css';
 
 const WALK_COLOR = '#607D8B';
@@ -193,7 +180,6 @@ export function BusDirection({
   database = DatabaseHelper.instance,
 }: BusDirectionProps) {
   const { mainModel: model } = useAppModels();
-  const nav = useAppNavigator();
   const [panel] = useState(() => new PanelController());
   const { openHeight, offset, setOffset } = usePanelStages(panel, 0);
   const position = useSyncExternalStore(panel.subscribe, () => panel.panelPosition);
@@ -219,51 +205,27 @@ export function BusDirection({
     });
   }, [database, model, setOffset, stepTransit, stepWalking]);
 
-  useWhenGone(() => void guidanceGone(model));
-  const close = () => void closeGuidance(model, nav);
-  const back = () => void backFromGuidance(model, nav);
-  const tapHeader = () => void (panel.isPanelClosed ? panel.open() : panel.close());
-
   return (
-    <IonPage data-testid="bus-direction">
-      <GuidanceAppBar onClose={close} />
-      <IonContent scrollY={false}>
-        <div className="guidance-body">
-          <SlidingPanel
-            controller={panel}
-            minHeight={CLOSED_HEIGHT}
-            maxHeight={openHeight}
-            parallax={0.6}
-            body={<DirectionMap panel={panel} drawn={drawn} />}
-            panel={
-              <div style={{ display: 'flex', flexDirection: 'column', height: window.innerHeight - 140 }}>
-                <GuidanceHeader
-                  height={60}
-                  text={`${t.text('time')} ${duration} - ${t.text('distance')} ${distance}`}
-                  onTap={tapHeader}
-                />
-                <div data-panel-scroll style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
-                  <DetailPanel
-                    loading={stopsLoading}
-                    allStep={allStep}
-                    stepTransit={stepTransit}
-                    stopLists={drawn.stopLists}
-                    controller={panel}
-                  />
-                </div>
-              </div>
-            }
-          />
-          {!loading && position !== 1.0 && (
-            <div className="guidance-my-location" style={{ bottom: offset + 40 }}>
-              <MyLocationButton isDirection />
-            </div>
-          )}
-          <GuidanceBackButton bottom={offset} onBack={back} />
-          <GuidanceBell />
-        </div>
-      </IonContent>
-    </IonPage>
+    <GuidancePage
+      testId="bus-direction"
+      panel={panel}
+      openHeight={openHeight}
+      offset={offset}
+      map={<DirectionMap panel={panel} drawn={drawn} />}
+      headerHeight={60}
+      headerText={`${t.text('time')} ${duration} - ${t.text('distance')} ${distance}`}
+      panelHeight={window.innerHeight - 140}
+      steps={
+        <DetailPanel
+          loading={stopsLoading}
+          allStep={allStep}
+          stepTransit={stepTransit}
+          stopLists={drawn.stopLists}
+          controller={panel}
+        />
+      }
+      showMyLocation={!loading && position !== 1.0}
+    />
   );
 }
 

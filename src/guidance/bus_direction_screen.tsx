@@ -1,12 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { useAppModels, useMainModel } from '../app/app_models.tsx';
-import { useAppNavigator } from '../app/navigator.tsx';
+import { useMainModel } from '../app/app_models.tsx';
 import type { JourneyRouteInfo } from '../finder/map_offline_search/list_step_panel_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { MyLocationButton } from '../home/location_buttons.tsx';
 import { PanelController } from '../home/panel_controller.ts';
-import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
@@ -15,15 +11,7 @@ import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_opt
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
 import { PageStorage } from '../widgets/page_storage.tsx';
-import {
-  CLOSED_HEIGHT,
-  GuidanceAppBar,
-  GuidanceBackButton,
-  GuidanceBell,
-  GuidanceHeader,
-  usePanelStages,
-} from './guidance_parts.tsx';
-import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
+import { CLOSED_HEIGHT, GuidancePage, usePanelStages } from './guidance_parts.tsx';
 import './guidance.css';
 
 export interface BusDirectionScreenProps {
@@ -81,51 +69,26 @@ function MapDirection({ panel }: { panel: PanelController }) {
 
 /** The trip guidance: the chosen journey on the map, its steps in a sliding panel, the stop alarms. */
 export function BusDirectionScreen({ journey, duration, distance }: BusDirectionScreenProps) {
-  const { mainModel: model } = useAppModels();
-  const nav = useAppNavigator();
   const [panel] = useState(() => new PanelController());
   const { openHeight, offset } = usePanelStages(panel, 55.0);
   const t = allTranslationsZarno;
-
-  useWhenGone(() => void guidanceGone(model));
-  const close = () => void closeGuidance(model, nav);
-  const back = () => void backFromGuidance(model, nav);
-  const tapHeader = () => void (panel.isPanelClosed ? panel.open() : panel.close());
-
   return (
-    <IonPage data-testid="bus-direction-screen">
-      <GuidanceAppBar onClose={close} />
-      <IonContent scrollY={false}>
-        <div className="guidance-body">
-          <SlidingPanel
-            controller={panel}
-            minHeight={CLOSED_HEIGHT}
-            maxHeight={openHeight}
-            parallax={0.6}
-            body={<MapDirection panel={panel} />}
-            panel={
-              <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-                <GuidanceHeader
-                  height={CLOSED_HEIGHT}
-                  text={`${t.text('time')} ${duration ?? ''} -  ${t.text('distance')} ${distance ?? ''}`}
-                  onTap={tapHeader}
-                />
-                <div data-panel-scroll style={{ flex: 1, overflowY: 'auto' }}>
-                  {/* The page's storage: the steps' open stop lists are remembered in it. */}
-                  <PageStorage>
-                    <ListStepBusCopy controller={panel} journey={journey} />
-                  </PageStorage>
-                </div>
-              </div>
-            }
-          />
-          <div className="guidance-my-location" style={{ bottom: offset + 40 }}>
-            <MyLocationButton isDirection />
-          </div>
-          <GuidanceBackButton bottom={offset} onBack={back} />
-          <GuidanceBell />
-        </div>
-      </IonContent>
-    </IonPage>
+    <GuidancePage
+      testId="bus-direction-screen"
+      panel={panel}
+      openHeight={openHeight}
+      offset={offset}
+      map={<MapDirection panel={panel} />}
+      headerHeight={CLOSED_HEIGHT}
+      headerText={`${t.text('time')} ${duration ?? ''} -  ${t.text('distance')} ${distance ?? ''}`}
+      panelHeight="100%"
+      steps={
+        // The page's storage: the steps' open stop lists are remembered in it.
+        <PageStorage>
+          <ListStepBusCopy controller={panel} journey={journey} />
+        </PageStorage>
+      }
+      showMyLocation
+    />
   );
 }

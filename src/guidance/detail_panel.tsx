@@ -16,7 +16,7 @@ import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { DashedOval } from '../widgets/dashed_painters.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
 import { addressLine, planSteps, routeNumberOf, stopTime, type StepPlan } from './first_guidance.ts';
-import { getTimeText, SmallLine, STOP_ROW_HEIGHT } from './list_step_bus_copy.tsx';
+import { getTimeText, SmallLine, STOP_ROW_HEIGHT, StopRowLayout } from './list_step_bus_copy.tsx';
 import { TimerButton } from './timer_button.tsx';
 
 /** A bus-ride card's height while its stop list is closed. */
@@ -60,21 +60,12 @@ export function StopItemPanel({ stop, time, index }: { stop: PointStartEndStop; 
     model.setCopyWidget(popup, map, at, 180);
   };
   return (
-    <div
-      className="stop-item"
-      data-testid="stop-item"
-      data-lat={stop.lat ?? undefined}
-      data-lng={stop.lng ?? undefined}
-      style={{ height: STOP_ROW_HEIGHT }}
-    >
-      <div className="stop-item__line">
-        <button type="button" className="stop-item__name" onClick={tapName}>
-          {stop.name}
-        </button>
-        <Clock seconds={time} />
-      </div>
-      <div className="stop-item__line">
-        <span className="stop-item__address">{address}</span>
+    <StopRowLayout
+      stop={stop}
+      address={address}
+      onTapName={tapName}
+      clock={<Clock seconds={time} />}
+      alarm={
         <TimerButton
           name={stop.name ?? ''}
           address={address}
@@ -84,8 +75,8 @@ export function StopItemPanel({ stop, time, index }: { stop: PointStartEndStop; 
           distance={stop.distance}
           index={index}
         />
-      </div>
-    </div>
+      }
+    />
   );
 }
 

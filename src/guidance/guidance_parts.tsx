@@ -1,8 +1,13 @@
 // What both generations of the trip guidance show alike: the app bar, the panel header, the
 // panel's two stages, the back button and the bell with its list of armed stops.
 import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
-import { useEffect, useState } from 'react';
-import { useMainModel } from '../app/app_models.tsx';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppModels, useMainModel } from '../app/app_models.tsx';
+import { useAppNavigator } from '../app/navigator.tsx';
+import { MyLocationButton } from '../home/location_buttons.tsx';
+import { SlidingPanel } from '../home/sliding_panel.tsx';
+import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
 import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
@@ -171,5 +176,66 @@ export function GuidanceBell() {
     >
       <Icon path={mdiAlertDecagram} size={22} color="#fff" />
     </button>
+  );
+}
+
+export interface GuidancePageProps {
+  testId: string;
+  panel: PanelController;
+  /** From `usePanelStages`. */
+  openHeight: number;
+  offset: number;
+  /** The map under the panel. */
+  map: ReactNode;
+  headerHeight: number;
+  headerText: string;
+  /** The panel's height as a CSS length. */
+  panelHeight: number | string;
+  /** The steps, scrolled inside the panel below its header. */
+  steps: ReactNode;
+  showMyLocation: boolean;
+}
+
+/**
+ * A trip guidance page: the app bar with its close icon, the map under the sliding panel of the
+ * steps, the my-location and back buttons that follow the panel, and the bell. The close icon,
+ * the back button and leaving the page any other way end a ring.
+ */
+export function GuidancePage(props: GuidancePageProps) {
+  const { mainModel: model } = useAppModels();
+  const nav = useAppNavigator();
+  const { panel, offset } = props;
+  useWhenGone(() => void guidanceGone(model));
+  const tapHeader = () => void (panel.isPanelClosed ? panel.open() : panel.close());
+  return (
+    <IonPage data-testid={props.testId}>
+      <GuidanceAppBar onClose={() => void closeGuidance(model, nav)} />
+      <IonContent scrollY={false}>
+        <div className="guidance-body">
+          <SlidingPanel
+            controller={panel}
+            minHeight={CLOSED_HEIGHT}
+            maxHeight={props.openHeight}
+            parallax={0.6}
+            body={props.map}
+            panel={
+              <div style={{ display: 'flex', flexDirection: 'column', height: props.panelHeight }}>
+                <GuidanceHeader height={props.headerHeight} text={props.headerText} onTap={tapHeader} />
+                <div data-panel-scroll style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+                  {props.steps}
+                </div>
+              </div>
+            }
+          />
+          {props.showMyLocation && (
+            <div className="guidance-my-location" style={{ bottom: offset + 40 }}>
+              <MyLocationButton isDirection />
+            </div>
+          )}
+          <GuidanceBackButton bottom={offset} onBack={() => void backFromGuidance(model, nav)} />
+          <GuidanceBell />
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

@@ -5,6 +5,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
 import { MapController } from '../mapoffline/map_controller.ts';
 import { bellStatus } from './guidance_parts.tsx';
+import { recordingMap } from './recording_map.ts';
 import { afterCode, drawJourney, shownSteps } from './list_step_bus_copy.tsx';
 
 const p = (lat: number) => new LatLng(lat, 106.7);
@@ -26,18 +27,7 @@ describe('the step list', () => {
   });
 
   it('draws each line by its kind and all stops of all steps in one marker command', () => {
-    const sent: unknown[][] = [];
-    const record =
-      (name: string) =>
-      (...args: unknown[]) => {
-        sent.push([name, ...args]);
-        return Promise.resolve();
-      };
-    const map = {
-      setLine: record('setLine'),
-      setPolyline: record('setPolyline'),
-      setListMakerStop: record('setListMakerStop'),
-    } as unknown as MapController;
+    const { map, sent } = recordingMap();
     const lines = [
       new LineRouteSearch({ color: '#607D8B', walkLine: [p(10.1), p(10.2)] }),
       new LineRouteSearch({ color: '#607D8B', walkLine: [p(10.1)] }),

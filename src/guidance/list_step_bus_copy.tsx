@@ -1,5 +1,5 @@
 import { mdiBus, mdiTicketOutline, mdiWalk } from '@mdi/js';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import type { PointStartEndStop } from '../database/models/start_end_point.ts';
@@ -103,6 +103,42 @@ function Dots({ color }: { color: string }) {
   return <div className="step-dots" style={{ borderLeftColor: color }} />;
 }
 
+/** The layout of a stop row: the name (a tap shows it on the map) and a clock, the address and an alarm button. */
+export function StopRowLayout({
+  stop,
+  address,
+  onTapName,
+  clock,
+  alarm,
+}: {
+  stop: PointStartEndStop;
+  address: string;
+  onTapName: () => void;
+  clock: ReactNode;
+  alarm: ReactNode;
+}) {
+  return (
+    <div
+      className="stop-item"
+      data-testid="stop-item"
+      data-lat={stop.lat ?? undefined}
+      data-lng={stop.lng ?? undefined}
+      style={{ height: STOP_ROW_HEIGHT }}
+    >
+      <div className="stop-item__line">
+        <button type="button" className="stop-item__name" onClick={onTapName}>
+          {stop.name}
+        </button>
+        {clock}
+      </div>
+      <div className="stop-item__line">
+        <span className="stop-item__address">{address}</span>
+        {alarm}
+      </div>
+    </div>
+  );
+}
+
 function StopItemCopy({
   stop,
   duration,
@@ -130,21 +166,12 @@ function StopItemCopy({
     model.setCopyWidget(popup, map, position, 150);
   };
   return (
-    <div
-      className="stop-item"
-      data-testid="stop-item"
-      data-lat={stop.lat ?? undefined}
-      data-lng={stop.lng ?? undefined}
-      style={{ height: STOP_ROW_HEIGHT }}
-    >
-      <div className="stop-item__line">
-        <button type="button" className="stop-item__name" onClick={tapName}>
-          {stop.name}
-        </button>
-        <TimeChip seconds={time} />
-      </div>
-      <div className="stop-item__line">
-        <span className="stop-item__address">{address}</span>
+    <StopRowLayout
+      stop={stop}
+      address={address}
+      onTapName={tapName}
+      clock={<TimeChip seconds={time} />}
+      alarm={
         <TimerButtonCopy
           name={stop.name ?? ''}
           address={address}
@@ -154,8 +181,8 @@ function StopItemCopy({
           distance={duration}
           index={index}
         />
-      </div>
-    </div>
+      }
+    />
   );
 }
 

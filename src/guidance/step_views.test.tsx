@@ -77,6 +77,17 @@ describe('the first-generation step panel', () => {
     ...over,
   });
   const cards = () => [...dom.host.querySelectorAll<HTMLElement>('[data-testid="step"]')];
+  /** The panel shown with the second ride's stop list opened. */
+  async function openSecondRide() {
+    await renderInApp(dom.render, <DetailPanel {...props()} />, models());
+    const card = cards()[2];
+    const title = [...card.querySelectorAll<HTMLElement>('[role="button"]')].find((e) =>
+      e.textContent?.includes(t.text('stop')),
+    )!;
+    act(() => title.click());
+    await flush(250);
+    return { card, title };
+  }
 
   it('shows the walk as text, each ride with its own stops, and the destination up to its first comma', async () => {
     await renderInApp(dom.render, <DetailPanel {...props()} />, models());
@@ -90,13 +101,7 @@ describe('the first-generation step panel', () => {
   });
 
   it('opens a ride to 150 + 78 per stop + 3, closes it back to 150 a turn later, and times its stops from its start', async () => {
-    await renderInApp(dom.render, <DetailPanel {...props()} />, models());
-    const card = cards()[2];
-    const title = [...card.querySelectorAll<HTMLElement>('[role="button"]')].find((e) =>
-      e.textContent?.includes(t.text('stop')),
-    )!;
-    act(() => title.click());
-    await flush(250);
+    const { card, title } = await openSecondRide();
     expect(card.style.height).toBe(`${150 + 78 * 2 + 3}px`);
     const chips = [...card.querySelectorAll('.stop-item .time-chip')].map((c) => c.textContent);
     // The second ride starts after the first (600 s) and the walk (120 s).
@@ -107,13 +112,7 @@ describe('the first-generation step panel', () => {
   });
 
   it('arms a stop with its place counted over the whole journey, the first ride’s stops included', async () => {
-    await renderInApp(dom.render, <DetailPanel {...props()} />, models());
-    const card = cards()[2];
-    const title = [...card.querySelectorAll<HTMLElement>('[role="button"]')].find((e) =>
-      e.textContent?.includes(t.text('stop')),
-    )!;
-    act(() => title.click());
-    await flush(250);
+    const { card } = await openSecondRide();
     act(() => card.querySelectorAll<HTMLButtonElement>('.timer-button')[1].click());
     await flush(50);
     const start = [...document.querySelectorAll('button')].find((b) => b.textContent === 'BẮT ĐẦU')!;
