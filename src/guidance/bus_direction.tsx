@@ -1,6 +1,6 @@
 // The first generation of the trip guidance: a journey of the directions format on the map, its
 // steps in a two-stage sliding panel, the bell of the armed stops.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
@@ -11,7 +11,6 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
-import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { DetailPanel } from './detail_panel.tsx';
 import {
@@ -23,7 +22,7 @@ import {
   type PolylinePoint,
   type RideDatabase,
 } from './first_guidance.ts';
-import { BASE_OFFSET, GuidancePage, usePanelStages } from './guidance_parts.tsx';
+import { BASE_OFFSET, GuidancePage, useGuidanceMapOptions, usePanelStages } from './guidance_parts.tsx';
 import './guidance.css';
 
 const WALK_COLOR = '#607D8B';
@@ -85,19 +84,8 @@ export function drawDirection(
 function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }) {
   const model = useMainModel();
   const [controller, setController] = useState<MapController | null>(null);
-  const options = useMemo(
-    () =>
-      new MapOfflineOptions({
-        ...APP_MAP_ASSETS,
-        zoom: 16,
-        minZoom: 8.0,
-        maxZoom: 20.0,
-        rotation: 0,
-        center: model.changLatLng(model.startLocation ?? model.myLocationLatLng ?? model.centerMap),
-      }),
-    // The start camera only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  const options = useGuidanceMapOptions(
+    model.changLatLng(model.startLocation ?? model.myLocationLatLng ?? model.centerMap),
   );
   useEffect(() => {
     if (panel.isPanelClosed) void panel.open();

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useMainModel } from '../app/app_models.tsx';
 import type { JourneyRouteInfo } from '../finder/map_offline_search/list_step_panel_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -7,11 +7,10 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
-import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
 import { PageStorage } from '../widgets/page_storage.tsx';
-import { CLOSED_HEIGHT, GuidancePage, usePanelStages } from './guidance_parts.tsx';
+import { CLOSED_HEIGHT, GuidancePage, useGuidanceMapOptions, usePanelStages } from './guidance_parts.tsx';
 import './guidance.css';
 
 export interface BusDirectionScreenProps {
@@ -22,20 +21,7 @@ export interface BusDirectionScreenProps {
 
 function MapDirection({ panel }: { panel: PanelController }) {
   const model = useMainModel();
-  const options = useMemo(
-    () =>
-      new MapOfflineOptions({
-        ...APP_MAP_ASSETS,
-        zoom: 16,
-        minZoom: 8.0,
-        maxZoom: 20.0,
-        rotation: 0.0,
-        center: model.changLatLng(model.myLocationLatLng ?? model.centerMap),
-      }),
-    // The start camera only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const options = useGuidanceMapOptions(model.changLatLng(model.myLocationLatLng ?? model.centerMap));
   const onMapCreate = (controller: MapController) => {
     // The model lets go of it when the map goes.
     model.setOfflineControllerSearch(controller);

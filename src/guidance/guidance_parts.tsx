@@ -14,7 +14,10 @@ import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Icon } from '../home/icon.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
+import type { GeoPosition } from '../app/geo.ts';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
+import { LatLng } from '../mapoffline/lat_lng.ts';
+import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import { cancelAllAlarms, clearOneAlarm } from './stop_alarm.ts';
 import './guidance.css';
@@ -65,6 +68,22 @@ export function usePanelStages(panel: PanelController, firstOffset: number) {
     return () => panel.setListeners({});
   }, [panel]);
   return { openHeight: Math.max(openHeight, CLOSED_HEIGHT), offset, setOffset };
+}
+
+/** The guidance map's options, centred where given (its start camera only, made once). */
+export function useGuidanceMapOptions(center: GeoPosition): MapOfflineOptions {
+  const [options] = useState(
+    () =>
+      new MapOfflineOptions({
+        ...APP_MAP_ASSETS,
+        zoom: 16,
+        minZoom: 8.0,
+        maxZoom: 20.0,
+        rotation: 0,
+        center: LatLng.from(center),
+      }),
+  );
+  return options;
 }
 
 /** The app bar: the end pin, the destination (two lines at most, shrunk down to 12), the close icon. */
