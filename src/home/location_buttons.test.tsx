@@ -78,6 +78,8 @@ describe('the my-location button', () => {
   ] as [string, Parameters<typeof render>[0], boolean, string, string][])('%s', async (_, set, shown, icon, start) => {
     const { model } = render(set);
     act(() => button().click());
+    // The set-up ends, then the start field is filled after it.
+    await vi.waitFor(() => expect(model.isLoadingLocationService).toBe(false));
     await flush();
     expect(!!dialog()).toBe(shown);
     expect(iconPath()).toBe(icon);
