@@ -104,12 +104,25 @@ async function nodeRun(): Promise<Record<string, unknown>> {
 
 type BrowserBench = {
   start(): Promise<{ open: boolean }>;
+  prepare(): Promise<{ ms: number }>;
+  search(from: PairsFile['pairs'][0]['from'], to: PairsFile['pairs'][0]['to']): Promise<{ ms: number }>;
   bench(
     pairs: PairsFile['pairs'],
   ): Promise<{ samples: { ms: number; code: number; journeys: number }[]; longTasks: number[] }>;
 };
 
-/** In headless Chromium: the app's database worker with the finder, the page timing each search it asks for. */
+declare global {
+  interface Window {
+    finderFixture: BrowserBench;
+  }
+}
+
+/**
+ * In headless Chromium: the app's database worker with the finder, the page timing each search it
+ * asks for. The first search is timed twice, each on a page of its own: right after the database
+ * opened, and after the network was read ahead as the app does when idle after start-up (then
+ * the pairs follow).
+ */
 async function browserRun(): Promise<Record<string, unknown>> {
   spawnSync('node', ['-e', "import('./scripts/lib.mjs').then((m) => m.ensureFixturesBuilt())"], { stdio: 'inherit' });
   const standIn = await startStandIn();
@@ -117,16 +130,19 @@ async function browserRun(): Promise<Record<string, unknown>> {
   try {
     const context = await phoneContext(browser, standIn.url);
     const page = await context.newPage();
-    await page.goto('/__fixtures/finder.html');
-    await page.locator('[data-ready="true"]').waitFor();
-    const w = 'finderFixture';
-    const opened = await page.evaluate((k) => (window as unknown as Record<string, BrowserBench>)[k].start(), w);
-    if (!opened.open) throw new Error('The database did not open in the browser');
+    type Pair = PairsFile['pairs'][0];
+    const open = async () => {
+      await page.goto('/__fixtures/finder.html');
+      await page.locator('[data-ready="true"]').waitFor();
+      const opened = await page.evaluate(() => window.finderFixture.start());
+      if (!opened.open) throw new Error('The database did not open in the browser');
+    };
     const { pairs } = readPairs();
-    const run = await page.evaluate(
-      ([k, p]) => (window as unknown as Record<string, BrowserBench>)[k as string].bench(p as PairsFile['pairs']),
-      [w, pairs] as const,
-    );
+    await open();
+    const unprepared = await page.evaluate((p: Pair) => window.finderFixture.search(p.from, p.to), pairs[0]);
+    await open();
+    const prepared = await page.evaluate(() => window.finderFixture.prepare());
+    const run = await page.evaluate((p: Pair[]) => window.finderFixture.bench(p), pairs);
     const samples: Sample[] = run.samples.map((s) => ({
       ms: s.ms,
       level:
@@ -136,6 +152,8 @@ async function browserRun(): Promise<Record<string, unknown>> {
     return {
       ...summarise(samples),
       first_search_ms: Math.round(run.samples[0].ms),
+      first_search_unprepared_ms: Math.round(unprepared.ms),
+      prepare_ms: Math.round(prepared.ms),
       longest_main_task_ms: Math.round(Math.max(0, ...run.longTasks)),
       main_tasks_over_50ms: run.longTasks.length,
     };

@@ -11,7 +11,8 @@ import { platform } from './platform/platform.ts';
 import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
 import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
-import { APP_MAIN, mark, startupStep } from './app/startup_marks.ts';
+import { APP_MAIN, mark, startupStep, whenIdleAfterStartUp } from './app/startup_marks.ts';
+import { DatabaseHelper as FinderDatabase } from './finder/database_manager.ts';
 
 async function main(): Promise<void> {
   mark(APP_MAIN);
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   prepareStart({ crash: platform().crash, os: deviceOs(), systemVersion: iosSystemVersion() });
 
   installOfflineFinder();
+  // The first offline search then costs what later ones do; a search reports its own failures.
+  whenIdleAfterStartUp(() => void FinderDatabase.instance.prepare().catch(() => undefined));
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

@@ -14,7 +14,9 @@ export const SPLASH_FIRST_FRAME = 'splash-first-frame';
 export const STEP_PREFIX = 'startup:';
 
 const canMark = (): boolean =>
-  typeof performance !== 'undefined' && typeof performance.mark === 'function' && typeof performance.measure === 'function';
+  typeof performance !== 'undefined' &&
+  typeof performance.mark === 'function' &&
+  typeof performance.measure === 'function';
 
 export function mark(name: string, detail?: unknown): void {
   if (canMark()) performance.mark(name, detail === undefined ? undefined : { detail });
@@ -22,6 +24,28 @@ export function mark(name: string, detail?: unknown): void {
 
 export function markStartupDone(downloadPercentage: number): void {
   mark(STARTUP_DONE, { downloadPercentage });
+}
+
+let homeShown = false;
+const afterHome: (() => void)[] = [];
+
+/** Home's first frame: marks it once, and runs the work that waited for it. */
+export function markHomeFirstFrame(): void {
+  if (homeShown) return;
+  homeShown = true;
+  mark(HOME_FIRST_FRAME);
+  for (const run of afterHome.splice(0)) run();
+}
+
+/**
+ * Runs `work` once the start-up is over and the page has time for it: after home's first
+ * frame, when the browser is next idle (within a few seconds at the latest).
+ */
+export function whenIdleAfterStartUp(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500);
+  if (homeShown) idle();
+  else afterHome.push(idle);
 }
 
 /**

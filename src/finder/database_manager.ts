@@ -3,7 +3,7 @@
 // asks the app's database object for its current connection at every use, so
 // it follows a reload of the database, and runs the finder next to the data.
 import { Path, Point, RouteId_RouteVarId, RouteNo_Outbound } from './model.ts';
-import { FIND_SHORTEST_PATH, type FindAnswer } from './procedure.ts';
+import { FIND_SHORTEST_PATH, PREPARE_NETWORK, type FindAnswer } from './procedure.ts';
 import type { PathData } from './shortest_path.ts';
 
 /** What the finder needs of a connection: running a named procedure next to the data. */
@@ -38,6 +38,11 @@ export class DatabaseHelper {
   get db(): Promise<ProcedureRunner> {
     if (!this.source) return Promise.reject(new Error('The offline finder has no database connection'));
     return this.source();
+  }
+
+  /** Reads the network next to the data ahead of the first search. */
+  async prepare(): Promise<void> {
+    await (await this.db).call(PREPARE_NETWORK, {});
   }
 
   /** The journeys between two positions, as the finder ranks them. */

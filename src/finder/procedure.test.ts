@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BetterSqliteEngine } from '../database/node_connection.ts';
-import { findJourneys, type FinderEngine } from './procedure.ts';
+import { findJourneys, prepareNetwork, type FinderEngine } from './procedure.ts';
 import { openFixture, placed, position } from './testing/fixture.ts';
 
 const engine = (db: Database.Database): FinderEngine => new BetterSqliteEngine(db);
@@ -52,6 +52,31 @@ describe('finder procedure', () => {
     other.prepare('DELETE FROM route_var_stop').run();
     other.close();
     expect(routes(e)).toEqual([]);
+    own.close();
+  });
+
+  it('reads the network ahead, so the next search reads no table, and still sees a change made after', () => {
+    const own = new Database(fileFixture());
+    const inner = engine(own);
+    const reads: string[] = [];
+    const counting: FinderEngine = {
+      run: (sql, params) => {
+        if (sql.includes('json_group_array')) reads.push(sql);
+        return inner.run(sql, params);
+      },
+    };
+    expect(prepareNetwork(counting)).toEqual({ stops: 2 });
+    expect(reads.map((sql) => / FROM (\w+)$/.exec(sql)?.[1])).toEqual([
+      'stop',
+      'route_var_stop',
+      'route_var',
+      'stop_to_stop',
+    ]);
+    reads.length = 0;
+    expect(routes(counting)).toEqual(['05']);
+    expect(reads).toEqual([]);
+    own.prepare("UPDATE route_var SET route_no = '05A'").run();
+    expect(routes(counting)).toEqual(['05A']);
     own.close();
   });
 

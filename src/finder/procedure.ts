@@ -38,6 +38,7 @@ export interface FindAnswer {
 }
 
 export const FIND_SHORTEST_PATH = 'finder.findShortestPath';
+export const PREPARE_NETWORK = 'finder.prepareNetwork';
 
 function position(p: unknown, name: string): Point {
   const o = p as { latitude?: unknown; longitude?: unknown } | null;
@@ -79,18 +80,31 @@ function network(engine: FinderEngine): Kept {
   return fresh;
 }
 
+const walkLinks = (engine: FinderEngine, k: Kept): WalkLink[][] =>
+  (k.links ??= buildWalkLinks(k.net, read(engine)(WALK_LINKS)));
+
 /** Searches journeys between two positions on the engine's database. */
 export function findJourneys(engine: FinderEngine, args: FindArgs): FindAnswer {
   const start = position(args?.start, 'start');
   const end = position(args?.end, 'end');
   const k = network(engine);
   const trace: SearchTrace = { code: 0, graphJourney: false };
-  const links = () => (k.links ??= buildWalkLinks(k.net, read(engine)(WALK_LINKS)));
-  const journeys = searchJourneys(k.net, start, end, links, {}, trace);
+  const journeys = searchJourneys(k.net, start, end, () => walkLinks(engine, k), {}, trace);
   return { journeys: journeys.map(pathToData), trace };
+}
+
+/**
+ * Reads the network and its walking links ahead of the first search (while the app is idle), so
+ * that it costs what later ones do; kept under the same rule as a search's own read.
+ */
+export function prepareNetwork(engine: FinderEngine): { stops: number } {
+  const k = network(engine);
+  walkLinks(engine, k);
+  return { stops: k.net.stopCount };
 }
 
 /** The finder's procedures, to be registered with the database engine. */
 export const finderProcedures = {
   [FIND_SHORTEST_PATH]: (engine: FinderEngine, args: unknown): FindAnswer => findJourneys(engine, args as FindArgs),
+  [PREPARE_NETWORK]: (engine: FinderEngine): { stops: number } => prepareNetwork(engine),
 };

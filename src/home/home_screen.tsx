@@ -34,7 +34,7 @@ import { HomeTopNavBar } from './top_nav_bar.tsx';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
 import { initTargets, runTutorial } from './tutorial.ts';
 import { setMakerUser } from './search_address.ts';
-import { HOME_FIRST_FRAME } from '../app/startup_marks.ts';
+import { markHomeFirstFrame } from '../app/startup_marks.ts';
 import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
 import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
 import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
@@ -184,8 +184,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   };
 
   useAfterLayout(async () => {
-    // Read by the start-up benchmark.
-    if (performance.getEntriesByName(HOME_FIRST_FRAME).length === 0) performance.mark(HOME_FIRST_FRAME);
+    markHomeFirstFrame();
     void startVersionCheck();
     try {
       if (SpUtil.getBool('intro_screen_seen', false)) {
