@@ -28,10 +28,18 @@ describe('feedback module in a phone', () => {
     // Covered pages stay in the page, hidden: only the shown one counts.
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
 
-    // "/home": no back button, the skip link; skipping leads to the empty list.
+    // "/home": no back button, the skip link; skipping leads to the list. A first load that the
+    // server fails shows the failure with a retry, not the empty list; the retry finds it empty.
     await byId('login-page').waitFor();
     expect(await byId('login-page').getByLabel('Quay lại').count()).toBe(0);
+    await page.route('**/feedback-api/getfeedbacks', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+    );
     await byId('skip-login').click();
+    await byId('feedback-load-error').waitFor();
+    expect(await byId('develop-screen').count()).toBe(0);
+    await page.unroute('**/feedback-api/getfeedbacks');
+    await byId('feedback-retry').click();
     await byId('develop-screen').waitFor();
 
     // Without a personal sign-in the composer selects "other" first and any chip asks for a sign-in.
@@ -97,7 +105,8 @@ describe('feedback module in a phone', () => {
       .poll(() => byId('bubble-user').allTextContents())
       .toContainEqual(expect.stringContaining('Xin cảm ơn'));
     await screenshot(page, 'feedback-conversation');
-    expect(errors).toEqual([]);
+    // The failed first load is the one failed answer.
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
     await context.close();
   });
 });

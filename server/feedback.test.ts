@@ -377,28 +377,39 @@ describe('feedback and conversation', () => {
     expect(image.headers['content-type']).toBe('image/png');
     expect(Buffer.compare(image.rawPayload, PNG)).toBe(0);
 
-    // A message with bytes, answered from the watermark of the first entry.
-    await post('/feedback-api/newFeedbackDetail', {
-      ...me,
-      comment: '',
-      imageData: [Array.from(PNG)],
-      feedback_Id: row.feedback_Id,
-    });
-    await post('/feedback-api/newFeedbackDetail', {
-      ...me,
-      comment: 'Cảm ơn',
-      imageData: null,
-      feedback_Id: row.feedback_Id,
-    });
-    const newer = await post('/feedback-api/getFeedBackComment', {
-      ...me,
-      feedback_Id: row.feedback_Id,
-      wt: talk.body.data.comment[0].date + 1,
-    });
-    expect(newer.body.data.comment.map((c: { comment: string; url: unknown[] }) => [c.comment, c.url.length])).toEqual([
+    // Two messages half a second and 0.7 s after the first entry: answered from the watermark
+    // of the newest entry held, which comes again, and nothing less than a second apart is skipped.
+    const newest: number = talk.body.data.comment[0].date;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(newest * 1000 + 500);
+      await post('/feedback-api/newFeedbackDetail', {
+        ...me,
+        comment: '',
+        imageData: [Array.from(PNG)],
+        feedback_Id: row.feedback_Id,
+      });
+      vi.setSystemTime(newest * 1000 + 700);
+      await post('/feedback-api/newFeedbackDetail', {
+        ...me,
+        comment: 'Cảm ơn',
+        imageData: null,
+        feedback_Id: row.feedback_Id,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    const from = async (wt: number) =>
+      (await post('/feedback-api/getFeedBackComment', { ...me, feedback_Id: row.feedback_Id, wt })).body.data
+        .comment as { comment: string; url: unknown[]; date: number }[];
+    const all = await from(newest);
+    expect(all.map((c) => [c.comment, c.url.length])).toEqual([
+      ['', 1],
       ['', 1],
       ['Cảm ơn', 0],
     ]);
+    expect(all[1].date - newest).toBeCloseTo(0.5);
+    expect((await from(all[1].date)).map((c) => c.comment)).toEqual(['', 'Cảm ơn']);
     const counted = await post('/feedback-api/getfeedbacks', { fromIndex: 0, toIndex: 1, ...me, searchContent: '%' });
     expect(counted.body.data.feedbacks[0].totalComment).toBe(1);
   });

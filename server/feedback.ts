@@ -365,11 +365,10 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     const fid = ownedFeedback(store, req.user!.id, body.feedback_Id);
     if (fid === null) return reply.code(404).send(fail(404, 'No such feedback'));
     const wt = typeof body.wt === 'number' && Number.isFinite(body.wt) ? body.wt : 1;
-    // The app sends the newest date it holds plus one second: answer everything after that date,
-    // so that entries less than a second apart are not skipped.
+    // The app sends the date of the newest entry it holds: answer every entry dated at or after it.
     const rows = store
-      .prepare('SELECT id, comment, answer, date FROM fb_comments WHERE feedback_id = ? AND date > ? ORDER BY date, id')
-      .all(fid, wt - 1) as { id: number; comment: string; answer: string; date: number }[];
+      .prepare('SELECT id, comment, answer, date FROM fb_comments WHERE feedback_id = ? AND date >= ? ORDER BY date, id')
+      .all(fid, wt) as { id: number; comment: string; answer: string; date: number }[];
     const images = store.prepare('SELECT id, access_key FROM fb_images WHERE comment_id = ? ORDER BY id');
     return ok({
       comment: rows.map((r) => ({

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { arrowBack, imageOutline } from 'ionicons/icons';
+import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { Toast } from '../foundation/toast.ts';
@@ -25,8 +26,12 @@ function RankAvatar({ url, size }: { url: string; size: number }) {
   );
 }
 
-/** The leaderboard, in the server's order. */
+/**
+ * The leaderboard, in the server's order. A back arrow leaves it, and when there is nothing to
+ * show (a failed load included) a retry asks again.
+ */
 export function ChartPage() {
+  const nav = useAppNavigator();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [reply, setReply] = useState<GetRankModel | null>(null);
@@ -62,7 +67,24 @@ export function ChartPage() {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <div style={{ height: 50 }} />
+        <div style={{ height: 50, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
+          <button
+            type="button"
+            aria-label="Quay lại"
+            data-testid="chart-back"
+            onClick={() => nav.pop()}
+            style={{
+              width: 44,
+              height: 44,
+              border: 0,
+              background: 'transparent',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <IonIcon icon={arrowBack} style={{ width: 24, height: 24, color: '#000' }} />
+          </button>
+        </div>
         <div
           style={{
             margin: '0 10px',
@@ -79,7 +101,27 @@ export function ChartPage() {
         </div>
         {!loading &&
           (noData ? (
-            <div style={{ ...StylesText.content14_black, textAlign: 'center', marginTop: 40 }}>Không có dữ liệu</div>
+            <div style={{ textAlign: 'center', marginTop: 40 }}>
+              <div style={StylesText.content14_black}>Không có dữ liệu</div>
+              <button
+                type="button"
+                data-testid="chart-retry"
+                onClick={() => {
+                  setLoading(true);
+                  void initData();
+                }}
+                style={{
+                  marginTop: 16,
+                  border: 0,
+                  borderRadius: 4,
+                  background: ACCENT,
+                  color: '#fff',
+                  padding: '8px 20px',
+                }}
+              >
+                Thử lại
+              </button>
+            </div>
           ) : (
             <div style={{ margin: 8 }}>
               <div

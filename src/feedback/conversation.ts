@@ -93,7 +93,7 @@ export class Conversation extends ChangeNotifier {
   async load(first: boolean): Promise<void> {
     const answered = await this.calls.getFeedbackComment({
       feedbackID: this.feedbackId,
-      wt: first ? 0.0 : this.watermark,
+      wt: first ? undefined : this.watermark,
     });
     if (this.disposed) return;
     const fresh = answered.filter((c) => c.id == null || !this.seen.has(c.id));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
 import { addOutline, chevronBackOutline, chevronForwardOutline, closeCircle } from 'ionicons/icons';
 import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
-import { useAppNavigator, usePageWillEnter } from '../app/navigator.tsx';
+import { useAppNavigator, useIsTopPage, usePageWillEnter } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { reportFailure } from '../foundation/failure.ts';
@@ -27,7 +27,10 @@ import { useMounted } from './use_mounted.ts';
 
 const t = (key: string) => allTranslationsZarno.text(key);
 
-/** The two-team score panel; each complete pair of scores is reported as one line. */
+/**
+ * The two-team score panel. Each change reports the prediction, one line for a complete pair of
+ * scores and none while either is empty; a new panel starts with none.
+ */
 export function Prediction({
   banner,
   title,
@@ -43,13 +46,19 @@ export function Prediction({
   dateText: string;
   team1: string;
   team2: string;
-  callBackDataPrediction: (text: string) => void;
+  callBackDataPrediction: (text: string | null) => void;
 }) {
   const scores = useRef({ score1: '', score2: '' });
+  const report = useRef(callBackDataPrediction);
+  useEffect(() => {
+    report.current = callBackDataPrediction;
+  });
+  useEffect(() => {
+    report.current(null);
+  }, []);
   const getScore = (s1: string, s2: string) => {
     scores.current = { score1: s1, score2: s2 };
-    if (s1 === '' || s2 === '') return;
-    callBackDataPrediction(`${team1} ${s1} - ${s2} ${team2}`);
+    callBackDataPrediction(s1 === '' || s2 === '' ? null : `${team1} ${s1} - ${s2} ${team2}`);
   };
   const team = { fontWeight: 700, fontSize: 18, color: '#2BB756', textAlign: 'center' as const };
   const field = {
@@ -363,6 +372,11 @@ export function CustomFeedback() {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [isLoading, setLoading] = useState(true);
+  // Until the opening load ends: the category row and the panel wait for it. A send keeps them,
+  // so that a send that fails leaves the category and the scores as they were.
+  const [opening, setOpening] = useState(true);
+  const onTop = useRef(true);
+  onTop.current = useIsTopPage();
   const [isPredictionMode, setPredictionMode] = useState(false);
   const [isEventRunning, setEventRunning] = useState(false);
   const [currentEventModel, setCurrentEventModel] = useState<CurrentEventModel | null>(null);
@@ -371,7 +385,10 @@ export function CustomFeedback() {
 
   useAfterLayout(async () => {
     if (!(await isConnectedNetwork())) {
-      if (mounted.current) setLoading(false);
+      if (mounted.current) {
+        setLoading(false);
+        setOpening(false);
+      }
       Toast.show('Không có kết nối mạng');
       return;
     }
@@ -380,6 +397,7 @@ export function CustomFeedback() {
     // A reply that names no event counts as none: no panel or chip without an event.
     const running = firstEvent(reply) !== undefined;
     setLoading(false);
+    setOpening(false);
     setCurrentEventModel(reply);
     setPredictionMode(running);
     setEventRunning(running);
@@ -400,7 +418,10 @@ export function CustomFeedback() {
         setLoading: (on) => {
           if (mounted.current) setLoading(on);
         },
-        close: () => nav.pop(),
+        // The page closes only if it is still shown on top: the user may have left it meanwhile.
+        close: () => {
+          if (mounted.current && onTop.current) nav.pop();
+        },
       });
     } catch (e) {
       if (mounted.current) setLoading(false);
@@ -420,7 +441,7 @@ export function CustomFeedback() {
       <IonContent>
         <PickImageRow />
         <div style={{ margin: '12px 16px' }}>{t('select_the_content_to_reflect')}</div>
-        {isLoading ? (
+        {opening ? (
           <div style={{ textAlign: 'center' }}>
             <Spinner size={20} />
           </div>
@@ -434,7 +455,7 @@ export function CustomFeedback() {
             currentEventModel={currentEventModel}
           />
         )}
-        {isPredictionMode && !isLoading && (
+        {isPredictionMode && !opening && (
           <Prediction
             banner={fillImageUrl(
               event?.urlBanner ?? '',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startScriptedServer } from '../api/testing/scripted_server.ts';
+import { startScriptedServer, type Scripted } from '../api/testing/scripted_server.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -11,6 +11,8 @@ import { sendFeedBack } from './send_feedback.ts';
 import { getCurrentEventApi } from './api/current_events.ts';
 import { getRankApi } from './api/get_ranks.ts';
 import { getFeedbackComment } from './api/get_feedback_comment.ts';
+import { newFeedbackDetail } from './api/new_feedback_detail.ts';
+import { getCompainActive } from './api/compain_active.ts';
 import { checkStoredSignIn, storedSignIn } from './sign_in_check.ts';
 import { checkLogin } from '../app/check_login.ts';
 
@@ -26,6 +28,7 @@ const rows = (...ids: number[]) => ({
   status: 200,
   body: { code: 200, success: true, data: { feedbacks: ids.map((id) => ({ feedback_Id: id, cTime: 1.5e9 })) } },
 });
+const COULD_NOT_SEND = 'Could not send the message, please try again later!';
 const ids = (list: { feedbackId?: number }[]) => list.map((f) => f.feedbackId);
 
 beforeAll(async () => {
@@ -65,7 +68,7 @@ describe('the feedback list load', () => {
     server.answer(rows(1, 2));
     expect(ids(await model.getFeedback({ currentPage: 0, limit: 20 }))).toEqual([1, 2]);
     server.answer(rows(3));
-    expect(ids(await model.getFeedback({ currentPage: 20, limit: 40 }))).toEqual([1, 2, 3]);
+    expect(ids(await model.getFeedback({ currentPage: 2, limit: 22 }))).toEqual([1, 2, 3]);
     server.answer({ status: 200, body: { success: true, data: {} } });
     expect(ids(await model.getFeedback({ currentPage: 0, limit: 50 }))).toEqual([1, 2, 3]);
     server.answer(rows());
@@ -95,16 +98,57 @@ describe('the feedback list load', () => {
     expect(toasts()).toEqual(expected);
   });
 
-  it('shows "Offline" and sends nothing without a connection; an unsuccessful answer shows the error', async () => {
+  it('fails, keeping the rows, with "Offline" and no request without a connection, and with the error for a refusal', async () => {
     const model = new FeedbackAppModel();
+    server.answer(rows(9));
+    await model.getFeedback({ currentPage: 0, limit: 20 });
+    server.received.length = 0;
     fakes.connectivity.fallback = 'down';
-    expect(await model.getFeedback({ currentPage: 0, limit: 20 })).toEqual([]);
+    await expect(model.getFeedback({ currentPage: 0, limit: 20 })).rejects.toThrow(/offline/);
     expect(server.received).toEqual([]);
     expect(toasts()).toEqual(['Offline']);
     fakes.connectivity.fallback = 'up';
     server.answer({ status: 200, body: { success: false } });
-    expect(await model.getFeedback({ currentPage: 0, limit: 20 })).toEqual([]);
+    await expect(model.getFeedback({ currentPage: 0, limit: 20 })).rejects.toThrow(/refused/);
     expect(toasts().at(-1)).toBe('Error not found');
+    expect(ids(model.feedbacks)).toEqual([9]);
+  });
+
+  it.each([
+    [
+      'a page answered after a reload from 0',
+      { currentPage: 2, limit: 4 },
+      [3, 4],
+      { currentPage: 0, limit: 50 },
+      [1, 2, 3],
+    ],
+    [
+      'a reload from 0 answered after a newer one',
+      { currentPage: 0, limit: 20 },
+      [1, 2],
+      { currentPage: 0, limit: 50 },
+      [5, 6],
+    ],
+  ])('drops %s, so no row is held twice', async (_n, older, olderRows, newer, newerRows) => {
+    const model = new FeedbackAppModel();
+    server.answer(rows(1, 2));
+    await model.getFeedback({ currentPage: 0, limit: 2 });
+    // The older request is answered last.
+    server.answer({ ...rows(...olderRows), delayMs: 150 });
+    const late = model.getFeedback(older);
+    await expect.poll(() => server.received.length).toBe(2);
+    server.answer(rows(...newerRows));
+    expect(ids(await model.getFeedback(newer))).toEqual(newerRows);
+    expect(ids(await late)).toEqual(newerRows);
+    expect(ids(model.feedbacks)).toEqual(newerRows);
+  });
+
+  it('keeps the rows for a window that does not start where they end', async () => {
+    const model = new FeedbackAppModel();
+    server.answer(rows(1, 2));
+    await model.getFeedback({ currentPage: 0, limit: 20 });
+    server.answer(rows(21));
+    expect(ids(await model.getFeedback({ currentPage: 20, limit: 40 }))).toEqual([1, 2]);
   });
 
   it('notifies once per setter call, also with an unchanged value', () => {
@@ -137,7 +181,6 @@ describe('sending a feedback', () => {
     ['no chip', [], false, null, 'hi', { type: 4, content: 'hi' }],
     ['a complete prediction', [6], true, 'A 2 - 1 B', 'hi', { type: 6, content: 'A 2 - 1 B hi' }],
     ['a prediction and no text', [6], true, 'A 2 - 1 B', '', { type: 6, content: 'A 2 - 1 B ' }],
-    ['the prediction chip without scores', [6], true, null, 'x', { type: 5, content: 'x' }],
   ])('sends %s as its type', async (_name, chips, mode, predictionText, text, expected) => {
     server.answerFor('/newFeedback', { status: 200, body: { success: true } });
     server.answerFor('/getfeedbacks', rows());
@@ -159,31 +202,45 @@ describe('sending a feedback', () => {
     expect(JSON.parse(server.received.find((x) => x.url === '/newFeedback')!.body).images).toEqual([
       { imageName: 'a.jpg', imageData: 'AQID' },
     ]);
-    expect([r.closed, r.loading, model.listImage, model.isNewFeedback]).toEqual([1, [true, false], [], true]);
+    expect([r.closed, r.loading, model.listImage, model.selectedChoices, model.isNewFeedback]).toEqual([
+      1,
+      [true, false],
+      [],
+      [],
+      true,
+    ]);
     expect(ids(await model.getFutureFB()!)).toEqual([5]);
     expect(server.last().json).toMatchObject({ fromIndex: 0, toIndex: 50, searchContent: '%' });
   });
 
   it.each([
-    [
-      'nothing to send',
-      () => send(new FeedbackAppModel(), '', false, null),
-      'nothing',
-      ['Lack of photos or feelings!'],
-    ],
-    [
-      'a refused send',
-      async () => {
-        server.answerFor('/newFeedback', { status: 500, body: { success: false } });
-        return send(new FeedbackAppModel(), ' ', false, null);
-      },
-      'failed',
-      ['Server error, please try again later!', 'No data!'],
-    ],
-  ])('keeps the page open for %s', async (_name, run, outcome, expected) => {
-    const r = await run();
-    expect([r.outcome, r.closed]).toEqual([outcome, 0]);
+    ['nothing to send', [], false, null, ['Lack of photos or feelings!']],
+    ['the prediction chip without both scores', [6], true, '', ['Vui lòng nhập tỉ số dự đoán của cả hai đội!']],
+  ])('sends nothing for %s', async (_name, chips, mode, predictionText, expected) => {
+    const model = new FeedbackAppModel();
+    model.setSelectedChoices(chips.map(item));
+    const r = await send(model, '', mode, predictionText);
+    expect([r.outcome, r.closed, server.received]).toEqual(['nothing', 0, []]);
     expect(toasts()).toEqual(expected);
+  });
+
+  it.each([
+    ['refused', { status: 500, body: { success: false } }, ['Server error, please try again later!', 'No data!']],
+    ['answered with success false', { status: 200, body: { success: false } }, ['No data!']],
+    ['not answered', null, ['The system is overloaded, please try again later!']],
+  ])('keeps the page open, the photo and the category for a send %s', async (_name, answer, expected) => {
+    if (answer) server.answerFor('/newFeedback', answer);
+    else Config.setBaseUrl('http://127.0.0.1:1');
+    fakes.imagePicker.queue({ name: 'a.jpg', bytes: new Uint8Array([1]) });
+    const model = new FeedbackAppModel();
+    model.addListImage((await fakes.imagePicker.pickImage())!);
+    const chip = item(3);
+    model.setSelectedChoices([chip]);
+    const r = await send(model, 'x', false, null);
+    expect([r.outcome, r.closed, r.loading]).toEqual(['failed', 0, [true, false]]);
+    expect(toasts()).toEqual(expected);
+    expect(model.listImage).toHaveLength(1);
+    expect(model.selectedChoices).toEqual([chip]);
   });
 });
 
@@ -267,7 +324,7 @@ describe('event, ranking and conversation calls', () => {
 
   it.each([
     [undefined, 1.0],
-    [12.5, 13.5],
+    [12.5, 12.5],
   ])('the conversation call with the watermark %s sends %s', async (wt, sent) => {
     server.answer({ status: 200, body: { success: true, data: { comment: [{ id: 1, comment: 'x', date: 2.5 }] } } });
     expect(await getFeedbackComment({ feedbackID: 3, wt })).toEqual([{ id: 1, comment: 'x', date: 2.5 }]);
@@ -281,5 +338,78 @@ describe('event, ranking and conversation calls', () => {
       'Failed to load the conversation, please try again later!',
       'Failed to load the conversation, please try again later!',
     ]);
+  });
+
+  it.each<
+    [
+      string,
+      { comment?: string; imageData?: Uint8Array[] },
+      Scripted,
+      { comment: string; imageData: unknown },
+      number[],
+      string[],
+    ]
+  >([
+    [
+      'a text',
+      { comment: 'hi' },
+      { status: 200, body: { success: true, data: { Comment: [{ id: 8 }] } } },
+      { comment: 'hi', imageData: null },
+      [8],
+      [],
+    ],
+    [
+      'two photos',
+      { comment: 'ignored', imageData: [new Uint8Array([1, 2]), new Uint8Array([255])] },
+      { status: 200, body: { success: true, data: { Comment: [{ id: 8 }, { id: 9 }] } } },
+      { comment: '', imageData: [[1, 2], [255]] },
+      [8, 9],
+      [],
+    ],
+    [
+      'a text refused',
+      { comment: 'hi' },
+      { status: 200, body: { success: false } },
+      { comment: 'hi', imageData: null },
+      [],
+      [COULD_NOT_SEND],
+    ],
+    [
+      'a text answered 404',
+      { comment: 'hi' },
+      { status: 404, body: 'Not found', contentType: 'text/plain' },
+      { comment: 'hi', imageData: null },
+      [],
+      [COULD_NOT_SEND],
+    ],
+  ])('a message of %s', async (_n, args, answer, body, stored, expected) => {
+    server.answer(answer);
+    expect((await newFeedbackDetail({ ...args, feedbackID: 3 })).map((c) => c.id)).toEqual(stored);
+    expect(server.last().json).toEqual({ auth_token: '', id: '', ...body, feedback_Id: 3 });
+    expect(toasts()).toEqual(expected);
+  });
+
+  it.each<[string, Scripted, string | null, string[]]>([
+    [
+      'a campaign, its name in UTF-8',
+      { status: 200, body: { success: true, data: { Compaign: [{ id: 1, name: 'Tuần lễ Xanh', code: 'X1' }] } } },
+      'Tuần lễ Xanh',
+      [],
+    ],
+    ['status 404', { status: 404, body: {} }, null, ['Không có kết nối mạng!']],
+    ['status 500', { status: 500, body: {} }, null, ['Không có kết nối mạng!']],
+    [
+      'an answer later than the time-out',
+      { status: 200, body: { success: true }, delayMs: 300 },
+      null,
+      ['getCompainActive không có phản hồi!'],
+    ],
+    ['a list for an object', { status: 200, body: [] }, null, ['Có lỗi:\nFormatException: "reply" is not an object']],
+  ])('the campaign call with %s', async (_n, answer, name, expected) => {
+    server.answer(answer);
+    const reply = await getCompainActive({ id: 'u1', token: 'tok', timeoutMs: 100 });
+    expect(reply?.data?.compaign?.[0]?.name ?? null).toBe(name);
+    expect(toasts()).toEqual(expected);
+    expect(server.last().body).toBe('{"id":"u1","auth_token":"tok"}');
   });
 });

@@ -81,15 +81,21 @@ export class FeedbackAppModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Counts the loads of a window from 0: a reply to an older one comes too late to count. */
+  private generation = 0;
+
   /**
    * Loads one window of the user's feedback: a window from 0 replaces the rows held, a later
-   * one appends. The value is every row held afterwards; an unusable reply fails the load and
-   * keeps the rows.
+   * one appends when it starts where the rows held end. The value is every row held afterwards.
+   * The load fails, keeping the rows, when it gets no usable answer: offline, no reply, an
+   * unusable reply or one that is not a success. A reply that comes after a newer window from 0
+   * was asked changes nothing.
    */
   async getFeedback({ currentPage, limit, search = '%' }: GetFeedbackArgs): Promise<Feedback[]> {
+    const generation = currentPage === 0 ? ++this.generation : this.generation;
     if (!(await isConnectedNetwork())) {
       Toast.show('Offline');
-      return this.feedbacks;
+      throw new FeedbackLoadError('offline');
     }
     const { id, auth_token } = storedIdentity();
     const res = await postText(Config.url('getFeedbacks'), {
@@ -99,18 +105,28 @@ export class FeedbackAppModel extends ChangeNotifier {
       id,
       searchContent: search,
     });
-    if (!res) return this.feedbacks;
+    if (!res) throw new FeedbackLoadError('no answer');
     if (res.statusCode !== 200) Toast.show(allTranslationsZarno.text('the_server_is_overloaded'));
     const decoded = decodeJson(res.text, 'feedback');
     if (decoded === undefined) throw new TypeError('The feedback list answer is no JSON');
     const reply = feedBacksApiFromMap(decoded);
-    if (reply.success === true) {
-      if (!reply.data) throw new TypeError('The feedback list answer has no "data"');
-      const rows = reply.data.feedbacks;
-      if (rows) this.feedbacks = currentPage === 0 ? rows : [...this.feedbacks, ...rows];
-    } else {
+    if (reply.success !== true) {
       Toast.show(allTranslationsZarno.text('errorNotFound'));
+      throw new FeedbackLoadError('refused');
+    }
+    if (!reply.data) throw new TypeError('The feedback list answer has no "data"');
+    const rows = reply.data.feedbacks;
+    if (rows && generation === this.generation) {
+      if (currentPage === 0) this.feedbacks = rows;
+      else if (currentPage === this.feedbacks.length) this.feedbacks = [...this.feedbacks, ...rows];
     }
     return this.feedbacks;
+  }
+}
+
+/** A feedback list load that got no usable answer (the rows held stay). */
+export class FeedbackLoadError extends Error {
+  constructor(readonly reason: 'offline' | 'no answer' | 'refused') {
+    super(`The feedback list could not be loaded (${reason})`);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   chatbubbleOutline,
@@ -27,7 +27,7 @@ import type { FeedbackAppModel } from './feedback_app_model.ts';
 import { fillImageUrl } from './json_read.ts';
 import { ACCENT, FeedbackDimension, ModuleBar, Spinner, StylesText, iconButton } from './kit.tsx';
 import { MessagePage } from './message_page.tsx';
-import type { Compaign, Feedback } from './models.ts';
+import type { Compaign, CompainActive, Feedback } from './models.ts';
 import { CategoryIcon } from './category_icon.tsx';
 import { getColorReport, selectImage } from './status_tables.ts';
 import { useMounted } from './use_mounted.ts';
@@ -231,32 +231,121 @@ const centredSpinner = (
   </div>
 );
 
-/** Shows the model's current load: a spinner, the cards (the last rows stay while a newer load runs), or the empty view. */
-function ListArea({ model, onOpen }: { model: FeedbackAppModel; onOpen: (f: Feedback) => void }) {
+/** A load that failed with nothing held: the reason and a way to try again. */
+function LoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      data-testid="feedback-load-error"
+      style={{
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ fontSize: 16, textAlign: 'center', margin: '0 24px 16px' }}>
+        {allTranslationsZarno.text('failed_to_load_the_response')}
+      </div>
+      <button
+        type="button"
+        data-testid="feedback-retry"
+        onClick={onRetry}
+        style={{ border: 0, borderRadius: 4, background: ACCENT, color: '#fff', fontSize: 15, padding: '8px 20px' }}
+      >
+        Thử lại
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Shows the model's current load: a spinner, the cards (the last rows stay while a newer load
+ * runs), the empty view for an answer without rows, and for a failed load the rows held or,
+ * with none, the failure with a retry.
+ */
+function ListArea({
+  model,
+  onOpen,
+  onRetry,
+}: {
+  model: FeedbackAppModel;
+  onOpen: (f: Feedback) => void;
+  onRetry: () => void;
+}) {
   const load = model.getFutureFB();
-  const [result, setResult] = useState<{ load: Promise<Feedback[]> | null; rows: Feedback[] | null }>({
+  const [result, setResult] = useState<{ load: Promise<Feedback[]> | null; rows: Feedback[] | null; failed: boolean }>({
     load: null,
     rows: null,
+    failed: false,
   });
   useEffect(() => {
     let live = true;
     load?.then(
-      (rows) => live && setResult({ load, rows }),
-      () => live && setResult({ load, rows: null }),
+      (rows) => live && setResult({ load, rows, failed: false }),
+      () => live && setResult({ load, rows: model.feedbacks, failed: true }),
     );
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, model]);
   if (!load) return centredSpinner;
-  if (result.load === load) {
-    return result.rows && result.rows.length > 0 ? (
-      <RowList rows={result.rows} onOpen={onOpen} busy={false} />
-    ) : (
-      <DevelopScreen />
-    );
+  const rows = result.rows && result.rows.length > 0 ? result.rows : null;
+  if (result.load !== load) return rows ? <RowList rows={rows} onOpen={onOpen} busy /> : centredSpinner;
+  if (rows) return <RowList rows={rows} onOpen={onOpen} busy={false} />;
+  return result.failed ? <LoadError onRetry={onRetry} /> : <DevelopScreen />;
+}
+
+/**
+ * The list page's windows: the first 20 rows at opening, 20 more at each end of the list (one
+ * load at a time), and the first 50 for a pull or a search, after which the next end asks for
+ * rows 50 to 70. Every load asks for the search last submitted.
+ */
+export class FeedbackListLoads {
+  private currentPage = 0;
+  private limit = 20;
+  private paging: Promise<unknown> | null = null;
+  private search = '';
+
+  constructor(private readonly model: FeedbackAppModel) {}
+
+  /** The next window, unless one is still loading. */
+  more(): void {
+    if (this.paging) return;
+    const load = this.model.getFeedback({ currentPage: this.currentPage, limit: this.limit, search: this.search });
+    this.paging = load;
+    const done = () => {
+      if (this.paging === load) this.paging = null;
+    };
+    load.then(done, done);
+    this.model.setFutureFB(load);
+    this.currentPage = this.limit;
+    this.limit += 20;
   }
-  return result.rows && result.rows.length > 0 ? <RowList rows={result.rows} onOpen={onOpen} busy /> : centredSpinner;
+
+  /** The first 50 rows, for the search given (the last one when none is). */
+  refresh(search = this.search): void {
+    this.search = search;
+    // A page still loading belongs to the rows this load replaces.
+    this.paging = null;
+    this.model.setFutureFB(this.model.getFeedback({ currentPage: 0, limit: 50, search }));
+    this.currentPage = 50;
+    this.limit = 70;
+  }
+}
+
+/**
+ * The campaign the banner shows, from the campaign call's reply: none when the server names no
+ * campaign (no "data", no list or an empty one). An unsuccessful reply shows its first message;
+ * no reply at all, or an unsuccessful one without messages, is an error.
+ */
+export function campaignToShow(reply: CompainActive | null): Compaign | null {
+  if (!reply) throw new Error('No answer from the campaign call');
+  if (reply.success === true) return reply.data?.compaign?.[0] ?? null;
+  const first = reply.message?.[0];
+  if (!first) throw new RangeError('No message in the campaign answer');
+  Toast.show(`Có lỗi ${first.code}: ${String(first.message)}`);
+  return null;
 }
 
 /** The feedback list: paging at the end, pull to refresh, search, the campaign banner and the composer button. */
@@ -265,44 +354,19 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
   const { feedbackAppModel } = useAppModels();
   const model = useFeedbackAppModel();
   const mounted = useMounted();
-  const window = useRef({ currentPage: 0, limit: 20 });
+  const [loads] = useState(() => new FeedbackListLoads(feedbackAppModel));
   const [loaded, setLoaded] = useState(false);
   const [compaign, setCompaign] = useState<Compaign | null>(null);
   const [search, setSearch] = useState('');
   const [searchMode, setSearchMode] = useState(false);
-  const searchRef = useRef(search);
-  searchRef.current = search;
   FeedbackDimension.record();
 
-  const nextWindow = () => {
-    const { currentPage, limit } = window.current;
-    feedbackAppModel.setFutureFB(feedbackAppModel.getFeedback({ currentPage, limit, search: searchRef.current }));
-    window.current = { currentPage: limit, limit: limit + 20 };
-  };
-
-  const refresh = (text = searchRef.current) => {
-    feedbackAppModel.setFutureFB(feedbackAppModel.getFeedback({ currentPage: 0, limit: 50, search: text }));
-    window.current = { currentPage: 50, limit: 50 };
-  };
-
   useAfterLayout(async () => {
-    nextWindow();
+    loads.more();
     try {
       const { id, auth_token } = storedIdentity();
-      const reply = await getCompainActive({ id, token: auth_token });
-      if (!reply) throw new Error('No answer from the campaign call');
-      if (reply.success === true) {
-        if (!reply.data) throw new Error('The campaign answer has no "data"');
-        const list = reply.data.compaign;
-        if (list) {
-          if (list.length === 0) throw new RangeError('No campaign in the list');
-          if (mounted.current) setCompaign(list[0]);
-        }
-      } else {
-        const first = reply.message?.[0];
-        if (!first) throw new RangeError('No message in the campaign answer');
-        Toast.show(`Có lỗi ${first.code}: ${String(first.message)}`);
-      }
+      const shown = campaignToShow(await getCompainActive({ id, token: auth_token }));
+      if (shown && mounted.current) setCompaign(shown);
     } catch (e) {
       Toast.show('Có lỗi 4: ' + errorText(e));
       reportFailure(e, {
@@ -315,7 +379,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
   });
 
   const onScroll = (el: HTMLElement) => {
-    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) nextWindow();
+    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) loads.more();
   };
 
   const toggleSearch = () => {
@@ -324,7 +388,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
       return;
     }
     setSearch('');
-    refresh('');
+    loads.refresh('');
     setSearchMode(false);
   };
 
@@ -355,7 +419,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') refresh(search);
+                  if (e.key === 'Enter') loads.refresh(search);
                 }}
                 style={{ flex: 1, border: 0, background: 'transparent', color: '#fff', fontSize: 16, outline: 'none' }}
               />
@@ -410,13 +474,17 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            refresh();
+            loads.refresh();
             e.detail.complete();
           }}
         >
           <IonRefresherContent />
         </IonRefresher>
-        <ListArea model={model} onOpen={(f) => nav.push({ element: <MessagePage reportInfo={f} /> })} />
+        <ListArea
+          model={model}
+          onOpen={(f) => nav.push({ element: <MessagePage reportInfo={f} /> })}
+          onRetry={() => loads.refresh()}
+        />
       </IonContent>
       <div
         style={{

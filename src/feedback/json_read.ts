@@ -88,18 +88,27 @@ export function onOwnServer(url: string, base: string): boolean {
   }
 }
 
+/** A placeholder standing as a word of its own ("/origin/", "?w=origin", "origin.jpg"), not inside a longer one. */
+const placeholder = (name: string) => new RegExp(`(?<![A-Za-z0-9])${name}(?![A-Za-z0-9])`, 'g');
+const TOKEN = placeholder('1furlid');
+const USER_ID = placeholder('2furlid');
+const SIZE = placeholder('origin');
+
 /**
- * Fills a picture address template: every "2furlid" by the user id, every "origin" by the size.
- * Where the template asks for the token ("1furlid") the address is left without it, and the
- * token, for the module's own server only, goes beside the address into a request header.
+ * Fills a picture address template: every "2furlid" by the user id, every "origin" by the size,
+ * each only where it stands as a word of its own (a longer word that holds one, "original",
+ * stays). Where the template asks for the token ("1furlid") the address is left
+ * without it, and the token, for the module's own server only, goes beside the address into a
+ * request header.
  */
 export function fillImageUrl(url: string, token: string, id: string, size: string, base: string): ImageRequest {
   const own = onOwnServer(url, base);
+  const wantsToken = url.match(TOKEN) !== null;
   return {
     url: url
-      .replaceAll('1furlid', '')
-      .replaceAll('2furlid', own ? id : '')
-      .replaceAll('origin', size),
-    token: own && token !== '' && url.includes('1furlid') ? token : null,
+      .replace(TOKEN, '')
+      .replace(USER_ID, own ? id : '')
+      .replace(SIZE, size),
+    token: own && token !== '' && wantsToken ? token : null,
   };
 }

@@ -29,6 +29,9 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** The category chip of a score prediction. */
+export const PREDICTION_CHIP = 6;
+
 /** The body of a new feedback: a complete prediction in prediction mode makes it type 6. */
 export async function buildNewFeedback(
   model: FeedbackAppModel,
@@ -57,13 +60,17 @@ export type SendOutcome = 'offline' | 'nothing' | 'sent' | 'failed';
 export interface SendHooks {
   /** The page turns busy (true) or usable again (false). */
   setLoading(on: boolean): void;
-  /** Closes the page after a success. */
+  /** Closes the page after a success, when it is still the page on top. */
   close(): Promise<void> | void;
 }
 
 const t = (key: string) => allTranslationsZarno.text(key);
 
-/** Sends the feedback being written; after a success the list is reloaded with its first 50 rows. */
+/**
+ * Sends the feedback being written. The photos and the category are cleared only once the
+ * server has taken it; after that the page is closed and the list reloaded with its first 50
+ * rows. The prediction chip sends only a complete prediction.
+ */
 export async function sendFeedBack(
   model: FeedbackAppModel,
   text: string,
@@ -79,6 +86,11 @@ export async function sendFeedBack(
     Toast.show(t('lack_of_photos_or_feelings'));
     return 'nothing';
   }
+  const predicting = model.getSelectedChoices()[0]?.index === PREDICTION_CHIP;
+  if (predicting && (predictionText == null || predictionText === '')) {
+    Toast.show('Vui lòng nhập tỉ số dự đoán của cả hai đội!');
+    return 'nothing';
+  }
   hooks.setLoading(true);
   let body: NewFeedback;
   try {
@@ -88,8 +100,6 @@ export async function sendFeedBack(
     throw e;
   }
   const res = await DioUtils.post<string>(Config.url('newFeedback'), { data: body, options: { responseType: 'text' } });
-  model.setListImage([]);
-  model.setSelectedChoices([]);
   if (!res) {
     hooks.setLoading(false);
     Toast.show(t('the_system_is_overloaded'));
@@ -107,6 +117,8 @@ export async function sendFeedBack(
     return 'failed';
   }
   if (res.statusCode === 200 && (decoded as Record<string, unknown>).success === true) {
+    model.setListImage([]);
+    model.setSelectedChoices([]);
     model.setIsNewFeedback(true);
     Toast.show(t('submitted_successfully'));
     await hooks.close();

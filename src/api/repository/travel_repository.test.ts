@@ -39,6 +39,8 @@ beforeEach(() => {
 const reports = () => fakes.crash.reports().map((r) => r.text);
 const place = { id: 7, name: 'Bảo tàng Mỹ thuật', lat: 10, lng: 106.7, ratingAvg: 4.5, price: 12.9 };
 const answer = (body: unknown): Scripted => ({ status: 200, body });
+/** An answer written exactly so on the wire (JSON.stringify would write 200.0 as 200). */
+const wire = (text: string): Scripted => ({ status: 200, body: null, bytes: new TextEncoder().encode(text) });
 const ident = { id: 'u1', authToken: 't1', touristPlaceId: 7 };
 
 describe('travel models', () => {
@@ -110,7 +112,9 @@ describe('travel calls', () => {
 
   it('near places: the server order on code 200, null with data missing', async () => {
     const req = { requestNearTravelModel: new RequestNearTravelModel({ lat: 10, lng: 106, radius: 1000 }) };
-    server.answer(answer({ code: 200.0, data: { TouristPlace: [place, { ...place, id: 8 }] } }));
+    server.answer(
+      wire(`{"code":200.0,"data":{"TouristPlace":[${JSON.stringify(place)},${JSON.stringify({ ...place, id: 8 })}]}}`),
+    );
     expect((await getNearTravelDataFromRepository(req))!.map((p) => p.id)).toEqual([7, 8]);
     server.answer(answer({ code: 200, data: null }));
     expect(await getNearTravelDataFromRepository(req)).toBeNull();
@@ -136,13 +140,13 @@ describe('travel calls', () => {
     expect(reports()).toHaveLength(1);
   });
 
-  it.each<[unknown, boolean]>([
-    [200, true],
-    [200.0, true],
-    ['200', false],
-    [null, false],
-  ])('a comment or rating answered with code %j counts as sent: %s', async (code, sent) => {
-    server.answer(answer({ code }));
+  it.each<[string, boolean]>([
+    ['200', true],
+    ['200.0', true],
+    ['"200"', false],
+    ['null', false],
+  ])('a comment or rating answered with code %s counts as sent: %s', async (code, sent) => {
+    server.answer(wire(`{"code":${code}}`));
     const comment = new RequestTravelAddCommentModel({ ...ident, commentDate: 1, comment: 'Đẹp' });
     expect(await addTravelCommentToRepository({ requestTravelAddCommentModel: comment })).toBe(sent);
     expect(server.last().json).toEqual({

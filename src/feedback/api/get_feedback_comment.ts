@@ -18,10 +18,14 @@ export function readReply<T>(text: string, fileName: string, read: (v: unknown) 
   }
 }
 
-/** The entries of one feedback's conversation dated after the watermark `wt`; [] on failure. */
+/**
+ * The entries of one feedback's conversation dated at or after the watermark `wt`, the date of
+ * the newest entry held (1.0 when none is held); [] on failure. The entry at the watermark
+ * comes again, and the caller drops what it holds already.
+ */
 export async function getFeedbackComment({
   feedbackID,
-  wt = 0.0,
+  wt = 1.0,
 }: {
   feedbackID?: number | null;
   wt?: number;
@@ -32,7 +36,7 @@ export async function getFeedbackComment({
     return [];
   }
   const { id, auth_token } = storedIdentity();
-  const res = await postText(Config.url('getFeedBackComment'), { auth_token, id, feedback_Id: feedbackID, wt: wt + 1 });
+  const res = await postText(Config.url('getFeedBackComment'), { auth_token, id, feedback_Id: feedbackID, wt });
   if (!res) return [];
   const failed = () => Toast.show(allTranslationsZarno.text('failed_to_load_the_conversation'));
   if (res.statusCode !== 200) failed();

@@ -40,6 +40,6 @@ export async function newFeedbackDetail({
   if (!reply) return [];
   PrintLog.printLogDeBug({ log: `newFeedbackDetail: ${JSON.stringify(reply)}` });
   if (reply.success === true) return reply.data?.Comment ?? [];
-  Toast.show(allTranslationsZarno.text('failed_to_load_the_conversation'));
+  Toast.show(allTranslationsZarno.text('could_not_send_the_message'));
   return [];
 }
