@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppModels } from '../app/app.tsx';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
-import { renderInApp } from '../app/test_app.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppNavigator } from '../app/navigator.tsx';
 import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { resetSettingsStore } from '../foundation/settings_store.ts';
-import { SpUtil } from '../foundation/sp_util.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { withTestRoot } from '../widgets/test_dom.ts';
-import type { FeedbackAppModel } from './feedback_app_model.ts';
+import { withAppPages } from '../widgets/test_pages.tsx';
 import type { GetRankModel } from './models.ts';
 
 const ranks = vi.hoisted(() => ({ answers: [] as (GetRankModel | null)[], calls: 0 }));
@@ -25,39 +19,17 @@ const { ChartPage } = await import('./chart_page.tsx');
 const { CustomFeedback, Prediction } = await import('./custom_feedback.tsx');
 const { ArletSettingAdmin, FeedbackItemChat } = await import('./message_page.tsx');
 
-let nav: AppNavigator;
-let fakes: FakePlatform;
-let feedbackModel: FeedbackAppModel;
-function Home() {
-  nav = useAppNavigator();
-  return <p data-page="home">home</p>;
-}
-
-const dom = withTestRoot({
-  before: () => {
-    fakes = installFakePlatform();
-    resetSettingsStore();
-  },
-});
-beforeEach(async () => {
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
+const page = withAppPages(async () => {
   await allTranslationsZarno.setNewLanguage('vi');
   Object.assign(ranks, { answers: [], calls: 0 });
-  const models = createAppModels();
-  feedbackModel = models.feedbackAppModel;
-  await renderInApp(dom.render, <Home />, models);
 });
 afterEach(() => vi.restoreAllMocks());
 
-const top = () => dom.host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
-const byId = (id: string) => top().querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+const { top, byId, settle, tap } = page;
 /** Waits (up to a second) until the check holds. */
 async function until(check: () => boolean) {
   for (let i = 0; i < 50 && !check(); i++) await settle();
 }
-const tap = (el: Element | null) => act(() => (el as HTMLElement).click());
 function type(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
   const proto = field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
   act(() => {
@@ -70,7 +42,7 @@ describe('the score prediction', () => {
   it('reports a prediction only while both scores are there, and none when it opens', () => {
     const reported: (string | null)[] = [];
     act(() =>
-      nav.push({
+      page.nav.push({
         element: (
           <Prediction
             banner={{ url: '', token: null }}
@@ -97,7 +69,7 @@ describe('the conversation header and the status legend', () => {
     [1, 2, 'Đang xử lý', '#2196F3', 'Bến xe'],
     [9, 6, 'Khác', '#FF9800', ''],
   ])('a feedback of status %i and type %i reads %s in the header colour', (status, kind, label, colour, category) => {
-    act(() => nav.push({ element: <FeedbackItemChat feedback={{ status, type: kind, feedbackId: 3 }} /> }));
+    act(() => page.nav.push({ element: <FeedbackItemChat feedback={{ status, type: kind, feedbackId: 3 }} /> }));
     const header = byId('chat-header')!;
     expect(header.style.borderBottom).toContain(colour);
     expect(header.textContent).toContain(label);
@@ -107,7 +79,7 @@ describe('the conversation header and the status legend', () => {
   it('moves the check mark to the row tapped, and asks nothing of the server', () => {
     const post = vi.spyOn(DioUtils, 'post');
     const fetched = vi.spyOn(globalThis, 'fetch');
-    act(() => nav.push({ element: <ArletSettingAdmin status={2} close={() => undefined} /> }));
+    act(() => page.nav.push({ element: <ArletSettingAdmin status={2} close={() => undefined} /> }));
     const checked = () =>
       [...byId('status-legend')!.children].filter((row) => row.querySelector('ion-icon')).map((r) => r.textContent);
     expect(checked()).toEqual(['Hoàn thành']);
@@ -128,7 +100,7 @@ describe('the leaderboard', () => {
 
   it('leaves by its back arrow', async () => {
     ranks.answers.push(table('An'));
-    act(() => nav.push({ element: <ChartPage /> }));
+    act(() => page.nav.push({ element: <ChartPage /> }));
     await until(() => shown()!.includes('1An10'));
     tap(byId('chart-back'));
     await settle();
@@ -140,7 +112,7 @@ describe('the leaderboard', () => {
     ['an empty ranking', table()],
   ])('after %s shows "Không có dữ liệu" and a retry, which asks again', async (_n, first) => {
     ranks.answers.push(first, table('An', 'Bình'));
-    act(() => nav.push({ element: <ChartPage /> }));
+    act(() => page.nav.push({ element: <ChartPage /> }));
     await until(() => byId('chart-retry') !== null);
     expect(shown()).toContain('Không có dữ liệu');
     tap(byId('chart-retry'));
@@ -164,20 +136,20 @@ describe('the composer', () => {
   ])('sent while %s: closes no other page, and the list is reloaded', async (_n, leave, left) => {
     let reply!: (r: DioResponse<string>) => void;
     vi.spyOn(DioUtils, 'post').mockImplementation(() => new Promise((r) => (reply = r as never)));
-    const reloads = vi.spyOn(feedbackModel, 'getFeedback').mockResolvedValue([]);
-    act(() => nav.push({ element: <p data-page="list">list</p> }));
-    act(() => nav.push({ element: <CustomFeedback /> }));
+    const reloads = vi.spyOn(page.models.feedbackAppModel, 'getFeedback').mockResolvedValue([]);
+    act(() => page.nav.push({ element: <p data-page="list">list</p> }));
+    act(() => page.nav.push({ element: <CustomFeedback /> }));
     await settle();
     type(top().querySelector('textarea')!, 'Xe trễ');
     tap(byId('send-feedback'));
     await settle();
-    act(() => leave(nav));
+    act(() => leave(page.nav));
     await act(async () =>
       reply({ statusCode: 200, text: '{"success":true}', data: '{"success":true}', headers: new Headers() }),
     );
     await settle();
     expect(top().querySelector('[data-page]')?.getAttribute('data-page')).toBe(left);
     expect(reloads).toHaveBeenCalledWith({ currentPage: 0, limit: 50 });
-    expect(fakes.crash.kept).toEqual([]);
+    expect(page.fakes.crash.kept).toEqual([]);
   });
 });

@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { TouristPlace } from '../api/models/rep_travel_model.ts';
 import type { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
 import type { RequestTravelRating } from '../api/models/req_travel_rating_model.ts';
-import { createAppModels } from '../app/app.tsx';
-import type { MainModel } from '../app/main_model.ts';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
-import { renderInApp } from '../app/test_app.tsx';
 import { FluroRouter } from '../app/zarno_route.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { withTestRoot } from '../widgets/test_dom.ts';
+import { withAppPages } from '../widgets/test_pages.tsx';
 
 const places: Record<number, TouristPlace> = {
   1: new TouristPlace({
@@ -70,27 +64,10 @@ vi.mock('../search/search_results_page.tsx', () => ({
 }));
 const { pushTravelDetails } = await import('./travel_details_screen.tsx');
 
-let nav: AppNavigator;
-let model: MainModel;
-let fakes: FakePlatform;
-
-function Home() {
-  nav = useAppNavigator();
-  return <p data-page="home">home</p>;
-}
-
-const dom = withTestRoot({
-  before: () => {
-    fakes = installFakePlatform();
-    resetSettingsStore();
-  },
-});
-beforeEach(async () => {
+const page = withAppPages(async () => {
   // 10:00 in Ho Chi Minh City.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-01-05T03:00:00Z'));
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
   await allTranslationsZarno.setNewLanguage('vi');
   toastState.clear();
   told = [];
@@ -98,19 +75,13 @@ beforeEach(async () => {
   ConfigsApp.idUser = 'u1';
   ConfigsApp.tokenUser = 't1';
   FluroRouter.setupRouter();
-  const models = createAppModels();
-  model = models.mainModel;
-  await renderInApp(dom.render, <Home />, models);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const top = () => dom.host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
-const byId = (id: string) => top().querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
-const tap = (el: Element | null) => act(() => (el as HTMLElement).click());
+const { top, byId, settle, tap } = page;
 const dialogs = () => document.querySelectorAll('[data-testid="rating-dialog"]');
 let told: string[] = [];
 toastState.subscribe((list) => {
@@ -120,7 +91,7 @@ toastState.subscribe((list) => {
 const toasts = () => told.map((s) => s.slice(s.indexOf(':') + 1));
 
 async function open(id: number) {
-  act(() => pushTravelDetails(nav, id));
+  act(() => pushTravelDetails(page.nav, id));
   await settle();
 }
 
@@ -135,12 +106,12 @@ describe('the travel details screen', () => {
   });
 
   it('shows no distance for a place without a position, and files no report', async () => {
-    model.setMyLocation({ latitude: 10.7721, longitude: 106.6983 });
+    page.models.mainModel.setMyLocation({ latitude: 10.7721, longitude: 106.6983 });
     await open(3);
     expect(byId('travel-details')!.textContent).toContain('Cách đây: Đánh giá');
     await open(1);
     expect(byId('travel-details')!.textContent).toContain('Cách đây: [0.0 km]');
-    expect(fakes.crash.kept).toEqual([]);
+    expect(page.fakes.crash.kept).toEqual([]);
   });
 
   it.each<[string, string[] | null, boolean | null, boolean[], string[] | null, string[]]>([
@@ -166,14 +137,14 @@ describe('the travel details screen', () => {
   it.each([
     ['with the stored position', true, 'results', []],
     ['without a position', false, null, ['Điểm bắt đầu trống, xin hãy chọn điểm bắt đầu']],
-  ])('"Chỉ đường" %s', async (_n, located, page, messages) => {
-    if (located) model.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 });
+  ])('"Chỉ đường" %s', async (_n, located, opened, messages) => {
+    if (located) page.models.mainModel.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 });
     await open(1);
     tap(byId('travel-directions'));
     await settle();
-    expect(top().querySelector('[data-page]')?.getAttribute('data-page') ?? null).toBe(page);
-    expect(model.endLocation).toEqual({ latitude: 10.7725, longitude: 106.698 });
-    expect(model.startLocation).toEqual(located ? { latitude: 10.7721, longitude: 106.6983 } : null);
+    expect(top().querySelector('[data-page]')?.getAttribute('data-page') ?? null).toBe(opened);
+    expect(page.models.mainModel.endLocation).toEqual({ latitude: 10.7725, longitude: 106.698 });
+    expect(page.models.mainModel.startLocation).toEqual(located ? { latitude: 10.7721, longitude: 106.6983 } : null);
     expect(toasts().slice(0, 1)).toEqual(messages);
   });
 

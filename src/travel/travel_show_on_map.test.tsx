@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TouristPlace } from '../api/models/rep_travel_model.ts';
 import type { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
-import { createAppModels } from '../app/app.tsx';
-import type { MainModel } from '../app/main_model.ts';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
-import { renderInApp } from '../app/test_app.tsx';
-import { resetSettingsStore } from '../foundation/settings_store.ts';
-import { SpUtil } from '../foundation/sp_util.ts';
-import { installFakePlatform } from '../platform/platform.ts';
-import { withTestRoot } from '../widgets/test_dom.ts';
+import { withAppPages } from '../widgets/test_pages.tsx';
 
 const places = {
   1: new TouristPlace({ id: 1, name: 'Chợ Bến Thành', address: 'Lê Lợi', lat: 10.7725, lng: 106.698 }),
@@ -31,40 +24,17 @@ vi.mock('../api/repository/get_near_travel_repository.ts', () => ({
 }));
 const { pushTravelDetails } = await import('./travel_details_screen.tsx');
 
-let nav: AppNavigator;
-let model: MainModel;
-
-function Home() {
-  nav = useAppNavigator();
-  return <p data-page="home">home</p>;
-}
-
-const dom = withTestRoot({
-  before: () => {
-    installFakePlatform();
-    resetSettingsStore();
-  },
-});
-beforeEach(async () => {
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
-  const models = createAppModels();
-  model = models.mainModel;
-  await renderInApp(dom.render, <Home />, models);
-});
-
-const top = () => dom.host.querySelector<HTMLElement>('.app-page:not(.ion-page-hidden)')!;
-const depth = () => dom.host.querySelectorAll('.app-page').length;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-const tap = (el: Element | null) => act(() => (el as HTMLElement).click());
+const page = withAppPages();
+const { top, settle, tap } = page;
+const depth = () => page.dom.host.querySelectorAll('.app-page').length;
 
 describe('"Xem bản đồ" of a travel place', () => {
   it.each([
     ['from the travel list', false],
     ['from a near place of a place', true],
   ])('%s hands the place to the home map and leaves every screen above home in one step', async (_name, near) => {
-    act(() => nav.push({ element: <p>list</p> }));
-    act(() => pushTravelDetails(nav, 1));
+    act(() => page.nav.push({ element: <p>list</p> }));
+    act(() => pushTravelDetails(page.nav, 1));
     await settle();
     if (near) {
       tap(top().querySelector('[data-testid="near-row"]'));
@@ -76,13 +46,13 @@ describe('"Xem bản đồ" of a travel place', () => {
     expect(depth()).toBe(1);
     expect(top().querySelector('[data-page="home"]')).not.toBeNull();
     const shown = near ? places[2] : places[1];
-    expect(model.endLocation).toEqual({ latitude: shown.lat, longitude: shown.lng });
-    expect(model.endAddress).toBe(shown.address);
+    expect(page.models.mainModel.endLocation).toEqual({ latitude: shown.lat, longitude: shown.lng });
+    expect(page.models.mainModel.endAddress).toBe(shown.address);
     // The app's own stack and the pages drawn agree, so the next page and its back work as usual.
-    act(() => nav.push({ element: <p>settings</p> }));
+    act(() => page.nav.push({ element: <p>settings</p> }));
     expect(top().textContent).toBe('settings');
-    act(() => void nav.back());
+    act(() => void page.nav.back());
     expect(top().querySelector('[data-page="home"]')).not.toBeNull();
-    expect(nav.canPop()).toBe(false);
+    expect(page.nav.canPop()).toBe(false);
   });
 });

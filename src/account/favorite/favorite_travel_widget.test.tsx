@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TouristPlace } from '../../api/models/rep_travel_model.ts';
 import type { RequestTravelDetailsModel } from '../../api/models/req_travel_details_model.ts';
-import { createAppModels } from '../../app/app.tsx';
-import { renderInApp } from '../../app/test_app.tsx';
-import { resetSettingsStore } from '../../foundation/settings_store.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
-import { installFakePlatform } from '../../platform/platform.ts';
 import { placeDistanceText } from '../../travel/travel_style.ts';
-import { withTestRoot } from '../../widgets/test_dom.ts';
+import { withAppPages } from '../../widgets/test_pages.tsx';
 
 const me = { latitude: 10.7721, longitude: 106.6983 };
 const saved: Record<number, TouristPlace> = {
@@ -47,33 +43,22 @@ describe('saved place distance', () => {
 });
 
 describe('the saved travel places section', () => {
-  const dom = withTestRoot({
-    before: () => {
-      installFakePlatform();
-      resetSettingsStore();
-    },
+  const page = withAppPages(async (models) => {
+    await SpUtil.putStringList('travelLocation', ['12', 'x', '7']);
+    models.mainModel.setMyLocation(me);
   });
-  beforeEach(async () => {
-    SpUtil.resetForTests();
-    await SpUtil.getInstance();
-  });
-  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
   it('lists the saved places numbered from 1 with their distance, and a tap opens the place', async () => {
-    await SpUtil.putStringList('travelLocation', ['12', 'x', '7']);
-    const models = createAppModels();
-    models.mainModel.setMyLocation(me);
-    await renderInApp(dom.render, <FavoriteTravelWidget />, models);
-    act(() => [...dom.host.querySelectorAll('span')].find((s) => s.textContent === 'Điểm du lịch yêu thích')!.click());
-    await settle();
-    const rows = [...dom.host.querySelectorAll<HTMLElement>('[data-testid="favorite-travel-place"]')];
+    act(() => page.nav.push({ element: <FavoriteTravelWidget /> }));
+    page.tap([...page.top().querySelectorAll('span')].find((s) => s.textContent === 'Điểm du lịch yêu thích')!);
+    await page.settle();
+    const rows = [...page.top().querySelectorAll<HTMLElement>('[data-testid="favorite-travel-place"]')];
     expect(rows.map((r) => r.textContent)).toEqual([
       '1[5.0 km] Chợ Bình TâyTháp Mười',
       '2[0.0 km] Chợ Bến ThànhLê Lợi',
     ]);
-    act(() => rows[1].click());
-    await settle();
-    const shown = dom.host.querySelector('.app-page:not(.ion-page-hidden)')!;
-    expect(shown.querySelector('[data-testid="travel-details-name"]')?.textContent).toBe('Chợ Bến Thành');
+    page.tap(rows[1]);
+    await page.settle();
+    expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành');
   });
 });
