@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mainServerRoot, setMainServerRoot } from '../api/configs_app.ts';
+import { listenOnLoopback } from '../api/testing/scripted_server.ts';
 import { setInstalledVersion } from '../foundation/name.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { DatabaseHelper, checkVerDBDevice } from './database_helper.ts';
@@ -148,9 +148,9 @@ describe('opening: install and repair', () => {
       arrived();
       void held.then(() => res.writeHead(500).end());
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = await listenOnLoopback(server);
     const savedRoot = mainServerRoot;
-    setMainServerRoot(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    setMainServerRoot(url);
     try {
       const opening = helper().db;
       await asked;

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Deflate, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mainServerRoot, setMainServerRoot } from '../../api/configs_app.ts';
+import { listenOnLoopback } from '../../api/testing/scripted_server.ts';
 import { DatabaseHelper } from '../../database/database_helper.ts';
 import { dbTestEnv, SHIPPED_DB_FILE, SHIPPED_ZIP_FILE, type DbTestEnv } from '../../database/testing.ts';
 import { DioUtils } from '../../foundation/dio_util.ts';
@@ -39,9 +39,9 @@ beforeAll(async () => {
       res.write(half, () => res.destroy());
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = await listenOnLoopback(server);
   previousRoot = mainServerRoot;
-  setMainServerRoot(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  setMainServerRoot(url);
 });
 afterAll(async () => {
   setMainServerRoot(previousRoot);

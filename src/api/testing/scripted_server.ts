@@ -18,6 +18,19 @@ export interface Received {
   body: string;
 }
 
+/**
+ * Starts a test's own HTTP server on a free loopback port and gives its base URL. The server
+ * keeps idle connections open for as long as the client wants them: a test's server shares its
+ * event loop with the client, and after synchronous work of a few seconds (building an archive,
+ * a slow machine) a server that drops idle connections on its own timer closes the connection
+ * the client has just sent its next request on, and that request fails with no answer.
+ */
+export async function listenOnLoopback(server: http.Server): Promise<string> {
+  server.keepAliveTimeout = 0;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 /** A local HTTP server that answers every request with the scripted answer and records what it got. */
 export async function startScriptedServer() {
   let next: Scripted = { status: 200, body: {} };
@@ -43,10 +56,9 @@ export async function startScriptedServer() {
       else send();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     received,
     /** The answer to every request (unless its path has one of its own). */
     answer(a: Scripted) {
