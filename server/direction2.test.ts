@@ -89,11 +89,16 @@ describe('journey search on the stand-in', () => {
     return { server, search, close, who: { id: reg.id as string, auth_token: reg.auth_token as string } };
   }
 
-  it('answers /health while twenty searches are still running', async () => {
+  // Twenty journey searches and the pool's start (each thread loads the network) are seconds of
+  // work at the searches' low priority, many more on a busy machine.
+  it('answers /health while twenty searches are still running', { timeout: 120_000 }, async () => {
     let arrived = 0;
-    const { server, who, close } = await freshServer(undefined, (s) =>
+    let allArrived!: () => void;
+    const twenty = new Promise<void>((r) => (allArrived = r));
+    // Two threads whatever the machine, so that the work does not grow with its cores.
+    const { server, who, close } = await freshServer({ threads: 2, queue: 64 }, (s) =>
       s.addHook('preHandler', async (req) => {
-        if (req.url.endsWith('/direction2')) arrived++;
+        if (req.url.endsWith('/direction2') && ++arrived === 20) allArrived();
       }),
     );
     try {
@@ -106,7 +111,7 @@ describe('journey search on the stand-in', () => {
           body: JSON.stringify({ ...who, ...benThanh, desLat: 10.8 + i * 0.003, desLng: 106.75 }),
         }).then((r) => done.push(`search ${r.status}`)),
       );
-      while (arrived < 20) await new Promise((r) => setTimeout(r, 5));
+      await twenty;
       await fetch(`${url}/health`).then((r) => done.push(`health ${r.status}`));
       await Promise.all(searches);
       // A search on the request thread would hold /health until the searches before it had ended.
