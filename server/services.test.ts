@@ -119,15 +119,22 @@ describe('device accounts', () => {
   it.each([
     ['registrations', 10, '/register', '203.0.113.7'],
     ['sign-ins', 60, '/login', '203.0.113.8'],
-  ])('refuses an address %s beyond %i within a minute', async (_what, allowed, url, remoteAddress) => {
-    const ask = () =>
-      app.inject({ method: 'POST', url, payload: { id: 'dev-x', password: sha256('x'), fToken: '' }, remoteAddress });
-    for (let i = 0; i < allowed; i++) expect((await ask()).statusCode).toBe(200);
-    const refused = await ask();
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ code: 429, success: false });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-  });
+  ])(
+    'refuses an address %s beyond %i within a minute',
+    async (_what, allowed, url, remoteAddress) => {
+      // Each call is a slow hash: on a busy machine sixty of them could outlast the window, so the
+      // clock stands still and every call falls within one minute.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const ask = () =>
+        app.inject({ method: 'POST', url, payload: { id: 'dev-x', password: sha256('x'), fToken: '' }, remoteAddress });
+      for (let i = 0; i < allowed; i++) expect((await ask()).statusCode).toBe(200);
+      const refused = await ask();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ code: 429, success: false });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    },
+    120_000,
+  );
 });
 
 describe('user guard on every call that names a user', () => {
