@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/platform.ts';
 import { ConfigsApp } from '../configs_app.ts';
 import { TravelMode } from '../directions/core.ts';
@@ -48,6 +48,10 @@ beforeEach(() => {
   fakes = installFakePlatform();
   ConfigsApp.idUser = 'u1';
   ConfigsApp.tokenUser = 't1';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const reports = () => fakes.crash.reports().map((r) => r.text);
@@ -132,11 +136,17 @@ describe('place calls', () => {
   });
 
   it('details: gives up after 2 s, with one report', async () => {
+    // The clock is the test's: the call's limit and the server's late answer only pass as it moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.answer({ status: 200, body: { code: 200 }, delayMs: 2600 });
-    const started = Date.now();
-    const model = await getDetailePlaceRepository({ detailePlaceInModel: new DetailePlaceInModel({ placeId: 'p' }) });
+    let model: unknown = 'pending';
+    void getDetailePlaceRepository({ detailePlaceInModel: new DetailePlaceInModel({ placeId: 'p' }) }).then(
+      (m) => (model = m),
+    );
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(model).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
     expect(model).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2500);
     expect(reports()).toHaveLength(1);
   });
 
