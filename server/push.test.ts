@@ -14,6 +14,8 @@ describe('push stream', () => {
   let store: Store;
   let app: FastifyInstance;
   let url: string;
+  /** For each stream request in turn, when the server let go of its answer. */
+  const released: Promise<void>[] = [];
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
@@ -21,6 +23,9 @@ describe('push stream', () => {
     insertUser(store, { id: '7', userName: 'u7', passwordDigest: 'x', token: 'right-token' });
     insertUser(store, { id: '8', userName: 'u8', passwordDigest: 'x', token: 'token-8' });
     app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none') }, store, modules: [push] });
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url === '/push/stream') released.push(new Promise((r) => reply.raw.once('close', () => r())));
+    });
     url = await app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(async () => {
@@ -29,9 +34,13 @@ describe('push stream', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Opens the device's stream and gives a function that waits for the next events. */
+  /**
+   * Opens the device's stream and gives a function that waits for the next events. Its close
+   * resolves once the server has let go of the stream.
+   */
   async function openStream(fToken = 'reg-1', user = { id: '7', auth_token: 'right-token' }) {
     const controller = new AbortController();
+    const serverSide = released.length;
     const res = await fetch(`${url}/push/stream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -60,7 +69,11 @@ describe('push stream', () => {
       while (!ended) await next();
       return true;
     };
-    return { next, closedByServer, close: () => controller.abort() };
+    const close = async () => {
+      controller.abort();
+      await released[serverSide];
+    };
+    return { next, closedByServer, close };
   }
 
   const send = (body: unknown) =>
@@ -80,17 +93,16 @@ describe('push stream', () => {
     expect(await stream.next()).toEqual([
       { event: 'message', data: JSON.stringify({ data: { code: '201', mesage: 'Tuyến 01', title: 'Thông báo' } }) },
     ]);
-    stream.close();
+    await stream.close();
   });
 
   it('queues messages for a device without a stream and hands them over as launch messages', async () => {
-    await new Promise((r) => setTimeout(r, 50));
     const checkIn = { code: '200', mesage: 'ok', title: 'Vé', ticket: 'VE0A1B2C' };
     const answer = await (await send({ id: '7', data: checkIn })).json();
     expect(answer.data).toEqual({ delivered: 0, queued: 1 });
     const stream = await openStream();
     expect(await stream.next()).toEqual([{ event: 'launch', data: JSON.stringify({ data: checkIn }) }]);
-    stream.close();
+    await stream.close();
   });
 
   it('moves an fToken claimed by another account, so a push by that token reaches the last claimant only', async () => {
@@ -100,8 +112,8 @@ describe('push stream', () => {
     const answer = await (await send({ fToken: 'ftA', data: { code: '201', title: 't', mesage: 'm' } })).json();
     expect(answer.data).toEqual({ delivered: 1, queued: 0 });
     expect((await m.next()).map((e) => e.event)).toEqual(['message']);
-    a.close();
-    m.close();
+    await a.close();
+    await m.close();
   });
 
   it("closes a user's oldest stream when a sixth opens", async () => {
@@ -110,7 +122,7 @@ describe('push stream', () => {
     expect(await streams[0].closedByServer()).toBe(true);
     const answer = await (await send({ id: '7', data: { code: '201', title: 't', mesage: 'm' } })).json();
     expect(answer.data).toEqual({ delivered: 5, queued: 0 });
-    for (const s of streams) s.close();
+    for (const s of streams) await s.close();
   });
 
   it('refuses a wrong token, malformed data, an unknown device and callers off this machine', async () => {
