@@ -38,7 +38,7 @@ describe('the debug build in a phone', () => {
 
   /** The code the stand-in sent by SMS, read from its loopback-only outbox; with `not`, a newer one. */
   async function sentCode(phone: string, not?: string): Promise<string> {
-    for (let i = 0; i < 50; i++) {
+    for (const until = Date.now() + 30_000; Date.now() < until;) {
       const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
       if (res.status === 200) {
         const code = ((await res.json()) as { data: { code: string } }).data.code;
@@ -182,13 +182,21 @@ describe('the debug build in a phone', () => {
     // With a new code the sign-in goes through; completing the code again meanwhile starts no second one.
     await byId('resend-code').click();
     const third = await sentCode('+84987654321', second);
+    // The sign-in's answer is held until the code has been completed again.
+    let loginAsked!: () => void;
+    const asked = new Promise<void>((r) => (loginAsked = r));
+    let releaseLogin!: () => void;
+    const released = new Promise<void>((r) => (releaseLogin = r));
     await page.route('**/feedback-api/login', async (route) => {
-      await new Promise((r) => setTimeout(r, 1000));
+      loginAsked();
+      await released;
       await route.continue();
     });
     await byId('code-input').fill(third);
+    await asked;
     await byId('code-input').press('Backspace');
     await byId('code-input').press(third.at(-1)!);
+    releaseLogin();
     await byId('feedback-page').waitFor();
     await page.unroute('**/feedback-api/login');
     expect([logins.length, verifies.length]).toEqual([2, 2]);

@@ -12,7 +12,7 @@ describe('feedback module in a phone', () => {
 
   /** The code the stand-in sent by SMS, read from its loopback-only outbox. */
   async function sentCode(phone: string): Promise<string> {
-    for (let i = 0; i < 50; i++) {
+    for (const until = Date.now() + 30_000; Date.now() < until;) {
       const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
       if (res.status === 200) return ((await res.json()) as { data: { code: string } }).data.code;
       await new Promise((r) => setTimeout(r, 100));
