@@ -16,7 +16,8 @@ describe('push messages', () => {
     });
     expect(id).not.toBe('');
     let delivered = 0;
-    for (let i = 0; i < 40 && delivered === 0; i++) {
+    // Until the app's stream is open: the message is delivered, not queued.
+    for (const until = Date.now() + 30_000; delivered === 0 && Date.now() < until;) {
       const res = await fetch(`${bench.standIn.url}/dev/push`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
