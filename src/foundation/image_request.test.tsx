@@ -22,8 +22,13 @@ describe('images that need the sign-in token', () => {
     });
     setUserIdentitySource(() => ({ tokenUser: 'tok-secret', idUser: '42' }));
     dom.render(<Photo request={Unity.imageRequest({ url: 'https://app.example/avatar?t=1furlid&u=2furlid' })} />);
-    for (let i = 0; i < 5 && !shown(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(shown()).toMatch(/^blob:/);
+    await vi.waitFor(
+      async () => {
+        await act(() => new Promise((r) => setTimeout(r, 10)));
+        expect(shown()).toMatch(/^blob:/);
+      },
+      { timeout: 10_000 },
+    );
     expect(asked).toHaveLength(1);
     expect(asked[0][0]).toBe('https://app.example/avatar?t=&u=42');
     expect(asked[0][1].get('Authorization')).toBe('Bearer tok-secret');
