@@ -100,7 +100,15 @@ describe('view kit', () => {
     expect(halfway.duration).toBe(200);
     expect(halfway.shown).toBeGreaterThan(0);
     expect(halfway.shown).toBeLessThan(0.5);
-    await page.waitForTimeout(300);
+    // The rest of the growth, however long a busy machine takes to draw it.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .querySelector('.expansion-tile-custom__body')!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
     const body = await box('.expansion-tile-custom__body');
     const children = await box('.expansion-tile-custom__children');
     expect(body.height).toBeCloseTo(children.height, 0);
@@ -125,15 +133,25 @@ describe('view kit', () => {
   it('keeps the marquee moving and shows the download percentage', async () => {
     await page.getByTestId('kit-marquee').scrollIntoViewIfNeeded();
     const strip = page.locator('.marquee > div');
-    const first = await strip.evaluate((el) => (el as HTMLElement).style.transform);
-    await page.waitForTimeout(250);
-    expect(await strip.evaluate((el) => (el as HTMLElement).style.transform)).not.toBe(first);
-    // Off screen it stands still.
+    const transform = () => strip.evaluate((el) => (el as HTMLElement).style.transform);
+    const first = await transform();
+    await expect.poll(transform).not.toBe(first);
+    // Off screen it stands still: once the page has noticed, two frames in a row leave it where it is.
     await page.getByTestId('kit-actions').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(100);
-    const parked = await strip.evaluate((el) => (el as HTMLElement).style.transform);
+    const stillOverTwoFrames = () =>
+      strip.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const at = (el as HTMLElement).style.transform;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve((el as HTMLElement).style.transform === at)),
+            );
+          }),
+      );
+    await expect.poll(stillOverTwoFrames).toBe(true);
+    const parked = await transform();
     await page.waitForTimeout(250);
-    expect(await strip.evaluate((el) => (el as HTMLElement).style.transform)).toBe(parked);
+    expect(await transform()).toBe(parked);
     expect(await page.locator('.percent-download').textContent()).toBe('46%');
   });
 
