@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 120000,
+    // A poll of the page's state waits as long as the browser's own waits do (30 s): a busy
+    // machine draws and answers in seconds what an idle one does at once.
+    expect: { poll: { timeout: 30000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
