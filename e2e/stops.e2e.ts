@@ -88,12 +88,41 @@ describe('stops and routes in a phone', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     for (const name of await rows.allTextContents()) expect(name).toMatch(/Đại học Quốc gia/i);
 
-    // A route that runs one way only is listed, and opens with its stops.
+    // A route that runs one way only is listed, its long number drawn smaller to fit its box, and it
+    // opens with its stops.
     await search.fill('HS-109');
     await expect.poll(() => rows.count()).toBe(1);
+    const number = await rows
+      .first()
+      .getByTestId('bus-number-box')
+      .locator('span')
+      .evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), width: el.getBoundingClientRect().width }));
+    expect(number.size).toBeLessThan(12);
+    expect(number.size).toBeGreaterThanOrEqual(5);
+    expect(number.width).toBeLessThanOrEqual(30);
     await rows.first().locator('div').nth(2).click();
     let whole = page.getByTestId('route-map-screen').filter({ visible: true });
     await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await whole.getByLabel('back').first().click();
+
+    // The longest route name is drawn smaller in the title bar, down to 12 at the least, on one line.
+    await search.fill('Trung Sơn');
+    await rows
+      .filter({ hasText: 'Sân bay Tân Sơn Nhất' })
+      .first()
+      .getByText(/Trung Sơn/)
+      .click();
+    whole = page.getByTestId('route-map-screen').filter({ visible: true });
+    // The route map left before has gone; this one's title is the one on screen.
+    await expect.poll(() => page.getByTestId('route-map-screen').count()).toBe(1);
+    const title = whole.getByTestId('route-map-title').locator(':scope > div:not(.toolbar-title)');
+    // The shipped name holds combining marks; the title shows it composed.
+    await expect.poll(() => title.textContent()).toBe('KHU DÂN CƯ TRUNG SƠN - BẾN THÀNH - SÂN BAY TÂN SƠN NHẤT');
+    const size = () => title.locator('span').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await expect.poll(size).toBeLessThan(17);
+    expect(await size()).toBeGreaterThanOrEqual(12);
+    expect(await title.evaluate((el) => el.clientHeight < 2 * 12)).toBe(true);
+    await screenshot(page, 'stops-route-map-long-title');
     await whole.getByLabel('back').first().click();
 
     // Accent-free: the whole route of Thạnh Lộc, all its stops, and the direction switch.

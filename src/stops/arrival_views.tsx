@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bus } from 'ionicons/icons';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { Marquee } from '../widgets/marquee.tsx';
+import { useFittedSize } from './fitted_line.tsx';
 
 /** One arrival line of a route row: its time and the bus's plate, with placeholders for none. */
 export function TimeBusBox({ time, plate, emphasised }: { time: string; plate: string; emphasised: boolean }) {
@@ -17,24 +18,6 @@ export function TimeBusBox({ time, plate, emphasised }: { time: string; plate: s
 
 export type BoxAlignment = 'start' | 'center' | 'spaceBetween';
 
-/** Largest font size from 12 down to 5 at which the number fits its 30 wide area. */
-function useFittedSize(text: string, width: number): [React.RefObject<HTMLSpanElement | null>, number] {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(12);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let s = 12;
-    el.style.fontSize = `${s}px`;
-    while (s > 5 && el.scrollWidth > width) {
-      s -= 1;
-      el.style.fontSize = `${s}px`;
-    }
-    setSize(s);
-  }, [text, width]);
-  return [ref, size];
-}
-
 /** The route number box, always in the brand colour. */
 export function BusNumberBox({
   icon,
@@ -46,7 +29,7 @@ export function BusNumberBox({
   routeNo: string;
 }) {
   const brand = ColorApp.colorZarno.css;
-  const [ref, size] = useFittedSize(routeNo, 30);
+  const [ref, size] = useFittedSize(routeNo, 12, 5, 30);
   const justify = alignment === 'spaceBetween' ? 'space-between' : alignment === 'center' ? 'center' : 'flex-start';
   return (
     <div

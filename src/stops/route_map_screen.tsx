@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
-import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../app/navigator.tsx';
@@ -14,6 +13,7 @@ import { MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { openDialog } from '../widgets/dialog_host.tsx';
 import { AlarmStop } from './alarm_stop.tsx';
+import { FittedLine } from './fitted_line.tsx';
 import { BusNumberBox } from './arrival_views.tsx';
 import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 import { PanelHeader, PanelItem } from './route_map_panel.tsx';
@@ -183,11 +183,12 @@ export function MapBusRealTime(props: RouteMapArgs) {
   const openHeight = 0.7 * window.innerHeight;
   const buttonsBottom = buttonsBottomAt(drawn.position, openHeight);
   const follow = drawn.ms > 0 ? `bottom ${drawn.ms}ms ease-out` : undefined;
-  const title = (props.routeName ?? '').toUpperCase();
+  const title = (props.routeName ?? '').normalize('NFC').toUpperCase();
   return (
     <IonPage data-testid="route-map-screen">
       <StopsAppBar
-        title={<AutoSizeText text={title} minFontSize={12} maxFontSize={17} maxLines={1} textAlign="center" />}
+        title={<FittedLine text={title} max={17} min={12} style={{ textAlign: 'center' }} />}
+        testId="route-map-title"
         onBack={() => void onWillScope()}
         background={ColorApp.colorZarno.css}
         actions={

@@ -57,12 +57,15 @@ describe('the camera of a whole line', () => {
     const s = Math.sin((lat * Math.PI) / 180);
     return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
   };
-  /** Whether the map, seen at that camera, shows the point (the world is 512 × 2^zoom pixels). */
+  /**
+   * Whether the map, seen at that camera, shows the point above the closed panel, which covers the
+   * bottom 75 (the world is 512 × 2^zoom pixels).
+   */
   const shows = (c: { centre: LatLng; zoom: number }, p: LatLng) => {
     const px = 512 * 2 ** c.zoom;
     const dx = Math.abs((p.longitude - c.centre.longitude) / 360) * px;
-    const dy = Math.abs(my(p.latitude) - my(c.centre.latitude)) * px;
-    return dx <= phone.width / 2 && dy <= phone.height / 2;
+    const down = (my(p.latitude) - my(c.centre.latitude)) * px;
+    return dx <= phone.width / 2 && down >= -phone.height / 2 && down <= phone.height / 2 - 75;
   };
   const line = (...pts: [number, number][]) => pts.map(([a, o]) => new LatLng(a, o));
   const loop = line([10.77, 106.69], [10.77, 106.75], [10.81, 106.75], [10.81, 106.69], [10.77, 106.69]);
@@ -72,6 +75,11 @@ describe('the camera of a whole line', () => {
     ['a line of 22 km north to south', line([10.7, 106.6], [10.9, 106.6]), 10.5],
     ['a loop whose ends meet at its terminal', loop, null],
     ['a line of 12 km east to west, wider than the phone', line([10.77, 106.6], [10.77, 106.71]), null],
+    [
+      'a line of 10 km north to south, taller than the map above the panel at its zoom',
+      line([10.729, 106.66], [10.816, 106.7]),
+      null,
+    ],
   ])('%s is shown whole', (_n, pts, zoom) => {
     const camera = cameraFor(pts, phone);
     expect(pts.every((p) => shows(camera, p))).toBe(true);
@@ -79,10 +87,12 @@ describe('the camera of a whole line', () => {
     else expect(camera.zoom).toBeLessThan(13);
   });
 
-  it('centres a loop on its middle, not on the terminal where it starts and ends', () => {
-    const { centre } = cameraFor(loop, phone);
-    expect(centre.latitude).toBeCloseTo(10.79, 3);
-    expect(centre.longitude).toBeCloseTo(106.72, 6);
+  it('centres a loop on its middle above the panel, not on the terminal where it starts and ends', () => {
+    const camera = cameraFor(loop, phone);
+    const px = 512 * 2 ** camera.zoom;
+    // The middle of the loop's bounds stands above the centre of the map, clear of the panel.
+    expect((my(10.79) - my(camera.centre.latitude)) * px).toBeCloseTo(-24.5, 0);
+    expect(camera.centre.longitude).toBeCloseTo(106.72, 6);
   });
 });
 

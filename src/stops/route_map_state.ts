@@ -61,9 +61,9 @@ export interface Viewport {
 
 /** The map's tile size: the world is 512 × 2^zoom pixels wide. */
 const WORLD_PX = 512;
-/** Kept free around a framed line: at the sides, and above and below (the closed panel covers the bottom). */
-const SIDE_MARGIN = 20;
-const END_MARGIN = 75;
+/** Kept free around a framed line, within the map that the closed panel leaves in view; at the top, the route badge. */
+const MARGIN = 24;
+const TOP_MARGIN = 50;
 
 const mercatorX = (lng: number) => (lng + 180) / 360;
 const mercatorY = (lat: number) => {
@@ -73,9 +73,10 @@ const mercatorY = (lat: number) => {
 const latitudeOf = (y: number) => (360 / Math.PI) * Math.atan(Math.exp((0.5 - y) * 2 * Math.PI)) - 90;
 
 /**
- * The camera that frames a whole line: centred on the middle of the line's bounds, at the zoom
- * the span of the bounds gives (see `zoomForSpan`), or further out where that zoom would leave a
- * part of the line outside the map. A loop, whose two ends meet, is framed by its extent too.
+ * The camera that frames a whole line in the map above the closed panel: the middle of the line's
+ * bounds in the middle of that part of the map, at the zoom the span of the bounds gives (see
+ * `zoomForSpan`), or further out where that zoom would leave a part of the line out of view. A
+ * loop, whose two ends meet, is framed by its extent too.
  */
 export function cameraFor(line: readonly LatLng[], viewport: Viewport): { centre: LatLng; zoom: number } {
   let south = Infinity;
@@ -92,13 +93,18 @@ export function cameraFor(line: readonly LatLng[], viewport: Viewport): { centre
   const dx = mercatorX(east) - mercatorX(west);
   const dy = mercatorY(south) - mercatorY(north);
   const fit = (room: number, span: number) => (span > 0 ? Math.log2(Math.max(1, room) / (WORLD_PX * span)) : Infinity);
-  const zoom = Math.min(
-    zoomForSpan(km),
-    fit(viewport.width - 2 * SIDE_MARGIN, dx),
-    fit(viewport.height - 2 * END_MARGIN, dy),
-  );
-  const centre = new LatLng(latitudeOf((mercatorY(south) + mercatorY(north)) / 2), (west + east) / 2);
-  return { centre, zoom: Math.floor(zoom * 10) / 10 };
+  const zoom =
+    Math.floor(
+      Math.min(
+        zoomForSpan(km),
+        fit(viewport.width - 2 * MARGIN, dx),
+        fit(viewport.height - PANEL_CLOSED - MARGIN - TOP_MARGIN, dy),
+      ) * 10,
+    ) / 10;
+  // The middle of the bounds stands in the middle of the room left for it, above the centre of the map.
+  const lower = (PANEL_CLOSED + MARGIN - TOP_MARGIN) / 2 / (WORLD_PX * 2 ** zoom);
+  const centre = new LatLng(latitudeOf((mercatorY(south) + mercatorY(north)) / 2 + lower), (west + east) / 2);
+  return { centre, zoom };
 }
 
 /** Height of the route map's panel when closed. */
