@@ -246,23 +246,35 @@ describe('loopback check', () => {
 
 describe('connections', () => {
   let dir: string;
-  let app: FastifyInstance;
-  let port: number;
+  const apps: FastifyInstance[] = [];
+  /**
+   * Two servers of three connections an address: one that waits a second for a request, and one
+   * with the usual waits, on which an open connection outlasts any pause of a busy machine.
+   */
+  const ports = { brief: 0, usual: 0 };
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-conn-'));
-    const limits = { requestTimeoutMs: 1000, headersTimeoutMs: 1000, connectionsPerAddress: 3 };
-    app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), limits }, modules: [health] });
-    app.post('/echo', async (req) => ok(req.body));
-    port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const waits = { brief: { requestTimeoutMs: 1000, headersTimeoutMs: 1000 }, usual: {} };
+    for (const name of ['brief', 'usual'] as const) {
+      const dataDir = path.join(dir, name);
+      const limits = { ...waits[name], connectionsPerAddress: 3 };
+      const app = await buildServer({
+        config: { dataDir, distDir: path.join(dir, 'none'), limits },
+        modules: [health],
+      });
+      app.post('/echo', async (req) => ok(req.body));
+      apps.push(app);
+      ports[name] = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    }
   });
   afterAll(async () => {
-    await app.close();
+    for (const app of apps) await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A raw socket to the server, with everything it receives and whether the server closed it. */
-  async function socket() {
+  /** A raw socket to a server, with everything it receives and whether the server closed it. */
+  async function socket(port: number) {
     const s = net.connect(port, '127.0.0.1');
     await new Promise((r) => s.once('connect', r));
     let received = '';
@@ -273,7 +285,7 @@ describe('connections', () => {
   }
 
   it('answers a body that stops coming with 408 in the envelope, and closes the connection', async () => {
-    const { s, received, closed } = await socket();
+    const { s, received, closed } = await socket(ports.brief);
     s.write('POST /echo HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 13\r\n\r\n{');
     await closed;
     expect(received()).toMatch(/^HTTP\/1\.1 408 /);
@@ -281,8 +293,8 @@ describe('connections', () => {
   });
 
   it('closes a connection beyond the cap of one address at once, and keeps the others', async () => {
-    const open = [await socket(), await socket(), await socket()];
-    const extra = await socket();
+    const open = [await socket(ports.usual), await socket(ports.usual), await socket(ports.usual)];
+    const extra = await socket(ports.usual);
     await extra.closed;
     expect(extra.received()).toBe('');
     const { s, received } = open[0];
