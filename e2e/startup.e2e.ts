@@ -5,7 +5,8 @@ import { BEN_THANH, screenshot, testBench, watchErrors } from './harness.ts';
 import { loadNetwork, metresBetween } from '../server/network.ts';
 
 /** Every address of the outside services; aborting them is a start without a network. */
-const SERVICE_PATHS = /\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
+const SERVICE_PATHS =
+  /\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
 
 /** The stop names nearest to Bến Thành in the shipped network. */
 function nearestStopNames(count: number): string[] {
@@ -17,20 +18,25 @@ function nearestStopNames(count: number): string[] {
     .map((x) => x.name);
 }
 
-/** Waits for home (with nearby stops listed, unless told not to) and gives the stops listed and the start-up progress. */
-async function reachHome(page: Page, withStops = true): Promise<{ stops: string[]; progress: number }> {
+/**
+ * Waits for home (with nearby stops listed, unless told not to) and gives the stops listed and the start-up progress.
+ * A device's first start raises the nearby-stop sheet for the tour; a later one starts with it closed, and its
+ * header opens it.
+ */
+async function reachHome(
+  page: Page,
+  { firstStart, withStops = true }: { firstStart: boolean; withStops?: boolean },
+): Promise<{ stops: string[]; progress: number }> {
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
   if (withStops) {
-    // After the first run the nearby-stop sheet starts closed: open it to list the stops.
     await page.getByTestId('sheet-title').waitFor();
-    if ((await page.getByTestId('stop-near-item').count()) === 0) {
-      await page.waitForTimeout(500);
-      if ((await page.getByTestId('stop-near-item').count()) === 0) await page.getByTestId('sheet-title').click();
-    }
+    if (!firstStart) await page.getByTestId('sheet-title').click();
     await page.getByTestId('stop-near-item').first().waitFor({ state: 'attached', timeout: 30000 });
   }
   const progress = await page.waitForFunction(
-    () => (performance.getEntriesByName('startup-done')[0] as PerformanceMark | undefined)?.detail?.downloadPercentage ?? null,
+    () =>
+      (performance.getEntriesByName('startup-done')[0] as PerformanceMark | undefined)?.detail?.downloadPercentage ??
+      null,
     null,
     { timeout: 30000 },
   );
@@ -60,7 +66,7 @@ describe('start-up', () => {
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
       expect(await page.title()).toBe('ZARNO');
-      const home = await reachHome(page);
+      const home = await reachHome(page, { firstStart: true });
       expect(home.progress).toBe(1);
       const near = nearestStopNames(10);
       expect(home.stops.length).toBeGreaterThan(0);
@@ -80,7 +86,7 @@ describe('start-up', () => {
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
       await page.goto('/');
-      const home = await reachHome(page);
+      const home = await reachHome(page, { firstStart: false });
       expect(home.stops.length).toBeGreaterThan(0);
       expect(archives).toEqual([]);
       await page.close();
@@ -93,11 +99,13 @@ describe('start-up', () => {
         document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '20px'));
       });
       await page.goto('/');
-      await reachHome(page, false);
+      await reachHome(page, { firstStart: false, withStops: false });
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px');
       await page.getByTestId('menu-button').click();
       // The menu's version line is a 12 px text of the app's sizes.
-      expect(await page.getByTestId('side-bar-app-version').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+      expect(await page.getByTestId('side-bar-app-version').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+        '12px',
+      );
       await page.getByTestId('menu-settings').click();
       const toggle = page.getByTestId('setting-screen').locator('ion-toggle').first();
       await toggle.waitFor();
@@ -114,7 +122,7 @@ describe('start-up', () => {
       const page = await context.newPage();
       await page.goto('/detailbus?stopBus=35');
       await page.getByTestId('splash-screen').waitFor();
-      await reachHome(page);
+      await reachHome(page, { firstStart: false });
       await page.close();
     });
   });
@@ -125,7 +133,7 @@ describe('start-up', () => {
     await page.route(SERVICE_PATHS, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 60000 });
-    const home = await reachHome(page);
+    const home = await reachHome(page, { firstStart: true });
     expect(home.progress).toBe(1);
     await context.close();
   });
