@@ -24,9 +24,10 @@ beforeAll(async () => {
       if (path === '/500') return res.writeHead(500).end('boom');
       if (path === '/slow-headers') return setTimeout(() => res.writeHead(200).end('late'), 400);
       if (path === '/stall') {
+        // The rest never comes: a rest sent after a pause could still beat the client's
+        // time-out when a busy machine holds the client up for that long.
         res.writeHead(200, { 'content-type': 'text/plain' });
-        res.write('part');
-        return setTimeout(() => res.end('rest'), 400);
+        return res.write('part');
       }
       if (path === '/big') {
         const chunk = Buffer.alloc(64 * 1024, 0x61);
