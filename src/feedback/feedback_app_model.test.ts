@@ -134,11 +134,13 @@ describe('the feedback list load', () => {
     server.answer(rows(1, 2));
     await model.getFeedback({ currentPage: 0, limit: 2 });
     // The older request is answered last.
-    server.answer({ ...rows(...olderRows), delayMs: 150 });
+    let answerOlder!: () => void;
+    server.answer({ ...rows(...olderRows), heldUntil: new Promise<void>((r) => (answerOlder = r)) });
     const late = model.getFeedback(older);
-    await expect.poll(() => server.received.length).toBe(2);
+    await expect.poll(() => server.received.length, { timeout: 10_000 }).toBe(2);
     server.answer(rows(...newerRows));
     expect(ids(await model.getFeedback(newer))).toEqual(newerRows);
+    answerOlder();
     expect(ids(await late)).toEqual(newerRows);
     expect(ids(model.feedbacks)).toEqual(newerRows);
   });

@@ -9,6 +9,8 @@ export interface Scripted {
   /** Raw bytes, sent in place of the body. */
   bytes?: Uint8Array;
   delayMs?: number;
+  /** Held until this settles, so that a test decides when the answer goes out. */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface Received {
@@ -52,7 +54,8 @@ export async function startScriptedServer() {
         res.writeHead(a.status, { 'content-type': a.contentType ?? 'application/json' });
         res.end(payload);
       };
-      if (a.delayMs) setTimeout(send, a.delayMs);
+      if (a.heldUntil) void a.heldUntil.then(send, send);
+      else if (a.delayMs) setTimeout(send, a.delayMs);
       else send();
     });
   });
