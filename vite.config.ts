@@ -21,5 +21,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // The stand-in's searches run at the usual priority here: at their lower one the suite's own
+    // workers, busy at the usual one, would hold them up for as long as the suite runs.
+    env: { SEARCH_NICENESS: '0' },
   },
 });

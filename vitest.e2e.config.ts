@@ -11,6 +11,9 @@ export default defineConfig({
     // A poll of the page's state waits as long as the browser's own waits do (30 s): a busy
     // machine draws and answers in seconds what an idle one does at once.
     expect: { poll: { timeout: 30000 } },
+    // The stand-in's searches run at the usual priority here: at their lower one the browsers,
+    // busy at the usual one, would hold them up.
+    env: { SEARCH_NICENESS: '0' },
     fileParallelism: true,
     maxWorkers: 4,
   },

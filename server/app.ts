@@ -79,7 +79,13 @@ function routerError(err: FastifyError, _req: FastifyRequest, reply: FastifyRepl
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const config = { ...readConfig(), ...options.config };
+  const defaults = readConfig();
+  // The search pool's settings from the environment stand unless the caller names its own.
+  const config = {
+    ...defaults,
+    ...options.config,
+    searchPool: { ...defaults.searchPool, ...options.config?.searchPool },
+  };
   const limits: Limits = { ...DEFAULT_LIMITS, ...config.limits };
   const store = options.store ?? openStore(config.dataDir);
   const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));

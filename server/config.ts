@@ -20,8 +20,8 @@ export interface ServerConfig {
    * scheme are taken from its X-Forwarded-For and X-Forwarded-Proto headers. Off by default.
    */
   trustProxy?: boolean;
-  /** Worker threads and queue length of the search pool, where they differ from the defaults. */
-  searchPool?: { threads?: number; queue?: number };
+  /** Worker threads, queue length and niceness of the search pool, where they differ from the defaults. */
+  searchPool?: { threads?: number; queue?: number; niceness?: number };
   /** How far from its stop a pick-up may be booked, in metres (300 unless set). */
   pickUpRadiusMetres?: number;
 }
@@ -31,11 +31,24 @@ export const DEFAULT_PICK_UP_RADIUS_METRES = 300;
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** A niceness as the system takes it: a whole number from -20 (first) to 19 (last). */
+function niceness(text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < -20 || n > 19) {
+    throw new Error(`SEARCH_NICENESS must be a whole number from -20 to 19, got "${text}"`);
+  }
+  return n;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
+  const searchPool = {
+    ...(env.SEARCH_THREADS ? { threads: Math.max(1, Number.parseInt(env.SEARCH_THREADS, 10) || 1) } : {}),
+    ...(env.SEARCH_NICENESS ? { niceness: niceness(env.SEARCH_NICENESS) } : {}),
+  };
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -43,8 +56,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    ...(env.SEARCH_THREADS
-      ? { searchPool: { threads: Math.max(1, Number.parseInt(env.SEARCH_THREADS, 10) || 1) } }
-      : {}),
+    ...(Object.keys(searchPool).length > 0 ? { searchPool } : {}),
   };
 }

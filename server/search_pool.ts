@@ -39,7 +39,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
   const run = async <T>(task: SearchTask): Promise<T> => {
     pool ??= new Piscina({
       filename: new URL('./search_worker.mjs', import.meta.url).href,
-      workerData: { sourceDataDir: options.sourceDataDir } satisfies SearchSettings,
+      workerData: { sourceDataDir: options.sourceDataDir, niceness: options.niceness } satisfies SearchSettings,
       minThreads: Math.min(threads, 2),
       maxThreads: threads,
       maxQueue: options.queue ?? Math.max(64, threads * 8),

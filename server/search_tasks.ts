@@ -40,6 +40,8 @@ export interface PlaceHit {
 
 export interface SearchSettings {
   sourceDataDir: string;
+  /** The search threads' niceness, where it differs from `SEARCH_NICENESS`. */
+  niceness?: number;
 }
 
 const settings = (workerData ?? {}) as SearchSettings;
@@ -52,7 +54,7 @@ const settings = (workerData ?? {}) as SearchSettings;
 export const SEARCH_NICENESS = 10;
 if (!isMainThread) {
   try {
-    os.setPriority(0, SEARCH_NICENESS);
+    os.setPriority(0, settings.niceness ?? SEARCH_NICENESS);
   } catch {
     // Not allowed here: the search runs at the usual priority.
   }
