@@ -29,6 +29,10 @@ async function main(): Promise<void> {
   prepareStart({ crash: platform().crash, os: deviceOs(), systemVersion: iosSystemVersion() });
 
   installOfflineFinder();
+  // Work the splash's first steps wait for starts now, while the page is still being set up: the
+  // one-time set-ups it awaits first, and the database engine its opening runs on.
+  for (const setUp of appServices().setUpSingletons) void setUp().catch(() => undefined);
+  DatabaseHelper.warmUp();
   // The first offline search then costs what later ones do; a search reports its own failures.
   whenIdleAfterStartUp(() => void FinderDatabase.instance.prepare().catch(() => undefined));
   createCheckInStream();

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useAppModels, useMainModel } from './app_models.tsx';
 import { afterFirstLayout, type SplashDeps } from './splash_sequence.ts';
 import { SplashLogo } from './splash_logo.tsx';
-import { splashDeps } from './splash_wiring.tsx';
+import { preloadHome, splashDeps } from './splash_wiring.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { PrintLog } from '../foundation/print_log.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
@@ -13,7 +13,13 @@ import { AnimatedLiquidLinearProgressIndicator } from '../widgets/percent_downlo
 
 const BRAND = '#0D6CC4';
 
-const progressText: CSSProperties = { fontSize: 14, fontWeight: 600, color: BRAND, fontFamily: 'sans-serif', fontStyle: 'normal' };
+const progressText: CSSProperties = {
+  fontSize: 14,
+  fontWeight: 600,
+  color: BRAND,
+  fontFamily: 'sans-serif',
+  fontStyle: 'normal',
+};
 
 /**
  * The text-scale factor that sizes are divided by. A browser never multiplies px sizes by the
@@ -36,7 +42,10 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
     PrintLog.printLogDeBug({ number: 13, log: 'Vào hàm initState' });
     return new _SplashScreenState();
   });
-  useAfterLayout(() => afterFirstLayout(mainModel, deps ?? splashDeps(state, mainModel)));
+  useAfterLayout(() => {
+    if (!deps) preloadHome();
+    return afterFirstLayout(mainModel, deps ?? splashDeps(state, mainModel));
+  });
 
   PrintLog.printLogDeBug({ number: 14, log: 'Vào hàm build splash screen' });
   if (typeof window !== 'undefined') {
@@ -56,7 +65,8 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
           <div
             style={{
               position: 'absolute',
-              inset: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              inset:
+                'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
             }}
           >
             {showProgress && (

@@ -12,6 +12,7 @@ import { PrintLog } from '../foundation/print_log.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { prepareOfflineMap } from '../mapoffline/map_offline.tsx';
 
 const FILE = 'splash';
 
@@ -31,6 +32,14 @@ export function pushDeps(self: object): PushDeps {
     debug,
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
   };
+}
+
+/**
+ * Starts loading what home shows first while the splash runs its sequence: the map's code and its
+ * tile file, so that home's map draws as soon as home is there.
+ */
+export function preloadHome(): void {
+  prepareOfflineMap();
 }
 
 /** The start-up sequence's services: the app's real ones. */

@@ -60,6 +60,24 @@ describe('opening: install and repair', () => {
     expect(SpUtil.getString('mZarnoBuildNumber', '0')).toBe(again ? build : stored);
   });
 
+  it('opens a sound stored file once at a later start, and writes nothing to it there', async () => {
+    env = await dbTestEnv({ buildNumber: '13' });
+    fs.copyFileSync(SHIPPED_DB_FILE, env.file);
+    await SpUtil.putString('mZarnoBuildNumber', '13');
+    // SQLite counts every write to a file in its header.
+    const changeCounter = () => fs.readFileSync(env.file).readUInt32BE(24);
+    await helper().db;
+    await DatabaseHelper.resetForTests();
+    const before = changeCounter();
+    const opens = env.host.opens;
+    const conn = await helper().db;
+    expect(env.host.opens - opens).toBe(1);
+    expect(await conn!.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await DatabaseHelper.resetForTests();
+    expect(changeCounter()).toBe(before);
+    expect(env.host.installs).toBe(0);
+  });
+
   it.each([
     ['an empty table', 'DELETE FROM time_table'],
     ['a missing table', 'DROP TABLE stop_to_stop'],

@@ -85,6 +85,16 @@ export class DatabaseHelper {
     DatabaseHelper._db = null;
   }
 
+  /**
+   * Starts the database engine (its worker, the engine and its storage) ahead of the first
+   * opening, so that the opening finds it ready; opens and reads nothing.
+   */
+  static warmUp(): void {
+    void DatabaseHelper.host()
+      .exists(DB_NAME)
+      .catch(() => undefined);
+  }
+
   private static host(): DbHost {
     if (!DatabaseHelper._host) {
       DatabaseHelper._host = hostFactory();
@@ -127,9 +137,15 @@ export class DatabaseHelper {
       const exists = await host.exists(DB_NAME);
       const flagged = await this.statusDb;
       let install = !exists || flagged || checkVerDBDevice();
+      let check: DbConnection | null = null;
       if (!install) {
-        const check = await this.reloadDB(DB_NAME, false);
+        check = await this.reloadDB(DB_NAME, false);
         install = (await this.checkDBHasTable(check)) || (await this.checkTableHasData(check));
+      }
+      if (!install && check) {
+        // The file passed its checks on this connection: it serves on, with the version sync as its on-open step.
+        await this._onOpen(check);
+        return check;
       }
       if (install) {
         const favourites = exists ? await this.readFavourites() : null;
@@ -231,7 +247,9 @@ export class DatabaseHelper {
     await DatabaseHelper.closeCurrent();
     const conn = await DatabaseHelper.host().open(path);
     try {
-      await conn.execute('PRAGMA user_version = 1');
+      // Recorded as version 1; a file that already is one is not written to.
+      const [version] = await conn.query('PRAGMA user_version');
+      if (Number(version?.user_version) !== 1) await conn.execute('PRAGMA user_version = 1');
       if (withVersionSync === true) await this._onOpen(conn);
     } catch (e) {
       await conn.close().catch(() => undefined);

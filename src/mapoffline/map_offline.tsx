@@ -2,7 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { retryingLoader } from '../foundation/retrying_loader.ts';
 import { LatLng } from './lat_lng.ts';
 import { MapController } from './map_controller.ts';
-import { MapOfflineOptions } from './map_offline_options.ts';
+import { APP_MAP_ASSETS, MapOfflineOptions } from './map_offline_options.ts';
+import { assetUrl } from './maplibre/assets.ts';
+import { tileClient } from './maplibre/tile_client.ts';
 import { asMap, bad } from './map_scene.ts';
 import type { CodecMap, CodecValue, MethodCall } from './method_channel.ts';
 import {
@@ -100,6 +102,19 @@ const loadDefaultFactory = retryingLoader<PlatformViewFactory>(() =>
   import('./maplibre/maplibre_view.ts').then((m) => m.createMapLibreView),
 );
 
+/** Resolves after the next frame has been drawn. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Starts what the first map needs, ahead of it: the MapLibre side's code, and the tile file opened in the
+ * background (a map made meanwhile waits for the same opening). Failures are left to the map that needs them.
+ */
+export function prepareOfflineMap(): void {
+  if (viewFactory(OfflineMapViewType)) return;
+  void loadDefaultFactory().catch(() => undefined);
+  void tileClient.open(assetUrl(APP_MAP_ASSETS.assetData)).catch(() => undefined);
+}
+
 /**
  * The offline map view. The web build takes the Android arrangement: a stack in which the pop-up lies beneath the
  * map view, which fills the area the screen gives it. When the map side is ready the view makes its controller,
@@ -135,7 +150,8 @@ export function MapOffline(props: MapOfflineProps) {
     };
 
     (async () => {
-      const factory = viewFactory(OfflineMapViewType) ?? (await loadDefaultFactory());
+      // MapLibre's map is made once the page has drawn its first frame, which making it would hold back.
+      const factory = viewFactory(OfflineMapViewType) ?? (await Promise.all([loadDefaultFactory(), nextFrame()]))[0];
       if (disposed) return;
       const made = await factory({ viewId, container: element, creationParams: params.current });
       if (disposed) {

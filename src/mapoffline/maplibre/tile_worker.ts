@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Reads the shipped tile file with SQLite for the map. The file is fetched once from the app's own origin and kept
-// in the browser's private file system, so later starts (and starts without a network) read it from there; where
-// that store is not available the file is held in memory for the session.
+// in the browser's private file system, so later starts (and starts without a network) read their tiles from there
+// as the map asks for them; where that store is not available the file is held in memory for the session.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readInfo, readTile, type TileDatabase } from './tile_file.ts';
 import type { TileAnswer, TileFileInfo, TileRequest } from './tile_messages.ts';
@@ -63,25 +63,32 @@ async function download(url: string): Promise<Uint8Array> {
   return whole(res);
 }
 
-async function openStored(s: Sqlite3Static, url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
+async function openStored(
+  s: Sqlite3Static,
+  url: string,
+  probing: Promise<{ name: string; bytes?: Uint8Array } | null>,
+): Promise<{ db: TileDatabase; info: TileFileInfo }> {
   const pool: SAHPoolUtil = await installPoolWhenFree(s, { ...POOL, initialCapacity: 4 });
-  const shipped = await probe(url);
+  const shipped = await probing;
   const stored = pool.getFileNames().filter((n) => n.startsWith('/tiles-'));
   let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
-  let bytes: Uint8Array | undefined;
   if (!name) {
     if (!shipped) throw new Error('the map file is not stored yet and cannot be fetched');
-    bytes = shipped.bytes ?? (await download(url));
+    const bytes = shipped.bytes ?? (await download(url));
     for (const old of stored) pool.unlink(old);
     await pool.importDb(shipped.name, bytes);
     name = shipped.name;
   }
+  // Tiles are read from the stored copy as the map asks for them (a few milliseconds each), so the
+  // file is neither read whole nor held in memory; a small page cache keeps the index at hand.
+  const db = new pool.OpfsSAHPoolDb(name);
   try {
-    // Random reads from the private file system cost several milliseconds each; one read of the whole file into
-    // memory makes every tile read after it a matter of a millisecond or two.
-    const db = deserialize(s, bytes ?? pool.exportFile(name));
-    return { db, info: readInfo(db, 'opfs') };
+    db.exec('PRAGMA query_only = 1');
+    db.exec('PRAGMA cache_size = -4096');
+    const tiles = wrap(db);
+    return { db: tiles, info: readInfo(tiles, 'opfs') };
   } catch (error) {
+    db.close();
     pool.unlink(name); // a broken copy is fetched afresh next time
     throw error;
   }
@@ -103,10 +110,13 @@ async function openInMemory(s: Sqlite3Static, url: string): Promise<{ db: TileDa
 
 function open(url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
   opened ??= (async () => {
+    // Which file the origin ships now is asked while the engine starts.
+    const probing = probe(url);
+    probing.catch(() => undefined);
     sqlite3 ??= sqlite3InitModule();
     const s = await sqlite3;
     try {
-      return await openStored(s, url);
+      return await openStored(s, url, probing);
     } catch (error) {
       // The private file system may be missing or held by another tab of the app.
       console.warn('map tiles: reading from memory instead of the stored copy:', error);
