@@ -87,7 +87,8 @@ describe('search screens in a phone', () => {
     await suggestion.first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'search-start-suggestions');
     await suggestion.first().click();
-    await expect.poll(() => start.inputValue(), { timeout: 10_000 }).toMatch(/Nhà hát/i);
+    // Place names come in either Unicode form.
+    await expect.poll(async () => (await start.inputValue()).normalize('NFC'), { timeout: 10_000 }).toMatch(/Nhà hát/i);
 
     // The input moves on to the end; a destination chosen there opens the journeys, and travelling one remembers it.
     const end = page.getByTestId('end-field');
@@ -176,8 +177,11 @@ describe('search screens in a phone', () => {
           const seen: number[] = [];
           const start = performance.now();
           const look = () => {
-            seen.push(dash.getBoundingClientRect().height);
-            if (performance.now() - start < 800) requestAnimationFrame(look);
+            const height = dash.getBoundingClientRect().height;
+            seen.push(height);
+            // 800 ms at least, and on until the line is gone (a busy page draws fewer frames).
+            const since = performance.now() - start;
+            if (since < 800 || (height > 0 && since < 3000)) requestAnimationFrame(look);
             else resolve(seen);
           };
           requestAnimationFrame(look);
