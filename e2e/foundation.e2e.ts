@@ -21,7 +21,8 @@ describe('foundation services in a browser', () => {
     await toast.waitFor();
     expect(await toast.textContent()).toBe('Unstable network!');
     await screenshot(page, 'foundation-toast');
-    await toast.waitFor({ state: 'detached', timeout: 4000 });
+    // It goes by itself; how long it stays is for the toast's unit test, as a busy machine may draw its leaving late.
+    await toast.waitFor({ state: 'detached' });
 
     await page.reload();
     await expect.poll(() => text.textContent()).toBe('Network error!');

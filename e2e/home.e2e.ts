@@ -131,9 +131,7 @@ describe('home screen', () => {
     await page.getByTestId('tab-SELECT_MAP').click();
     const pin = page.getByTestId('centre-pin');
     await pin.waitFor({ state: 'attached' });
-    await expect
-      .poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5_000 })
-      .toBe(true);
+    await expect.poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await context.close();
   });
 });
