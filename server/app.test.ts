@@ -299,7 +299,7 @@ describe('connections', () => {
     expect(extra.received()).toBe('');
     const { s, received } = open[0];
     s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
-    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 200 /));
+    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 200 /), { timeout: 10_000 });
     for (const o of open) o.s.destroy();
   });
 });

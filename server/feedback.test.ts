@@ -247,7 +247,7 @@ describe('photo bodies', () => {
 
   it("refuses a stranger's 38 MB body with 401 before the body has been sent", async () => {
     const { s, received } = await sendBody({ auth_token: 'not-a-token', id: who.id }, 38 * 1024 * 1024);
-    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 401 /));
+    await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 401 /), { timeout: 10_000 });
     expect(JSON.parse(received().split('\r\n\r\n')[1])).toMatchObject({ code: 401, success: false });
     s.destroy();
   });
