@@ -169,29 +169,35 @@ describe('search screens in a phone', () => {
     expect(title.size).toBeGreaterThanOrEqual(14);
     expect(title.size).toBeLessThanOrEqual(16);
 
-    // The line's height passes through the values between 30 and 0.
+    // The line's height passes through the values between 30 and 0: its shrinking is held halfway to be looked at,
+    // however few frames a busy page draws.
     const heights = page.evaluate(
       () =>
-        new Promise<number[]>((resolve) => {
+        new Promise<{ before: number; halfway: number; after: number }>((resolve, reject) => {
           const dash = document.querySelector('[data-testid="top-bar-dash"]') as HTMLElement;
-          const seen: number[] = [];
-          const start = performance.now();
-          const look = () => {
-            const height = dash.getBoundingClientRect().height;
-            seen.push(height);
-            // 800 ms at least, and on until the line is gone (a busy page draws fewer frames).
-            const since = performance.now() - start;
-            if (since < 800 || (height > 0 && since < 3000)) requestAnimationFrame(look);
-            else resolve(seen);
+          const before = dash.getBoundingClientRect().height;
+          const held = (e: TransitionEvent) => {
+            if (e.target !== dash || e.propertyName !== 'height') return;
+            dash.removeEventListener('transitionrun', held);
+            const shrink = dash.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'height')!;
+            shrink.pause();
+            shrink.currentTime = 250;
+            const halfway = dash.getBoundingClientRect().height;
+            shrink.play();
+            shrink.finished.then(
+              () => resolve({ before, halfway, after: dash.getBoundingClientRect().height }),
+              reject,
+            );
           };
-          requestAnimationFrame(look);
+          dash.addEventListener('transitionrun', held);
         }),
     );
     await page.getByTestId('start-field').click();
-    const seen = await heights;
-    expect(seen[0]).toBe(30);
-    expect(seen.some((h) => h > 0 && h < 30)).toBe(true);
-    expect(seen.at(-1)).toBe(0);
+    const { before, halfway, after } = await heights;
+    expect(before).toBe(30);
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(30);
+    expect(after).toBe(0);
 
     await page.getByTestId('tab-SELECT_MAP').click();
     await page.getByTestId('select-point-panel').getByTestId('select-point-picture').waitFor();
