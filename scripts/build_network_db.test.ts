@@ -115,13 +115,19 @@ describe('the shipped network database', () => {
     }[];
     expect(links.length).toBe(one('SELECT count(*) FROM stop_to_stop'));
     expect(links.length).toBeGreaterThan(4397);
-    for (const l of links) {
+    // One check over every link (a matcher call per link would be some hundred thousand of them): a link to
+    // itself, one longer than a walk, or a distance other than the straight one (to half a metre) or than its
+    // estimated walk.
+    const wrong = links.filter((l) => {
       const d = haversine({ lat: l.alat, lng: l.alng }, { lat: l.blat, lng: l.blng });
-      expect(l.stop_id).not.toBe(l.stop_id_to);
-      expect(d).toBeLessThanOrEqual(WALK_RADIUS_M + 0.1);
-      expect(l.distance).toBeCloseTo(d, 0);
-      expect(l.distance_g).toBeCloseTo(l.distance * WALK_DETOUR_FACTOR, 0);
-    }
+      return (
+        l.stop_id === l.stop_id_to ||
+        d > WALK_RADIUS_M + 0.1 ||
+        !(Math.abs(l.distance - d) < 0.5) ||
+        !(Math.abs(l.distance_g - l.distance * WALK_DETOUR_FACTOR) < 0.5)
+      );
+    });
+    expect(wrong).toEqual([]);
     expect(
       one(
         'SELECT count(*) FROM stop_to_stop a LEFT JOIN stop_to_stop b ON b.stop_id = a.stop_id_to AND b.stop_id_to = a.stop_id WHERE b.id IS NULL',
