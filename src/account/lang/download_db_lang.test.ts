@@ -196,7 +196,9 @@ function bomb(zeros: number, declared: number): Uint8Array {
   return new Uint8Array(Buffer.concat([local, name, packed, central, name, end]));
 }
 
-describe('archives that are not the one that was packed', () => {
+// Each case downloads, unpacks and checks whole copies of the 7 MB database, some of them several times: seconds
+// of work, and many more on a busy machine.
+describe('archives that are not the one that was packed', { timeout: 60_000 }, () => {
   it.each<[string, () => Uint8Array[], 'replaced' | 'failed', RegExp | null]>([
     ['a letter changed in a stored member', () => [editedStoredMember()], 'failed', /does not match its checksum/],
     ['single-bit flips in the packed data', () => bitFlips(8), 'failed', /archive cannot be used|damaged/],
