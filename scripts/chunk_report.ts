@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 /** One chunk of a build as the bundle benchmark reads it (dist/.vite/chunks.json). */
@@ -25,7 +27,8 @@ export function chunkReport(root: string): Plugin {
   return {
     name: 'chunk-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Once the build is written: the chunks as they went out (a chunk that held only styles is gone by then).
+    writeBundle(options, bundle) {
       const chunks: ChunkEntry[] = [];
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
@@ -34,15 +37,17 @@ export function chunkReport(root: string): Plugin {
           isEntry: item.isEntry,
           isDynamicEntry: item.isDynamicEntry,
           facade: item.facadeModuleId ? relative(item.facadeModuleId, root) : null,
-          imports: item.imports,
-          dynamicImports: item.dynamicImports,
+          imports: item.imports.filter((f) => f in bundle),
+          dynamicImports: item.dynamicImports.filter((f) => f in bundle),
           css: [...(item.viteMetadata?.importedCss ?? [])],
           modules: Object.entries(item.modules)
             .map(([id, m]) => ({ id: relative(id, root), bytes: m.renderedLength }))
             .sort((a, b) => b.bytes - a.bytes),
         });
       }
-      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(chunks, null, 1) });
+      const dir = path.join(options.dir ?? 'dist', '.vite');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'chunks.json'), JSON.stringify(chunks, null, 1));
     },
   };
 }

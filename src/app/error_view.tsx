@@ -6,7 +6,10 @@ import { recordUncaughtError } from '../foundation/failure.ts';
 /** What stands in place of a view whose build failed: the translated "errorNotFound" text, centred. */
 export function getErrorWidget(_details?: unknown) {
   return (
-    <div data-testid="error-widget" style={{ display: 'grid', placeItems: 'center', height: '100%', textAlign: 'center', padding: 16 }}>
+    <div
+      data-testid="error-widget"
+      style={{ display: 'grid', placeItems: 'center', height: '100%', textAlign: 'center', padding: 16 }}
+    >
       {allTranslationsZarno.text('errorNotFound')}
     </div>
   );
@@ -34,4 +37,3 @@ export class ErrorView extends Component<{ children?: ReactNode; page?: boolean 
     );
   }
 }
-

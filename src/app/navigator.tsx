@@ -2,6 +2,7 @@ import {
   cloneElement,
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -11,6 +12,7 @@ import {
   type AnimationEvent,
   type ReactElement,
 } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ChangeNotifier, useNotifier } from './change_notifier.ts';
 import { ErrorView } from './error_view.tsx';
 import { PageStack, type PageRoute, type PageTest, type StackedPage } from './page_stack.ts';
@@ -48,10 +50,27 @@ export interface AppNavigator {
 /** Notifies when the whole application view must be built again (a language switch). */
 export const appRebuild = new ChangeNotifier();
 
-/** Builds a page again at every rebuild of the application, keeping its state. */
+/** What a page shows while its screen's code is still loading: the page, blank. */
+function LoadingPage() {
+  return (
+    <IonPage data-testid="page-loading">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/**
+ * Builds a page again at every rebuild of the application, keeping its state. A screen whose code
+ * loads on first use shows the blank page meanwhile; a screen that fails to build, or whose code
+ * fails to load, shows the error text in its page.
+ */
 export function RebuiltPage({ element }: { element: ReactElement }) {
   useNotifier(appRebuild);
-  return <ErrorView page>{cloneElement(element)}</ErrorView>;
+  return (
+    <ErrorView page>
+      <Suspense fallback={<LoadingPage />}>{cloneElement(element)}</Suspense>
+    </ErrorView>
+  );
 }
 
 /** A page's own answer to the back action: true when it took it, so nothing is popped. */

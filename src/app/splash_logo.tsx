@@ -18,7 +18,14 @@ const css = `
 
 export function SplashLogo() {
   return (
-    <svg className="splash-logo" viewBox="0 0 400 300" width="100%" role="img" aria-label="Xe buýt" data-testid="splash-logo">
+    <svg
+      className="splash-logo"
+      viewBox="0 0 400 300"
+      width="100%"
+      role="img"
+      aria-label="Xe buýt"
+      data-testid="splash-logo"
+    >
       <style>{css}</style>
       <g className="pin">
         <path d="M200 40c-16 0-29 13-29 29 0 21 29 49 29 49s29-28 29-49c0-16-13-29-29-29z" fill="#F15A29" />
@@ -43,7 +50,17 @@ export function SplashLogo() {
         <circle cx="250" cy="222" r="7" fill="#CFD8DC" />
         <rect x="248" y="207" width="4" height="30" fill="#90A4AE" />
       </g>
-      <line className="road" x1="60" y1="246" x2="340" y2="246" stroke="#90A4AE" strokeWidth="4" strokeDasharray="24 16" strokeLinecap="round" />
+      <line
+        className="road"
+        x1="60"
+        y1="246"
+        x2="340"
+        y2="246"
+        stroke="#90A4AE"
+        strokeWidth="4"
+        strokeDasharray="24 16"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -3,7 +3,7 @@ import type { MainModel } from './main_model.ts';
 import type { PushDeps } from './push_listeners.ts';
 import { firebaseCloudMessagingListeners } from './push_listeners.ts';
 import { appNavigator } from './navigator.tsx';
-import { HomeScreen } from '../home/home_screen.tsx';
+import { lazyScreen } from './lazy_screen.tsx';
 import { markStartupDone } from './startup_marks.ts';
 import { appServices } from './app_services.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -12,7 +12,6 @@ import { PrintLog } from '../foundation/print_log.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { prepareOfflineMap } from '../mapoffline/map_offline.tsx';
 
 const FILE = 'splash';
 
@@ -34,12 +33,19 @@ export function pushDeps(self: object): PushDeps {
   };
 }
 
+/** Home's code, a chunk of its own beside the splash's. */
+const HomeScreen = lazyScreen(() => import('../home/home_screen.tsx').then((m) => m.HomeScreen));
+
 /**
- * Starts loading what home shows first while the splash runs its sequence: the map's code and its
- * tile file, so that home's map draws as soon as home is there.
+ * Starts loading home while the splash runs its sequence: its code, and together with it the map's
+ * code and its tile file, so that home is there when the sequence ends and its map draws at once.
  */
 export function preloadHome(): void {
-  prepareOfflineMap();
+  void HomeScreen.preload().catch(() => undefined);
+  void import('../mapoffline/map_offline.tsx').then(
+    (m) => m.prepareOfflineMap(),
+    () => undefined,
+  );
 }
 
 /** The start-up sequence's services: the app's real ones. */

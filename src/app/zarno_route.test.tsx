@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FluroRouter } from './zarno_route.tsx';
 import { SplashScreen } from './splash_screen.tsx';
-import { FeedbackPage } from '../feedback/feedback_page.tsx';
-import { HomePage, LoginPage } from '../feedback/login_page.tsx';
-import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
-import { SearchStopPage } from '../search/search_stop_page.tsx';
-import { SearchScreen } from '../search/search_screen.tsx';
-import { BusDirectionRoute } from '../guidance/bus_direction.tsx';
+// The screens behind the routes load as code of their own when first opened (screens.tsx).
+import {
+  BusDirectionRoute,
+  FeedbackPage,
+  HomePage,
+  LoginPage,
+  SearchResultsPageCopy,
+  SearchScreen,
+  SearchStopPage,
+} from './screens.tsx';
 
 FluroRouter.setupRouter();
 

@@ -3,13 +3,16 @@ import { RouteTable, type RouteParams } from './route_matching.ts';
 import type { PageRoute } from './navigator.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import type { StopBus } from './neighbours.ts';
-import { HomePage, LoginPage } from '../feedback/login_page.tsx';
-import { FeedbackPage } from '../feedback/feedback_page.tsx';
-import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
-import { SearchResultsPageCopy } from '../search/search_results_page.tsx';
-import { SearchStopPage } from '../search/search_stop_page.tsx';
-import { SearchScreen } from '../search/search_screen.tsx';
-import { BusDirectionRoute } from '../guidance/bus_direction.tsx';
+import {
+  BusDirectionRoute,
+  DetailBusScreen,
+  FeedbackPage,
+  HomePage,
+  LoginPage,
+  SearchResultsPageCopy,
+  SearchScreen,
+  SearchStopPage,
+} from './screens.tsx';
 
 /** A route handler: the page's view for the route's parameters, or null to open nothing. */
 export type Handler = (params: RouteParams) => ReactElement | null;

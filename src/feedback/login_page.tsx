@@ -17,7 +17,7 @@ import { appleSignInServices, handelSignInWithApple, type SignInPage } from './s
 import { FEEDBACK_ROUTE } from './config.ts';
 import type { FeedbackAppModel } from './feedback_app_model.ts';
 import { FeedbackDimension, Spinner } from './kit.tsx';
-import { InputPhone } from './phone_pages.tsx';
+import { InputPhone } from '../app/screens.tsx';
 import { checkStoredSignIn } from './sign_in_check.ts';
 import { useMounted } from './use_mounted.ts';
 import { feedbackListPage } from './routes.tsx';

@@ -21,7 +21,6 @@ import { Icon } from './icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
 import { HomeMap } from './home_map.tsx';
 import { HomeSideBar, type SideBarScreens } from './home_side_bar.tsx';
-import { FavoriteScreen } from '../account/favorite/favorite_screen.tsx';
 import { defaultHomeServices, type HomeServices } from './home_services.ts';
 import { isPickingMode } from './home_map_logic.ts';
 import { ListBusStopSheet } from './list_bus_stop_sheet.tsx';
@@ -32,19 +31,22 @@ import { PointSelection } from './select_point.tsx';
 import { SlidingPanel } from './sliding_panel.tsx';
 import { HomeTopNavBar } from './top_nav_bar.tsx';
 import { hideKeyboard } from './top_nav_bar_logic.ts';
-import { initTargets, runTutorial } from './tutorial.ts';
+import { retryingLoader } from '../foundation/retrying_loader.ts';
 import { setMakerUser } from './search_address.ts';
 import { markHomeFirstFrame } from '../app/startup_marks.ts';
-import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
-import { BusRoutesScreen } from '../stops/bus_routes_screen.tsx';
-import { HotLineScreen } from '../account/hotline/hotline_screen.tsx';
-import { SettingScreen } from '../account/settings/setting_screen.tsx';
-import { TraVelScreen } from '../travel/travel_screen.tsx';
-import { UserAccountPage } from '../account/user/user_account_page.tsx';
 import { checkLogin } from '../app/check_login.ts';
+import {
+  BusRoutesScreen,
+  DetailBusScreen,
+  FavoriteScreen,
+  FeedbackPage,
+  HotLineScreen,
+  LoginPage,
+  SettingScreen,
+  TraVelScreen,
+  UserAccountPage,
+} from '../app/screens.tsx';
 import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
-import { FeedbackPage } from '../feedback/feedback_page.tsx';
-import { LoginPage } from '../feedback/login_page.tsx';
 import './home.css';
 
 const sideBarScreens = (feedbackModel: FeedbackAppModel): SideBarScreens => ({
@@ -60,6 +62,9 @@ const sideBarScreens = (feedbackModel: FeedbackAppModel): SideBarScreens => ({
     isSignedIn: () => checkLogin({ context: { feedbackModel } }),
   },
 });
+
+/** The coach-mark tutorial's code (with its overlay library), loaded when the tutorial is first shown. */
+const loadTutorial = retryingLoader(() => import('./tutorial.ts'));
 
 /** Two presses of the back button within this window leave the app. */
 export const BACK_WINDOW_MS = 1000;
@@ -165,10 +170,12 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   }, [panel, focus, mainModel]);
 
   const showTutorial = (m: MainModel, intro: IntroModel) => {
-    runTutorial(intro.getTargets(), () => {
-      if (!panel.isPanelClosed) void panel.close();
-      m.setIsIntroFinish(true);
-    });
+    void loadTutorial().then(({ runTutorial }) =>
+      runTutorial(intro.getTargets(), () => {
+        if (!panel.isPanelClosed) void panel.close();
+        m.setIsIntroFinish(true);
+      }),
+    );
   };
 
   const prepareTutorial = async () => {
@@ -178,8 +185,9 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   };
 
   const introShow = async () => {
+    const tutorial = loadTutorial();
     await prepareTutorial();
-    await initTargets(introModel);
+    await (await tutorial).initTargets(introModel);
     showTutorial(mainModel, introModel);
   };
 
@@ -190,9 +198,10 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
       if (SpUtil.getBool('intro_screen_seen', false)) {
         mainModel.setIsIntroFinish(true);
       } else {
+        const tutorial = loadTutorial();
         await prepareTutorial();
         void SpUtil.putBool('intro_screen_seen', true);
-        await initTargets(introModel);
+        await (await tutorial).initTargets(introModel);
         showTutorial(mainModel, introModel);
       }
     } catch (e) {
@@ -349,12 +358,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                   pointerEvents: 'none',
                 }}
               >
-                <img
-                  src={centrePin}
-                  alt=""
-                  style={{ height: 35 }}
-                  data-testid="centre-pin"
-                />
+                <img src={centrePin} alt="" style={{ height: 35 }} data-testid="centre-pin" />
                 <div style={{ height: 15 }} />
               </div>
             ) : null}

@@ -18,7 +18,7 @@ import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { RequestDirection2Model } from './direction2_models.ts';
 import { ItemBusResultCopy } from './item_bus_result.tsx';
 import { toastOnce } from './item_bus_result_bloc.ts';
-import { BusDirectionScreen } from '../guidance/bus_direction_screen.tsx';
+import { BusDirectionScreen } from '../app/screens.tsx';
 import {
   FailureFetchDataState,
   ListSearchResultsBloc,

@@ -9,7 +9,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { ItemStopNear, StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { StopRow } from '../home/stop_row.ts';
-import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
+import { DetailBusScreen } from '../app/screens.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { StopSearch } from './stop_search.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';

@@ -17,7 +17,7 @@ import { chooseEnd, chooseStart, type ChoiceHost } from '../home/side_choice.ts'
 import type { StopRow } from '../home/stop_row.ts';
 import { hideKeyboard } from '../home/top_nav_bar_logic.ts';
 import { openRouteMap } from '../stops/bus_item.tsx';
-import { DetailBusScreen } from '../stops/detail_bus_screen.tsx';
+import { DetailBusScreen } from '../app/screens.tsx';
 import { rowPlace, type TabControllers } from './list_recent_address.tsx';
 
 const FILE = 'tab_favorite';

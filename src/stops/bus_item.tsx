@@ -10,7 +10,7 @@ import { arrivalLines } from './arrival_rules.ts';
 import { BusNumberBox, TimeBusBox } from './arrival_views.tsx';
 import { handelBookingBus, handleGetOffBus, type RideRow } from './ride_requests.ts';
 import type { RouteMapArgs } from './route_map_state.ts';
-import { MapBusRealTime } from './route_map_screen.tsx';
+import { MapBusRealTime } from '../app/screens.tsx';
 import type { StopRoute } from './stop_route.ts';
 
 /** The route map of a row at its stop: normal mode for a tap, ride mode after a pick-up. */

@@ -21,7 +21,7 @@ import { BusItem } from './bus_item.tsx';
 import { DetailBusState, type DetailBusServices } from './detail_bus_state.ts';
 import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
-import { TravelNepalPage } from './stop_preview_page.tsx';
+import { TravelNepalPage } from '../app/screens.tsx';
 import type { StopRef, StopRoute } from './stop_route.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';

@@ -22,7 +22,7 @@ import { RideMode } from './ride_mode.ts';
 import { PanelController, slideStage } from '../home/panel_controller.ts';
 import { SlidingPanel } from '../home/sliding_panel.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
-import { TicketPage } from './ticket_page.tsx';
+import { TicketPage } from '../app/screens.tsx';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
 
 function confirmDialog(

@@ -11,7 +11,7 @@ import { Icon } from '../home/icon.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { LoadingWidget } from '../widgets/loading_widget.tsx';
-import { AddListTraVel } from './add_list_travel.tsx';
+import { AddListTraVel } from '../app/screens.tsx';
 import { BottomPanel, PanelCloseButton, PlaceRow } from './travel_parts.tsx';
 import { categoryIcons, placeDistanceText } from './travel_style.ts';
 import { pushTravelDetails } from './travel_details_screen.tsx';

@@ -58,7 +58,10 @@ describe('the saved travel places section', () => {
       '2[0.0 km] Chợ Bến ThànhLê Lợi',
     ]);
     page.tap(rows[1]);
-    await page.settle();
-    expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành');
+    // The details page is code of its own, loaded at the first tap.
+    await vi.waitFor(async () => {
+      await page.settle();
+      expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành');
+    });
   });
 });

@@ -8,7 +8,6 @@ import { useMainModel } from '../../app/app_models.tsx';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
-import { pushTravelDetails } from '../../travel/travel_details_screen.tsx';
 import { placeDistanceText } from '../../travel/travel_style.ts';
 import { FavoriteTravelBloc, OnFetchFavoriteTravelEvent } from './favorite_travel_bloc.ts';
 import { FavoriteSection } from './favorite_section.tsx';
@@ -79,7 +78,9 @@ export function FavoriteTravelWidget({
 }) {
   const nav = useAppNavigator();
   const [ids] = useState(() => [...SpUtil.getStringList('travelLocation', [])]);
-  const openPlace = (place: TouristPlace) => pushTravelDetails(nav, place.id);
+  // The travel guide's details page is code of its own, loaded when a place is first opened.
+  const openPlace = (place: TouristPlace) =>
+    void import('../../travel/travel_details_screen.tsx').then((m) => m.pushTravelDetails(nav, place.id));
   return (
     <FavoriteSection<TouristPlace, OnFetchFavoriteTravelEvent>
       testId="favorite-travel"

@@ -12,7 +12,7 @@ import { ColorApp } from '../../foundation/style/styles.ts';
 import { OptionDialog, OptionDialogTimeBusComing, PREFERENCE_KEY } from '../../search/option_dialog.tsx';
 import { AccountBar } from '../account_bar.tsx';
 import { LangDialog } from '../lang/lang_dialog.tsx';
-import { NotificationScreen } from '../hotline/notification_screen.tsx';
+import { NotificationScreen } from '../../app/screens.tsx';
 import { searchAddressFunction, type ReSearchDeps, reSearchDeps } from './search_address_function.ts';
 import { distanceFieldText, readDistanceText, SOUND_KEY, DISTANCE_KEY } from './setting_values.ts';
 

@@ -8,7 +8,7 @@ import type { BroadcastStream } from '../../api/streams/broadcast.ts';
 import { useAppNavigator, useWillPop } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { Unity } from '../../foundation/utils.ts';
-import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
+import { PhotoViewer } from '../../app/screens.tsx';
 import { useOwned, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { AccountBar } from '../account_bar.tsx';
 import { FormField, MdiIcon, ProfileCard, fieldStyle } from './account_views.tsx';

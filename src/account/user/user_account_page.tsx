@@ -4,15 +4,12 @@ import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
-import { PhotoViewer } from '../../widgets/photo_viewer.tsx';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
-import { TicketPage } from '../../stops/ticket_page.tsx';
+import { ChangePassWord, PhotoViewer, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
 import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { MdiIcon, ProfileCard } from './account_views.tsx';
-import { ChangePassWord } from './change_password.tsx';
-import { QrCodeScreen } from './qr_code_screen.tsx';
-import { faceImageUrl, UpdateinfoScreen } from './update_info_screen.tsx';
+import { faceImageUrl } from './update_info_screen.tsx';
 import {
   BackPressEvent,
   GetUserInfoEvent,

@@ -1,0 +1,36 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** A screen whose code is a chunk of its own, loaded when the screen is first shown or asked for ahead. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen's code; the same load serves every caller. */
+  preload(): Promise<unknown>;
+};
+
+/**
+ * Makes a screen whose code loads when it is first shown (or preloaded). While it loads, the page
+ * it is pushed in shows the navigator's quiet loading state; it is a page of the stack from the
+ * start, so it pops, animates and takes the back action as any other. A load that failed (the
+ * connection dropped) fails that page only, and the next time the screen is shown it is tried again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      current = fresh();
+      throw error;
+    });
+    return loading;
+  };
+  const fresh = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await preload() }));
+  let current = fresh();
+  // Each page keeps the load it started with, by its props (the same while the page waits for its
+  // code, when a view's own state is not kept yet): one that failed stays failed, a later one starts afresh.
+  const byPage = new WeakMap<P, LazyExoticComponent<ComponentType<P>>>();
+  function Screen(props: P) {
+    let Loaded = byPage.get(props);
+    if (!Loaded) byPage.set(props, (Loaded = current));
+    return <Loaded {...props} />;
+  }
+  return Object.assign(Screen, { preload });
+}
