@@ -13,7 +13,12 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Class names stay as written: crash reports name the class whose method caught an error.
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096, rolldownOptions: { output: { keepNames: true } } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, rolldownOptions: {
+      output: { keepNames: true },
+      // The toolkit's components (its tree-shakeable custom-elements build) register themselves only when their
+      // React wrappers define them, so a component the app never uses is left out of the build.
+      treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },
+    } },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: standIn, changeOrigin: false }])),
   },

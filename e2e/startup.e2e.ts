@@ -5,8 +5,9 @@ import { BEN_THANH, screenshot, testBench, watchErrors } from './harness.ts';
 import { loadNetwork, metresBetween } from '../server/network.ts';
 
 /** Every address of the outside services; aborting them is a start without a network. */
+// At the start of the path only: the app's own code files carry names such as "login_page" or "push_search_result".
 const SERVICE_PATHS =
-  /\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
+  /^https?:\/\/[^/]+\/(health|login|register|db_version|getAll|api-apt|driver|prediction|places|geocode|push|downloaddataoffline_2)/;
 
 /** The stop names nearest to Bến Thành in the shipped network. */
 function nearestStopNames(count: number): string[] {

@@ -13,6 +13,7 @@ import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
 import { APP_MAIN, mark, startupStep, whenIdleAfterStartUp } from './app/startup_marks.ts';
 import { DatabaseHelper as FinderDatabase } from './finder/database_manager.ts';
+import { preloadScreens } from './app/screens.tsx';
 
 async function main(): Promise<void> {
   mark(APP_MAIN);
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   DatabaseHelper.warmUp();
   // The first offline search then costs what later ones do; a search reports its own failures.
   whenIdleAfterStartUp(() => void FinderDatabase.instance.prepare().catch(() => undefined));
+  // Then every screen's code, so that a screen opened later opens at once, with or without a connection.
+  whenIdleAfterStartUp(() => void preloadScreens());
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { mdiArrowLeft } from '@mdi/js';
 import { ColorApp } from '../foundation/style/styles.ts';
 
 /** The title bar of the account, settings and favourites screens: back arrow, centred title. */
@@ -40,7 +40,7 @@ export function AccountBar({
             onClick={onBack}
             style={{ background: 'none', border: 0, color, padding: 8, display: 'flex' }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+            <AppIcon icon={mdiArrowLeft} style={{ fontSize: 24 }} />
           </button>
         )}
       </div>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import { resetSettingsStore } from '../foundation/settings_store.ts';

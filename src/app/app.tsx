@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../foundation/ionic/ion_app.ts';
+import { setupIonic } from '../foundation/ionic/setup.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -121,7 +122,7 @@ export function renderApp(props: AppProps = {}, container: HTMLElement = documen
   if (!ionicReady) {
     ionicReady = true;
     // The toolkit's back handling is on in the browser too: the browser's back reaches it as the device's does.
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    setupIonic({ mode: 'md', hardwareBackButton: true });
   }
   FluroRouter.setupRouter();
   createRoot(container).render(

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { recordUncaughtError } from '../foundation/failure.ts';
 

@@ -12,7 +12,8 @@ import {
   type AnimationEvent,
   type ReactElement,
 } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { ChangeNotifier, useNotifier } from './change_notifier.ts';
 import { ErrorView } from './error_view.tsx';
 import { PageStack, type PageRoute, type PageTest, type StackedPage } from './page_stack.ts';

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useAppModels, useMainModel } from './app_models.tsx';
 import { afterFirstLayout, type SplashDeps } from './splash_sequence.ts';
 import { SplashLogo } from './splash_logo.tsx';

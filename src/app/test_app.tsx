@@ -1,5 +1,5 @@
 import { act, type ReactElement, type ReactNode } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { App } from './app.tsx';
 import type { AppModels } from './app_models.tsx';
 

@@ -1,6 +1,10 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { arrowBack, imageOutline } from 'ionicons/icons';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { IonRefresher } from '../foundation/ionic/ion_refresher.ts';
+import { IonRefresherContent } from '../foundation/ionic/ion_refresher_content.ts';
+import { mdiArrowLeft, mdiImageOutline } from '@mdi/js';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
@@ -13,7 +17,7 @@ import { useMounted } from './use_mounted.ts';
 function RankAvatar({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed)
-    return <IonIcon icon={imageOutline} style={{ width: size, height: size, color: 'grey', opacity: 0.8 }} />;
+    return <AppIcon icon={mdiImageOutline} style={{ width: size, height: size, color: 'grey', opacity: 0.8 }} />;
   return (
     <img
       src={url}
@@ -82,7 +86,7 @@ export function ChartPage() {
               placeItems: 'center',
             }}
           >
-            <IonIcon icon={arrowBack} style={{ width: 24, height: 24, color: '#000' }} />
+            <AppIcon icon={mdiArrowLeft} style={{ width: 24, height: 24, color: '#000' }} />
           </button>
         </div>
         <div

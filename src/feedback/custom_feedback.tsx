@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
-import { addOutline, chevronBackOutline, chevronForwardOutline, closeCircle } from 'ionicons/icons';
+import { useIonActionSheet } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { mdiChevronLeft, mdiChevronRight, mdiCloseCircle, mdiPlus } from '@mdi/js';
 import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
 import { useAppNavigator, useIsTopPage, usePageWillEnter } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
@@ -262,7 +265,7 @@ function Hint({ side }: { side: 'left' | 'right' }) {
         pointerEvents: 'none',
       }}
     >
-      <IonIcon icon={side === 'right' ? chevronForwardOutline : chevronBackOutline} style={{ width: 18, height: 18 }} />
+      <AppIcon icon={side === 'right' ? mdiChevronRight : mdiChevronLeft} style={{ width: 18, height: 18 }} />
     </span>
   );
 }
@@ -296,7 +299,7 @@ function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; 
           <Spinner size={10} />
         )
       ) : (
-        <IonIcon icon={addOutline} style={{ color: '#4CAF50', width: 32, height: 32 }} />
+        <AppIcon icon={mdiPlus} style={{ color: '#4CAF50', width: 32, height: 32 }} />
       )}
     </button>
   );
@@ -323,7 +326,7 @@ function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; 
           placeItems: 'center',
         }}
       >
-        <IonIcon icon={closeCircle} style={{ color: '#D32F2F', width: 24, height: 24 }} />
+        <AppIcon icon={mdiCloseCircle} style={{ color: '#D32F2F', width: 24, height: 24 }} />
       </button>
     </span>
   );

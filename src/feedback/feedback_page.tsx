@@ -1,14 +1,18 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { IonRefresher } from '../foundation/ionic/ion_refresher.ts';
+import { IonRefresherContent } from '../foundation/ionic/ion_refresher_content.ts';
 import {
-  chatbubbleOutline,
-  chatboxEllipsesOutline,
-  closeOutline,
-  personOutline,
-  receiptOutline,
-  searchOutline,
-  timeOutline,
-} from 'ionicons/icons';
+  mdiAccountOutline,
+  mdiChatOutline,
+  mdiChatProcessingOutline,
+  mdiClockOutline,
+  mdiClose,
+  mdiMagnify,
+  mdiReceiptTextOutline,
+} from '@mdi/js';
 import { useAppModels, useFeedbackAppModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
@@ -54,7 +58,7 @@ export function DevelopScreen() {
 function FeedbackText({ icon, color, text, size }: { icon: string; color: string; text: string; size: number }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-      <IonIcon icon={icon} style={{ width: 20, height: 20, color, flex: 'none' }} />
+      <AppIcon icon={icon} style={{ width: 20, height: 20, color, flex: 'none' }} />
       <span style={{ fontSize: size, fontWeight: 600 }}>{text}</span>
     </span>
   );
@@ -109,25 +113,25 @@ export function FeedbackItem({ feedback, onOpen }: { feedback: Feedback; onOpen:
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
           <CategoryText type={feedback.type} />
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-            <IonIcon icon={timeOutline} style={{ width: 20, height: 20, color: '#2196F3' }} />
+            <AppIcon icon={mdiClockOutline} style={{ width: 20, height: 20, color: '#2196F3' }} />
             <span style={StylesText.content13_gr7}>{cardTime(feedback.cTime)}</span>
           </span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
           <FeedbackText
-            icon={receiptOutline}
+            icon={mdiReceiptTextOutline}
             color={ACCENT}
             size={14}
             text={`${allTranslationsZarno.text('reflect_the_number')} ${feedback.feedbackId ?? ''}`}
           />
           <FeedbackText
-            icon={chatbubbleOutline}
+            icon={mdiChatOutline}
             color={ACCENT}
             size={10}
             text={`Bình luận: ${feedback.totalComment ?? 0}`}
           />
         </div>
-        <FeedbackText icon={personOutline} color={ACCENT} size={14} text={feedback.userName ?? ''} />
+        <FeedbackText icon={mdiAccountOutline} color={ACCENT} size={14} text={feedback.userName ?? ''} />
         <div
           data-testid="card-content"
           style={{
@@ -201,7 +205,7 @@ export function Avatar({ url, size = 60 }: { url?: string; size?: number }) {
           onError={() => setFailed(true)}
         />
       ) : (
-        <IonIcon icon={personOutline} style={{ width: size * 0.6, height: size * 0.6, color: '#9E9E9E' }} />
+        <AppIcon icon={mdiAccountOutline} style={{ width: size * 0.6, height: size * 0.6, color: '#9E9E9E' }} />
       )}
     </div>
   );
@@ -409,7 +413,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
         title={
           searchMode ? (
             <span style={{ display: 'flex', alignItems: 'center', gap: 6, width: '100%' }}>
-              <IonIcon icon={searchOutline} />
+              <AppIcon icon={mdiMagnify} />
               <input
                 autoFocus
                 data-testid="search-input"
@@ -424,7 +428,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
             </span>
           ) : (
             <>
-              <IonIcon icon={chatboxEllipsesOutline} /> Phản hồi
+              <AppIcon icon={mdiChatProcessingOutline} /> Phản hồi
             </>
           )
         }
@@ -436,7 +440,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
             onClick={toggleSearch}
             style={iconButton}
           >
-            <IonIcon icon={searchMode ? closeOutline : searchOutline} />
+            <AppIcon icon={searchMode ? mdiClose : mdiMagnify} />
           </button>
         }
       />
@@ -515,7 +519,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
             fontSize: 24,
           }}
         >
-          <IonIcon icon={chatboxEllipsesOutline} />
+          <AppIcon icon={mdiChatProcessingOutline} />
         </button>
       </div>
     </IonPage>

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { logoApple, logoFacebook, logoGoogle, phonePortraitOutline } from 'ionicons/icons';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { mdiApple, mdiCellphone, mdiFacebook, mdiGoogle } from '@mdi/js';
 import { useAppModels } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { SplashLogo } from '../app/splash_logo.tsx';
@@ -65,7 +67,7 @@ function SignInButton({
         fontSize: 18,
       }}
     >
-      <IonIcon icon={icon} style={{ width: 24, height: 24, flex: 'none' }} />
+      <AppIcon icon={icon} style={{ width: 24, height: 24, flex: 'none' }} />
       <span
         style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}
       >
@@ -242,7 +244,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
             <SignInButton
               testId="phone-sign-in"
               text="Đăng nhập bằng số điện thoại"
-              icon={phonePortraitOutline}
+              icon={mdiCellphone}
               color="#F15A29"
               textColor="#fff"
               onPressed={() => nav.pushReplacement({ element: <InputPhone isBack={isBack} /> })}
@@ -251,7 +253,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
             <SignInButton
               testId="facebook-sign-in"
               text={t('loginFacebook')}
-              icon={logoFacebook}
+              icon={mdiFacebook}
               color="#4267B2"
               textColor="#fff"
               onPressed={() => void onFacebook()}
@@ -260,7 +262,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
             <SignInButton
               testId="google-sign-in"
               text="Đăng nhập bằng Google"
-              icon={logoGoogle}
+              icon={mdiGoogle}
               color="#fff"
               textColor="#000"
               onPressed={() => void onGoogle()}
@@ -270,7 +272,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               <SignInButton
                 testId="apple-sign-in"
                 text="Đăng nhập bằng Apple"
-                icon={logoApple}
+                icon={mdiApple}
                 color="#000"
                 textColor="#fff"
                 radius={6}

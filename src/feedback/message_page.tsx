@@ -1,14 +1,16 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import {
-  addCircleOutline,
-  checkmarkOutline,
-  chevronDownOutline,
-  chevronUpOutline,
-  sendOutline,
-  settingsOutline,
-  timeOutline,
-} from 'ionicons/icons';
+  mdiCheck,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiClockOutline,
+  mdiCogOutline,
+  mdiPlusCircleOutline,
+  mdiSendOutline,
+} from '@mdi/js';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { TimesFormat } from '../foundation/format_date_time.ts';
@@ -52,7 +54,7 @@ export function FeedbackItemChat({ feedback }: { feedback: Feedback }) {
           </span>
         </div>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-          <IonIcon icon={timeOutline} style={{ width: 20, height: 20, color: '#2196F3' }} />
+          <AppIcon icon={mdiClockOutline} style={{ width: 20, height: 20, color: '#2196F3' }} />
           <span style={{ fontSize: 12 }}>
             {feedback.cTime != null ? TimesFormat.fromNumberToDate(feedback.cTime) : ''}
           </span>
@@ -72,7 +74,7 @@ export function FeedbackItemChat({ feedback }: { feedback: Feedback }) {
             >
               {content}
             </div>
-            <IonIcon icon={expanded ? chevronUpOutline : chevronDownOutline} />
+            <AppIcon icon={expanded ? mdiChevronUp : mdiChevronDown} />
           </div>
         )}
       </div>
@@ -215,7 +217,7 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
             style={{ width: 40, height: 40, borderRadius: '50%', background: getColorReport(s, 'color') ?? undefined }}
           />
           <span style={StylesText.content14_black}>{getColorReport(s, 'text') ?? ''}</span>
-          {selected === s ? <IonIcon icon={checkmarkOutline} style={{ color: '#66BB6A' }} /> : <span />}
+          {selected === s ? <AppIcon icon={mdiCheck} style={{ color: '#66BB6A' }} /> : <span />}
           <span />
         </div>
       ))}
@@ -273,7 +275,7 @@ export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
               })
             }
           >
-            <IonIcon icon={settingsOutline} />
+            <AppIcon icon={mdiCogOutline} />
           </button>
         }
       />
@@ -314,7 +316,7 @@ export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
           onClick={() => void getImage()}
           style={{ ...iconButton, color: ACCENT }}
         >
-          <IonIcon icon={addCircleOutline} />
+          <AppIcon icon={mdiPlusCircleOutline} />
         </button>
         <textarea
           data-testid="chat-input"
@@ -332,7 +334,7 @@ export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
           onClick={() => handleSubmitted(text)}
           style={{ ...iconButton, color: text === '' ? '#bbb' : ACCENT }}
         >
-          <IonIcon icon={sendOutline} />
+          <AppIcon icon={mdiSendOutline} />
         </button>
       </div>
     </IonPage>

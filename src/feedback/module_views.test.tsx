@@ -81,7 +81,7 @@ describe('the conversation header and the status legend', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     act(() => page.nav.push({ element: <ArletSettingAdmin status={2} close={() => undefined} /> }));
     const checked = () =>
-      [...byId('status-legend')!.children].filter((row) => row.querySelector('ion-icon')).map((r) => r.textContent);
+      [...byId('status-legend')!.children].filter((row) => row.querySelector('svg')).map((r) => r.textContent);
     expect(checked()).toEqual(['Hoàn thành']);
     tap(byId('status-legend')!.children[2]);
     expect(checked()).toEqual(['Mới']);

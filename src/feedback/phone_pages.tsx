@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { SplashLogo } from '../app/splash_logo.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';

@@ -1,7 +1,8 @@
 // What both generations of the trip guidance show alike: the app bar, the panel header, the
 // panel's two stages, the back button and the bell with its list of armed stops.
 import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';

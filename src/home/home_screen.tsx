@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createGesture } from '@ionic/react';
+import { createGesture } from '../foundation/ionic/setup.ts';
 import type { PanelController } from './panel_controller.ts';
 
 export interface SlidingPanelProps {

@@ -13,7 +13,7 @@ describe("a journey card's route number box", () => {
   ])('shows %s in the box with its bus icon', (_, routeNo, shown) => {
     dom.render(<LoadDbBox1 routeNo={routeNo} />);
     const box = dom.host.querySelector('[data-testid="bus-number-box"]');
-    expect(box?.querySelector('ion-icon')).not.toBeNull();
+    expect(box?.querySelector('svg')).not.toBeNull();
     expect(box?.textContent).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiBus, mdiCogOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useOwnedBloc } from '../foundation/use_owned_bloc.ts';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../foundation/ionic/ion_button.ts';
+import { IonButtons } from '../foundation/ionic/ion_buttons.ts';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonHeader } from '../foundation/ionic/ion_header.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { IonSpinner } from '../foundation/ionic/ion_spinner.ts';
+import { IonToolbar } from '../foundation/ionic/ion_toolbar.ts';
+import { mdiArrowLeft } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { DatabaseHelper } from '../database/database_helper.ts';
@@ -97,7 +104,7 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
         <IonToolbar style={{ '--background': brand, '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="search-stop-back" aria-label="back" onClick={() => nav.pop()}>
-              <IonIcon icon={arrowBack} style={{ color: '#fff' }} />
+              <AppIcon icon={mdiArrowLeft} style={{ color: '#fff' }} />
             </IonButton>
           </IonButtons>
           <input

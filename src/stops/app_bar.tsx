@@ -1,6 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../foundation/ionic/ion_button.ts';
+import { IonButtons } from '../foundation/ionic/ion_buttons.ts';
+import { IonHeader } from '../foundation/ionic/ion_header.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonTitle } from '../foundation/ionic/ion_title.ts';
+import { IonToolbar } from '../foundation/ionic/ion_toolbar.ts';
+import { mdiArrowLeft } from '@mdi/js';
 import { cssVars } from './css.ts';
 
 /** The title bar of the stop and route screens: a back arrow, a centred title and the actions at the end. */
@@ -26,7 +31,7 @@ export function StopsAppBar({
       <IonToolbar style={cssVars({ '--background': background, '--color': color })}>
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label="back">
-            <IonIcon icon={arrowBack} style={{ color }} />
+            <AppIcon icon={mdiArrowLeft} style={{ color }} />
           </IonButton>
         </IonButtons>
         <IonTitle style={{ textAlign: 'center', color, ...titleStyle }} data-testid={testId}>

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { bus } from 'ionicons/icons';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { mdiBus } from '@mdi/js';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { Marquee } from '../widgets/marquee.tsx';
 import { useFittedSize } from './fitted_line.tsx';
@@ -46,7 +46,7 @@ export function BusNumberBox({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: justify, width: '100%' }}>
-        {icon && <IonIcon icon={bus} style={{ fontSize: 20, color: brand, flex: 'none' }} />}
+        {icon && <AppIcon icon={mdiBus} style={{ fontSize: 20, color: brand, flex: 'none' }} />}
         <div style={{ width: 30, textAlign: 'center', overflow: 'hidden', flex: 'none' }}>
           <span ref={ref} style={{ fontSize: size, color: brand, whiteSpace: 'nowrap' }}>
             {routeNo}

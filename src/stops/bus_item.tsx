@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { busOutline, notificationsOutline, navigateCircleOutline } from 'ionicons/icons';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { mdiBellOutline, mdiBusSide, mdiNavigationVariantOutline } from '@mdi/js';
 import { ConfigsApp } from '../api/configs_app.ts';
 import type { MainModel } from '../app/main_model.ts';
 import type { AppNavigator } from '../app/navigator.tsx';
@@ -74,7 +74,7 @@ function RideButton({ label, color, icon, onTap }: { label: string; color: strin
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} style={{ color: '#fff', fontSize: 24 }} />
+        <AppIcon icon={icon} style={{ color: '#fff', fontSize: 24 }} />
       </span>
       <span style={{ marginLeft: 10, fontSize: 14, fontWeight: 600, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
     </button>
@@ -97,7 +97,7 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
         <RideButton
           label="Đón xe"
           color="rgba(13,108,196,0.9)"
-          icon={busOutline}
+          icon={mdiBusSide}
           onTap={() => {
             PrintLog.printLogDeBug({ log: 'Xử lý gọi xe!' });
             void handelBookingBus(row);
@@ -109,7 +109,7 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
         <RideButton
           label="Xuống trạm"
           color="#F15A29"
-          icon={notificationsOutline}
+          icon={mdiBellOutline}
           onTap={() => {
             PrintLog.printLogDeBug({ log: 'Xử lý báo xuống xe xe!' });
             void handleGetOffBus(row);
@@ -132,7 +132,7 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <IonIcon icon={navigateCircleOutline} style={{ color: brand, fontSize: 16, flex: 'none' }} />
+        <AppIcon icon={mdiNavigationVariantOutline} style={{ color: brand, fontSize: 16, flex: 'none' }} />
         <span style={StylesText.header16_text3}>
           {allTranslationsZarno.text('go')} {busStop.endStop ?? ''}
         </span>

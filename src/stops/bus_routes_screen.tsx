@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { heart, heartOutline, listOutline, search } from 'ionicons/icons';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { mdiFormatListBulleted, mdiHeart, mdiHeartOutline, mdiMagnify } from '@mdi/js';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -70,9 +72,9 @@ export function ItemBusRoute({ route }: { route: RouteRow }) {
         style={{ background: 'none', border: 0 }}
       >
         {flag === 1 ? (
-          <IonIcon icon={heart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />
+          <AppIcon icon={mdiHeart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />
         ) : (
-          <IonIcon icon={heartOutline} style={{ fontSize: 18, color: '#616161' }} />
+          <AppIcon icon={mdiHeartOutline} style={{ fontSize: 18, color: '#616161' }} />
         )}
       </button>
     </div>
@@ -118,7 +120,7 @@ export function BusRoutesScreen() {
               padding: '6px 10px',
             }}
           >
-            <IonIcon icon={search} style={{ color: brand }} />
+            <AppIcon icon={mdiMagnify} style={{ color: brand }} />
             <input
               data-testid="route-search"
               value={searchText}
@@ -128,7 +130,7 @@ export function BusRoutesScreen() {
             />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 4px 6px' }}>
-            <IonIcon icon={listOutline} style={{ color: brand }} />
+            <AppIcon icon={mdiFormatListBulleted} style={{ color: brand }} />
             <span>Danh sách các tuyết xe buýt</span>
           </div>
           <div style={{ height: 1, background: brand }} />

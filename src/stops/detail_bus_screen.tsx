@@ -1,14 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { camera, refresh } from 'ionicons/icons';
+import { IonButton } from '../foundation/ionic/ion_button.ts';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { IonRefresher } from '../foundation/ionic/ion_refresher.ts';
+import { IonRefresherContent } from '../foundation/ionic/ion_refresher_content.ts';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { mdiCamera, mdiRefresh } from '@mdi/js';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { useNotifier } from '../app/change_notifier.ts';
 import { LoadingScreen } from '../app/loading_screen.tsx';
@@ -45,7 +43,7 @@ function ReloadLine({ text, testId, onReload }: { text: string; testId: string; 
     >
       <span style={StylesText.style13Black}>{text}</span>
       <span style={StylesText.style15BluegrayBold}>Tải lại</span>
-      <IonIcon icon={refresh} style={{ color: '#2196F3', fontSize: 20 }} />
+      <AppIcon icon={mdiRefresh} style={{ color: '#2196F3', fontSize: 20 }} />
     </div>
   );
 }
@@ -125,7 +123,7 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
               onClick={() => navigator.push({ element: <TravelNepalPage /> })}
               style={cssVars({ '--background': '#fff', '--border-radius': '50%' })}
             >
-              <IonIcon icon={camera} style={{ fontSize: 20, color: ColorApp.colorZarno.css }} />
+              <AppIcon icon={mdiCamera} style={{ fontSize: 20, color: ColorApp.colorZarno.css }} />
             </IonButton>
           ) : undefined
         }

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import {
-  bus,
-  cashOutline,
-  peopleOutline,
-  timeOutline,
-  ticketOutline,
-  businessOutline,
-  informationCircleOutline,
-} from 'ionicons/icons';
+  mdiAccountGroupOutline,
+  mdiBus,
+  mdiCash,
+  mdiClockOutline,
+  mdiDomain,
+  mdiInformationOutline,
+  mdiTicketOutline,
+} from '@mdi/js';
 import type { TimetableModel } from '../api/models/timetable_model.ts';
 import type { MainModel } from '../app/main_model.ts';
 import type { AppNavigator } from '../app/navigator.tsx';
@@ -53,7 +53,7 @@ function InfoRow({ icon, children }: { icon: string; children: ReactNode }) {
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderBottom: '1px solid #eee' }}
     >
-      <IonIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 20, flex: 'none' }} />
+      <AppIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 20, flex: 'none' }} />
       <div style={{ whiteSpace: 'pre-line' }}>{children}</div>
     </div>
   );
@@ -128,14 +128,14 @@ export function PanelItem(p: PanelItemProps & { tab: number }) {
   if (p.tab === 1)
     return (
       <div data-testid="info-tab">
-        {p.routeName ? <InfoRow icon={bus}>{p.routeName}</InfoRow> : null}
-        <InfoRow icon={timeOutline}>Thời gian hoạt động: 05:00 - 19:30 </InfoRow>
-        <InfoRow icon={informationCircleOutline}>Thời gian chạy: 75 - 85 phút </InfoRow>
-        <InfoRow icon={ticketOutline}>{faresText(p.tickets)}</InfoRow>
-        {p.orgs ? <InfoRow icon={businessOutline}>{p.orgs}</InfoRow> : null}
-        {p.tickets ? <InfoRow icon={cashOutline}>Số chuyến: 170 chuyến/ngày</InfoRow> : null}
+        {p.routeName ? <InfoRow icon={mdiBus}>{p.routeName}</InfoRow> : null}
+        <InfoRow icon={mdiClockOutline}>Thời gian hoạt động: 05:00 - 19:30 </InfoRow>
+        <InfoRow icon={mdiInformationOutline}>Thời gian chạy: 75 - 85 phút </InfoRow>
+        <InfoRow icon={mdiTicketOutline}>{faresText(p.tickets)}</InfoRow>
+        {p.orgs ? <InfoRow icon={mdiDomain}>{p.orgs}</InfoRow> : null}
+        {p.tickets ? <InfoRow icon={mdiCash}>Số chuyến: 170 chuyến/ngày</InfoRow> : null}
         {p.numberOfSeats ? (
-          <InfoRow icon={peopleOutline}>
+          <InfoRow icon={mdiAccountGroupOutline}>
             {allTranslationsZarno.text('seats')}: {p.numberOfSeats}
           </InfoRow>
         ) : null}
@@ -179,7 +179,7 @@ export function PanelItem(p: PanelItemProps & { tab: number }) {
                   justifyContent: 'center',
                 }}
               >
-                <IonIcon icon={timeOutline} style={{ color: ColorApp.colorZarno.css }} />
+                <AppIcon icon={mdiClockOutline} style={{ color: ColorApp.colorZarno.css }} />
               </span>
               Thời gian chạy: {d.startTime ?? ''} - {d.endTime ?? ''}
             </div>

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircle, cardOutline, swapVertical } from 'ionicons/icons';
+import { IonButton } from '../foundation/ionic/ion_button.ts';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { mdiAlertCircle, mdiCreditCardOutline, mdiSwapVertical } from '@mdi/js';
 import { useAppModels } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../app/navigator.tsx';
@@ -200,7 +203,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
                 onClick={() => void state.switchDirection()}
               >
                 <span style={{ background: ColorApp.colorZarno.css, borderRadius: '50%', display: 'flex', padding: 2 }}>
-                  <IonIcon icon={swapVertical} style={{ color: '#fff', fontSize: 30 }} />
+                  <AppIcon icon={mdiSwapVertical} style={{ color: '#fff', fontSize: 30 }} />
                 </span>
               </IonButton>
             ) : null}
@@ -265,7 +268,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
                 zIndex: 3,
               }}
             >
-              <IonIcon icon={cardOutline} style={{ fontSize: 22, color: 'red' }} />
+              <AppIcon icon={mdiCreditCardOutline} style={{ fontSize: 22, color: 'red' }} />
             </button>
           )}
           {state.isBookingBus && (
@@ -286,7 +289,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
                 zIndex: 3,
               }}
             >
-              <IonIcon icon={alertCircle} style={{ color: '#fff', fontSize: 22 }} />
+              <AppIcon icon={mdiAlertCircle} style={{ color: '#fff', fontSize: 22 }} />
             </button>
           )}
           {ride?.isRinging && <AlarmStop stopName={stopName} setRingingOff={() => void ride.turnAlarmOff()} />}

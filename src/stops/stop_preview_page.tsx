@@ -1,6 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircleOutline, checkmarkCircle, ellipsisVertical, image as imageIcon, timeOutline } from 'ionicons/icons';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
+import { mdiCheckCircle, mdiClockOutline, mdiDotsVertical, mdiImage, mdiPlusCircleOutline } from '@mdi/js';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { openDialog } from '../widgets/dialog_host.tsx';
@@ -160,7 +162,7 @@ function threeItemPopup() {
                   color: 'rgba(0,0,0,0.87)',
                 }}
               >
-                {i > 1 && <IonIcon icon={checkmarkCircle} style={{ marginRight: 8 }} />}
+                {i > 1 && <AppIcon icon={mdiCheckCircle} style={{ marginRight: 8 }} />}
                 {entry}
               </div>
             ),
@@ -175,7 +177,7 @@ function threeItemPopup() {
       onClick={(e) => open(e.currentTarget.getBoundingClientRect())}
       style={{ padding: 8, background: 'none', border: 0 }}
     >
-      <IonIcon icon={ellipsisVertical} style={{ fontSize: 20, color: '#616161' }} />
+      <AppIcon icon={mdiDotsVertical} style={{ fontSize: 20, color: '#616161' }} />
     </button>
   );
 }
@@ -208,7 +210,7 @@ function openAddReview() {
             gap: 8,
           }}
         >
-          <IonIcon icon={imageIcon} style={{ fontSize: 18, color: sub2 }} />
+          <AppIcon icon={mdiImage} style={{ fontSize: 18, color: sub2 }} />
           Hình ảnh
         </button>
       </div>
@@ -254,10 +256,10 @@ function ReviewItem({ width }: { width: number }) {
         <div style={{ marginLeft: 10, flex: 1 }}>
           <div>{SAMPLE.reviewer}</div>
           <div style={{ marginTop: 5, display: 'flex', alignItems: 'center', fontSize: 12 }}>
-            <IonIcon icon={checkmarkCircle} style={{ color: '#66BB6A', fontSize: 15 }} />
+            <AppIcon icon={mdiCheckCircle} style={{ color: '#66BB6A', fontSize: 15 }} />
             &nbsp;Đã duyệt
             <span style={{ width: 10 }} />
-            <IonIcon icon={timeOutline} style={{ color: '#616161', fontSize: 15 }} />
+            <AppIcon icon={mdiClockOutline} style={{ color: '#616161', fontSize: 15 }} />
             &nbsp;2 phút
           </div>
         </div>
@@ -331,7 +333,7 @@ export function TravelNepalPage() {
                 justifyContent: 'center',
               }}
             >
-              <IonIcon icon={imageIcon} style={{ color: brand }} />
+              <AppIcon icon={mdiImage} style={{ color: brand }} />
             </span>
             <span style={{ marginLeft: 20, fontSize: 15, fontWeight: 500, color: brand }}>Ảnh của tôi</span>
           </div>
@@ -357,7 +359,7 @@ export function TravelNepalPage() {
                 onClick={openAddReview}
                 style={{ background: 'none', border: 0 }}
               >
-                <IonIcon icon={addCircleOutline} style={{ fontSize: 22, color: 'grey' }} />
+                <AppIcon icon={mdiPlusCircleOutline} style={{ fontSize: 22, color: 'grey' }} />
               </button>
             </div>
           </div>

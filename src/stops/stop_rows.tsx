@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import type { MainModel } from '../app/main_model.ts';
 import type { AppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -34,9 +34,9 @@ export function StopItemFavirote({ favorite, stopId }: { favorite?: number; stop
       style={{ background: 'none', border: 0 }}
     >
       {flag === 1 ? (
-        <IonIcon icon={heart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />
+        <AppIcon icon={mdiHeart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />
       ) : (
-        <IonIcon icon={heartOutline} style={{ fontSize: 18, color: '#BDBDBD' }} />
+        <AppIcon icon={mdiHeartOutline} style={{ fontSize: 18, color: '#BDBDBD' }} />
       )}
     </button>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import qrcode from 'qrcode-generator';
 import { formatHcm } from '../foundation/hcm_time.ts';
 import { checkInStream } from '../app/check_in.ts';

@@ -1,5 +1,6 @@
 import { mdiArrowLeft, mdiCloseCircle, mdiMagnify, mdiMapMarkerPath } from '@mdi/js';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useState } from 'react';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';

@@ -10,7 +10,8 @@ import {
   mdiTicket,
   mdiWeb,
 } from '@mdi/js';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../foundation/ionic/ion_content.ts';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
 import type { TouristPlace } from '../api/models/rep_travel_model.ts';

@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type ReactNode } from 'react';
 import type { TouristPlace } from '../api/models/rep_travel_model.ts';

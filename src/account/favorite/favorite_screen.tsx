@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bus, locate, location } from 'ionicons/icons';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../../widgets/app_icon.tsx';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
+import { mdiBus, mdiCrosshairsGps, mdiMapMarker } from '@mdi/js';
 import { ConfigsApp } from '../../api/configs_app.ts';
 import { useMainModel } from '../../app/app_models.tsx';
 import type { MainModel } from '../../app/main_model.ts';
@@ -19,7 +21,7 @@ import { FavoriteTravelWidget } from './favorite_travel_widget.tsx';
 
 const t = (k: string) => allTranslationsZarno.text(k);
 
-const headerIcon = (icon: string) => <IonIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 22 }} />;
+const headerIcon = (icon: string) => <AppIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 22 }} />;
 
 const rowStyle = {
   display: 'flex',
@@ -96,7 +98,7 @@ export function FavoriteScreen({ debugBuild = ConfigsApp.isDebugBuild }: { debug
         <FavoriteSection<RouteSql, OnFetchFavoriteEvent>
           fetch={() => new OnFetchFavoriteEvent()}
           testId="favorite-routes"
-          icon={headerIcon(bus)}
+          icon={headerIcon(mdiBus)}
           title={t('buses')}
           create={() => new FavoriteRouteBloc()}
           row={(r, i) => (
@@ -125,7 +127,7 @@ export function FavoriteScreen({ debugBuild = ConfigsApp.isDebugBuild }: { debug
         <FavoriteSection<StopBus, OnFetchFavoriteEvent>
           fetch={() => new OnFetchFavoriteEvent()}
           testId="favorite-stops"
-          icon={headerIcon(location)}
+          icon={headerIcon(mdiMapMarker)}
           title={t('station')}
           create={() => new FavoriteStopBusBloc()}
           row={(s, i) => (
@@ -135,7 +137,7 @@ export function FavoriteScreen({ debugBuild = ConfigsApp.isDebugBuild }: { debug
         <FavoriteSection<RecentAddressModel, OnFetchFavoriteEvent>
           fetch={() => new OnFetchFavoriteEvent()}
           testId="favorite-addresses"
-          icon={headerIcon(locate)}
+          icon={headerIcon(mdiCrosshairsGps)}
           title={t('favorite_destination')}
           create={() => new FavoriteAddressBloc()}
           row={(a, i) => <ItemLocationWidget key={i} address={a} onTap={() => onAddressPress(a, model, nav)} />}

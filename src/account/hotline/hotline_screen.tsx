@@ -1,6 +1,9 @@
 import type React from 'react';
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { call } from 'ionicons/icons';
+import { useIonAlert } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../../widgets/app_icon.tsx';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
+import { mdiPhone } from '@mdi/js';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { buildSettings } from '../../foundation/build_settings.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
@@ -73,7 +76,7 @@ export function HotLineScreen() {
           }}
         >
           <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-            <IonIcon icon={call} style={{ fontSize: 120, color: ColorApp.colorZarno.css }} aria-hidden />
+            <AppIcon icon={mdiPhone} style={{ fontSize: 120, color: ColorApp.colorZarno.css }} aria-hidden />
           </div>
           <div style={titleLine}>{t('hotlinePolish')}</div>
           <div style={titleLine}>{t('tphcm')}</div>
@@ -99,7 +102,7 @@ export function HotLineScreen() {
               boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
             }}
           >
-            <IonIcon icon={call} />
+            <AppIcon icon={mdiPhone} />
             {t('calNow')}
           </button>
           <div style={{ height: 10 }} />

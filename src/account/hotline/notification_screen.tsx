@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { StylesText } from '../../foundation/style/styles.ts';

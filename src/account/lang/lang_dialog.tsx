@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../foundation/ionic/ion_spinner.ts';
 import { useAfterLayout } from '../../foundation/after_layout.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { useBlocOf } from '../../foundation/lang/bloc_provider.tsx';

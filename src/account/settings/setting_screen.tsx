@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
-import { analytics, globe, musicalNotes, notifications, time, walk } from 'ionicons/icons';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { AppIcon } from '../../widgets/app_icon.tsx';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
+import { IonToggle } from '../../foundation/ionic/ion_toggle.ts';
+import { mdiBell, mdiChartLine, mdiClock, mdiMusic, mdiWalk, mdiWeb } from '@mdi/js';
 import { ConfigsApp } from '../../api/configs_app.ts';
 import { useMainModel } from '../../app/app_models.tsx';
 import type { MainModel } from '../../app/main_model.ts';
@@ -53,7 +56,7 @@ function Row({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <IonIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 24, flex: 'none' }} />
+      <AppIcon icon={icon} style={{ color: ColorApp.colorZarno.css, fontSize: 24, flex: 'none' }} />
       <span style={{ flex: 1, fontSize: 16 }}>{label}</span>
       {end}
     </div>
@@ -65,7 +68,7 @@ function NotificationRow() {
   return (
     <Row
       testId="row-notification"
-      icon={notifications}
+      icon={mdiBell}
       label={t('notification')}
       onTap={() => nav.push({ element: <NotificationScreen /> })}
     />
@@ -83,7 +86,7 @@ function SoundSetting() {
   return (
     <Row
       testId="row-sound"
-      icon={musicalNotes}
+      icon={mdiMusic}
       label={t('stationalarmsound')}
       onTap={toggle}
       end={<IonToggle checked={on} aria-label={t('stationalarmsound')} style={{ pointerEvents: 'none' }} />}
@@ -102,7 +105,7 @@ export function LinkedLabelSwitch({ label }: { label: string }) {
   return (
     <Row
       testId="row-distance"
-      icon={walk}
+      icon={mdiWalk}
       label={label}
       end={
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, width: '18vw', minWidth: 72 }}>
@@ -132,7 +135,12 @@ export async function showOption(model: MainModel, deps: ReSearchDeps = reSearch
 function Distance() {
   const model = useMainModel();
   return (
-    <Row testId="row-preference" icon={analytics} label="Tuỳ chọn quãng đường" onTap={() => void showOption(model)} />
+    <Row
+      testId="row-preference"
+      icon={mdiChartLine}
+      label="Tuỳ chọn quãng đường"
+      onTap={() => void showOption(model)}
+    />
   );
 }
 
@@ -140,7 +148,7 @@ function Optional() {
   return (
     <Row
       testId="row-time-mode"
-      icon={time}
+      icon={mdiClock}
       label="Chế độ xem giờ"
       onTap={() => void showElasticDialog<number>({ builder: (close) => <OptionDialogTimeBusComing close={close} /> })}
     />
@@ -151,7 +159,7 @@ function Language() {
   return (
     <Row
       testId="row-language"
-      icon={globe}
+      icon={mdiWeb}
       label={t('language')}
       onTap={() => void showElasticDialog<void>({ builder: (close) => <LangDialog close={() => close()} /> })}
     />

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../foundation/ionic/ion_datetime.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import type { DatePickerContext, DatePickerRequest } from './user_bloc.ts';
 

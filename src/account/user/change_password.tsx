@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiEye } from '@mdi/js';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { QrCode } from '../../stops/ticket_page.tsx';

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiCalendar } from '@mdi/js';
 import { ConfigsApp } from '../../api/configs_app.ts';
 import { Sexual } from '../../api/models/user_info_model.ts';

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../foundation/ionic/ion_content.ts';
+import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
