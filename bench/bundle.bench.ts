@@ -1,6 +1,6 @@
 // The weight of the production build: the gzipped size of the first route's JavaScript (the entry
-// chunk and its static imports, and home's own chunk with its static imports when home is one),
-// of each chunk loaded later, and the bytes the stand-in actually sends for them when the browser
+// chunk and its static imports), of home's own chunk with what it adds (loaded beside the splash
+// while the start-up runs), of each chunk loaded later, and the bytes the stand-in actually sends for them when the browser
 // accepts brotli and gzip. Reads the chunk report the build writes (dist/.vite/chunks.json).
 // Figures in bench/results/bundle.json.
 import fs from 'node:fs';
@@ -34,20 +34,21 @@ if (!entry) throw new Error('The build has no entry chunk');
 const entryFiles = closure(entry.file);
 const home = chunks.find((c) => c.facade === HOME && !c.isEntry);
 const homeFiles = home ? [...closure(home.file)].filter((f) => !entryFiles.has(f)) : [];
-const firstRoute = new Set([...entryFiles, ...homeFiles]);
-const firstRouteCss = new Set([...firstRoute].flatMap((f) => byFile.get(f)?.css ?? []));
+const firstRoute = entryFiles;
+const toHome = new Set([...entryFiles, ...homeFiles]);
+const firstRouteCss = new Set([...toHome].flatMap((f) => byFile.get(f)?.css ?? []));
 
 /** Each chunk loaded later: its own size and what it adds beyond the first route. */
 const lazy = chunks
-  .filter((c) => c.isDynamicEntry && !firstRoute.has(c.file))
+  .filter((c) => c.isDynamicEntry && !toHome.has(c.file))
   .map((c) => {
-    const adds = [...closure(c.file)].filter((f) => !firstRoute.has(f));
+    const adds = [...closure(c.file)].filter((f) => !toHome.has(f));
     return { module: c.facade, file: c.file, gzip_bytes: gzipOf(c.file), with_imports_gzip_bytes: sum(adds, gzipOf) };
   })
   .sort((a, b) => b.with_imports_gzip_bytes - a.with_imports_gzip_bytes);
 
-/** The modules that weigh most on the first route (their size before minifying). */
-const largest = [...firstRoute]
+/** The modules that weigh most up to home (their size before minifying). */
+const largest = [...toHome]
   .flatMap((f) => byFile.get(f)?.modules ?? [])
   .sort((a, b) => b.bytes - a.bytes)
   .slice(0, 20)
@@ -87,7 +88,7 @@ const glyphs = fs.existsSync(path.join(dist, 'fonts'))
 const standIn = await startStandIn();
 const wire: Record<string, { bytes: number; encoding: string }> = {};
 try {
-  for (const f of [...firstRoute, ...firstRouteCss, ...workers, ...(wasm ? [wasm] : []), ...glyphs]) {
+  for (const f of [...toHome, ...firstRouteCss, ...workers, ...(wasm ? [wasm] : []), ...glyphs]) {
     wire[f] = await sent(standIn.url, f);
   }
 } finally {
@@ -101,8 +102,9 @@ const figures = {
   first_route_sent_bytes: sum(firstRoute, (f) => wire[f].bytes),
   first_route_sent_encoding: encodings(firstRoute),
   first_route_chunks: firstRoute.size,
-  entry_gzip_bytes: sum(entryFiles, gzipOf),
   home_chunk_gzip_bytes: sum(homeFiles, gzipOf),
+  home_chunk_sent_bytes: sum(homeFiles, (f) => wire[f].bytes),
+  to_home_gzip_bytes: sum(toHome, gzipOf),
   first_route_css_gzip_bytes: sum(firstRouteCss, gzipOf),
   first_route_css_sent_bytes: sum(firstRouteCss, (f) => wire[f].bytes),
   workers: Object.fromEntries(
@@ -118,7 +120,7 @@ const figures = {
     encoding: encodings(glyphs),
   },
   lazy_chunks: lazy,
-  first_route_largest_modules: largest,
+  to_home_largest_modules: largest,
 };
 console.log(figures);
 writeResults('bundle', figures);
