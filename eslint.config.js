@@ -4,7 +4,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-debug', 'dist-fixtures', 'node_modules', '.data', 'bench/results', 'public', 'test-results', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-debug',
+      'dist-fixtures',
+      'node_modules',
+      '.data',
+      'bench/results',
+      'public',
+      'test-results',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,8 +27,35 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The app's code stays light where it loads: toolkit components one by one, one icon set.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'ionicons', message: 'Icons come from @mdi/js, drawn with AppIcon (src/widgets/app_icon.tsx).' },
+            {
+              name: 'ionicons/icons',
+              message: 'Icons come from @mdi/js, drawn with AppIcon (src/widgets/app_icon.tsx).',
+            },
+            {
+              name: '@ionic/react',
+              allowImportNames: ['IonModal', 'useIonAlert', 'useIonActionSheet'],
+              message: 'Toolkit components come one by one from src/foundation/ionic/ (its README says why).',
+            },
+          ],
+        },
+      ],
     },
   },
   {
