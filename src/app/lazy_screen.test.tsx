@@ -43,6 +43,16 @@ describe('a screen whose code loads when it is first opened', () => {
     expect(page.top().querySelector('[data-page="home"]')).not.toBeNull();
   });
 
+  it('draws at once, with no loading page in between, when its code was loaded ahead', async () => {
+    const { loads, Screen } = controlledCode();
+    const ahead = Screen.preload();
+    loads[0].arrive();
+    await ahead;
+    act(() => page.nav.push({ element: <Screen name="Bến Thành" /> }));
+    expect(page.byId('stop-screen')?.textContent).toBe('Bến Thành');
+    expect(page.byId('page-loading')).toBeNull();
+  });
+
   it('can be left while its code loads', async () => {
     const { loads, Screen } = controlledCode();
     act(() => page.nav.push({ element: <Screen name="Bến Thành" /> }));

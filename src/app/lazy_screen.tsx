@@ -14,12 +14,17 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  /** The screen itself once its code is there: drawn at once, with no wait for the loading state to pass. */
+  let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      current = fresh();
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        current = fresh();
+        throw error;
+      },
+    );
     return loading;
   };
   const fresh = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await preload() }));
@@ -28,6 +33,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   // code, when a view's own state is not kept yet): one that failed stays failed, a later one starts afresh.
   const byPage = new WeakMap<P, LazyExoticComponent<ComponentType<P>>>();
   function Screen(props: P) {
+    if (loaded) {
+      const Ready = loaded;
+      return <Ready {...props} />;
+    }
     let Loaded = byPage.get(props);
     if (!Loaded) byPage.set(props, (Loaded = current));
     return <Loaded {...props} />;
