@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { precompress } from './scripts/precompress.ts';
+import { outputOptions } from './scripts/output_options.ts';
+import { iconPaths } from './scripts/icon_paths.ts';
 
 // The app is served by the stand-in server on one origin; in `vite dev` the
 // same paths are proxied to a stand-in started separately on STANDIN_URL.
@@ -9,12 +11,11 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api-apt', '/driver', '/feedback-api', '/prediction', '/places', '/health', '/login', '/register', '/db_version', '/getAll', '/downloaddataoffline_2', '/remote-config', '/push', '/crash', '/analytics', '/dev'];
 
 export default defineConfig({
-  plugins: [react(), chunkReport(import.meta.dirname), precompress()],
+  plugins: [iconPaths(), react(), chunkReport(import.meta.dirname), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // Class names stay as written: crash reports name the class whose method caught an error.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, rolldownOptions: {
-      output: { keepNames: true },
+      output: outputOptions,
       // The toolkit's components (its tree-shakeable custom-elements build) register themselves only when their
       // React wrappers define them, so a component the app never uses is left out of the build.
       treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { outputOptions } from './scripts/output_options.ts';
+import { iconPaths } from './scripts/icon_paths.ts';
 
 // Test-only pages (e2e/fixtures/*.html): built into dist-fixtures/, never into the
 // app, and served by the stand-in under /__fixtures/ only when the e2e harness asks.
@@ -13,7 +15,7 @@ export default defineConfig({
   root,
   base: '/__fixtures/',
   publicDir: path.resolve(import.meta.dirname, 'public'),
-  plugins: [react(), precompress()],
+  plugins: [iconPaths(), react(), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -21,6 +23,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 8192,
-    rolldownOptions: { output: { keepNames: true }, input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), path.join(root, p)])) },
+    rolldownOptions: { output: outputOptions, input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), path.join(root, p)])) },
   },
 });

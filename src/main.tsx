@@ -1,6 +1,6 @@
 import { renderApp } from './app/app.tsx';
 import { wireMainModelServices } from './app/main_model_services.ts';
-import { wireHomeServices } from './home/home_services.ts';
+import { wireHomeServices } from './home/home_wiring.ts';
 import { DatabaseHelper } from './database/database_helper.ts';
 import { appServices } from './app/app_services.ts';
 import { createCheckInStream } from './app/check_in.ts';

@@ -2,9 +2,7 @@ import { ChangeNotifier } from '../app/change_notifier.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Toast } from '../foundation/toast.ts';
-import { postText, decodeJson, storedIdentity } from './api/call.ts';
-import { Config } from './config.ts';
-import { feedBacksApiFromMap, type Feedback } from './models.ts';
+import type { Feedback } from './models.ts';
 import type { FacebookLoginResult } from '../platform/sign_in.ts';
 
 /** One category of the composer's chooser; two items are the same only when they are one object. */
@@ -97,6 +95,12 @@ export class FeedbackAppModel extends ChangeNotifier {
       Toast.show('Offline');
       throw new FeedbackLoadError('offline');
     }
+    // The model lives for the whole run; the code that loads the list comes with the list's screen.
+    const [{ postText, decodeJson, storedIdentity }, { Config }, { feedBacksApiFromMap }] = await Promise.all([
+      import('./api/call.ts'),
+      import('./config.ts'),
+      import('./models.ts'),
+    ]);
     const { id, auth_token } = storedIdentity();
     const res = await postText(Config.url('getFeedbacks'), {
       fromIndex: currentPage,

@@ -9,6 +9,7 @@ import { getPlaceAutoCompleteRepository } from '../api/repository/get_place_auto
 import { getDetailePlaceRepository } from '../api/repository/get_detail_place_repository.ts';
 import { postPlaceCenterRepository } from '../api/repository/post_place_center_repository.ts';
 import { getWCLocationRepository } from '../api/repository/get_wc_repository.ts';
+import { wiredHomeServices } from './home_wiring.ts';
 
 /** What the home screen asks of the server, the database and the network check; tests give fakes. */
 export interface HomeServices {
@@ -23,12 +24,6 @@ export interface HomeServices {
   setFavoriteStop(value: number, stopId: number): Promise<number | null>;
 }
 
-let wired: Partial<HomeServices> = {};
-
-/** Called by the entry point with the services of layers the home screen does not reach itself (the database). */
-export function wireHomeServices(services: Partial<HomeServices>): void {
-  wired = { ...wired, ...services };
-}
 
 export function defaultHomeServices(): HomeServices {
   return {
@@ -45,6 +40,6 @@ export function defaultHomeServices(): HomeServices {
       }),
     placeCenter: (center) => postPlaceCenterRepository({ center }),
     toilets: (request) => getWCLocationRepository({ getWcLocationInModel: request }),
-    ...wired,
+    ...wiredHomeServices(),
   };
 }

@@ -1,0 +1,15 @@
+import type { Rolldown } from 'vite';
+
+/**
+ * How the app's scripts are written out. Class names stay as written (also where the bundler had to
+ * rename a class): crash reports name the class whose method caught an error. Functions' names are
+ * minified as any other name: nothing reads them, and kept they made the first screen's code an
+ * eighth larger.
+ */
+export const outputOptions: Rolldown.OutputOptions = {
+  keepNames: true,
+  minify: {
+    compress: { keepNames: { function: false, class: true } },
+    mangle: { keepNames: { function: false, class: true } },
+  },
+};
