@@ -15,11 +15,14 @@ function protocolOf(url: string): string | null {
 
 /**
  * A browser opens web links in a new tab and hands telephone, mail and message links to the
- * device (the dialer, the mail or messages app) by following them in the page; other schemes
- * (a store's own app links, scripts) it does not open.
+ * device (the dialer, the mail or messages app) the way a tapped link of that kind does: a
+ * link element clicked and removed again. The link targets a new browsing context, so the app's
+ * page is never navigated and keeps answering taps while the browser asks the device (or asks
+ * the user whether to open the device's app); the browser drops that context again once the
+ * link is handed over. Other schemes (a store's own app links, scripts) it does not open.
  */
 export class WebUrlLauncher implements UrlLauncherPort {
-  constructor(private readonly win: Pick<Window, 'open' | 'location'> = window) {}
+  constructor(private readonly win: Pick<Window, 'open' | 'document'> = window) {}
 
   async canLaunch(url: string): Promise<boolean> {
     const p = protocolOf(url);
@@ -29,7 +32,22 @@ export class WebUrlLauncher implements UrlLauncherPort {
   async launch(url: string): Promise<void> {
     const p = protocolOf(url);
     if (p !== null && WEB.has(p)) this.win.open(url, '_blank', 'noopener,noreferrer');
-    else if (p !== null && HANDED_TO_DEVICE.has(p)) this.win.location.href = url;
+    else if (p !== null && HANDED_TO_DEVICE.has(p)) this.followLink(url);
     else throw new Error(`Cannot open ${url}`);
+  }
+
+  private followLink(url: string): void {
+    const doc = this.win.document;
+    const link = doc.createElement('a');
+    link.href = url;
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
   }
 }

@@ -5,12 +5,33 @@ import { installFakePlatform, setPlatform } from '../../platform/platform.ts';
 import { WebUrlLauncher } from '../../platform/url_launcher.web.ts';
 import { hotlineAddress, placeHotlineCall } from './hotline_screen.tsx';
 
-/** A browser window whose location and tab opening are recorded. */
-function browserWindow() {
+/**
+ * A browser window whose tab opening and followed links are recorded; a link is followed when it
+ * is clicked while in the page. `failClick` makes the click throw, as a refusing browser may.
+ */
+function browserWindow({ failClick = false } = {}) {
   const opened: string[] = [];
-  const location = { href: 'http://localhost/' };
-  const win = { open: (url?: string | URL) => void opened.push(String(url)), location } as unknown as Window;
-  return { win, opened, location };
+  const followed: string[] = [];
+  const inPage = new Set<object>();
+  const document = {
+    body: { appendChild: (el: object) => void inPage.add(el) },
+    createElement: () => {
+      const link = {
+        href: '',
+        target: '',
+        rel: '',
+        style: {},
+        click() {
+          if (failClick) throw new Error('blocked');
+          if (inPage.has(link)) followed.push(`${link.href} ${link.target}`);
+        },
+        remove: () => void inPage.delete(link),
+      };
+      return link;
+    },
+  };
+  const win = { open: (url?: string | URL) => void opened.push(String(url)), document } as unknown as Window;
+  return { win, opened, followed, inPage };
 }
 
 let show: ReturnType<typeof vi.spyOn>;
@@ -27,39 +48,30 @@ describe('hotline call in the browser build', () => {
   });
 
   it.each([
-    // address, where the page goes, tabs opened, toast
-    [hotlineAddress(), hotlineAddress(), [], null],
-    ['tel://113', 'tel://113', [], null],
-    ['mailto:hotro@example.vn', 'mailto:hotro@example.vn', [], null],
-    ['sms:113', 'sms:113', [], null],
-    ['https://example.vn/', 'http://localhost/', ['https://example.vn/'], null],
-    ['javascript:x', 'http://localhost/', [], 'Could not launch javascript:x'],
-    [
-      'itms-apps://itunes.apple.com/app/id1',
-      'http://localhost/',
-      [],
-      'Could not launch itms-apps://itunes.apple.com/app/id1',
-    ],
-  ])('%s', async (address, href, tabs, toast) => {
-    const { win, opened, location } = browserWindow();
+    // address, links followed (address and target), tabs opened, toast
+    [hotlineAddress(), ['tel:113 _blank'], [], null],
+    ['tel://113', ['tel://113 _blank'], [], null],
+    ['mailto:hotro@example.vn', ['mailto:hotro@example.vn _blank'], [], null],
+    ['sms:113', ['sms:113 _blank'], [], null],
+    ['https://example.vn/', [], ['https://example.vn/'], null],
+    ['javascript:x', [], [], 'Could not launch javascript:x'],
+    ['itms-apps://itunes.apple.com/app/id1', [], [], 'Could not launch itms-apps://itunes.apple.com/app/id1'],
+  ])('%s', async (address, links, tabs, toast) => {
+    const { win, opened, followed, inPage } = browserWindow();
     setPlatform({ urlLauncher: new WebUrlLauncher(win) });
     await placeHotlineCall(address);
-    expect(location.href).toBe(href);
+    expect(followed).toEqual(links);
     expect(opened).toEqual(tabs);
     expect(show.mock.calls).toEqual(toast ? [[toast]] : []);
+    // The link used to hand an address over does not stay in the page.
+    expect(inPage.size).toBe(0);
   });
 
   it('ends quietly when the platform fails to open the link', async () => {
-    const win = {
-      open: () => null,
-      location: {
-        set href(_v: string) {
-          throw new Error('blocked');
-        },
-      },
-    } as unknown as Window;
+    const { win, inPage } = browserWindow({ failClick: true });
     setPlatform({ urlLauncher: new WebUrlLauncher(win) });
     await expect(placeHotlineCall('tel:113')).resolves.toBeUndefined();
     expect(show).not.toHaveBeenCalled();
+    expect(inPage.size).toBe(0);
   });
 });
