@@ -32,6 +32,8 @@ describe('feedback module in a phone', () => {
     // server fails shows the failure with a retry, not the empty list; the retry finds it empty.
     await byId('login-page').waitFor();
     expect(await byId('login-page').getByLabel('Quay lại').count()).toBe(0);
+    await byId('login-page').getByText('Bạn cần đăng nhập để sử dụng đầy đủ tính năng phản hồi').waitFor();
+    expect(await byId('skip-login').textContent()).toBe('Bỏ qua');
     await page.route('**/feedback-api/getfeedbacks', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
     );

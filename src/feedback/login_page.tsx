@@ -285,7 +285,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
                 type="button"
                 data-testid="skip-login"
                 onClick={() => nav.pushReplacementNamed(FEEDBACK_ROUTE)}
-                style={{ background: 'none', border: 0, fontSize: 16, textDecoration: 'underline' }}
+                style={{ background: 'none', border: 0, fontSize: 16 }}
               >
                 {t('skip_login')}
               </button>

@@ -31,6 +31,13 @@ describe('translation tables', () => {
     ['close', 'Close', 'Close'],
     ['closed', 'Close', 'Đóng'],
     ['could_not_launch', 'Could not launch', 'Could not launch'],
+    [
+      'loginDes',
+      'You need to be logged in to fully use the feedback feature',
+      'Bạn cần đăng nhập để sử dụng đầy đủ tính năng phản hồi',
+    ],
+    ['loginFacebook', 'Continue with Facebook', 'Đăng nhập bằng Facebook'],
+    ['skip_login', 'Skip', 'Bỏ qua'],
   ])('%s reads %j and %j', async (key, en, vi) => {
     await allTranslationsZarno.setNewLanguage('en');
     expect(allTranslationsZarno.text(key)).toBe(en);
