@@ -39,7 +39,14 @@ const wordsOf = (text: string) =>
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
 
-function entry(placeId: string, name: string, parts: string[], lat: number, lng: number): GazetteerEntry {
+/** A named place: its name, the rest of its address in parts, its position. */
+export function gazetteerEntry(
+  placeId: string,
+  name: string,
+  parts: string[],
+  lat: number,
+  lng: number,
+): GazetteerEntry {
   const address = [name, ...parts.filter((p) => p && p.trim() !== '')].join(', ');
   return { placeId, name, address, lat, lng, nameWords: wordsOf(name), words: wordsOf(address), folded: fold(address) };
 }
@@ -60,22 +67,33 @@ export function loadGazetteer(sourceDataDir: string): Gazetteer {
   const entries: GazetteerEntry[] = [];
   for (const s of net.stops.values()) {
     const street = [s.AddressNo && s.AddressNo !== s.Name ? s.AddressNo : '', s.Street].filter(Boolean).join(' ');
-    entries.push(entry(`stop:${s.StopId}`, s.Name, [street, s.Ward, s.Zone], s.Lat, s.Lng));
+    entries.push(gazetteerEntry(`stop:${s.StopId}`, s.Name, [street, s.Ward, s.Zone], s.Lat, s.Lng));
   }
   const poiFile = path.join(dir, 'places', 'osm_pois.json');
   const pois = fs.existsSync(poiFile) ? (JSON.parse(fs.readFileSync(poiFile, 'utf8')) as Poi[]) : [];
   pois.forEach((p, i) => {
-    if (p.name && p.name.trim() !== '') entries.push(entry(`poi:${i}`, p.name.trim(), [], p.lat, p.lon));
+    if (p.name && p.name.trim() !== '') entries.push(gazetteerEntry(`poi:${i}`, p.name.trim(), [], p.lat, p.lon));
   });
   const g = { entries, byId: new Map(entries.map((e) => [e.placeId, e])), pois };
   cache.set(dir, g);
   return g;
 }
 
+/** True when the query's words begin consecutive words of the name, in order. */
+function beginsRun(words: string[], q: string[]): boolean {
+  for (let i = 0; i + q.length <= words.length; i++) if (q.every((w, k) => words[i + k].startsWith(w))) return true;
+  return false;
+}
+
+/** Bonus of a query word that is a whole word of the name: more than the nearest place can gain. */
+const WHOLE_WORD = 24;
+
 /**
  * Entries matching every word of the query (each a prefix of a word of the
- * entry), best first: matches in the name before matches elsewhere, then the
- * nearest to the bias position, when one is given.
+ * entry), best first: matches in the name before matches elsewhere, a word
+ * typed in full ("an" for "An Lạc") before one that only begins a longer word
+ * ("Anh"), the query's words in the name's order, then the nearest to the bias
+ * position, when one is given.
  */
 export function searchPlaces(
   g: Gazetteer,
@@ -85,12 +103,14 @@ export function searchPlaces(
 ): GazetteerEntry[] {
   const q = wordsOf(query);
   if (q.length === 0) return [];
-  const phrase = q.join(' ');
   const scored: { e: GazetteerEntry; score: number }[] = [];
   for (const e of g.entries) {
     if (!q.every((w) => e.words.some((x) => x.startsWith(w)))) continue;
-    const inName = q.filter((w) => e.nameWords.some((x) => x.startsWith(w))).length;
-    let score = inName * 10 + (fold(e.name).includes(phrase) ? 15 : 0) + (e.placeId.startsWith('poi:') ? 3 : 0);
+    const name = e.nameWords;
+    const inName = q.filter((w) => name.some((x) => x.startsWith(w))).length;
+    const whole = q.filter((w) => name.includes(w)).length;
+    let score =
+      inName * 10 + whole * WHOLE_WORD + (beginsRun(name, q) ? 15 : 0) + (e.placeId.startsWith('poi:') ? 3 : 0);
     if (bias) score -= Math.min(20, metresBetween(bias.lat, bias.lng, e.lat, e.lng) / 1000);
     scored.push({ e, score });
   }
