@@ -4,24 +4,26 @@ import { chunkReport } from './scripts/chunk_report.ts';
 import { precompress } from './scripts/precompress.ts';
 import { outputOptions } from './scripts/output_options.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
+import { serviceWorker } from './scripts/service_worker_build.ts';
+import { SERVICE_PATHS } from './src/platform/service_paths.ts';
 
 // The app is served by the stand-in server on one origin; in `vite dev` the
 // same paths are proxied to a stand-in started separately on STANDIN_URL.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
-const proxied = ['/api-apt', '/driver', '/feedback-api', '/prediction', '/places', '/health', '/login', '/register', '/db_version', '/getAll', '/downloaddataoffline_2', '/remote-config', '/push', '/crash', '/analytics', '/dev'];
 
 export default defineConfig({
-  plugins: [iconPaths(), react(), chunkReport(import.meta.dirname), precompress()],
+  plugins: [iconPaths(), react(), chunkReport(import.meta.dirname), serviceWorker(), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096, rolldownOptions: {
+  // The bundler's manifest lists every chunk for the service worker's cache.
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, manifest: true, rolldownOptions: {
       output: outputOptions,
       // The toolkit's components (its tree-shakeable custom-elements build) register themselves only when their
       // React wrappers define them, so a component the app never uses is left out of the build.
       treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\//.test(id) },
     } },
   server: {
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: standIn, changeOrigin: false }])),
+    proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: standIn, changeOrigin: false }])),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -22,6 +22,12 @@ export async function openResults(page: Page, path = '/') {
   return card;
 }
 
+/** Chooses the first stop card of a stop search, once it is the stop named so: that stop becomes the journey's end. */
+export async function chooseFirstStop(cards: Locator, name: RegExp) {
+  await expect.poll(() => cards.first().innerText()).toMatch(name);
+  await cards.first().locator('span', { hasText: name }).first().click();
+}
+
 /** On to the trip guidance of the first of those journeys. */
 export async function openGuidance(page: Page) {
   await (await openResults(page)).click();

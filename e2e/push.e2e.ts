@@ -27,16 +27,17 @@ describe('push messages', () => {
       if (delivered === 0) await new Promise((r) => setTimeout(r, 250));
     }
     expect(delivered).toBeGreaterThan(0);
-    const shown = await page.waitForFunction(
-      async () => {
-        const reg = await navigator.serviceWorker.ready;
-        const list = await reg.getNotifications();
-        return list.length > 0 ? list.map((n) => [n.title, n.body]) : null;
-      },
-      null,
-      { timeout: 15000 },
-    );
-    expect(await shown.jsonValue()).toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình']);
+    // The app's worker shows it once it is active (a first start's worker is still keeping the app's files).
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.ready;
+            return (await reg.getNotifications()).map((n) => [n.title, n.body]);
+          }),
+        { timeout: 15000 },
+      )
+      .toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình']);
     await context.close();
   });
 });

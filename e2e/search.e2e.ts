@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { chooseFirstStop } from './journey_walk.ts';
 
 /** The app through the splash to the home screen with its nearby stops, the tutorial skipped and the sheet closed. */
 async function openHomeSheetClosed(page: Page): Promise<void> {
@@ -53,12 +54,7 @@ describe('search screens in a phone', () => {
     // A stop chosen there is the journey's end; the results take the page's place, so their back leads home.
     await page.getByTestId('sheet-stop-search').click();
     await field.pressSequentially('dam sen', { delay: 20 });
-    await expect.poll(() => cards.first().innerText()).toMatch(/Đầm sen/i);
-    await cards
-      .first()
-      .locator('span', { hasText: /Đầm sen/i })
-      .first()
-      .click();
+    await chooseFirstStop(cards, /Đầm sen/i);
     const results = page.getByTestId('search-results-page');
     await results.waitFor();
     await stopPage.waitFor({ state: 'detached' });

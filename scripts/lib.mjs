@@ -94,6 +94,11 @@ const appInputs = [
   'public',
   'index.html',
   'vite.config.ts',
+  'scripts/service_worker_build.ts',
+  'scripts/precompress.ts',
+  'scripts/chunk_report.ts',
+  'scripts/output_options.ts',
+  'scripts/icon_paths.ts',
   'package-lock.json',
   'node_modules/.package-lock.json',
 ];

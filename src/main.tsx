@@ -14,9 +14,12 @@ import { installOfflineFinder } from './finder/install.ts';
 import { APP_MAIN, mark, startupStep, whenIdleAfterStartUp } from './app/startup_marks.ts';
 import { DatabaseHelper as FinderDatabase } from './finder/database_manager.ts';
 import { preloadScreens } from './app/screens.tsx';
+import { registerAppWorker, startOnNewestBuild } from './platform/service_worker/register.web.ts';
 
 async function main(): Promise<void> {
   mark(APP_MAIN);
+  // A newer build installed during an earlier run takes over now, before this one starts anything.
+  if (await startOnNewestBuild()) return;
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
   window.addEventListener('error', (ev) => recordUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
@@ -38,6 +41,10 @@ async function main(): Promise<void> {
   whenIdleAfterStartUp(() => void FinderDatabase.instance.prepare().catch(() => undefined));
   // Then every screen's code, so that a screen opened later opens at once, with or without a connection.
   whenIdleAfterStartUp(() => void preloadScreens());
+  // Then the worker that keeps the app's files for starts without a connection; its first
+  // filling of the cache would otherwise share the network with the start-up's downloads. The
+  // dev server's files change at every edit: there the worker is left to the notifications.
+  if (import.meta.env.PROD) whenIdleAfterStartUp(() => void registerAppWorker());
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

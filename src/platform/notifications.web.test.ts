@@ -12,6 +12,7 @@ describe('browser notifications', () => {
   it('alert again when they replace one with the same tag, vibrate, and are never silent', async () => {
     const shown: [string, NotificationOptions & { renotify?: boolean; vibrate?: number[] }][] = [];
     const registration = {
+      active: {},
       showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]),
     };
     vi.stubGlobal('navigator', {

@@ -1,7 +1,5 @@
 import type { LocalNotificationsPort, NotificationInitSettings, ShownNotification } from './notifications.ts';
-
-/** Served from public/; shows notifications and brings the app forward on a tap. */
-const WORKER_URL = `${import.meta.env?.BASE_URL ?? '/'}notifications-sw.js`;
+import { activeAppWorker, registerAppWorker } from './service_worker/register.web.ts';
 
 /** The options browsers take beyond the standard type's: alerting again on a replaced tag, vibration. */
 interface AlertingOptions extends NotificationOptions {
@@ -13,18 +11,18 @@ interface AlertingOptions extends NotificationOptions {
 export const VIBRATION_PATTERN: readonly number[] = [500, 250, 500];
 
 /**
- * Notifications through the service worker registration (the one that works on phones),
+ * Notifications through the app's service worker registration (the one that works on phones),
  * with the notification id as the tag so a new one replaces the old.
  */
 export class WebNotifications implements LocalNotificationsPort {
-  private registration: ServiceWorkerRegistration | null = null;
+  private available = false;
 
   async initialize(_settings: NotificationInitSettings): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof Notification === 'undefined') {
       return; // this browser has no notifications; every call stays silent
     }
-    await navigator.serviceWorker.register(WORKER_URL);
-    this.registration = await navigator.serviceWorker.ready;
+    // The worker is registered by the app once its start-up is done, or by the first notification.
+    this.available = true;
     if (Notification.permission === 'default') {
       // Browsers may only show the prompt after a tap; a refusal leaves notifications off.
       void Notification.requestPermission().catch(() => undefined);
@@ -32,7 +30,9 @@ export class WebNotifications implements LocalNotificationsPort {
   }
 
   async show(n: ShownNotification): Promise<void> {
-    if (!this.registration || Notification.permission !== 'granted') return;
+    if (!this.available || Notification.permission !== 'granted') return;
+    const registration = await activeAppWorker();
+    if (!registration) return;
     // A replacing notification alerts again. "silent" stays unset: the alarm plays its own sound,
     // and a browser neither vibrates nor alerts for a silent notification.
     const options: AlertingOptions = {
@@ -43,16 +43,16 @@ export class WebNotifications implements LocalNotificationsPort {
       requireInteraction: n.details.importance >= 5,
       ...(n.details.enableVibration ? { vibrate: [...VIBRATION_PATTERN] } : {}),
     };
-    await this.registration.showNotification(n.title, options);
+    await registration.showNotification(n.title, options);
   }
 
   async cancel(id: number): Promise<void> {
-    if (!this.registration) return;
-    for (const shown of await this.registration.getNotifications({ tag: String(id) })) shown.close();
+    const registration = this.available ? await registerAppWorker() : null;
+    for (const shown of (await registration?.getNotifications({ tag: String(id) })) ?? []) shown.close();
   }
 
   async cancelAll(): Promise<void> {
-    if (!this.registration) return;
-    for (const shown of await this.registration.getNotifications()) shown.close();
+    const registration = this.available ? await registerAppWorker() : null;
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
   }
 }

@@ -1,0 +1,62 @@
+import { TAKE_OVER, type TakeOverAnswer } from './messages.ts';
+
+const BASE = import.meta.env?.BASE_URL ?? '/';
+
+/** The app's one service worker (made by the build beside index.html): offline files and notifications. */
+export const APP_WORKER_URL = `${BASE}service-worker.js`;
+
+const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+const pause = (ms: number) => new Promise<null>((resolve) => setTimeout(() => resolve(null), ms));
+
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+
+/**
+ * Registers the app's worker for the app's scope, once; null where the browser has no service
+ * workers or refused it (a later call tries again).
+ */
+export function registerAppWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (!supported()) return Promise.resolve(null);
+  registering ??= navigator.serviceWorker.register(APP_WORKER_URL, { scope: BASE }).catch((error: unknown) => {
+    console.warn('the app could not register its service worker:', error);
+    registering = null;
+    return null;
+  });
+  return registering;
+}
+
+/**
+ * The registration once its worker is active (showing a notification needs one), registering
+ * it first if need be; null when none is active within `waitMs` (a first install still filling
+ * its cache, or one that failed).
+ */
+export async function activeAppWorker(waitMs = 10_000): Promise<ServiceWorkerRegistration | null> {
+  const registration = await registerAppWorker();
+  if (!registration || registration.active) return registration;
+  // An install that failed (a file missing, a newer build going out meanwhile) is tried again.
+  if (!registration.installing && !registration.waiting) void registration.update().catch(() => undefined);
+  return Promise.race([navigator.serviceWorker.ready, pause(waitMs)]);
+}
+
+/**
+ * Run first at every start. When a newer build's worker is waiting and this page is the app's
+ * only one, the worker takes over and the page starts again on the new build: true then (the
+ * page is reloading and starts nothing). A page that is not alone goes on with its build.
+ */
+export async function startOnNewestBuild(waitMs = 3000): Promise<boolean> {
+  if (!supported() || !navigator.serviceWorker.controller) return false;
+  const waiting = (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined))?.waiting;
+  if (!waiting) return false;
+  const changed = new Promise<true>((resolve) =>
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }),
+  );
+  const channel = new MessageChannel();
+  const answer = new Promise<TakeOverAnswer | null>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<TakeOverAnswer>) => resolve(event.data);
+  });
+  waiting.postMessage({ type: TAKE_OVER }, [channel.port2]);
+  if (!(await Promise.race([answer, pause(waitMs)]))?.takeOver) return false;
+  // The old build's cache goes as the new worker takes over: this page must not load from it on.
+  await Promise.race([changed, pause(waitMs)]);
+  location.reload();
+  return true;
+}
