@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { openHome, screenshot, testBench } from './harness.ts';
+import { chooseFirstStop } from './journey_walk.ts';
+
+const SOUND = '/sounds/slow_spring_board.mp3';
+/** The stops of the shipped network that some route variant serves. */
+const SERVED_STOPS = '4397';
+/** What a failed report of an outside call looks like; any other crash report is a fault. */
+const NETWORK_FAILURE = /TypeError: Failed to fetch$/;
+
+/** The app's first start with a connection, on to home, until its service worker has kept the app's files. */
+async function firstStartOnline(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await openHome(page, { firstStart: true });
+  // A worker becomes active only once it has kept every file of its build.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return page;
+}
+
+/** The page started again with the connection cut; gives the app's own requests and their answers meanwhile. */
+async function restartOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true);
+  const answers: Response[] = [];
+  const crashes: string[] = [];
+  page.on('response', (r) => answers.push(r));
+  page.on('console', (m) => m.text().startsWith('[crash') && crashes.push(m.text()));
+  const shell = await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+  return { shell, answers, crashes };
+}
+
+/** The stop search opened from home's sheet, with the text typed; gives its cards. */
+async function searchStops(page: Page, text: string, found: RegExp) {
+  await page.getByTestId('sheet-stop-search').click();
+  const stopPage = page.getByTestId('search-stop-page');
+  await expect.poll(() => stopPage.getByTestId('search-stop-cards').getAttribute('data-stops')).toBe(SERVED_STOPS);
+  await stopPage.getByTestId('search-stop-field').pressSequentially(text, { delay: 20 });
+  const cards = stopPage.getByTestId('stop-near-item');
+  await expect.poll(() => cards.first().innerText()).toMatch(found);
+  return cards;
+}
+
+describe('the app without a connection', () => {
+  const bench = testBench();
+
+  it('after a first start online starts offline from the copy its worker keeps, lists the stops and searches journeys', async () => {
+    const context = await bench.phone();
+    const page = await firstStartOnline(context);
+    const { shell, answers, crashes } = await restartOffline(context, page);
+
+    // The page comes from the worker, with the page's security policy it was kept with.
+    expect(shell?.fromServiceWorker()).toBe(true);
+    expect(shell?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    await page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('start-field').inputValue()).toBe('Địa chỉ offline');
+    await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-stops')).not.toBe('0');
+
+    // The alarm sound the splash loads answers from the worker's cache.
+    await expect
+      .poll(() =>
+        answers.filter((r) => new URL(r.url()).pathname === SOUND).map((r) => [r.status(), r.fromServiceWorker()]),
+      )
+      .toEqual([[200, true]]);
+    // Every script, style, worker, engine and picture the start asked for came from there as well.
+    const shipped = answers.filter((r) => /\.(js|mjs|css|wasm|png|svg|pbf)$/.test(new URL(r.url()).pathname));
+    expect(shipped.map((r) => new URL(r.url()).pathname)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/maplibre-gl-worker-.*\.mjs$/)]),
+    );
+    expect(shipped.filter((r) => r.status() !== 200 || !r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+
+    // A stop of the local copy of the network, chosen in the stop search, is the journey's end;
+    // the results say there is no connection.
+    const cards = await searchStops(page, 'dam sen', /Đầm sen/i);
+    await screenshot(page, 'offline-stop-search');
+    await chooseFirstStop(cards, /Đầm sen/i);
+    const results = page.getByTestId('search-results-page');
+    await expect
+      .poll(() => results.getByTestId('results-loading').filter({ visible: true }).textContent())
+      .toBe('Không kết nối mạng. Vui lòng kết nối và thử lại!');
+    await results.getByTestId('results-back').click();
+    await results.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-screen').getAttribute('data-end')).toMatch(/^10\.\d+,106\.\d+$/);
+
+    // A new journey preference searches again, without a connection through the offline finder.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-settings').click();
+    const settings = page.getByTestId('setting-screen');
+    await settings.getByTestId('row-preference').click();
+    const preference = page.locator('.option-dialog');
+    await preference.getByRole('radio', { name: 'Chuyến xe yêu thích' }).click();
+    await preference.locator('.option-dialog__close').click();
+    await preference.waitFor({ state: 'detached' });
+    await page.goBack();
+    await settings.waitFor({ state: 'detached' });
+    // The database worker answers in turn: once it has answered a later question, the search is over.
+    await searchStops(page, 'ben xe buyt sai gon', /Bến xe buýt Sài Gòn/);
+    const toasts = await page.getByTestId('toast').allInnerTexts();
+    expect(toasts.filter((t) => t !== 'Mạng không ổn định!')).toEqual([]);
+    expect(crashes.filter((c) => !NETWORK_FAILURE.test(c))).toEqual([]);
+    await context.close();
+  });
+});
