@@ -98,20 +98,22 @@ export function handleMapCall(call: MethodCall, props: MapOfflineProps): null {
  * The web build's map side: MapLibre over the shipped tile file, loaded on first use; a load that
  * failed (the connection dropped) is tried again by the next map.
  */
-const loadDefaultFactory = retryingLoader<PlatformViewFactory>(() =>
-  import('./maplibre/maplibre_view.ts').then((m) => m.createMapLibreView),
-);
+const loadMapSide = retryingLoader(() => import('./maplibre/maplibre_view.ts'));
+const loadDefaultFactory = (): Promise<PlatformViewFactory> => loadMapSide().then((m) => m.createMapLibreView);
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
- * Starts what the first map needs, ahead of it: the MapLibre side's code, and the tile file opened in the
- * background (a map made meanwhile waits for the same opening). Failures are left to the map that needs them.
+ * Starts what the first map needs, ahead of it: the MapLibre side's code with its worker, and the tile file opened
+ * in the background (a map made meanwhile waits for the same opening). Failures are left to the map that needs them.
  */
 export function prepareOfflineMap(): void {
   if (viewFactory(OfflineMapViewType)) return;
-  void loadDefaultFactory().catch(() => undefined);
+  void loadMapSide().then(
+    (m) => m.prepareMapLibre(),
+    () => undefined,
+  );
   void tileClient.open(assetUrl(APP_MAP_ASSETS.assetData)).catch(() => undefined);
 }
 

@@ -36,9 +36,13 @@ const FALLBACK_ASSETS = {
 };
 
 let prepared = false;
+let assetsKept = false;
 
-/** Once per page: MapLibre's worker, the tile and glyph readers, and workers kept warm for later maps. */
-function prepareMapLibre(): void {
+/**
+ * Once per page: MapLibre's worker, started ahead of the first map (which would otherwise wait for it to load its
+ * code), and the tile and glyph readers.
+ */
+export function prepareMapLibre(): void {
   if (prepared) return;
   prepared = true;
   maplibregl.setWorkerUrl(workerUrl);
@@ -55,6 +59,12 @@ function prepareMapLibre(): void {
     return { data: url ? await loadAsset(url, abort.signal) : new ArrayBuffer(0) };
   });
   maplibregl.prewarm();
+}
+
+/** Once per page, when the first map is made: the glyphs and marker images kept for maps made later offline. */
+function keepAssetsAtHand(): void {
+  if (assetsKept) return;
+  assetsKept = true;
   keepGlyphsAtHand();
   keepMarkersAtHand();
 }
@@ -541,6 +551,7 @@ class MapLibreView implements PlatformViewHandle {
 /** The factory of map views for the web build. */
 export function createMapLibreView(request: PlatformViewRequest): PlatformViewHandle {
   prepareMapLibre();
+  keepAssetsAtHand();
   const params =
     request.creationParams &&
     typeof request.creationParams === 'object' &&

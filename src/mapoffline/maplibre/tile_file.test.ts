@@ -2,7 +2,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isGzip, readInfo, readTile, tmsRow, type TileDatabase } from './tile_file.ts';
+import { isGzip, readInfo, readTile, RecentTiles, tmsRow, type TileDatabase } from './tile_file.ts';
 
 function wrap(db: Database.Database): TileDatabase {
   return {
@@ -63,6 +63,43 @@ describe('the shipped tile file', () => {
     [40, 0, 0],
   ])('gives no tile for the impossible address %d/%d/%d', (z, x, y) => {
     expect(readTile(db, z, x, y)).toBeNull();
+  });
+});
+
+describe('the tiles read last', () => {
+  const file = new Database(':memory:');
+  file.exec('CREATE TABLE tiles (zoom_level, tile_column, tile_row, tile_data)');
+  for (let x = 0; x < 4; x++) file.prepare('INSERT INTO tiles VALUES (2, ?, 0, ?)').run(x, gzipSync(Buffer.from(`tile ${x}`)));
+  afterAll(() => file.close());
+  let reads = 0;
+  const db: TileDatabase = {
+    ...wrap(file),
+    selectValue: (sql, bind) => (reads++, wrap(file).selectValue(sql, bind)),
+  };
+  const text = (t: Uint8Array | null) => (t ? new TextDecoder().decode(t) : null);
+
+  it('reads a tile asked again only once, and gives each ask bytes of its own', () => {
+    const recent = new RecentTiles(2);
+    const first = recent.read(db, 2, 1, 3)!;
+    first.fill(0); // as if handed on to the map and gone
+    expect(text(recent.read(db, 2, 1, 3))).toBe('tile 1');
+    expect(recent.read(db, 2, 3, 0)).toBeNull();
+    expect(recent.read(db, 2, 3, 0)).toBeNull();
+    expect(reads).toBe(2);
+  });
+
+  it('lets go of the tile asked longest ago', () => {
+    const recent = new RecentTiles(2);
+    reads = 0;
+    recent.read(db, 2, 0, 3);
+    recent.read(db, 2, 1, 3);
+    recent.read(db, 2, 0, 3); // the latest again
+    recent.read(db, 2, 2, 3); // lets 1 go
+    expect(reads).toBe(3);
+    expect(text(recent.read(db, 2, 0, 3))).toBe('tile 0');
+    expect(reads).toBe(3);
+    expect(text(recent.read(db, 2, 1, 3))).toBe('tile 1');
+    expect(reads).toBe(4);
   });
 });
 

@@ -48,3 +48,28 @@ export function readInfo(db: TileDatabase, storage: TileFileInfo['storage']): Ti
     storage,
   };
 }
+
+/**
+ * The last few tiles read, inflated. The map slices the tiles of a zoom beyond the file's deepest
+ * from that zoom's tile, and asks for the same tile once for each slice it draws: from the second
+ * ask on, the tile comes from here instead of being read and inflated again. Each ask gets bytes
+ * of its own, which it may hand on (and lose) without touching the kept copy.
+ */
+export class RecentTiles {
+  private readonly kept = new Map<string, Uint8Array | null>();
+
+  constructor(private readonly capacity = 8) {}
+
+  read(db: TileDatabase, z: number, x: number, y: number): Uint8Array | null {
+    const key = `${z}/${x}/${y}`;
+    let tile = this.kept.get(key);
+    if (tile === undefined) {
+      tile = readTile(db, z, x, y);
+      if (this.kept.size >= this.capacity) this.kept.delete(this.kept.keys().next().value!);
+    } else {
+      this.kept.delete(key); // kept again below as the latest
+    }
+    this.kept.set(key, tile);
+    return tile && tile.slice();
+  }
+}

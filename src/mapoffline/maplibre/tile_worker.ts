@@ -3,7 +3,7 @@
 // in the browser's private file system, so later starts (and starts without a network) read their tiles from there
 // as the map asks for them; where that store is not available the file is held in memory for the session.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { readInfo, readTile, type TileDatabase } from './tile_file.ts';
+import { readInfo, RecentTiles, type TileDatabase } from './tile_file.ts';
 import type { TileAnswer, TileFileInfo, TileRequest } from './tile_messages.ts';
 import { installPoolWhenFree } from '../../database/worker/sahpool.ts';
 
@@ -12,6 +12,7 @@ const POOL = { name: 'opfs-sahpool-map', directory: '.map-tiles' };
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let opened: Promise<{ db: TileDatabase; info: TileFileInfo }> | null = null;
+const recent = new RecentTiles();
 
 function wrap(db: Database): TileDatabase {
   return {
@@ -57,10 +58,34 @@ async function probe(url: string): Promise<{ name: string; bytes?: Uint8Array } 
   return { name: storedNameOf(bytes.length, bytes), bytes };
 }
 
-async function download(url: string): Promise<Uint8Array> {
+async function fetchFile(url: string): Promise<Response> {
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) throw new Error(`the map file could not be fetched (${res.status})`);
-  return whole(res);
+  return res;
+}
+
+async function download(url: string): Promise<Uint8Array> {
+  return whole(await fetchFile(url));
+}
+
+/**
+ * The answer's body piece by piece as it arrives, for the stored copy to be written without the
+ * file being held whole; refuses an interrupted or short answer at its end.
+ */
+function pieces(res: Response): () => Promise<Uint8Array | undefined> {
+  const reader = res.body!.getReader();
+  const expected = Number(res.headers.get('content-length') ?? NaN);
+  const checked = Number.isFinite(expected) && !res.headers.get('content-encoding');
+  let received = 0;
+  return async () => {
+    const { done, value } = await reader.read();
+    if (done) {
+      if (checked && received !== expected) throw new Error('the map file download was cut short');
+      return undefined;
+    }
+    received += value.byteLength;
+    return value;
+  };
 }
 
 async function openStored(
@@ -74,9 +99,9 @@ async function openStored(
   let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
   if (!name) {
     if (!shipped) throw new Error('the map file is not stored yet and cannot be fetched');
-    const bytes = shipped.bytes ?? (await download(url));
+    // Written as it arrives; the copies stored before go only once the new one is whole.
+    await pool.importDb(shipped.name, shipped.bytes ?? pieces(await fetchFile(url)));
     for (const old of stored) pool.unlink(old);
-    await pool.importDb(shipped.name, bytes);
     name = shipped.name;
   }
   // Tiles are read from the stored copy as the map asks for them (a few milliseconds each), so the
@@ -145,17 +170,10 @@ scope.onmessage = async (event: MessageEvent<TileRequest>) => {
     if (!opened) throw new Error('the map file is not open');
     const { db } = await opened;
     const started = performance.now();
-    const tile = readTile(db, request.z, request.x, request.y);
+    // A copy of its own, whole, which goes to the page without being copied again.
+    const data = recent.read(db, request.z, request.x, request.y)?.buffer as ArrayBuffer | undefined;
     const readMs = performance.now() - started;
-    const data = tile
-      ? tile.byteOffset === 0 && tile.byteLength === tile.buffer.byteLength
-        ? tile.buffer
-        : tile.slice().buffer
-      : null;
-    reply(
-      { kind: 'tile', id: request.id, data: data as ArrayBuffer | null, readMs },
-      data ? [data as ArrayBuffer] : [],
-    );
+    reply({ kind: 'tile', id: request.id, data: data ?? null, readMs }, data ? [data] : []);
   } catch (error) {
     reply({ kind: 'error', id: request.id, message: error instanceof Error ? error.message : String(error) });
   }
