@@ -54,21 +54,22 @@ describe('the list page’s windows', () => {
 
 describe('the campaign banner', () => {
   const campaign = { id: 1, name: 'Tuần lễ Xanh', code: 'X1', urlImage: '/feedback-api/image/c?w=origin' };
-  it.each<[string, CompainActive, string | null, string[]]>([
+  it.each<[string, CompainActive | null, string | null, string[]]>([
     ['a campaign', { success: true, data: { compaign: [campaign] } }, 'Tuần lễ Xanh', []],
     ['an empty list', { success: true, data: { compaign: [] } }, null, []],
     ['no list', { success: true, data: {} }, null, []],
     ['no data', { success: true }, null, []],
     ['a refusal', { success: false, message: [{ code: 5, message: 'x' }] }, null, ['Có lỗi 5: x']],
+    ['no answer (the call has said why)', null, null, []],
   ])('shows for %s: %s', (_n, reply, name, toasts) => {
     expect(campaignToShow(reply)?.name ?? null).toBe(name);
     expect(toastState.visible().map((t) => t.text)).toEqual(toasts);
   });
 
-  it.each<[string, CompainActive | null]>([
-    ['no answer', null],
-    ['a refusal without a message', { success: false, message: [] }],
-  ])('counts %s as an error', (_n, reply) => {
-    expect(() => campaignToShow(reply)).toThrow();
-  });
+  it.each<[string, CompainActive | null]>([['a refusal without a message', { success: false, message: [] }]])(
+    'counts %s as an error',
+    (_n, reply) => {
+      expect(() => campaignToShow(reply)).toThrow();
+    },
+  );
 });

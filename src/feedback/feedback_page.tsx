@@ -338,11 +338,12 @@ export class FeedbackListLoads {
 
 /**
  * The campaign the banner shows, from the campaign call's reply: none when the server names no
- * campaign (no "data", no list or an empty one). An unsuccessful reply shows its first message;
- * no reply at all, or an unsuccessful one without messages, is an error.
+ * campaign (no "data", no list or an empty one) and none when the call got no usable answer (it
+ * has told the passenger why itself). An unsuccessful reply shows its first message; one without
+ * messages is an error.
  */
 export function campaignToShow(reply: CompainActive | null): Compaign | null {
-  if (!reply) throw new Error('No answer from the campaign call');
+  if (!reply) return null;
   if (reply.success === true) return reply.data?.compaign?.[0] ?? null;
   const first = reply.message?.[0];
   if (!first) throw new RangeError('No message in the campaign answer');

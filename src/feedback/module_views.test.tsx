@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../app/navigator.tsx';
 import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { toastState } from '../foundation/toast.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
 import type { GetRankModel } from './models.ts';
 
@@ -15,7 +16,16 @@ vi.mock('./api/get_ranks.ts', () => ({
   },
 }));
 vi.mock('./api/current_events.ts', () => ({ getCurrentEventApi: async () => null }));
+// The campaign call as it is, with a time-out a test can wait for.
+vi.mock('./api/compain_active.ts', async (original) => {
+  const real = await original<typeof import('./api/compain_active.ts')>();
+  return {
+    ...real,
+    getCompainActive: (args: { id: string; token: string }) => real.getCompainActive({ ...args, timeoutMs: 50 }),
+  };
+});
 const { ChartPage } = await import('./chart_page.tsx');
+const { FeedbackPage } = await import('./feedback_page.tsx');
 const { CustomFeedback, Prediction } = await import('./custom_feedback.tsx');
 const { ArletSettingAdmin, FeedbackItemChat } = await import('./message_page.tsx');
 
@@ -122,6 +132,44 @@ describe('the leaderboard', () => {
     expect(shown()).toContain('2Bình9');
     // A user without a picture shows the image icon in its place.
     expect(byId('chart-page')!.querySelectorAll('img')).toHaveLength(1);
+  });
+});
+
+describe('the list page’s campaign banner', () => {
+  /** The campaign call's answer: a JSON body, or none before the call gives up. */
+  const answering = (body: object | 'never') => (url: string, init: RequestInit) => {
+    if (!url.endsWith('/compainActive')) return Promise.reject(new Error(`unexpected ${url}`));
+    if (body === 'never')
+      return new Promise<Response>((_ok, fail) =>
+        init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+      );
+    return Promise.resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, string | null, string[], object | 'never']>([
+    [
+      'a campaign',
+      'Tuần lễ Xanh (X1)',
+      [],
+      { success: true, data: { Compaign: [{ id: 1, name: 'Tuần lễ Xanh', code: 'X1' }] } },
+    ],
+    ['an empty campaign list', null, [], { success: true, data: { Compaign: [] } }],
+    ['a reply without "data"', null, [], { success: true }],
+    ['no reply within the time-out', null, ['getCompainActive không có phản hồi!'], 'never'],
+  ])('with %s shows the banner %j and the toasts %j, and files no report', async (_n, banner, toasts, body) => {
+    vi.stubGlobal('fetch', vi.fn(answering(body)));
+    const shownToasts: string[] = [];
+    const off = toastState.subscribe((list) => {
+      for (const t of list) if (!t.leaving && !shownToasts.includes(t.text)) shownToasts.push(t.text);
+    });
+    page.models.feedbackAppModel.getFeedback = async () => [];
+    act(() => page.nav.push({ element: <FeedbackPage hasBack text="" /> }));
+    await until(() => !byId('feedback-page')!.textContent!.includes('Đang tải...'));
+    off();
+    expect(byId('campaign-banner')?.textContent ?? null).toBe(banner === null ? null : `BẢNG XẾP HẠNG${banner}`);
+    expect(shownToasts).toEqual(toasts);
+    expect(page.fakes.crash.kept).toEqual([]);
   });
 });
 
