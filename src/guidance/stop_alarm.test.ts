@@ -81,6 +81,8 @@ describe('the alarm distance rule', () => {
     ['exactly the stored distance', 180, exact, false],
     ['300 m, 400 m stored', 300, 400, true],
     ['100 m, 50 m stored', 100, 50, false],
+    ['150 m, 0 stored by an earlier version (read as 200 m)', 150, 0, true],
+    ['150 m, a negative distance stored (read as 200 m)', 150, -1, true],
   ])('%s → ring %s', async (_label, metres, stored, rings) => {
     if (stored !== undefined) await SpUtil.putDouble('StationDistance', stored);
     await arm(stop, north(stop, metres));

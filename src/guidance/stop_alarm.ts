@@ -6,13 +6,11 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { mToKm } from '../foundation/m_to_km.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
-import { SpUtil } from '../foundation/sp_util.ts';
+import { storedAlarmDistance } from '../foundation/alarm_distance.ts';
 import { Toast } from '../foundation/toast.ts';
 import type { LocationFix } from '../platform/location.ts';
 import { RingBell } from './ring_model.ts';
 
-/** Alarm distance when none is stored under "StationDistance", in metres. */
-export const DEFAULT_ALARM_DISTANCE = 200.0;
 /** Period of the repeating bell. */
 export const BELL_PERIOD_MS = 1000;
 
@@ -173,7 +171,7 @@ async function check(
     Toast.show(allTranslationsZarno.text('fetching_current_address_failed'));
     return;
   }
-  const limit = SpUtil.getDouble('StationDistance', DEFAULT_ALARM_DISTANCE);
+  const limit = storedAlarmDistance();
   const leaving = limit + leavingMargin(limit);
   const measured: Measured[] = alarms.map((alarm, i) => {
     const metres = metresBetween(position, alarm as RingBell);

@@ -54,9 +54,21 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  SpUtil.resetForTests();
 });
 
 describe('ride mode', () => {
+  it.each([0, -20])('counts an alarm distance of %d stored by an earlier version as 200 m', async (stored) => {
+    await SpUtil.getInstance();
+    await SpUtil.putDouble('StationDistance', stored);
+    const { ride, setNext } = setUp();
+    setNext(reply(150));
+    await ride.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ride.isBusNear).toBe(true);
+    ride.dispose();
+  });
+
   it('polls every 3 s and checks every 2 s; a bus exactly at 200 m rings from the next check on', async () => {
     const { log, ride, setNext } = setUp();
     await ride.start();

@@ -11,6 +11,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { storedAlarmDistance } from '../foundation/alarm_distance.ts';
 import { Toast } from '../foundation/toast.ts';
 import { dropBookedTicket } from './booked_ticket.ts';
 import type { RouteMapState } from './route_map_state.ts';
@@ -19,8 +20,6 @@ import type { RouteMapState } from './route_map_state.ts';
 export const BUS_POLL_MS = 3000;
 /** Approach check of a ride, in ms. */
 export const APPROACH_CHECK_MS = 2000;
-/** Alarm distance when none is stored, in metres. */
-export const DEFAULT_STATION_DISTANCE = 200.0;
 
 export const ERROR_TRY_AGAIN = 'Có lỗi xảy ra! Vui lòng thử lại';
 /** Said when the passenger leaves ride mode without the pick-up having been withdrawn. */
@@ -134,7 +133,7 @@ export class RideMode {
 
   /** Reads the alarm distance once and starts the 2 s approach check. */
   checkDistanceBus(): void {
-    const d = SpUtil.getDouble('StationDistance', DEFAULT_STATION_DISTANCE);
+    const d = storedAlarmDistance();
     this.approachTimer = setInterval(() => void this.approachTick(d), APPROACH_CHECK_MS);
   }
 

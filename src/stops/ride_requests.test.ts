@@ -92,6 +92,19 @@ describe('pick-up request', () => {
     ]);
   });
 
+  it.each<[number, number, string]>([
+    [0, 150, 'open map'],
+    [-5, 201, 'toast Tính năng này chỉ có thể  thực hiện khi bạn cách trạm 200.0m'],
+  ])(
+    'an alarm distance of %d stored by an earlier version counts as 200 m: at %d m it ends in %j',
+    async (stored, metres, last) => {
+      await SpUtil.putDouble('StationDistance', stored);
+      const { log, run } = row(metres, booked({ code: 200, data: { userBooking: [{ ticket: 'T1' }] } }));
+      await run();
+      expect(log.at(-1)).toBe(last);
+    },
+  );
+
   it.each([
     ['an empty booking list', booked({ code: 200, data: { userBooking: [] } })],
     ['another code', booked({ code: 500, data: { userBooking: [{ ticket: 'x' }] } })],

@@ -11,7 +11,8 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
 import { storeBookedTicket } from './booked_ticket.ts';
-import { DEFAULT_STATION_DISTANCE, ERROR_TRY_AGAIN } from './ride_mode.ts';
+import { ERROR_TRY_AGAIN } from './ride_mode.ts';
+import { storedAlarmDistance } from '../foundation/alarm_distance.ts';
 import type { StopRoute } from './stop_route.ts';
 
 export interface RideRequestServices {
@@ -63,7 +64,7 @@ export async function handelBookingBus(row: RideRow, s: RideRequestServices = ri
       setLoading(false);
       return s.toast('Bạn không cấp quyền truy cập vị trí');
     }
-    const r = SpUtil.getDouble('StationDistance', DEFAULT_STATION_DISTANCE);
+    const r = storedAlarmDistance();
     const fix = await model.getLocation();
     if (!fix) {
       setLoading(false);

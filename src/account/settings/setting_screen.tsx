@@ -17,6 +17,7 @@ import { AccountBar } from '../account_bar.tsx';
 import { LangDialog } from '../lang/lang_dialog.tsx';
 import { NotificationScreen } from '../../app/screens.tsx';
 import { searchAddressFunction, type ReSearchDeps, reSearchDeps } from './search_address_function.ts';
+import { storedAlarmDistance } from '../../foundation/alarm_distance.ts';
 import { distanceFieldText, readDistanceText, SOUND_KEY, DISTANCE_KEY } from './setting_values.ts';
 
 const t = (k: string) => allTranslationsZarno.text(k);
@@ -96,7 +97,7 @@ function SoundSetting() {
 
 /** The alarm-distance row: whole metres, stored at every change. */
 export function LinkedLabelSwitch({ label }: { label: string }) {
-  const [text, setText] = useState(() => distanceFieldText(SpUtil.getDouble(DISTANCE_KEY, 200.0)));
+  const [text, setText] = useState(() => distanceFieldText(storedAlarmDistance()));
   const change = (raw: string) => {
     const digits = raw.replace(/\D+/g, '');
     setText(digits);
