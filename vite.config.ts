@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk_report.ts';
@@ -32,5 +33,9 @@ export default defineConfig({
     // The stand-in's searches run at the usual priority here: at their lower one the suite's own
     // workers, busy at the usual one, would hold them up for as long as the suite runs.
     env: { SEARCH_NICENESS: '0' },
+    // Under Node the toolkit's React wrappers take the server-rendering build of @lit/react, which
+    // hands no event to the element; view tests drive the elements, so they get the browser's.
+    alias: { '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)) },
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
   },
 });

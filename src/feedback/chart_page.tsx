@@ -32,7 +32,8 @@ function RankAvatar({ url, size }: { url: string; size: number }) {
 
 /**
  * The leaderboard, in the server's order. A back arrow leaves it, and when there is nothing to
- * show (a failed load included) a retry asks again.
+ * show (a failed load included) a retry asks again. A pull spins until the new ranking is in; one
+ * that fails keeps the table on screen.
  */
 export function ChartPage() {
   const nav = useAppNavigator();
@@ -47,11 +48,11 @@ export function ChartPage() {
       Toast.show('Không có kết nối mạng');
       return;
     }
-    void getRankApi().then((r) => {
-      if (!mounted.current) return;
-      setLoading(false);
-      setReply(r);
-    });
+    const r = await getRankApi();
+    if (!mounted.current) return;
+    setLoading(false);
+    // A failed call has told the passenger why; a table already shown stays.
+    setReply((shown) => r ?? shown);
   };
   useAfterLayout(initData);
 

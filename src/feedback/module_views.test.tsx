@@ -8,11 +8,11 @@ import { toastState } from '../foundation/toast.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
 import type { GetRankModel } from './models.ts';
 
-const ranks = vi.hoisted(() => ({ answers: [] as (GetRankModel | null)[], calls: 0 }));
+const ranks = vi.hoisted(() => ({ answers: [] as (GetRankModel | null | Promise<GetRankModel | null>)[], calls: 0 }));
 vi.mock('./api/get_ranks.ts', () => ({
   getRankApi: async () => {
     ranks.calls++;
-    return ranks.answers.shift() ?? null;
+    return (await ranks.answers.shift()) ?? null;
   },
 }));
 vi.mock('./api/current_events.ts', () => ({ getCurrentEventApi: async () => null }));
@@ -132,6 +132,40 @@ describe('the leaderboard', () => {
     expect(shown()).toContain('2Bình9');
     // A user without a picture shows the image icon in its place.
     expect(byId('chart-page')!.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('keeps its table through a pull until the new one is in, and through a pull that fails', async () => {
+    let answer!: (r: GetRankModel) => void;
+    ranks.answers.push(table('An'), new Promise((r) => (answer = r)), null);
+    act(() => page.nav.push({ element: <ChartPage /> }));
+    await until(() => shown()!.includes('1An10'));
+    const pull = () => {
+      const complete = vi.fn();
+      act(() => {
+        byId('chart-page')!
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      });
+      return complete;
+    };
+
+    const first = pull();
+    await settle(700);
+    expect(ranks.calls).toBe(2);
+    // The reply is still out: the pull goes on spinning over the old table.
+    expect(first).not.toHaveBeenCalled();
+    expect(shown()).toContain('1An10');
+    answer(table('Bình'));
+    await until(() => first.mock.calls.length > 0);
+    expect(shown()).toContain('1Bình10');
+
+    // A pull whose call fails (the call itself tells the passenger why).
+    const second = pull();
+    await settle(700);
+    await until(() => second.mock.calls.length > 0);
+    expect(ranks.calls).toBe(3);
+    expect(shown()).toContain('1Bình10');
+    expect(shown()).not.toContain('Không có dữ liệu');
   });
 });
 
