@@ -95,9 +95,9 @@ const USER_ID = placeholder('2furlid');
 const SIZE = placeholder('origin');
 
 /**
- * Fills a picture address template: every "2furlid" by the user id, every "origin" by the size,
- * each only where it stands as a word of its own (a longer word that holds one, "original",
- * stays). Where the template asks for the token ("1furlid") the address is left
+ * Fills a picture address template: every "2furlid" by the user id (URL-encoded), every
+ * "origin" by the size, each only where it stands as a word of its own (a longer word that holds
+ * one, "original", stays). Where the template asks for the token ("1furlid") the address is left
  * without it, and the token, for the module's own server only, goes beside the address into a
  * request header.
  */
@@ -107,7 +107,7 @@ export function fillImageUrl(url: string, token: string, id: string, size: strin
   return {
     url: url
       .replace(TOKEN, '')
-      .replace(USER_ID, own ? id : '')
+      .replace(USER_ID, () => (own ? encodeURIComponent(id) : ''))
       .replace(SIZE, size),
     token: own && token !== '' && wantsToken ? token : null,
   };

@@ -82,4 +82,12 @@ describe('picture address templates', () => {
   ])('%s is asked as %s with the token %s', (template, url, token) => {
     expect(fillImageUrl(template, 'tok', 'u7', '500', base)).toEqual({ url, token });
   });
+
+  it.each([
+    ['a slash, a question mark and a hash', 'u/7?x#y', '/feedback-api/u/u%2F7%3Fx%23y/a.png'],
+    ['"$&", which a text replacement would expand', 'a$&b', '/feedback-api/u/a%24%26b/a.png'],
+    ['Vietnamese letters and a space', 'Nguyễn 1', '/feedback-api/u/Nguy%E1%BB%85n%201/a.png'],
+  ])('puts a user id with %s into the address URL-encoded', (_n, id, url) => {
+    expect(fillImageUrl('/feedback-api/u/2furlid/a.png', '', id, '500', base).url).toBe(url);
+  });
 });

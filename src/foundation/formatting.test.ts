@@ -102,6 +102,15 @@ describe('formatting', () => {
   });
 
   it.each([
+    ['a slash, a question mark and a hash', 'u/7?x#y', 'h/u%2F7%3Fx%23y/60x60'],
+    ['"$&", which a text replacement would expand', 'a$&b', 'h/a%24%26b/60x60'],
+    ['Vietnamese letters and a space', 'Nguyễn 1', 'h/Nguy%E1%BB%85n%201/60x60'],
+  ])('puts a user id with %s into an image address URL-encoded', (_n, idUser, url) => {
+    setUserIdentitySource(() => ({ tokenUser: '', idUser }));
+    expect(Unity.replaceStringUrl({ url: 'h/2furlid/origin' })).toBe(url);
+  });
+
+  it.each([
     ['a template that asks for the token', 'h/img?t=1furlid&u=2furlid', 'T', { url: 'h/img?t=&u=42', token: 'T' }],
     ['a template without the token', 'h/img/2furlid/origin.png', 'T', { url: 'h/img/42/60x60.png', token: null }],
     ['no signed-in token', 'h/img?t=1furlid', '', { url: 'h/img?t=', token: null }],

@@ -17,10 +17,11 @@ export function imageTokenHeaders(token: string): Record<string, string> {
 /**
  * What an image element shows for a request: the address itself when no token is due; else the
  * image fetched with the token in a header and shown from an object address, "" until it has
- * come (or when it fails), so the caller's placeholder stays.
+ * come (or when it fails), so the caller's placeholder stays. `failed`: the fetch has failed.
  */
-export function useImageSource({ url, token }: ImageRequest): string {
-  const [fetched, setFetched] = useState<{ url: string; token: string; src: string } | null>(null);
+export function useImageLoad({ url, token }: ImageRequest): { src: string; failed: boolean } {
+  // `src` null: the fetch failed.
+  const [fetched, setFetched] = useState<{ url: string; token: string; src: string | null } | null>(null);
   useEffect(() => {
     if (!token || !url) return;
     const controller = new AbortController();
@@ -32,14 +33,22 @@ export function useImageSource({ url, token }: ImageRequest): string {
         object = URL.createObjectURL(blob);
         setFetched({ url, token, src: object });
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!controller.signal.aborted) setFetched({ url, token, src: null });
+      });
     return () => {
       controller.abort();
       if (object) URL.revokeObjectURL(object);
     };
   }, [url, token]);
-  if (!token) return url;
-  return fetched && fetched.url === url && fetched.token === token ? fetched.src : '';
+  if (!token) return { src: url, failed: false };
+  const mine = fetched && fetched.url === url && fetched.token === token ? fetched : null;
+  return { src: mine?.src ?? '', failed: mine !== null && mine.src === null };
+}
+
+/** What an image element shows for a request (see `useImageLoad`). */
+export function useImageSource(request: ImageRequest): string {
+  return useImageLoad(request).src;
 }
 
 /** An image element for a request; nothing is drawn until a fetched image has come. */

@@ -51,16 +51,16 @@ export class Unity {
   }
 
   /**
-   * Fills an image address template: the first "2furlid" by the user id, the first "origin" by
-   * "<width>x<height>". The first "1furlid", the place of the user's token, is left empty: a token
-   * in an address would stay in server logs, caches and the history. `imageRequest` sends it in a
-   * header instead.
+   * Fills an image address template: the first "2furlid" by the user id (URL-encoded), the first
+   * "origin" by "<width>x<height>". The first "1furlid", the place of the user's token, is left
+   * empty: a token in an address would stay in server logs, caches and the history.
+   * `imageRequest` sends it in a header instead.
    */
   static replaceStringUrl({ url, width = 60, height = 60 }: { url: string; width?: number; height?: number }): string {
     const { idUser } = identitySource(url);
     return url
       .replace('1furlid', '')
-      .replace('2furlid', () => idUser)
+      .replace('2furlid', () => encodeURIComponent(idUser))
       .replace('origin', () => `${Math.trunc(width)}x${Math.trunc(height)}`);
   }
 

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { mdiArrowLeft, mdiImageBrokenVariant } from '@mdi/js';
+import { useImageLoad, type ImageRequest } from '../foundation/image_request.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { FadingCircle } from './fading_circle.tsx';
 import {
@@ -14,8 +15,8 @@ import {
 import { useElementSize } from './use_element_size.ts';
 
 export interface PhotoViewerProps {
-  /** Address of the image. */
-  url: string;
+  /** The image: its address, and the sign-in token its server wants with it (sent in a header). */
+  image: ImageRequest;
   /** Leaves the page (the caller's navigation pops it). */
   onBack: () => void;
 }
@@ -31,9 +32,10 @@ interface Gesture {
  * A full page on black: a bar with a white back arrow, and the image, which two fingers zoom
  * (from 0.6 of the fitting size to 1.1 of the covering size), turn and move; a wheel zooms too.
  */
-export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
+export function PhotoViewer({ image, onBack }: PhotoViewerProps) {
   const [viewRef, view] = useElementSize<HTMLDivElement>();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const { src: url, failed } = useImageLoad(image);
+  const [shownLoad, setLoad] = useState<Load>({ state: 'loading' });
   const [loadedUrl, setLoadedUrl] = useState(url);
   const [transform, setTransform] = useState<PhotoTransform | null>(null);
   const pointers = useRef(new Map<number, Vec>());
@@ -46,6 +48,8 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
     setTransform(null);
   }
 
+  // Until an image fetched with its token has come there is no address to draw.
+  const load: Load = url !== '' ? shownLoad : { state: failed || image.url === '' ? 'failed' : 'loading' };
   const natural = load.state === 'ready' ? load.natural : null;
   const current = natural && view.width > 0 ? (transform ?? initialTransform(natural, view)) : null;
   const bounds = natural && view.width > 0 ? scaleBounds(natural, view) : null;
@@ -135,34 +139,36 @@ export function PhotoViewer({ url, onBack }: PhotoViewerProps) {
         onPointerCancel={onPointerEnd}
         onWheel={onWheel}
       >
-        <img
-          key={url}
-          src={url}
-          alt=""
-          draggable={false}
-          onLoad={(e) =>
-            setLoad({
-              state: 'ready',
-              natural: { width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 },
-            })
-          }
-          onError={() => setLoad({ state: 'failed' })}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: natural?.width,
-            height: natural?.height,
-            maxWidth: 'none',
-            visibility: current ? 'visible' : 'hidden',
-            transformOrigin: '50% 50%',
-            transform: current
-              ? `translate(-50%, -50%) translate(${current.x}px, ${current.y}px) rotate(${current.rotation}rad) scale(${current.scale})`
-              : 'translate(-50%, -50%)',
-            userSelect: 'none',
-            pointerEvents: 'none',
-          }}
-        />
+        {url !== '' && (
+          <img
+            key={url}
+            src={url}
+            alt=""
+            draggable={false}
+            onLoad={(e) =>
+              setLoad({
+                state: 'ready',
+                natural: { width: e.currentTarget.naturalWidth || 1, height: e.currentTarget.naturalHeight || 1 },
+              })
+            }
+            onError={() => setLoad({ state: 'failed' })}
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: natural?.width,
+              height: natural?.height,
+              maxWidth: 'none',
+              visibility: current ? 'visible' : 'hidden',
+              transformOrigin: '50% 50%',
+              transform: current
+                ? `translate(-50%, -50%) translate(${current.x}px, ${current.y}px) rotate(${current.rotation}rad) scale(${current.scale})`
+                : 'translate(-50%, -50%)',
+              userSelect: 'none',
+              pointerEvents: 'none',
+            }}
+          />
+        )}
         {load.state !== 'ready' && (
           <div
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

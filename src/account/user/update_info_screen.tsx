@@ -7,6 +7,7 @@ import { Sexual } from '../../api/models/user_info_model.ts';
 import { UserInfoStream } from '../../api/streams/user_info_stream.ts';
 import type { BroadcastStream } from '../../api/streams/broadcast.ts';
 import { useAppNavigator, useWillPop } from '../../app/navigator.tsx';
+import type { ImageRequest } from '../../foundation/image_request.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { Unity } from '../../foundation/utils.ts';
 import { PhotoViewer } from '../../app/screens.tsx';
@@ -35,9 +36,9 @@ function useCheck(stream: BroadcastStream<string>): string | null {
   return error;
 }
 
-/** The address the photo viewer opens: the cached profile's face image, "" when none is cached. */
-export function faceImageUrl(): string {
-  return Unity.replaceStringUrl({ url: ConfigsApp.userInfoModel?.data?.userInfo?.url_userFaceImg ?? '' });
+/** The image the photo viewer opens: the cached profile's face image (no address when none is cached). */
+export function faceImage(): ImageRequest {
+  return Unity.imageRequest({ url: ConfigsApp.userInfoModel?.data?.userInfo?.url_userFaceImg ?? '' });
 }
 
 /**
@@ -80,7 +81,7 @@ export function UpdateinfoScreen() {
         <div style={{ background: '#fff', minHeight: '100%', paddingBottom: 24 }}>
           <ProfileCard
             style={card}
-            onAvatar={() => nav.push({ element: <PhotoViewer url={faceImageUrl()} onBack={() => nav.pop()} /> })}
+            onAvatar={() => nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} /> })}
           />
           <div style={{ padding: '0 20px' }}>
             <FormField label="Họ và tên" error={errors.fullName}>

@@ -10,7 +10,7 @@ import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
 import { ChangePassWord, PhotoViewer, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
 import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { MdiIcon, ProfileCard } from './account_views.tsx';
-import { faceImageUrl } from './update_info_screen.tsx';
+import { faceImage } from './update_info_screen.tsx';
 import {
   BackPressEvent,
   GetUserInfoEvent,
@@ -177,7 +177,7 @@ export function UserAccountPage() {
           <div style={{ position: 'relative', paddingTop: 100 }}>
             <ProfileCard
               style={{ margin: '0 16px' }}
-              onAvatar={() => nav.push({ element: <PhotoViewer url={faceImageUrl()} onBack={() => nav.pop()} /> })}
+              onAvatar={() => nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} /> })}
             />
             <div style={{ marginTop: 16, background: '#fff' }}>
               <div style={{ padding: '12px 16px', fontWeight: 700, fontSize: 17 }}>Nhật ký</div>
