@@ -108,12 +108,17 @@ describe('top bar', () => {
     expect(model.isWaitingListSearch).toBe(false);
   });
 
-  it('without a connection keeps the suggestions it had and shows no message', async () => {
-    const { model, logic, placeAutoComplete } = bar({ isConnectedNetwork: async () => false });
-    model.listSearch = [new Place({ address: 'kept' })];
-    await logic.getSearchPlace('ben');
-    expect(placeAutoComplete).not.toHaveBeenCalled();
-    expect(model.listSearch.map((p) => p.address)).toEqual(['kept']);
+  it.each([
+    ['without a connection', { isConnectedNetwork: async () => false }],
+    ['when the request fails', { placeAutoComplete: async () => Promise.reject(new Error('down')) }],
+  ] as const)("%s drops an older text's suggestions, shows the empty text and no message", async (_, over) => {
+    const { model, logic } = bar(over as Partial<HomeServices>);
+    model.isCollapseStartAddress = true;
+    model.listSearch = [new Place({ address: 'older' })];
+    model.endAddressController.text = 'zzzz';
+    await logic.getSearchPlace('zzzz');
+    expect(model.listSearch).toEqual([]);
+    expect(searchTabContent(model)).toBe('empty');
     expect(toastState.visible()).toEqual([]);
   });
 

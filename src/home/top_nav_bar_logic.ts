@@ -184,7 +184,7 @@ export class TopBarLogic {
   /**
    * The suggestions of the server's place autocomplete for a text, biased by the map centre.
    * Opens the sheet fully. Only the latest search writes its answer; without a connection, or
-   * on a failure, the list keeps what it had.
+   * on a failure, the list is emptied, so that no suggestions of an older text stay under the new one.
    */
   async getSearchPlace(text: string): Promise<Place[]> {
     const m = this.model;
@@ -194,8 +194,8 @@ export class TopBarLogic {
     }
     const run = ++this.asked;
     const latest = () => run === this.asked;
-    const answered = (places: Place[] | null) => {
-      if (places) m.setListSearch(places);
+    const answered = (places: Place[]) => {
+      m.setListSearch(places);
       m.setIsWaitingListSearch(false);
     };
     try {
@@ -204,7 +204,7 @@ export class TopBarLogic {
         this.panel.panelPosition = 1.0;
       });
       if (!(await this.services.isConnectedNetwork())) {
-        if (latest()) answered(null);
+        if (latest()) answered([]);
         return [];
       }
       const answer = await this.services.placeAutoComplete(text.trim(), m.centerMap.latitude, m.centerMap.longitude);
@@ -217,7 +217,7 @@ export class TopBarLogic {
         return [];
       return places;
     } catch (e) {
-      if (latest()) answered(null);
+      if (latest()) answered([]);
       reportFailure(e, { funtion: 'getSearchPlace', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
       return [];
     }
