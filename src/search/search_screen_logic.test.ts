@@ -79,17 +79,26 @@ describe('suggestions of the search field', () => {
     expect(search.getList()).toMatchObject({ kind: 'shown', results: [{ title: 'ben' }] });
   });
 
-  it("shows the latest text's answer when an earlier one answers after it", async () => {
-    const delays: Record<string, number> = { ben: 900, 'ben thanh': 10 };
+  it.each([
+    // the slow step of the older request ("ben"): its suggestions, or its connection check
+    ['its suggestions', 'suggest'],
+    ['its connection check', 'check'],
+  ] as const)("shows the latest text's answer when an earlier one is late in %s", async (_, slow) => {
+    const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    let checks = 0;
     const { search } = screen({
+      isConnectedNetwork: async () => {
+        await delay(slow === 'check' && checks++ === 0 ? 1000 : 10);
+        return true;
+      },
       searchAutosuggestHere: async (text) => {
-        await new Promise((r) => setTimeout(r, delays[text]));
+        await delay(slow === 'suggest' && text === 'ben' ? 900 : 10);
         return [place(text)];
       },
     });
     const older = search.getSuggestions('ben');
     const newer = search.getSuggestions('ben thanh');
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(2000);
     await Promise.all([older, newer]);
     expect(search.getList()).toMatchObject({ kind: 'shown', results: [{ title: 'ben thanh' }] });
   });
@@ -189,9 +198,12 @@ describe('finishing the search screen', () => {
     expect(model.startAddressController.text).toBe('Chợ Bến Thành');
   });
 
-  it('the point-selection row hands the choice to the home map and closes', () => {
+  it('the point-selection row after typing puts the start back and hands the choice to the home map', () => {
     const { model, nav, search } = opened(true);
+    search.onTyped('So th');
     search.chooseOnMap();
+    expect(model).toMatchObject({ startAddress: 'Chợ Bến Thành', startLocation: A });
+    expect(model.startAddressController.text).toBe('Chợ Bến Thành');
     expect(model.homeType).toBe(HomeType.showSelectPoint);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     search.onSubmit(true);

@@ -141,6 +141,7 @@ export class AddressSearch extends ChangeNotifier {
         if (run === this.asked) this.show({ kind: 'none' });
         return;
       }
+      if (run !== this.asked) return;
       this.show({ kind: 'waiting' });
       const results = (await this.services.searchAutosuggestHere(text)).filter((r) => r.position?.length === 2);
       if (run === this.asked) this.show({ kind: 'shown', results });
@@ -174,10 +175,7 @@ export class AddressSearch extends ChangeNotifier {
     this.done = true;
     this.dispose();
     const m = this.model;
-    if (isBack) {
-      this.side.setAddress(this.before.address);
-      this.side.field.text = this.before.fieldText;
-    }
+    if (isBack) this.restoreSide();
     m.setHomeType(HomeType.showStops);
     if (!isBack) this.side.field.text = this.side.address();
     if (close) {
@@ -188,11 +186,21 @@ export class AddressSearch extends ChangeNotifier {
     if (position) void reloadStopsAround(m, position);
   }
 
-  /** The point-selection row: the home map picks the side's point instead. */
+  /** The address and the home field's text the side had when the screen opened. */
+  private restoreSide(): void {
+    this.side.setAddress(this.before.address);
+    this.side.field.text = this.before.fieldText;
+  }
+
+  /**
+   * The point-selection row: the home map picks the side's point instead. The typed text is no
+   * choice, so the side gets back what it had; the confirmed point writes its own address.
+   */
   chooseOnMap(): void {
     if (this.done) return;
     this.done = true;
     this.dispose();
+    this.restoreSide();
     this.model.setHomeType(HomeType.showSelectPoint);
     this.nav.pop();
   }
