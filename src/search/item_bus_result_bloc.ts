@@ -6,6 +6,7 @@ import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { formatTime } from '../foundation/time.ts';
 import { toastState } from '../foundation/toast.ts';
+import { distance } from '../api/geometry/distance.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { predictionUrl } from '../stops/prediction_request.ts';
 import type { Detail } from './direction2_models.ts';
@@ -63,13 +64,28 @@ export interface ItemBusResultDeps {
   stopIdAt: (latitude: number, longitude: number) => Promise<number | null>;
 }
 
-/** The stop a bus leg starts at: the local stop standing exactly at the leg's boarding position. */
-async function localStopIdAt(latitude: number, longitude: number): Promise<number | null> {
+/**
+ * How far a leg's boarding position may lie from the local stop it stands for: the journey
+ * server and the local database may store a stop's position a little differently.
+ */
+export const BOARDING_STOP_TOLERANCE_M = 5;
+
+/**
+ * The stop a bus leg starts at: the local stop nearest to the leg's boarding position, when it
+ * stands within the tolerance; else null.
+ */
+export async function localStopIdAt(latitude: number, longitude: number): Promise<number | null> {
   const near = await DatabaseHelper.instance.getStopsByCamera({ latitude, longitude });
-  const same = near.find(
-    (s) => Math.abs((s.lat ?? NaN) - latitude) < 1e-7 && Math.abs((s.lng ?? NaN) - longitude) < 1e-7,
-  );
-  return same?.id ?? null;
+  // Ranked on a flat projection, which is exact enough over a few metres.
+  const across = Math.cos((latitude * Math.PI) / 180);
+  let nearest: { id: number; lat: number; lng: number; flat: number } | null = null;
+  for (const { id, lat, lng } of near) {
+    if (id == null || lat == null || lng == null) continue;
+    const flat = (lat - latitude) ** 2 + ((lng - longitude) * across) ** 2;
+    if (!nearest || flat < nearest.flat) nearest = { id, lat, lng, flat };
+  }
+  if (!nearest || distance(nearest.lat, nearest.lng, latitude, longitude) > BOARDING_STOP_TOLERANCE_M) return null;
+  return nearest.id;
 }
 
 const platformToast = (text: string) => toastState.add(text, undefined, false);
