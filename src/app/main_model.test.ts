@@ -8,6 +8,7 @@ import { FakeMapSide } from '../mapoffline/fake_map_side.ts';
 import { MapController as RealMapController } from '../mapoffline/map_controller.ts';
 import { TileMapController } from '../mapoffline/tile_map_controller.ts';
 import { MemoryGeocoder, MemoryLocationClient, placemark } from '../platform/location.memory.ts';
+import { getLocationOld, LOCATION_WAIT_MS } from '../api/location/get_location_old.ts';
 
 function fakeMap() {
   const sent: [string, ...unknown[]][] = [];
@@ -279,6 +280,24 @@ describe('MainModel position service', () => {
     expect(await m.setUpLocationService()).toBe(false);
   });
 
+
+  it('a first fix that never comes: the spinner ends when the wait is over, with no fix', async () => {
+    vi.useFakeTimers();
+    try {
+      const { m, location } = model({ getLocationOld });
+      vi.spyOn(location, 'getLocation').mockReturnValue(new Promise(() => undefined));
+      let outcome: string | undefined;
+      void m.setUpLocation().then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+      expect(m.isLoadingLocationService).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('noFix');
+      expect(m.isLoadingLocationService).toBe(false);
+      expect(m.hasUserLocationPermission).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('a failing settings change ends the set-up with that failure and loading false', async () => {
     const { m, location } = model();

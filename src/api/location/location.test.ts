@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/platform.ts';
 import type { LocationFix } from '../../platform/location.ts';
-import { getLocationOld } from './get_location_old.ts';
+import { getLocationOld, LOCATION_WAIT_MS } from './get_location_old.ts';
 import { initCurrentLocation } from './setup_location.ts';
 
 let fakes: FakePlatform;
@@ -51,5 +51,22 @@ describe.each([
     const s = scripted(null);
     expect(await locate(s)).toBeNull();
     expect(fakes.crash.reports()).toEqual([]);
+  });
+});
+
+describe('getLocationOld with a service that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('gives nothing once the wait is over, and reports it', async () => {
+    let answer: LocationFix | null | undefined = undefined;
+    void getLocationOld({ getLocation: () => new Promise(() => undefined) }).then((f) => (answer = f));
+    await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+    expect(fakes.crash.reports().map((r) => r.text)).toEqual([
+      `Error in function getLocationOld in get_location_old TimeoutException: No location after ${LOCATION_WAIT_MS} ms }`,
+    ]);
   });
 });
