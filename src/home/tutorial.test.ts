@@ -35,6 +35,17 @@ describe('the tutorial steps', () => {
     expect(intro.getTargets()[0].title).toBe(allTranslationsZarno.text('tf_start_address_title'));
   });
 
+  it('fail when their texts cannot be built', async () => {
+    view('tf_start_address');
+    let broken = false;
+    const intro = new IntroModel((k) => {
+      if (broken) throw new Error('no texts');
+      return k;
+    });
+    broken = true;
+    await expect(initTargets(intro)).rejects.toThrow('no texts');
+  });
+
   it.each([
     ['skipped', () => document.querySelector<HTMLElement>('[data-testid="tutorial-skip"]')!.click()],
     ['tapped through to its end', () => document.querySelector<HTMLElement>('[data-testid="tutorial-layer"]')!.click()],

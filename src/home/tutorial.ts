@@ -29,19 +29,26 @@ export function addTarget(name: string, mark: CoachMark): TutorialTarget | null 
   }
 }
 
-/** Builds the steps from the coach marks whose views are on screen now, in table order, with fresh texts. */
+/**
+ * Builds the steps from the coach marks whose views are on screen now, in table order, with fresh
+ * texts. A failure while building them fails the returned promise.
+ */
 export function initTargets(intro: IntroModel): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     setTimeout(() => {
-      const steps: TutorialTarget[] = [];
-      intro.updateCoach();
-      for (const [name, mark] of intro.getCoachMark()) {
-        if (!coachElement(mark.keyWidget)) continue;
-        const step = addTarget(name, mark);
-        if (step) steps.push(step);
+      try {
+        const steps: TutorialTarget[] = [];
+        intro.updateCoach();
+        for (const [name, mark] of intro.getCoachMark()) {
+          if (!coachElement(mark.keyWidget)) continue;
+          const step = addTarget(name, mark);
+          if (step) steps.push(step);
+        }
+        intro.setTargets(steps);
+        resolve();
+      } catch (e) {
+        reject(e);
       }
-      intro.setTargets(steps);
-      resolve();
     }, 0);
   });
 }
