@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { Capacitor } from '@capacitor/core';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inApp } from '../app/test_app.tsx';
+import { resetSettingsStore } from '../foundation/settings_store.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
+import { withTestRoot } from '../widgets/test_dom.ts';
+import { HomeScreen } from './home_screen.tsx';
+import { fakeHomeServices } from './testing.ts';
+
+const stubs = vi.hoisted(() => ({ tutorialFails: false, insets: { top: 0, bottom: 0 } }));
+
+vi.mock('./tutorial.ts', async (original) => {
+  const real = await original<typeof import('./tutorial.ts')>();
+  return {
+    ...real,
+    initTargets: (intro: Parameters<typeof real.initTargets>[0]) =>
+      stubs.tutorialFails ? Promise.reject(new Error('no coach marks')) : real.initTargets(intro),
+  };
+});
+vi.mock('../widgets/safe_area.ts', () => ({ safeAreaInsets: () => stubs.insets }));
+// No version check against a server.
+vi.mock('../widgets/check_ver.ts', () => ({ startVersionCheck: async () => undefined }));
+// The map needs a graphics context the test page lacks; the screen around it is what is tested.
+vi.mock('./home_map.tsx', () => ({ HomeMap: () => <div data-testid="home-map-stand-in" /> }));
+
+let fakes: FakePlatform;
+const dom = withTestRoot({
+  before: () => {
+    fakes = installFakePlatform();
+    resetSettingsStore();
+  },
+});
+beforeEach(() => {
+  Object.assign(Dimension, { width: 390, height: 844 });
+  Object.assign(stubs, { tutorialFails: false, insets: { top: 0, bottom: 0 } });
+  // No server behind the test page: the map pictures are drawn from their own addresses.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+});
+afterEach(() => {
+  Object.assign(Dimension, { width: 0, height: 0 });
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const byTestId = (id: string) => dom.host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+/** Home as the app's first page, drawn afresh, once its first frame's steps have run. */
+async function renderHome(key: string): Promise<void> {
+  dom.render(<div key={key}>{inApp(<HomeScreen services={fakeHomeServices()} />)}</div>);
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  await vi.waitFor(() => expect(byTestId('sliding-panel')?.dataset.position).toBe('0.45'), { timeout: 3000 });
+}
+
+/** The open sheet's full height, from its height at the position it stands at (55 closed). */
+function fullSheetHeight(): number {
+  const panel = byTestId('sliding-panel')!;
+  const p = Number(panel.dataset.position);
+  return 55 + (parseFloat(panel.style.height) - 55) / p;
+}
+
+describe('the home screen', () => {
+  it('shows its buttons when the tutorial fails to build its steps, and reports the failure', async () => {
+    stubs.tutorialFails = true;
+    await renderHome('home');
+    await vi.waitFor(() => expect(byTestId('my-location-button')).not.toBeNull(), { timeout: 3000 });
+    expect(byTestId('compass-button')).not.toBeNull();
+    expect(fakes.crash.reports().map((r) => r.text)).toEqual([
+      'Error in function afterFirstLayout in home_screen Error: no coach marks }',
+    ]);
+  });
+
+  it('keeps the open sheet clear of a notch of 44 and a home bar of 34', async () => {
+    await renderHome('no insets');
+    const without = fullSheetHeight();
+    stubs.insets = { top: 44, bottom: 34 };
+    await renderHome('insets');
+    expect(without - fullSheetHeight()).toBeCloseTo(78);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s the map moves with the sheet: %s', async (os, moves) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(os);
+    await renderHome(os);
+    const body = byTestId('home-map-stand-in')!.parentElement!;
+    expect(body.style.transform !== '').toBe(moves);
+  });
+});
