@@ -200,9 +200,9 @@ export function TabFavorite({
   panelController,
   focusController,
   sources,
-}: TabControllers & { sources?: FavoriteSources }) {
+}: TabControllers & { sources?: Partial<FavoriteSources> }) {
   useMainModel();
-  const [from] = useState(() => sources ?? defaultSources());
+  const [from] = useState(() => ({ ...defaultSources(), ...sources }));
   const [routes, setRoutes] = useState<RouteSql[]>([]);
   const [stops, setStops] = useState<StopRow[]>([]);
   const [addresses, setAddresses] = useState<RecentAddressModel[]>([]);
