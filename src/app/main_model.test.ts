@@ -192,7 +192,12 @@ describe('MainModel and the home map', () => {
     m.setTopBarType(TopBarType.FAVORITE_BUS);
     const before = notified();
     m.setHomeType(HomeType.searchScreen);
-    expect(sent).toEqual([['removeListMakerStop'], ['hideMarkerStart', false], ['hideMarkerEnd', false], ['showBitmap', false]]);
+    expect(sent).toEqual([
+      ['removeListMakerStop'],
+      ['hideMarkerStart', false],
+      ['hideMarkerEnd', false],
+      ['showBitmap', false],
+    ]);
     expect(m).toMatchObject({ showTootipWC: true, topBarType: TopBarType.NEAR_BUS, homeType: HomeType.searchScreen });
     expect(notified() - before).toBe(1);
   });
@@ -279,7 +284,6 @@ describe('MainModel position service', () => {
     expect(reported).toEqual(['getLocation']);
     expect(await m.setUpLocationService()).toBe(false);
   });
-
 
   it('a first fix that never comes: the spinner ends when the wait is over, with no fix', async () => {
     vi.useFakeTimers();
