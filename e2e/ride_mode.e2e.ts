@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
 
 describe('ride mode of the route map in a phone', () => {
@@ -48,6 +48,54 @@ describe('ride mode of the route map in a phone', () => {
     await expect.poll(() => page.getByTestId('route-map-screen').count()).toBe(0);
     // The cancel names the ride's own ticket, so no other pick-up of the passenger goes with it.
     expect(cancels).toEqual([expect.objectContaining({ mode: 2, ticket: expect.stringMatching(/^VE/) })]);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('slides the ticket in from the right over the route map, and out again on back', async () => {
+    const context = await phoneContext(browser, standIn.url);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/__fixtures/ride.html');
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
+    // How each page slot was drawn, by its key, from its first frame on (a slide's class goes when it is over).
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { slots: string[][] }).slots = seen;
+      const outlet = document.querySelector('[data-testid="app-outlet"]')!;
+      const note = (el: Element) => seen.push([el.getAttribute('data-page-key') ?? '', el.className]);
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          if (c.type === 'childList') c.addedNodes.forEach((n) => n instanceof Element && note(n));
+          else if (c.target.parentNode === outlet) note(c.target as Element);
+        }
+      }).observe(outlet, { childList: true, attributes: true, attributeFilter: ['class'], subtree: true });
+    });
+    const keyOf = (screen: Locator) => screen.evaluate((el) => el.closest('.app-page')!.getAttribute('data-page-key')!);
+    const classesOf = async (key: string) =>
+      (await page.evaluate(() => (window as unknown as { slots: string[][] }).slots))
+        .filter(([k]) => k === key)
+        .flatMap(([, classes]) => classes.split(' '));
+    await page.getByTestId('open-ride').click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await map.getByLabel('Thanh toán').waitFor({ timeout: 20_000 });
+    // The route map opened the app's own way.
+    const mapClasses = await classesOf(await keyOf(map));
+    expect(mapClasses).toContain('app-page--entered');
+    expect(mapClasses).not.toContain('app-page--slide-in');
+
+    await map.getByLabel('Thanh toán').click();
+    const ticket = page.getByTestId('ticket-page');
+    await ticket.waitFor();
+    const key = await keyOf(ticket);
+    expect(await classesOf(key)).toContain('app-page--slide-in');
+    await expect.poll(() => ticket.evaluate((el) => el.closest('.app-page')!.className)).toBe('app-page');
+
+    await page.goBack();
+    await expect.poll(() => ticket.count()).toBe(0);
+    expect(await classesOf(key)).toContain('app-page--slide-out');
+    await map.getByLabel('Thanh toán').waitFor();
 
     expect(errors).toEqual([]);
     await context.close();

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorOutlet,
   NavigatorProvider,
+  SLIDE_MS,
   useAppNavigator,
   usePageWillEnter,
   useWillPop,
@@ -17,12 +18,14 @@ import { withTestRoot } from '../widgets/test_dom.ts';
 let fakes: FakePlatform;
 const dom = withTestRoot({ before: () => void (fakes = installFakePlatform()) });
 
-/** Pages that count how many of their views stand mounted, and how often each was drawn. */
+/** Pages that count how many of their views stand mounted, how often each was put up, and drawn. */
 const mounted = new Map<string, number>();
+const mounts = new Map<string, number>();
 const drawn = new Map<string, number>();
 function Page({ id }: { id: string }) {
   drawn.set(id, (drawn.get(id) ?? 0) + 1);
   useEffect(() => {
+    mounts.set(id, (mounts.get(id) ?? 0) + 1);
     mounted.set(id, (mounted.get(id) ?? 0) + 1);
     return () => void mounted.set(id, (mounted.get(id) ?? 0) - 1);
   }, [id]);
@@ -41,6 +44,7 @@ function Grab() {
 
 function mountApp() {
   mounted.clear();
+  mounts.clear();
   drawn.clear();
   dom.render(
     <StrictMode>
@@ -159,6 +163,64 @@ describe('the app navigator', () => {
     run(() => nav.pop());
     expect(back()).toBe(false);
     expect(shown()).toEqual(['home']);
+  });
+});
+
+describe('a page pushed with the slide', () => {
+  afterEach(() => void vi.useRealTimers());
+  const slot = (id: string) => dom.host.querySelector(`[data-id="${id}"]`)?.closest('.app-page') ?? null;
+  const classesOf = (id: string) => [...slot(id)!.classList].filter((c) => c !== 'app-page');
+  const ended = (id: string) =>
+    act(() => void slot(id)!.dispatchEvent(new AnimationEvent('animationend', { bubbles: true })));
+  const sliding = (id: string): PageRoute => ({ ...page(id), transition: 'slide' });
+
+  it('comes in over the page it covers and goes out over the page it uncovers; a plain push rises at once', () => {
+    mountApp();
+    run(() => nav.push(page('plain')));
+    expect(classesOf('plain')).toEqual(['app-page--entered']);
+    expect(classesOf('home')).toEqual(['ion-page-hidden']);
+
+    run(() => nav.push(sliding('ticket')));
+    expect(classesOf('ticket')).toEqual(['app-page--slide-in']);
+    // The covered page stays drawn beneath it until it is in.
+    expect(classesOf('plain')).toEqual([]);
+    expect(classesOf('home')).toEqual(['ion-page-hidden']);
+    ended('ticket');
+    expect(classesOf('ticket')).toEqual([]);
+    expect(classesOf('plain')).toEqual(['ion-page-hidden']);
+
+    run(() => nav.pop());
+    expect(classesOf('ticket')).toEqual(['app-page--slide-out']);
+    expect(shown()).toEqual(['plain', 'ticket']);
+    ended('ticket');
+    expect(slot('ticket')).toBeNull();
+    expect(liveViews()).toEqual(['home', 'plain']);
+  });
+
+  it.each<[string, (n: AppNavigator) => void, string[]]>([
+    ['a pop', (n) => n.pop(), ['list', 'ticket']],
+    ['a pop of two pages', (n) => n.popCount(2), ['home', 'ticket']],
+    ['a replacement', (n) => n.pushReplacement(page('other')), ['other']],
+  ])('%s draws over the page now on top: %j', (_name, move, drawnOver) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    mountApp();
+    run(() => nav.push(page('list')));
+    run(() => nav.push(sliding('ticket')));
+    ended('ticket');
+    const putUp = mounts.get('ticket');
+    run(() => move(nav));
+    expect(shown()).toEqual(drawnOver);
+    const slidesOut = drawnOver.includes('ticket');
+    if (slidesOut) {
+      // The same view, out of reach of taps.
+      expect(mounts.get('ticket')).toBe(putUp);
+      expect(slot('ticket')!.hasAttribute('inert')).toBe(true);
+    }
+    // A slide whose end is never reported is over after its time all the same.
+    act(() => void vi.advanceTimersByTime(SLIDE_MS + 100));
+    expect(slot('ticket')).toBeNull();
+    expect(liveViews()).not.toContain('ticket');
+    expect(shown()).toEqual(drawnOver.filter((id) => id !== 'ticket'));
   });
 });
 

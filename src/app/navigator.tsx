@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -20,7 +21,7 @@ import { PageStack, type PageRoute, type PageTest, type StackedPage } from './pa
 import { observer } from '../foundation/analytics.ts';
 import './navigator.css';
 
-export type { PageRoute, PageTest } from './page_stack.ts';
+export type { PageRoute, PageTest, PageTransition } from './page_stack.ts';
 
 /**
  * Navigation of the app. Named routes go through the route table; other screens are pushed
@@ -167,22 +168,66 @@ export function NavigatorProvider({
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
 }
 
-const PageSlot = memo(function PageSlot({ entry, top }: { entry: StackedPage; top: boolean }) {
+/** How long a slide lasts (the style sheet's); a slide whose end is never reported ends after it anyway. */
+export const SLIDE_MS = 350;
+
+const slides = (entry: StackedPage | undefined) => entry?.page.transition === 'slide';
+
+/** The slides that run: the top page sliding in over the one it covers, a popped page sliding out. */
+interface Slides {
+  in: string | null;
+  out: StackedPage | null;
+}
+
+const STILL: Slides = { in: null, out: null };
+
+/**
+ * What a change of the stack sets sliding: a sliding page that comes on top slides in; a sliding
+ * top page that a pop removes slides out over the page it uncovers (a replaced one just goes).
+ */
+function slidesOf(before: readonly StackedPage[], after: readonly StackedPage[]): Slides {
+  const was = before.at(-1);
+  const now = after.at(-1);
+  const pushed = !before.includes(now!);
+  const popped = !pushed && was !== undefined && !after.includes(was);
+  const into = pushed && slides(now) ? now!.key : null;
+  const out = popped && slides(was) ? was : null;
+  return into || out ? { in: into, out } : STILL;
+}
+
+const PageSlot = memo(function PageSlot({
+  entry,
+  top,
+  hidden,
+  leaving = false,
+  onSettled,
+}: {
+  entry: StackedPage;
+  top: boolean;
+  hidden: boolean;
+  /** Off the stack already, drawn while it slides out. */
+  leaving?: boolean;
+  onSettled: (key: string) => void;
+}) {
   const place = useMemo(() => ({ key: entry.key, top }), [entry.key, top]);
-  // The rise runs once: a page uncovered later must not play it again.
+  // The entrance runs once: a page uncovered later must not play it again.
   const [entering, setEntering] = useState(entry.entered);
   if (entering && !top) setEntering(false);
   const classes = ['app-page'];
-  if (entering) classes.push('app-page--entered');
-  if (!top) classes.push('ion-page-hidden');
+  if (leaving) classes.push('app-page--slide-out');
+  else if (entering) classes.push(slides(entry) ? 'app-page--slide-in' : 'app-page--entered');
+  if (hidden) classes.push('ion-page-hidden');
   const settled = (e: AnimationEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) setEntering(false);
+    if (e.target !== e.currentTarget) return;
+    setEntering(false);
+    onSettled(entry.key);
   };
   return (
     <div
       className={classes.join(' ')}
       data-page-key={entry.key}
       aria-hidden={top ? undefined : true}
+      inert={leaving || undefined}
       onAnimationEnd={settled}
     >
       <PageContext.Provider value={place}>
@@ -192,16 +237,56 @@ const PageSlot = memo(function PageSlot({ entry, top }: { entry: StackedPage; to
   );
 });
 
-/** Draws the pages of the stack: the top one shown, those under it kept but hidden. */
+/**
+ * Draws the pages of the stack: the top one shown, those under it kept but hidden. While a page
+ * slides in, the page it covers stays drawn beneath it; a popped page that slid in is drawn over
+ * the page it uncovers until it has slid out, and its view goes then.
+ */
 export function NavigatorOutlet() {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('NavigatorOutlet outside the app navigator');
   const pages = useSyncExternalStore(navigation.stack.subscribe, navigation.stack.snapshot);
+  const [drawnPages, setDrawnPages] = useState(pages);
+  const [sliding, setSliding] = useState<Slides>(STILL);
+  if (drawnPages !== pages) {
+    setDrawnPages(pages);
+    setSliding(slidesOf(drawnPages, pages));
+  }
+  const settle = useCallback(
+    (key: string) =>
+      setSliding((s) => (s.in === key ? { ...s, in: null } : s.out?.key === key ? { ...s, out: null } : s)),
+    [],
+  );
+  useEffect(() => {
+    if (sliding === STILL) return;
+    const late = setTimeout(() => setSliding((s) => (s === sliding ? STILL : s)), SLIDE_MS + 100);
+    return () => clearTimeout(late);
+  }, [sliding]);
+  const last = pages.length - 1;
+  const slots = pages.map((entry, i) => (
+    <PageSlot
+      key={entry.key}
+      entry={entry}
+      top={i === last}
+      hidden={i < last && !(i === last - 1 && sliding.in === pages[last].key)}
+      onSettled={settle}
+    />
+  ));
+  // In the same list as the others, so that its view is kept while it slides out.
+  if (sliding.out)
+    slots.push(
+      <PageSlot
+        key={sliding.out.key}
+        entry={sliding.out}
+        top={false}
+        hidden={false}
+        leaving
+        onSettled={settle}
+      />,
+    );
   return (
     <div className="app-outlet" data-testid="app-outlet" data-depth={pages.length}>
-      {pages.map((entry, i) => (
-        <PageSlot key={entry.key} entry={entry} top={i === pages.length - 1} />
-      ))}
+      {slots}
     </div>
   );
 }

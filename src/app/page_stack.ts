@@ -1,9 +1,17 @@
 import type { ReactElement } from 'react';
 
+/**
+ * How a page comes in and goes: `rise`, the app's own (it rises and fades in); `slide`, from the
+ * right edge over the page it covers, and back out to the right when it is popped.
+ */
+export type PageTransition = 'rise' | 'slide';
+
 /** A page to open: its view and, for named routes, the route's name (the analytics screen name). */
 export interface PageRoute {
   name?: string | null;
   element: ReactElement;
+  /** `rise` when not given. */
+  transition?: PageTransition;
 }
 
 /** One page on the stack, under the key that its view is kept by while it is on the stack. */

@@ -253,7 +253,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
               type="button"
               title="Thanh toán"
               aria-label="Thanh toán"
-              onClick={() => navigator.push({ element: <TicketPage /> })}
+              onClick={() => navigator.push({ element: <TicketPage />, transition: 'slide' })}
               style={{
                 position: 'absolute',
                 right: 10,
