@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModelsProvider, type AppModels } from '../app/app_models.tsx';
 import { renderInApp } from '../app/test_app.tsx';
 import { MainModel } from '../app/main_model.ts';
@@ -12,7 +12,7 @@ import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memor
 import type { FakePlatform } from '../platform/platform.ts';
 import { installAlarmFakes } from './alarm_fakes.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
-import { AlarmStack } from './alarm_stack.tsx';
+import { AlarmStack, ShakeAlarm } from './alarm_stack.tsx';
 import { RingBell } from './ring_model.ts';
 import { alarmMessage } from './stop_alarm.ts';
 import { LIMIT_TEXT, TimerButtonCopy } from './timer_button_copy.tsx';
@@ -137,5 +137,55 @@ describe('AlarmStack', () => {
     expect(dom.host.innerHTML).toBe('');
     expect(model.listLocationCheck.map((a) => a.idStop)).toEqual([1, 3]);
     expect(fakes.sound.ringing()).toEqual([]);
+  });
+});
+
+describe('ShakeAlarm', () => {
+  /** Animation frames run by hand, each at the time the test gives, from a clock that starts at 1000. */
+  let pending = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  beforeEach(() => {
+    pending = new Map();
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      pending.set(nextId, cb);
+      return nextId++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void pending.delete(id));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const frameAt = (ms: number) =>
+    act(() => {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const cb of due) cb(1000 + ms);
+    });
+  const scale = () => {
+    const style = dom.host.querySelector<HTMLElement>('[data-testid="shake-alarm"] > div')!.style.transform;
+    return Number(/^scale\(([\d.]+)\)$/.exec(style)![1]);
+  };
+
+  it('swings between full size and nine tenths, 300 ms each way, for as long as it is shown', () => {
+    show(<ShakeAlarm />);
+    expect(scale()).toBe(1);
+    for (const [ms, size] of [
+      [75, 0.975],
+      [150, 0.95],
+      [300, 0.9],
+      [450, 0.95],
+      [600, 1],
+      [750, 0.95],
+      [900, 0.9],
+      [6150, 0.95],
+    ]) {
+      frameAt(ms);
+      expect(scale(), `at ${ms} ms`).toBeCloseTo(size, 6);
+    }
+    // Gone with the bell: no frame is left asking to draw it.
+    show(null);
+    expect(pending.size).toBe(0);
   });
 });
