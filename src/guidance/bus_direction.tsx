@@ -112,6 +112,11 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
         drawn,
       );
   }, [controller, drawn, isOfflineFindAddress, startLocation, endLocation, model]);
+  // The first stop's pop-up once both the map and the rides are there, whichever comes last.
+  const { stopLists } = drawn;
+  useEffect(() => {
+    if (controller) showFirstStop(model, stopLists, controller);
+  }, [controller, stopLists, model]);
   const onMarkerClick = (marker: CodecMap) => {
     if (!model.isShowTooltip) return;
     const text = (k: string) => (typeof marker[k] === 'string' ? (marker[k] as string) : '');
@@ -133,7 +138,11 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
  * Shows the first stop of the first ride on the map, as the journey's pop-up: its route number
  * and its address parts joined by ", ".
  */
-function showFirstStop(model: MainModel, stopLists: readonly (readonly PointStartEndStop[])[]): void {
+function showFirstStop(
+  model: MainModel,
+  stopLists: readonly (readonly PointStartEndStop[])[],
+  map: MapController,
+): void {
   const first = stopLists[0]?.[0];
   if (!first) return;
   const at = { latitude: first.lat ?? 0, longitude: first.lng ?? 0 };
@@ -143,7 +152,7 @@ function showFirstStop(model: MainModel, stopLists: readonly (readonly PointStar
   model.setBusAddressToolTip(addressLine(first, ', '));
   model.setCopyWidget(
     stopCard(String(model.busNumberToolTip ?? ''), model.busAddressToolTip ?? ''),
-    model.offlineControllerSearch,
+    map,
     model.changLatLng(at),
     180,
   );
@@ -157,7 +166,7 @@ export interface BusDirectionProps extends BusDirectionInput {
 /**
  * The first-generation trip guidance. After its first frame it decodes the walking steps, looks
  * the bus steps up in the local database (the panel shows its loading row meanwhile), and shows
- * the first ride's boarding stop on the map.
+ * the first ride's boarding stop on the map once the map is there too.
  */
 export function BusDirection({
   allStep,
@@ -188,7 +197,6 @@ export function BusDirection({
     void getDBStartStopEndStop(stepTransit, database).then(({ stopLists, busLines }) => {
       setDrawn({ walkLines, busLines, stopLists });
       setStopsLoading(false);
-      showFirstStop(model, stopLists);
       setLoading(false);
     });
   }, [database, model, setOffset, stepTransit, stepWalking]);

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Location, TravelMode } from '../api/directions/core.ts';
+import { Line, Step, TransitDetails } from '../api/directions/directions.ts';
+import { PointStartEndStop, StartEndPoint } from '../database/models/start_end_point.ts';
+import { installFakeMapViews } from '../mapoffline/fake_map_side.ts';
+import type { CopyWidgetProps } from '../mapoffline/copy_widget.tsx';
+import { withAppPages } from '../widgets/test_pages.tsx';
+import { BusDirection } from './bus_direction.tsx';
+import type { RideDatabase } from './first_guidance.ts';
+
+const page = withAppPages();
+let views: ReturnType<typeof installFakeMapViews>;
+beforeEach(() => {
+  views = installFakeMapViews({ readyAtOnce: false });
+  // No animation frames: under this test DOM the panel's turning loading ring holds the test up.
+  vi.stubGlobal('requestAnimationFrame', () => 0);
+});
+afterEach(() => {
+  views.restore();
+  vi.unstubAllGlobals();
+});
+
+const ride = new Step({
+  travelMode: TravelMode.transit,
+  startLocation: new Location({ lat: 10.77, lng: 106.7 }),
+  endLocation: new Location({ lat: 10.8, lng: 106.7 }),
+  transitDetails: new TransitDetails({ line: new Line({ name: '08 - Bến Thành' }) }),
+});
+const boarding = new PointStartEndStop({
+  id: 1,
+  routeNo: '08',
+  lat: 10.7721,
+  lng: 106.6983,
+  addressNo: '1',
+  street: 'Lê Lợi',
+  zone: 'Quận 1',
+});
+
+/** A database whose stop look-up ends when the test says so. */
+function slowDatabase() {
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  const db: RideDatabase = {
+    getStartEndStop: async () => [new StartEndPoint({ startPoint: 1, endPoint: 2, outbound: 1 })],
+    getPointStartEndStop: async () => {
+      await ended;
+      return [boarding];
+    },
+    getStartEndPolyline: async () => [],
+    getPointStartEndPolyline: async () => [],
+  };
+  return { db, end };
+}
+
+describe('the first stop of the first guidance', () => {
+  it.each([
+    ['the map is ready after the look-up', ['look-up', 'map']],
+    ['the map is ready before the look-up', ['map', 'look-up']],
+  ])('shows its pop-up on the map when %s', async (_name, order) => {
+    const { db, end } = slowDatabase();
+    act(() =>
+      page.nav.push({
+        element: (
+          <BusDirection
+            allStep={[ride]}
+            stepTransit={[ride]}
+            stepWalking={[]}
+            distance="3 km"
+            duration="20 phút"
+            database={db}
+          />
+        ),
+      }),
+    );
+    await page.settle();
+    console.log('pushed');
+    for (const step of order) {
+      console.log('step', step);
+      if (step === 'map') views.sides[0].ready();
+      else end();
+      console.log('ended', Date.now());
+      await new Promise((r) => setTimeout(r, 50));
+      console.log('waited', Date.now());
+      await page.settle();
+    }
+    const model = page.models.mainModel;
+    const popup = model.copyWidget?.props as CopyWidgetProps | undefined;
+    expect(model.offlineControllerSearch).not.toBeNull();
+    expect(popup?.controller).toBe(model.offlineControllerSearch);
+    expect([popup?.position.latitude, popup?.position.longitude, popup?.size]).toEqual([10.7721, 106.6983, 180]);
+    // Drawn beneath the map, where it is captured from.
+    expect(page.byId('bus-direction')?.textContent).toContain('1, Lê Lợi, Quận 1');
+  });
+});
