@@ -1,7 +1,9 @@
 // The app's memory 5 s after home's first frame, with home's map drawn, in headless Chromium on
 // the phone viewport: the resident memory of the page's renderer process (its workers are threads
-// of it), and where it goes: the JavaScript heap and the array buffers (WebAssembly memories
-// among them) of the page and of each of its workers, as the DevTools protocol reports them.
+// of it), and where it goes: the browser's program files mapped into it, its anonymous memory and
+// the memory it shares with the GPU process; the JavaScript heap and the array buffers
+// (WebAssembly memories among them) of the page and of each of its workers, as the DevTools
+// protocol reports them.
 // First start (a fresh device) and second start, medians of a few runs.
 // Figures in bench/results/memory.json.
 import fs from 'node:fs';
@@ -20,30 +22,60 @@ interface HeapUsage {
 }
 
 interface Sample {
-  rendererRss: number;
-  rendererPrivate: number;
+  renderer: Resident;
   /** JavaScript context (the page, or a worker by its name) → its heap and array buffers. */
   contexts: Record<string, { heapUsed: number; heapTotal: number; buffers: number }>;
 }
 
-/** Resident and private memory of a process, from /proc (bytes). */
-function processMemory(pid: number): { rss: number; private: number } {
+/** Where a process's resident memory lies (bytes): its mapped files, anonymous memory, and memory shared with others. */
+interface Resident {
+  rss: number;
+  private: number;
+  /** The browser's own program and libraries, mapped from their files (shared with the browser's other processes). */
+  files: number;
+  /** Anonymous memory: the JavaScript heaps, WebAssembly memories and the engine's own. */
+  anonymous: number;
+  /** Shared memory regions (with the GPU and browser processes: drawing and transfer buffers). */
+  shared: number;
+}
+
+const NO_MEMORY: Resident = { rss: 0, private: 0, files: 0, anonymous: 0, shared: 0 };
+
+/** Resident and private memory of a process and where it lies, from /proc (bytes). */
+function processMemory(pid: number): Resident {
+  let smaps: string;
   try {
-    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
-    return { rss: kb('Rss'), private: kb('Private_Clean') + kb('Private_Dirty') };
+    smaps = fs.readFileSync(`/proc/${pid}/smaps`, 'utf8');
   } catch {
-    return { rss: 0, private: 0 };
+    return NO_MEMORY;
   }
+  const out = { ...NO_MEMORY };
+  let kind: 'files' | 'anonymous' | 'shared' = 'anonymous';
+  for (const line of smaps.split('\n')) {
+    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (mapping) {
+      const name = mapping[1];
+      kind = /^\/(dev\/shm|memfd:)/.test(name) ? 'shared' : name.startsWith('/') ? 'files' : 'anonymous';
+      continue;
+    }
+    const field = /^(Rss|Private_Clean|Private_Dirty):\s+(\d+) kB/.exec(line);
+    if (!field) continue;
+    const bytes = Number(field[2]) * 1024;
+    if (field[1] === 'Rss') {
+      out.rss += bytes;
+      out[kind] += bytes;
+    } else out.private += bytes;
+  }
+  return out;
 }
 
 /** The renderer processes of the browser; the page's is the one holding the most. */
-async function pageRenderer(browser: Browser): Promise<{ rss: number; private: number }> {
+async function pageRenderer(browser: Browser): Promise<Resident> {
   const session = await browser.newBrowserCDPSession();
   const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   await session.detach();
   const renderers = info.processInfo.filter((p) => p.type === 'renderer').map((p) => processMemory(p.id));
-  return renderers.sort((a, b) => b.rss - a.rss)[0] ?? { rss: 0, private: 0 };
+  return renderers.sort((a, b) => b.rss - a.rss)[0] ?? NO_MEMORY;
 }
 
 /** Heap usage of the page and of each worker it runs, by asking each over the DevTools protocol. */
@@ -105,7 +137,7 @@ async function measureStart(browser: Browser, context: BrowserContext): Promise<
   const renderer = await pageRenderer(browser);
   const contexts = await contextsOf(context, page);
   await page.close();
-  return { rendererRss: renderer.rss, rendererPrivate: renderer.private, contexts };
+  return { renderer, contexts };
 }
 
 /** Medians in MB, with each context's heap and buffers and what the renderer holds besides. */
@@ -119,11 +151,13 @@ function summarise(samples: Sample[]): Record<string, unknown> {
     }),
   );
   const held = samples.map((s) => Object.values(s.contexts).reduce((t, c) => t + c.heapTotal + c.buffers, 0));
+  const of = (k: keyof Resident) => mb(median(samples.map((s) => s.renderer[k])));
   return {
-    renderer_rss_mb: mb(median(samples.map((s) => s.rendererRss))),
-    renderer_private_mb: mb(median(samples.map((s) => s.rendererPrivate))),
+    renderer_rss_mb: of('rss'),
+    renderer_private_mb: of('private'),
+    renderer_resident_mb: { program_files: of('files'), anonymous: of('anonymous'), shared_memory: of('shared') },
     js_heaps_and_buffers_mb: mb(median(held)),
-    rest_of_renderer_mb: mb(median(samples.map((s, i) => s.rendererRss - held[i]))),
+    rest_of_renderer_mb: mb(median(samples.map((s, i) => s.renderer.rss - held[i]))),
     page_heap_used_mb: contexts.page?.heap_used_mb ?? null,
     contexts,
   };

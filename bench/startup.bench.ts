@@ -50,7 +50,12 @@ async function homeFirstFrame(page: Page): Promise<Start> {
     'home-render': home - at('startup-done'),
   };
   const drawn = seen.marks.find(([n]) => /^offline-map:\d+:rendered$/.test(n));
-  if (drawn) parts['home-map-drawn'] = drawn[1];
+  if (drawn) {
+    parts['home-map-drawn'] = drawn[1];
+    // The map's own first frame: from making home's map (its code, worker and tile file prepared while the splash
+    // ran) to its first full render.
+    parts['home-map-first-frame'] = drawn[1] - at(drawn[0].replace(/:rendered$/, ':created'));
+  }
   for (const [name, duration] of seen.measures) {
     if (name.startsWith('startup:')) parts[name.slice('startup:'.length)] = duration;
   }
@@ -80,6 +85,7 @@ function breakdown(starts: Start[]): Record<string, number> {
     'splash-sequence',
     'home-render',
     'home-map-drawn',
+    'home-map-first-frame',
   ];
   const names = [...new Set(starts.flatMap((s) => Object.keys(s.parts)))].sort(
     (a, b) => (order.indexOf(a) + 1 || 99) - (order.indexOf(b) + 1 || 99),

@@ -68,21 +68,28 @@ async function download(url: string): Promise<Uint8Array> {
   return whole(await fetchFile(url));
 }
 
+/** How much of the download is read at a time into the one buffer that carries it to the stored copy. */
+const PIECE_BYTES = 1 << 20;
+
 /**
  * The answer's body piece by piece as it arrives, for the stored copy to be written without the
- * file being held whole; refuses an interrupted or short answer at its end.
+ * file being held whole: each piece is read into the same buffer, written, and the buffer read into
+ * again, so the download leaves no pieces behind for the worker to collect. Refuses an interrupted
+ * or short answer at its end.
  */
 function pieces(res: Response): () => Promise<Uint8Array | undefined> {
-  const reader = res.body!.getReader();
+  const reader = res.body!.getReader({ mode: 'byob' });
   const expected = Number(res.headers.get('content-length') ?? NaN);
   const checked = Number.isFinite(expected) && !res.headers.get('content-encoding');
+  let buffer = new ArrayBuffer(PIECE_BYTES);
   let received = 0;
   return async () => {
-    const { done, value } = await reader.read();
-    if (done) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) {
       if (checked && received !== expected) throw new Error('the map file download was cut short');
       return undefined;
     }
+    buffer = value.buffer as ArrayBuffer; // the same memory, handed back by the read
     received += value.byteLength;
     return value;
   };
@@ -99,7 +106,8 @@ async function openStored(
   let name = shipped ? stored.find((n) => n === shipped.name) : stored[0];
   if (!name) {
     if (!shipped) throw new Error('the map file is not stored yet and cannot be fetched');
-    // Written as it arrives; the copies stored before go only once the new one is whole.
+    // Written as it arrives (each piece before the next is read); the copies stored before go only once the new
+    // one is whole.
     await pool.importDb(shipped.name, shipped.bytes ?? pieces(await fetchFile(url)));
     for (const old of stored) pool.unlink(old);
     name = shipped.name;
