@@ -151,19 +151,47 @@ describe('search screens in a phone', () => {
     await context.close();
   });
 
-  it('in a narrow phone: the sheet title fits, the dashed mark shrinks while a field is edited, point selection shows its picture', async () => {
+  it('in a narrow phone: the sheet title shrinks to fit, the dashed mark shrinks while a field is edited, point selection shows its picture', async () => {
     const context = await bench.phone({ viewport: { width: 320, height: 640 } });
     const page = await context.newPage();
     const errors = watchAppErrors(page);
     await openHomeSheetClosed(page);
 
-    const title = await page.getByTestId('sheet-title-text').evaluate((box) => {
+    // The title's size, and whether it stands whole on its one line (not cut, not wrapped).
+    const title = () =>
+      page.getByTestId('sheet-title-text').evaluate((box) => {
+        const text = box.firstElementChild as HTMLElement;
+        return {
+          size: parseFloat(getComputedStyle(text).fontSize),
+          whole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 0.5,
+        };
+      });
+    expect(await title()).toEqual({ size: 16, whole: true });
+    // A phone whose title row leaves the title less room than it takes at 16 px, and more than at 14.
+    const narrower = await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="sheet-title"]') as HTMLElement;
+      const box = document.querySelector('[data-testid="sheet-title-text"]') as HTMLElement;
       const text = box.firstElementChild as HTMLElement;
-      return { size: parseFloat(getComputedStyle(text).fontSize), fits: text.scrollWidth <= text.clientWidth };
+      const style = getComputedStyle(text);
+      const pen = document.createElement('canvas').getContext('2d')!;
+      const widthAt = (px: number) => {
+        pen.font = `${style.fontWeight} ${px}px ${style.fontFamily}`;
+        return pen.measureText(text.textContent ?? '').width;
+      };
+      const others = [...row.children]
+        .filter((c) => c !== box)
+        .reduce((w, c) => w + c.getBoundingClientRect().width, 0);
+      const gaps = parseFloat(getComputedStyle(row).columnGap) * (row.children.length - 1);
+      const around = window.innerWidth - row.clientWidth + others + gaps;
+      return Math.round(around + (widthAt(14) + widthAt(16)) / 2);
     });
-    expect(title.fits).toBe(true);
-    expect(title.size).toBeGreaterThanOrEqual(14);
-    expect(title.size).toBeLessThanOrEqual(16);
+    await page.setViewportSize({ width: narrower, height: 640 });
+    await expect.poll(async () => (await title()).size).toBeLessThan(16);
+    const shrunk = await title();
+    expect(shrunk.whole).toBe(true);
+    expect(shrunk.size).toBeGreaterThanOrEqual(14);
+    await screenshot(page, 'search-narrow-title');
+    await page.setViewportSize({ width: 320, height: 640 });
 
     // The line's height passes through the values between 30 and 0: its shrinking is held halfway to be looked at,
     // however few frames a busy page draws.
