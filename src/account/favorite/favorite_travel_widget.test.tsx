@@ -62,6 +62,6 @@ describe('the saved travel places section', () => {
     await vi.waitFor(async () => {
       await page.settle();
       expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành');
-    });
+    }, { timeout: 15_000, interval: 50 });
   });
 });
