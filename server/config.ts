@@ -24,7 +24,15 @@ export interface ServerConfig {
   searchPool?: { threads?: number; queue?: number; niceness?: number };
   /** How far from its stop a pick-up may be booked, in metres (300 unless set). */
   pickUpRadiusMetres?: number;
+  /** The Ed25519 private key (PKCS#8 DER, base64) that signs the version sync's change sets. */
+  changeSetSigningKey: string;
 }
+
+/**
+ * The development key that signs change sets when CHANGE_SET_SIGNING_KEY is not set. Its public
+ * half is the app's default change-set key; a deployment sets both to a key pair of its own.
+ */
+export const DEV_CHANGE_SET_SIGNING_KEY = 'MC4CAQAwBQYDK2VwBCIEIBUxVC19M8N4x0cyCz7gfhFGPN6hEgJQKuz5ofJ9lGx4';
 
 /** How far from its stop a pick-up may be booked when the configuration names no distance. */
 export const DEFAULT_PICK_UP_RADIUS_METRES = 300;
@@ -56,6 +64,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    changeSetSigningKey: env.CHANGE_SET_SIGNING_KEY?.trim() || DEV_CHANGE_SET_SIGNING_KEY,
     ...(Object.keys(searchPool).length > 0 ? { searchPool } : {}),
   };
 }

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeSetRefusal, changeSetVerifyKey } from '../src/database/change_set_signature.ts';
+import { buildSettings } from '../src/foundation/build_settings.ts';
 import { buildServer } from './app.ts';
 import { openStore, type Store } from './store.ts';
 import { insertUser } from './users.ts';
@@ -78,6 +80,24 @@ describe('the offline data service', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json()).toMatchObject({ code: 409, success: false });
     expect(await sets('9')).toEqual(['10']);
+  });
+
+  it("signs every change set it serves with the development key the app's build holds by default", async () => {
+    await post('/dev/network/change_set', { v: '20', statements: ['UPDATE route SET route_name = \'Tuyến "20"\''] });
+    const sets = (await post('/db_version', { ...auth, id: 'dev-1', v: null })).json().data.dboff as {
+      v: string;
+      s: { q: string }[];
+      sig: string;
+    }[];
+    expect(sets.map((set) => set.v)).toContain('20');
+    const key = await changeSetVerifyKey(buildSettings.changeSetPublicKey);
+    const refusals = await Promise.all(
+      sets.map((set) => {
+        const queries = set.s.map((e) => e.q);
+        return changeSetRefusal(key, set.v, queries, set.sig);
+      }),
+    );
+    expect(refusals).toEqual(sets.map(() => null));
   });
 
   it('takes dev changes only from this machine', async () => {

@@ -1,7 +1,9 @@
+import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { changeSetSignedBytes } from '../src/database/change_set_signature.ts';
 import { digest } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
@@ -10,7 +12,8 @@ import { privateDir, privateFile, type Store } from './store.ts';
 
 /**
  * The main server's offline data: "/db_version" (change sets of statements
- * newer than the device's version) and the five "/getAll…" tables, each
+ * newer than the device's version, each signed with the configured Ed25519
+ * key as its "sig") and the five "/getAll…" tables, each
  * answering the rows changed after the device's newest change stamp "wt",
  * with "_del" for removed rows and their stamp as "wt2".
  *
@@ -239,6 +242,18 @@ function tokenKnown(store: Store, token: unknown, userName?: unknown): boolean {
   );
 }
 
+/** The change-set signing key of the configuration; fails at start on a text that is not one. */
+function changeSetKey(pkcs8Base64: string): KeyObject {
+  let key: KeyObject;
+  try {
+    key = createPrivateKey({ key: Buffer.from(pkcs8Base64, 'base64'), format: 'der', type: 'pkcs8' });
+  } catch (e) {
+    throw new Error(`CHANGE_SET_SIGNING_KEY is no PKCS#8 private key in base64: ${(e as Error).message}`);
+  }
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error('CHANGE_SET_SIGNING_KEY must be an Ed25519 key');
+  return key;
+}
+
 const body = (req: FastifyRequest) =>
   typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
 const unauthorized = (reply: FastifyReply) => reply.code(401).send(fail(401, 'Unauthorized'));
@@ -246,6 +261,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : n
 
 export const offlineData: ServiceModule = (app, { config, store }) => {
   let net: OfflineNetwork | null = null;
+  const signingKey = changeSetKey(config.changeSetSigningKey);
   const network = () => (net ??= new OfflineNetwork(path.join(config.dataDir, 'offline_network.sqlite')));
   app.addHook('onClose', async () => net?.close());
 
@@ -254,7 +270,13 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
     if (!tokenKnown(store, b.auth_token, b.id)) return unauthorized(reply);
     if (b.v !== null && b.v !== undefined && typeof b.v !== 'string')
       return reply.code(400).send(fail(400, '"v" must be a text or null'));
-    return ok({ dboff: network().changeSetsAfter((b.v as string | null | undefined) ?? null) });
+    const dboff = network()
+      .changeSetsAfter((b.v as string | null | undefined) ?? null)
+      .map((set) => {
+        const queries = set.s.map((e) => e.q);
+        return { ...set, sig: sign(null, changeSetSignedBytes(set.v, queries), signingKey).toString('base64') };
+      });
+    return ok({ dboff });
   });
 
   for (const s of SERVED) {

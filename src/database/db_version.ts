@@ -9,6 +9,8 @@ export interface Dboff {
   index?: number;
   s?: Empty[];
   v?: string;
+  /** The server's signature over the set's version and statements, base64. */
+  sig?: string;
 }
 export interface Message {
   code?: number;
@@ -46,6 +48,7 @@ export function dbVersionModelFromJson(text: string): DbVersionModel | null {
     isObj(d) &&
     opt(d.index, isInt) &&
     opt(d.v, (v) => typeof v === 'string') &&
+    opt(d.sig, (v) => typeof v === 'string') &&
     opt(d.s, (s) => Array.isArray(s) && s.every(okEmpty));
   const okData = (d: unknown) => isObj(d) && opt(d.dboff, (l) => Array.isArray(l) && l.every(okDboff));
   const okMessage = (x: unknown) => isObj(x) && opt(x.code, isInt);

@@ -1,3 +1,4 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app.ts';
@@ -6,6 +7,7 @@ import { openStore } from '../../server/store.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
+import { changeSetSignedBytes } from './change_set_signature.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { compareVersions } from './db_version.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
@@ -66,10 +68,14 @@ describe('compareVersions', () => {
   ])('%s against %s', (a, b, sign) => expect(Math.sign(compareVersions(a, b))).toBe(sign));
 });
 
+type ServedSet = { v: string; s: { id: number; q: string }[]; sig?: string };
+
 describe('the version sync at opening', () => {
   let env: DbTestEnv;
   let server: FastifyInstance;
   let requests: Record<string, unknown>[];
+  /** What whoever holds the answer in transit does to each served change set. */
+  let tamper: ((set: ServedSet) => void) | null;
   const addSet = async (v: string, statements: string[]) => {
     const res = await server.inject({
       method: 'POST',
@@ -94,6 +100,13 @@ describe('the version sync at opening', () => {
     });
     server.addHook('preHandler', async (req) => {
       if (req.url === '/db_version') requests[requests.length - 1] = req.body as Record<string, unknown>;
+    });
+    tamper = null;
+    server.addHook('onSend', async (req, _reply, payload) => {
+      if (req.url !== '/db_version' || !tamper) return payload;
+      const answer = JSON.parse(payload as string) as { data: { dboff: ServedSet[] } };
+      answer.data.dboff.forEach(tamper);
+      return JSON.stringify(answer);
     });
     await SpUtil.putString('userName', 'device-7');
     await SpUtil.putString('auth_token', 'tok-7');
@@ -175,6 +188,40 @@ describe('the version sync at opening', () => {
     await DatabaseHelper.instance.db;
     expect(requests).toEqual([]);
     expect(toastState.visible().map((t) => t.text)).toEqual([text]);
+  });
+
+  const otherKey = generateKeyPairSync('ed25519').privateKey;
+  const kept = 'Bến Thành - BX Chợ Lớn';
+  it.each<[string, ((set: ServedSet) => void) | null, string[], string, RegExp | null]>([
+    ['signed as served', null, ['1', '2'], 'Tuyến 01', null],
+    [
+      'with one statement changed',
+      (set) => (set.s[1].q = "UPDATE route SET route_name = 'forged' WHERE route_no = '01'"),
+      ['1'],
+      kept,
+      /Refused change set "2": its signature does not match/,
+    ],
+    [
+      'signed with another key',
+      (set) => {
+        const queries = set.s.map((e) => e.q);
+        set.sig = sign(null, changeSetSignedBytes(set.v, queries), otherKey).toString('base64');
+      },
+      ['1'],
+      kept,
+      /Refused change set "2": its signature does not match/,
+    ],
+    ['without a signature', (set) => delete set.sig, ['1'], kept, /Refused change set "2": it carries no signature/],
+  ])('checks the signature of a set %s before it runs', async (_name, change, after, name01, report) => {
+    await addSet('2', [
+      "INSERT INTO version (version) VALUES ('2')",
+      "UPDATE route SET route_name = 'Tuyến 01' WHERE route_no = '01'",
+    ]);
+    tamper = change;
+    await DatabaseHelper.instance.db;
+    expect(await versions()).toEqual(after);
+    expect((await DatabaseHelper.instance.getRoute('01'))?.routeName).toBe(name01);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual(report ? [expect.stringMatching(report)] : []);
   });
 
   it('applies nothing from a refused answer', async () => {

@@ -1,16 +1,21 @@
 /**
  * The version sync run when the database opens: make sure of the seven
  * tables, tell the main server which data version the device holds, and run
- * the change sets it answers with. Each change set runs in one transaction next
- * to the data (procedures.ts): a refused, failing or overlong statement rolls
- * its set back, leaves the version where it was and stops the sync (later sets
- * build on it). A failure is logged and reported, never shown.
+ * the change sets it answers with. A set runs only when it carries the server's
+ * signature over its version and statements (change_set_signature.ts), checked
+ * against the public key of the build before any of its statements runs. Each
+ * change set runs in one transaction next to the data (procedures.ts): a set
+ * whose signature fails, or a refused, failing or overlong statement, leaves
+ * the version where it was and stops the sync (later sets build on it). A
+ * failure is logged and reported, never shown.
  */
+import { buildSettings } from '../foundation/build_settings.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
+import { changeSetRefusal, changeSetVerifyKey } from './change_set_signature.ts';
 import type { DbConnection } from './connection.ts';
 import { compareVersions, dbVersionModelFromJson } from './db_version.ts';
 import { mainServerAddress, postRaw } from './post_json.ts';
@@ -48,9 +53,13 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
   if (!answer || answer.status !== 200) return;
   const model = dbVersionModelFromJson(new TextDecoder('utf-8').decode(answer.body));
   if (!model || model.success !== true) return;
+  let key: Promise<CryptoKey> | null = null;
   for (const set of model.data?.dboff ?? []) {
     const statements = (set.s ?? []).filter((e) => typeof e.q === 'string').map((e) => e.q as string);
     try {
+      key ??= changeSetVerifyKey(buildSettings.changeSetPublicKey);
+      const refused = await changeSetRefusal(await key, set.v, statements, set.sig);
+      if (refused) throw new Error(`Refused change set ${JSON.stringify(set.v ?? null)}: ${refused}`);
       const r = await conn.call<ChangeSetResult>('applyChangeSet', {
         statements,
         limitMs: CHANGE_SET_STATEMENT_LIMIT_MS,

@@ -52,6 +52,11 @@ export const buildSettings = {
   },
   /** The picture the account pages show as the user's avatar. */
   defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, `${env.BASE_URL ?? '/'}images/avatar.svg`),
+  /**
+   * The Ed25519 public key (32 raw bytes, base64) whose signature a version-sync change set must
+   * carry; by default the stand-in's development key.
+   */
+  changeSetPublicKey: env.VITE_CHANGE_SET_PUBLIC_KEY?.trim() || 'swTOCGE4ROFLQOciVD+h7rIeWB4hdZ4x/lUFBprz2bU=',
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;
