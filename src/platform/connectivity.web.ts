@@ -11,7 +11,10 @@ export class WebConnectivity implements Connectivity {
     const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
     const url = new URL(`${root}/health`, base);
     try {
-      await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+      const res = await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+      // Read to its end: an answer left unread holds its connection, and a browser opens only a
+      // few to one server. Any answer counts, also one cut short.
+      await res.arrayBuffer().catch(() => undefined);
     } catch (e) {
       if (signal.aborted) throw signal.reason;
       throw new LookupError(`Failed host lookup: '${url.host}' (${String(e)})`);
