@@ -39,15 +39,21 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** Where the app's build is written (dist/). */
+export const APP_BUILD_DIR = path.resolve(import.meta.dirname, '..', 'dist');
+
 /**
  * Starts the stand-in serving the built app on a free loopback port with a fresh data folder;
  * with `debugBuild` it serves the app's debug build (dist-debug/), which offers the account
- * pages, the travel guide and the feedback entry.
+ * pages, the travel guide and the feedback entry; with `distDir` the build in that folder (a
+ * test's own copy, which it may change while the stand-in runs).
  */
-export async function startStandIn({ debugBuild = false }: { debugBuild?: boolean } = {}): Promise<StandIn> {
+export async function startStandIn({
+  debugBuild = false,
+  distDir = debugBuild ? path.resolve(import.meta.dirname, '..', 'dist-debug') : APP_BUILD_DIR,
+}: { debugBuild?: boolean; distDir?: string } = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
   const fixturesDir = path.resolve(import.meta.dirname, '..', 'dist-fixtures');
-  const distDir = path.resolve(import.meta.dirname, '..', debugBuild ? 'dist-debug' : 'dist');
   // Every browser of a test is a device of its own, all behind the one loopback address.
   const perMinute = { max: 1000, windowMs: 60_000 };
   const limits = {

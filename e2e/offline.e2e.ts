@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { openHome, screenshot, testBench } from './harness.ts';
+import { APP_BUILD_DIR, openHome, screenshot, testBench } from './harness.ts';
 import { chooseFirstStop } from './journey_walk.ts';
 
 const SOUND = '/sounds/slow_spring_board.mp3';
@@ -102,4 +105,48 @@ describe('the app without a connection', () => {
     expect(crashes.filter((c) => !NETWORK_FAILURE.test(c))).toEqual([]);
     await context.close();
   });
+});
+
+describe('a new build of the app', () => {
+  // The stand-in serves a copy of the build, whose worker the test replaces with a new build's.
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-dist-'));
+  beforeAll(() => fs.cpSync(APP_BUILD_DIR, distDir, { recursive: true }));
+  afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
+  const bench = testBench({ distDir });
+
+  const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+  const newWorkerWaiting = (page: Page) =>
+    page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+  it("takes over at the next start once its worker has kept its files, and removes the older build's cache", async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    await openHome(page, { firstStart: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const old = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'));
+    expect(old).toBeDefined();
+
+    // A new build goes out: its worker has another version (the files are the same here).
+    const version = old!.slice('app-precache-'.length);
+    const next = `next${version.slice(4)}`;
+    const worker = path.join(distDir, 'service-worker.js');
+    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replaceAll(version, next));
+    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+
+    // A start meanwhile runs on the old build; the new worker keeps its files (all of them again,
+    // each checked against its hash, which a busy machine takes a while for) and waits.
+    await openHome(page, { firstStart: false });
+    await expect.poll(() => newWorkerWaiting(page), { timeout: 90_000 }).toBe(true);
+    expect(await cacheNames(page)).toEqual(expect.arrayContaining([old, `app-precache-${next}`]));
+
+    // The next start is the new build's, and the old build's cache is gone; the map's own stays.
+    await openHome(page, { firstStart: false });
+    await expect.poll(() => cacheNames(page)).not.toContain(old);
+    expect(await cacheNames(page)).toEqual(expect.arrayContaining([`app-precache-${next}`, 'offline-map-assets-v1']));
+    expect(await newWorkerWaiting(page)).toBe(false);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.close();
+  }, 300_000);
 });

@@ -13,6 +13,7 @@ describe('browser notifications', () => {
     const shown: [string, NotificationOptions & { renotify?: boolean; vibrate?: number[] }][] = [];
     const registration = {
       active: {},
+      update: async () => undefined,
       showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]),
     };
     vi.stubGlobal('navigator', {

@@ -12,15 +12,24 @@ let registering: Promise<ServiceWorkerRegistration | null> | null = null;
 
 /**
  * Registers the app's worker for the app's scope, once; null where the browser has no service
- * workers or refused it (a later call tries again).
+ * workers or refused it (a later call tries again). A worker already there asks the server for
+ * a newer build (registering again only gives the registration as it stands), which then keeps
+ * its files and takes over at a later start.
  */
 export function registerAppWorker(): Promise<ServiceWorkerRegistration | null> {
   if (!supported()) return Promise.resolve(null);
-  registering ??= navigator.serviceWorker.register(APP_WORKER_URL, { scope: BASE }).catch((error: unknown) => {
-    console.warn('the app could not register its service worker:', error);
-    registering = null;
-    return null;
-  });
+  registering ??= navigator.serviceWorker.register(APP_WORKER_URL, { scope: BASE }).then(
+    (registration) => {
+      // Without a connection the check fails; the next start asks again.
+      if (registration.active) void registration.update().catch(() => undefined);
+      return registration;
+    },
+    (error: unknown) => {
+      console.warn('the app could not register its service worker:', error);
+      registering = null;
+      return null;
+    },
+  );
   return registering;
 }
 
@@ -42,7 +51,7 @@ export async function activeAppWorker(waitMs = 10_000): Promise<ServiceWorkerReg
  * only one, the worker takes over and the page starts again on the new build: true then (the
  * page is reloading and starts nothing). A page that is not alone goes on with its build.
  */
-export async function startOnNewestBuild(waitMs = 3000): Promise<boolean> {
+export async function startOnNewestBuild(waitMs = 5000): Promise<boolean> {
   if (!supported() || !navigator.serviceWorker.controller) return false;
   const waiting = (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined))?.waiting;
   if (!waiting) return false;
