@@ -29,6 +29,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The test DOM asks for less motion, as a phone may: endless animations (the loading ring)
+    // stand still instead of drawing frames for as long as a test runs.
+    environmentOptions: { happyDOM: { settings: { device: { prefersReducedMotion: 'reduce' } } } },
     testTimeout: 20000,
     // The stand-in's searches run at the usual priority here: at their lower one the suite's own
     // workers, busy at the usual one, would hold them up for as long as the suite runs.

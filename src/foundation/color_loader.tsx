@@ -42,11 +42,16 @@ function Dot({ color, size, x, y }: { color: string; size: number; x: number; y:
   return <span style={style} />;
 }
 
+/** True when the device asks for less motion (the ring then stands still at its full size). */
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
 /** The turning ring of eight coloured dots around a centre dot, in a 100 by 100 box. */
 export function ColorLoader3({ radius = 20, dotSize = 6 }: { radius?: number; dotSize?: number }) {
+  const [still] = useState(reducedMotion);
   const [frame, setFrame] = useState({ v: 0, r: radius });
   const start = useRef<number | null>(null);
   useEffect(() => {
+    if (still) return;
     let id = 0;
     const tick = (now: number) => {
       if (start.current === null) start.current = now;
@@ -56,8 +61,8 @@ export function ColorLoader3({ radius = 20, dotSize = 6 }: { radius?: number; do
     };
     id = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(id);
-  }, [radius]);
-  const r = frame.r;
+  }, [radius, still]);
+  const r = still ? radius : frame.r;
   return (
     <div style={{ position: 'relative', width: 100, height: 100 }} role="progressbar" aria-busy="true" data-testid="color-loader">
       <div style={{ position: 'absolute', inset: 0, transform: `rotate(${frame.v}turn)` }}>

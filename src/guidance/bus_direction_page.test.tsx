@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Location, TravelMode } from '../api/directions/core.ts';
 import { Line, Step, TransitDetails } from '../api/directions/directions.ts';
 import { PointStartEndStop, StartEndPoint } from '../database/models/start_end_point.ts';
@@ -14,12 +14,9 @@ const page = withAppPages();
 let views: ReturnType<typeof installFakeMapViews>;
 beforeEach(() => {
   views = installFakeMapViews({ readyAtOnce: false });
-  // No animation frames: under this test DOM the panel's turning loading ring holds the test up.
-  vi.stubGlobal('requestAnimationFrame', () => 0);
 });
 afterEach(() => {
   views.restore();
-  vi.unstubAllGlobals();
 });
 
 const ride = new Step({
