@@ -81,7 +81,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const { top, byId, settle, tap } = page;
+const { top, byId, settle, tap, until } = page;
 const dialogs = () => document.querySelectorAll('[data-testid="rating-dialog"]');
 let told: string[] = [];
 toastState.subscribe((list) => {
@@ -90,10 +90,14 @@ toastState.subscribe((list) => {
 /** Every toast shown since the test began, in order. */
 const toasts = () => told.map((s) => s.slice(s.indexOf(':') + 1));
 
+/** Opens the place's screen and waits until the place is drawn. */
 async function open(id: number) {
   act(() => pushTravelDetails(page.nav, id));
-  await settle();
+  await until(() => expect(byId('travel-details')).not.toBeNull());
 }
+const pressed = () => byId('travel-save')!.getAttribute('aria-pressed');
+/** How many pages the navigator holds. */
+const depth = () => page.dom.host.querySelector<HTMLElement>('[data-testid="app-outlet"]')!.dataset.depth;
 
 describe('the travel details screen', () => {
   it.each([
@@ -122,16 +126,22 @@ describe('the travel details screen', () => {
     if (before) await SpUtil.putStringList('travelLocation', before);
     if (messages.length) vi.spyOn(SpUtil, 'putStringList').mockResolvedValue(false);
     await open(1);
-    expect(byId('travel-save')!.getAttribute('aria-pressed')).toBe(String(shown));
-    const seen: boolean[] = [];
-    for (const _ of marks) {
+    expect(pressed()).toBe(String(shown));
+    for (const mark of marks) {
       tap(byId('travel-save'));
-      await settle();
-      seen.push(byId('travel-save')!.getAttribute('aria-pressed') === 'true');
+      await until(() => expect(pressed()).toBe(String(mark)));
     }
-    expect(seen).toEqual(marks);
-    expect(SpUtil.getStringList('travelLocation', null)).toEqual(stored);
-    expect(toasts()).toEqual(messages);
+    await until(() => {
+      expect(SpUtil.getStringList('travelLocation', null)).toEqual(stored);
+      expect(toasts()).toEqual(messages);
+    });
+    // And so it stays once every write has been answered.
+    await settle();
+    expect([pressed(), SpUtil.getStringList('travelLocation', null), toasts()]).toEqual([
+      String(marks.at(-1)),
+      stored,
+      messages,
+    ]);
   });
 
   it.each([
@@ -141,8 +151,9 @@ describe('the travel details screen', () => {
     if (located) page.models.mainModel.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 });
     await open(1);
     tap(byId('travel-directions'));
-    await settle();
-    expect(top().querySelector('[data-page]')?.getAttribute('data-page') ?? null).toBe(opened);
+    // The home page, the place, and the results when they open (their page code loads first).
+    expect(depth()).toBe(opened ? '3' : '2');
+    await until(() => expect(top().querySelector('[data-page]')?.getAttribute('data-page') ?? null).toBe(opened));
     expect(page.models.mainModel.endLocation).toEqual({ latitude: 10.7725, longitude: 106.698 });
     expect(page.models.mainModel.startLocation).toEqual(located ? { latitude: 10.7721, longitude: 106.6983 } : null);
     expect(toasts().slice(0, 1)).toEqual(messages);
@@ -155,16 +166,18 @@ describe('the travel details screen', () => {
     await open(1);
     const stars = byId('travel-details')!.querySelector('[data-testid="star-rating"]')!;
     tap(stars.querySelector('[aria-label="1"]'));
-    await settle();
+    await until(() => expect(dialogs()).toHaveLength(1));
     const dialog = dialogs()[0] as HTMLElement;
     expect(dialog.querySelector('[data-testid="star-rating"]')!.getAttribute('data-rating')).toBe('5');
     tap(dialog.querySelector('[aria-label="4"]'));
     tap(dialog.querySelector('[data-testid="rating-send"]'));
-    await settle(300);
-    expect(calls.ratings).toEqual([4]);
+    // The rating is sent once the dialog has closed.
+    await until(() => expect(calls.ratings).toEqual([4]));
     // Nothing is reloaded until the rating has been answered.
+    await settle();
     expect(calls.details).toEqual([1]);
     await act(async () => calls.rated!(ok));
+    await until(() => expect(calls.details).toEqual(loads));
     await settle();
     expect(calls.details).toEqual(loads);
     expect(byId('travel-details')).not.toBeNull();
@@ -181,10 +194,13 @@ describe('the travel details screen', () => {
       for (const x of [12, 24, 36, 48, 60])
         stars.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, pointerId: 1 }));
     });
+    await until(() => expect(dialogs()).toHaveLength(1));
+    // The moves that went on under the dialog open no second one.
     await settle();
     expect(dialogs()).toHaveLength(1);
     tap(document.querySelector('[data-testid="rating-cancel"]'));
-    await settle(300);
-    expect([dialogs().length, calls.ratings]).toEqual([0, []]);
+    await until(() => expect(dialogs()).toHaveLength(0));
+    await settle();
+    expect(calls.ratings).toEqual([]);
   });
 });

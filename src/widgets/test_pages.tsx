@@ -35,6 +35,20 @@ export function withAppPages(prepare?: (models: AppModels) => void | Promise<voi
     byId: (id: string) => bench.top().querySelector<HTMLElement>(`[data-testid="${id}"]`),
     /** Lets timers and answers run for `ms` milliseconds. */
     settle: (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms))),
+    /**
+     * Lets timers and answers run until `check` stops throwing, for as long as a busy machine may
+     * need (10 s); then throws what `check` last threw.
+     */
+    until: async (check: () => void, timeoutMs = 10_000) => {
+      for (const end = performance.now() + timeoutMs; ; ) {
+        await bench.settle(10);
+        try {
+          return check();
+        } catch (e) {
+          if (performance.now() > end) throw e;
+        }
+      }
+    },
     tap: (el: Element | null) => act(() => (el as HTMLElement).click()),
   };
   function Home() {
