@@ -99,11 +99,13 @@ describe('the debug build in a phone', () => {
     await byId('sheet-update-info').click();
     await byId('update-info-screen').waitFor();
     await byId('birthday-calendar').click();
-    const picker = page.locator('ion-datetime');
-    await picker.waitFor();
+    // The calendar takes taps once it has laid itself out and scrolled to its month ("datetime-ready").
+    await page.locator('ion-datetime.datetime-ready').waitFor();
     const { year, month } = cityToday();
     const day = page.locator(`ion-datetime button[data-day="15"][data-month="${month}"][data-year="${year}"]`);
     await day.click();
+    // "Chọn" takes the day the calendar shows selected: only once the tap has selected it.
+    await expect.poll(() => day.getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'birthday-picker');
     await byId('picker-done').click();
     const two = (n: number) => String(n).padStart(2, '0');
