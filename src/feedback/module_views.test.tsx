@@ -36,10 +36,8 @@ const page = withAppPages(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const { top, byId, settle, tap } = page;
-/** Waits (up to a second) until the check holds. */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 50 && !check(); i++) await settle();
-}
+/** Waits until the check holds (as long as a busy machine may need). */
+const until = (check: () => boolean) => page.until(() => expect(check()).toBe(true));
 function type(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
   const proto = field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
   act(() => {
@@ -150,7 +148,8 @@ describe('the leaderboard', () => {
     };
 
     const first = pull();
-    await settle(700);
+    // The pull asks again after its half-second pause.
+    await until(() => ranks.calls === 2);
     expect(ranks.calls).toBe(2);
     // The reply is still out: the pull goes on spinning over the old table.
     expect(first).not.toHaveBeenCalled();
