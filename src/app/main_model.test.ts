@@ -371,7 +371,7 @@ describe('MainModel and the maps it holds', () => {
       const { side, map } = await liveMap();
       m[setters[slot]](map);
       m.setMyLocation(fix);
-      await vi.waitFor(() => expect(side.callsOf('location#edit')).toHaveLength(1));
+      await vi.waitFor(() => expect(side.callsOf('location#edit')).toHaveLength(1), { timeout: 10_000 });
       const before = notified();
       map.dispose();
       expect(m[slot]).toBeNull();

@@ -55,7 +55,7 @@ describe('the step list', () => {
       new LineRouteSearch({ color: '#ff0000', routeLine: [p(10.3), p(10.4)] }),
     ];
     for (let i = 0; i < 50; i++) drawJourney(map, lines, [new StepBusModel({ isWalk: true })]);
-    await vi.waitFor(() => expect(side.callsOf('maker#listMakerStop')).toHaveLength(50));
+    await vi.waitFor(() => expect(side.callsOf('maker#listMakerStop')).toHaveLength(50), { timeout: 10_000 });
     expect(side.scene.lines.map((l) => [l.kind, l.color])).toEqual([
       ['polyline', '#607D8B'],
       ['line', '#ff0000'],

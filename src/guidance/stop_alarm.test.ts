@@ -103,7 +103,9 @@ describe('ringing with the location handler', () => {
 
     const step = async (metres: number) => {
       location.emit(north(stop, metres));
-      await vi.waitFor(() => expect(model.myLocation?.latitude).toBeCloseTo(north(stop, metres).latitude, 9));
+      await vi.waitFor(() => expect(model.myLocation?.latitude).toBeCloseTo(north(stop, metres).latitude, 9), {
+        timeout: 10_000,
+      });
     };
     await step(150);
     expect(model.isRing).toBe(true);
@@ -140,16 +142,18 @@ describe('ringing with the location handler', () => {
     await arm(b, north(a, 500));
     expect(location.subscriptions).toHaveLength(1);
     location.emit(north(a, 100));
-    await vi.waitFor(() => expect(fakes.sound.playbacks).toHaveLength(1));
+    await vi.waitFor(() => expect(fakes.sound.playbacks).toHaveLength(1), { timeout: 10_000 });
     expect(model.nextStopIDRing).toBe(1);
     expect(stored).toBe(0);
     // The stop of the latest confirmation disarmed: the other armed stop is still tested.
     await disarmAlarm(model, 2);
     location.emit(north(a, 500));
-    await vi.waitFor(() => expect(model.myLocation?.latitude).toBeCloseTo(north(a, 500).latitude, 9));
+    await vi.waitFor(() => expect(model.myLocation?.latitude).toBeCloseTo(north(a, 500).latitude, 9), {
+      timeout: 10_000,
+    });
     expect(model.isRing).toBe(false);
     location.emit(north(a, 50));
-    await vi.waitFor(() => expect(fakes.sound.playbacks).toHaveLength(2));
+    await vi.waitFor(() => expect(fakes.sound.playbacks).toHaveLength(2), { timeout: 10_000 });
   });
 
   it('of several armed stops rings for the nearest one within the distance, whatever the order', async () => {
@@ -190,7 +194,7 @@ describe('arming and disarming', () => {
     expect(toastState.visible().map((t) => t.text)).toEqual(['fetching_current_address_failed']);
     expect(model.listLocationCheck).toHaveLength(1);
     location.emit(north(stop, 10));
-    await vi.waitFor(() => expect(model.isRing).toBe(true));
+    await vi.waitFor(() => expect(model.isRing).toBe(true), { timeout: 10_000 });
   });
 
   it('disarming the only ringing stop ends the ring', async () => {

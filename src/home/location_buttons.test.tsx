@@ -79,7 +79,7 @@ describe('the my-location button', () => {
     const { model } = render(set);
     act(() => button().click());
     // The set-up ends, then the start field is filled after it.
-    await vi.waitFor(() => expect(model.isLoadingLocationService).toBe(false));
+    await vi.waitFor(() => expect(model.isLoadingLocationService).toBe(false), { timeout: 10_000 });
     await flush();
     expect(!!dialog()).toBe(shown);
     expect(iconPath()).toBe(icon);

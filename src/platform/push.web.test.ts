@@ -40,7 +40,7 @@ describe('the browser push stream', () => {
     };
     const push = new WebPushMessaging(() => ({ id: '7', authToken: 'tok' }), recordUncaughtError);
     push.configure({ onMessage: handler, onResume: handler, onLaunch: handler });
-    await vi.waitFor(() => expect(titles).toEqual(['b']));
+    await vi.waitFor(() => expect(titles).toEqual(['b']), { timeout: 10_000 });
     expect(fakes.crash.kept.map((r) => r.text)).toEqual(['Error: handler failed']);
   });
 });

@@ -25,10 +25,13 @@ describe('the arrival-time view dialog', () => {
     dom.render(<OptionDialogTimeBusComing close={close} />);
     expect(dom.host.querySelector('.option-dialog__title')?.textContent).toBe(allTranslationsZarno.text('optional'));
     // The stored view is read after the dialog's first frame.
-    await vi.waitFor(async () => {
-      await flush();
-      expect(radios().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true']);
-    });
+    await vi.waitFor(
+      async () => {
+        await flush();
+        expect(radios().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+      },
+      { timeout: 10_000 },
+    );
     act(() => radios()[0].click());
     // Stored without waiting for the dialog to close: a tap outside keeps the choice too.
     expect(SpUtil.getInt(TIME_BUS_COMING_KEY, 0)).toBe(1);

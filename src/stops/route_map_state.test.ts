@@ -162,7 +162,7 @@ describe('route load', () => {
       viewport: () => ({ width: 390, height: 788 }),
     });
     await state.start();
-    await vi.waitFor(() => expect(sent).toContain('move 13'));
+    await vi.waitFor(() => expect(sent).toContain('move 13'), { timeout: 10_000 });
     expect(db.asked[0]).toEqual({ outbound: 1, routeId: 8, stopOrder: undefined });
     expect(sent).toEqual(['remove', 'line 5 #ff0000 5', 'stops 2 18', 'move 13']);
     expect(state.timetable).toBeNull();

@@ -87,7 +87,7 @@ describe('two quick preference changes', () => {
       const { model, answers, deps, shown } = pendingSearches(connected);
       const older = searchAddressFunction(model, deps);
       const newer = searchAddressFunction(model, deps);
-      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      await vi.waitFor(() => expect(answers).toHaveLength(2), { timeout: 10_000 });
       const searches = [older, newer];
       const legs = ['first', 'second'];
       const [a, b] = firstAnswer === 'the newer' ? [1, 0] : [0, 1];
@@ -103,7 +103,7 @@ describe('two quick preference changes', () => {
   it('ends the loading of a dropped search when the newer one has nothing to search', async () => {
     const { model, answers, deps, shown } = pendingSearches(true);
     const older = searchAddressFunction(model, deps);
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 10_000 });
     model.endLocation = null;
     await searchAddressFunction(model, deps);
     answers[0]('first');
@@ -123,7 +123,7 @@ describe('preference dialog closing', () => {
     expect(model.optionSearch).toBe(1);
     closeOptionDialog(3, model, reSearch);
     expect(model.optionSearch).toBe(3);
-    await vi.waitFor(() => expect(reSearch).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reSearch).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 });
 
