@@ -12,10 +12,6 @@ afterEach(() => {
   Object.assign(ConfigsApp, { userInfoModel: undefined, tokenUser: '', idUser: '' });
 });
 
-/** Waits (up to two seconds) until the check holds. */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await page.settle();
-}
 
 describe('the face image of the profile form', () => {
   const own = ConfigsApp.baseUrlZarnoUser;
@@ -41,7 +37,7 @@ describe('the face image of the profile form', () => {
     act(() => page.nav.push({ element: <UpdateinfoScreen /> }));
     page.tap(page.byId('account-avatar'));
     const photo = () => page.dom.host.querySelector<HTMLImageElement>('.photo-viewer__stage img');
-    await until(() => photo() !== null);
+    await page.until(() => expect(photo()).not.toBeNull());
     const shown = photo()!.getAttribute('src')!;
     expect(shown).not.toContain('tok-secret');
     if (header === null) {
@@ -63,7 +59,7 @@ describe('the face image of the profile form', () => {
     act(() => page.nav.push({ element: <UpdateinfoScreen /> }));
     page.tap(page.byId('account-avatar'));
     const unavailable = () => page.dom.host.querySelector('.photo-viewer [aria-label="Image unavailable"]');
-    await until(() => unavailable() !== null);
+    await page.until(() => expect(unavailable()).not.toBeNull());
     expect(unavailable()).not.toBeNull();
     expect(page.dom.host.querySelector('.photo-viewer__stage img')).toBeNull();
   });
