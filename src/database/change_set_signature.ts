@@ -1,3 +1,5 @@
+import { fromBase64 } from '../platform/base64.ts';
+
 /**
  * The signature of a version-sync change set, shared by the server that signs
  * and the app that checks.
@@ -13,9 +15,9 @@ export function changeSetSignedBytes(v: string, statements: readonly string[]): 
   return new TextEncoder().encode(JSON.stringify([v, statements]));
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {
   try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    return fromBase64(base64);
   } catch {
     return null;
   }
@@ -23,7 +25,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
 
 /** The Ed25519 public key that change sets must be signed with; fails on a key that is not one. */
 export async function changeSetVerifyKey(rawBase64: string): Promise<CryptoKey> {
-  const raw = fromBase64(rawBase64);
+  const raw = bytesOf(rawBase64);
   if (!raw || raw.length !== 32) throw new Error('The change-set public key is not 32 bytes of base64');
   return crypto.subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
 }
@@ -40,7 +42,7 @@ export async function changeSetRefusal(
 ): Promise<string | null> {
   if (typeof sig !== 'string' || sig === '') return 'it carries no signature';
   if (typeof v !== 'string') return 'it names no version';
-  const signature = fromBase64(sig);
+  const signature = bytesOf(sig);
   if (!signature) return 'its signature is not base64';
   const valid = await crypto.subtle.verify({ name: 'Ed25519' }, key, signature, changeSetSignedBytes(v, statements));
   return valid ? null : 'its signature does not match';

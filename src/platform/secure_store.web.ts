@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from './base64.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { SecureStore } from './secure_store.ts';
 
@@ -6,19 +7,6 @@ export const SECURE_PREFIX = 'secure.';
 
 const ALGORITHM = 'AES-GCM';
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 /** A fresh AES-GCM key that script can use but never read out. */
 export function generateSecretKey(): Promise<CryptoKey> {
