@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -7,13 +7,22 @@ import { outputOptions } from './scripts/output_options.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 import { SERVICE_PATHS } from './src/platform/service_paths.ts';
+import { changeSetPublicKeyFor } from './src/foundation/change_set_key.ts';
 
 // The app is served by the stand-in server on one origin; in `vite dev` the
 // same paths are proxied to a stand-in started separately on STANDIN_URL.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 
+// A build for other servers than the stand-in names its own change-set key, or it does not build.
+const changeSetKeyCheck = (): Plugin => ({
+  name: 'change-set-key',
+  configResolved(config) {
+    changeSetPublicKeyFor(config.env);
+  },
+});
+
 export default defineConfig({
-  plugins: [iconPaths(), react(), chunkReport(import.meta.dirname), serviceWorker(), precompress()],
+  plugins: [changeSetKeyCheck(), iconPaths(), react(), chunkReport(import.meta.dirname), serviceWorker(), precompress()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The bundler's manifest lists every chunk for the service worker's cache.

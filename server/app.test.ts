@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { Readable } from 'node:stream';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -252,6 +253,7 @@ describe('connections', () => {
    * with the usual waits, on which an open connection outlasts any pause of a busy machine.
    */
   const ports = { brief: 0, usual: 0 };
+  const logged: string[] = [];
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-conn-'));
@@ -262,8 +264,15 @@ describe('connections', () => {
       const app = await buildServer({
         config: { dataDir, distDir: path.join(dir, 'none'), limits },
         modules: [health],
+        errorLog: (line) => logged.push(line),
       });
-      app.post('/echo', async (req) => ok(req.body));
+      // The body is read whole before it is parsed, as the photo routes read their first bytes.
+      const readFirst = async (_req: unknown, _reply: unknown, payload: AsyncIterable<Buffer>) => {
+        const chunks: Buffer[] = [];
+        for await (const chunk of payload) chunks.push(chunk);
+        return Readable.from(chunks);
+      };
+      app.post('/echo', { preParsing: readFirst }, async (req) => ok(req.body));
       apps.push(app);
       ports[name] = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
     }
@@ -284,22 +293,64 @@ describe('connections', () => {
     return { s, received: () => received, closed };
   }
 
-  it('answers a body that stops coming with 408 in the envelope, and closes the connection', async () => {
+  // A hung-up request is settled within a few event-loop turns of its socket closing.
+  const settled = () => new Promise((r) => setTimeout(r, 500));
+
+  it('answers a body that stops coming with 408 in the envelope, closes the connection, and logs no error', async () => {
+    logged.length = 0;
     const { s, received, closed } = await socket(ports.brief);
     s.write('POST /echo HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 13\r\n\r\n{');
     await closed;
     expect(received()).toMatch(/^HTTP\/1\.1 408 /);
     expect(JSON.parse(received().split('\r\n\r\n')[1])).toMatchObject({ code: 408, success: false });
+    await settled();
+    expect(logged).toEqual([]);
   });
 
-  it('closes a connection beyond the cap of one address at once, and keeps the others', async () => {
+  it('logs no error for a client that hangs up half-way through its body', async () => {
+    logged.length = 0;
+    const { s } = await socket(ports.usual);
+    s.write('POST /echo HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 9000\r\n\r\n');
+    s.write('{"a":"' + 'x'.repeat(4000));
+    await settled();
+    s.destroy();
+    await settled();
+    expect(logged).toEqual([]);
+  });
+
+  it('answers a connection beyond the cap of one address with 503 and closes it, and keeps the others', async () => {
     const open = [await socket(ports.usual), await socket(ports.usual), await socket(ports.usual)];
     const extra = await socket(ports.usual);
     await extra.closed;
-    expect(extra.received()).toBe('');
+    expect(extra.received()).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 2\r\n/);
+    expect(JSON.parse(extra.received().split('\r\n\r\n')[1])).toMatchObject({ code: 503, success: false });
     const { s, received } = open[0];
     s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
     await vi.waitFor(() => expect(received()).toMatch(/^HTTP\/1\.1 200 /), { timeout: 10_000 });
     for (const o of open) o.s.destroy();
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  it("keys the quotas on the address the proxy appended, not on the client's own", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-proxy-'));
+    const app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), trustProxy: 1 } });
+    const register = (forwarded: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/register',
+        payload: { userName: '', password: '', platform: 'ANDROID', fToken: '' },
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    try {
+      const statuses = [];
+      for (let n = 1; n <= 11; n++) statuses.push((await register(`10.1.1.${n}, 198.51.100.7`)).statusCode);
+      expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+      expect((await register('10.1.1.1, 198.51.100.8')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
+import { callerKey } from './caller.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { createSearchPool, SearchesBusy } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
@@ -58,6 +59,30 @@ const PRE_COMPRESSED = { preCompressed: true, globIgnore: ['**/*.br', '**/*.gz']
 
 const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Header Too Large' };
 
+/** How long a caller refused for being busy is asked to wait, in seconds. */
+export const BUSY_RETRY_AFTER_S = 2;
+const BUSY_TEXT = 'The server is busy; try again shortly';
+
+/** The answer on a connection past a caller's cap: a 503 envelope, then the connection closes. */
+const BUSY_ANSWER = (() => {
+  const body = JSON.stringify(fail(503, BUSY_TEXT));
+  return (
+    `HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: ${BUSY_RETRY_AFTER_S}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+})();
+
+/** Refuses a request for now: 503 in the envelope, with the wait. */
+export function busy(reply: FastifyReply, text = BUSY_TEXT) {
+  return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send(fail(503, text));
+}
+
+/** A request whose client hung up before its body had come: nobody is left to answer, and no server fault. */
+function clientHungUp(err: { code?: string; message: string }, req: FastifyRequest): boolean {
+  const gone = err.code === 'ECONNRESET' || err.code === 'ERR_STREAM_PREMATURE_CLOSE' || err.message === 'aborted';
+  return gone && !req.raw.complete;
+}
+
 /** Answers a request the HTTP parser refused (a time-out, a malformed request) in the envelope, and closes it. */
 function clientError(err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage?: { headersSent?: boolean } }) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -70,6 +95,18 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage
     );
   }
   socket.destroy();
+}
+
+/**
+ * The proxy trust Fastify is given: a hop count trusts that many hops from this server's side
+ * (Fastify itself would trust none for a bare count), an address or CIDR list that proxy; never
+ * every hop. So the caller is the right-most address the trusted proxy appended, not the
+ * left-most one, which the client writes.
+ */
+function trustedHops(trust: number | string | undefined): false | string | ((address: string, hop: number) => boolean) {
+  if (trust === undefined || trust === '' || trust === 0) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 /** The router's own refusals (an overlong path parameter, a malformed address) in the envelope. */
@@ -93,7 +130,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: trustedHops(config.trustProxy),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: {
@@ -106,14 +143,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     frameworkErrors: routerError,
   });
 
-  // Behind a proxy every caller shares its address, so the cap counts only direct callers.
   if (!config.trustProxy) {
+    // Each caller's open connections are capped; past the cap it is told to come back, and closed.
     const open = new Map<string, number>();
     app.server.on('connection', (socket: Socket) => {
-      const key = socket.remoteAddress ?? '';
+      const key = callerKey(socket.remoteAddress ?? '');
       const count = (open.get(key) ?? 0) + 1;
       if (count > limits.connectionsPerAddress) {
-        socket.destroy();
+        socket.on('error', () => {});
+        socket.end(BUSY_ANSWER);
         return;
       }
       open.set(key, count);
@@ -121,6 +159,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         const left = (open.get(key) ?? 1) - 1;
         if (left > 0) open.set(key, left);
         else open.delete(key);
+      });
+    });
+  } else {
+    // Behind a proxy every caller shares its connections: the cap counts each reported caller's requests in flight.
+    const inFlight = new Map<string, number>();
+    app.addHook('onRequest', async (req, reply) => {
+      const key = callerKey(req.ip);
+      const count = (inFlight.get(key) ?? 0) + 1;
+      if (count > limits.connectionsPerAddress) return busy(reply);
+      inFlight.set(key, count);
+      reply.raw.once('close', () => {
+        const left = (inFlight.get(key) ?? 1) - 1;
+        if (left > 0) inFlight.set(key, left);
+        else inFlight.delete(key);
       });
     });
   }
@@ -146,7 +198,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return reply.code(415).send(fail(415, 'Unsupported content type'));
     // A quota's refusal (its wait is already in the "retry-after" header).
     if (status === 429) return reply.code(429).send(fail(429, 'too-many-requests'));
-    if (err instanceof SearchesBusy) return reply.code(503).send(fail(503, err.message));
+    if (err instanceof SearchesBusy) return busy(reply, err.message);
+    if (clientHungUp(err, req)) return reply.raw.destroy();
     if (status >= 500) {
       // One line per server error, whether or not requests are logged: where, what and the stack,
       // never the body or a credential.

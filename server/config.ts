@@ -16,10 +16,12 @@ export interface ServerConfig {
   /** Quotas that differ from the defaults. */
   limits?: Partial<Limits>;
   /**
-   * Whether the stand-in runs behind a proxy that terminates TLS: then the caller's address and
-   * scheme are taken from its X-Forwarded-For and X-Forwarded-Proto headers. Off by default.
+   * The proxy in front of the stand-in, when one terminates TLS: how many hops of
+   * X-Forwarded-For it appends (a count), or its own address or CIDR (a text, several
+   * separated by commas). The caller's address is then the right-most one that proxy appended,
+   * never one the client wrote, and the scheme comes from X-Forwarded-Proto. None by default.
    */
-  trustProxy?: boolean;
+  trustProxy?: number | string;
   /** Worker threads, queue length and niceness of the search pool, where they differ from the defaults. */
   searchPool?: { threads?: number; queue?: number; niceness?: number };
   /** How far from its stop a pick-up may be booked, in metres (300 unless set). */
@@ -27,6 +29,10 @@ export interface ServerConfig {
   /** The Ed25519 private key (PKCS#8 DER, base64) that signs the version sync's change sets. */
   changeSetSigningKey: string;
 }
+
+/** Whether a configuration signs with the published development key. */
+export const signsWithDevelopmentKey = (config: Pick<ServerConfig, 'changeSetSigningKey'>) =>
+  config.changeSetSigningKey === DEV_CHANGE_SET_SIGNING_KEY;
 
 /**
  * The development key that signs change sets when CHANGE_SET_SIGNING_KEY is not set. Its public
@@ -48,10 +54,29 @@ function niceness(text: string): number {
   return n;
 }
 
+/**
+ * TRUST_PROXY as Fastify takes it: "1" or "true" trust one hop, another whole number that many
+ * hops, anything else is the proxy's address or CIDR list; unset, "0" or "false" trust nothing.
+ */
+export function trustProxyOf(text: string | undefined): number | string | undefined {
+  const t = (text ?? '').trim();
+  if (t === '' || t === '0' || t === 'false') return undefined;
+  if (t === 'true') return 1;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+  }
+  const changeSetSigningKey = env.CHANGE_SET_SIGNING_KEY?.trim() || DEV_CHANGE_SET_SIGNING_KEY;
+  if (env.NODE_ENV === 'production' && changeSetSigningKey === DEV_CHANGE_SET_SIGNING_KEY) {
+    throw new Error(
+      'NODE_ENV is production, so CHANGE_SET_SIGNING_KEY must be set to a signing key of its own: ' +
+        'the development key is published, and anyone could sign change sets with it',
+    );
   }
   const searchPool = {
     ...(env.SEARCH_THREADS ? { threads: Math.max(1, Number.parseInt(env.SEARCH_THREADS, 10) || 1) } : {}),
@@ -63,8 +88,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     distDir: path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     sourceDataDir: path.resolve(env.SOURCE_DATA_DIR || path.join(root, 'data')),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    changeSetSigningKey: env.CHANGE_SET_SIGNING_KEY?.trim() || DEV_CHANGE_SET_SIGNING_KEY,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    changeSetSigningKey,
     ...(Object.keys(searchPool).length > 0 ? { searchPool } : {}),
   };
 }

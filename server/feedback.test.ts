@@ -271,9 +271,9 @@ describe('photo bodies', () => {
 
 describe('the phone session cookie', () => {
   it.each([
-    ['behind a trusted proxy, forwarded as https', true, 'https', true],
-    ['behind a trusted proxy, forwarded as http', true, 'http', false],
-    ['with no proxy trusted, a forged https header', false, 'https', false],
+    ['behind a trusted proxy, forwarded as https', 1, 'https', true],
+    ['behind a trusted proxy, forwarded as http', 1, 'http', false],
+    ['with no proxy trusted, a forged https header', undefined, 'https', false],
   ])('%s is Secure: %s', async (_name, trustProxy, proto, secure) => {
     const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-cookie-'));
     const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), trustProxy } });

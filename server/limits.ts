@@ -31,7 +31,10 @@ export interface Limits {
   headersTimeoutMs: number;
   /** A connection with nothing sent either way for this long is closed. */
   idleTimeoutMs: number;
-  /** Connections open at once from one address (when the stand-in is not behind a proxy). */
+  /**
+   * Connections open at once from one caller (its IPv4 address or IPv6 /64); behind a proxy,
+   * that caller's requests in flight.
+   */
   connectionsPerAddress: number;
 }
 
@@ -49,7 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
-  connectionsPerAddress: 128,
+  connectionsPerAddress: 256,
 };
 
 /** The route options that hold a route to a rate per caller address; a refusal is a 429 envelope. */

@@ -1,3 +1,5 @@
+import { changeSetPublicKeyFor } from './change_set_key.ts';
+
 /**
  * Server addresses are build settings. Each defaults to a path on the app's own
  * origin, where the stand-in server answers; a build for real servers sets the
@@ -54,9 +56,10 @@ export const buildSettings = {
   defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, `${env.BASE_URL ?? '/'}images/avatar.svg`),
   /**
    * The Ed25519 public key (32 raw bytes, base64) whose signature a version-sync change set must
-   * carry; by default the stand-in's development key.
+   * carry: the stand-in's development key for the stand-in's own build; a build for other servers
+   * names its own (the build refuses it otherwise, change_set_key.ts).
    */
-  changeSetPublicKey: env.VITE_CHANGE_SET_PUBLIC_KEY?.trim() || 'swTOCGE4ROFLQOciVD+h7rIeWB4hdZ4x/lUFBprz2bU=',
+  changeSetPublicKey: changeSetPublicKeyFor(env),
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

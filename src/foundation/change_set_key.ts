@@ -1,0 +1,43 @@
+/**
+ * Which Ed25519 public key a build's version sync trusts. The stand-in's own build (a main
+ * server root on the app's origin or on a loopback address) trusts the development key, whose
+ * private half is published with the stand-in. Any other build talks to real servers: it must
+ * name its own key, and never the development one; otherwise it does not build.
+ */
+
+/** The public half of the stand-in's development signing key (server/config.ts). */
+export const DEV_CHANGE_SET_PUBLIC_KEY = 'swTOCGE4ROFLQOciVD+h7rIeWB4hdZ4x/lUFBprz2bU=';
+
+export interface ChangeSetKeySettings {
+  VITE_MAIN_SERVER_ROOT?: string;
+  VITE_CHANGE_SET_PUBLIC_KEY?: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/** Whether a main server root is the stand-in: the app's own origin (a path or nothing), or a loopback host. */
+export function isStandInRoot(root: string | undefined): boolean {
+  const r = (root ?? '').trim();
+  if (r === '' || (r.startsWith('/') && !r.startsWith('//'))) return true;
+  let host: string;
+  try {
+    host = new URL(r).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The change-set key of a build; fails with the reason for a build for other servers without a key of its own. */
+export function changeSetPublicKeyFor(env: ChangeSetKeySettings): string {
+  const named = (env.VITE_CHANGE_SET_PUBLIC_KEY ?? '').trim();
+  if (isStandInRoot(env.VITE_MAIN_SERVER_ROOT)) return named || DEV_CHANGE_SET_PUBLIC_KEY;
+  if (named === '' || named === DEV_CHANGE_SET_PUBLIC_KEY) {
+    throw new Error(
+      `VITE_MAIN_SERVER_ROOT is "${(env.VITE_MAIN_SERVER_ROOT ?? '').trim()}", not the stand-in, so ` +
+        "VITE_CHANGE_SET_PUBLIC_KEY must name the public key of that server's change-set signing key " +
+        `(32 raw bytes in base64): ${named === '' ? 'it is not set' : 'the development key is published and never trusted there'}.`,
+    );
+  }
+  return named;
+}
