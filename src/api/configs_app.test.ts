@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/platform.ts';
 import { Unity } from '../foundation/utils.ts';
 import { ConfigsApp, secureBase } from './configs_app.ts';
+import { signInForTests } from '../foundation/identity_testing.ts';
 
-afterEach(() => {
-  ConfigsApp.idUser = '';
-  ConfigsApp.tokenUser = '';
+beforeAll(() => {
+  installFakePlatform();
+});
+afterEach(async () => {
+  await signInForTests('', '');
 });
 
 describe('ConfigsApp', () => {
@@ -27,9 +31,8 @@ describe('ConfigsApp', () => {
     expect(secureBase(given)).toBe(used);
   });
 
-  it('gives image requests the identity only for the app’s own hosts, the token beside the address', () => {
-    ConfigsApp.idUser = 'u1';
-    ConfigsApp.tokenUser = 'secret-token';
+  it('gives image requests the identity only for the app’s own hosts, the token beside the address', async () => {
+    await signInForTests('u1', 'secret-token');
     expect(Unity.imageRequest({ url: '/api-apt/img/1furlid/2furlid/origin.png' })).toEqual({
       url: '/api-apt/img//u1/60x60.png',
       token: 'secret-token',

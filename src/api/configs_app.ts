@@ -1,4 +1,5 @@
 import { buildSettings } from '../foundation/build_settings.ts';
+import { signedInIdentity } from '../foundation/identity.ts';
 import { setUserIdentitySource } from '../foundation/utils.ts';
 import { ERROR_UNKNOWN_CODE, type MessageServerModel } from './models/message_server_model.ts';
 import type { TimetableModel } from './models/timetable_model.ts';
@@ -53,10 +54,14 @@ export class ConfigsApp {
   static readonly urlAddTravelRating = '/touristplace/rating';
   static readonly urlGetAvatarById = '/avatar/100';
 
-  /** The device account's user id, sent as "id". */
-  static idUser = '';
-  /** The device account's token, sent as "auth_token". */
-  static tokenUser = '';
+  /** The signed-in account's id, sent as "id" (the device's own until a personal sign-in). */
+  static get idUser(): string {
+    return signedInIdentity().id;
+  }
+  /** The signed-in account's token, sent as "auth_token". */
+  static get tokenUser(): string {
+    return signedInIdentity().token;
+  }
 
   static userInfoModel: UserInfoModel | undefined = undefined;
   /** The last accepted timetable answer, and the variant it belongs to. */

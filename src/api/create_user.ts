@@ -1,6 +1,7 @@
 import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { acceptIdentity } from '../foundation/identity.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
 import { mainServerRoot } from './configs_app.ts';
@@ -71,13 +72,7 @@ function accountOf(map: Record<string, unknown>): Account {
  */
 function storeAccount(a: Account, signedIn?: { userName: string; password: string }): Promise<unknown> {
   const password = a.secret || (signedIn?.userName === a.userName ? signedIn.password : a.userName);
-  return Promise.all([
-    SpUtil.putString('id', a.id),
-    SpUtil.putString('userName', a.userName),
-    SpUtil.putString('password', password),
-    SpUtil.putString('auth_token', a.auth_token),
-    SpUtil.putString('ggtk', a.ggtk),
-  ]);
+  return acceptIdentity({ id: a.id, userName: a.userName, password, auth_token: a.auth_token }, { ggtk: a.ggtk });
 }
 
 const accepted = (res: DioResponse, map: Record<string, unknown> | null): map is Record<string, unknown> =>

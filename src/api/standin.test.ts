@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
@@ -50,10 +50,6 @@ afterAll(async () => {
     baseZarnoDriverUrl: saved.driver,
     testUrlZarnoUser: saved.stop,
   });
-});
-beforeEach(() => {
-  ConfigsApp.idUser = SpUtil.getString('id');
-  ConfigsApp.tokenUser = SpUtil.getString('auth_token');
 });
 afterEach(() => {
   vi.useRealTimers();

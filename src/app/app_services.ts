@@ -11,7 +11,6 @@ import { recordUncaughtError } from '../foundation/failure.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { NotiUtils } from '../foundation/local_noti.ts';
-import { ConfigsApp } from '../api/configs_app.ts';
 import { getLocationOld } from '../api/location/get_location_old.ts';
 import { createUser } from '../api/create_user.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
@@ -33,7 +32,6 @@ export interface AppServices {
   getStopsByCamera(position: GeoPosition): Promise<StopBus[]>;
   getLocationOld(location: LocationClient): Promise<LocationFix | null>;
   documentsFolder(): Promise<string>;
-  setIdentity(idUser: string, tokenUser: string): void;
   push: PushMessaging;
   makeMessageModel(code: string, message: string, title: string, ticket?: string): PushMessageModel;
   checkInSuccess(model: PushMessageModel): void;
@@ -45,7 +43,12 @@ let services: AppServices | null = null;
 
 export function appServices(): AppServices {
   services ??= {
-    setUpSingletons: [() => SpUtil.getInstance(), () => DioUtils.getInstance(), () => SoundPlay.getInstance(), () => NotiUtils.getInstance()],
+    setUpSingletons: [
+      () => SpUtil.getInstance(),
+      () => DioUtils.getInstance(),
+      () => SoundPlay.getInstance(),
+      () => NotiUtils.getInstance(),
+    ],
     openDatabase: () => DatabaseHelper.instance.db,
     createUser,
     updateDatabase: (mainModel) => updateDatabase({ mainModel }),
@@ -56,10 +59,6 @@ export function appServices(): AppServices {
     getLocationOld,
     // A browser has no documents folder of its own: the origin's private storage root stands for it.
     documentsFolder: async () => '',
-    setIdentity: (idUser, tokenUser) => {
-      ConfigsApp.idUser = idUser;
-      ConfigsApp.tokenUser = tokenUser;
-    },
     push: new WebPushMessaging(() => {
       const id = SpUtil.getString('id', '');
       const authToken = SpUtil.getString('auth_token', '');

@@ -40,7 +40,6 @@ function world(opts: { online?: boolean; permission?: boolean; fail?: Partial<Re
   };
   const reports: string[] = [];
   const toasts: string[] = [];
-  let identity: [string, string] | null = null;
   let homeOpened = 0;
   const deps: SplashDeps = {
     setUpSingletons: ['SpUtil', 'DioUtils', 'SoundPlay', 'NotiUtils'].map(step),
@@ -68,7 +67,6 @@ function world(opts: { online?: boolean; permission?: boolean; fail?: Partial<Re
     translate: (k) => k,
     getString: (k) => ({ id: '42', auth_token: 'secret' })[k as 'id'] ?? '',
     getInt: (k, d) => ({ option_transitRoutingPreference: 2 })[k as 'option_transitRoutingPreference'] ?? d,
-    setIdentity: (id, token) => (identity = [id, token]),
     reportError: (_e, fn) => reports.push(fn),
     debug: (_n, text) => log.push(`debug ${text}`),
     openHome: () => {
@@ -76,7 +74,7 @@ function world(opts: { online?: boolean; permission?: boolean; fail?: Partial<Re
       log.push('home');
     },
   };
-  return { model, deps, log, progress, reports, toasts, identity: () => identity, homeOpened: () => homeOpened, location };
+  return { model, deps, log, progress, reports, toasts, homeOpened: () => homeOpened, location };
 }
 
 describe('the start-up sequence', () => {
@@ -100,7 +98,6 @@ describe('the start-up sequence', () => {
       // the stored journey order, which the results' title names
       optionSearch: 2,
     });
-    expect(w.identity()).toEqual(['42', 'secret']);
     expect(w.toasts).toEqual([]);
     expect(w.reports).toEqual([]);
     expect(w.homeOpened()).toBe(1);
@@ -138,8 +135,11 @@ describe('the start-up sequence', () => {
     await afterFirstLayout(w.model, w.deps);
     expect(w.reports).toEqual(['afterFirstLayout']);
     expect(w.homeOpened()).toBe(1);
-    expect(w.model).toMatchObject({ isRunDownloadDatabase: false, isRunDownloadOffline: false, homeType: HomeType.showStops });
-    expect(w.identity()).toEqual(['42', 'secret']);
+    expect(w.model).toMatchObject({
+      isRunDownloadDatabase: false,
+      isRunDownloadOffline: false,
+      homeType: HomeType.showStops,
+    });
   });
 
   it('a failing update skips the final 1.0', async () => {

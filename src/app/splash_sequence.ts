@@ -25,7 +25,6 @@ export interface SplashDeps {
   translate(key: string): string;
   getString(key: string): string;
   getInt(key: string, defValue: number): number;
-  setIdentity(idUser: string, tokenUser: string): void;
   /** Logs and reports a failure of the splash (class suffix " in class SplashScreen"). */
   reportError(e: unknown, functionName: string): void;
   debug(n: number, text: string): void;
@@ -115,8 +114,8 @@ export async function afterFirstLayout(model: MainModel, deps: SplashDeps): Prom
   }
 
   model.setHomeType(HomeType.showStops);
-  const id = deps.getString('id');
-  deps.setIdentity(id, deps.getString('auth_token'));
-  deps.debug(0, `ID USER: ${id}`);
+  // Every call reads the signed-in id and token from the settings, which the device sign-in has
+  // just written: there is no copy to make here.
+  deps.debug(0, `ID USER: ${deps.getString('id')}`);
   deps.openHome();
 }

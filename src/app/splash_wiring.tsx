@@ -65,7 +65,6 @@ export function splashDeps(self: object, model: MainModel): SplashDeps {
     translate: (key) => allTranslationsZarno.text(key),
     getString: (key) => SpUtil.getString(key, ''),
     getInt: (key, defValue) => SpUtil.getInt(key, defValue),
-    setIdentity: s.setIdentity,
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
     debug,
     openHome: () => {

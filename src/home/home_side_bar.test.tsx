@@ -2,6 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { mZarnoVersion } from '../foundation/name.ts';
 import { PrintLog } from '../foundation/print_log.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
@@ -87,6 +88,40 @@ describe('the side menu', () => {
     await tap('menu-feedback');
     expect(events).toEqual(opened);
     expect(toastState.visible().map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('opens one page for two taps on the feedback entry while its connection check runs', async () => {
+    let answer!: (online: boolean) => void;
+    const held = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    dom.render(
+      <HomeSideBar
+        onIntro={() => {}}
+        close={() => events.push('close')}
+        open={(page: ReactElement) =>
+          void events.push(`open ${(page.props as { 'data-screen': string })['data-screen']}`)
+        }
+        screens={screens(false)}
+        debugBuild
+        isConnected={held}
+      />,
+    );
+    await tap('menu-feedback');
+    await tap('menu-feedback');
+    await act(async () => answer(true));
+    await tap('menu-feedback');
+    await act(async () => answer(true));
+    expect(held).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['close', 'open sign-in', 'close', 'open sign-in']);
+  });
+
+  it.each([
+    ['an e-mail', 'an@example.vn', 'an@example.vn'],
+    ['an empty e-mail, as a phone sign-in leaves it', '', null],
+    ['no e-mail', null, null],
+  ])('the header with %s shows it, or the version', async (_n, email, shown) => {
+    await SpUtil.putString('emaillogin', email);
+    menu();
+    expect(dom.host.querySelector('[data-testid="side-bar-app-version"]')!.textContent).toBe(shown ?? mZarnoVersion);
   });
 
   it.each([

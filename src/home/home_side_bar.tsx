@@ -9,7 +9,7 @@ import {
   mdiMessageAlert,
   mdiPhone,
 } from '@mdi/js';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { PrintLog } from '../foundation/print_log.ts';
@@ -102,16 +102,26 @@ export function HomeSideBar({
     if (token !== '' && id !== '') openPage(page);
     else PrintLog.printLogDeBug({ log: NO_SIGN_IN_ON_DEVICE });
   };
+  // Taps on the feedback entry while its own checks run are ignored, so one tap opens one page.
+  const feedbackChecking = useRef(false);
   const openFeedback = async (entry: FeedbackEntry) => {
-    if (!(await isConnected())) {
-      Toast.show(t('network_error'));
-      return;
+    if (feedbackChecking.current) return;
+    feedbackChecking.current = true;
+    try {
+      if (!(await isConnected())) {
+        Toast.show(t('network_error'));
+        return;
+      }
+      const signedIn = await entry.isSignedIn();
+      openPage(signedIn ? entry.list : entry.signIn);
+    } finally {
+      feedbackChecking.current = false;
     }
-    const signedIn = await entry.isSignedIn();
-    openPage(signedIn ? entry.list : entry.signIn);
   };
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
+  // A profile without an e-mail stores an empty one: the header then shows the version.
+  const headerText = email || mZarnoVersion;
   const header = StylesText.content12_text1;
   return (
     <div data-testid="home-side-bar" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
@@ -132,7 +142,7 @@ export function HomeSideBar({
             data-testid="side-bar-app-version"
             style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}
           >
-            {email ?? mZarnoVersion}
+            {headerText}
           </div>
         </div>
       </div>

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigsApp } from '../api/configs_app.ts';
 import { Data, ReponseTravelModel, TouristPlace } from '../api/models/rep_travel_model.ts';
 import { RequestNearTravelModel } from '../api/models/req_near_travel_model.ts';
 import { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
@@ -10,6 +9,7 @@ import type { RequestTravelModel } from '../api/models/req_travel_model.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import type { Bloc } from '../foundation/bloc.ts';
+import { signInForTests } from '../foundation/identity_testing.ts';
 
 const repo = vi.hoisted(() => ({
   all: vi.fn(),
@@ -51,8 +51,7 @@ beforeEach(async () => {
   SpUtil.resetForTests();
   await SpUtil.getInstance();
   vi.clearAllMocks();
-  ConfigsApp.idUser = 'u1';
-  ConfigsApp.tokenUser = 't1';
+  await signInForTests('u1', 't1');
 });
 
 describe('the list blocs', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfigsApp } from '../api/configs_app.ts';
 import { TouristPlace } from '../api/models/rep_travel_model.ts';
 import type { RequestTravelDetailsModel } from '../api/models/req_travel_details_model.ts';
 import type { RequestTravelRating } from '../api/models/req_travel_rating_model.ts';
@@ -10,6 +9,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
+import { signInForTests } from '../foundation/identity_testing.ts';
 
 const places: Record<number, TouristPlace> = {
   1: new TouristPlace({
@@ -72,8 +72,7 @@ const page = withAppPages(async () => {
   toastState.clear();
   told = [];
   Object.assign(calls, { details: [], ratings: [], rated: null });
-  ConfigsApp.idUser = 'u1';
-  ConfigsApp.tokenUser = 't1';
+  await signInForTests('u1', 't1');
   FluroRouter.setupRouter();
 });
 afterEach(() => {

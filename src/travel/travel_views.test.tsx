@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigsApp } from '../api/configs_app.ts';
 import { ReponseTravelCommentModel } from '../api/models/rep_travel_comment_model.ts';
 import type { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { toastState } from '../foundation/toast.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
+import { signInForTests } from '../foundation/identity_testing.ts';
 
 const sent = vi.hoisted(() => vi.fn());
 vi.mock('../api/repository/add_travel_comment_repository.ts', () => ({ addTravelCommentToRepository: sent }));
@@ -22,12 +22,11 @@ beforeAll(async () => {
   installFakePlatform();
   await allTranslationsZarno.setNewLanguage('vi');
 });
-beforeEach(() => {
+beforeEach(async () => {
   toastState.clear();
   sent.mockReset();
   sent.mockResolvedValue(false);
-  ConfigsApp.idUser = 'u1';
-  ConfigsApp.tokenUser = 't1';
+  await signInForTests('u1', 't1');
 });
 
 function type(text: string) {

@@ -4,14 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../../api/configs_app.ts';
 import { UserInfoModel } from '../../api/models/user_info_model.ts';
 import { withAppPages } from '../../widgets/test_pages.tsx';
+import { signInForTests } from '../../foundation/identity_testing.ts';
 import { UpdateinfoScreen } from './update_info_screen.tsx';
 
 const page = withAppPages();
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
-  Object.assign(ConfigsApp, { userInfoModel: undefined, tokenUser: '', idUser: '' });
+  ConfigsApp.userInfoModel = undefined;
+  await signInForTests('', '');
 });
-
 
 describe('the face image of the profile form', () => {
   const own = ConfigsApp.baseUrlZarnoUser;
@@ -29,9 +30,8 @@ describe('the face image of the profile form', () => {
       fetched.push([url, new Headers(init?.headers).get('Authorization')]);
       return new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
     });
+    await signInForTests('u/7 b', 'tok-secret');
     Object.assign(ConfigsApp, {
-      tokenUser: 'tok-secret',
-      idUser: 'u/7 b',
       userInfoModel: UserInfoModel.fromJson({ code: 200, data: { userInfo: { url_userFaceImg: template } } }),
     });
     act(() => page.nav.push({ element: <UpdateinfoScreen /> }));
@@ -52,8 +52,8 @@ describe('the face image of the profile form', () => {
 
   it('that cannot be fetched shows the mark of an unavailable image', async () => {
     vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    await signInForTests('', 'tok-secret');
     Object.assign(ConfigsApp, {
-      tokenUser: 'tok-secret',
       userInfoModel: UserInfoModel.fromJson({ data: { userInfo: { url_userFaceImg: `${own}/face/a.png?t=1furlid` } } }),
     });
     act(() => page.nav.push({ element: <UpdateinfoScreen /> }));

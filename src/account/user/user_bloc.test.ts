@@ -7,6 +7,7 @@ import { startScriptedServer, type Scripted } from '../../api/testing/scripted_s
 import { TextController } from '../../app/text_controller.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/platform.ts';
+import { signInForTests } from '../../foundation/identity_testing.ts';
 import {
   BackPressEvent,
   DatePickerState,
@@ -39,6 +40,7 @@ beforeEach(async () => {
   ConfigsApp.baseZarnoDriverUrl = `${server.url}/driver/api-apt`;
   ConfigsApp.userInfoModel = undefined;
   ConfigsApp.messageServerModel.length = 0;
+  await signInForTests('u1', 'tok');
 });
 
 const stored: Record<string, string> = { id: 'u1', auth_token: 'tok' };
@@ -81,7 +83,7 @@ const shape = (s: UserState) =>
   s instanceof GetUserInfoFailureState
     ? ['failure', s.errorCode, s.error, s.alertType]
     : s instanceof GetUserInfoState
-      ? ['loaded', s.sexual, s.urlFIM]
+      ? ['loaded', s.sexual, s.imageFIM]
       : s instanceof DatePickerState
         ? ['date', s.dateText]
         : [s.constructor.name];
@@ -126,8 +128,8 @@ describe('loading the profile', () => {
     await bloc.settled();
     expect(seen.map(shape)).toEqual([
       ['UserInfoLoadingState'],
-      // the token never goes into an address
-      ['loaded', Sexual.MAIL, `${server.url}/driver/api-apt/avatar//u1/60x60.png`],
+      // the token goes beside the address, for the request's header, never into it
+      ['loaded', Sexual.MAIL, { url: `${server.url}/driver/api-apt/avatar//u1/60x60.png`, token: 'tok' }],
     ]);
     expect(server.last().json).toEqual({ id: 'u1', auth_token: 'tok', fToken: '' });
     expect([ConfigsApp.idUser, ConfigsApp.tokenUser]).toEqual(['u1', 'tok']);
@@ -164,7 +166,8 @@ describe('loading the profile', () => {
     const seen = record(bloc);
     bloc.add(new GetUserInfoEvent(f));
     await bloc.settled();
-    expect(seen.map(shape).at(-1)).toEqual(['loaded', sexual, urlFIM]);
+    // no token goes with an image that asks for none, nor to another host
+    expect(seen.map(shape).at(-1)).toEqual(['loaded', sexual, { url: urlFIM, token: null }]);
     expect([f.bithday.text, f.password.text, f.fullname.text]).toEqual([birthday, '******', '']);
   });
 

@@ -9,6 +9,7 @@ import { formatHcm } from '../../foundation/hcm_time.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { Unity } from '../../foundation/utils.ts';
+import type { ImageRequest } from '../../foundation/image_request.tsx';
 import { Validations } from '../../foundation/validations.ts';
 import type { AlertKind } from '../../widgets/show_message_dialog.tsx';
 
@@ -96,7 +97,8 @@ export class UserInfoLoadingState extends UserState {}
 export class GetUserInfoState extends UserState {
   constructor(
     readonly sexual: Sexual,
-    readonly urlFIM: string,
+    /** The face image: its address, and the token for the request's header where it asks for one. */
+    readonly imageFIM: ImageRequest,
   ) {
     super();
   }
@@ -203,9 +205,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return;
     }
     yield new UserInfoLoadingState();
-    ConfigsApp.idUser = s.getString('id');
-    ConfigsApp.tokenUser = s.getString('auth_token');
-    const result = await s.getUserInfo({ idUser: ConfigsApp.idUser, token: ConfigsApp.tokenUser });
+    const result = await s.getUserInfo({ idUser: s.getString('id'), token: s.getString('auth_token') });
     // The page has closed meanwhile: its fields are gone.
     if (this.isClosed) return;
     if (result !== 1) {
@@ -216,8 +216,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     }
     const info = ConfigsApp.userInfoModel?.data?.userInfo;
     if (!info) throw new Error('The profile answer has no user info');
-    const urlFIM = Unity.replaceStringUrl({ url: info.url_avt ?? '' });
-    yield new GetUserInfoState(info.sex === 1 ? Sexual.MAIL : Sexual.FEMAIL, urlFIM);
+    const imageFIM = Unity.imageRequest({ url: info.url_avt ?? '' });
+    yield new GetUserInfoState(info.sex === 1 ? Sexual.MAIL : Sexual.FEMAIL, imageFIM);
     if (this.isClosed) return;
     const birthday = info.birthday === undefined ? 0 : Math.trunc(info.birthday);
     fields.fullname.text = info.fullName ?? '';

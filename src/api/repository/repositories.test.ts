@@ -23,6 +23,7 @@ import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
 import { getWCLocationRepository } from './get_wc_repository.ts';
 import { postPlaceCenterRepository } from './post_place_center_repository.ts';
 import { userBookingBusRepository } from './user_booking_bus_repository.ts';
+import { signInForTests } from '../../foundation/identity_testing.ts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let fakes: FakePlatform;
@@ -44,10 +45,9 @@ afterAll(async () => {
   ConfigsApp.baseZarnoDriverUrl = saved.driver;
   ConfigsApp.testUrlZarnoUser = saved.stop;
 });
-beforeEach(() => {
+beforeEach(async () => {
   fakes = installFakePlatform();
-  ConfigsApp.idUser = 'u1';
-  ConfigsApp.tokenUser = 't1';
+  await signInForTests('u1', 't1');
 });
 
 afterEach(() => {

@@ -17,6 +17,10 @@ import { getTravelAllFromRepository } from './get_travel_all_repository.ts';
 import { getTravelByConditionFromRepository } from './get_travel_by_condition_repository.ts';
 import { getTravelCommentFromRepository } from './get_travel_comment_repository.ts';
 import { getTravelDetailsFromRepository } from './get_travel_details_repository.ts';
+import { signInForTests } from '../../foundation/identity_testing.ts';
+import { DioUtils } from '../../foundation/dio_util.ts';
+import { loginWithPhone } from '../../feedback/api/login.ts';
+import { Config } from '../../feedback/config.ts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let fakes: FakePlatform;
@@ -30,10 +34,9 @@ afterAll(async () => {
   await server.close();
   ConfigsApp.baseUrlZarnoUser = savedBase;
 });
-beforeEach(() => {
+beforeEach(async () => {
   fakes = installFakePlatform();
-  ConfigsApp.idUser = 'u1';
-  ConfigsApp.tokenUser = 't1';
+  await signInForTests('u1', 't1');
 });
 
 const reports = () => fakes.crash.reports().map((r) => r.text);
@@ -92,6 +95,27 @@ describe('travel calls', () => {
     server.answer({ status: 401, body: { code: 401 } });
     expect(await getTravelByConditionFromRepository({ requestTravelModel: new RequestTravelModel() })).toBeNull();
     expect(reports()).toEqual([]);
+  });
+
+  it.each<[string, Scripted, string]>([
+    [
+      'accepted',
+      answer({ success: true, data: { login: { id: 'p1', userName: 'P', auth_token: 'new-token' } } }),
+      '{"id":"p1","auth_token":"new-token"}',
+    ],
+    ['refused', { status: 401, body: { code: 401, success: false, data: null } }, '{"id":"u1","auth_token":"t1"}'],
+  ])('a phone sign-in %s: the next travel call sends the identity in force', async (_n, login, sent) => {
+    await DioUtils.getInstance();
+    Config.setBaseUrl(server.url);
+    try {
+      server.answerFor('/login', login);
+      await loginWithPhone({ phone: '0912345678' });
+      server.answer(answer({ code: 200, data: { TouristPlace: [] } }));
+      await getTravelAllFromRepository();
+      expect(server.last().body).toBe(sent);
+    } finally {
+      Config.setBaseUrl(null);
+    }
   });
 
   it.each<[string, Scripted, boolean, number]>([

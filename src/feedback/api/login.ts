@@ -1,4 +1,5 @@
 import { CrashSuffix, reportFailure } from '../../foundation/failure.ts';
+import { acceptIdentity } from '../../foundation/identity.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { Config } from '../config.ts';
 import { asObject, optText, type Json } from '../json_read.ts';
@@ -71,17 +72,12 @@ export function acceptedLogin(status: number, json: unknown): LoginRecord | null
 }
 
 /**
- * Stores an accepted login record: id, user name, password (which the next sign-in sends back),
- * token and the personal sign-in flag. The record is whole, so every key is written.
+ * Puts an accepted login record in force: id, user name, password (which the next sign-in sends
+ * back), token and the personal sign-in flag. The record is whole, so every key is written, and
+ * the next call of any screen already sends the new id and token.
  */
 export async function storeLogin(record: LoginRecord): Promise<void> {
-  await Promise.all([
-    SpUtil.putString('id', record.id),
-    SpUtil.putString('userName', record.userName),
-    SpUtil.putString('password', record.password),
-    SpUtil.putString('auth_token', record.auth_token),
-    SpUtil.putString('isLoginFeedBack', 'true'),
-  ]);
+  await acceptIdentity(record, { isLoginFeedBack: 'true' });
 }
 
 /** Stores the profile of a user-info answer. */
