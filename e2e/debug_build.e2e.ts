@@ -210,6 +210,20 @@ describe('the debug build in a phone', () => {
     await page.getByTestId('menu-button').click();
     await byId('menu-feedback').click();
     await byId('feedback-page').waitFor();
+
+    // In the same run the rest of the app sends the new identity: the travel list loads its rows,
+    // and home's end field finds places.
+    await byId('feedback-page').getByLabel('Quay lại').first().click();
+    await byId('home-screen').waitFor();
+    await page.getByTestId('menu-button').click();
+    await byId('menu-travel').click();
+    await byId('travel-row').first().waitFor({ timeout: 30_000 });
+    await byId('travel-screen').getByLabel('Quay lại').click();
+    await byId('home-screen').waitFor();
+    const end = page.getByTestId('end-field');
+    await end.click();
+    await end.pressSequentially('dam sen', { delay: 30 });
+    await page.getByTestId('place-suggestion').first().waitFor({ timeout: 15_000 });
     // The refused sign-in's 500 is the only failed answer.
     expect([unexpected(errors), failures]).toEqual([[], ['500 /feedback-api/login']]);
     await context.close();
