@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { PHONE_SESSION_COOKIE } from './phone_auth.ts';
+import { mintProof } from './social_auth.ts';
 import { openStore } from './store.ts';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
@@ -147,7 +148,7 @@ describe('phone sign-in', () => {
     );
   });
 
-  it('reveals codes only on loopback and refuses providers it cannot check', async () => {
+  it('reveals codes only on loopback', async () => {
     await post('/phone-auth/send', { phoneNumber: '+84977777777' });
     const far = await app.inject({
       method: 'GET',
@@ -156,15 +157,92 @@ describe('phone sign-in', () => {
     });
     expect(far.statusCode).toBe(403);
     expect((await post('/phone-auth/send', { phoneNumber: '12' })).status).toBe(400);
-    const d = await newDevice();
-    const fb = await post('/feedback-api/login', {
-      id: d.userName,
-      password: d.secret,
-      fbtk: 'tok',
-      fToken: '',
-      auth_token: d.auth_token,
+  });
+});
+
+describe('provider sign-in through the development provider', () => {
+  async function authorize(provider: string, subject?: string, remoteAddress = '127.0.0.1') {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/social-auth/${provider}/authorize`,
+      payload: subject === undefined ? {} : { subject },
+      remoteAddress,
     });
-    expect(fb.status).toBe(501);
+    const cookie = (res.headers['set-cookie'] as string | undefined)?.split(';')[0];
+    return { status: res.statusCode, data: res.statusCode === 200 ? res.json().data : null, cookie };
+  }
+  const request = (d: Device, fields: Record<string, string>) => ({
+    id: d.userName,
+    password: d.secret,
+    fbtk: '',
+    ...fields,
+    fToken: '',
+    auth_token: d.auth_token,
+  });
+  const facebook = (d: Device, fbtk: string) => post('/feedback-api/login', request(d, { fbtk }));
+  const google = (d: Device, gmail: string, cookie?: string) =>
+    post('/feedback-api/login', request(d, { gmail }), cookie);
+  const apple = (d: Device, appleId: string, cookie?: string) =>
+    post('/feedback-api/login', request(d, { gmail: '', appleId }), cookie);
+  const tamper = (token: string) => token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+
+  it.each<[string, (d: Device) => Promise<{ status: number }>, number]>([
+    ['a minted Facebook token', async (d) => facebook(d, (await authorize('facebook')).data.accessToken), 200],
+    ['a forged Facebook token', async (d) => facebook(d, tamper((await authorize('facebook')).data.accessToken)), 401],
+    [
+      'an expired Facebook token',
+      async (d) => facebook(d, mintProof('facebook', 'fb-1', Date.now() - 11 * 60_000)),
+      401,
+    ],
+    ["another provider's proof as a Facebook token", async (d) => facebook(d, mintProof('google', 'fb-1')), 401],
+    ['a token the stand-in never issued', async (d) => facebook(d, 'EAAB-some-token'), 401],
+    ['an e-mail without its proof', async (d) => google(d, 'dev.passenger@example.com'), 401],
+    [
+      'a proof bound to another e-mail',
+      async (d) => google(d, 'other@example.com', (await authorize('google')).cookie),
+      401,
+    ],
+    [
+      "an Apple identifier with Google's proof",
+      async (d) => apple(d, 'x@example.com', (await authorize('google', 'x@example.com')).cookie),
+      401,
+    ],
+    [
+      'an Apple identifier with its proof',
+      async (d) => apple(d, 'dev-apple-account', (await authorize('apple')).cookie),
+      200,
+    ],
+  ])('%s: %i', async (_n, attempt, status) => {
+    const res = await attempt(await newDevice());
+    expect(res.status).toBe(status);
+  });
+
+  it('takes a Google proof once, and keeps the e-mail in the profile', async () => {
+    const device = await newDevice();
+    const granted = await authorize('google', 'an.nguyen@example.com');
+    expect(granted.data).toMatchObject({ email: 'an.nguyen@example.com' });
+    const login = await google(device, 'an.nguyen@example.com', granted.cookie);
+    expect(login.status).toBe(200);
+    expect(login.body.data.login).toMatchObject({ id: device.id, userName: device.userName });
+    expect(login.body.data.login.auth_token).not.toBe(device.auth_token);
+    const info = await post('/feedback-api/getuserinfo', {
+      id: device.id,
+      auth_token: login.body.data.login.auth_token,
+    });
+    expect(info.body.data.userInfo).toMatchObject({ email: 'an.nguyen@example.com' });
+    // Shown again, the same proof no longer signs in.
+    const fresh = await newDevice();
+    expect((await google(fresh, 'an.nguyen@example.com', granted.cookie)).status).toBe(401);
+  });
+
+  it('answers only on loopback', async () => {
+    for (const provider of ['facebook', 'google', 'apple']) {
+      expect((await authorize(provider, undefined, '10.0.0.5')).status).toBe(403);
+    }
+    const far = await app.inject({ method: 'GET', url: '/social-auth/available', remoteAddress: '10.0.0.5' });
+    expect(far.statusCode).toBe(403);
+    const near = await app.inject({ method: 'GET', url: '/social-auth/available', remoteAddress: '127.0.0.1' });
+    expect(near.statusCode).toBe(200);
   });
 });
 

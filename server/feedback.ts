@@ -6,6 +6,7 @@ import { fail, ok } from './envelope.ts';
 import { largeBodyGuard } from './large_bodies.ts';
 import { perAddress } from './limits.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
+import { facebookAccount, takeSocialProof, type SocialProvider } from './social_auth.ts';
 import { registerMigration, type Store } from './store.ts';
 import { checkDevicePassword, newSecretWithHash, setSecret, type DeviceAccount } from './users.ts';
 
@@ -196,6 +197,46 @@ async function callerAccount(store: Store, body: Body): Promise<DeviceAccount | 
   return row && checkUser(store, row.id, body.auth_token) ? row : null;
 }
 
+/** A personal identity that "/login" has confirmed, with what its profile starts from. */
+interface PersonalIdentity {
+  kind: 'phone' | SocialProvider;
+  value: string;
+  fullName: string;
+  email: string;
+}
+
+/**
+ * The identity a sign-in request proves: a phone number whose code this browser confirmed, a
+ * Facebook token the development provider minted, or a Google e-mail or an Apple identifier
+ * whose proof this browser holds. Null for anything else.
+ */
+function personalIdentity(store: Store, body: Body, req: FastifyRequest, reply: FastifyReply): PersonalIdentity | null {
+  if (text(body.phoneNo) !== '') {
+    const phone = normalisePhone(body.phoneNo);
+    const verified = takeVerifiedPhone(store, req, reply);
+    return phone && verified === phone
+      ? { kind: 'phone', value: phone, fullName: text(body.phoneNo), email: '' }
+      : null;
+  }
+  if (text(body.fbtk) !== '') {
+    const account = facebookAccount(body.fbtk);
+    return account ? { kind: 'facebook', value: account, fullName: '', email: '' } : null;
+  }
+  const appleId = text(body.appleId);
+  if (appleId !== '') {
+    return takeSocialProof(req, reply, 'apple', appleId)
+      ? { kind: 'apple', value: appleId, fullName: '', email: '' }
+      : null;
+  }
+  const gmail = text(body.gmail);
+  if (gmail !== '' && body.appleId === undefined) {
+    return takeSocialProof(req, reply, 'google', gmail)
+      ? { kind: 'google', value: gmail, fullName: '', email: gmail }
+      : null;
+  }
+  return null;
+}
+
 /** A name that reads as a phone number is the user's own sign-in, never shown to others. */
 const looksLikePhone = (name: string) => normalisePhone(name.replace(/[\s.-]/g, '')) !== null;
 
@@ -235,20 +276,15 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     const body = bodyOf(req);
     const caller = await callerAccount(store, body);
     if (!caller) return reply.code(401).send(fail(401, 'Unauthorized'));
-    if (text(body.phoneNo) === '') {
-      // Facebook, Google and Apple tokens cannot be checked here: no provider answers this server.
-      return reply.code(501).send(fail(501, 'This sign-in provider is not available'));
-    }
-    const phone = normalisePhone(body.phoneNo);
-    const verified = takeVerifiedPhone(store, req, reply);
-    if (!phone || verified !== phone) return reply.code(401).send(fail(401, 'The phone number was not verified'));
+    const identity = personalIdentity(store, body, req, reply);
+    if (!identity) return reply.code(401).send(fail(401, 'The sign-in could not be confirmed'));
     const fresh = await newSecretWithHash();
     const login = store.transaction(() => {
       const linked = store
-        .prepare("SELECT user_id FROM fb_identities WHERE kind = 'phone' AND value = ?")
-        .get(phone) as { user_id: string } | undefined;
+        .prepare('SELECT user_id FROM fb_identities WHERE kind = ? AND value = ?')
+        .get(identity.kind, identity.value) as { user_id: string } | undefined;
       const userId = linked?.user_id ?? caller.id;
-      // The number's account moves to this device with a new secret, since only hashes are kept;
+      // The identity's account moves to this device with a new secret, since only hashes are kept;
       // the caller's own account keeps the password it was sent with.
       let secret = caller.secret_hash !== null ? text(body.password) : null;
       if (userId !== caller.id) {
@@ -256,12 +292,16 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
         secret = fresh.secret;
       }
       if (!linked) {
-        store.prepare("INSERT INTO fb_identities (kind, value, user_id) VALUES ('phone', ?, ?)").run(phone, userId);
+        store
+          .prepare('INSERT INTO fb_identities (kind, value, user_id) VALUES (?, ?, ?)')
+          .run(identity.kind, identity.value, userId);
         store
           .prepare(
-            'INSERT INTO fb_profiles (user_id, full_name) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET full_name = excluded.full_name',
+            `INSERT INTO fb_profiles (user_id, full_name, email) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET
+               full_name = CASE WHEN excluded.full_name <> '' THEN excluded.full_name ELSE full_name END,
+               email = CASE WHEN excluded.email <> '' THEN excluded.email ELSE email END`,
           )
-          .run(userId, text(body.phoneNo));
+          .run(userId, identity.fullName, identity.email);
       }
       const user = store.prepare('SELECT id, user_name FROM users WHERE id = ?').get(userId) as {
         id: string;
@@ -367,7 +407,9 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     const wt = typeof body.wt === 'number' && Number.isFinite(body.wt) ? body.wt : 1;
     // The app sends the date of the newest entry it holds: answer every entry dated at or after it.
     const rows = store
-      .prepare('SELECT id, comment, answer, date FROM fb_comments WHERE feedback_id = ? AND date >= ? ORDER BY date, id')
+      .prepare(
+        'SELECT id, comment, answer, date FROM fb_comments WHERE feedback_id = ? AND date >= ? ORDER BY date, id',
+      )
       .all(fid, wt) as { id: number; comment: string; answer: string; date: number }[];
     const images = store.prepare('SELECT id, access_key FROM fb_images WHERE comment_id = ? ORDER BY id');
     return ok({

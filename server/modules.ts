@@ -15,6 +15,7 @@ import { push } from './push.ts';
 import { remoteConfig } from './remote_config.ts';
 import { rides } from './rides.ts';
 import { signIn } from './sign_in.ts';
+import { socialAuth } from './social_auth.ts';
 import { sinks } from './sinks.ts';
 import { timetable } from './timetable.ts';
 import { travel } from './travel.ts';
@@ -36,6 +37,7 @@ export const modules: ServiceModule[] = [
   geocode,
   remoteConfig,
   phoneAuth,
+  socialAuth,
   feedback,
   offlineData,
   languageData,
