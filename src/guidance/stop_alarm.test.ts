@@ -395,6 +395,31 @@ describe('leaving a ringing alarm', () => {
     expect(model.listLocationCheck).toHaveLength(armedAfter);
   });
 
+  it.each([
+    ['the ringing stop, with another stop armed far away', [41, 42], [42]],
+    ['the last armed stop', [41], []],
+  ])('clearing %s from the bell list ends the ring at once, before the position is read', async (_l, ids, left) => {
+    const stops = ids.map((id, i) => stopAt(id, 10.7721 + i * 0.1));
+    for (const s of stops) await arm(s, north(stops[0], 5000));
+    await checkRingBell(model, north(stops[0], 50), -1); // the bell rings for the first stop
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([model.nextStopIDRing, ringing()]).toEqual([41, 1]);
+    expect(fakes.notifications.shown.has(NotificationId.stopAlarm)).toBe(true);
+    const played = fakes.sound.playbacks.length;
+
+    // The position is never given: whatever ends, ends without it.
+    location.getLocation = () => new Promise(() => undefined);
+    let emptied = 0;
+    void clearOneAlarm(model, 41, () => emptied++);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.listLocationCheck.map((a) => a.idStop)).toEqual(left);
+    expect(emptied).toBe(left.length === 0 ? 1 : 0);
+    expect(model.isRing).toBe(false);
+    expect(ringing()).toBe(0);
+    expect(fakes.sound.playbacks).toHaveLength(played);
+    expect(fakes.notifications.shown.has(NotificationId.stopAlarm)).toBe(false);
+  });
+
   it('the close icon also puts the home map back to its stops and ends the tooltip', async () => {
     model.setHomeType(HomeType.searchScreen);
     model.setIsShowTooltip(true);

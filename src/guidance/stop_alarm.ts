@@ -312,7 +312,11 @@ export async function cancelAllAlarms(model: MainModel): Promise<void> {
   await silenceAlarm(model);
 }
 
-/** The bell list's clearing of one stop: the remaining alarms are tested by the repeating check. */
+/**
+ * The bell list's clearing of one stop. A ring of that stop, or any ring once no stop is left
+ * armed, ends at once, before the position is read; the alarms that remain are then tested by the
+ * repeating check, so one of them within the distance starts the bell.
+ */
 export async function clearOneAlarm(model: MainModel, idStop: number, onEmpty?: () => void): Promise<void> {
   const alarms = model.listLocationCheck;
   const at = findAlarm(model, idStop);
@@ -320,6 +324,7 @@ export async function clearOneAlarm(model: MainModel, idStop: number, onEmpty?: 
   alarms.splice(at, 1);
   if (alarms.length === 0) onEmpty?.();
   model.setListLocationCheck(alarms);
+  if (alarms.length === 0 || model.nextStopIDRing === idStop) await silenceAlarm(model);
   const fix = await getLocationOld(model.location);
   await checkRingBell(model, fix, -1);
 }
