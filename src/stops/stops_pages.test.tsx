@@ -44,7 +44,7 @@ const open = async (view: React.ReactNode) => {
 describe('ticket page', () => {
   it("shows the booking's own route, stop and time", async () => {
     // 00:09 UTC is 07:09 in Ho Chi Minh City.
-    storeBookedTicket({ code: 'VE1', routeNo: '03', stopName: 'Bến xe buýt Sài Gòn', wt: Date.UTC(2026, 0, 5, 0, 9) });
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '03', stopName: 'Bến xe buýt Sài Gòn', wt: Date.UTC(2026, 0, 5, 0, 9) });
     await open(<TicketPage />);
     const text = $('[data-testid="ticket-page"]')!.textContent!;
     expect(text).toContain('Tuyến xe03');
@@ -71,8 +71,23 @@ describe('ticket page', () => {
       false,
     ],
     ['a check-in of another ticket', false, [['200', 'VE9']], false],
+    [
+      'checked in, then a failed check-in of another ticket',
+      false,
+      [
+        ['200', 'VE1'],
+        ['500', 'VE9'],
+      ],
+      true,
+    ],
+    [
+      'checked in, then a message of another code naming no ticket',
+      false,
+      [['200', 'VE1'], ['500']],
+      false,
+    ],
   ] as const)('%s: stamped %s', async (_n, stored, messages, stamped) => {
-    storeBookedTicket({ code: 'VE1', routeNo: '03', stopName: 'x', wt: 1 });
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '03', stopName: 'x', wt: 1 });
     await SpUtil.putBool('is_ticket_scaned', stored);
     await open(<TicketPage />);
     for (const [code, ticket] of messages) await checkIn(code, ticket);

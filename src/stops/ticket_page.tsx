@@ -76,12 +76,14 @@ function Stamp() {
 
 /**
  * Shows the stamp while the latest check-in message received here for this ticket has the code
- * "200"; a check-in of another ticket changes nothing, a message with another code hides it.
+ * "200". A message about another ticket changes nothing, whatever its code; one that names no
+ * ticket hides the stamp unless its code is "200".
  */
 function StampListener({ ticketCode }: { ticketCode: string }) {
   const [code, setCode] = useState<string | null>(null);
   useEffect(() => {
     const sub = checkInStream().firebaseStream.listen((m) => {
+      if (m.ticket && m.ticket !== ticketCode) return;
       if (m.code === '200' && (!ticketCode || m.ticket !== ticketCode)) return;
       setCode(m.code ?? null);
     });
@@ -111,7 +113,7 @@ function Particulars({ pairs }: { pairs: [string, string][] }) {
 /** The ticket of the booked ride: its code as a QR code, and the stamp once it was checked in. */
 export function TicketPage() {
   const navigator = useAppNavigator();
-  const [ticket, setTicket] = useState<BookedTicket>({ code: '', routeNo: '', stopName: '', wt: null });
+  const [ticket, setTicket] = useState<BookedTicket>({ code: '', bookingId: '', routeNo: '', stopName: '', wt: null });
   const [isTicketScanned, setScanned] = useState(false);
   useAfterLayout(() => {
     setTicket(readBookedTicket());
