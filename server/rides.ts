@@ -88,13 +88,22 @@ export const rides: ServiceModule = (app, { config, store }) => {
     const user = req.user!;
     const body = bodyOf(req);
     if (body.mode === 2) {
-      // A cancel that names its ticket withdraws that pick-up alone; one without (an older app) every one.
-      const { ticket } = body;
-      if (ticket !== undefined && ticket !== null && (typeof ticket !== 'string' || ticket === '')) {
-        return reply.code(400).send(fail(400, 'ticket must be a ticket code'));
-      }
-      const mine = "user_id = ? AND kind = 'pickup' AND status = 'active'" + (ticket ? ' AND ticket = ?' : '');
-      const args = ticket ? [user.id, ticket] : [user.id];
+      // A cancel that names its ticket, or its booking id, withdraws that pick-up alone; one that
+      // names neither (an older app) every one.
+      const named = (key: string): string | null | false => {
+        const v = body[key];
+        if (v === undefined || v === null) return null;
+        return typeof v === 'string' && v !== '' ? v : false;
+      };
+      const ticket = named('ticket');
+      const bookingId = named('bookingId');
+      if (ticket === false) return reply.code(400).send(fail(400, 'ticket must be a ticket code'));
+      if (bookingId === false) return reply.code(400).send(fail(400, 'bookingId must be a booking id'));
+      const mine =
+        "user_id = ? AND kind = 'pickup' AND status = 'active'" +
+        (ticket ? ' AND ticket = ?' : '') +
+        (bookingId ? ' AND id = ?' : '');
+      const args = [user.id, ...(ticket ? [ticket] : []), ...(bookingId ? [bookingId] : [])];
       const active = store.transaction(() => {
         const rows = store.prepare(`SELECT id FROM ride_requests WHERE ${mine}`).all(...args) as { id: string }[];
         store.prepare(`UPDATE ride_requests SET status = 'cancelled' WHERE ${mine}`).run(...args);
@@ -111,7 +120,8 @@ export const rides: ServiceModule = (app, { config, store }) => {
     if (!at) return reply.code(400).send(fail(400, 'A pick-up needs the position it is booked from'));
     const stop = network.stops.get(input.stopId)!;
     if (metresBetween(at.lat, at.lng, stop.Lat, stop.Lng) > radius) {
-      return reply.code(403).send(fail(403, 'Too far from the stop to book a pick-up'));
+      // An answer the app reads (its calls take no other status than 200), naming the radius.
+      return fail(403, 'Too far from the stop to book a pick-up', { radius });
     }
     const ticket = `VE${crypto.randomBytes(6).toString('hex').toUpperCase()}`;
     const id = insertRequest(store, user.id, 'pickup', input, ticket);

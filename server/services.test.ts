@@ -321,6 +321,15 @@ describe('ride requests', () => {
     expect((await cancel({ ticket: 7 })).status).toBe(400);
   });
 
+  it('a cancel that names its booking id withdraws that pick-up alone', async () => {
+    const [a, b] = [(await book()).data.userBooking[0], (await book()).data.userBooking[0]];
+    expect(ids((await cancel({ bookingId: a.id })).body)).toEqual([a.id]);
+    expect(ids((await cancel({ bookingId: a.id })).body)).toEqual([]);
+    expect(ids((await cancel({ bookingId: b.id, ticket: a.ticket })).body)).toEqual([]);
+    expect((await cancel({ bookingId: '' })).status).toBe(400);
+    expect(ids((await cancel()).body)).toEqual([b.id]);
+  });
+
   it.each([
     ['no token (anyone could book under any id)', { ...STOP_35, stopId: 35, routeNo: '03' }, 401, false],
     ['an unknown stop', { ...STOP_35, stopId: 99999999, routeNo: '03' }, 400, true],
@@ -328,9 +337,9 @@ describe('ride requests', () => {
     ['a time that is no whole number', { ...STOP_35, stopId: 35, routeNo: '03', wt: 1.5 }, 400, true],
     ['no position', { stopId: 35, routeNo: '03' }, 400, true],
     [
-      'a position 500 m from the stop',
+      'a position 500 m from the stop (an answer naming the radius)',
       { stopId: 35, routeNo: '03', lat: STOP_35.lat + 0.0045, lng: STOP_35.lng },
-      403,
+      200,
       true,
     ],
   ])('refuses a booking with %s', async (_name, body, status, withToken) => {
@@ -342,6 +351,7 @@ describe('ride requests', () => {
     });
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
+    if (status === 200) expect(res.body).toMatchObject({ code: 403, data: { radius: 300 } });
   });
 
   it('books from 250 m away', async () => {

@@ -46,7 +46,10 @@ beforeEach(async () => {
 describe('pick-up request', () => {
   it('is sent at exactly the alarm distance, with the token and the position; the first ticket is stored and the map opens', async () => {
     await SpUtil.putDouble('StationDistance', 150);
-    const { log, run } = row(150, booked({ code: 200, data: { userBooking: [{ ticket: 'T1' }, { ticket: 'T2' }] } }));
+    const { log, run } = row(
+      150,
+      booked({ code: 200, data: { userBooking: [{ id: 'B1', ticket: 'T1' }, { id: 'B2', ticket: 'T2' }] } }),
+    );
     await run();
     expect(log[0]).toBe('loading true');
     expect(JSON.parse(log[1].slice(5))).toEqual({
@@ -61,6 +64,7 @@ describe('pick-up request', () => {
     expect(log.slice(2)).toEqual(['loading false', 'open map']);
     expect(readBookedTicket()).toEqual({
       code: 'T1',
+      bookingId: 'B1',
       routeNo: '8',
       stopName: 'Bến xe buýt Sài Gòn',
       wt: 1700000000000,
@@ -114,6 +118,21 @@ describe('pick-up request', () => {
     const { log, run } = row(0, answer);
     await run();
     expect(log.at(-1)).toBe('toast Có lỗi xảy ra! Vui lòng thử lại');
+    expect(log).not.toContain('open map');
+    expect(SpUtil.getString('ticket_code')).toBe('old');
+  });
+
+  it.each([
+    ['naming its radius', { radius: 300 }, '300.0m'],
+    ['naming none', null, '200.0m'],
+  ])('refused by the server for distance, %s: the distance toast, no map, nothing stored', async (_n, data, end) => {
+    await SpUtil.putString('ticket_code', 'old');
+    const { log, run } = row(150, booked({ code: 403, data, success: false }));
+    await run();
+    expect(log.slice(-2)).toEqual([
+      'loading false',
+      `toast Tính năng này chỉ có thể  thực hiện khi bạn cách trạm ${end}`,
+    ]);
     expect(log).not.toContain('open map');
     expect(SpUtil.getString('ticket_code')).toBe('old');
   });

@@ -47,6 +47,10 @@ export interface RideRow {
 }
 
 const NO_POSITION = 'Không thể  trích suất thông tin vị trí';
+/** The code of a pick-up answer that refuses a passenger standing too far from the stop. */
+export const REFUSED_TOO_FAR = 403;
+
+const tooFar = (radius: number) => `Tính năng này chỉ có thể  thực hiện khi bạn cách trạm ${realText(radius)}m`;
 
 /**
  * The pick-up request of a route row: only within the alarm distance of the stop. That test
@@ -78,7 +82,7 @@ export async function handelBookingBus(row: RideRow, s: RideRequestServices = ri
     }
     if (d > r) {
       setLoading(false);
-      return s.toast(`Tính năng này chỉ có thể  thực hiện khi bạn cách trạm ${realText(r)}m`);
+      return s.toast(tooFar(r));
     }
     const wt = s.now();
     const answer = await s.book(
@@ -94,13 +98,25 @@ export async function handelBookingBus(row: RideRow, s: RideRequestServices = ri
     );
     const first = answer?.data?.userBooking?.[0];
     if ((answer?.code ?? 0) === 200 && first) {
-      // A new ticket, not checked in yet, with this ride's own particulars.
-      storeBookedTicket({ code: first.ticket ?? '', routeNo: route.routeNo ?? '', stopName: route.stopName ?? '', wt });
+      // A new ticket, not checked in yet, with this ride's own particulars and the booking's id,
+      // which names the ride to cancel when the answer gave no ticket.
+      storeBookedTicket({
+        code: first.ticket ?? '',
+        bookingId: first.id ?? '',
+        routeNo: route.routeNo ?? '',
+        stopName: route.stopName ?? '',
+        wt,
+      });
       setLoading(false);
       row.openMapPage();
       return;
     }
     setLoading(false);
+    // The server measures the distance itself, against a radius of its own that it names.
+    if (answer?.code === REFUSED_TOO_FAR) {
+      const radius = answer.data?.radius;
+      return s.toast(tooFar(radius !== undefined && radius > 0 ? radius : r));
+    }
     s.toast(ERROR_TRY_AGAIN);
   } catch {
     setLoading(false);

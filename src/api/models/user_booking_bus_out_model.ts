@@ -1,10 +1,11 @@
-import { readText } from '../json_read.ts';
+import { readReal, readText } from '../json_read.ts';
 import { CodeMessage, Envelope, list, modelClass, readEnvelope } from './model.ts';
 
 /** One item of "userBooking": the booked ride and its ticket code. */
 export class UserBooking extends modelClass({ id: readText, ticket: readText }) {}
 
-export class Data extends modelClass({ userBooking: list((m) => UserBooking.fromJson(m)) }) {}
+/** The booked rides; a refusal for distance names instead the radius in metres it was measured against. */
+export class Data extends modelClass({ userBooking: list((m) => UserBooking.fromJson(m)), radius: readReal }) {}
 
 export class Message extends CodeMessage {}
 
