@@ -3,6 +3,8 @@ import { SpUtil } from '../foundation/sp_util.ts';
 /** The ticket of the booked ride and the particulars the ticket page shows. */
 export interface BookedTicket {
   code: string;
+  /** The booking's own id in the pick-up answer; "" when the answer gave none. */
+  bookingId: string;
   routeNo: string;
   stopName: string;
   /** The booking time in milliseconds since 1970; none when it is not known. */
@@ -17,7 +19,10 @@ const RIDE = 'ticket_ride';
 export function storeBookedTicket(t: BookedTicket): void {
   void SpUtil.putString(CODE, t.code);
   void SpUtil.putBool(SCANNED, false);
-  void SpUtil.putString(RIDE, JSON.stringify({ routeNo: t.routeNo, stopName: t.stopName, wt: t.wt }));
+  void SpUtil.putString(
+    RIDE,
+    JSON.stringify({ bookingId: t.bookingId, routeNo: t.routeNo, stopName: t.stopName, wt: t.wt }),
+  );
 }
 
 /** A cancelled ride leaves no ticket behind. */
@@ -41,6 +46,7 @@ export function readBookedTicket(): BookedTicket {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
     code,
+    bookingId: text(ride.bookingId),
     routeNo: text(ride.routeNo),
     stopName: text(ride.stopName),
     wt: typeof ride.wt === 'number' && Number.isFinite(ride.wt) ? ride.wt : null,

@@ -112,6 +112,7 @@ describe('ride mode', () => {
       notify: rideServices().notify,
       cancelNotification: rideServices().cancelNotification,
     });
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '8', stopName: 'x', wt: 1 });
     // A guidance alarm sounds and a push notice is shown while the ride waits with no bus near.
     await SoundPlay.play('stopAlarm');
     await NotiUtils.show('Thông báo', 'push');
@@ -124,12 +125,20 @@ describe('ride mode', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(ride.isRinging).toBe(true);
     expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push, NotificationId.rideApproach]);
-    // The ride cancelled from the bell: the next check ends the approach alarm alone.
+    // The ride cancelled from the bell: the approach alarm ends at once, alone.
+    const played = fakes.sound.playbacks.length;
+    const polls = vi.spyOn(ride['services'], 'getRoute');
     expect(await ride.cancelRide()).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
     expect(ride.isRinging).toBe(false);
     expect(fakes.sound.ringing()).toEqual([]);
     expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+    // The bus still 100 m away brings no approach alarm for a ride that is gone; the poll goes on.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(ride.isRinging).toBe(false);
+    expect(ride.approachTimer).toBeNull();
+    expect(fakes.sound.playbacks).toHaveLength(played);
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+    expect(polls).toHaveBeenCalledTimes(2);
     ride.dispose();
   });
 
@@ -187,7 +196,7 @@ describe('ride mode', () => {
     ],
   ])('leaving by the back dialog, %s, silences the approach alarm', async (_n, over, cancelled, booked, log_) => {
     await SpUtil.getInstance();
-    storeBookedTicket({ code: 'VE1', routeNo: '8', stopName: 'x', wt: 1 });
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '8', stopName: 'x', wt: 1 });
     const { log, screen, ride } = setUp(over as Partial<RideServices>);
     expect(await ride.leaveByBack()).toBe(cancelled);
     expect(screen.isBookingBus).toBe(booked);
@@ -204,7 +213,7 @@ describe('ride mode', () => {
       },
     });
     await SpUtil.getInstance();
-    storeBookedTicket({ code: 'VE1', routeNo: '8', stopName: 'Bến xe buýt Sài Gòn', wt: 1 });
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '8', stopName: 'Bến xe buýt Sài Gòn', wt: 1 });
     await SpUtil.putBool('is_ticket_scaned', true);
     ride.isBusNear = true;
     expect(await ride.cancelRide()).toBe(true);
@@ -212,7 +221,51 @@ describe('ride mode', () => {
     expect(screen.isBookingBus).toBe(false);
     expect(ride.isBusNear).toBe(false);
     expect(SpUtil.getBool('is_ticket_scaned', true)).toBe(false);
-    expect(readBookedTicket()).toEqual({ code: '', routeNo: '', stopName: '', wt: null });
+    expect(readBookedTicket()).toEqual({ code: '', bookingId: '', routeNo: '', stopName: '', wt: null });
+  });
+
+  it.each([
+    ['the booking id when the booking gave no ticket', '', 'b1', { bookingId: 'b1' }],
+    ['nothing, so none is sent', '', '', null],
+  ])('a cancel of a ride stored with %s', async (_n, code, bookingId, named) => {
+    const sent: CancelBookingInModel[] = [];
+    const { log, screen, ride } = setUp({
+      cancel: async (m) => {
+        sent.push(m);
+        return CancelBookingOutModel.fromJson({ code: 200 });
+      },
+    });
+    await SpUtil.getInstance();
+    storeBookedTicket({ code, bookingId, routeNo: '8', stopName: 'x', wt: 1 });
+    expect(await ride.cancelRide()).toBe(named !== null);
+    expect(sent.map((m) => m.toJson())).toEqual(named === null ? [] : [expect.objectContaining(named)]);
+    expect(sent.map((m) => m.toJson().ticket)).toEqual(named === null ? [] : [undefined]);
+    expect(screen.isBookingBus).toBe(named === null);
+    expect(log).toEqual(named === null ? ['toast Có lỗi xảy ra! Vui lòng thử lại'] : ['stop', 'cancel']);
+  });
+
+  it('a second "Đồng ý" while the cancel runs sends no second cancel', async () => {
+    const sent: CancelBookingInModel[] = [];
+    let answer!: () => void;
+    const { ride } = setUp({
+      cancel: async (m) => {
+        sent.push(m);
+        await new Promise<void>((r) => (answer = r));
+        return CancelBookingOutModel.fromJson({ code: 200 });
+      },
+    });
+    await SpUtil.getInstance();
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '8', stopName: 'x', wt: 1 });
+    const first = ride.cancelRide();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = ride.cancelRide(true);
+    await vi.advanceTimersByTimeAsync(0);
+    answer();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(sent.map((m) => m.toJson())).toEqual([expect.objectContaining({ mode: 2, ticket: 'VE1' })]);
+    // The ride is gone: a later cancel has nothing to name and sends nothing.
+    expect(await ride.cancelRide()).toBe(false);
+    expect(sent).toHaveLength(1);
   });
 
   it('against a server that answers after 7 s, one running-info request at a time', async () => {

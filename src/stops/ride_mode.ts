@@ -13,7 +13,7 @@ import { SoundPlay } from '../foundation/sound_play.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { storedAlarmDistance } from '../foundation/alarm_distance.ts';
 import { Toast } from '../foundation/toast.ts';
-import { dropBookedTicket } from './booked_ticket.ts';
+import { dropBookedTicket, readBookedTicket } from './booked_ticket.ts';
 import type { RouteMapState } from './route_map_state.ts';
 
 /** Live-bus poll of a ride, in ms. */
@@ -72,6 +72,10 @@ export class RideMode {
   cancelBookingModel: CancelBookingOutModel | null = null;
   /** A running-info request is waiting for its reply: the poll's next tick sends none. */
   private polling = false;
+  /** Counts the ends of the approach check, so a tick or a distance still under way belongs to one that is over. */
+  private approachRun = 0;
+  /** The cancel under way: a second "Đồng ý" meanwhile sends none. */
+  private cancelling: Promise<boolean> | null = null;
   private readonly services: RideServices;
 
   constructor(
@@ -140,17 +144,20 @@ export class RideMode {
   private async approachTick(d: number): Promise<void> {
     const buses = this.runningInfoModel?.data?.routeInfo;
     if (!buses) return;
+    const run = this.approachRun;
     const { lat, lng } = this.screen.args;
     for (const bus of buses) {
       if (bus.lat === undefined || bus.lng === undefined || lat === undefined || lng === undefined) continue;
       // Measured now, acted on from the next tick.
       void this.services.distanceBetween(lat, lng, bus.lat, bus.lng).then((m) => {
-        if (m !== null && m <= d) this.isBusNear = true;
+        if (run === this.approachRun && m !== null && m <= d) this.isBusNear = true;
       });
     }
     if (this.isBusNear) {
       if (!this.isRinging) await this.services.playSound();
+      if (run !== this.approachRun) return void this.services.stopSound(); // ended while the sound started
       await this.services.notify('Thông báo', 'Xe sắp đến trạm ' + (this.screen.args.stopName ?? ''));
+      if (run !== this.approachRun) return void this.services.cancelNotification();
       if (this.screen.isMounted) {
         this.isRinging = true;
         this.screen.rebuild();
@@ -184,6 +191,12 @@ export class RideMode {
       });
       return;
     }
+    this.endApproachCheck();
+  }
+
+  /** No tick of the approach check runs any more, and none still under way rings. */
+  private endApproachCheck(): void {
+    this.approachRun++;
     if (this.approachTimer) clearInterval(this.approachTimer);
     this.approachTimer = null;
   }
@@ -196,33 +209,47 @@ export class RideMode {
   }
 
   /**
-   * "Đồng ý" of both cancel dialogs: withdraws this ride's own pick-up, named by its ticket; true
-   * when it was withdrawn. The caller closes the dialog. `leaving`: the passenger leaves the
-   * screen whatever comes of it, so a failure also says the ride stays booked.
+   * "Đồng ý" of both cancel dialogs: withdraws this ride's own pick-up, named by its ticket (or by
+   * the booking's id when the booking gave no ticket); true when it was withdrawn. The caller
+   * closes the dialog. `leaving`: the passenger leaves the screen whatever comes of it, so a
+   * failure also says the ride stays booked. While one cancel runs, another gives its outcome
+   * and sends nothing.
    */
-  async cancelRide(leaving = false): Promise<boolean> {
+  cancelRide(leaving = false): Promise<boolean> {
+    this.cancelling ??= this.withdraw(leaving).finally(() => (this.cancelling = null));
+    return this.cancelling;
+  }
+
+  private async withdraw(leaving: boolean): Promise<boolean> {
     const failed = (text: string) => {
       this.services.toast(leaving ? `${text} ${RIDE_STILL_BOOKED}` : text);
       return false;
     };
     if (!(await this.services.isConnectedNetwork())) return failed(allTranslationsZarno.text('network_error'));
+    // A cancel that names no booking would withdraw every pick-up of the passenger: none is sent.
+    const { code, bookingId } = readBookedTicket();
+    if (!code && !bookingId) return failed(ERROR_TRY_AGAIN);
     const reply = await this.services.cancel(
       new CancelBookingInModel({
         id: SpUtil.getString('id', ''),
         mode: 2,
         authToken: SpUtil.getString('auth_token', ''),
-        ticket: SpUtil.getString('ticket_code', '') || undefined,
+        ...(code ? { ticket: code } : { bookingId }),
       }),
     );
     this.cancelBookingModel = reply;
     if (reply?.code !== 200) return failed(ERROR_TRY_AGAIN);
-    // The withdrawn ride leaves no ticket to show.
+    // The withdrawn ride leaves no ticket to show, and no approach alarm: the poll goes on drawing the buses.
     dropBookedTicket();
+    this.endApproachCheck();
     if (this.screen.isMounted) {
       this.isBusNear = false;
+      this.isRinging = false;
       this.screen.isBookingBus = false;
       this.screen.rebuild();
     }
+    await this.services.stopSound();
+    await this.services.cancelNotification();
     return true;
   }
 
@@ -234,7 +261,8 @@ export class RideMode {
    */
   async leaveByBack(): Promise<boolean> {
     const cancelled = await this.cancelRide(true);
-    await this.leaveAfterCancel();
+    // A cancel that went through has ended the approach alarm already.
+    if (!cancelled) await this.leaveAfterCancel();
     return cancelled;
   }
 
@@ -248,8 +276,7 @@ export class RideMode {
   /** Closing the screen ends both timers; it neither stops the sound nor clears notifications. */
   dispose(): void {
     if (this.busPollTimer) clearInterval(this.busPollTimer);
-    if (this.approachTimer) clearInterval(this.approachTimer);
     this.busPollTimer = null;
-    this.approachTimer = null;
+    this.endApproachCheck();
   }
 }

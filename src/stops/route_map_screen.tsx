@@ -33,6 +33,17 @@ function confirmDialog(
   note: string | null,
   onAgree: (close: () => void) => Promise<void>,
 ): Promise<void> {
+  // "Đồng ý" acts once: a second tap while its cancel runs does nothing.
+  let agreeing = false;
+  const agree = async (close: () => void) => {
+    if (agreeing) return;
+    agreeing = true;
+    try {
+      await onAgree(close);
+    } finally {
+      agreeing = false;
+    }
+  };
   const handle = openDialog((close) => (
     <DialogFrame onOutside={close}>
       <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, marginBottom: 12 }}>Xác nhận</div>
@@ -41,7 +52,7 @@ function confirmDialog(
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
         <button
           type="button"
-          onClick={() => void onAgree(close)}
+          onClick={() => void agree(close)}
           style={{
             background: ColorApp.colorZarno.css,
             color: '#fff',

@@ -42,12 +42,16 @@ export class UserBookingBusInModel extends GetOffBusInModel {
   }
 }
 
-/** Withdraws a pick-up request ("mode" 2): the one of that ticket, or every one of the user without a ticket. */
+/**
+ * Withdraws a pick-up request ("mode" 2): the one of that ticket, or of that booking id; a server
+ * takes one that names neither for every pick-up of the user.
+ */
 export class CancelBookingInModel {
   id?: string;
   mode?: number;
   authToken?: string;
   ticket?: string;
+  bookingId?: string;
 
   constructor(init: Fields<CancelBookingInModel> = {}) {
     Object.assign(this, init);
@@ -59,6 +63,7 @@ export class CancelBookingInModel {
       mode: this.mode ?? null,
       auth_token: this.authToken ?? null,
       ...(this.ticket ? { ticket: this.ticket } : {}),
+      ...(this.bookingId ? { bookingId: this.bookingId } : {}),
     };
   }
 }
