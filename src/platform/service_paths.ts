@@ -20,6 +20,7 @@ export const SERVICE_PATHS = [
   '/geocode',
   '/feedback-api',
   '/phone-auth',
+  '/social-auth',
   '/health',
   '/remote-config',
   '/push',
