@@ -134,4 +134,24 @@ describe('home screen', () => {
     await expect.poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await context.close();
   });
+
+  it('raises the sheet on a first start without shifting the page', async () => {
+    const context = await bench.phone();
+    // Layout shifts not caused by input, summed from before the app's first script runs.
+    await context.addInitScript(() => {
+      (window as unknown as { shifts: number }).shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) (window as unknown as { shifts: number }).shifts += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    const panel = page.getByTestId('sliding-panel');
+    await expect.poll(() => panel.getAttribute('data-position'), { timeout: 90_000 }).toBe('0.45');
+    await page.getByTestId('tutorial-skip').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThan(0.1);
+    await context.close();
+  });
 });

@@ -66,6 +66,12 @@ describe('stops and routes in a phone', () => {
     const button = (await map.getByTestId('route-map-location').boundingBox())!;
     const panelBox = (await panel.boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(panelBox.y);
+    // The list of the half-raised panel scrolls its last stop into the part on screen.
+    await map.locator('[data-panel-scroll]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(200);
+    const last = (await map.getByTestId('stop-row').last().boundingBox())!;
+    expect(last.y).toBeGreaterThan(panelBox.y);
+    expect(last.y + last.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await screenshot(page, 'stops-route-map-at-stop');
     expect(errors.unexpected).toEqual([]);
     await context.close();

@@ -54,11 +54,9 @@ async function renderHome(key: string): Promise<void> {
   await vi.waitFor(() => expect(byTestId('sliding-panel')?.dataset.position).toBe('0.45'), { timeout: 3000 });
 }
 
-/** The open sheet's full height, from its height at the position it stands at (55 closed). */
+/** The open sheet's full height: its box, which a transform moves down by the part not raised. */
 function fullSheetHeight(): number {
-  const panel = byTestId('sliding-panel')!;
-  const p = Number(panel.dataset.position);
-  return 55 + (parseFloat(panel.style.height) - 55) / p;
+  return parseFloat(byTestId('sliding-panel')!.style.height);
 }
 
 describe('the home screen', () => {

@@ -24,6 +24,10 @@ export interface SlidingPanelProps {
  * and moved from code through its controller. Inside the panel, an element marked
  * `data-panel-scroll` scrolls its content; a downward drag that starts there with the content
  * at its top moves the panel instead.
+ *
+ * The panel is a box of its open height moved down by a transform, so a rise runs on the
+ * compositor and moves no laid-out content. The part of the box below the screen is what the
+ * lists' own blank room under their last rows makes up for, so those rows scroll into view.
  */
 export function SlidingPanel({
   controller,
@@ -76,7 +80,7 @@ export function SlidingPanel({
   }, [controller]);
 
   const p = drawn.position;
-  const height = minHeight + p * travel;
+  const hidden = travel - p * travel;
   const transition = drawn.ms > 0 ? `${drawn.ms}ms ease-out` : 'none';
   const radius = square ? 0 : 18;
   return (
@@ -101,13 +105,15 @@ export function SlidingPanel({
         ref={panelRef}
         data-testid="sliding-panel"
         data-position={p}
+        className="sliding-panel"
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height,
-          transition: `height ${transition}`,
+          height: minHeight + travel,
+          transform: `translateY(${hidden}px)`,
+          transition: `transform ${transition}`,
           background: '#fff',
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
