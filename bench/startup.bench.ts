@@ -4,19 +4,41 @@
 // broken down into where its time goes: the scripts until the entry point runs, the entry
 // point's own waits, the splash's first frame, every step of the splash's sequence (from the
 // measures the app records) and home's own first frame.
-import type { Page } from 'playwright-core';
+// Judged against the bare map page (MapLibre alone on the same tiles, style, camera and viewport),
+// in the same browser, in rounds that alternate which goes first: each round gives the ratio of
+// home standing with its map drawn to the bare page's first full render, on a first start (a
+// fresh device, and the bare page's first load) and on a second one; the figures are the medians
+// of those paired ratios, beside the longest main-thread task from the first frame until home
+// is ready (the first start's tutorial up, the second start's map drawn).
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
+import { alternate, bareMapAddress, openBareMap } from './bare_map.ts';
 import { median, percentile, writeResults } from './common.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 interface Start {
   home: number;
+  /** Home standing with its map drawn. */
+  ready: number;
+  /** The longest main-thread task from the first frame until home is ready (the tutorial up on a first start). */
+  longestTask: number;
   /** Phase or step → milliseconds. */
   parts: Record<string, number>;
 }
 
-async function homeFirstFrame(page: Page): Promise<Start> {
+/** Tasks of 50 ms and more, recorded from before the page's first script. */
+function watchLongTasks(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const tasks: [number, number][] = [];
+    (window as unknown as { longTasks: [number, number][] }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+async function homeFirstFrame(page: Page, firstStart: boolean): Promise<Start> {
   await page.goto('/');
   await page.waitForFunction(() => performance.getEntriesByName('home-first-frame').length > 0, null, {
     timeout: 120000,
@@ -30,8 +52,13 @@ async function homeFirstFrame(page: Page): Promise<Start> {
       { timeout: 30000, polling: 50 },
     )
     .catch(() => undefined);
+  // A first start is ready once its tutorial is up.
+  if (firstStart) await page.getByTestId('tutorial-skip').waitFor({ timeout: 30000 });
+  const tutorialUp = firstStart ? await page.evaluate(() => performance.now()) : NaN;
   // Only anonymous functions run in the page: the bench's compiler names the others with a helper the page lacks.
   const seen = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByType('paint').map((p) => p.startTime)[0] ?? 0,
+    longTasks: (window as unknown as { longTasks: [number, number][] }).longTasks ?? [],
     marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
     measures: performance.getEntriesByType('measure').map((m) => [m.name, m.duration] as const),
     scripts: performance
@@ -50,6 +77,12 @@ async function homeFirstFrame(page: Page): Promise<Start> {
     'home-render': home - at('startup-done'),
   };
   const drawn = seen.marks.find(([n]) => /^offline-map:\d+:rendered$/.test(n));
+  const ready = Math.max(home, drawn?.[1] ?? NaN);
+  const until = firstStart ? Math.max(ready, tutorialUp) : ready;
+  const longestTask = Math.max(
+    0,
+    ...seen.longTasks.filter(([at, d]) => at + d > seen.firstPaint && at < until).map(([, d]) => d),
+  );
   if (drawn) {
     parts['home-map-drawn'] = drawn[1];
     // The map's own first frame: from making home's map (its code, worker and tile file prepared while the splash
@@ -61,7 +94,7 @@ async function homeFirstFrame(page: Page): Promise<Start> {
   }
   const early = seen.scripts.filter(([startTime]) => startTime < at('app-main')).map(([, end]) => end);
   if (early.length > 0) parts['scripts-loaded'] = Math.max(...early);
-  return { home, parts };
+  return { home, ready, longestTask, parts };
 }
 
 /** Medians of every part, rounded, in the order the start runs through them. */
@@ -97,29 +130,63 @@ function breakdown(starts: Start[]): Record<string, number> {
 
 const standIn = await startStandIn();
 const browser = await launchBrowser();
+const bareAddress = bareMapAddress();
 const cold: Start[] = [];
 const warm: Start[] = [];
+const bareFirst: number[] = [];
+const bareSecond: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser, standIn.url);
-    const first = await context.newPage();
-    cold.push(await homeFirstFrame(first));
-    await first.close();
-    const second = await context.newPage();
-    warm.push(await homeFirstFrame(second));
-    await context.close();
+    await alternate(
+      i,
+      async () => {
+        const context = await phoneContext(browser, standIn.url);
+        await watchLongTasks(context);
+        const first = await context.newPage();
+        cold.push(await homeFirstFrame(first, true));
+        await first.close();
+        const second = await context.newPage();
+        warm.push(await homeFirstFrame(second, false));
+        await context.close();
+      },
+      async () => {
+        const context = await phoneContext(browser, standIn.url);
+        for (const into of [bareFirst, bareSecond]) {
+          const { page, rendered } = await openBareMap(context, bareAddress);
+          into.push(rendered);
+          await page.close();
+        }
+        await context.close();
+      },
+    );
   }
 } finally {
   await browser.close();
   await standIn.close();
 }
-const ms = (xs: Start[]) => xs.map((s) => Math.round(s.home));
-console.log({ cold: ms(cold), warm: ms(warm) });
+const ms = (xs: number[]) => xs.map((x) => Math.round(x));
+const ratios = (app: Start[], bare: number[]) => app.map((s, i) => Math.round((s.ready / bare[i]) * 100) / 100);
+console.log({
+  cold: ms(cold.map((s) => s.ready)),
+  warm: ms(warm.map((s) => s.ready)),
+  bare_first: ms(bareFirst),
+  bare_second: ms(bareSecond),
+});
 const figures = {
-  cold_ms: median(ms(cold)),
-  warm_ms: median(ms(warm)),
-  cold_p95_ms: percentile(ms(cold), 95),
-  warm_p95_ms: percentile(ms(warm), 95),
+  second_start_to_bare_ratio: median(ratios(warm, bareSecond)),
+  first_start_to_bare_ratio: median(ratios(cold, bareFirst)),
+  second_start_ratios: ratios(warm, bareSecond),
+  first_start_ratios: ratios(cold, bareFirst),
+  warm_map_drawn_ms: median(ms(warm.map((s) => s.ready))),
+  cold_map_drawn_ms: median(ms(cold.map((s) => s.ready))),
+  bare_first_render_second_load_ms: median(ms(bareSecond)),
+  bare_first_render_first_load_ms: median(ms(bareFirst)),
+  cold_ms: median(ms(cold.map((s) => s.home))),
+  warm_ms: median(ms(warm.map((s) => s.home))),
+  cold_p95_ms: percentile(ms(cold.map((s) => s.home)), 95),
+  warm_p95_ms: percentile(ms(warm.map((s) => s.home)), 95),
+  longest_task_first_start_ms: ms(cold.map((s) => s.longestTask)),
+  longest_task_second_start_ms: ms(warm.map((s) => s.longestTask)),
   cold_breakdown_ms: breakdown(cold),
   warm_breakdown_ms: breakdown(warm),
   runs: RUNS,

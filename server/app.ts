@@ -14,6 +14,7 @@ import { createSearchPool, SearchesBusy } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
 import type { ServiceModule } from './context.ts';
+import { serveTileFile } from './fixture_tiles.ts';
 
 /**
  * Largest request body the stand-in reads, unless a route sets its own (only the routes that
@@ -239,6 +240,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ...PRE_COMPRESSED,
       decorateReply: fs.existsSync(indexHtml) ? false : true,
     });
+    // The bare map page of the benchmarks reads the shipped tile file through the stand-in.
+    serveTileFile(app, '/__fixtures/tiles', path.join(config.distDir, 'hochiminh.mbtiles'));
   }
 
   app.setNotFoundHandler((req, reply) => {
