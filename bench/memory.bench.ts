@@ -4,14 +4,19 @@
 // the memory it shares with the GPU process; the JavaScript heap and the array buffers
 // (WebAssembly memories among them) of the page and of each of its workers, as the DevTools
 // protocol reports them.
-// First start (a fresh device) and second start, medians of a few runs.
+// First start (a fresh device) and second start, in rounds that alternate with the bare map page
+// (MapLibre alone on the same tiles, style, camera and viewport, 5 s after its first full render,
+// on its first and second load), in the same browser: the figures judged are the medians of the
+// paired ratios of the page renderer's private dirty memory. The browser's other renderer
+// processes (a service worker's own, the spare one) are counted beside it.
 // Figures in bench/results/memory.json.
 import fs from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness.ts';
+import { alternate, bareMapAddress, openBareMap } from './bare_map.ts';
 import { median, writeResults } from './common.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SETTLE_MS = 5000;
 const MB = 1024 * 1024;
 
@@ -23,6 +28,8 @@ interface HeapUsage {
 
 interface Sample {
   renderer: Resident;
+  /** The browser's other renderer processes, together. */
+  others: { count: number; dirty: number };
   /** JavaScript context (the page, or a worker by its name) → its heap and array buffers. */
   contexts: Record<string, { heapUsed: number; heapTotal: number; buffers: number }>;
 }
@@ -31,6 +38,8 @@ interface Sample {
 interface Resident {
   rss: number;
   private: number;
+  /** Private_Dirty: memory this process alone wrote to, the steadiest figure of its own. */
+  dirty: number;
   /** The browser's own program and libraries, mapped from their files (shared with the browser's other processes). */
   files: number;
   /** Anonymous memory: the JavaScript heaps, WebAssembly memories and the engine's own. */
@@ -39,7 +48,7 @@ interface Resident {
   shared: number;
 }
 
-const NO_MEMORY: Resident = { rss: 0, private: 0, files: 0, anonymous: 0, shared: 0 };
+const NO_MEMORY: Resident = { rss: 0, private: 0, dirty: 0, files: 0, anonymous: 0, shared: 0 };
 
 /** Resident and private memory of a process and where it lies, from /proc (bytes). */
 function processMemory(pid: number): Resident {
@@ -64,18 +73,31 @@ function processMemory(pid: number): Resident {
     if (field[1] === 'Rss') {
       out.rss += bytes;
       out[kind] += bytes;
-    } else out.private += bytes;
+    } else {
+      out.private += bytes;
+      if (field[1] === 'Private_Dirty') out.dirty += bytes;
+    }
   }
   return out;
 }
 
-/** The renderer processes of the browser; the page's is the one holding the most. */
-async function pageRenderer(browser: Browser): Promise<Resident> {
+/**
+ * The renderer processes in the browser's own process list, while the measured page is its only
+ * page: the page's is the one holding the most; the others are counted beside it.
+ */
+async function renderers(browser: Browser): Promise<Pick<Sample, 'renderer' | 'others'>> {
   const session = await browser.newBrowserCDPSession();
   const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   await session.detach();
-  const renderers = info.processInfo.filter((p) => p.type === 'renderer').map((p) => processMemory(p.id));
-  return renderers.sort((a, b) => b.rss - a.rss)[0] ?? NO_MEMORY;
+  const all = info.processInfo
+    .filter((p) => p.type === 'renderer')
+    .map((p) => processMemory(p.id))
+    .sort((a, b) => b.dirty - a.dirty);
+  const others = all.slice(1);
+  return {
+    renderer: all[0] ?? NO_MEMORY,
+    others: { count: others.length, dirty: others.reduce((t, r) => t + r.dirty, 0) },
+  };
 }
 
 /** Heap usage of the page and of each worker it runs, by asking each over the DevTools protocol. */
@@ -119,8 +141,20 @@ async function contextsOf(context: BrowserContext, page: Page): Promise<Sample['
   return out;
 }
 
+/** Waits (a few seconds at most) for the renderers of pages closed before to go, leaving the spare one. */
+async function quiet(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  for (let i = 0; i < 50; i++) {
+    const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string }[] };
+    if (info.processInfo.filter((p) => p.type === 'renderer').length <= 1) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await session.detach();
+}
+
 /** Opens the app, waits for home's first frame and its drawn map, lets it settle 5 s, then measures. */
 async function measureStart(browser: Browser, context: BrowserContext): Promise<Sample> {
+  await quiet(browser);
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForFunction(
@@ -134,10 +168,24 @@ async function measureStart(browser: Browser, context: BrowserContext): Promise<
     () => performance.now() - performance.getEntriesByName('home-first-frame')[0].startTime,
   );
   await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
-  const renderer = await pageRenderer(browser);
+  const processes = await renderers(browser);
   const contexts = await contextsOf(context, page);
   await page.close();
-  return { renderer, contexts };
+  return { ...processes, contexts };
+}
+
+/** Opens the bare map page, lets it settle 5 s after its first full render, then measures its renderer. */
+async function measureBare(browser: Browser, context: BrowserContext, address: string): Promise<Sample> {
+  await quiet(browser);
+  const { page } = await openBareMap(context, address);
+  const since = await page.evaluate(
+    () => performance.now() - performance.getEntriesByName('bare-map:rendered')[0].startTime,
+  );
+  await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
+  const processes = await renderers(browser);
+  const contexts = await contextsOf(context, page);
+  await page.close();
+  return { ...processes, contexts };
 }
 
 /** Medians in MB, with each context's heap and buffers and what the renderer holds besides. */
@@ -153,6 +201,11 @@ function summarise(samples: Sample[]): Record<string, unknown> {
   const held = samples.map((s) => Object.values(s.contexts).reduce((t, c) => t + c.heapTotal + c.buffers, 0));
   const of = (k: keyof Resident) => mb(median(samples.map((s) => s.renderer[k])));
   return {
+    renderer_private_dirty_mb: of('dirty'),
+    other_renderers: {
+      count: median(samples.map((s) => s.others.count)),
+      private_dirty_mb: mb(median(samples.map((s) => s.others.dirty))),
+    },
     renderer_rss_mb: of('rss'),
     renderer_private_mb: of('private'),
     renderer_resident_mb: { program_files: of('files'), anonymous: of('anonymous'), shared_memory: of('shared') },
@@ -165,22 +218,44 @@ function summarise(samples: Sample[]): Record<string, unknown> {
 
 const standIn = await startStandIn();
 const browser = await launchBrowser();
+const bareAddress = bareMapAddress();
 const first: Sample[] = [];
 const second: Sample[] = [];
+const bareFirst: Sample[] = [];
+const bareSecond: Sample[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser, standIn.url);
-    first.push(await measureStart(browser, context));
-    second.push(await measureStart(browser, context));
-    await context.close();
+    await alternate(
+      i,
+      async () => {
+        const context = await phoneContext(browser, standIn.url);
+        first.push(await measureStart(browser, context));
+        second.push(await measureStart(browser, context));
+        await context.close();
+      },
+      async () => {
+        const context = await phoneContext(browser, standIn.url);
+        bareFirst.push(await measureBare(browser, context, bareAddress));
+        bareSecond.push(await measureBare(browser, context, bareAddress));
+        await context.close();
+      },
+    );
   }
 } finally {
   await browser.close();
   await standIn.close();
 }
+const ratios = (app: Sample[], bare: Sample[]) =>
+  app.map((s, i) => Math.round((s.renderer.dirty / bare[i].renderer.dirty) * 100) / 100);
 const figures = {
+  second_start_private_dirty_to_bare_ratio: median(ratios(second, bareSecond)),
+  first_start_private_dirty_to_bare_ratio: median(ratios(first, bareFirst)),
+  second_start_ratios: ratios(second, bareSecond),
+  first_start_ratios: ratios(first, bareFirst),
   first_start: summarise(first),
   second_start: summarise(second),
+  bare_first_load: summarise(bareFirst),
+  bare_second_load: summarise(bareSecond),
   settle_ms: SETTLE_MS,
   runs: RUNS,
 };
