@@ -28,8 +28,8 @@ interface Start {
 }
 
 /** Tasks of 50 ms and more, recorded from before the page's first script. */
-function watchLongTasks(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function watchLongTasks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const tasks: [number, number][] = [];
     (window as unknown as { longTasks: [number, number][] }).longTasks = tasks;
     new PerformanceObserver((list) => {

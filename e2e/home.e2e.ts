@@ -111,7 +111,7 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('keeps the point picker\'s pin when the connection is gone after the first map started', async () => {
+  it("keeps the point picker's pin when the connection is gone after the first map started", async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     await page.goto('/');
