@@ -4,12 +4,17 @@ import {
   isValidElement,
   useEffect,
   useLayoutEffect,
+  useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { recordUncaughtError } from './failure.ts';
+import { useFocusHold, useInert } from './focus_hold.ts';
+import { a11yName } from './lang/a11y_names.ts';
 
 export const DIALOG_TRANSITION_MS = 250;
 
@@ -180,8 +185,24 @@ class DialogBoundary extends Component<{ onFail: () => void; children?: ReactNod
 /** The content built again at each build of the host, so that a language switch reaches open dialogs. */
 const rebuilt = (content: ReactNode) => (isValidElement(content) ? cloneElement(content) : content);
 
+/**
+ * The focus of a dialog: it moves in when the dialog opens, stays in while it is the top one,
+ * and goes back when it closes. A content that is a dialog of its own (with its role and name)
+ * is the dialog; the frame then adds no second one.
+ */
+function useDialogFocus(box: RefObject<HTMLDivElement | null>) {
+  useFocusHold(box);
+  const [ownRole, setOwnRole] = useState(false);
+  useLayoutEffect(() => {
+    setOwnRole(!!box.current?.querySelector('[role="dialog"], [role="alertdialog"]'));
+  }, [box]);
+  return ownRole;
+}
+
 function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
   const { closing } = dialog;
+  const box = useRef<HTMLDivElement>(null);
+  const ownRole = useDialogFocus(box);
   const fade = closing
     ? `elastic-dialog-fade-out ${DIALOG_TRANSITION_MS}ms ${easeOutReversed} forwards`
     : `elastic-dialog-fade-in ${DIALOG_TRANSITION_MS}ms ${easeOut}`;
@@ -191,15 +212,16 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: DIALOG_LAYER }} data-testid="elastic-dialog">
       <div
-        role="button"
-        aria-label="Dismiss"
+        // Named only where a tap on it closes the dialog; Escape does the same from the keyboard.
+        role={dialog.barrierDismissible ? 'button' : undefined}
+        aria-label={dialog.barrierDismissible ? a11yName('closeDialog') : undefined}
         data-testid="elastic-dialog-barrier"
         onClick={() => dialog.barrierDismissible && dialog.dismiss()}
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.541)', animation: fade }}
       />
       <div
-        role="dialog"
-        aria-modal="true"
+        role={ownRole ? undefined : 'dialog'}
+        aria-modal={ownRole ? undefined : true}
         style={{
           position: 'absolute',
           inset: 0,
@@ -213,7 +235,9 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
         }}
       >
         <div
-          style={{ pointerEvents: 'auto', animation: slide, ...dialog.theme?.style }}
+          ref={box}
+          tabIndex={-1}
+          style={{ pointerEvents: 'auto', animation: slide, outline: 'none', ...dialog.theme?.style }}
           className={dialog.theme?.className}
         >
           <DialogBoundary onFail={dialog.dismiss}>{rebuilt(dialog.content)}</DialogBoundary>
@@ -224,8 +248,15 @@ function ElasticDialogRoute({ dialog }: { dialog: OpenDialog }) {
 }
 
 function PlainDialog({ dialog }: { dialog: OpenDialog }) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box);
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: DIALOG_LAYER }} data-testid="plain-dialog">
+    <div
+      ref={box}
+      tabIndex={-1}
+      style={{ position: 'fixed', inset: 0, zIndex: DIALOG_LAYER, outline: 'none' }}
+      data-testid="plain-dialog"
+    >
       <DialogBoundary onFail={dialog.dismiss}>{rebuilt(dialog.content)}</DialogBoundary>
     </div>
   );
@@ -256,6 +287,15 @@ export function DialogHost() {
       if (--dialogState.hosts === 0) dialogState.dropAll();
     };
   }, []);
+  // Behind an open dialog the pages, and the dialogs under the top one, take neither focus nor taps.
+  useInert(
+    () => [
+      document.querySelector('.app-outlet'),
+      ...[...document.querySelectorAll('[data-testid="elastic-dialog"], [data-testid="plain-dialog"]')].slice(0, -1),
+    ],
+    dialogs.length > 0,
+    [dialogs.length],
+  );
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') closeTopDialog();

@@ -1,4 +1,6 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useFocusHold, useInert } from '../foundation/focus_hold.ts';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
@@ -114,6 +116,32 @@ function useKeyboardHeight(): number {
 }
 
 /** The home screen: the map under its sheet, the top bar, the side menu, the buttons and point selection. */
+/**
+ * The side menu's layer over home: while it is open the home views behind it are inert, the
+ * focus is in the menu (back to where it was when it closes) and Escape closes it.
+ */
+function SideMenuLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusHold(layer);
+  useInert(() => [...(layer.current?.parentElement?.children ?? [])].filter((el) => el !== layer.current), true);
+  return (
+    <div
+      ref={layer}
+      tabIndex={-1}
+      data-testid="side-menu-layer"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          onClose();
+        }
+      }}
+      style={{ position: 'absolute', inset: 0, zIndex: 20, outline: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function HomeScreen({ services }: { services?: HomeServices }) {
   const model = useMainModel();
   const { mainModel, introModel, feedbackAppModel } = useAppModels();
@@ -388,6 +416,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
               <>
                 <button
                   data-testid="select-point-back"
+                  aria-label={a11yName('back')}
                   onClick={onBackArrow}
                   style={{
                     position: 'absolute',
@@ -410,7 +439,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
             ) : null}
           </div>
           {menuOpen ? (
-            <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+            <SideMenuLayer onClose={() => setMenuOpen(false)}>
               <div
                 onClick={() => setMenuOpen(false)}
                 style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }}
@@ -432,7 +461,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                   screens={screens}
                 />
               </div>
-            </div>
+            </SideMenuLayer>
           ) : null}
           {model.isSearchTopAddress ? (
             <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>

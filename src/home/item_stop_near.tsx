@@ -4,6 +4,8 @@ import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx
 import { HomeType, type MainModel } from '../app/main_model.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import { ToolTipSelectedBusStop } from '../mapoffline/tooltips.tsx';
+import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -158,6 +160,7 @@ export function LoveStopButton({ stop, coachKey }: { stop: StopRow; coachKey?: s
     <button
       data-coach={coachKey}
       data-testid="love-stop"
+      aria-label={nameOf(allTranslationsZarno.text('favorite'), stop.name)}
       aria-pressed={value === 1}
       onClick={() => void setFavoriteDB(stop.id)}
       style={{ border: 'none', background: 'none', padding: 0 }}
@@ -191,7 +194,8 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
         padding: 8,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }} onClick={() => void onTapItem(mainModel, stop, name, host, first)}>
+      {/* The card's text is its button; the heart and the crosshair stay beside it. */}
+      <div style={{ flex: 1, minWidth: 0 }} {...pressable(() => void onTapItem(mainModel, stop, name, host, first))}>
         <div style={{ height: 5 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
           <Icon path={mdiBusStop} size={20} color={brand} />
@@ -215,6 +219,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
         <div style={{ height: 10 }} />
         <button
           data-testid="stop-locate"
+          aria-label={nameOf(a11yName('showOnMap'), name)}
           style={{ border: 'none', background: 'none', padding: 0 }}
           onClick={() => void showOnMap(mainModel, stop, host.panel, first, () => nav.pop(), nav.canPop())}
         >

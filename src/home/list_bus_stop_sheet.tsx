@@ -6,6 +6,8 @@ import { ColorLoader3 } from '../foundation/color_loader.tsx';
 import { Place } from '../api/models/place_auto_complete_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
+import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
+import { buttonKeys } from '../foundation/pressable.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useNotifier } from '../app/change_notifier.ts';
 import { Icon } from './icon.tsx';
@@ -90,6 +92,7 @@ function SearchPlaces() {
           trailing={
             <button
               data-testid="place-locate"
+              aria-label={nameOf(a11yName('showOnMap'), p.address)}
               style={{ border: 'none', background: 'none', padding: 0 }}
               onClick={(e) => {
                 e.stopPropagation();
@@ -146,7 +149,12 @@ export function ListBusStopSheet() {
         onClick={() => void closeOpenPanel(home.panel)}
         style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
       >
-        <div data-testid="sheet-title-text" style={{ flex: '0 1 auto', minWidth: 0 }}>
+        {/* The title is the header's button for the keyboard; the stop search stays beside it. */}
+        <div
+          data-testid="sheet-title-text"
+          {...buttonKeys(() => void closeOpenPanel(home.panel))}
+          style={{ flex: '0 1 auto', minWidth: 0 }}
+        >
           <AutoSizeText
             text={title}
             minFontSize={14}
@@ -158,6 +166,7 @@ export function ListBusStopSheet() {
         {tab === TopBarType.NEAR_BUS ? (
           <button
             data-testid="sheet-stop-search"
+            aria-label={t('search')}
             onClick={(e) => {
               e.stopPropagation();
               void openStopSearch();

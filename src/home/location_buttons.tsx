@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import {
   mdiCrosshairsGps,
   mdiCrosshairsOff,
@@ -184,6 +185,7 @@ export function MyLocationButton({ isDirection, coachMark }: { isDirection: bool
       <button
         style={round}
         data-testid="my-location-button"
+        aria-label={allTranslationsZarno.text('your_position')}
         data-coach={!isDirection ? coachMark?.keyWidget : undefined}
         onClick={() => {
           if (!model.isLoadingLocationService) void onPressButton();
@@ -215,6 +217,7 @@ export function CompassButtonWidget() {
     <button
       style={round}
       data-testid="compass-button"
+      aria-label={a11yName('compass')}
       onClick={() => void mainModel.offlineController?.onResetRotation(1.0).catch(() => undefined)}
     >
       <Icon path={mdiNavigation} size={22} color="#000" style={{ transform: `rotate(${model.rotationMap}deg)` }} />

@@ -1,4 +1,5 @@
 import { mdiCheck, mdiCrosshairsGps, mdiMapMarker, mdiSync } from '@mdi/js';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { PinPicture } from '../widgets/pin_picture.tsx';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { HomeType, type MainModel } from '../app/main_model.ts';
@@ -209,6 +210,7 @@ export function PointSelection() {
         {mode === HomeType.showSelectPoint && !model.show2LongPressButtom && !moving ? (
           <button
             data-testid="select-point-done"
+            aria-label={a11yName('pointDone')}
             style={roundButton('#fff', 40)}
             onClick={() => void confirmSelectPoint(m, home)}
           >
@@ -219,6 +221,7 @@ export function PointSelection() {
           <>
             <button
               data-testid="select-point-start"
+              aria-label={allTranslationsZarno.text('choose_a_starting_point')}
               style={roundButton('#fff', 40)}
               onClick={() => confirmLongPress(m, 'start', home)}
             >
@@ -226,6 +229,7 @@ export function PointSelection() {
             </button>
             <button
               data-testid="select-point-end"
+              aria-label={allTranslationsZarno.text('choose_destination')}
               style={roundButton('#fff', 40)}
               onClick={() => confirmLongPress(m, 'end', home)}
             >
@@ -237,6 +241,7 @@ export function PointSelection() {
           <>
             <button
               data-testid="select-point-check"
+              aria-label={allTranslationsZarno.text('confirm')}
               style={roundButton('#e53935', 50)}
               onClick={() => checkSearchedPoint(m, home)}
             >
@@ -244,6 +249,7 @@ export function PointSelection() {
             </button>
             <button
               data-testid="select-point-change"
+              aria-label={a11yName('pointChange')}
               style={roundButton('#e53935', 50)}
               onClick={() => changeDestination(m)}
             >

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { ColorApp } from '../foundation/style/styles.ts';
+import { buttonKeys } from '../foundation/pressable.ts';
 import { Icon } from './icon.tsx';
 
 /** A white pictogram on a square of the brand colour, the mark of a row of the sheet's lists. */
@@ -9,6 +10,25 @@ export function BrandSquare({ path }: { path: string }) {
       <Icon path={path} size={20} color="#fff" />
     </div>
   );
+}
+
+const ROW = '[data-sheet-row]';
+
+/**
+ * Moves the focus along the rows of the home sheet: to its first row (from a field), or to the
+ * next or the previous one; gives whether a row took it.
+ */
+export function focusSheetRow(from: Element | null, step: 'first' | 1 | -1): boolean {
+  const rows = [...document.querySelectorAll<HTMLElement>(`[data-testid="home-sheet"] ${ROW}`)];
+  const at = from ? rows.indexOf(from as HTMLElement) : -1;
+  const next = step === 'first' ? rows[0] : at < 0 ? undefined : rows[at + step];
+  next?.focus();
+  return !!next;
+}
+
+function onRowArrow(e: KeyboardEvent) {
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+  if (focusSheetRow(e.currentTarget, e.key === 'ArrowDown' ? 1 : -1)) e.preventDefault();
 }
 
 /** One card of the sheet's lists: its mark, its text taking the room left, and a control at the end. */
@@ -43,7 +63,17 @@ export function SheetCard({
     >
       <BrandSquare path={icon} />
       <div style={{ width: 10 }} />
-      <div data-testid={textTestId} style={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }}>
+      {/* The text is the card's button for the keyboard; the control at the end stays beside it. */}
+      <div
+        data-testid={textTestId}
+        data-sheet-row
+        {...buttonKeys(onTap)}
+        onKeyDown={(e) => {
+          buttonKeys(onTap).onKeyDown(e);
+          onRowArrow(e);
+        }}
+        style={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }}
+      >
         {text}
       </div>
       <div style={{ width: 5 }} />

@@ -16,11 +16,14 @@ import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx
 import { useNotifier } from '../app/change_notifier.ts';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { buttonKeys } from '../foundation/pressable.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Icon } from './icon.tsx';
 import { useHome } from './home_context.tsx';
 import { swapAddress } from './push_search_result.ts';
+import { focusSheetRow } from './sheet_card.tsx';
 import { hideKeyboard, TopBarLogic, TYPE_AHEAD_MS, type FieldHandle, type Side } from './top_nav_bar_logic.ts';
 
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -59,12 +62,13 @@ export function onMapTab(model: MainModel, logic: TopBarLogic) {
 /** The row of five tabs under the fields, shown while a field is being edited. */
 export function ListButtonIcon({ logic, shown }: { logic: TopBarLogic; shown: boolean }) {
   const model = useMainModel();
-  const tabs: [TopBarType, string][] = [
-    [TopBarType.NEAR_BUS, mdiBusStop],
-    [TopBarType.FAVORITE_BUS, mdiHeartOutline],
-    [TopBarType.SEARCH_BUS, mdiMagnify],
-    [TopBarType.HISTORY_BUS, mdiHistory],
-    [TopBarType.SELECT_MAP, mdiMapOutline],
+  // Each tab is named by the text of what it shows.
+  const tabs: [TopBarType, string, string][] = [
+    [TopBarType.NEAR_BUS, mdiBusStop, 'station_around_here'],
+    [TopBarType.FAVORITE_BUS, mdiHeartOutline, 'favorite'],
+    [TopBarType.SEARCH_BUS, mdiMagnify, 'search'],
+    [TopBarType.HISTORY_BUS, mdiHistory, 'recently'],
+    [TopBarType.SELECT_MAP, mdiMapOutline, 'choose_on_the_map'],
   ];
   return (
     <div
@@ -78,10 +82,12 @@ export function ListButtonIcon({ logic, shown }: { logic: TopBarLogic; shown: bo
         alignItems: 'flex-end',
       }}
     >
-      {tabs.map(([type, path]) => (
+      {tabs.map(([type, path, name]) => (
         <button
           key={type}
           data-testid={`tab-${type}`}
+          aria-label={allTranslationsZarno.text(name)}
+          aria-pressed={type === TopBarType.SELECT_MAP ? undefined : model.topBarType === type}
           disabled={!shown}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => (type === TopBarType.SELECT_MAP ? onMapTab(model, logic) : model.setTopBarType(type))}
@@ -130,6 +136,8 @@ function AddressField({ side, logic, inputRef, collapsed }: FieldProps) {
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') logic.onSearchKey(side);
+          // Down to the suggestions; the field's side stays the one being edited.
+          else if (e.key === 'ArrowDown' && focusSheetRow(null, 'first')) e.preventDefault();
         }}
         style={{
           flex: 1,
@@ -142,8 +150,9 @@ function AddressField({ side, logic, inputRef, collapsed }: FieldProps) {
         }}
       />
       <button
-        aria-label="clear"
+        aria-label={a11yName('clear')}
         data-testid={`${side}-clear`}
+        tabIndex={showClear ? undefined : -1}
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => showClear && logic.clear(side)}
         style={{ border: 'none', background: 'none', padding: '0 8px', visibility: showClear ? 'visible' : 'hidden' }}
@@ -214,6 +223,7 @@ export function HomeTopNavBar() {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <button
           data-testid="menu-button"
+          aria-label={a11yName('openMenu')}
           disabled={editing}
           onClick={home.openMenu}
           style={{ ...side(0.08 * w), border: 'none', background: 'none', padding: 0 }}
@@ -223,6 +233,7 @@ export function HomeTopNavBar() {
         <div style={{ height: editing ? 0 : 20, transition: `height 600ms ${EASE}` }} />
         <button
           data-testid="swap-button"
+          aria-label={a11yName('swap')}
           data-coach={marks.get('swap_button')?.keyWidget}
           disabled={editing}
           onClick={() => {
@@ -254,7 +265,10 @@ export function HomeTopNavBar() {
           }}
         >
           {caption ? (
+            // In end editing the start field is not drawn: its caption is the keyboard's way back to it.
             <span
+              {...buttonKeys(() => logic.onRowTap('start'))}
+              data-testid="start-caption"
               style={{
                 color: '#fff',
                 padding: '0 10px',
@@ -297,6 +311,7 @@ export function HomeTopNavBar() {
         {editing ? (
           <button
             data-testid="directions-button"
+            aria-label={allTranslationsZarno.text('getDirections')}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => void onDirections()}
             style={{ border: 'none', background: 'none', padding: 0 }}

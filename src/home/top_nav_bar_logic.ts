@@ -88,8 +88,11 @@ export class TopBarLogic {
   /** A field has just gained the focus. */
   onFocused(side: Side): void {
     const m = this.model;
+    // The field taking the focus makes its side the only one being edited (Tab can reach a field
+    // that the other side's editing has folded away).
     if (side === 'start') {
       m.setIsMidCollapseStartEnd(false);
+      m.setIsCollapseStartAddress(false);
       m.setIsCollapseEndAddress(true);
       m.setIsSearchPlace(true);
       m.setTopBarType(TopBarType.SEARCH_BUS);
@@ -99,6 +102,7 @@ export class TopBarLogic {
     } else {
       m.setIsMidCollapseStartEnd(true);
       m.setIsCollapseStartAddress(true);
+      m.setIsCollapseEndAddress(false);
       m.setIsSearchPlace(true);
       m.setTopBarType(TopBarType.SEARCH_BUS);
       if (this.start.hasFocus()) this.start.blur();

@@ -1,4 +1,5 @@
 import { mdiBusClock, mdiCardAccountDetailsOutline, mdiRoadVariant, mdiTicketOutline, mdiWalk } from '@mdi/js';
+import { pressable } from '../foundation/pressable.ts';
 import { useAppModels } from '../app/app_models.tsx';
 import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import type { MainModel } from '../app/main_model.ts';
@@ -51,10 +52,7 @@ export function DetailWidget({ detail }: { detail: readonly Detail[] }) {
 function Header({ routeInfo }: { routeInfo: RouteInfo }) {
   const h = headerOf(routeInfo);
   return (
-    <div
-      data-testid="journey-header"
-      style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <div data-testid="journey-header" style={{ fontSize: 13, overflowWrap: 'anywhere' }}>
       {h.kind === 'walk' ? (
         <>
           Đi bộ <span style={{ color: '#e53935' }}>{h.distance}</span> đến trạm {h.stop}
@@ -66,14 +64,17 @@ function Header({ routeInfo }: { routeInfo: RouteInfo }) {
   );
 }
 
+/**
+ * One part of a card's footer: its share of the row where the texts fit; never narrower than its
+ * text, so where they do not (a zoomed page) the parts wrap onto a second row instead.
+ */
 function FooterPart({ flex, icon, text, testId }: { flex: number; icon: string; text: string; testId: string }) {
   return (
-    <span style={{ flex, display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
+    <span
+      style={{ flex: `${flex} 1 0`, display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 'max-content' }}
+    >
       <Icon path={icon} />
-      <span
-        data-testid={testId}
-        style={{ fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
+      <span data-testid={testId} style={{ fontSize: 11, whiteSpace: 'nowrap' }}>
         {text}
       </span>
     </span>
@@ -131,18 +132,18 @@ export function ItemBusResultCopy({
       data-testid="journey-card"
       data-walk-m={walkScore(routeInfo)}
       data-travel-s={travelScore(routeInfo)}
-      role="button"
-      tabIndex={0}
-      onClick={() => {
+      // A button role, not a <button>: the card holds the scrolling leg chain.
+      {...pressable(() => {
         rememberDestination(routeInfo, mainModel);
         const again = textsOf(routeInfo);
         if (again) onOpen?.(routeInfo, again.duration, again.distance);
-      }}
+      })}
       style={{
         position: 'relative',
         background: '#fff',
         borderRadius: 10,
-        height: 120,
+        // At least the card's height; more where its texts wrap.
+        minHeight: 120,
         margin: '8px 10px',
         overflow: 'hidden',
         cursor: 'pointer',
@@ -169,7 +170,7 @@ export function ItemBusResultCopy({
           <DetailWidget detail={routeInfo.detail ?? []} />
         </div>
         <div style={{ height: 1, background: brand }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
           <FooterPart flex={6} icon={mdiCardAccountDetailsOutline} text={footer.plate} testId="journey-plate" />
           <FooterPart flex={5} icon={mdiBusClock} text={footer.time} testId="journey-arrival" />
           <FooterPart flex={5} icon={mdiRoadVariant} text={texts?.distance ?? ''} testId="journey-distance" />

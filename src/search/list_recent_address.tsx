@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { nameOf } from '../foundation/lang/a11y_names.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { mdiClockOutline, mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
@@ -86,6 +88,7 @@ export function RecentAddressTab({
       trailing={
         <button
           data-testid="recent-address-heart"
+          aria-label={nameOf(allTranslationsZarno.text('favorite'), address)}
           aria-pressed={favorite === 1}
           aria-busy={busy}
           onClick={(e) => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiBus, mdiCogOutline } from '@mdi/js';
@@ -136,6 +137,7 @@ export function SearchResultsPageCopy() {
   const endPin = useAssetImage('assets/offline/iconTorv-06.png');
   const [routeNumber, setRouteNumber] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
 
   const applyRouteNumber = () => {
     sortModel.copyWith({ numBus: normaliseRouteNumber(field.current?.value ?? routeNumber) });
@@ -165,8 +167,14 @@ export function SearchResultsPageCopy() {
   return (
     <IonPage data-testid="search-results-page">
       <div style={{ background: ColorApp.coloAppbar1.css, color: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-          <button type="button" aria-label="back" data-testid="results-back" onClick={back} style={iconButton}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 4px' }}>
+          <button
+            type="button"
+            aria-label={a11yName('back')}
+            data-testid="results-back"
+            onClick={back}
+            style={iconButton}
+          >
             <Icon path={mdiArrowLeft} />
           </button>
           <div style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
@@ -174,7 +182,7 @@ export function SearchResultsPageCopy() {
           </div>
           <button
             type="button"
-            aria-label="options"
+            aria-label={allTranslationsZarno.text('optional')}
             data-testid="results-options"
             onClick={() => void openOptions()}
             style={iconButton}
@@ -195,11 +203,12 @@ export function SearchResultsPageCopy() {
               color: '#212121',
             }}
           >
-            <span style={{ flex: 4, paddingLeft: 8, fontSize: 13, whiteSpace: 'pre' }}>
+            <label htmlFor={fieldId} style={{ flex: 4, paddingLeft: 8, fontSize: 13, whiteSpace: 'pre' }}>
               {'Bạn muốn đi tuyến số:  '}
-            </span>
+            </label>
             <input
               ref={field}
+              id={fieldId}
               data-testid="route-number-field"
               inputMode="numeric"
               enterKeyHint="done"
@@ -220,7 +229,7 @@ export function SearchResultsPageCopy() {
             />
             <button
               type="button"
-              aria-label="filter"
+              aria-label={a11yName('filter')}
               data-testid="route-number-button"
               onClick={() => {
                 field.current?.blur();

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
@@ -43,7 +45,7 @@ export function AutoComplateTFHere({ search }: { search: AddressSearch }) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={a11yName('back')}
           data-testid="search-back"
           style={button}
           onClick={() => void hideKeyboard().then(() => nav.back())}
@@ -71,7 +73,7 @@ export function AutoComplateTFHere({ search }: { search: AddressSearch }) {
         />
         <button
           type="button"
-          aria-label="clear"
+          aria-label={a11yName('clear')}
           data-testid="search-clear"
           style={button}
           onClick={() => search.clearnValueTF()}
@@ -104,7 +106,7 @@ export function AutoComplateTFHere({ search }: { search: AddressSearch }) {
               <div
                 key={`${r.id ?? ''}-${i}`}
                 data-testid="search-suggestion"
-                onClick={() => search.searchLocation(r)}
+                {...pressable(() => search.searchLocation(r))}
                 style={{ padding: '6px 12px', borderBottom: '1px solid #eee', color: '#212121' }}
               >
                 <div style={{ fontSize: 14 }}>{r.title ?? ''}</div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonButton } from '../foundation/ionic/ion_button.ts';
 import { IonButtons } from '../foundation/ionic/ion_buttons.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
@@ -103,7 +104,7 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': brand, '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton data-testid="search-stop-back" aria-label="back" onClick={() => nav.pop()}>
+            <IonButton data-testid="search-stop-back" aria-label={a11yName('back')} onClick={() => nav.pop()}>
               <AppIcon icon={mdiArrowLeft} style={{ color: '#fff' }} />
             </IonButton>
           </IonButtons>

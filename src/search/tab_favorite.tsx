@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { pressable } from '../foundation/pressable.ts';
 import { mdiBus, mdiCrosshairsGps, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { HomeType, SearchType, type MainModel } from '../app/main_model.ts';
@@ -113,7 +114,8 @@ function Row({
   return (
     <div
       data-testid={testId}
-      onClick={onTap}
+      data-sheet-row
+      {...pressable(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',
