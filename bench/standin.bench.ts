@@ -3,8 +3,12 @@
 // (the origin–destination pairs of the finder benchmark, in turn) and
 // "/health" is asked every 100 ms from a thread of its own; then the same for
 // place autocomplete.
+// Then bursts of 200 searches sent at once.
 // Figures: searches per second, a search's p50/p95, and "/health" p50/p95/max
-// during each load and when idle. Written to bench/results/standin.json.
+// during each load and when idle; the stand-in's peak resident memory during
+// the search load (goal under 400 MB); the share of burst searches refused
+// (goal 0) and whether each refusal says when to come back. Written to
+// bench/results/standin.json.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +18,8 @@ import { median, percentile, writeResults } from './common.ts';
 import { readPairs } from './finder_pairs.ts';
 
 const CONCURRENCY = 50;
+const BURST = 200;
+const BURSTS = 5;
 const SEARCHES = 3000;
 const AUTOCOMPLETES = 4000;
 const HEALTH_EVERY_MS = 100;
@@ -103,6 +109,17 @@ function sampleHealth(): { ready: Promise<void>; stop: () => Promise<number[]> }
   };
 }
 
+/** The stand-in process's resident memory now and at its peak so far, in MB (Linux). */
+function residentMb(): { now: number; peak: number } | null {
+  try {
+    const status = fs.readFileSync(`/proc/${server.pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    return { now: r1(kb('VmRSS') / 1024), peak: r1(kb('VmHWM') / 1024) };
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `count` requests over `CONCURRENCY` clients, sampling /health meanwhile. */
 async function load(count: number, one: (i: number) => Promise<number>) {
   const times: number[] = [];
@@ -159,12 +176,41 @@ try {
 
   const idle: number[] = [];
   for (let i = 0; i < 100; i++) idle.push((await health()).ms);
+  const fresh = residentMb();
   // Every worker thread reads the network once; that first read is not what is measured.
   await Promise.all(Array.from({ length: CONCURRENCY }, (_, i) => search(i)));
   await Promise.all(Array.from({ length: CONCURRENCY }, (_, i) => autocomplete(i)));
 
   const journeys = await load(SEARCHES, search);
+  // The peak so far covers the start, the warm-up and this load; nothing after it counts.
+  const afterSearches = residentMb();
   const places = await load(AUTOCOMPLETES, autocomplete);
+
+  let refused = 0;
+  let refusedWithoutRetryAfter = 0;
+  let burstErrors = 0;
+  const burstTimes: number[] = [];
+  for (let b = 0; b < BURSTS; b++) {
+    const { ms } = await timed(() =>
+      Promise.all(
+        Array.from({ length: BURST }, async (_, i) => {
+          const { from, to } = pairs[(b * BURST + i) % pairs.length];
+          const res = await fetch(`${url}/api-apt/map/direction2`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ ...auth, orgLat: from.lat, orgLng: from.lng, desLat: to.lat, desLng: to.lng }),
+          }).catch(() => null);
+          await res?.arrayBuffer();
+          if (!res) burstErrors++;
+          else if (res.status === 503) {
+            refused++;
+            if (!res.headers.get('retry-after')) refusedWithoutRetryAfter++;
+          } else if (res.status !== 200) burstErrors++;
+        }),
+      ),
+    );
+    burstTimes.push(ms);
+  }
   const figures = {
     concurrency: CONCURRENCY,
     load_average: os.loadavg()[0],
@@ -185,6 +231,14 @@ try {
     autocomplete_p95_ms: places.p95_ms,
     autocomplete_errors: places.errors,
     health_during_autocomplete_p95_ms: places.health_p95_ms,
+    resident_fresh_mb: fresh?.now ?? null,
+    resident_peak_during_searches_mb: afterSearches?.peak ?? null,
+    resident_after_searches_mb: afterSearches?.now ?? null,
+    burst_searches: BURST * BURSTS,
+    burst_refused_share: Math.round((1000 * refused) / (BURST * BURSTS)) / 1000,
+    burst_refused_without_retry_after: refusedWithoutRetryAfter,
+    burst_errors: burstErrors,
+    burst_p50_ms: r1(median(burstTimes)),
   };
   writeResults('standin', figures);
   console.log(figures);

@@ -1,3 +1,4 @@
+import { callerKey } from './caller.ts';
 import type { ServiceModule } from './context.ts';
 import { metresBetween } from './network.ts';
 
@@ -14,7 +15,8 @@ export const autosuggest: ServiceModule = (app, { searches }) => {
     const circle = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/.exec(req.query.in ?? '');
     const centre = circle ? { lat: Number(circle[1]), lng: Number(circle[2]) } : null;
     // The scan over every named place runs in the search pool, off this thread.
-    const found = await searches.places(q, centre, size);
+    // The call carries no account: its searches take their turns by the caller's address.
+    const found = await searches.places(`address ${callerKey(req.ip)}`, q, centre, size);
     return {
       results: found.map((e) => ({
         title: e.name,

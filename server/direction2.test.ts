@@ -70,23 +70,29 @@ describe('journey search on the stand-in', () => {
 
   const json = { 'content-type': 'application/json' };
 
-  /** A server of its own, whose search pool has not started yet. */
+  /** A server of its own, whose search pool has not started yet, with two accounts. */
   async function freshServer(searchPool?: { threads: number; queue: number }, setUp?: (s: FastifyInstance) => void) {
     const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-pool-'));
     const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'no-dist'), searchPool } });
     setUp?.(server);
-    const reg = (await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } })).json().data.login;
-    const search = (i = 0) =>
+    const account = async () => {
+      const reg = (await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } })).json().data
+        .login;
+      return { id: reg.id as string, auth_token: reg.auth_token as string };
+    };
+    const who = await account();
+    const other = await account();
+    const search = (i = 0, by = who) =>
       server.inject({
         method: 'POST',
         url: '/api-apt/map/direction2',
-        payload: { id: reg.id, auth_token: reg.auth_token, ...benThanh, desLat: 10.8 + i * 0.003, desLng: 106.75 },
+        payload: { ...by, ...benThanh, desLat: 10.8 + i * 0.003, desLng: 106.75 },
       });
     const close = async () => {
       await server.close();
       fs.rmSync(own, { recursive: true, force: true });
     };
-    return { server, search, close, who: { id: reg.id as string, auth_token: reg.auth_token as string } };
+    return { server, search, close, who, other };
   }
 
   // Twenty journey searches and the pool's start (each thread loads the network) are seconds of
@@ -122,14 +128,30 @@ describe('journey search on the stand-in', () => {
     }
   });
 
-  it('refuses a search with 503 while the pool and its queue are full', async () => {
-    const { search, close } = await freshServer({ threads: 1, queue: 1 });
+  it("serves another account's search while one account floods a full queue, and refuses only the flood's", async () => {
+    const { search, close, other } = await freshServer({ threads: 1, queue: 4 });
     try {
-      const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => search(i)));
-      const statuses = answers.map((a) => a.statusCode);
-      expect(statuses).toContain(200);
-      expect(statuses).toContain(503);
-      expect(answers.find((a) => a.statusCode === 503)!.json()).toMatchObject({ code: 503, success: false });
+      let refusedA = 0;
+      let floodRefused!: () => void;
+      const threeRefused = new Promise<void>((r) => (floodRefused = r));
+      const flood = Array.from({ length: 8 }, (_, i) =>
+        search(i).then((res) => {
+          if (res.statusCode === 503 && ++refusedA === 3) floodRefused();
+          return res;
+        }),
+      );
+      // One runs, four wait, three are refused: the queue is full of the flood's searches.
+      await threeRefused;
+      const b = await search(20, other);
+      const answers = await Promise.all(flood);
+      expect(b.statusCode).toBe(200);
+      const refused = answers.filter((a) => a.statusCode !== 200);
+      expect(refused).toHaveLength(4);
+      for (const r of refused) {
+        expect(r.statusCode).toBe(503);
+        expect(r.headers['retry-after']).toBe('2');
+        expect(r.json()).toMatchObject({ code: 503, success: false });
+      }
     } finally {
       await close();
     }

@@ -4,7 +4,7 @@ import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { fail } from './envelope.ts';
-import { metresBetween, type Network } from './network.ts';
+import { metresBetween } from './network.ts';
 
 /**
  * The journey search ("/map/direction2"), answered by the app's own offline
@@ -130,14 +130,17 @@ export function routeInfoOf(j: PathData, start: Place, end: Place, data: Journey
   return { Desc: null, Title: routes.join(' - '), coordRoute, detail, stops };
 }
 
-/** Journey data over the shipped network database and the source network's lines. */
-export function journeyDataOf(db: Database.Database, net: Network): JourneyData {
+/** Journey data over the shipped network database (which holds the drawn lines too). */
+export function journeyDataOf(db: Database.Database): JourneyData {
   const stopQ = db.prepare('SELECT id, code, name, lat, lng FROM stop WHERE id = ?');
   const seqQ = db.prepare(
     'SELECT stop_id AS stopId, distance FROM route_var_stop WHERE route_id = ? AND route_var_id = ? ORDER BY stop_order',
   );
   const endQ = db.prepare('SELECT end_stop FROM route_var WHERE route_id = ? AND route_var_id = ?');
   const walkQ = db.prepare('SELECT distance_g FROM stop_to_stop WHERE stop_id = ? AND stop_id_to = ?');
+  const lineQ = db.prepare(
+    'SELECT lat, lng FROM map_point WHERE route_id = ? AND route_var_id = ? ORDER BY point_order',
+  );
   return {
     stop: (id) => stopQ.get(id) as StopRow | undefined,
     variantStops: (r, v) =>
@@ -147,7 +150,10 @@ export function journeyDataOf(db: Database.Database, net: Network): JourneyData 
       })),
     endStop: (r, v) => (endQ.get(r, v) as { end_stop: string | null } | undefined)?.end_stop ?? null,
     walkDistance: (a, b) => (walkQ.get(a, b) as { distance_g: number | null } | undefined)?.distance_g ?? null,
-    line: (r, v) => net.variant(r, v)?.line ?? { lat: [], lng: [] },
+    line: (r, v) => {
+      const points = lineQ.all(r, v) as { lat: number; lng: number }[];
+      return { lat: points.map((p) => p.lat), lng: points.map((p) => p.lng) };
+    },
   };
 }
 
@@ -161,7 +167,7 @@ export const direction2: ServiceModule = (app, { store, searches }) => {
     }
     // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
     const start = { lat: org.lat, lng: org.lng as number };
-    const answer = await searches.journeys(start, { lat: des.lat, lng: des.lng as number });
+    const answer = await searches.journeys(req.user!.id, start, { lat: des.lat, lng: des.lng as number });
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

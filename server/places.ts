@@ -20,7 +20,12 @@ export const places: ServiceModule = (app, { config, store, searches }) => {
     const lat = numberOf(body.lat);
     const lng = numberOf(body.lng);
     // The scan over every named place runs in the search pool, off this thread.
-    const found = await searches.places(input, isPosition(lat, lng) ? { lat, lng: lng as number } : null, 10);
+    const found = await searches.places(
+      req.user!.id,
+      input,
+      isPosition(lat, lng) ? { lat, lng: lng as number } : null,
+      10,
+    );
     return ok({ places: found.map((e) => ({ address: e.address, name: e.name, placeId: e.placeId })) });
   });
 

@@ -3,12 +3,21 @@ import { Piscina } from 'piscina';
 import type { PlaceHit, Position, SearchSettings, SearchTask } from './search_tasks.ts';
 
 /**
- * The pool of worker threads that runs the stand-in's searches (see search_tasks.ts), one
- * thread per spare core, started at the first search. Searches wait in a bounded queue; when it
- * is full, a search is refused with 503 at once rather than held.
+ * The pool of worker threads that runs the stand-in's searches (see search_tasks.ts), started
+ * at the first search. Each thread holds its own engine and copy of the finder's network, so
+ * there are few of them (the machine's spare cores, at most `MAX_THREADS`), which keeps the
+ * stand-in within a few hundred MB however many searches come at once.
+ *
+ * Searches wait in front of the pool in one list per caller (a signed-in account, or an
+ * address where a call has no account), and a free thread takes the next caller's oldest
+ * search in turn, so one caller's flood cannot starve another's. The lists together hold as
+ * many searches as the pool finishes in about `QUEUE_SECONDS`, never fewer than `MIN_QUEUE`.
+ * Only when they are full is a search refused: a caller who already has searches waiting is
+ * refused its new one, while a caller with none waiting takes the place of the newest search
+ * of the caller with the most waiting, and that one is refused.
  */
 
-/** A search refused because every worker is busy and the queue is full. */
+/** A search refused because the queue is full; answered 503 with a time to come back. */
 export class SearchesBusy extends Error {
   readonly statusCode = 503;
   constructor() {
@@ -16,45 +25,131 @@ export class SearchesBusy extends Error {
   }
 }
 
+/** Threads at most: each costs about 90 MB (its own engine, code and copy of the finder's network). */
+export const MAX_THREADS = 2;
+/**
+ * A thread's young generation, in MB: a search's garbage is short-lived and small, and the
+ * engine's default (tens of MB a thread) would only raise the resident memory.
+ */
+const YOUNG_GENERATION_MB = 8;
+/** The queue holds at least this many searches, so that a burst of 200 at once is served. */
+export const MIN_QUEUE = 200;
+/** The queue holds what the pool finishes in about this long. */
+export const QUEUE_SECONDS = 2;
+
 export interface SearchPoolOptions extends SearchSettings {
-  /** Worker threads; one per spare core unless set. */
+  /** Worker threads; the spare cores, at most `MAX_THREADS`, unless set. */
   threads?: number;
-  /** Searches that may wait for a worker. */
+  /** Searches that may wait for a thread, over all callers; sized by time unless set. */
   queue?: number;
 }
 
 export interface SearchPool {
   /** The journey search's answer between two positions, as its JSON bytes. */
-  journeys(start: Position, end: Position): Promise<Buffer>;
+  journeys(caller: string, start: Position, end: Position): Promise<Buffer>;
   /** The older directions call's answer between two positions, as its JSON bytes. */
-  directions(from: Position, to: Position): Promise<Buffer>;
+  directions(caller: string, from: Position, to: Position): Promise<Buffer>;
   /** Named places matching a text, best first. */
-  places(query: string, bias: Position | null, limit: number): Promise<PlaceHit[]>;
+  places(caller: string, query: string, bias: Position | null, limit: number): Promise<PlaceHit[]>;
   close(): Promise<void>;
 }
 
+interface Waiting {
+  task: SearchTask;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 export function createSearchPool(options: SearchPoolOptions): SearchPool {
-  const threads = options.threads ?? Math.max(1, os.availableParallelism() - 1);
+  const threads = options.threads ?? Math.max(1, Math.min(MAX_THREADS, os.availableParallelism() - 1));
   let pool: Piscina | null = null;
-  const run = async <T>(task: SearchTask): Promise<T> => {
+  let running = 0;
+  /** Waiting searches by caller, oldest first; a caller is here only while it has some. */
+  const waiting = new Map<string, Waiting[]>();
+  /** Callers with searches waiting, in the order of their turns. */
+  const turns: string[] = [];
+  let waitingCount = 0;
+  /** A search's running time, averaged over the recent ones (ms); sizes the queue. */
+  let meanMs = 50;
+
+  const capacity = () =>
+    options.queue ?? Math.max(MIN_QUEUE, Math.round((threads * QUEUE_SECONDS * 1000) / Math.max(1, meanMs)));
+
+  const start = (w: Waiting) => {
     pool ??= new Piscina({
       filename: new URL('./search_worker.mjs', import.meta.url).href,
       workerData: { sourceDataDir: options.sourceDataDir, niceness: options.niceness } satisfies SearchSettings,
       minThreads: Math.min(threads, 2),
       maxThreads: threads,
-      maxQueue: options.queue ?? Math.max(64, threads * 8),
       idleTimeout: 60_000,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
-    // A full queue refuses at once, before any thread is asked.
-    if (pool.queueSize >= pool.options.maxQueue) throw new SearchesBusy();
-    return (await pool.run(task)) as T;
+    running++;
+    const t0 = performance.now();
+    pool
+      .run(w.task)
+      .then((value) => {
+        meanMs = meanMs * 0.9 + (performance.now() - t0) * 0.1;
+        w.resolve(value);
+      }, w.reject)
+      .finally(() => {
+        running--;
+        next();
+      });
   };
+
+  /** Gives free threads the next caller's oldest search, in turn. */
+  const next = () => {
+    while (running < threads && turns.length > 0) {
+      const caller = turns.shift()!;
+      const list = waiting.get(caller)!;
+      const w = list.shift()!;
+      waitingCount--;
+      if (list.length > 0) turns.push(caller);
+      else waiting.delete(caller);
+      start(w);
+    }
+  };
+
+  /** Makes room for a caller with nothing waiting: the newest search of the caller with the most waiting goes. */
+  const evictFor = () => {
+    let most: string | null = null;
+    for (const [caller, list] of waiting) if (most === null || list.length > waiting.get(most)!.length) most = caller;
+    if (most === null) return false;
+    const list = waiting.get(most)!;
+    list.pop()!.reject(new SearchesBusy());
+    waitingCount--;
+    if (list.length === 0) {
+      waiting.delete(most);
+      turns.splice(turns.indexOf(most), 1);
+    }
+    return true;
+  };
+
+  const run = <T>(caller: string, task: SearchTask): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const w: Waiting = { task, resolve: resolve as (v: unknown) => void, reject };
+      if (running < threads && waitingCount === 0) return start(w);
+      if (waitingCount >= capacity() && (waiting.has(caller) || !evictFor())) return reject(new SearchesBusy());
+      const list = waiting.get(caller);
+      if (list) list.push(w);
+      else {
+        waiting.set(caller, [w]);
+        turns.push(caller);
+      }
+      waitingCount++;
+    });
+
   const bytes = (u8: Uint8Array) => Buffer.from(u8.buffer, u8.byteOffset, u8.byteLength);
   return {
-    journeys: async (start, end) => bytes(await run<Uint8Array>({ kind: 'journeys', start, end })),
-    directions: async (from, to) => bytes(await run<Uint8Array>({ kind: 'directions', from, to })),
-    places: (query, bias, limit) => run({ kind: 'places', query, bias, limit }),
+    journeys: async (caller, start, end) => bytes(await run<Uint8Array>(caller, { kind: 'journeys', start, end })),
+    directions: async (caller, from, to) => bytes(await run<Uint8Array>(caller, { kind: 'directions', from, to })),
+    places: (caller, query, bias, limit) => run(caller, { kind: 'places', query, bias, limit }),
     async close() {
+      for (const list of waiting.values()) for (const w of list) w.reject(new SearchesBusy());
+      waiting.clear();
+      turns.length = 0;
+      waitingCount = 0;
       const p = pool;
       pool = null;
       await p?.destroy();

@@ -9,14 +9,14 @@ import { directionsAnswer } from './directions.ts';
 import { journeyDataOf, routeInfoOf } from './direction2.ts';
 import { ok } from './envelope.ts';
 import { loadGazetteer, searchPlaces } from './gazetteer.ts';
-import { loadNetwork } from './network.ts';
 import { SHIPPED_DB } from './offline_data.ts';
 
 /**
  * The searches that take the stand-in milliseconds of CPU each: the journey finder (for the
  * journey search and the older directions call) and the place-name scans. They run in the
- * search pool's worker threads, each of which opens the shipped network read-only and reads
- * the source data once, so the request thread stays free.
+ * search pool's worker threads, each of which opens the shipped network database read-only
+ * (the journeys read their stops and lines from it), so the request thread stays free; a
+ * thread reads the named places only for the place scans.
  */
 
 export interface Position {
@@ -67,7 +67,7 @@ function openNetwork() {
   if (network !== undefined) return network;
   if (!fs.existsSync(SHIPPED_DB)) return (network = null);
   const engine = new BetterSqliteEngine(new Database(SHIPPED_DB, { readonly: true, fileMustExist: true }));
-  network = { engine, data: journeyDataOf(engine.db, loadNetwork(settings.sourceDataDir)) };
+  network = { engine, data: journeyDataOf(engine.db) };
   return network;
 }
 
