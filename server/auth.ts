@@ -17,9 +17,6 @@ export function newSecret(): string {
   return crypto.randomBytes(18).toString('base64url');
 }
 
-/** The slow hash's cost: 2^14 rounds of 8 blocks, about 16 MB and some tens of milliseconds. */
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
-
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number) {
   return new Promise<Buffer>((resolve, reject) =>
     crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
@@ -28,24 +25,17 @@ function scrypt(password: string, salt: Buffer, N: number, r: number, p: number,
   );
 }
 
-/** The stored form of a password: "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function slowHash(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = await scrypt(password, salt, N, r, p, keyLength);
-  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-/** A hash that nothing matches, so that an unknown account costs as much time as a known one. */
-const NO_ACCOUNT = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
-
-/** Whether a password matches its stored slow hash; null checks against a hash that never matches. */
-export async function slowHashMatches(stored: string | null, password: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = (stored ?? NO_ACCOUNT).split('$');
+/**
+ * Whether a password matches a stored slow hash ("scrypt$N$r$p$salt$hash", salt and hash in
+ * base64url): the form device secrets were kept in before, checked once more at each such
+ * account's next sign-in, which rewrites it.
+ */
+export async function slowHashMatches(stored: string, password: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
   const expected = Buffer.from(hash ?? '', 'base64url');
   if (kind !== 'scrypt' || expected.length === 0) return false;
   const key = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p), expected.length);
-  return crypto.timingSafeEqual(key, expected) && stored !== null;
+  return crypto.timingSafeEqual(key, expected);
 }
 
 /** Compares two hex digests in constant time. */

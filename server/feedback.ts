@@ -193,7 +193,7 @@ function sendBadRequest(reply: FastifyReply, e: unknown) {
 async function callerAccount(store: Store, body: Body): Promise<DeviceAccount | null> {
   const password = text(body.password);
   if (password === '') return null;
-  const row = await checkDevicePassword(store, text(body.id), digest(password));
+  const row = await checkDevicePassword(store, text(body.id), digest(password), body.auth_token);
   return row && checkUser(store, row.id, body.auth_token) ? row : null;
 }
 
@@ -278,7 +278,7 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     if (!caller) return reply.code(401).send(fail(401, 'Unauthorized'));
     const identity = personalIdentity(store, body, req, reply);
     if (!identity) return reply.code(401).send(fail(401, 'The sign-in could not be confirmed'));
-    const fresh = await newSecretWithHash();
+    const fresh = newSecretWithHash();
     const login = store.transaction(() => {
       const linked = store
         .prepare('SELECT user_id FROM fb_identities WHERE kind = ? AND value = ?')

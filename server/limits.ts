@@ -13,7 +13,6 @@ const HOUR = 60 * MINUTE;
 /** The stand-in's quotas; "address" is the caller's network address, "user" a device account. */
 export interface Limits {
   registrationsPerAddress: Rate;
-  /** Sign-ins, each of which costs a slow hash. */
   signInsPerAddress: Rate;
   crashReportsPerAddress: Rate;
   codesPerPhone: Rate;

@@ -91,19 +91,30 @@ describe('device accounts', () => {
       expect((await signIn(userName, password)).body.code).toBe('401');
   });
 
-  it('gives an account made before secrets its secret at the next sign-in, after which the name no longer counts', async () => {
+  it('gives an account made before secrets its secret only with its current token, after which the name no longer counts', async () => {
     const { openStore } = await import('./store.ts');
     const { insertUser } = await import('./users.ts');
     const store = openStore(dir);
-    insertUser(store, { id: 'old-1', userName: 'dev-old-1', passwordDigest: sha256(sha256('dev-old-1')), token: 't' });
+    insertUser(store, {
+      id: 'old-1',
+      userName: 'dev-old-1',
+      passwordDigest: sha256(sha256('dev-old-1')),
+      token: 't-1',
+    });
     store.close();
-    const first = await signIn('dev-old-1', sha256('dev-old-1'));
+    const named = { id: 'dev-old-1', password: sha256('dev-old-1'), platform: 'ANDROID', fToken: '' };
+    for (const auth_token of [undefined, '', 'another-token']) {
+      const refused = await post('/login', { ...named, auth_token });
+      expect(refused.body).toMatchObject({ code: '401', data: null });
+    }
+    const first = await post('/login', { ...named, auth_token: 't-1' });
     expect(first.body).toMatchObject({ code: '200', data: { login: { id: 'old-1', secret: expect.any(String) } } });
-    expect((await signIn('dev-old-1', sha256('dev-old-1'))).body.code).toBe('401');
+    const token = first.body.data.login.auth_token;
+    expect((await post('/login', { ...named, auth_token: token })).body.code).toBe('401');
     expect((await signIn('dev-old-1', sha256(first.body.data.login.secret))).body.code).toBe('200');
   });
 
-  it('keeps no token, secret or fast digest of either in the store', async () => {
+  it('keeps a secret as a digest of what the app sends, and no token or secret in the store', async () => {
     const reg = (await post('/register', { userName: '', password: '', platform: 'ANDROID', fToken: '' })).body.data
       .login;
     const { openStore } = await import('./store.ts');
@@ -111,9 +122,29 @@ describe('device accounts', () => {
     const rows = store.prepare('SELECT * FROM users').all() as Record<string, string>[];
     store.close();
     const all = JSON.stringify(rows);
-    for (const clear of [reg.auth_token, reg.secret, sha256(reg.secret), sha256(sha256(reg.secret))])
-      expect(all).not.toContain(clear);
-    expect(rows.find((r) => r.id === reg.id)?.secret_hash).toMatch(/^scrypt\$/);
+    for (const clear of [reg.auth_token, reg.secret, sha256(reg.secret)]) expect(all).not.toContain(clear);
+    expect(rows.find((r) => r.id === reg.id)?.secret_hash).toBe(`sha256$${sha256(sha256(reg.secret))}`);
+    expect((await signIn(reg.userName, sha256(reg.secret))).body.code).toBe('200');
+    expect((await signIn(reg.userName, sha256(reg.secret + 'x'))).body.code).toBe('401');
+  });
+
+  it('signs an account whose secret is kept as a slow hash in once more, and then keeps it as a digest', async () => {
+    const secret = 'older-secret-of-eighteen';
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync(sha256(secret), salt, 32, { N: 16384, r: 8, p: 1 });
+    const slow = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    const { openStore } = await import('./store.ts');
+    const { insertUser } = await import('./users.ts');
+    let store = openStore(dir);
+    insertUser(store, { id: 'slow-1', userName: 'dev-slow-1', secretHash: slow, token: 't' });
+    store.close();
+    expect((await signIn('dev-slow-1', sha256('wrong'))).body.code).toBe('401');
+    expect((await signIn('dev-slow-1', sha256(secret))).body.code).toBe('200');
+    store = openStore(dir);
+    const row = store.prepare("SELECT secret_hash FROM users WHERE id = 'slow-1'").get() as { secret_hash: string };
+    store.close();
+    expect(row.secret_hash).toBe(`sha256$${sha256(sha256(secret))}`);
+    expect((await signIn('dev-slow-1', sha256(secret))).body.code).toBe('200');
   });
 
   it.each([

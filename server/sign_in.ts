@@ -8,11 +8,11 @@ import { checkDevicePassword, claimFToken, insertUser, newSecretWithHash, setSec
 
 /**
  * The anonymous device accounts of the main server. Registration issues a random user name, a
- * separate random secret (answered this once, kept only as a slow hash) and a token; the app
+ * separate random secret (answered this once, kept only as a digest) and a token; the app
  * keeps the secret as its password and signs in with the SHA-256 hex of it, which issues a
  * fresh token. The user name alone never signs anyone in: it is an identifier, not a password.
- * An account made before secrets existed signs in with the digest of its name one last time and
- * is given its secret in that answer. These answers carry their "code" as a text.
+ * An account made before secrets existed signs in with the digest of its name and its current
+ * token one last time, and is given its secret in that answer. These answers carry their "code" as a text.
  */
 
 const SMALL_BODY_LIMIT = 4096;
@@ -43,10 +43,10 @@ export const signIn: ServiceModule = (app, { store, limits }) => {
   const signInOptions = { bodyLimit: SMALL_BODY_LIMIT, config: perAddress(limits.signInsPerAddress) };
   app.post('/login', signInOptions, async (req) => {
     const body = bodyOf(req);
-    const row = await checkDevicePassword(store, text(body.id), text(body.password).toLowerCase());
+    const row = await checkDevicePassword(store, text(body.id), text(body.password).toLowerCase(), body.auth_token);
     if (!row) return refused();
     if (row.secret_hash !== null) return answer('200', issue(store, row, text(body.fToken)));
-    const { secret, hash } = await newSecretWithHash();
+    const { secret, hash } = newSecretWithHash();
     // Another sign-in gave the account its secret meanwhile; the name no longer counts.
     if (!setSecret(store, row.id, hash, true)) return refused();
     return answer('200', { ...issue(store, row, text(body.fToken)), secret });
@@ -57,7 +57,7 @@ export const signIn: ServiceModule = (app, { store, limits }) => {
     const body = bodyOf(req);
     const id = crypto.randomUUID();
     const userName = `dev-${crypto.randomBytes(18).toString('base64url')}`;
-    const { secret, hash } = await newSecretWithHash();
+    const { secret, hash } = newSecretWithHash();
     insertUser(store, { id, userName, secretHash: hash, token: newToken() });
     return answer('200', { ...issue(store, { id, user_name: userName }, text(body.fToken)), secret });
   });

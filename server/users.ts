@@ -1,4 +1,4 @@
-import { digest, newSecret, sameDigest, slowHash, slowHashMatches } from './auth.ts';
+import { checkUser, digest, newSecret, sameDigest, slowHashMatches } from './auth.ts';
 import type { Store } from './store.ts';
 
 export interface NewUser {
@@ -6,7 +6,7 @@ export interface NewUser {
   userName: string;
   /** SHA-256 of the password's hex digest, for accounts without a secret ('' for none). */
   passwordDigest?: string;
-  /** The slow hash of the secret's hex digest. */
+  /** The stored form of the secret (`secretDigest`). */
   secretHash?: string;
   token: string;
 }
@@ -27,38 +27,54 @@ export interface DeviceAccount {
 }
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
+const DIGEST_FORM = 'sha256$';
+
+/**
+ * The stored form of a device secret: the SHA-256 of the hex digest that the app sends. The
+ * secret is 144 random bits, so a plain digest, compared in constant time, is as strong as any
+ * slow hash, and costs the shared thread pool nothing.
+ */
+export function secretDigest(passwordHex: string): string {
+  return DIGEST_FORM + digest(passwordHex);
+}
 
 /**
  * The device account that a user name and the SHA-256 hex of its password name, or null. An
- * account with a secret takes only that secret; an account made before secrets existed still
- * takes the digest of its name, which was its password, until a sign-in gives it a secret.
- * The slow hash is computed whatever the account, so a refusal takes as long for a name that
- * does not exist.
+ * account with a secret takes only that secret; one whose secret is still kept as a slow hash
+ * is checked by it once and then stored in the digest form. An account made before secrets
+ * existed still takes the digest of its name, which was its password, but only together with
+ * its current token, which only its own device holds, until a sign-in gives it a secret.
  */
 export async function checkDevicePassword(
   store: Store,
   userName: string,
   passwordHex: string,
+  authToken: unknown,
 ): Promise<DeviceAccount | null> {
-  const row =
-    userName === ''
-      ? undefined
-      : (store
-          .prepare('SELECT id, user_name, secret_hash, password_digest FROM users WHERE user_name = ?')
-          .get(userName) as (DeviceAccount & { password_digest: string }) | undefined);
-  const slowMatch = await slowHashMatches(row?.secret_hash ?? null, passwordHex);
-  if (!row || !HEX_DIGEST.test(passwordHex)) return null;
-  const match =
-    row.secret_hash !== null
-      ? slowMatch
-      : row.password_digest !== '' && sameDigest(row.password_digest, digest(passwordHex));
-  return match ? { id: row.id, user_name: row.user_name, secret_hash: row.secret_hash } : null;
+  if (userName === '' || !HEX_DIGEST.test(passwordHex)) return null;
+  const row = store
+    .prepare('SELECT id, user_name, secret_hash, password_digest FROM users WHERE user_name = ?')
+    .get(userName) as (DeviceAccount & { password_digest: string }) | undefined;
+  if (!row) return null;
+  const account = { id: row.id, user_name: row.user_name, secret_hash: row.secret_hash };
+  const stored = row.secret_hash;
+  if (stored === null) {
+    const named = row.password_digest !== '' && sameDigest(row.password_digest, digest(passwordHex));
+    return named && checkUser(store, row.id, authToken) ? account : null;
+  }
+  if (stored.startsWith(DIGEST_FORM)) {
+    return sameDigest(stored.slice(DIGEST_FORM.length), digest(passwordHex)) ? account : null;
+  }
+  if (!(await slowHashMatches(stored, passwordHex))) return null;
+  const rewritten = secretDigest(passwordHex);
+  store.prepare('UPDATE users SET secret_hash = ? WHERE id = ? AND secret_hash = ?').run(rewritten, row.id, stored);
+  return { ...account, secret_hash: rewritten };
 }
 
-/** A new secret with its stored form: the slow hash of the secret's SHA-256 hex, which the app sends. */
-export async function newSecretWithHash(): Promise<{ secret: string; hash: string }> {
+/** A new secret with its stored form. */
+export function newSecretWithHash(): { secret: string; hash: string } {
   const secret = newSecret();
-  return { secret, hash: await slowHash(digest(secret)) };
+  return { secret, hash: secretDigest(digest(secret)) };
 }
 
 /**

@@ -54,6 +54,7 @@ describe('device sign-in', () => {
       password: sha256(''),
       platform: 'ANDROID',
       fToken: '',
+      auth_token: '',
     });
     expect(JSON.parse(server.received[1].body)).toEqual({
       userName: '',
@@ -69,7 +70,11 @@ describe('device sign-in', () => {
     server.answerFor('/login', ok({ ...account, id: 'old', userName: 'dev-old' }));
     await createUser();
     expect(paths()).toEqual(['/login']);
-    expect(JSON.parse(server.received[0].body)).toMatchObject({ id: 'dev-old', password: sha256('dev-old') });
+    expect(JSON.parse(server.received[0].body)).toMatchObject({
+      id: 'dev-old',
+      password: sha256('dev-old'),
+      auth_token: 'old-token',
+    });
     expect(stored()).toEqual(['old', 'dev-old', 'dev-old', 'tok-9', 'g']);
   });
 

@@ -114,7 +114,14 @@ export async function login(): Promise<void> {
   const userName = SpUtil.getString('userName');
   const password = SpUtil.getString('password');
   const res = await DioUtils.post(`${mainServerRoot}/login`, {
-    data: { id: userName, password: await sha256Hex(password), platform: PLATFORM, fToken: SpUtil.getString('fToken') },
+    // The stored token too: an account made before secrets is handed its secret only with it.
+    data: {
+      id: userName,
+      password: await sha256Hex(password),
+      platform: PLATFORM,
+      fToken: SpUtil.getString('fToken'),
+      auth_token: SpUtil.getString('auth_token'),
+    },
     options: TIMEOUTS,
   });
   if (!res) {
