@@ -1,5 +1,36 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchAppErrors } from './harness.ts';
+import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+
+/**
+ * Two quick taps at the centre of the screen's back arrow (its first button, top left), 120 ms
+ * apart. They are timed in the page, so a busy machine cannot stretch the gap: each lands on
+ * whatever is drawn at that point then, as a finger's tap does.
+ */
+async function doubleTapBack(page: Page, screen: Locator): Promise<void> {
+  const arrow = screen.locator('ion-button, button').first();
+  await arrow.waitFor();
+  const box = (await arrow.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  expect(at.x).toBeLessThan(80);
+  expect(at.y).toBeLessThan(100);
+  await page.evaluate(
+    ({ x, y }) =>
+      new Promise<void>((done) => {
+        const tap = () => {
+          const target = document.elementFromPoint(x, y);
+          if (!target) return;
+          const options = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+          target.dispatchEvent(new PointerEvent('pointerdown', { ...options, pointerType: 'touch' }));
+          target.dispatchEvent(new PointerEvent('pointerup', { ...options, pointerType: 'touch' }));
+          target.dispatchEvent(new MouseEvent('click', options));
+        };
+        tap();
+        setTimeout(() => (tap(), done()), 120);
+      }),
+    at,
+  );
+}
 
 describe('home screen', () => {
   const bench = testBench();
@@ -152,6 +183,61 @@ describe('home screen', () => {
     await page.getByTestId('tutorial-skip').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThan(0.1);
+    await context.close();
+  });
+
+  it('goes back one page for a quick double tap on a back arrow, wherever the page under has a control', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    const depth = () => page.getByTestId('app-outlet').getAttribute('data-depth');
+    const menu = page.getByTestId('home-side-bar');
+    const home = page.getByTestId('home-screen');
+
+    // Home, the routes list, a route map: the second tap lands on the list, not on home.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-bus-routes').click();
+    const list = page.getByTestId('bus-routes-screen');
+    await expect.poll(() => list.getByTestId('route-row').count(), { timeout: 30_000 }).toBe(150);
+    await list.getByTestId('route-row').first().locator('div').nth(2).click();
+    const map = page.getByTestId('route-map-screen');
+    await expect.poll(() => map.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await doubleTapBack(page, map);
+    await expect.poll(() => map.count()).toBe(0);
+    expect(await depth()).toBe('2');
+    expect(await list.isVisible()).toBe(true);
+
+    // From the list, and from the stop search, home stays with its side menu closed.
+    await doubleTapBack(page, list);
+    await expect.poll(() => list.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await depth()).toBe('1');
+    expect(await menu.count()).toBe(0);
+    await page.getByTestId('sheet-stop-search').click();
+    const stopSearch = page.getByTestId('search-stop-page');
+    await stopSearch.waitFor();
+    await page.waitForTimeout(500);
+    await doubleTapBack(page, stopSearch);
+    await expect.poll(() => stopSearch.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await depth()).toBe('1');
+    expect(await menu.count()).toBe(0);
+    expect(await home.isVisible()).toBe(true);
+
+    // Settings, opened from the side menu: one page back, and the menu does not open again.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-settings').click();
+    const settings = page.getByTestId('setting-screen');
+    await settings.waitFor();
+    await menu.waitFor({ state: 'detached' });
+    await doubleTapBack(page, settings);
+    await expect.poll(() => settings.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await depth()).toBe('1');
+    expect(await page.getByTestId('menu-settings').isVisible()).toBe(false);
+
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorOutlet,
   NavigatorProvider,
@@ -166,61 +166,145 @@ describe('the app navigator', () => {
   });
 });
 
-describe('a page pushed with the slide', () => {
-  afterEach(() => void vi.useRealTimers());
+describe('page transitions, where the animations run', () => {
+  beforeEach(() => {
+    // happy-dom runs no CSS animation: let the transition classes count as running ones.
+    vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (this: Element) {
+      return this.matches('.app-page--entered, .app-page--slide-in, .app-page--leaving, .app-page--slide-out')
+        ? [{} as Animation]
+        : [];
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
   const slot = (id: string) => dom.host.querySelector(`[data-id="${id}"]`)?.closest('.app-page') ?? null;
   const classesOf = (id: string) => [...slot(id)!.classList].filter((c) => c !== 'app-page');
   const ended = (id: string) =>
     act(() => void slot(id)!.dispatchEvent(new AnimationEvent('animationend', { bubbles: true })));
   const sliding = (id: string): PageRoute => ({ ...page(id), transition: 'slide' });
+  const shield = () => dom.host.querySelector('[data-testid="page-shield"]');
+  const depth = () => dom.host.querySelector('[data-testid="app-outlet"]')!.getAttribute('data-depth');
 
-  it('comes in over the page it covers and goes out over the page it uncovers; a plain push rises at once', () => {
+  it.each<[string, (id: string) => PageRoute, string]>([
+    ['rises', page, 'app-page--entered'],
+    ['slides in', sliding, 'app-page--slide-in'],
+  ])('a pushed page %s over the covered page, which stays drawn, untouchable, until it is in', (_n, make, entering) => {
     mountApp();
-    run(() => nav.push(page('plain')));
-    expect(classesOf('plain')).toEqual(['app-page--entered']);
+    run(() => nav.push(page('list')));
+    ended('list');
+    run(() => nav.push(make('map')));
+    expect(classesOf('map')).toEqual([entering]);
+    expect(classesOf('list')).toEqual(['app-page--under']);
+    expect(slot('list')!.hasAttribute('inert')).toBe(true);
     expect(classesOf('home')).toEqual(['ion-page-hidden']);
-
-    run(() => nav.push(sliding('ticket')));
-    expect(classesOf('ticket')).toEqual(['app-page--slide-in']);
-    // The covered page stays drawn beneath it until it is in.
-    expect(classesOf('plain')).toEqual([]);
-    expect(classesOf('home')).toEqual(['ion-page-hidden']);
-    ended('ticket');
-    expect(classesOf('ticket')).toEqual([]);
-    expect(classesOf('plain')).toEqual(['ion-page-hidden']);
-
-    run(() => nav.pop());
-    expect(classesOf('ticket')).toEqual(['app-page--slide-out']);
-    expect(shown()).toEqual(['plain', 'ticket']);
-    ended('ticket');
-    expect(slot('ticket')).toBeNull();
-    expect(liveViews()).toEqual(['home', 'plain']);
+    ended('map');
+    expect(classesOf('map')).toEqual([]);
+    expect(classesOf('list')).toEqual(['ion-page-hidden']);
   });
 
-  it.each<[string, (n: AppNavigator) => void, string[]]>([
-    ['a pop', (n) => n.pop(), ['list', 'ticket']],
-    ['a pop of two pages', (n) => n.popCount(2), ['home', 'ticket']],
-    ['a replacement', (n) => n.pushReplacement(page('other')), ['other']],
-  ])('%s draws over the page now on top: %j', (_name, move, drawnOver) => {
+  it('keeps a replaced page drawn beneath the page that takes its place until that one is in', () => {
+    mountApp();
+    run(() => nav.push(page('splash')));
+    ended('splash');
+    const putUp = mounts.get('splash');
+    run(() => nav.pushReplacement(page('start')));
+    expect(shown()).toEqual(['splash', 'start']);
+    expect(classesOf('splash')).toEqual(['app-page--under']);
+    expect(mounts.get('splash')).toBe(putUp);
+    ended('start');
+    expect(slot('splash')).toBeNull();
+    expect(liveViews()).toEqual(['home', 'start']);
+  });
+
+  it.each<[string, (id: string) => PageRoute, (n: AppNavigator) => void, string, string[]]>([
+    ['a risen page popped', page, (n) => n.pop(), 'app-page--leaving', ['list', 'top']],
+    ['a slid page popped', sliding, (n) => n.pop(), 'app-page--slide-out', ['list', 'top']],
+    ['two pages popped at once', page, (n) => n.popCount(2), 'app-page--leaving', ['home', 'top']],
+  ])('%s goes out over the page it uncovers, inert under a shield that takes the taps', (_n, make, move, leaving, over) => {
+    mountApp();
+    run(() => nav.push(page('list')));
+    ended('list');
+    run(() => nav.push(make('top')));
+    ended('top');
+    const putUp = mounts.get('top');
+    run(() => move(nav));
+    expect(shown()).toEqual(over);
+    expect(classesOf('top')).toEqual([leaving]);
+    expect(slot('top')!.hasAttribute('inert')).toBe(true);
+    expect(mounts.get('top')).toBe(putUp);
+    // The shield lies over everything, so a tap where the back arrow was reaches no page.
+    expect(shield()!.previousElementSibling).toBe(slot('top'));
+    ended('top');
+    expect(slot('top')).toBeNull();
+    expect(shield()).toBeNull();
+    expect(liveViews()).toEqual(over[0] === 'home' ? ['home'] : ['home', 'list']);
+  });
+
+  it('drops a second push while a page comes in, and a back while a popped page goes out', async () => {
+    // Each tap is a task of its own: the moves of one turn belong together.
+    const nextTap = () => act(async () => {});
+    mountApp();
+    const opened: boolean[] = [];
+    run(() => void opened.push(nav.push(page('list')), nav.push(page('same-turn'))));
+    expect(opened).toEqual([true, true]);
+    await nextTap();
+    run(() => void opened.push(nav.push(page('again')), nav.pushNamed('/named'), nav.pushReplacement(page('x'))));
+    expect(opened.slice(2)).toEqual([false, false, false]);
+    expect(shown()).toEqual(['home', 'same-turn']);
+    ended('same-turn');
+    expect(back()).toBe(true);
+    await nextTap();
+    expect(depth()).toBe('2');
+    // The second back of a quick double press is taken and does nothing; so is a pop, or a push.
+    expect(back()).toBe(true);
+    run(() => nav.pop());
+    expect(nav.push(page('again'))).toBe(false);
+    expect(depth()).toBe('2');
+    ended('same-turn');
+    expect(back()).toBe(true);
+    expect(depth()).toBe('1');
+  });
+
+  it('goes on when a transition never reports its end', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountApp();
     run(() => nav.push(page('list')));
-    run(() => nav.push(sliding('ticket')));
-    ended('ticket');
-    const putUp = mounts.get('ticket');
-    run(() => move(nav));
-    expect(shown()).toEqual(drawnOver);
-    const slidesOut = drawnOver.includes('ticket');
-    if (slidesOut) {
-      // The same view, out of reach of taps.
-      expect(mounts.get('ticket')).toBe(putUp);
-      expect(slot('ticket')!.hasAttribute('inert')).toBe(true);
-    }
-    // A slide whose end is never reported is over after its time all the same.
     act(() => void vi.advanceTimersByTime(SLIDE_MS + 100));
-    expect(slot('ticket')).toBeNull();
-    expect(liveViews()).not.toContain('ticket');
-    expect(shown()).toEqual(drawnOver.filter((id) => id !== 'ticket'));
+    expect(classesOf('home')).toEqual(['ion-page-hidden']);
+    run(() => nav.pop());
+    act(() => void vi.advanceTimersByTime(SLIDE_MS + 100));
+    expect(slot('list')).toBeNull();
+    expect(nav.push(page('next'))).toBe(true);
+  });
+
+  it("acts on a page's own moves only while they apply to it", () => {
+    const own = new Map<string, AppNavigator>();
+    function Own({ id }: { id: string }) {
+      own.set(id, useAppNavigator());
+      return <Page id={id} />;
+    }
+    mountApp();
+    run(() => nav.push({ element: <Own id="list" /> }));
+    ended('list');
+    run(() => nav.push({ element: <Own id="map" /> }));
+    // A page coming in may give way to another at once (a redirect after its first frame).
+    run(() => void own.get('map')!.pushReplacement({ element: <Own id="map2" /> }));
+    ended('map2');
+    // A late pop or replacement from the covered list does nothing; its push still opens a page.
+    run(() => own.get('list')!.pop());
+    run(() => own.get('list')!.popToRoot());
+    expect(own.get('list')!.pushReplacement(page('x'))).toBe(false);
+    expect(shown()).toEqual(['map2']);
+    run(() => own.get('map2')!.pop());
+    ended('map2');
+    expect(shown()).toEqual(['list']);
+    // Gone, the page's moves do nothing at all.
+    run(() => own.get('map2')!.pop());
+    expect(own.get('map2')!.push(page('x'))).toBe(false);
+    expect(shown()).toEqual(['list']);
+    expect(own.get('list')!.push(page('next'))).toBe(true);
   });
 });
 

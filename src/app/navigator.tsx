@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -29,11 +30,20 @@ export type { PageRoute, PageTest, PageTransition } from './page_stack.ts';
  * it leaves the stack. A move over several pages is one step: never pop twice in a row.
  */
 export interface AppNavigator {
-  push(page: PageRoute): void;
-  pushReplacement(page: PageRoute): void;
-  /** Opens a named route; false when the table opens nothing (the current screen stays). */
+  /**
+   * Opens the page; false when it opens nothing: a page transition is still running (a second
+   * tap), or the calling page is no longer on the stack.
+   */
+  push(page: PageRoute): boolean;
+  /** Puts the page in the top page's place; false when it does nothing (as `push`, or the caller is covered). */
+  pushReplacement(page: PageRoute): boolean;
+  /** Opens a named route; false when the table opens nothing or the push does nothing (the current screen stays). */
   pushNamed(name: string): boolean;
   pushReplacementNamed(name: string): boolean;
+  /**
+   * Removes the top page. Does nothing while a popped page is still leaving, or when called from a
+   * page that is not the top page (a late pop after an await).
+   */
   pop(): void;
   /** Removes that many pages from the top at once (never the first page). */
   popCount(count: number): void;
@@ -78,10 +88,60 @@ export function RebuiltPage({ element }: { element: ReactElement }) {
 /** A page's own answer to the back action: true when it took it, so nothing is popped. */
 export type WillPop = () => boolean;
 
+/** The longest page transition (the slide); a transition whose end is never reported is over after it anyway. */
+export const SLIDE_MS = 350;
+/** How long a page rises in, and sinks out again when it is popped (the style sheet's). */
+export const RISE_MS = 280;
+const LATEST_END_MS = SLIDE_MS + 100;
+
+/**
+ * The page transition that is running, if any: a page coming in, or a popped page going. Moves
+ * asked for while it runs are dropped (a second tap lands in it), except those made in the same
+ * turn as the move that started it, which belong to that move (a pop until a page, then a push).
+ */
+export class PageMotion {
+  private moving: { key: string; exit: boolean } | null = null;
+  private sameTurn = false;
+  private late: ReturnType<typeof setTimeout> | undefined;
+
+  begin(key: string, exit: boolean): void {
+    this.moving = { key, exit };
+    this.sameTurn = true;
+    void Promise.resolve().then(() => (this.sameTurn = false));
+    clearTimeout(this.late);
+    this.late = setTimeout(() => this.end(key), LATEST_END_MS);
+  }
+
+  /** The transition of the page under `key` has ended (a later move's is not touched). */
+  end(key: string): void {
+    if (this.moving?.key !== key) return;
+    this.moving = null;
+    clearTimeout(this.late);
+  }
+
+  /** A push now would land in a running transition. */
+  get running(): boolean {
+    return this.moving !== null && !this.sameTurn;
+  }
+
+  /** A back now would land in a popped page's exit. */
+  get exiting(): boolean {
+    return this.running && this.moving!.exit;
+  }
+
+  /** The page under `key` is coming in. */
+  entering(key: string): boolean {
+    return this.moving?.key === key && !this.moving.exit;
+  }
+}
+
 interface Navigation {
   nav: AppNavigator;
   stack: PageStack;
   willPop: Map<string, WillPop>;
+  motion: PageMotion;
+  /** The navigator for the views of one page: its moves are dropped once the page is not where they apply. */
+  forPage(key: string): AppNavigator;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -93,10 +153,15 @@ interface PagePlace {
 
 const PageContext = createContext<PagePlace | null>(null);
 
+/**
+ * The navigator, for a view. Inside a page, its moves belong to that page: a pop or a replacement
+ * acts only while the page is on top, and a push only while the page is on the stack.
+ */
 export function useAppNavigator(): AppNavigator {
   const navigation = useContext(NavigationContext);
+  const key = useContext(PageContext)?.key;
   if (!navigation) throw new Error('useAppNavigator outside the app navigator');
-  return navigation.nav;
+  return useMemo(() => (key === undefined ? navigation.nav : navigation.forPage(key)), [navigation, key]);
 }
 
 let current: AppNavigator | null = null;
@@ -113,32 +178,76 @@ export type NamedRouteResolver = (name: string) => PageRoute | null;
 export function createNavigation(first: PageRoute, resolve: NamedRouteResolver): Navigation {
   const stack = new PageStack(first, observer);
   const willPop = new Map<string, WillPop>();
+  const motion = new PageMotion();
+  const push = (page: PageRoute): boolean => {
+    if (motion.running) return false;
+    stack.push(page);
+    motion.begin(stack.top.key, false);
+    return true;
+  };
+  const replace = (page: PageRoute, byTopPage = false): boolean => {
+    // The top page may give way to another while it is still coming in (a redirect after its first frame).
+    if (motion.running && !(byTopPage && motion.entering(stack.top.key))) return false;
+    stack.replace(page);
+    motion.begin(stack.top.key, false);
+    return true;
+  };
+  const popped = (move: () => number) => {
+    const leaving = stack.top.key;
+    if (move() > 0) motion.begin(leaving, true);
+  };
   const nav: AppNavigator = {
-    push: (page) => stack.push(page),
-    pushReplacement: (page) => stack.replace(page),
+    push,
+    pushReplacement: (page) => replace(page),
     pushNamed(name) {
+      if (motion.running) return false;
       const page = resolve(name);
-      if (!page) return false;
-      stack.push(page);
-      return true;
+      return page !== null && push(page);
     },
     pushReplacementNamed(name) {
       const page = resolve(name);
-      if (!page) return false;
-      stack.replace(page);
-      return true;
+      return page !== null && replace(page);
     },
-    pop: () => void stack.pop(),
-    popCount: (count) => void stack.popCount(count),
-    popUntil: (test) => void stack.popUntil(test),
-    popToRoot: () => void stack.popToRoot(),
+    pop() {
+      if (!motion.exiting) popped(() => stack.popCount(1));
+    },
+    popCount: (count) => popped(() => stack.popCount(count)),
+    popUntil: (test) => popped(() => stack.popUntil(test)),
+    popToRoot: () => popped(() => stack.popToRoot()),
     canPop: () => stack.canPop(),
     back() {
+      // A back pressed while a popped page is still leaving is taken, and does nothing more.
+      if (motion.exiting) return true;
       if (willPop.get(stack.top.key)?.()) return true;
-      return stack.pop();
+      if (!stack.canPop()) return false;
+      popped(() => stack.popCount(1));
+      return true;
     },
   };
-  return { nav, stack, willPop };
+  const forPage = (key: string): AppNavigator => {
+    const onStack = () => stack.snapshot().some((p) => p.key === key);
+    const onTop = () => stack.top.key === key;
+    const whenOnTop =
+      <A extends unknown[]>(move: (...a: A) => void) =>
+      (...a: A) => {
+        if (onTop() && !motion.exiting) move(...a);
+      };
+    return {
+      ...nav,
+      push: (page) => onStack() && nav.push(page),
+      pushNamed: (name) => onStack() && nav.pushNamed(name),
+      pushReplacement: (page) => onTop() && replace(page, true),
+      pushReplacementNamed(name) {
+        const page = onTop() ? resolve(name) : null;
+        return page !== null && replace(page, true);
+      },
+      pop: whenOnTop(nav.pop),
+      popCount: whenOnTop(nav.popCount),
+      popUntil: whenOnTop(nav.popUntil),
+      popToRoot: whenOnTop(nav.popToRoot),
+    };
+  };
+  return { nav, stack, willPop, motion, forPage };
 }
 
 /**
@@ -168,124 +277,122 @@ export function NavigatorProvider({
   return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
 }
 
-/** How long a slide lasts (the style sheet's); a slide whose end is never reported ends after it anyway. */
-export const SLIDE_MS = 350;
-
 const slides = (entry: StackedPage | undefined) => entry?.page.transition === 'slide';
 
-/** The slides that run: the top page sliding in over the one it covers, a popped page sliding out. */
-interface Slides {
-  in: string | null;
-  out: StackedPage | null;
-}
-
-const STILL: Slides = { in: null, out: null };
-
 /**
- * What a change of the stack sets sliding: a sliding page that comes on top slides in; a sliding
- * top page that a pop removes slides out over the page it uncovers (a replaced one just goes).
+ * The transition the outlet draws: a page coming in over the one it covers (or over the page it
+ * replaces, drawn beneath it until it is in), or a popped page going out over the page it uncovers.
  */
-function slidesOf(before: readonly StackedPage[], after: readonly StackedPage[]): Slides {
-  const was = before.at(-1);
-  const now = after.at(-1);
-  const pushed = !before.includes(now!);
-  const popped = !pushed && was !== undefined && !after.includes(was);
-  const into = pushed && slides(now) ? now!.key : null;
-  const out = popped && slides(was) ? was : null;
-  return into || out ? { in: into, out } : STILL;
+interface Motion {
+  entering: string | null;
+  /** The page under the one coming in, kept drawn until it is in: on the stack, or replaced. */
+  under: StackedPage | null;
+  leaving: StackedPage | null;
 }
+
+const STILL: Motion = { entering: null, under: null, leaving: null };
+
+function motionOf(before: readonly StackedPage[], after: readonly StackedPage[]): Motion {
+  const was = before.at(-1);
+  const now = after.at(-1)!;
+  if (!was || was === now) return STILL;
+  if (!before.includes(now)) return { entering: now.key, under: was, leaving: null };
+  return after.includes(was) ? STILL : { entering: null, under: null, leaving: was };
+}
+
+const movingKey = (m: Motion) => m.entering ?? m.leaving?.key ?? null;
+
+type SlotPlace = 'top' | 'hidden' | 'under' | 'leaving';
 
 const PageSlot = memo(function PageSlot({
   entry,
-  top,
-  hidden,
-  leaving = false,
+  place,
   onSettled,
 }: {
   entry: StackedPage;
-  top: boolean;
-  hidden: boolean;
-  /** Off the stack already, drawn while it slides out. */
-  leaving?: boolean;
+  /** `under`: drawn beneath a page coming in; `leaving`: off the stack, drawn while it goes out. */
+  place: SlotPlace;
   onSettled: (key: string) => void;
 }) {
-  const place = useMemo(() => ({ key: entry.key, top }), [entry.key, top]);
+  const top = place === 'top';
+  const context = useMemo(() => ({ key: entry.key, top }), [entry.key, top]);
   // The entrance runs once: a page uncovered later must not play it again.
   const [entering, setEntering] = useState(entry.entered);
   if (entering && !top) setEntering(false);
   const classes = ['app-page'];
-  if (leaving) classes.push('app-page--slide-out');
+  if (place === 'leaving') classes.push(slides(entry) ? 'app-page--slide-out' : 'app-page--leaving');
   else if (entering) classes.push(slides(entry) ? 'app-page--slide-in' : 'app-page--entered');
-  if (hidden) classes.push('ion-page-hidden');
+  if (place === 'under') classes.push('app-page--under');
+  if (place === 'hidden') classes.push('ion-page-hidden');
   const settled = (e: AnimationEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
     setEntering(false);
     onSettled(entry.key);
   };
+  // A change of place alone draws again only the views that ask for it (`useIsTopPage`).
+  const body = useMemo(() => <RebuiltPage element={entry.page.element} />, [entry.page.element]);
   return (
     <div
       className={classes.join(' ')}
       data-page-key={entry.key}
       aria-hidden={top ? undefined : true}
-      inert={leaving || undefined}
+      inert={place === 'leaving' || place === 'under' || undefined}
       onAnimationEnd={settled}
     >
-      <PageContext.Provider value={place}>
-        <RebuiltPage element={entry.page.element} />
-      </PageContext.Provider>
+      <PageContext.Provider value={context}>{body}</PageContext.Provider>
     </div>
   );
 });
 
 /**
  * Draws the pages of the stack: the top one shown, those under it kept but hidden. While a page
- * slides in, the page it covers stays drawn beneath it; a popped page that slid in is drawn over
- * the page it uncovers until it has slid out, and its view goes then.
+ * comes in, the page it covers (or replaces) stays drawn beneath it until the page is in; a
+ * popped page is drawn over the page it uncovers until it has gone out, with a shield over it
+ * that takes the taps made meanwhile, and its view goes then.
  */
 export function NavigatorOutlet() {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('NavigatorOutlet outside the app navigator');
   const pages = useSyncExternalStore(navigation.stack.subscribe, navigation.stack.snapshot);
   const [drawnPages, setDrawnPages] = useState(pages);
-  const [sliding, setSliding] = useState<Slides>(STILL);
+  const [motion, setMotion] = useState<Motion>(STILL);
   if (drawnPages !== pages) {
     setDrawnPages(pages);
-    setSliding(slidesOf(drawnPages, pages));
+    setMotion(motionOf(drawnPages, pages));
   }
+  const { motion: gate } = navigation;
   const settle = useCallback(
-    (key: string) =>
-      setSliding((s) => (s.in === key ? { ...s, in: null } : s.out?.key === key ? { ...s, out: null } : s)),
-    [],
+    (key: string) => {
+      gate.end(key);
+      setMotion((m) => (movingKey(m) === key ? STILL : m));
+    },
+    [gate],
   );
-  useEffect(() => {
-    if (sliding === STILL) return;
-    const late = setTimeout(() => setSliding((s) => (s === sliding ? STILL : s)), SLIDE_MS + 100);
+  const outlet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const key = movingKey(motion);
+    if (key === null) return;
+    // Where no animation runs (none in the style sheet, or none in this environment) it is over now.
+    const slot = outlet.current?.querySelector(`[data-page-key="${key}"]`);
+    if (!slot?.getAnimations || slot.getAnimations().length === 0) return settle(key);
+    const late = setTimeout(() => settle(key), LATEST_END_MS);
     return () => clearTimeout(late);
-  }, [sliding]);
+  }, [motion, settle]);
   const last = pages.length - 1;
-  const slots = pages.map((entry, i) => (
-    <PageSlot
-      key={entry.key}
-      entry={entry}
-      top={i === last}
-      hidden={i < last && !(i === last - 1 && sliding.in === pages[last].key)}
-      onSettled={settle}
-    />
-  ));
-  // In the same list as the others, so that its view is kept while it slides out.
-  if (sliding.out)
-    slots.push(
-      <PageSlot
-        key={sliding.out.key}
-        entry={sliding.out}
-        top={false}
-        hidden={false}
-        leaving
-        onSettled={settle}
-      />,
-    );
+  const slots: ReactElement[] = [];
+  pages.forEach((entry, i) => {
+    if (i === last && motion.under && !pages.includes(motion.under))
+      slots.push(<PageSlot key={motion.under.key} entry={motion.under} place="under" onSettled={settle} />);
+    const place: SlotPlace = i === last ? 'top' : motion.under === entry ? 'under' : 'hidden';
+    slots.push(<PageSlot key={entry.key} entry={entry} place={place} onSettled={settle} />);
+  });
+  // In the same list as the others, so that its view is kept while it goes out.
+  if (motion.leaving) {
+    slots.push(<PageSlot key={motion.leaving.key} entry={motion.leaving} place="leaving" onSettled={settle} />);
+    slots.push(<div key="shield" className="app-outlet__shield" data-testid="page-shield" />);
+  }
   return (
-    <div className="app-outlet" data-testid="app-outlet" data-depth={pages.length}>
+    <div ref={outlet} className="app-outlet" data-testid="app-outlet" data-depth={pages.length}>
       {slots}
     </div>
   );

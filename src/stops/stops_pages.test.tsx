@@ -5,7 +5,7 @@ import { FireBaseMessageModel } from '../api/models/firebase_message_model.ts';
 import { createAppModels } from '../app/app.tsx';
 import { useAppModels } from '../app/app_models.tsx';
 import { checkInStream } from '../app/check_in.ts';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { appNavigator, useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
 import { renderInApp } from '../app/test_app.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -178,9 +178,8 @@ describe('route map stop rows', () => {
 });
 
 describe('bus routes list', () => {
-  let nav: AppNavigator;
+  const nav = (): AppNavigator => appNavigator();
   function Home() {
-    nav = useAppNavigator();
     return <p>home</p>;
   }
   const type = (input: HTMLInputElement, text: string) =>
@@ -207,7 +206,7 @@ describe('bus routes list', () => {
       },
     } as unknown as StopsDatabase);
     await open(<Home />);
-    act(() => nav.push({ element: <BusRoutesScreen /> }));
+    act(() => nav().push({ element: <BusRoutesScreen /> }));
     await settle();
     expect(hearts()).toEqual([
       ['8', '0'],
@@ -223,9 +222,9 @@ describe('bus routes list', () => {
       ['8', '1'],
       ['19', '0'],
     ]);
-    act(() => nav.pop());
+    act(() => nav().pop());
     await settle();
-    act(() => nav.push({ element: <BusRoutesScreen /> }));
+    act(() => nav().push({ element: <BusRoutesScreen /> }));
     await settle();
     expect(hearts()).toEqual([
       ['8', '1'],

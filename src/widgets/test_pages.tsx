@@ -2,7 +2,7 @@ import { act } from 'react';
 import { beforeEach } from 'vitest';
 import { createAppModels } from '../app/app.tsx';
 import type { AppModels } from '../app/app_models.tsx';
-import { useAppNavigator, type AppNavigator } from '../app/navigator.tsx';
+import { appNavigator, type AppNavigator } from '../app/navigator.tsx';
 import { renderInApp } from '../app/test_app.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -24,7 +24,10 @@ export function withAppPages(prepare?: (models: AppModels) => void | Promise<voi
   });
   const bench = {
     dom,
-    nav: null as unknown as AppNavigator,
+    /** The app's navigator, as code outside the pages uses it (a page's own acts only while it is on top). */
+    get nav(): AppNavigator {
+      return appNavigator();
+    },
     models: null as unknown as AppModels,
     get fakes(): FakePlatform {
       return fakes;
@@ -52,7 +55,6 @@ export function withAppPages(prepare?: (models: AppModels) => void | Promise<voi
     tap: (el: Element | null) => act(() => (el as HTMLElement).click()),
   };
   function Home() {
-    bench.nav = useAppNavigator();
     return <p data-page="home">home</p>;
   }
   beforeEach(async () => {
