@@ -132,11 +132,15 @@ describe('home screen', () => {
     await page.getByTestId('setting-screen').waitFor();
     await page.goBack();
     await home.waitFor({ state: 'visible' });
-    expect(await page.getByTestId('setting-screen').count()).toBe(0);
-    expect(new URL(page.url()).origin).toBe(new URL(bench.standIn.url).origin);
+    await expect.poll(() => page.getByTestId('setting-screen').count()).toBe(0);
+    const appOrigin = new URL(bench.standIn.url).origin;
+    expect(new URL(page.url()).origin).toBe(appOrigin);
     await page.goBack();
     await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
     expect(await home.isVisible()).toBe(true);
+    // The second press leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toMatch(new RegExp(`^${appOrigin}`));
 
     expect(errors.unexpected).toEqual([]);
     await context.close();

@@ -76,29 +76,42 @@ describe('the root view’s dialog host', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('the back action closes the top dialog only, keeps one that may not be dismissed, and says whether a dialog stood open', async () => {
+  it.each<[string, () => void, string[]]>([
+    ['a tap beside it', () => barrier(), ['under', 'stays']],
+    ['Escape', () => escape(), ['under']],
+    ['the back action', () => void closeTopDialog(), ['under']],
+  ])('a dialog that a tap beside it may not close, met by %s, leaves %j', async (_n, act1, left) => {
+    void opened(() => showElasticDialog({ builder: () => <p>under</p> }));
+    const closing = opened(() => showElasticDialog({ builder: () => <p>stays</p>, barrierDismissible: false }));
+    act(act1);
+    await transition();
+    expect(dialogs().map((d) => d.textContent)).toEqual(left);
+    if (left.length === 1) expect(await closing).toBeUndefined();
+  });
+
+  it('the back action closes the top dialog only and says whether one stood open; one it may not close stays', async () => {
     expect(closeTopDialog()).toBe(false);
     void opened(() => showElasticDialog({ builder: () => <p>under</p> }));
-    void opened(() => showElasticDialog({ builder: () => <p>stays</p>, barrierDismissible: false }));
-    let handled = false;
-    act(() => {
-      barrier();
-      escape();
-      handled = closeTopDialog();
-    });
-    expect(handled).toBe(true);
-    await transition();
-    expect(dialogs().map((d) => d.textContent)).toEqual(['under', 'stays']);
-
     // A dialog that draws its own barrier is drawn by the same host and goes first on the back action.
     let plain!: DialogHandle;
     act(() => {
       plain = openDialog(() => <p>plain</p>);
     });
-    expect(dialogs().map((d) => d.textContent)).toEqual(['under', 'stays', 'plain']);
+    expect(dialogs().map((d) => d.textContent)).toEqual(['under', 'plain']);
     act(() => void closeTopDialog());
     await plain.closed;
-    expect(dialogs().map((d) => d.textContent)).toEqual(['under', 'stays']);
+    expect(dialogs().map((d) => d.textContent)).toEqual(['under']);
+
+    // The update offer closes by its own buttons only: the back action is taken, and nothing goes.
+    act(() => void openDialog(() => <p>offer</p>, { dismissible: false }));
+    let handled = false;
+    act(() => {
+      escape();
+      handled = closeTopDialog();
+    });
+    await transition();
+    expect(handled).toBe(true);
+    expect(dialogs().map((d) => d.textContent)).toEqual(['under', 'offer']);
   });
 
   it.each([

@@ -59,35 +59,20 @@ describe('the back chain', () => {
     expect(fakes.backButton.listening).toBe(1);
   });
 
-  it('closes the open dialog first, and leaves the page under it', async () => {
+  it.each([
+    ['a dialog', true],
+    ['a dialog that a tap beside it may not close', false],
+  ])('closes %s first, with no value, and leaves the page under it', async (_n, barrierDismissible) => {
     act(() => nav.push({ element: <p>settings</p> }));
     let closedWith: unknown = 'open';
-    act(() => void showElasticDialog({ builder: () => <p>dialog</p> }).then((v) => (closedWith = v)));
+    act(
+      () =>
+        void showElasticDialog({ barrierDismissible, builder: () => <p>dialog</p> }).then((v) => (closedWith = v)),
+    );
     pressBack();
     await act(() => new Promise((r) => setTimeout(r, DIALOG_TRANSITION_MS + 30)));
     expect(closedWith).toBeUndefined();
     expect(shownPage()).toBe('settings');
-  });
-
-  it('keeps a dialog that a tap beside it may not dismiss, and goes no further', async () => {
-    act(() => nav.push({ element: <p>settings</p> }));
-    let closed = false;
-    let close = () => {};
-    act(
-      () =>
-        void showElasticDialog({
-          barrierDismissible: false,
-          builder: (c) => ((close = () => c()), (<p>x</p>)),
-        }).then(() => (closed = true)),
-    );
-    pressBack();
-    const wait = () => act(() => new Promise((r) => setTimeout(r, DIALOG_TRANSITION_MS + 30)));
-    await wait();
-    expect(closed).toBe(false);
-    expect(shownPage()).toBe('settings');
-    act(() => close());
-    await wait();
-    expect(closed).toBe(true);
   });
 
   it('pops the page above home without the exit toast; on home only the second press leaves', () => {

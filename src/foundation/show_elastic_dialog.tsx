@@ -61,7 +61,10 @@ interface OpenDialog {
   /** Drawn in the elastic frame (barrier, fade and spring); otherwise the content draws its own. */
   elastic: boolean;
   theme?: DialogTheme;
+  /** A tap beside it closes it. */
   barrierDismissible: boolean;
+  /** The back action (and Escape) closes it. */
+  backDismissible: boolean;
   closing: boolean;
   dismiss: () => void;
   /** Takes the dialog away at once, with no value (its host is gone). */
@@ -73,6 +76,7 @@ interface DialogRequest<T> {
   elastic: boolean;
   theme?: DialogTheme;
   barrierDismissible: boolean;
+  backDismissible: boolean;
 }
 
 type Listener = () => void;
@@ -134,6 +138,7 @@ class DialogState {
           elastic: request.elastic,
           theme: request.theme,
           barrierDismissible: request.barrierDismissible,
+          backDismissible: request.backDismissible,
           closing: false,
           dismiss: () => close(undefined),
           drop: () => {
@@ -266,14 +271,15 @@ function PlainDialog({ dialog }: { dialog: OpenDialog }) {
 const DIALOG_LAYER = 99000;
 
 /**
- * The back action for dialogs: closes the top dialog with no value when it may be dismissed.
- * True when a dialog stood open, so that the back action goes no further (a dialog that may
- * not be dismissed stays, and so does the page under it); false when no dialog is open.
+ * The back action for dialogs: closes the top dialog with no value, also one that a tap beside
+ * it may not close. True when a dialog stood open, so that the back action goes no further: a
+ * dialog that the back action may not close either (the update offer) stays, and so does the
+ * page under it. False when no dialog is open.
  */
 export function closeTopDialog(): boolean {
   const top = dialogState.top();
   if (!top) return false;
-  if (top.barrierDismissible) top.dismiss();
+  if (top.backDismissible) top.dismiss();
   return true;
 }
 
@@ -335,16 +341,18 @@ export function showElasticDialog<T = unknown>(args: ElasticDialogArgs<T>): Prom
     elastic: true,
     theme: args.context?.theme,
     barrierDismissible: args.barrierDismissible ?? true,
+    backDismissible: true,
   });
 }
 
 /**
  * Opens a dialog whose content draws its own barrier and frame, in the same host and under the
- * same back action as the elastic dialogs. `dismissible` false keeps it open on the back action.
+ * same back action as the elastic dialogs. `dismissible` false keeps it open on the back action
+ * too: only its own buttons close it.
  */
 export function showPlainDialog<T = void>(
   builder: (close: (value?: T) => void) => ReactNode,
   { dismissible = true }: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return present({ builder, elastic: false, barrierDismissible: dismissible });
+  return present({ builder, elastic: false, barrierDismissible: dismissible, backDismissible: dismissible });
 }
