@@ -6,7 +6,7 @@ import { appServices } from './app/app_services.ts';
 import { createCheckInStream } from './app/check_in.ts';
 import { allTranslationsZarno } from './foundation/lang/all_trans_zarno.ts';
 import { setInstalledVersion } from './foundation/name.ts';
-import { recordUncaughtError as recordUncaught } from './foundation/failure.ts';
+import { recordUncaughtError as recordUncaught, recordWindowError } from './foundation/failure.ts';
 import { platform } from './platform/platform.ts';
 import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
 import { prepareStart } from './app/entry_point.ts';
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   // A newer build installed during an earlier run takes over now, before this one starts anything.
   if (await startOnNewestBuild()) return;
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
-  window.addEventListener('error', (ev) => recordUncaught(ev.error ?? ev.message));
+  window.addEventListener('error', recordWindowError);
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
 
   // The installed version must be known before the splash's database step compares build numbers.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { CrashSuffix, crashReportText, reportFailure } from './failure.ts';
+import { CrashSuffix, crashReportText, recordWindowError, reportFailure } from './failure.ts';
 import { PrintLog } from './print_log.ts';
 
 class DatabaseHelper {}
@@ -52,5 +52,26 @@ describe('reportFailure', () => {
       throw new Error('reporter down');
     };
     expect(() => reportFailure(new Error('e'), { funtion: 'f', fileName: 'g', suffix: ' }' })).not.toThrow();
+  });
+});
+
+describe('window errors', () => {
+  it.each([
+    ['the ResizeObserver loop notice', 'ResizeObserver loop completed with undelivered notifications.'],
+    ['the older ResizeObserver loop notice', 'ResizeObserver loop limit exceeded'],
+    ['a script error of another origin', 'Script error.'],
+  ])('%s is not a crash', (_name, message) => {
+    recordWindowError({ error: null, message });
+    expect(fakes.crash.reports()).toEqual([]);
+  });
+
+  it('reports an error of the app with its stack, also one whose text reads like a notice', () => {
+    const err = new Error('ResizeObserver loop limit exceeded');
+    recordWindowError({ error: err, message: err.message });
+    recordWindowError({ error: null, message: 'Uncaught SyntaxError: bad token' });
+    expect(fakes.crash.reports()).toEqual([
+      expect.objectContaining({ text: 'Error: ResizeObserver loop limit exceeded', stack: err.stack, fatal: false }),
+      expect.objectContaining({ text: 'Uncaught SyntaxError: bad token', fatal: false }),
+    ]);
   });
 });

@@ -81,3 +81,22 @@ export function recordUncaughtError(e: unknown, stack?: string): void {
     // reporting never stops the app
   }
 }
+
+/** The browser's notices that a ResizeObserver callback resized what it observes; nothing failed. */
+const RESIZE_OBSERVER_LOOP = [
+  'ResizeObserver loop completed with undelivered notifications.',
+  'ResizeObserver loop limit exceeded',
+];
+
+/**
+ * A window error event as crash reporting sees it: a report for an error of the app's own code. The
+ * ResizeObserver loop notices and the detail-less "Script error." of a script from another origin
+ * come with no error object and say nothing the app can mend, so they are left out.
+ */
+export function recordWindowError(ev: Pick<ErrorEvent, 'error' | 'message'>): void {
+  if (ev.error == null) {
+    const message = (ev.message ?? '').trim();
+    if (RESIZE_OBSERVER_LOOP.includes(message) || message === 'Script error.') return;
+  }
+  recordUncaughtError(ev.error ?? ev.message);
+}
