@@ -38,9 +38,20 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/unit_setup.ts'],
     // The test DOM asks for less motion, as a phone may: endless animations (the loading ring)
     // stand still instead of drawing frames for as long as a test runs.
-    environmentOptions: { happyDOM: { settings: { device: { prefersReducedMotion: 'reduce' } } } },
+    // Its page's origin serves the shipped files, as the stand-in does for the app, so a view that
+    // fetches a shipped picture gets it instead of a refused connection.
+    environmentOptions: {
+      happyDOM: {
+        url: 'http://localhost:3000/',
+        settings: {
+          device: { prefersReducedMotion: 'reduce' },
+          fetch: { virtualServers: [{ url: 'http://localhost:3000/', directory: 'public' }] },
+        },
+      },
+    },
     testTimeout: 20000,
     // The stand-in's searches run at the usual priority here: at their lower one the suite's own
     // workers, busy at the usual one, would hold them up for as long as the suite runs.

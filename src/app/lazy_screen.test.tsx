@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen.tsx';
 import { withAppPages } from '../widgets/test_pages.tsx';
 
@@ -72,9 +72,14 @@ describe('a screen whose code loads when it is first opened', () => {
     const { loads, Screen } = controlledCode();
     act(() => page.nav.push({ element: <Screen name="Bến Thành" /> }));
     await page.settle();
+    // The view toolkit logs the error its boundary caught; it is this one, and it is reported.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => loads[0].fail());
     await page.settle();
     expect(page.byId('error-widget')).not.toBeNull();
+    expect(logged.mock.calls.flat()).toContainEqual(new Error('the connection dropped'));
+    logged.mockRestore();
+    expect(page.fakes.crash.reports().map((r) => r.text)).toEqual(['Error: the connection dropped']);
     act(() => page.nav.pop());
     await page.settle();
 

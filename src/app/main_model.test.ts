@@ -9,6 +9,7 @@ import { MapController as RealMapController } from '../mapoffline/map_controller
 import { TileMapController } from '../mapoffline/tile_map_controller.ts';
 import { MemoryGeocoder, MemoryLocationClient, placemark } from '../platform/location.memory.ts';
 import { getLocationOld, LOCATION_WAIT_MS } from '../api/location/get_location_old.ts';
+import { installFakePlatform, resetPlatform } from '../platform/platform.ts';
 
 function fakeMap() {
   const sent: [string, ...unknown[]][] = [];
@@ -287,6 +288,7 @@ describe('MainModel position service', () => {
 
   it('a first fix that never comes: the spinner ends when the wait is over, with no fix', async () => {
     vi.useFakeTimers();
+    const fakes = installFakePlatform();
     try {
       const { m, location } = model({ getLocationOld });
       vi.spyOn(location, 'getLocation').mockReturnValue(new Promise(() => undefined));
@@ -298,8 +300,12 @@ describe('MainModel position service', () => {
       expect(outcome).toBe('noFix');
       expect(m.isLoadingLocationService).toBe(false);
       expect(m.hasUserLocationPermission).toBe(false);
+      expect(fakes.crash.reports().map((r) => r.text)).toEqual([
+        `Error in function getLocationOld in get_location_old TimeoutException: No location after ${LOCATION_WAIT_MS} ms }`,
+      ]);
     } finally {
       vi.useRealTimers();
+      resetPlatform();
     }
   });
 

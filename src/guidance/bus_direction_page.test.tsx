@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location, TravelMode } from '../api/directions/core.ts';
 import { Line, Step, TransitDetails } from '../api/directions/directions.ts';
 import { PointStartEndStop, StartEndPoint } from '../database/models/start_end_point.ts';
@@ -57,6 +57,8 @@ describe('the first stop of the first guidance', () => {
     ['the map is ready before the look-up', ['map', 'look-up']],
   ])('shows its pop-up on the map when %s', async (_name, order) => {
     const { db, end } = slowDatabase();
+    // This DOM lays nothing out, so the pop-up cannot be drawn into a picture here; the page says so and goes on.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     act(() =>
       page.nav.push({
         element: (
@@ -72,15 +74,9 @@ describe('the first stop of the first guidance', () => {
       }),
     );
     await page.settle();
-    console.log('pushed');
     for (const step of order) {
-      console.log('step', step);
-      if (step === 'map') views.sides[0].ready();
-      else end();
-      console.log('ended', Date.now());
-      await new Promise((r) => setTimeout(r, 50));
-      console.log('waited', Date.now());
-      await page.settle();
+      act(() => (step === 'map' ? views.sides[0].ready() : end()));
+      await page.settle(70);
     }
     const model = page.models.mainModel;
     const popup = model.copyWidget?.props as CopyWidgetProps | undefined;
@@ -89,5 +85,7 @@ describe('the first stop of the first guidance', () => {
     expect([popup?.position.latitude, popup?.position.longitude, popup?.size]).toEqual([10.7721, 106.6983, 180]);
     // Drawn beneath the map, where it is captured from.
     expect(page.byId('bus-direction')?.textContent).toContain('1, Lê Lợi, Quận 1');
+    expect(warn).toHaveBeenCalledWith('pop-up capture:', new Error('the pop-up is not laid out yet'));
+    warn.mockRestore();
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { Capacitor } from '@capacitor/core';
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../app/test_app.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { withTestRoot } from '../widgets/test_dom.ts';
+import { untilInAct, withTestRoot } from '../widgets/test_dom.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { fakeHomeServices } from './testing.ts';
 
@@ -50,8 +49,7 @@ const byTestId = (id: string) => dom.host.querySelector<HTMLElement>(`[data-test
 /** Home as the app's first page, drawn afresh, once its first frame's steps have run. */
 async function renderHome(key: string): Promise<void> {
   dom.render(<div key={key}>{inApp(<HomeScreen services={fakeHomeServices()} />)}</div>);
-  await act(() => new Promise((r) => setTimeout(r, 0)));
-  await vi.waitFor(() => expect(byTestId('sliding-panel')?.dataset.position).toBe('0.45'), { timeout: 3000 });
+  await untilInAct(() => expect(byTestId('sliding-panel')?.dataset.position).toBe('0.45'));
 }
 
 /** The open sheet's full height: its box, which a transform moves down by the part not raised. */
@@ -63,7 +61,7 @@ describe('the home screen', () => {
   it('shows its buttons when the tutorial fails to build its steps, and reports the failure', async () => {
     stubs.tutorialFails = true;
     await renderHome('home');
-    await vi.waitFor(() => expect(byTestId('my-location-button')).not.toBeNull(), { timeout: 3000 });
+    await untilInAct(() => expect(byTestId('my-location-button')).not.toBeNull());
     expect(byTestId('compass-button')).not.toBeNull();
     expect(fakes.crash.reports().map((r) => r.text)).toEqual([
       'Error in function afterFirstLayout in home_screen Error: no coach marks }',

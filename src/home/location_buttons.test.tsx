@@ -10,11 +10,10 @@ import { IntroModel } from '../app/intro_model.ts';
 import { MainModel } from '../app/main_model.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
-import { withTestRoot } from '../widgets/test_dom.ts';
+import { settleInAct, untilInAct, withTestRoot } from '../widgets/test_dom.ts';
 import { CompassButtonWidget, MyLocationButton } from './location_buttons.tsx';
 
 const dom = withTestRoot();
-const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 let fakes: FakePlatform;
 
 beforeEach(async () => {
@@ -79,8 +78,8 @@ describe('the my-location button', () => {
     const { model } = render(set);
     act(() => button().click());
     // The set-up ends, then the start field is filled after it.
-    await vi.waitFor(() => expect(model.isLoadingLocationService).toBe(false), { timeout: 10_000 });
-    await flush();
+    await untilInAct(() => expect(model.isLoadingLocationService).toBe(false));
+    await settleInAct();
     expect(!!dialog()).toBe(shown);
     expect(iconPath()).toBe(icon);
     expect(model.startAddressController.text).toBe(start);
@@ -89,10 +88,10 @@ describe('the my-location button', () => {
   it('ignores a tap while the set-up runs', async () => {
     const { location, model } = render(({ model }) => (model.isLoadingLocationService = true));
     act(() => button().click());
-    await flush();
+    await settleInAct();
     expect(location.calls).toEqual([]);
     expect(button().querySelector('.home-spinner')).not.toBeNull();
-    model.setIsLoadingLocationService(false);
+    act(() => model.setIsLoadingLocationService(false));
   });
 });
 

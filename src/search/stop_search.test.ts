@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StopRow } from '../home/stop_row.ts';
+import { installFakePlatform, resetPlatform } from '../platform/platform.ts';
 import { StopSearch } from './stop_search.ts';
 
 const stop = (id: number, name: string): StopRow => ({ id, name, toMap: () => ({ id }) });
@@ -46,7 +47,8 @@ describe('stop search', () => {
     expect(search.getView().isLoading).toBe(false);
   });
 
-  it('takes the spinner away when a query fails, keeping the list', async () => {
+  it('takes the spinner away when a query fails, keeping the list, and reports the failure', async () => {
+    const fakes = installFakePlatform();
     const db = slowDatabase();
     const search = new StopSearch(db.find);
     const first = search.onSearchStop('', true);
@@ -57,5 +59,9 @@ describe('stop search', () => {
     await failing;
     expect(search.getView()).toMatchObject({ isLoading: false, noMatch: false });
     expect(names(search)).toEqual(ALL.map((s) => s.name));
+    expect(fakes.crash.reports().map((r) => r.text)).toEqual([
+      'Error in function onSearchStop in search_stop_page Error: SQLITE_BUSY in class StopSearch',
+    ]);
+    resetPlatform();
   });
 });

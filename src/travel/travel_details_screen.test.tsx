@@ -109,7 +109,7 @@ describe('the travel details screen', () => {
   });
 
   it('shows no distance for a place without a position, and files no report', async () => {
-    page.models.mainModel.setMyLocation({ latitude: 10.7721, longitude: 106.6983 });
+    act(() => page.models.mainModel.setMyLocation({ latitude: 10.7721, longitude: 106.6983 }));
     await open(3);
     expect(byId('travel-details')!.textContent).toContain('Cách đây: Đánh giá');
     await open(1);
@@ -147,7 +147,7 @@ describe('the travel details screen', () => {
     ['with the stored position', true, 'results', []],
     ['without a position', false, null, ['Điểm bắt đầu trống, xin hãy chọn điểm bắt đầu']],
   ])('"Chỉ đường" %s', async (_n, located, opened, messages) => {
-    if (located) page.models.mainModel.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 });
+    if (located) act(() => page.models.mainModel.setMyLocationLatLng({ latitude: 10.7721, longitude: 106.6983 }));
     await open(1);
     tap(byId('travel-directions'));
     // The home page, the place, and the results when they open (their page code loads first).

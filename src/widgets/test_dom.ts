@@ -4,6 +4,26 @@ import { afterEach, beforeEach } from 'vitest';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+/** Lets timers and answers run for `ms` milliseconds, with the updates they bring landing inside act. */
+export function settleInAct(ms = 20): Promise<void> {
+  return act(() => new Promise<void>((r) => setTimeout(r, ms)));
+}
+
+/**
+ * Lets timers and answers run, inside act, until `check` stops throwing, for as long as a busy
+ * machine may need (10 s); then throws what `check` last threw.
+ */
+export async function untilInAct<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
+  for (const end = performance.now() + timeoutMs; ; ) {
+    await settleInAct(10);
+    try {
+      return check();
+    } catch (e) {
+      if (performance.now() > end) throw e;
+    }
+  }
+}
+
 /** For component tests under happy-dom: a fresh host element and React root for each test. */
 export function withTestRoot(hooks: { before?: () => void; after?: () => void } = {}) {
   const dom = {

@@ -7,7 +7,7 @@ import { renderInApp } from '../app/test_app.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { withTestRoot } from './test_dom.ts';
+import { settleInAct, untilInAct, withTestRoot } from './test_dom.ts';
 
 /**
  * For view tests of pages under happy-dom: before each test a fresh fake platform, settings store
@@ -37,21 +37,9 @@ export function withAppPages(prepare?: (models: AppModels) => void | Promise<voi
     /** An element of the page on top, by its test id. */
     byId: (id: string) => bench.top().querySelector<HTMLElement>(`[data-testid="${id}"]`),
     /** Lets timers and answers run for `ms` milliseconds. */
-    settle: (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms))),
-    /**
-     * Lets timers and answers run until `check` stops throwing, for as long as a busy machine may
-     * need (10 s); then throws what `check` last threw.
-     */
-    until: async (check: () => void, timeoutMs = 10_000) => {
-      for (const end = performance.now() + timeoutMs; ; ) {
-        await bench.settle(10);
-        try {
-          return check();
-        } catch (e) {
-          if (performance.now() > end) throw e;
-        }
-      }
-    },
+    settle: settleInAct,
+    /** Lets timers and answers run until `check` stops throwing (see untilInAct). */
+    until: untilInAct,
     tap: (el: Element | null) => act(() => (el as HTMLElement).click()),
   };
   function Home() {

@@ -59,9 +59,6 @@ describe('the saved travel places section', () => {
     ]);
     page.tap(rows[1]);
     // The details page is code of its own, loaded at the first tap.
-    await vi.waitFor(async () => {
-      await page.settle();
-      expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành');
-    }, { timeout: 15_000, interval: 50 });
+    await page.until(() => expect(page.byId('travel-details-name')?.textContent).toBe('Chợ Bến Thành'), 15_000);
   });
 });
