@@ -1,5 +1,5 @@
 // The next bus of one journey card: one look-up of the arrival prediction for
-// the journey's first bus route.
+// the journey's first bus route, at its boarding stop.
 import { Bloc, type Equatable } from '../foundation/bloc.ts';
 import { isConnectedApicms } from '../foundation/check_network.ts';
 import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
@@ -9,7 +9,7 @@ import { toastState } from '../foundation/toast.ts';
 import { distance } from '../api/geometry/distance.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { predictionUrl } from '../stops/prediction_request.ts';
-import type { Detail } from './direction2_models.ts';
+import { isWalkLeg, legMetres, type Detail } from './direction2_models.ts';
 
 export const PREDICTION_TIMEOUT_MS = 6000;
 
@@ -114,20 +114,40 @@ const defaultDeps = (): ItemBusResultDeps => ({
 const sameRoute = (a: unknown, routeNo: string) =>
   typeof a === 'string' && a.trim().toLowerCase() === routeNo.trim().toLowerCase();
 
-/** The first arrival of the route's entry in a stop's prediction list; null when the route has no entry. */
-function firstArrival(body: unknown, routeNo: string): { plate: string | undefined; seconds: number } | null {
+/**
+ * The route's first arrival, in the answer's order, that comes no sooner than `walkSeconds`: a bus
+ * that leaves the stop before the passenger can walk there is no next bus. Null when the route has
+ * no entry, or no arrival that late.
+ */
+function firstCatchableArrival(
+  body: unknown,
+  routeNo: string,
+  walkSeconds: number,
+): { plate: string | undefined; seconds: number } | null {
   if (!Array.isArray(body)) throw new TypeError('The prediction answer is not a list');
   const entry = body.find((e) => sameRoute((e as { rNo?: unknown } | null)?.rNo, routeNo)) as
     { arrs?: unknown } | undefined;
   if (!entry) return null;
   const arrs = entry.arrs;
   if (!Array.isArray(arrs) || arrs.length === 0) throw new TypeError('The route has no arrivals');
-  const a = arrs[0] as { v?: unknown; t?: unknown } | null;
-  const v = a?.v;
-  const t = a?.t;
-  if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('The plate "v" is not a text');
-  if (typeof t !== 'number' || !Number.isInteger(t)) throw new TypeError('The time "t" is not a whole number');
-  return { plate: v ?? undefined, seconds: t };
+  for (const a of arrs as ({ v?: unknown; t?: unknown } | null)[]) {
+    const v = a?.v;
+    const t = a?.t;
+    if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('The plate "v" is not a text');
+    if (typeof t !== 'number' || !Number.isInteger(t)) throw new TypeError('The time "t" is not a whole number');
+    if (t >= walkSeconds) return { plate: v ?? undefined, seconds: t };
+  }
+  return null;
+}
+
+/** The seconds on foot before the first bus leg, at 1 m/s as the journey's travel time counts them. */
+function walkBeforeFirstBus(legs: readonly Detail[]): number {
+  let seconds = 0;
+  for (const d of legs) {
+    if (!isWalkLeg(d)) break;
+    seconds += legMetres(d);
+  }
+  return seconds;
 }
 
 export class ItemBusResultBloc extends Bloc<ItemBusResultEvent, ItemBusResultState> {
@@ -167,7 +187,7 @@ export class ItemBusResultBloc extends Bloc<ItemBusResultEvent, ItemBusResultSta
         return;
       }
       const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-      const first = firstArrival(body, routeNo);
+      const first = firstCatchableArrival(body, routeNo, walkBeforeFirstBus(event.detail ?? []));
       if (!first) {
         yield new FailureFetchDataBusState();
         return;

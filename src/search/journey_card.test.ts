@@ -137,6 +137,18 @@ describe('next-bus estimate', () => {
   });
 
   it.each([
+    ['a bus due after a short walk', walk('100'), '51B-123.45', '08:03'],
+    ['the first bus due after a walk of 800 m', walk('800'), 'x', '08:13'],
+    ['no bus due after a walk of 1 km', walk('1000'), '----------', '--:--'],
+  ])('shows the next bus the passenger can catch: %s', async (_what, first, plate, time) => {
+    const r = await run([first, bus('900', '08')], {
+      get: answer([{ rNo: '08', arrs: [{ v: '51B-123.45', t: 300 }, { v: 'x', t: 900 }] }]),
+    });
+    expect(footerOf(r.last)).toEqual({ plate, time });
+    expect(fakes.crash.reports()).toEqual([]);
+  });
+
+  it.each([
     ['no answer', async () => null, 0],
     ['another status', answer([{ rNo: '08', arrs: [{ v: 'a', t: 1 }] }], 500), 0],
     ['an empty list', answer([]), 0],
