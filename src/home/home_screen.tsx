@@ -51,6 +51,7 @@ import {
 } from '../app/screens.tsx';
 import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import './home.css';
+import { endTutorial } from './tutorial_on_screen.ts';
 
 const sideBarScreens = (feedbackModel: FeedbackAppModel): SideBarScreens => ({
   busRoutes: () => <BusRoutesScreen />,
@@ -91,11 +92,12 @@ export class BackPressRule {
 
 /**
  * The back action that reaches home (nothing covers it): the home screen's rule decides, so the
- * second press within 1 s leaves the app and any other press only shows the toast.
+ * second press within 1 s leaves the app and any other press only shows the toast. While the
+ * tutorial is up, the press only ends it.
  */
 export function useHomeBack(): void {
   const [rule] = useState(() => new BackPressRule());
-  useWillPop(() => !rule.onWillPop(Date.now()));
+  useWillPop(() => endTutorial() || !rule.onWillPop(Date.now()));
 }
 
 function keyboardHeight(): number {

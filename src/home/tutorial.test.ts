@@ -4,6 +4,7 @@ import { installFakePlatform } from '../platform/platform.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { IntroModel } from '../app/intro_model.ts';
 import { initTargets, runTutorial } from './tutorial.ts';
+import { endTutorial } from './tutorial_on_screen.ts';
 
 /** A view carrying a coach key, laid out with a size unless `hidden`. */
 function view(name: string, hidden = false): HTMLElement {
@@ -49,6 +50,7 @@ describe('the tutorial steps', () => {
   it.each([
     ['skipped', () => document.querySelector<HTMLElement>('[data-testid="tutorial-skip"]')!.click()],
     ['tapped through to its end', () => document.querySelector<HTMLElement>('[data-testid="tutorial-layer"]')!.click()],
+    ['left with back', () => expect(endTutorial()).toBe(true)],
   ])('ends the same way when %s: once, with its layer gone', async (_, act) => {
     view('tf_start_address');
     const intro = new IntroModel((k) => allTranslationsZarno.text(k));
@@ -60,5 +62,7 @@ describe('the tutorial steps', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[data-testid="tutorial-layer"]')).toBeNull();
     expect(document.querySelector('[data-testid="tutorial-skip"]')).toBeNull();
+    // Gone, it takes no further back press.
+    expect(endTutorial()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { CoachMark } from '../app/coach_mark.ts';
 import type { IntroModel, TutorialTarget } from '../app/intro_model.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { setTutorialOnScreen, tutorialOnScreen } from './tutorial_on_screen.ts';
 
 /** The view that carries a coach mark's key, if one is on screen. */
 export function coachElement(keyWidget: string): HTMLElement | null {
@@ -53,8 +54,6 @@ export function initTargets(intro: IntroModel): Promise<void> {
   });
 }
 
-/** Ends the tutorial on screen, if one is. */
-let stopRunning: (() => void) | null = null;
 
 /**
  * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
@@ -62,7 +61,7 @@ let stopRunning: (() => void) | null = null;
  * `onEnd` runs once when it ends, however it ended. Returns as soon as the overlay is up.
  */
 export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
-  stopRunning?.();
+  tutorialOnScreen()?.();
   if (steps.length === 0) {
     onEnd();
     return;
@@ -73,7 +72,7 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
     ended = true;
     layer.remove();
     skip.remove();
-    if (stopRunning === finish) stopRunning = null;
+    if (tutorialOnScreen() === finish) setTutorialOnScreen(null);
     onEnd();
   };
   const layer = document.createElement('div');
@@ -122,7 +121,7 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
     e.stopPropagation();
     finish();
   });
-  stopRunning = finish;
+  setTutorialOnScreen(finish);
   drv.drive(0);
   document.body.append(layer, skip);
 }
