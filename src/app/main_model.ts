@@ -97,6 +97,8 @@ export class MainModel extends ChangeNotifier {
   listSearch: Place[] = [];
   /** A place search for the text being edited is asked or under way; `listSearch` answers an older text. */
   isWaitingListSearch = false;
+  /** `listSearch` was emptied for want of a connection, not by an answer. */
+  isListSearchOffline = false;
   sizeStop = 10.0;
   markerStops: StopBus[] = [];
   selectLocation: GeoPosition | null = null;
@@ -225,6 +227,7 @@ export class MainModel extends ChangeNotifier {
   setIsSearchPlace(v: boolean) { this.set('isSearchPlace', v); }
   setListSearch(v: Place[]) { this.set('listSearch', v); }
   setIsWaitingListSearch(v: boolean) { this.set('isWaitingListSearch', v); }
+  setIsListSearchOffline(v: boolean) { this.set('isListSearchOffline', v); }
   setSizeStop(v: number) { this.set('sizeStop', v); }
   setMarkerStops(v: StopBus[]) { this.set('markerStops', v); }
   setSelectLocation(v: GeoPosition | null) { this.set('selectLocation', v); }

@@ -109,17 +109,28 @@ describe('top bar', () => {
   });
 
   it.each([
-    ['without a connection', { isConnectedNetwork: async () => false }],
-    ['when the request fails', { placeAutoComplete: async () => Promise.reject(new Error('down')) }],
-  ] as const)("%s drops an older text's suggestions, shows the empty text and no message", async (_, over) => {
+    ['without a connection', { isConnectedNetwork: async () => false }, 'noConnection'],
+    ['when the request fails', { placeAutoComplete: async () => Promise.reject(new Error('down')) }, 'empty'],
+  ] as const)("%s drops an older text's suggestions and shows no message", async (_, over, content) => {
     const { model, logic } = bar(over as Partial<HomeServices>);
     model.isCollapseStartAddress = true;
     model.listSearch = [new Place({ address: 'older' })];
     model.endAddressController.text = 'zzzz';
     await logic.getSearchPlace('zzzz');
     expect(model.listSearch).toEqual([]);
-    expect(searchTabContent(model)).toBe('empty');
+    expect(searchTabContent(model)).toBe(content);
     expect(toastState.visible()).toEqual([]);
+  });
+
+  it('shows the empty view for an empty answer that follows a search made without a connection', async () => {
+    let online = false;
+    const { model, logic } = bar({ isConnectedNetwork: async () => online, placeAutoComplete: async () => null });
+    model.endAddressController.text = 'zzzz';
+    await logic.getSearchPlace('zzzz');
+    expect(searchTabContent(model)).toBe('noConnection');
+    online = true;
+    await logic.getSearchPlace('zzzz');
+    expect(searchTabContent(model)).toBe('empty');
   });
 
   it('deleting the last letter clears the point but keeps the stored address; clearing empties both', () => {

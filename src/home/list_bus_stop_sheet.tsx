@@ -18,6 +18,8 @@ import { closeOpenPanel, handelTapAddress, onSuggestionSelected, searchTabConten
 import type { StopRow } from './stop_row.ts';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
+import { kitImages } from '../widgets/kit_images.ts';
+import { StatusView } from '../widgets/status_view.tsx';
 import { ListRecentAddress } from '../search/list_recent_address.tsx';
 import { TabFavorite } from '../search/tab_favorite.tsx';
 
@@ -69,6 +71,10 @@ function SearchPlaces() {
     );
   }
   if (content === 'empty') return <EmptyWidget />;
+  if (content === 'noConnection')
+    return (
+      <StatusView testId="place-suggestions-offline" image={kitImages.error} text={allTranslationsZarno.text('network_error')} />
+    );
   const deps = {
     model: mainModel,
     panel: home.panel,

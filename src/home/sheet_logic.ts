@@ -25,18 +25,20 @@ export function closeOpenPanel(panel: PanelController): Promise<void> {
 }
 
 /** What the sheet's search tab shows. */
-export type SearchTabContent = 'nothing' | 'loader' | 'empty' | 'list';
+export type SearchTabContent = 'nothing' | 'loader' | 'empty' | 'noConnection' | 'list';
 
 /**
  * The search tab: the suggestions of the field being edited (the start while the end row is
  * collapsed, else the end). Nothing while that field is empty; the loader only while the
- * answer to its text is awaited; the empty view for an empty answer.
+ * answer to its text is awaited; the empty view for an empty answer, and the no-connection
+ * text where no search could be made.
  */
 export function searchTabContent(m: MainModel): SearchTabContent {
   const edited = m.isCollapseEndAddress ? m.startAddressController : m.endAddressController;
   if (edited.text === '') return 'nothing';
   if (m.isWaitingListSearch) return 'loader';
-  return m.listSearch.length === 0 ? 'empty' : 'list';
+  if (m.listSearch.length > 0) return 'list';
+  return m.isListSearchOffline ? 'noConnection' : 'empty';
 }
 
 export interface SheetDeps {

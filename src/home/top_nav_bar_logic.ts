@@ -198,8 +198,9 @@ export class TopBarLogic {
     }
     const run = ++this.asked;
     const latest = () => run === this.asked;
-    const answered = (places: Place[]) => {
+    const answered = (places: Place[], offline = false) => {
       m.setListSearch(places);
+      m.setIsListSearchOffline(offline);
       m.setIsWaitingListSearch(false);
     };
     try {
@@ -208,7 +209,7 @@ export class TopBarLogic {
         this.panel.panelPosition = 1.0;
       });
       if (!(await this.services.isConnectedNetwork())) {
-        if (latest()) answered([]);
+        if (latest()) answered([], true);
         return [];
       }
       const answer = await this.services.placeAutoComplete(text.trim(), m.centerMap.latitude, m.centerMap.longitude);
