@@ -60,6 +60,27 @@ describe('journey search on the stand-in', () => {
   });
 
   it.each([
+    ['a place of its own', 'Chợ Bến Thành', (name: string) => name === 'Chợ Bến Thành'],
+    ['a point that is no place', null, (name: string) => /Quận 1$/.test(name)],
+  ])('names the end of the last walk after %s', async (_what, placeName, named) => {
+    let end = { desLat: 10.7752, desLng: 106.7003 };
+    if (placeName) {
+      const found = await post('/api-apt/map/placesautocomplete', { ...auth, input: placeName, lat: 10.77, lng: 106.7 });
+      const placeId = found.body.data.places.find((p: { address: string }) => p.address.startsWith(placeName)).placeId;
+      const place = (await post('/api-apt/map/placesDetail', { ...auth, placeId })).body.data.places[0];
+      end = { desLat: place.lat, desLng: place.lng };
+    }
+    const res = await post('/api-apt/map/direction2', { ...auth, orgLat: 10.7626, orgLng: 106.6602, ...end, langId: 2 });
+    const journeys = ResponseDirection2Model.fromJson(res.body).data?.routeInfo ?? [];
+    expect(journeys.length).toBeGreaterThan(0);
+    for (const j of journeys) {
+      const last = j.detail?.at(-1);
+      expect(last?.routeNo).toBeUndefined();
+      expect(last?.getOff).toSatisfy(named);
+    }
+  });
+
+  it.each([
     ['no user', { ...benThanh, ...university }, 401],
     ['no end position', { ...benThanh, desLat: null, desLng: null }, 400],
     ['a position off the globe', { ...benThanh, desLat: 95, desLng: 106.8 }, 400],

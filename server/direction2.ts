@@ -4,7 +4,9 @@ import { requireUser } from './auth.ts';
 import { bodyOf, isPosition, MAIN_API, numberOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { fail } from './envelope.ts';
-import { metresBetween } from './network.ts';
+import { loadGazetteer, nearestPlace } from './gazetteer.ts';
+import { reverseGeocodedAddress } from './geocode.ts';
+import { loadNetwork, metresBetween } from './network.ts';
 
 /**
  * The journey search ("/map/direction2"), answered by the app's own offline
@@ -72,8 +74,8 @@ const nearestIndex = (line: { lat: number[]; lng: number[] }, p: Place, from = 0
   return best;
 };
 
-/** One finder journey in the journey search's format. */
-export function routeInfoOf(j: PathData, start: Place, end: Place, data: JourneyData) {
+/** One finder journey in the journey search's format; `endName` names the place the last walk ends at. */
+export function routeInfoOf(j: PathData, start: Place, end: Place, data: JourneyData, endName = '') {
   const detail: Record<string, unknown>[] = [];
   const stops: Record<string, unknown>[] = [];
   const coordRoute: Record<string, { Latitude: number; Longitude: number }[]> = {};
@@ -125,7 +127,7 @@ export function routeInfoOf(j: PathData, start: Place, end: Place, data: Journey
     coordRoute[`${k}_${routeId}_${routeVarId}`] = shape.map((p) => ({ Latitude: p.lat, Longitude: p.lng }));
   }
   const last = points.length - 1;
-  detail.push(walkLeg(at(last), name(last), end, '', metresBetween(at(last).lat, at(last).lng, end.lat, end.lng)));
+  detail.push(walkLeg(at(last), name(last), end, endName, metresBetween(at(last).lat, at(last).lng, end.lat, end.lng)));
   const routes = j.listRouteNo_Outbound.map((r) => r.routeNo).filter((r) => r !== '-1');
   return { Desc: null, Title: routes.join(' - '), coordRoute, detail, stops };
 }
@@ -157,7 +159,17 @@ export function journeyDataOf(db: Database.Database): JourneyData {
   };
 }
 
-export const direction2: ServiceModule = (app, { store, searches }) => {
+/**
+ * The name of the place at a journey's end: the stand-in's own place there (the one whose details
+ * gave the position), else the reverse-geocoded address of the point; empty when neither is known.
+ */
+export function placeNameAt(sourceDataDir: string, p: Place): string {
+  const own = nearestPlace(loadGazetteer(sourceDataDir), p.lat, p.lng, 1);
+  if (own) return own.name;
+  return reverseGeocodedAddress(loadNetwork(sourceDataDir).stops.values(), p.lat, p.lng);
+}
+
+export const direction2: ServiceModule = (app, { config, store, searches }) => {
   app.post(`${MAIN_API}/map/direction2`, { preHandler: requireUser(store) }, async (req, reply) => {
     const b = bodyOf(req);
     const org = { lat: numberOf(b.orgLat), lng: numberOf(b.orgLng) };
@@ -167,7 +179,8 @@ export const direction2: ServiceModule = (app, { store, searches }) => {
     }
     // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
     const start = { lat: org.lat, lng: org.lng as number };
-    const answer = await searches.journeys(req.user!.id, start, { lat: des.lat, lng: des.lng as number });
+    const end = { lat: des.lat, lng: des.lng as number };
+    const answer = await searches.journeys(req.user!.id, start, end, placeNameAt(config.sourceDataDir, end));
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

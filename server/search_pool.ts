@@ -45,8 +45,8 @@ export interface SearchPoolOptions extends SearchSettings {
 }
 
 export interface SearchPool {
-  /** The journey search's answer between two positions, as its JSON bytes. */
-  journeys(caller: string, start: Position, end: Position): Promise<Buffer>;
+  /** The journey search's answer between two positions, as its JSON bytes; `endName` names the end. */
+  journeys(caller: string, start: Position, end: Position, endName?: string): Promise<Buffer>;
   /** The older directions call's answer between two positions, as its JSON bytes. */
   directions(caller: string, from: Position, to: Position): Promise<Buffer>;
   /** Named places matching a text, best first. */
@@ -142,7 +142,8 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
 
   const bytes = (u8: Uint8Array) => Buffer.from(u8.buffer, u8.byteOffset, u8.byteLength);
   return {
-    journeys: async (caller, start, end) => bytes(await run<Uint8Array>(caller, { kind: 'journeys', start, end })),
+    journeys: async (caller, start, end, endName = '') =>
+      bytes(await run<Uint8Array>(caller, { kind: 'journeys', start, end, endName })),
     directions: async (caller, from, to) => bytes(await run<Uint8Array>(caller, { kind: 'directions', from, to })),
     places: (caller, query, bias, limit) => run(caller, { kind: 'places', query, bias, limit }),
     async close() {

@@ -25,7 +25,7 @@ export interface Position {
 }
 
 export type SearchTask =
-  | { kind: 'journeys'; start: Position; end: Position }
+  | { kind: 'journeys'; start: Position; end: Position; endName: string }
   | { kind: 'directions'; from: Position; to: Position }
   | { kind: 'places'; query: string; bias: Position | null; limit: number };
 
@@ -88,7 +88,9 @@ export function runSearch(task: SearchTask): unknown {
         start: { latitude: start.lat, longitude: start.lng },
         end: { latitude: end.lat, longitude: end.lng },
       });
-      const routeInfo = answer.journeys.map((j) => routeInfoOf(j, start, end, net.data)).filter((r) => r !== null);
+      const routeInfo = answer.journeys
+        .map((j) => routeInfoOf(j, start, end, net.data, task.endName))
+        .filter((r) => r !== null);
       return answerBytes({ routeInfo });
     }
     case 'directions': {
