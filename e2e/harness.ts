@@ -152,21 +152,12 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/**
- * The page errors of a run of the app: `watchErrors`, less the one refusal a first start meets
- * when its database version check runs before the device has signed in (a 401 of "/db_version").
- */
+/** The page errors of a run of the app (`watchErrors`): a clean run has none. */
 export function watchAppErrors(page: Page): { readonly unexpected: string[] } {
   const errors = watchErrors(page);
-  let refusals = 0;
-  page.on('response', (r) => {
-    if (r.status() === 401 && new URL(r.url()).pathname === '/db_version') refusals++;
-  });
-  const refused = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
   return {
     get unexpected() {
-      let allowed = refusals;
-      return errors.filter((e) => !(e === refused && allowed-- > 0));
+      return errors;
     },
   };
 }

@@ -60,6 +60,8 @@ describe('start-up', () => {
       const errors = watchErrors(page);
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
+      const refused: string[] = [];
+      page.on('response', (r) => r.status() >= 400 && refused.push(`${r.status()} ${new URL(r.url()).pathname}`));
       const response = await page.goto('/');
       // The whole start runs under the page's security policy: a blocked worker, WebAssembly
       // compile or load would show among the console errors below.
@@ -76,8 +78,10 @@ describe('start-up', () => {
       await page.waitForTimeout(1500); // let the first tiles draw for the screenshot
       await page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
       await screenshot(page, 'startup-home');
-      // A fresh device's first sign-in is refused (it has no account yet) before it registers.
-      expect(errors.filter((e) => !/Failed to load resource: .* 401/.test(e))).toEqual([]);
+      // A fresh device is refused its version sync and its first sign-in (it has no account yet) in
+      // the answers, not by an error status.
+      expect(refused).toEqual([]);
+      expect(errors).toEqual([]);
       expect(archives).toHaveLength(1);
       await page.close();
     });

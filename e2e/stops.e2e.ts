@@ -81,6 +81,9 @@ describe('stops and routes in a phone', () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
+    // The route maps' fitted titles make the browser tell of ResizeObserver loops: no crash is filed for those.
+    const crashes: string[] = [];
+    page.on('console', (m) => m.text().startsWith('[crash') && crashes.push(m.text()));
     await openHome(page, { firstStart: true });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-bus-routes').click();
@@ -151,6 +154,7 @@ describe('stops and routes in a phone', () => {
     await page.waitForTimeout(2000);
     await screenshot(page, 'stops-route-map');
     expect(errors.unexpected).toEqual([]);
+    expect(crashes).toEqual([]);
     await context.close();
   });
 });

@@ -39,6 +39,15 @@ describe('the offline data service', () => {
     expect(res.json()).toMatchObject({ success: false, message: [{ message: 'Unauthorized' }] });
   });
 
+  it.each([
+    ['an empty token', { auth_token: '', id: '', v: null }],
+    ['no token', { id: 'dev-1', v: null }],
+  ])('refuses a device that has not signed in yet (%s) in the answer, with no change set', async (_what, payload) => {
+    const res = await post('/db_version', payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 401, data: null, message: [{ code: 401, message: 'Unauthorized' }], success: false });
+  });
+
   it.each([-1, -1e12, '5', null])('refuses "wt" %s, so no answer is the whole table', async (wt) => {
     const res = await post('/getAllMap_Point', { ...auth, wt });
     expect(res.statusCode).toBe(400);

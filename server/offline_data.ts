@@ -267,6 +267,9 @@ export const offlineData: ServiceModule = (app, { config, store }) => {
 
   app.post('/db_version', async (req, reply) => {
     const b = body(req);
+    // A device that has not signed in yet (its first start syncs before the device sign-in) is
+    // refused in the answer, as the sign-in refuses, not by the status: nothing went wrong.
+    if (b.auth_token === '' || b.auth_token === undefined || b.auth_token === null) return fail(401, 'Unauthorized');
     if (!tokenKnown(store, b.auth_token, b.id)) return unauthorized(reply);
     if (b.v !== null && b.v !== undefined && typeof b.v !== 'string')
       return reply.code(400).send(fail(400, '"v" must be a text or null'));
