@@ -427,7 +427,9 @@ async function main() {
   const net = deriveNetwork(path.join(root, 'data'));
   const { report } = net;
   for (const r of report.repeatedStops) {
-    console.log(`  route ${r.routeId} variant ${r.routeVarId} passes stop ${r.stopId} twice; its later visit is kept`);
+    console.log(
+      `  note (expected, a loop route): route ${r.routeId} variant ${r.routeVarId} passes stop ${r.stopId} twice; its later visit is kept`,
+    );
   }
   for (const f of report.farStops) {
     console.log(`  route ${f.routeId} variant ${f.routeVarId}: stop ${f.stopId} lies ${f.offsetM} m from its line`);

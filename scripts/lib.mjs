@@ -51,7 +51,7 @@ export const npx = (args, opts) => run(process.platform === 'win32' ? 'npx.cmd' 
 export function ensureDeps() {
   const installed = mtime('node_modules/.package-lock.json');
   if (installed === 0 || installed < mtime('package-lock.json')) {
-    console.log('Installing dependencies (npm ci)…');
+    console.log('Installing dependencies (npm ci): about 400 packages, a few minutes on a first start…');
     run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund']);
   }
 }
