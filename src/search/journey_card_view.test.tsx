@@ -26,7 +26,7 @@ describe('a journey card in development (StrictMode)', () => {
           statusCode: 200,
           headers: new Headers(),
           text: '',
-          data: [{ rNo: '08', arrs: [{ v: '51B-123.45', t: 120 }] }],
+          data: [{ rNo: '08', arrs: [{ v: '51B-123.45', t: 420 }] }],
         };
       },
     };
