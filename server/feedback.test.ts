@@ -280,6 +280,82 @@ describe('phone code limits', () => {
     expect(refused.json().code).toBe(429);
   });
 
+  /** Sends a code to the number from `sender` and has `guesser` enter ten wrong codes for it (two codes of five tries). */
+  async function tenWrongCodes(server: FastifyInstance, phone: string, sender: string, guesser: string) {
+    for (let k = 0; k < 2; k++) {
+      const sent = await server.inject({
+        method: 'POST',
+        url: '/phone-auth/send',
+        payload: { phoneNumber: phone },
+        remoteAddress: sender,
+      });
+      const verificationId = sent.json().data.verificationId as string;
+      for (let i = 0; i < 5; i++) {
+        const res = await server.inject({
+          method: 'POST',
+          url: '/phone-auth/verify',
+          payload: { verificationId, code: 'abcdef' },
+          remoteAddress: guesser,
+        });
+        expect(res.statusCode).toBe(400);
+      }
+    }
+  }
+
+  /** A fresh code for the number from `sender`, and the status of its right code entered by `enterer`. */
+  async function rightCodeStatus(server: FastifyInstance, phone: string, sender: string, enterer: string) {
+    const sent = await server.inject({
+      method: 'POST',
+      url: '/phone-auth/send',
+      payload: { phoneNumber: phone },
+      remoteAddress: sender,
+    });
+    expect(sent.statusCode).toBe(200);
+    const code = (
+      await server.inject({ method: 'GET', url: `/dev/phone-auth/code?phone=${encodeURIComponent(phone)}` })
+    ).json().data.code;
+    const verificationId = sent.json().data.verificationId;
+    return (
+      await server.inject({
+        method: 'POST',
+        url: '/phone-auth/verify',
+        payload: { verificationId, code },
+        remoteAddress: enterer,
+      })
+    ).statusCode;
+  }
+
+  it("locks only the caller who guessed wrong, never the number: the owner's own code still signs in", async () => {
+    const phone = '+84903000003';
+    await tenWrongCodes(app, phone, '198.51.100.30', '198.51.100.30');
+    const id = (await send(phone, '198.51.100.31')).json().data.verificationId as string;
+    expect((await verify(id, '123456', '198.51.100.30')).statusCode).toBe(429);
+    expect((await verify(id, await sentCode(phone), '198.51.100.31')).statusCode).toBe(200);
+  });
+
+  it("keeps a caller's wrong codes across a restart", async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-restart-'));
+    const config = { dataDir: own, distDir: path.join(own, 'none') };
+    const phone = '+84903000004';
+    let server = await buildServer({ config });
+    try {
+      await tenWrongCodes(server, phone, '198.51.100.40', '198.51.100.41');
+      await server.close();
+      server = await buildServer({ config });
+      expect(await rightCodeStatus(server, phone, '198.51.100.40', '198.51.100.41')).toBe(429);
+    } finally {
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+
+  it('counts the callers of one IPv6 /64 as one for the sends an hour', async () => {
+    const callers = ['2001:db8:1:2::10', '2001:db8:1:2:ffff:1:2:3'];
+    for (let i = 0; i < 20; i++) expect((await send(`+849040000${10 + i}`, callers[i % 2])).statusCode).toBe(200);
+    expect((await send('+84904000099', callers[0])).statusCode).toBe(429);
+    expect((await send('+84904000098', '2001:db8:1:3::10')).statusCode).toBe(200);
+  });
+
   it('lets a code expire after 120 s', async () => {
     const phone = '+84903000002';
     const id = (await send(phone, '198.51.100.21')).json().data.verificationId as string;

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { fail } from './envelope.ts';
+import { registerMigration, type Store } from './store.ts';
 
 /** How many of a thing one key may do within a window. */
 export interface Rate {
@@ -18,8 +19,9 @@ export interface Limits {
   codesPerPhone: Rate;
   codesPerPhoneDaily: Rate;
   codesPerAddress: Rate;
-  /** Wrong codes for one number, over all of its codes: past it, the number is not verified. */
-  wrongCodesPerPhone: Rate;
+  /** Wrong codes one caller enters for one number, over all of its codes: past it, that caller is refused. */
+  wrongCodesPerPhoneAndAddress: Rate;
+  /** Wrong codes one caller enters over all numbers. */
   wrongCodesPerAddress: Rate;
   /** Photo bytes one user may keep. */
   photoBytesPerUser: number;
@@ -44,7 +46,7 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerPhone: { max: 3, windowMs: 10 * MINUTE },
   codesPerPhoneDaily: { max: 10, windowMs: 24 * HOUR },
   codesPerAddress: { max: 20, windowMs: HOUR },
-  wrongCodesPerPhone: { max: 10, windowMs: HOUR },
+  wrongCodesPerPhoneAndAddress: { max: 10, windowMs: HOUR },
   wrongCodesPerAddress: { max: 30, windowMs: HOUR },
   photoBytesPerUser: 50 * 1024 * 1024,
   pushStreamsPerUser: 5,
@@ -65,20 +67,46 @@ export function tooMany(reply: FastifyReply, retryAfterS: number) {
     .send(fail(429, 'too-many-requests'));
 }
 
+registerMigration(
+  'rate_counts',
+  `CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    window_ends INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  )`,
+);
+
+/** How often, in counts taken, the windows that have ended are cleared from the store. */
+const SWEEP_EVERY = 500;
+
 /**
- * A count per key within a window, kept by the rate limiter: `take` counts one and tells
- * whether the key is still within its rate; `reached` tells whether it has used it up,
- * without counting.
+ * A count per key within a window, kept in the stand-in's database, so that neither a restart
+ * nor any number of other keys resets it: a key's window opens at its first count and ends
+ * `windowMs` later. `reached` tells whether the key has used up its rate, `take` counts one.
+ * Neither waits, so a check and its count happen together.
  */
-export function counter(app: FastifyInstance, rate: Rate, keyOf: (req: FastifyRequest) => string) {
-  const limit = app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, keyGenerator: keyOf });
-  const verdict = async (req: FastifyRequest, increment: boolean) => {
-    const r = await limit(req, { increment });
-    if (r.isAllowed) return { ok: true, retryAfterS: 0 };
-    return { ok: !r.isExceeded, retryAfterS: r.ttlInSeconds };
-  };
+export function storedCounter(store: Store, name: string, rate: Rate) {
+  const read = store.prepare('SELECT window_ends, count FROM rate_counts WHERE key = ?');
+  const count = store.prepare(
+    `INSERT INTO rate_counts (key, window_ends, count) VALUES (@key, @ends, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN window_ends <= @now THEN 1 ELSE count + 1 END,
+       window_ends = CASE WHEN window_ends <= @now THEN @ends ELSE window_ends END`,
+  );
+  const sweep = store.prepare('DELETE FROM rate_counts WHERE window_ends <= ?');
+  let taken = 0;
+  const keyOf = (key: string) => `${name} ${key}`;
   return {
-    take: (req: FastifyRequest) => verdict(req, true),
-    reached: (req: FastifyRequest) => verdict(req, false),
+    reached(key: string): { ok: boolean; retryAfterS: number } {
+      const now = Date.now();
+      const row = read.get(keyOf(key)) as { window_ends: number; count: number } | undefined;
+      if (!row || row.window_ends <= now || row.count < rate.max) return { ok: true, retryAfterS: 0 };
+      return { ok: false, retryAfterS: Math.ceil((row.window_ends - now) / 1000) };
+    },
+    take(key: string): void {
+      const now = Date.now();
+      count.run({ key: keyOf(key), ends: now + rate.windowMs, now });
+      if (++taken % SWEEP_EVERY === 0) sweep.run(now);
+    },
   };
 }

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { digest, sameDigest } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
-import { counter, tooMany } from './limits.ts';
+import { callerKey } from './caller.ts';
+import { storedCounter, tooMany } from './limits.ts';
 import { loopbackOnly } from './loopback.ts';
 import { registerMigration, type Store } from './store.ts';
 
@@ -11,8 +12,11 @@ import { registerMigration, type Store } from './store.ts';
  * The phone-number verification service the feedback sign-in relies on. A sent code lives
  * 120 s and allows five tries. The stored row is found by a digest of its verification id and
  * holds a digest of the id with the code, so the file alone gives neither. Sends are limited
- * per number and per caller, and wrong codes are counted per number across all of its codes
- * (a new code does not start the count afresh) and per caller; past a limit the answer is 429.
+ * per caller and per number; wrong codes are counted per caller and per (number, caller) across
+ * all of the number's codes (a new code does not start the count afresh). Past a limit the
+ * answer is 429, and only to that caller: a stranger's guesses never lock the number, whose
+ * guesses stay bounded by its sends and their five tries. The counts live in the store, so a
+ * restart keeps them.
  * The "SMS" goes to an in-memory outbox that a loopback-only dev endpoint reads. A confirmed
  * code gives the browser a short-lived, HTTP-only session cookie that the feedback module's
  * "/login" consumes, so a phone number is tied to an account only by whoever received its code.
@@ -97,29 +101,30 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export const phoneAuth: ServiceModule = (app, { store, limits }) => {
   /** Sent codes, newest last; only for the dev endpoint, never written to disk or the log. */
   const outbox: { phone: string; code: string }[] = [];
-  /** The number a request is about, once known. */
-  const phoneOf = new WeakMap<FastifyRequest, string>();
-  const byPhone = (req: FastifyRequest) => phoneOf.get(req) ?? '';
-  const byAddress = (req: FastifyRequest) => req.ip;
-  const sends = [
-    counter(app, limits.codesPerPhone, byPhone),
-    counter(app, limits.codesPerPhoneDaily, byPhone),
-    counter(app, limits.codesPerAddress, byAddress),
+  // Callers are keyed by address (an IPv6 caller by its /64); the counts live in the store.
+  const sendsByCaller = storedCounter(store, 'phone codes by caller', limits.codesPerAddress);
+  const sendsByPhone = [
+    storedCounter(store, 'phone codes by number', limits.codesPerPhone),
+    storedCounter(store, 'phone codes by number daily', limits.codesPerPhoneDaily),
   ];
-  const wrongCodes = [
-    counter(app, limits.wrongCodesPerPhone, byPhone),
-    counter(app, limits.wrongCodesPerAddress, byAddress),
-  ];
+  const wrongByPhoneAndCaller = storedCounter(
+    store,
+    'wrong codes by number and caller',
+    limits.wrongCodesPerPhoneAndAddress,
+  );
+  const wrongByCaller = storedCounter(store, 'wrong codes by caller', limits.wrongCodesPerAddress);
 
   app.post(`${PHONE_AUTH_BASE}/send`, { bodyLimit: 4096 }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = normalisePhone(body.phoneNumber);
     if (!phone) return reply.code(400).send(fail(400, 'invalid-phone-number'));
-    phoneOf.set(req, phone);
-    for (const limit of sends) {
-      const { ok: within, retryAfterS } = await limit.take(req);
-      if (!within) return tooMany(reply, retryAfterS);
-    }
+    // The caller's own limit first: a send refused for it counts nowhere, the number's included.
+    const caller = callerKey(req.ip);
+    const checks = [sendsByCaller.reached(caller), ...sendsByPhone.map((c) => c.reached(phone))];
+    const over = checks.find((c) => !c.ok);
+    if (over) return tooMany(reply, over.retryAfterS);
+    sendsByCaller.take(caller);
+    for (const c of sendsByPhone) c.take(phone);
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const verificationId = crypto.randomBytes(24).toString('base64url');
     const now = Date.now();
@@ -145,14 +150,15 @@ export const phoneAuth: ServiceModule = (app, { store, limits }) => {
     if (!row || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) {
       return reply.code(400).send(fail(400, 'session-expired'));
     }
-    phoneOf.set(req, row.phone);
-    for (const limit of wrongCodes) {
-      const { ok: within, retryAfterS } = await limit.reached(req);
-      if (!within) return tooMany(reply, retryAfterS);
-    }
+    // Wrong codes lock out the caller who entered them, never the number for everyone else.
+    const caller = callerKey(req.ip);
+    const pair = `${row.phone} ${caller}`;
+    const over = [wrongByPhoneAndCaller.reached(pair), wrongByCaller.reached(caller)].find((c) => !c.ok);
+    if (over) return tooMany(reply, over.retryAfterS);
     if (!/^[0-9]{6}$/.test(code) || !sameDigest(row.code_digest, digest(`${verificationId}:${code}`))) {
       store.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE verification_key = ?').run(key);
-      for (const limit of wrongCodes) await limit.take(req);
+      wrongByPhoneAndCaller.take(pair);
+      wrongByCaller.take(caller);
       return reply.code(400).send(fail(400, 'invalid-verification-code'));
     }
     const session = crypto.randomBytes(32).toString('base64url');
