@@ -100,19 +100,48 @@ export function useHomeBack(): void {
   useWillPop(() => endTutorial() || !rule.onWillPop(Date.now()));
 }
 
+/**
+ * Resolves once the next frame has been drawn: building the tutorial's steps and bringing up its
+ * overlay each cost a restyle of the page, and so run in tasks of their own.
+ */
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 function keyboardHeight(): number {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;
   return vv ? Math.max(0, window.innerHeight - vv.height) : 0;
 }
 
+/**
+ * The on-screen keyboard's height as last measured. Measuring it forces the page's layout, so it is
+ * read when the visual viewport changes and in the frame after a view starts listening, never
+ * while a view renders.
+ */
+let keyboardShown = 0;
+const keyboardListeners = new Set<() => void>();
+
+function measureKeyboard(): void {
+  const h = keyboardHeight();
+  if (h === keyboardShown) return;
+  keyboardShown = h;
+  for (const changed of [...keyboardListeners]) changed();
+}
+
+function listenToKeyboard(changed: () => void): () => void {
+  const vv = window.visualViewport;
+  keyboardListeners.add(changed);
+  const frame = requestAnimationFrame(measureKeyboard);
+  if (keyboardListeners.size === 1) vv?.addEventListener('resize', measureKeyboard);
+  return () => {
+    cancelAnimationFrame(frame);
+    keyboardListeners.delete(changed);
+    if (keyboardListeners.size === 0) vv?.removeEventListener('resize', measureKeyboard);
+  };
+}
+
 function useKeyboardHeight(): number {
   return useSyncExternalStore(
-    (cb) => {
-      const vv = window.visualViewport;
-      vv?.addEventListener('resize', cb);
-      return () => vv?.removeEventListener('resize', cb);
-    },
-    keyboardHeight,
+    listenToKeyboard,
+    () => keyboardShown,
     () => 0,
   );
 }
@@ -219,6 +248,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     const tutorial = loadTutorial();
     await prepareTutorial();
     await (await tutorial).initTargets(introModel);
+    await afterNextFrame();
     showTutorial(mainModel, introModel);
   };
 
@@ -233,6 +263,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
         await prepareTutorial();
         void SpUtil.putBool('intro_screen_seen', true);
         await (await tutorial).initTargets(introModel);
+        await afterNextFrame();
         showTutorial(mainModel, introModel);
       }
     } catch (e) {

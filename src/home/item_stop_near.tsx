@@ -192,6 +192,9 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
         boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
         margin: '4px 0',
         padding: 8,
+        // A list of a hundred cards: those out of sight are laid out only when scrolled near.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 100px',
       }}
     >
       {/* The card's text is its button; the heart and the crosshair stay beside it. */}
