@@ -57,13 +57,15 @@ function mountApp() {
 }
 
 const run = (move: () => void) => act(move);
-const back = () => {
-  let taken = false;
+/** A move whose answer the test reads, made inside act like every other move. */
+const answer = (move: () => boolean) => {
+  let result = false;
   act(() => {
-    taken = nav.back();
+    result = move();
   });
-  return taken;
+  return result;
 };
+const back = () => answer(() => nav.back());
 
 describe('the app navigator', () => {
   it('keeps the views of the pages on the stack only: 20 pushes and 20 pops leave the first page', () => {
@@ -276,7 +278,7 @@ describe('page transitions, where the animations run', () => {
     run(() => nav.pop());
     act(() => void vi.advanceTimersByTime(SLIDE_MS + 100));
     expect(slot('list')).toBeNull();
-    expect(nav.push(page('next'))).toBe(true);
+    expect(answer(() => nav.push(page('next')))).toBe(true);
   });
 
   it("acts on a page's own moves only while they apply to it", () => {
@@ -295,16 +297,16 @@ describe('page transitions, where the animations run', () => {
     // A late pop or replacement from the covered list does nothing; its push still opens a page.
     run(() => own.get('list')!.pop());
     run(() => own.get('list')!.popToRoot());
-    expect(own.get('list')!.pushReplacement(page('x'))).toBe(false);
+    expect(answer(() => own.get('list')!.pushReplacement(page('x')))).toBe(false);
     expect(shown()).toEqual(['map2']);
     run(() => own.get('map2')!.pop());
     ended('map2');
     expect(shown()).toEqual(['list']);
     // Gone, the page's moves do nothing at all.
     run(() => own.get('map2')!.pop());
-    expect(own.get('map2')!.push(page('x'))).toBe(false);
+    expect(answer(() => own.get('map2')!.push(page('x')))).toBe(false);
     expect(shown()).toEqual(['list']);
-    expect(own.get('list')!.push(page('next'))).toBe(true);
+    expect(answer(() => own.get('list')!.push(page('next')))).toBe(true);
   });
 });
 
