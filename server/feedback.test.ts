@@ -64,7 +64,12 @@ const PNG = Buffer.from(
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-feedback-'));
   // Every device of these tests registers from one address; a small photo share shows the quota.
-  const limits = { registrationsPerAddress: { max: 1000, windowMs: 60_000 }, photoBytesPerUser: 64 * 1024 };
+  // A large body's first bytes get a second, not the usual five.
+  const limits = {
+    registrationsPerAddress: { max: 1000, windowMs: 60_000 },
+    photoBytesPerUser: 64 * 1024,
+    peekTimeoutMs: 1000,
+  };
   app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'no-dist'), limits } });
 });
 afterAll(async () => {
@@ -373,10 +378,14 @@ describe('phone code limits', () => {
 describe('photo bodies', () => {
   let port: number;
   let who: { id: string; auth_token: string };
+  let second: { id: string; auth_token: string };
+  let third: { id: string; auth_token: string };
   beforeAll(async () => {
     port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
-    const d = await newDevice();
-    who = { id: d.id, auth_token: d.auth_token };
+    [who, second, third] = (await Promise.all([newDevice(), newDevice(), newDevice()])).map((d) => ({
+      id: d.id,
+      auth_token: d.auth_token,
+    }));
   });
 
   /**
@@ -406,20 +415,93 @@ describe('photo bodies', () => {
     s.destroy();
   });
 
-  it('reads two large bodies at a time and refuses a third with 503 until one ends', async () => {
-    /** The status a whole 100 KiB body is answered with. */
-    const wholeBodyStatus = async () => {
-      const body = await sendBody(who, 100 * 1024, true);
+  it('reads one large body per account and two at a time, and refuses more with 503 until one ends', async () => {
+    /** The status a whole 100 KiB body of an account is answered with. */
+    const wholeBodyStatus = async (by: object) => {
+      const body = await sendBody(by, 100 * 1024, true);
       await vi.waitFor(() => expect(body.status()).not.toBe(0));
       body.s.destroy();
       return body.status();
     };
-    const stalled = [await sendBody(who, 1024 * 1024), await sendBody(who, 1024 * 1024)];
-    // The two stalled bodies hold both places once the server has read their first bytes.
-    await vi.waitFor(async () => expect(await wholeBodyStatus()).toBe(503), { timeout: 10_000 });
+    // A stalled body holds its account's one place once the server has read its first bytes.
+    const stalled = [await sendBody(who, 1024 * 1024)];
+    await vi.waitFor(async () => expect(await wholeBodyStatus(who)).toBe(503), { timeout: 10_000 });
+    // Another account still has a place: its body is read, and refused only for naming no feedback of its own.
+    expect(await wholeBodyStatus(second)).toBe(404);
+    stalled.push(await sendBody(second, 1024 * 1024));
+    await vi.waitFor(async () => expect(await wholeBodyStatus(third)).toBe(503), { timeout: 10_000 });
     for (const b of stalled) b.s.destroy();
-    // Freed: a large body is read again, and refused only for naming no feedback of this user.
-    await vi.waitFor(async () => expect(await wholeBodyStatus()).toBe(404), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await wholeBodyStatus(third)).toBe(404), { timeout: 10_000 });
+  });
+
+  it("gives strangers' slow bodies no place: a photo posted meanwhile is taken, and they get 408 and are closed", async () => {
+    const strangers = await Promise.all(
+      [0, 1].map(async () => {
+        const s = net.connect(port, '127.0.0.1');
+        await new Promise((r) => s.once('connect', r));
+        let received = '';
+        s.on('data', (d) => (received += d.toString()));
+        s.on('error', () => {});
+        const closed = new Promise<void>((r) => s.once('close', () => r()));
+        s.write(
+          'POST /feedback-api/newFeedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 1048576\r\n\r\n{',
+        );
+        return { received: () => received, closed };
+      }),
+    );
+    const photo = Buffer.concat([PNG, Buffer.alloc(44 * 1024)]).toString('base64');
+    const posted = await fetch(`http://127.0.0.1:${port}/feedback-api/newFeedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...second,
+        type: 0,
+        content: 'photo',
+        images: [{ imageName: 'a.png', imageData: photo }],
+      }),
+    });
+    expect(posted.status).toBe(200);
+    for (const s of strangers) {
+      await s.closed;
+      expect(s.received()).toMatch(/^HTTP\/1\.1 408 /);
+    }
+  });
+});
+
+describe('photo storage', () => {
+  it('refuses a photo that would take the store past its total with 507, and still serves the photos it has', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-full-'));
+    const limits = { photoStoreBytes: 1024 * 1024, photoBytesPerUser: 8 * 1024 * 1024 };
+    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), limits } });
+    try {
+      const login = (await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } })).json().data
+        .login;
+      const who = { id: login.id, auth_token: login.auth_token };
+      const photo = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]).toString('base64');
+      const postPhoto = () =>
+        server.inject({
+          method: 'POST',
+          url: '/feedback-api/newFeedback',
+          payload: { ...who, type: 0, content: 'x', images: [{ imageName: 'a.png', imageData: photo }] },
+        });
+      const first = await postPhoto();
+      expect(first.statusCode).toBe(200);
+      const full = await postPhoto();
+      expect(full.statusCode).toBe(507);
+      expect(full.json()).toMatchObject({ code: 507, success: false });
+      const comments = await server.inject({
+        method: 'POST',
+        url: '/feedback-api/getFeedBackComment',
+        payload: { ...who, feedback_Id: first.json().data.feedback_Id, wt: 0 },
+      });
+      const image = await server.inject({ method: 'GET', url: comments.json().data.comment[0].url[0].imageUrl });
+      expect(image.statusCode).toBe(200);
+      expect(image.rawPayload.byteLength).toBe(PNG.byteLength + 600 * 1024);
+    } finally {
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,7 +4,8 @@ import { checkUser, digest, newToken, requireUser } from './auth.ts';
 import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { largeBodyGuard } from './large_bodies.ts';
-import { perAddress } from './limits.ts';
+import { callerKey } from './caller.ts';
+import { perAddress, storedCounter } from './limits.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { facebookAccount, takeSocialProof, type SocialProvider } from './social_auth.ts';
 import { registerMigration, type Store } from './store.ts';
@@ -181,8 +182,13 @@ function searchPattern(search: string): string | null {
   return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/** Photos the store has no room for: its total is reached, or the disk is full. */
+class StorageFull extends Error {}
+
 function sendBadRequest(reply: FastifyReply, e: unknown) {
   if (e instanceof BadRequest) return reply.code(400).send(fail(400, e.message));
+  if (e instanceof StorageFull || (e as { code?: unknown }).code === 'SQLITE_FULL')
+    return reply.code(507).send(fail(507, 'Photo storage is full'));
   throw e;
 }
 
@@ -248,6 +254,11 @@ export function publicName(store: Store, userId: string): string | null {
   return name === '' || looksLikePhone(name) ? null : name;
 }
 
+/** Photo bytes the store keeps, over all users. */
+function storedPhotoBytes(store: Store): number {
+  return (store.prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM fb_images').get() as { n: number }).n;
+}
+
 /** Photo bytes a user keeps, over all of their feedback. */
 function photoBytesOf(store: Store, userId: string): number {
   const row = store
@@ -261,12 +272,20 @@ function photoBytesOf(store: Store, userId: string): number {
 
 export const feedback: ServiceModule = (app, { store, limits }) => {
   // The photo routes check a large body's credentials from its first bytes, before reading it whole.
-  const large = largeBodyGuard(store);
-  /** Refuses photos that would take a user past their share of the server's storage. */
-  const checkQuota = (userId: string, photos: Photo[]) => {
+  const large = largeBodyGuard(store, limits.peekTimeoutMs);
+  const photoBytesByCaller = storedCounter(store, 'photo bytes by caller', limits.photoBytesPerAddress);
+  /**
+   * Refuses photos that would take a user or their address past their share of the server's
+   * storage, or the store past its total; counts them against the address once accepted.
+   */
+  const checkQuota = (req: FastifyRequest, photos: Photo[]) => {
     const adding = photos.reduce((n, p) => n + p.data.byteLength, 0);
-    if (adding > 0 && photoBytesOf(store, userId) + adding > limits.photoBytesPerUser)
-      throw new BadRequest('Photo storage quota used up');
+    if (adding === 0) return () => {};
+    const caller = callerKey(req.ip);
+    const overUser = photoBytesOf(store, req.user!.id) + adding > limits.photoBytesPerUser;
+    if (overUser || !photoBytesByCaller.reached(caller, adding).ok) throw new BadRequest('Photo storage quota used up');
+    if (storedPhotoBytes(store) + adding > limits.photoStoreBytes) throw new StorageFull();
+    return () => photoBytesByCaller.take(caller, adding);
   };
   const guard = requireUser(store);
   const small = { bodyLimit: SMALL_BODY_LIMIT, preHandler: guard };
@@ -380,7 +399,7 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
           throw new BadRequest('Unknown feedback type');
         const content = boundedText(body.content, 'content');
         const photos = base64Photos(body.images);
-        checkQuota(req.user!.id, photos);
+        const counted = checkQuota(req, photos);
         if (content === '' && photos.length === 0) throw new BadRequest('Nothing to send');
         const id = store.transaction(() => {
           const time = nowSeconds();
@@ -393,6 +412,7 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
           if (photos.length > 0) addComment(store, fid, '', photos, time);
           return fid;
         })();
+        counted();
         return ok({ feedback_Id: id });
       } catch (e) {
         return sendBadRequest(reply, e);
@@ -437,9 +457,10 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
       try {
         const comment = boundedText(body.comment, 'comment');
         const photos = bytePhotos(body.imageData);
-        checkQuota(req.user!.id, photos);
+        const counted = checkQuota(req, photos);
         if (comment === '' && photos.length === 0) throw new BadRequest('Nothing to send');
         const id = store.transaction(() => addComment(store, fid, comment, photos))();
+        counted();
         return ok({ Comment: [{ id }] });
       } catch (e) {
         return sendBadRequest(reply, e);

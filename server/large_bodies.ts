@@ -8,8 +8,10 @@ import type { Store } from './store.ts';
  * The guard of the routes that take photos in their bodies (up to tens of megabytes): such a
  * body is authenticated from its start, before the rest is read or parsed. The app sends "id"
  * and "auth_token" among the first keys, before the photos, so reading the first bytes is
- * enough to refuse a stranger with 401 at once. At most a few large bodies are read at a time;
- * one more is refused with 503 before a byte of it is read. Bodies under the peek size pass
+ * enough to refuse a stranger with 401 at once; those first bytes must come within a short
+ * deadline, or the answer is 408 and the connection closes. Only a body whose credentials have
+ * passed takes one of the few places for large bodies, and one account holds at most one of
+ * them; a body that finds none free is refused with 503. Bodies under the peek size pass
  * through and meet the usual guard once parsed.
  */
 
@@ -17,24 +19,38 @@ import type { Store } from './store.ts';
 export const PEEK_BYTES = 32 * 1024;
 /** Large bodies read at once, over all routes that take them. */
 export const LARGE_BODIES_AT_ONCE = 2;
+/** Large bodies one account reads at once. */
+export const LARGE_BODIES_PER_ACCOUNT = 1;
 
 /** Ends a refused large body's connection too, so that the rest of it is not read. */
 function refuse(reply: FastifyReply, code: number, text: string) {
   return reply.code(code).header('connection', 'close').send(fail(code, text));
 }
 
-/** Reads a stream until `max` bytes or its end, and pauses it there. */
-function readStart(stream: Readable, max: number): Promise<Buffer[]> {
+/** Reads a stream until `max` bytes or its end, and pauses it there; null when that takes longer than `deadlineMs`. */
+function readStart(stream: Readable, max: number, deadlineMs: number): Promise<Buffer[] | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let length = 0;
-    const done = () => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(null);
+    }, deadlineMs);
+    const stop = () => {
+      clearTimeout(timer);
       stream.pause();
       stream.off('data', onData);
       stream.off('end', done);
       stream.off('close', done);
-      stream.off('error', reject);
+      stream.off('error', failed);
+    };
+    const done = () => {
+      stop();
       resolve(chunks);
+    };
+    const failed = (err: Error) => {
+      stop();
+      reject(err);
     };
     const onData = (chunk: Buffer) => {
       chunks.push(chunk);
@@ -44,7 +60,7 @@ function readStart(stream: Readable, max: number): Promise<Buffer[]> {
     stream.on('data', onData);
     stream.once('end', done);
     stream.once('close', done);
-    stream.once('error', reject);
+    stream.once('error', failed);
   });
 }
 
@@ -97,19 +113,32 @@ export function leadingFields(text: string): Map<string, unknown> {
   }
 }
 
-/** The preParsing step of the photo routes. */
-export function largeBodyGuard(store: Store) {
+/** The preParsing step of the photo routes; the first bytes must come within `peekTimeoutMs`. */
+export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
   let reading = 0;
+  const byAccount = new Map<string, number>();
   return async (req: FastifyRequest, reply: FastifyReply, payload: Readable) => {
     const declared = Number(req.headers['content-length']);
     const chunked = req.headers['content-length'] === undefined;
     if (!chunked && declared <= PEEK_BYTES) return payload;
-    if (reading >= LARGE_BODIES_AT_ONCE) return refuse(reply, 503, 'The server is busy; try again shortly');
-    reading++;
-    reply.raw.once('close', () => reading--);
-    const start = await readStart(payload, PEEK_BYTES);
+    const start = await readStart(payload, PEEK_BYTES, peekTimeoutMs);
+    if (start === null) return refuse(reply, 408, 'Request Timeout');
     const fields = leadingFields(Buffer.concat(start).toString('utf8'));
-    if (!checkUser(store, fields.get('id'), fields.get('auth_token'))) return refuse(reply, 401, 'Unauthorized');
+    const user = checkUser(store, fields.get('id'), fields.get('auth_token'));
+    if (!user) return refuse(reply, 401, 'Unauthorized');
+    const own = byAccount.get(user.id) ?? 0;
+    if (reading >= LARGE_BODIES_AT_ONCE || own >= LARGE_BODIES_PER_ACCOUNT) {
+      reply.header('retry-after', '2');
+      return refuse(reply, 503, 'The server is busy; try again shortly');
+    }
+    reading++;
+    byAccount.set(user.id, own + 1);
+    reply.raw.once('close', () => {
+      reading--;
+      const left = (byAccount.get(user.id) ?? 1) - 1;
+      if (left > 0) byAccount.set(user.id, left);
+      else byAccount.delete(user.id);
+    });
     // The body as it came: what was read, then the rest (a broken connection ends it with its error).
     const whole = new PassThrough();
     for (const chunk of start) whole.write(chunk);

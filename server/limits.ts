@@ -25,6 +25,12 @@ export interface Limits {
   wrongCodesPerAddress: Rate;
   /** Photo bytes one user may keep. */
   photoBytesPerUser: number;
+  /** Photo bytes one caller address may send. */
+  photoBytesPerAddress: Rate;
+  /** Photo bytes the store keeps over all users; past it a photo is refused with 507. */
+  photoStoreBytes: number;
+  /** Time for a large body's first bytes (its credentials) to come. */
+  peekTimeoutMs: number;
   pushStreamsPerUser: number;
   /** Time to receive a whole request: long enough for the largest photo body on a slow line. */
   requestTimeoutMs: number;
@@ -49,6 +55,9 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodesPerPhoneAndAddress: { max: 10, windowMs: HOUR },
   wrongCodesPerAddress: { max: 30, windowMs: HOUR },
   photoBytesPerUser: 50 * 1024 * 1024,
+  photoBytesPerAddress: { max: 200 * 1024 * 1024, windowMs: 24 * HOUR },
+  photoStoreBytes: 10 * 1024 * 1024 * 1024,
+  peekTimeoutMs: 5_000,
   pushStreamsPerUser: 5,
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
@@ -82,30 +91,32 @@ const SWEEP_EVERY = 500;
 /**
  * A count per key within a window, kept in the stand-in's database, so that neither a restart
  * nor any number of other keys resets it: a key's window opens at its first count and ends
- * `windowMs` later. `reached` tells whether the key has used up its rate, `take` counts one.
+ * `windowMs` later. `reached` tells whether the key has used up its rate, `take` counts.
  * Neither waits, so a check and its count happen together.
  */
 export function storedCounter(store: Store, name: string, rate: Rate) {
   const read = store.prepare('SELECT window_ends, count FROM rate_counts WHERE key = ?');
   const count = store.prepare(
-    `INSERT INTO rate_counts (key, window_ends, count) VALUES (@key, @ends, 1)
+    `INSERT INTO rate_counts (key, window_ends, count) VALUES (@key, @ends, @amount)
      ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN window_ends <= @now THEN 1 ELSE count + 1 END,
+       count = CASE WHEN window_ends <= @now THEN @amount ELSE count + @amount END,
        window_ends = CASE WHEN window_ends <= @now THEN @ends ELSE window_ends END`,
   );
   const sweep = store.prepare('DELETE FROM rate_counts WHERE window_ends <= ?');
   let taken = 0;
   const keyOf = (key: string) => `${name} ${key}`;
   return {
-    reached(key: string): { ok: boolean; retryAfterS: number } {
+    /** Whether `amount` more still fit in the key's rate. */
+    reached(key: string, amount = 1): { ok: boolean; retryAfterS: number } {
       const now = Date.now();
       const row = read.get(keyOf(key)) as { window_ends: number; count: number } | undefined;
-      if (!row || row.window_ends <= now || row.count < rate.max) return { ok: true, retryAfterS: 0 };
+      if (!row || row.window_ends <= now || row.count + amount <= rate.max) return { ok: true, retryAfterS: 0 };
       return { ok: false, retryAfterS: Math.ceil((row.window_ends - now) / 1000) };
     },
-    take(key: string): void {
+    /** Counts `amount` for the key. */
+    take(key: string, amount = 1): void {
       const now = Date.now();
-      count.run({ key: keyOf(key), ends: now + rate.windowMs, now });
+      count.run({ key: keyOf(key), ends: now + rate.windowMs, now, amount });
       if (++taken % SWEEP_EVERY === 0) sweep.run(now);
     },
   };
