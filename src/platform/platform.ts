@@ -18,7 +18,7 @@ import { generateSecretKey, WebCryptoSecureStore } from './secure_store.web.ts';
 import { MemoryImagePicker, type ImagePicker } from './image_picker.ts';
 import { FileInputImagePicker } from './image_picker.web.ts';
 import { MemoryPhoneAuth, UnavailableSocialSignIn, type PhoneAuth, type SocialSignIn } from './sign_in.ts';
-import { StandInPhoneAuth } from './sign_in.web.ts';
+import { StandInPhoneAuth, StandInSocialSignIn } from './sign_in.web.ts';
 import { MemorySoundPlayer, type SoundPlayerPort } from './sound_player.ts';
 import { WebSoundPlayer } from './sound_player.web.ts';
 import { MemoryRemoteConfig, type RemoteConfigPort } from './remote_config.ts';
@@ -60,8 +60,9 @@ const webFactories: Factories = {
   appInfo: () => new BuildAppInfo(),
   remoteConfig: () => new WebRemoteConfig(import.meta.env?.VITE_REMOTE_CONFIG_URL || '/remote-config'),
   urlLauncher: () => new WebUrlLauncher(),
-  // No Facebook, Google or Apple provider can be reached from a browser build.
-  socialSignIn: () => new UnavailableSocialSignIn(),
+  // A browser reaches no real Facebook, Google or Apple service: their sign-ins go to the
+  // stand-in's development provider, which answers only on this machine.
+  socialSignIn: () => new StandInSocialSignIn('/social-auth'),
   phoneAuth: () => new StandInPhoneAuth('/phone-auth'),
   imagePicker: () => new FileInputImagePicker(),
   backButton: () => new HistoryBackButton(),

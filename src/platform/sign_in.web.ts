@@ -1,4 +1,12 @@
-import type { PhoneAuth, PhoneAuthUser, VerifyPhoneArgs } from './sign_in.ts';
+import type {
+  AppleAuthorizationResult,
+  FacebookLoginResult,
+  GoogleAccount,
+  PhoneAuth,
+  PhoneAuthUser,
+  SocialSignIn,
+  VerifyPhoneArgs,
+} from './sign_in.ts';
 
 interface Envelope {
   success?: boolean;
@@ -60,5 +68,61 @@ export class StandInPhoneAuth implements PhoneAuth {
 
   currentUser(): PhoneAuthUser | null {
     return this.user;
+  }
+}
+
+/**
+ * Facebook, Google and Apple through the stand-in's development provider, which answers only on
+ * this machine: what it hands out (a Facebook token, a proof kept as an HTTP-only cookie for the
+ * Google and Apple sign-ins) is what the stand-in's sign-in accepts. Elsewhere each provider
+ * answers that it is not available. Real builds install the providers' own SDKs behind the
+ * same port.
+ */
+export class StandInSocialSignIn implements SocialSignIn {
+  constructor(private readonly base = '/social-auth') {}
+
+  private async available(): Promise<boolean> {
+    try {
+      const res = await fetch(`${this.base}/available`, { credentials: 'same-origin' });
+      await res.body?.cancel();
+      return res.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  private authorize(provider: 'facebook' | 'google' | 'apple') {
+    return postJson(`${this.base}/${provider}/authorize`, {});
+  }
+
+  facebookAvailable = () => this.available();
+  googleAvailable = () => this.available();
+  appleAvailable = () => this.available();
+
+  async facebookLogIn(): Promise<FacebookLoginResult> {
+    const { status, json } = await this.authorize('facebook');
+    const token = json.data?.accessToken;
+    if (status !== 200 || json.success !== true || typeof token !== 'string' || token === '') {
+      return { status: 'error', errorMessage: reason(json, 'Facebook did not sign in') };
+    }
+    return { status: 'loggedIn', accessToken: { token } };
+  }
+
+  async googleSignIn(): Promise<GoogleAccount | null> {
+    const { status, json } = await this.authorize('google');
+    const { email, accessToken, idToken } = json.data ?? {};
+    if (status !== 200 || json.success !== true || typeof accessToken !== 'string' || typeof idToken !== 'string') {
+      throw new Error(reason(json, 'Google did not sign in'));
+    }
+    return { email: typeof email === 'string' ? email : null, accessToken, idToken };
+  }
+
+  async appleSignIn(): Promise<AppleAuthorizationResult> {
+    const { status, json } = await this.authorize('apple');
+    const userIdentifier = json.data?.userIdentifier;
+    if (status !== 200 || json.success !== true || typeof userIdentifier !== 'string') {
+      return { status: 'error', errorDescription: reason(json, 'Apple did not sign in') };
+    }
+    return { status: 'authorized', userIdentifier };
   }
 }
