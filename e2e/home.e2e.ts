@@ -126,6 +126,16 @@ describe('home screen', () => {
     await page.waitForTimeout(3000);
     expect(crashReports).toEqual([]);
 
+    // The user guide shows the tutorial again; the browser's back ends it as its skip text does and asks nothing.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-user-guide').click();
+    await page.getByTestId('tutorial-layer').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('tutorial-layer').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
+    expect(await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').count()).toBe(0);
+    expect(await home.isVisible()).toBe(true);
+
     // The browser's back closes the page above home and stays in the app; on home it asks for a second press.
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-settings').click();

@@ -71,6 +71,33 @@ describe('journey results in a phone', () => {
     await context.close();
   });
 
+  it('shows a long first-stop name whole in the card, which grows for it', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    // Near Bến Thành, towards the gate of Đầm Sen park: the first walk ends at the Hàm Nghi interchange.
+    const from = { latitude: 10.7729, longitude: 106.6983 };
+    const to = { latitude: 10.762285, longitude: 106.655858 };
+    await page.goto(`/__fixtures/results.html?${new URLSearchParams({ from: at(from), to: at(to), end: 'Đầm Sen' })}`);
+    const card = page
+      .getByTestId('journey-card')
+      .filter({ visible: true })
+      .filter({ hasText: 'đến trạm Trạm Trung chuyển trên đường Hàm Nghi' })
+      .first();
+    await card.waitFor();
+    const header = card.getByTestId('journey-header');
+    const fit = await header.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const cardBox = el.closest('[data-testid="journey-card"]')!.getBoundingClientRect();
+      return { scroll: el.scrollWidth, client: el.clientWidth, inside: box.bottom <= cardBox.bottom, width: innerWidth };
+    });
+    expect(fit.width).toBe(390);
+    expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+    expect(fit.inside).toBe(true);
+    expect(await header.textContent()).toMatch(/đến trạm Trạm Trung chuyển trên đường Hàm Nghi$/);
+    await screenshot(page, 'results-long-stop-name');
+    await context.close();
+  });
+
   it('says so when the server cannot be reached, and does not search', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
