@@ -11,11 +11,15 @@ interface AlertingOptions extends NotificationOptions {
 export const VIBRATION_PATTERN: readonly number[] = [500, 250, 500];
 
 /**
- * Notifications through the app's service worker registration (the one that works on phones),
- * with the notification id as the tag so a new one replaces the old.
+ * Notifications through the app's service worker where one is already active (the way that works
+ * on phones), else at once through the page, so a notification never waits for the worker's first
+ * install; only a browser that refuses page notifications waits for the worker. The notification
+ * id is the tag, so a new one replaces the old.
  */
 export class WebNotifications implements LocalNotificationsPort {
   private available = false;
+  /** Shown through the page, by tag, until closed. */
+  private readonly onPage = new Map<string, Notification>();
 
   async initialize(_settings: NotificationInitSettings): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof Notification === 'undefined') {
@@ -31,8 +35,6 @@ export class WebNotifications implements LocalNotificationsPort {
 
   async show(n: ShownNotification): Promise<void> {
     if (!this.available || Notification.permission !== 'granted') return;
-    const registration = await activeAppWorker();
-    if (!registration) return;
     // A replacing notification alerts again. "silent" stays unset: the alarm plays its own sound,
     // and a browser neither vibrates nor alerts for a silent notification.
     const options: AlertingOptions = {
@@ -41,17 +43,47 @@ export class WebNotifications implements LocalNotificationsPort {
       renotify: true,
       data: { payload: n.payload, autoCancel: n.details.autoCancel },
       requireInteraction: n.details.importance >= 5,
-      ...(n.details.enableVibration ? { vibrate: [...VIBRATION_PATTERN] } : {}),
     };
-    await registration.showNotification(n.title, options);
+    const vibrating = n.details.enableVibration ? { vibrate: [...VIBRATION_PATTERN] } : {};
+    // Registering gives the registration at once; its worker may still be installing.
+    const registration = await registerAppWorker();
+    if (registration?.active) return void (await registration.showNotification(n.title, { ...options, ...vibrating }));
+    if (this.showOnPage(n.title, options)) return;
+    const ready = await activeAppWorker();
+    await ready?.showNotification(n.title, { ...options, ...vibrating });
+  }
+
+  /** False where the browser shows notifications only through a worker (its constructor throws). */
+  private showOnPage(title: string, options: AlertingOptions): boolean {
+    let shown: Notification;
+    try {
+      shown = new Notification(title, options);
+    } catch {
+      return false;
+    }
+    const tag = options.tag!;
+    this.onPage.get(tag)?.close();
+    this.onPage.set(tag, shown);
+    shown.onclose = () => {
+      if (this.onPage.get(tag) === shown) this.onPage.delete(tag);
+    };
+    // As the worker's: a tap closes it and brings the app forward.
+    shown.onclick = () => {
+      shown.close();
+      globalThis.focus?.();
+    };
+    return true;
   }
 
   async cancel(id: number): Promise<void> {
+    this.onPage.get(String(id))?.close();
     const registration = this.available ? await registerAppWorker() : null;
     for (const shown of (await registration?.getNotifications({ tag: String(id) })) ?? []) shown.close();
   }
 
   async cancelAll(): Promise<void> {
+    for (const shown of [...this.onPage.values()]) shown.close();
+    this.onPage.clear();
     const registration = this.available ? await registerAppWorker() : null;
     for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
   }
