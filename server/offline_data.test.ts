@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeSetRefusal, changeSetVerifyKey } from '../src/database/change_set_signature.ts';
+import { changeSetRefusal, changeSetVerifier } from '../src/database/change_set_signature.ts';
 import { buildSettings } from '../src/foundation/build_settings.ts';
 import { buildServer } from './app.ts';
 import { openStore, type Store } from './store.ts';
@@ -99,7 +99,7 @@ describe('the offline data service', () => {
       sig: string;
     }[];
     expect(sets.map((set) => set.v)).toContain('20');
-    const key = await changeSetVerifyKey(buildSettings.changeSetPublicKey);
+    const key = await changeSetVerifier(buildSettings.changeSetPublicKey);
     const refusals = await Promise.all(
       sets.map((set) => {
         const queries = set.s.map((e) => e.q);

@@ -1,3 +1,4 @@
+import { verifyAsync } from '@noble/ed25519';
 import { fromBase64 } from '../platform/base64.ts';
 
 /**
@@ -23,11 +24,41 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-/** The Ed25519 public key that change sets must be signed with; fails on a key that is not one. */
-export async function changeSetVerifyKey(rawBase64: string): Promise<CryptoKey> {
+/** Whether a signature holds for these bytes, under the build's change-set key. */
+export type ChangeSetVerifier = (signature: Uint8Array<ArrayBuffer>, signed: Uint8Array<ArrayBuffer>) => Promise<boolean>;
+
+/** This device has nothing to check a signature with (no WebCrypto at all), so no change set may run. */
+export class MissingVerifierError extends Error {
+  override name = 'MissingVerifierError';
+}
+
+/**
+ * The check of change-set signatures under the Ed25519 public key that they must be signed with:
+ * WebCrypto's own where it has Ed25519, else a small pure-script verifier (which needs WebCrypto's
+ * SHA-512 only). Fails on a key that is not one, and with `MissingVerifierError` where the device
+ * has no WebCrypto.
+ */
+export async function changeSetVerifier(
+  rawBase64: string,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<ChangeSetVerifier> {
   const raw = bytesOf(rawBase64);
   if (!raw || raw.length !== 32) throw new Error('The change-set public key is not 32 bytes of base64');
-  return crypto.subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
+  if (!subtle) throw new MissingVerifierError('No signature check on this device (no WebCrypto): change sets are not run');
+  let key: CryptoKey;
+  try {
+    key = await subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
+  } catch {
+    // Older web views lack Ed25519 in WebCrypto.
+    return async (signature, signed) => {
+      try {
+        return await verifyAsync(signature, signed, raw);
+      } catch {
+        return false; // a signature of the wrong length, or not a point of the curve
+      }
+    };
+  }
+  return (signature, signed) => subtle.verify({ name: 'Ed25519' }, key, signature, signed);
 }
 
 /**
@@ -35,7 +66,7 @@ export async function changeSetVerifyKey(rawBase64: string): Promise<CryptoKey> 
  * version and these statements.
  */
 export async function changeSetRefusal(
-  key: CryptoKey,
+  verify: ChangeSetVerifier,
   v: unknown,
   statements: readonly string[],
   sig: unknown,
@@ -44,6 +75,6 @@ export async function changeSetRefusal(
   if (typeof v !== 'string') return 'it names no version';
   const signature = bytesOf(sig);
   if (!signature) return 'its signature is not base64';
-  const valid = await crypto.subtle.verify({ name: 'Ed25519' }, key, signature, changeSetSignedBytes(v, statements));
+  const valid = await verify(signature, changeSetSignedBytes(v, statements));
   return valid ? null : 'its signature does not match';
 }

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../server/app.ts';
 import { insertUser } from '../../server/users.ts';
 import { openStore } from '../../server/store.ts';
@@ -8,6 +8,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { changeSetSignedBytes } from './change_set_signature.ts';
+import { versionSync } from './version_sync.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { compareVersions } from './db_version.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
@@ -192,14 +193,27 @@ describe('the version sync at opening', () => {
 
   const otherKey = generateKeyPairSync('ed25519').privateKey;
   const kept = 'Bến Thành - BX Chợ Lớn';
-  it.each<[string, ((set: ServedSet) => void) | null, string[], string, RegExp | null]>([
+  const forged = (set: ServedSet) => (set.s[1].q = "UPDATE route SET route_name = 'forged' WHERE route_no = '01'");
+  /** A web view whose WebCrypto has no Ed25519: the pure-script verifier checks the sets. */
+  const withoutWebCryptoEd25519 = () => {
+    const own = crypto.subtle.importKey.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'importKey').mockImplementation(((...args: Parameters<typeof own>) =>
+      (args[2] as Algorithm).name === 'Ed25519'
+        ? Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError'))
+        : own(...args)) as typeof own);
+  };
+  afterEach(() => void vi.restoreAllMocks());
+  it.each<[string, ((set: ServedSet) => void) | null, string[], string, RegExp | null, boolean?]>([
     ['signed as served', null, ['1', '2'], 'Tuyến 01', null],
+    ['signed as served, where WebCrypto lacks Ed25519', null, ['1', '2'], 'Tuyến 01', null, true],
+    ['with one statement changed', forged, ['1'], kept, /Refused change set "2": its signature does not match/],
     [
-      'with one statement changed',
-      (set) => (set.s[1].q = "UPDATE route SET route_name = 'forged' WHERE route_no = '01'"),
+      'with one statement changed, where WebCrypto lacks Ed25519',
+      forged,
       ['1'],
       kept,
       /Refused change set "2": its signature does not match/,
+      true,
     ],
     [
       'signed with another key',
@@ -212,7 +226,8 @@ describe('the version sync at opening', () => {
       /Refused change set "2": its signature does not match/,
     ],
     ['without a signature', (set) => delete set.sig, ['1'], kept, /Refused change set "2": it carries no signature/],
-  ])('checks the signature of a set %s before it runs', async (_name, change, after, name01, report) => {
+  ])('checks the signature of a set %s before it runs', async (_name, change, after, name01, report, noEd25519) => {
+    if (noEd25519) withoutWebCryptoEd25519();
     await addSet('2', [
       "INSERT INTO version (version) VALUES ('2')",
       "UPDATE route SET route_name = 'Tuyến 01' WHERE route_no = '01'",
@@ -222,6 +237,17 @@ describe('the version sync at opening', () => {
     expect(await versions()).toEqual(after);
     expect((await DatabaseHelper.instance.getRoute('01'))?.routeName).toBe(name01);
     expect(env.fakes.crash.kept.map((r) => r.text)).toEqual(report ? [expect.stringMatching(report)] : []);
+  });
+
+  it('says once, over every start, that a device with nothing to check signatures with runs no set', async () => {
+    vi.spyOn(crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+    await addSet('2', ["INSERT INTO version (version) VALUES ('2')"]);
+    const db = (await DatabaseHelper.instance.db)!;
+    await versionSync(db, DatabaseHelper.instance);
+    expect(await versions()).toEqual(['1']);
+    expect(env.fakes.crash.kept.map((r) => r.text)).toEqual([
+      expect.stringMatching(/No signature check on this device \(no WebCrypto\): change sets are not run/),
+    ]);
   });
 
   it('applies nothing from a refused answer', async () => {

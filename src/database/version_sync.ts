@@ -15,7 +15,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
-import { changeSetRefusal, changeSetVerifyKey } from './change_set_signature.ts';
+import { changeSetRefusal, changeSetVerifier, MissingVerifierError, type ChangeSetVerifier } from './change_set_signature.ts';
 import type { DbConnection } from './connection.ts';
 import { compareVersions, dbVersionModelFromJson } from './db_version.ts';
 import { mainServerAddress, postRaw } from './post_json.ts';
@@ -23,6 +23,12 @@ import type { ChangeSetResult } from './procedures.ts';
 import { createTable } from './schema.ts';
 
 const FILE = 'database_helper';
+
+/**
+ * Set once a device with nothing to check signatures with has said so: it says it once, not at
+ * every start.
+ */
+export const VERIFIER_MISSING_REPORTED = 'changeSetVerifierMissingReported';
 
 /** The longest a change-set statement may run (in the browser's worker, which can interrupt it). */
 export const CHANGE_SET_STATEMENT_LIMIT_MS = 5000;
@@ -53,12 +59,12 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
   if (!answer || answer.status !== 200) return;
   const model = dbVersionModelFromJson(new TextDecoder('utf-8').decode(answer.body));
   if (!model || model.success !== true) return;
-  let key: Promise<CryptoKey> | null = null;
+  let verifier: Promise<ChangeSetVerifier> | null = null;
   for (const set of model.data?.dboff ?? []) {
     const statements = (set.s ?? []).filter((e) => typeof e.q === 'string').map((e) => e.q as string);
     try {
-      key ??= changeSetVerifyKey(buildSettings.changeSetPublicKey);
-      const refused = await changeSetRefusal(await key, set.v, statements, set.sig);
+      verifier ??= changeSetVerifier(buildSettings.changeSetPublicKey);
+      const refused = await changeSetRefusal(await verifier, set.v, statements, set.sig);
       if (refused) throw new Error(`Refused change set ${JSON.stringify(set.v ?? null)}: ${refused}`);
       const r = await conn.call<ChangeSetResult>('applyChangeSet', {
         statements,
@@ -66,6 +72,10 @@ export async function versionSync(conn: DbConnection, self: object): Promise<voi
       });
       if (!r.ok) throw new Error(r.error);
     } catch (e) {
+      if (e instanceof MissingVerifierError) {
+        if (SpUtil.getBool(VERIFIER_MISSING_REPORTED)) return;
+        await SpUtil.putBool(VERIFIER_MISSING_REPORTED, true);
+      }
       reportFailure(e, { funtion: '_onOpen', fileName: FILE, self, suffix: CrashSuffix.class(self) });
       return;
     }
