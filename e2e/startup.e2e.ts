@@ -68,6 +68,12 @@ describe('start-up', () => {
       expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
+      // Drawn in the shipped display face (its latin file holds every letter but the "Ầ").
+      const faces = () =>
+        page.evaluate(() =>
+          [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Luckiest Guy' && f.status === 'loaded').length,
+        );
+      await expect.poll(faces, { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await page.title()).toBe('ZARNO');
       const home = await reachHome(page, { firstStart: true });
       expect(home.progress).toBe(1);

@@ -11,6 +11,8 @@ import { Dimension } from '../foundation/style/dimension.ts';
 import { SizeText } from '../foundation/style/styles.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { AnimatedLiquidLinearProgressIndicator } from '../widgets/percent_download.tsx';
+// The slogan's display face, shipped with the app (its licence: public/fonts/luckiest-guy/LICENSE).
+import '@fontsource/luckiest-guy/400.css';
 
 const BRAND = '#0D6CC4';
 
@@ -110,7 +112,8 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
                 right: 0,
                 textAlign: 'center',
                 color: BRAND,
-                fontFamily: "'LuckiestFuy', 'Arial Rounded MT Bold', 'Trebuchet MS', sans-serif",
+                // The package's face under its own name; the one letter it lacks ("Ầ") comes from the next face.
+                fontFamily: "'LuckiestFuy', 'Luckiest Guy', 'Arial Rounded MT Bold', 'Trebuchet MS', sans-serif",
                 fontSize: 25,
                 fontWeight: 400,
                 textTransform: 'uppercase',
