@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey, verify } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { unzipSync } from 'fflate';
 import { buildServer } from './app.ts';
 import { SHIPPED_ZIP } from './language_data.ts';
+import { DEV_CHANGE_SET_SIGNING_KEY } from './config.ts';
+import { ARCHIVE_SIGNATURE_HEADER } from '../src/database/archive_signature.ts';
 
 let dir: string;
 let app: FastifyInstance;
@@ -35,6 +38,11 @@ describe('language database download', () => {
     expect(res.headers['content-type']).toBe('application/zip');
     expect(res.rawPayload.equals(fs.readFileSync(SHIPPED_ZIP))).toBe(true);
     expect(Object.keys(unzipSync(new Uint8Array(res.rawPayload))).some((n) => n.includes('.sqlite'))).toBe(true);
+    const publicKey = createPublicKey(
+      createPrivateKey({ key: Buffer.from(DEV_CHANGE_SET_SIGNING_KEY, 'base64'), format: 'der', type: 'pkcs8' }),
+    );
+    const signature = Buffer.from(String(res.headers[ARCHIVE_SIGNATURE_HEADER]), 'base64');
+    expect(verify(null, res.rawPayload, publicKey, signature)).toBe(true);
   });
 
   it.each([

@@ -243,7 +243,7 @@ function tokenKnown(store: Store, token: unknown, userName?: unknown): boolean {
 }
 
 /** The change-set signing key of the configuration; fails at start on a text that is not one. */
-function changeSetKey(pkcs8Base64: string): KeyObject {
+export function changeSetKey(pkcs8Base64: string): KeyObject {
   let key: KeyObject;
   try {
     key = createPrivateKey({ key: Buffer.from(pkcs8Base64, 'base64'), format: 'der', type: 'pkcs8' });

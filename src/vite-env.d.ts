@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_USER_ID?: string;
   readonly VITE_DEFAULT_AVATAR_URL?: string;
   readonly VITE_CHANGE_SET_PUBLIC_KEY?: string;
+  readonly VITE_LANGUAGE_ARCHIVE_UNSIGNED?: string;
 }

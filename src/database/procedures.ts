@@ -16,7 +16,7 @@ import {
   type Favourites,
 } from './favourites.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
-import { PROBED_TABLES, REQUIRED_COLUMNS } from './schema.ts';
+import { APP_TABLES, PROBED_TABLES, REQUIRED_COLUMNS } from './schema.ts';
 import { bindValue, mergeOf, mergeStatements, progressAt } from './update_tables.ts';
 
 export interface EnvelopeSummary {
@@ -200,15 +200,37 @@ export function applyChangeSet(engine: SyncEngine, args: { statements: string[];
   }
 }
 
+/** The tables a replacement database may hold: the app's, `time_table`, and SQLite's own counter table. */
+const SCHEMA_TABLES = new Set<string>([...APP_TABLES, 'time_table', 'sqlite_sequence']);
+
+/**
+ * Why a catalogue row is no part of the shipped schema, or null when it is: the schema's tables
+ * and the indexes SQLite makes for their keys. Any trigger, view, other index or other table
+ * would act on the user's data in ways no change set may, so a copy holding one is refused.
+ */
+function foreignObject(row: Record<string, unknown>): string | null {
+  const [type, name, table] = [String(row.type), String(row.name), String(row.tbl_name)];
+  if (type === 'table' && SCHEMA_TABLES.has(name)) return null;
+  if (type === 'index' && SCHEMA_TABLES.has(table) && name.startsWith(`sqlite_autoindex_${table}_`)) return null;
+  return `${type} ${name}`;
+}
+
 /**
  * Checks an opened database file before it is put in place: SQLite's own
- * integrity check, every table and column the app's schema names, then a row
- * in each of the tables a usable copy holds.
+ * integrity check, a catalogue holding nothing the app's schema lacks, every
+ * table and column the schema names, then a row in each of the tables a
+ * usable copy holds.
  */
 export function verifyDatabase(engine: SyncEngine): void {
   const check = engine.run('PRAGMA integrity_check').rows.map((r) => Object.values(r)[0]);
   if (check.length !== 1 || check[0] !== 'ok')
     throw new Error(`The database file is damaged: ${String(check.slice(0, 3).join('; '))}`);
+  const foreign = engine
+    .run('SELECT type, name, tbl_name FROM sqlite_master')
+    .rows.map(foreignObject)
+    .filter((f) => f !== null);
+  if (foreign.length > 0)
+    throw new Error(`The database file holds what the app's schema does not: ${foreign.slice(0, 3).join(', ')}`);
   for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
     const have = new Set(engine.run(`PRAGMA table_info(${table})`).rows.map((r) => String(r.name).toLowerCase()));
     if (have.size === 0) throw new Error(`The database file lacks table ${table}`);

@@ -60,6 +60,11 @@ export const buildSettings = {
    * names its own (the build refuses it otherwise, change_set_key.ts).
    */
   changeSetPublicKey: changeSetPublicKeyFor(env),
+  /**
+   * Whether a downloaded language database must carry the server's signature (made with the
+   * change-set key); only a build for a server that signs none turns it off.
+   */
+  languageArchiveSigned: env.VITE_LANGUAGE_ARCHIVE_UNSIGNED !== 'true',
   /** Debug-build flag: off unless the build turns it on. */
   isDebugBuild: env.VITE_DEBUG_BUILD === 'true',
 } as const;

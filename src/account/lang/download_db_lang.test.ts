@@ -1,3 +1,4 @@
+import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,12 +12,33 @@ import { DatabaseHelper } from '../../database/database_helper.ts';
 import { dbTestEnv, SHIPPED_DB_FILE, SHIPPED_ZIP_FILE, type DbTestEnv } from '../../database/testing.ts';
 import { DioUtils } from '../../foundation/dio_util.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
+import { DEV_CHANGE_SET_SIGNING_KEY } from '../../../server/config.ts';
+import { ARCHIVE_SIGNATURE_HEADER } from '../../database/archive_signature.ts';
 import { downloadDBLang, langIdOf, percentOf } from './download_db_lang.ts';
 
 const zip = fs.readFileSync(SHIPPED_ZIP_FILE);
 type Mode = 'full' | 'cut' | 'truncated' | 'not-zip' | 'status500';
 let mode: Mode | Uint8Array = 'full';
 const bodies: Record<string, unknown>[] = [];
+
+/** The server signs what it sends with the development key (the stand-in build's key), unless an archive says otherwise. */
+const signingKey = createPrivateKey({
+  key: Buffer.from(DEV_CHANGE_SET_SIGNING_KEY, 'base64'),
+  format: 'der',
+  type: 'pkcs8',
+});
+const signatures = new WeakMap<Uint8Array, string | null>();
+/** An archive served with this signature header (none for null) in place of its own signature. */
+function servedWith(archive: Uint8Array, signature: string | null): Uint8Array {
+  signatures.set(archive, signature);
+  return archive;
+}
+const signatureOf = (bytes: Uint8Array) =>
+  signatures.has(bytes) ? signatures.get(bytes)! : sign(null, bytes, signingKey).toString('base64');
+const signed = (bytes: Uint8Array, headers: Record<string, string> = {}) => {
+  const sig = signatureOf(bytes);
+  return sig === null ? headers : { ...headers, [ARCHIVE_SIGNATURE_HEADER]: sig };
+};
 let server: http.Server;
 let previousRoot: string;
 let env: DbTestEnv;
@@ -28,12 +50,14 @@ beforeAll(async () => {
     req.on('end', () => {
       bodies.push({ url: req.url, ...JSON.parse(body) });
       const half = zip.subarray(0, zip.length >> 1);
-      if (mode instanceof Uint8Array) return res.writeHead(200, { 'content-type': 'application/zip' }).end(mode);
+      if (mode instanceof Uint8Array)
+        return res.writeHead(200, signed(mode, { 'content-type': 'application/zip' })).end(mode);
       if (mode === 'status500') return res.writeHead(500).end('no');
       if (mode === 'not-zip')
         return res.writeHead(200, { 'content-type': 'application/zip' }).end('<html>login</html>');
-      if (mode === 'truncated') return res.writeHead(200, { 'content-length': String(half.length) }).end(half);
-      res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(zip.length) });
+      if (mode === 'truncated')
+        return res.writeHead(200, signed(half, { 'content-length': String(half.length) })).end(half);
+      res.writeHead(200, signed(zip, { 'content-type': 'application/zip', 'content-length': String(zip.length) }));
       if (mode === 'full') return res.end(zip);
       // The line drops halfway through the body.
       res.write(half, () => res.destroy());
@@ -229,6 +253,58 @@ describe('archives that are not the one that was packed', { timeout: 60_000 }, (
       () => [zipSync({ 'main.sqlite': changedDatabase('ALTER TABLE route DROP COLUMN tickets') }, { level: 1 })],
       'failed',
       /table route lacks tickets/,
+    ],
+    [
+      'a database with a trigger',
+      () => [
+        zipSync({
+          'main.sqlite': changedDatabase(
+            'CREATE TRIGGER t AFTER UPDATE ON stop BEGIN UPDATE stop SET favorite = 0 WHERE id = NEW.id; END',
+          ),
+        }),
+      ],
+      'failed',
+      /holds what the app's schema does not: trigger t/,
+    ],
+    [
+      'a database with a view in place of stop',
+      () => [
+        zipSync({
+          'main.sqlite': changedDatabase(
+            'CREATE TABLE stop_rows AS SELECT * FROM stop; DROP TABLE stop; CREATE VIEW stop AS SELECT * FROM stop_rows',
+          ),
+        }),
+      ],
+      'failed',
+      /holds what the app's schema does not: table stop_rows, view stop/,
+    ],
+    [
+      'a database with an index of its own',
+      () => [zipSync({ 'main.sqlite': changedDatabase('CREATE INDEX stop_name ON stop (name)') })],
+      'failed',
+      /holds what the app's schema does not: index stop_name/,
+    ],
+    [
+      'the shipped archive without a signature',
+      () => [servedWith(new Uint8Array(zip), null)],
+      'failed',
+      /carries no signature/,
+    ],
+    [
+      'the shipped archive with the signature of another archive',
+      () => [servedWith(new Uint8Array(zip), sign(null, Buffer.from('other'), signingKey).toString('base64'))],
+      'failed',
+      /signature does not match/,
+    ],
+    [
+      'an edited database signed with another key',
+      () => {
+        const edited = zipSync({ 'main.sqlite': changedDatabase("UPDATE stop SET name = 'EDITED' WHERE id = 35") });
+        const otherKey = generateKeyPairSync('ed25519').privateKey;
+        return [servedWith(edited, sign(null, edited, otherKey).toString('base64'))];
+      },
+      'failed',
+      /signature does not match/,
     ],
   ])('%s', async (_name, archives, outcome, reason) => {
     await signedIn();

@@ -1,5 +1,8 @@
 import { mainServerRoot } from '../../api/configs_app.ts';
+import { ARCHIVE_SIGNATURE_HEADER, archiveSignatureRefusal } from '../../database/archive_signature.ts';
+import { changeSetVerifyKey } from '../../database/change_set_signature.ts';
 import { DatabaseHelper } from '../../database/database_helper.ts';
+import { buildSettings } from '../../foundation/build_settings.ts';
 import { DioUtils } from '../../foundation/dio_util.ts';
 import { reportFailure } from '../../foundation/failure.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
@@ -23,7 +26,9 @@ export type DownloadOutcome = 'no-token' | 'no-answer' | 'replaced' | 'failed';
 
 /**
  * Downloads the bus database of a language and puts it in place of the local one, which is
- * reopened at once. Anything but a usable archive leaves the local database as it was.
+ * reopened at once. The archive must carry the server's signature (unless the build's server
+ * signs none) and passes every check of the shipped archive's install; anything but a usable,
+ * signed archive leaves the local database as it was.
  */
 export async function downloadDBLang(
   code: string,
@@ -40,6 +45,11 @@ export async function downloadDBLang(
   if (!res || res.statusCode !== 200 || !(res.data instanceof Uint8Array) || res.data.byteLength === 0)
     return 'no-answer';
   try {
+    if (buildSettings.languageArchiveSigned) {
+      const key = await changeSetVerifyKey(buildSettings.changeSetPublicKey);
+      const refusal = await archiveSignatureRefusal(key, res.data, res.headers.get(ARCHIVE_SIGNATURE_HEADER));
+      if (refusal) throw new Error(`The language database archive is refused: ${refusal}`);
+    }
     await DatabaseHelper.instance.replaceDatabase(res.data);
     return 'replaced';
   } catch (e) {
