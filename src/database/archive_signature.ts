@@ -1,16 +1,17 @@
 import { fromBase64 } from '../platform/base64.ts';
+import type { ChangeSetVerifier } from './change_set_signature.ts';
 
 /**
  * The signature of a downloaded database archive: the server signs the archive's bytes as they
  * are sent with its change-set key (Ed25519) and sends the 64-byte signature in base64 in this
- * header; the app checks it against its build's change-set public key before it unpacks
- * anything, so only an archive that server made is installed.
+ * header; the app checks it with its build's change-set key before it unpacks anything, so only
+ * an archive that server made is installed.
  */
 export const ARCHIVE_SIGNATURE_HEADER = 'x-archive-signature';
 
 /** Why an archive must not be installed, or null when its signature holds for its bytes. */
 export async function archiveSignatureRefusal(
-  key: CryptoKey,
+  verify: ChangeSetVerifier,
   archive: Uint8Array,
   sig: string | null,
 ): Promise<string | null> {
@@ -22,6 +23,5 @@ export async function archiveSignatureRefusal(
     return 'its signature is not base64';
   }
   const bytes = archive.buffer instanceof ArrayBuffer ? (archive as Uint8Array<ArrayBuffer>) : new Uint8Array(archive);
-  const valid = await crypto.subtle.verify({ name: 'Ed25519' }, key, signature, bytes);
-  return valid ? null : 'its signature does not match';
+  return (await verify(signature, bytes)) ? null : 'its signature does not match';
 }

@@ -1,6 +1,6 @@
 import { mainServerRoot } from '../../api/configs_app.ts';
 import { ARCHIVE_SIGNATURE_HEADER, archiveSignatureRefusal } from '../../database/archive_signature.ts';
-import { changeSetVerifyKey } from '../../database/change_set_signature.ts';
+import { changeSetVerifier } from '../../database/change_set_signature.ts';
 import { DatabaseHelper } from '../../database/database_helper.ts';
 import { buildSettings } from '../../foundation/build_settings.ts';
 import { DioUtils } from '../../foundation/dio_util.ts';
@@ -46,8 +46,8 @@ export async function downloadDBLang(
     return 'no-answer';
   try {
     if (buildSettings.languageArchiveSigned) {
-      const key = await changeSetVerifyKey(buildSettings.changeSetPublicKey);
-      const refusal = await archiveSignatureRefusal(key, res.data, res.headers.get(ARCHIVE_SIGNATURE_HEADER));
+      const verify = await changeSetVerifier(buildSettings.changeSetPublicKey);
+      const refusal = await archiveSignatureRefusal(verify, res.data, res.headers.get(ARCHIVE_SIGNATURE_HEADER));
       if (refusal) throw new Error(`The language database archive is refused: ${refusal}`);
     }
     await DatabaseHelper.instance.replaceDatabase(res.data);
