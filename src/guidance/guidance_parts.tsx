@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
-import { SlidingPanel } from '../home/sliding_panel.tsx';
+import { mapParallax, SlidingPanel } from '../home/sliding_panel.tsx';
 import { backFromGuidance, closeGuidance, guidanceGone, useWhenGone } from './leave_guidance.ts';
 import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -236,7 +236,7 @@ export function GuidancePage(props: GuidancePageProps) {
             controller={panel}
             minHeight={CLOSED_HEIGHT}
             maxHeight={props.openHeight}
-            parallax={0.6}
+            parallax={mapParallax()}
             body={props.map}
             panel={
               <div style={{ display: 'flex', flexDirection: 'column', height: props.panelHeight }}>

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createGesture } from '../foundation/ionic/setup.ts';
+import { deviceOs } from '../platform/device_os.ts';
 import type { PanelController } from './panel_controller.ts';
+
+/** How far a map under a sliding panel follows it: 0.6 of the panel's travel, and not at all on iOS. */
+export function mapParallax(): number {
+  return deviceOs() === 'ios' ? 0 : 0.6;
+}
 
 export interface SlidingPanelProps {
   controller: PanelController;

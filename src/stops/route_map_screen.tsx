@@ -23,7 +23,7 @@ import { PanelHeader, PanelItem } from './route_map_panel.tsx';
 import { buttonsBottomAt, headerTapTarget, PANEL_CLOSED, RouteMapState, type RouteMapArgs } from './route_map_state.ts';
 import { RideMode } from './ride_mode.ts';
 import { PanelController, slideStage } from '../home/panel_controller.ts';
-import { SlidingPanel } from '../home/sliding_panel.tsx';
+import { mapParallax, SlidingPanel } from '../home/sliding_panel.tsx';
 import { MyLocationButton } from '../home/location_buttons.tsx';
 import { TicketPage } from '../app/screens.tsx';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
@@ -228,7 +228,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
             controller={panel}
             minHeight={PANEL_CLOSED}
             maxHeight={openHeight}
-            parallax={0.6}
+            parallax={mapParallax()}
             square={false}
             body={<MapOffline mapOptions={options} onMapCreate={onMapCreate} popup={mainModel.copyWidget} />}
             panel={
