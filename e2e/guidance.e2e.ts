@@ -1,6 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { BEN_THANH, screenshot, testBench, watchAppErrors } from './harness.ts';
 import { arm, guidanceScreen, openFirstRide, openGuidance, openResults, positionOf, walkTo } from './journey_walk.ts';
+
+/** Before the app starts: every sound the page starts is counted while it plays. */
+function countSounds() {
+  const playing = new Set<AudioScheduledSourceNode>();
+  (window as unknown as { __soundsPlaying: () => number }).__soundsPlaying = () => playing.size;
+  const proto = AudioBufferSourceNode.prototype;
+  const { start, stop } = proto;
+  proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    playing.add(this);
+    this.addEventListener('ended', () => playing.delete(this));
+    return start.apply(this, args);
+  };
+  proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
+    playing.delete(this);
+    return stop.apply(this, args);
+  };
+}
+const soundsPlaying = () => (window as unknown as { __soundsPlaying: () => number }).__soundsPlaying();
+/** The stop alarm's notifications shown (its id is 1). */
+const alarmNotifications = async () =>
+  (await (await navigator.serviceWorker.ready).getNotifications({ tag: '1' })).length;
 
 describe('trip guidance in a phone', () => {
   const bench = testBench();
@@ -101,7 +123,59 @@ describe('trip guidance in a phone', () => {
     await context.close();
   }, 240_000);
 
-  it('opens the first trip guidance by its route name on the journey of the older directions search', async () => {
+  it('with the armed stops listed as a stop starts ringing, clearing that stop ends the ring and its sound at once', async () => {
+    const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
+    await context.addInitScript(countSounds);
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    const screen = await openGuidance(page);
+    const { stops } = await openFirstRide(screen);
+    // Two stops armed: the ride's last and one halfway, far from each other.
+    const [last, middle] = [stops.last(), stops.nth(Math.floor((await stops.count()) / 2))];
+    await arm(page, middle);
+    await arm(page, last);
+    await screen.getByLabel('armed stops').click();
+    const entries = page.getByTestId('bell-entry');
+    await expect.poll(() => entries.count()).toBe(2);
+
+    // The phone reaches the last stop while the list is open: it rings under the list.
+    await walkTo(context, await positionOf(last));
+    const overlay = page.getByTestId('alarm-stack');
+    await overlay.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(soundsPlaying), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(alarmNotifications), { timeout: 10_000 }).toBe(1);
+    await screenshot(page, 'guidance-ringing-under-list');
+
+    // The ringing stop cleared from the list: no overlay, no sound, no notification; the other stays armed.
+    const clear = async (row: Locator) => {
+      const name = (await row.locator('.stop-item__name').textContent()) ?? '';
+      await entries.filter({ hasText: name }).locator('.bell-list__clear').click();
+    };
+    await clear(last);
+    await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.evaluate(soundsPlaying)).toBe(0);
+    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    expect(await screen.getByLabel('armed stops').count()).toBe(1);
+
+    // The list still open, the phone reaches the other stop: it rings; cleared, no stop is left armed and nothing rings.
+    await walkTo(context, await positionOf(middle));
+    await overlay.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(soundsPlaying), { timeout: 10_000 }).toBeGreaterThan(0);
+    await clear(middle);
+    await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.evaluate(soundsPlaying)).toBe(0);
+    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    await expect.poll(() => entries.count()).toBe(0);
+    await page.waitForTimeout(5000);
+    expect(await overlay.count()).toBe(0);
+    expect(await page.evaluate(soundsPlaying)).toBe(0);
+    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    expect(await screen.getByLabel('armed stops').count()).toBe(0);
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('opened by its route name, the first trip guidance follows no journey, also after the older directions search', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
@@ -119,10 +193,32 @@ describe('trip guidance in a phone', () => {
     expect((await searched).status()).toBe(200);
     await page.waitForTimeout(500);
 
-    // Nothing in the app opens the route by a tap; opened by its name it shows that journey.
+    // Nothing in the app opens the route by a tap; opened by its name it shows an empty guidance.
     await page.evaluate(() =>
       (window as unknown as { __openNamedRoute(n: string): boolean }).__openNamedRoute('/busdir'),
     );
+    const screen = page.getByTestId('bus-direction').filter({ visible: true });
+    await screen.waitFor({ timeout: 15_000 });
+    await screen.locator('[data-testid="offline-map"] canvas').waitFor({ timeout: 30_000 });
+    await expect.poll(() => screen.getByTestId('step-list').getAttribute('data-state')).toBe('loaded');
+    // Shown once the preparation is over and the panel stands at 0.45.
+    await screen.getByTestId('my-location-button').waitFor({ timeout: 15_000 });
+    expect(await screen.getByTestId('guidance-header').textContent()).toBe('Thời gian  - Khoảng cách ');
+    expect(await screen.getByTestId('step').count()).toBe(0);
+    expect(await page.getByTestId('map-popup-image').count()).toBe(0);
+    expect(await screen.getByLabel('armed stops').count()).toBe(0);
+    await screenshot(page, 'first-guidance-by-name');
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('the first trip guidance of a journey: its steps, a stop armed on it, and the ring until "Dừng"', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await page.goto('/__fixtures/first_guidance.html');
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 90_000 });
+    await page.getByTestId('open-guidance').click();
     const screen = page.getByTestId('bus-direction').filter({ visible: true });
     await screen.waitFor({ timeout: 15_000 });
     await screen.locator('[data-testid="offline-map"] canvas').waitFor({ timeout: 30_000 });

@@ -15,9 +15,9 @@ import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { DetailPanel } from './detail_panel.tsx';
 import {
   addressLine,
-  busDirectionOfLeg,
   getDBStartStopEndStop,
   getPolylineGoogle,
+  NO_JOURNEY,
   type BusDirectionInput,
   type PolylinePoint,
   type RideDatabase,
@@ -226,12 +226,10 @@ export function BusDirection({
 }
 
 /**
- * The guidance the route name opens: the first journey held in the app state (the legs of the
- * older directions call or of the offline finder), taken when the page opens; with none held,
- * an empty guidance.
+ * The guidance the route name opens: it takes no parameters and follows no journey, so it shows
+ * the start and end held in the app state, the location dot, an empty step panel and the alarm
+ * controls.
  */
 export function BusDirectionRoute() {
-  const model = useMainModel();
-  const [input] = useState(() => busDirectionOfLeg(model.legsBusRoute[0]));
-  return <BusDirection {...input} />;
+  return <BusDirection {...NO_JOURNEY} />;
 }

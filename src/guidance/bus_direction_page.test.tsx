@@ -2,12 +2,12 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location, TravelMode } from '../api/directions/core.ts';
-import { Line, Step, TransitDetails } from '../api/directions/directions.ts';
+import { Leg, Line, Polyline, Step, TransitDetails, Value } from '../api/directions/directions.ts';
 import { PointStartEndStop, StartEndPoint } from '../database/models/start_end_point.ts';
 import { installFakeMapViews } from '../mapoffline/fake_map_side.ts';
 import type { CopyWidgetProps } from '../mapoffline/copy_widget.tsx';
 import { withAppPages } from '../widgets/test_pages.tsx';
-import { BusDirection } from './bus_direction.tsx';
+import { BusDirection, BusDirectionRoute } from './bus_direction.tsx';
 import type { RideDatabase } from './first_guidance.ts';
 
 const page = withAppPages();
@@ -87,5 +87,27 @@ describe('the first stop of the first guidance', () => {
     expect(page.byId('bus-direction')?.textContent).toContain('1, Lê Lợi, Quận 1');
     expect(warn).toHaveBeenCalledWith('pop-up capture:', new Error('the pop-up is not laid out yet'));
     warn.mockRestore();
+  });
+});
+
+describe('the first guidance opened by its route name', () => {
+  it('follows no journey, also while one is held in the app state', async () => {
+    const model = page.models.mainModel;
+    const walk = new Step({ travelMode: TravelMode.walking, polyline: new Polyline({ points: '_p~iF~ps|U_ulLnnqC' }) });
+    act(() => {
+      model.setLegsBusRoute([
+        new Leg({ steps: [walk, ride], distance: new Value({ text: '9 km' }), duration: new Value({ text: '30 phút' }) }),
+      ]);
+      model.setStartLocation({ latitude: 10.7721, longitude: 106.6983 });
+    });
+    act(() => page.nav.push({ element: <BusDirectionRoute /> }));
+    act(() => views.sides[0]?.ready());
+    await page.until(() => expect(views.sides[0].scene.start).not.toBeNull());
+    await page.settle(100);
+    const { scene } = views.sides[0];
+    expect([scene.lines, scene.stops?.items ?? [], scene.bitmap]).toEqual([[], [], null]);
+    expect(model.isShowTooltip).toBe(false);
+    expect(page.byId('bus-direction')!.querySelectorAll('[data-testid="step"]')).toHaveLength(0);
+    expect(page.byId('guidance-header')!.textContent).toBe('time  - distance ');
   });
 });

@@ -19,7 +19,7 @@ export interface BusDirectionInput {
   stepWalking: readonly Step[];
 }
 
-/** Nothing to follow: what the route name opens when no journey is held. */
+/** Nothing to follow: what the route name opens. */
 export const NO_JOURNEY: BusDirectionInput = {
   allStep: [],
   distance: '',
