@@ -100,6 +100,16 @@ describe('start-up', () => {
       const home = await reachHome(page, { firstStart: false });
       expect(home.stops.length).toBeGreaterThan(0);
       expect(archives).toEqual([]);
+      // Home's map is the one made while the splash ran: moved into home, drawn there, the only map of the page.
+      await page.waitForFunction(() => performance.getEntriesByName('offline-map:0:rendered').length > 0, null, {
+        timeout: 30_000,
+      });
+      const maps = await page.evaluate(() => ({
+        ahead: performance.getEntriesByName('offline-map:ahead:created').length,
+        canvases: document.querySelectorAll('canvas.maplibregl-canvas').length,
+        inHome: document.querySelectorAll('[data-testid="home-screen"] [data-testid="offline-map"] canvas').length,
+      }));
+      expect(maps).toEqual({ ahead: 1, canvases: 1, inHome: 1 });
       await page.close();
     });
 

@@ -46,7 +46,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
     return new _SplashScreenState();
   });
   useAfterLayout(() => {
-    if (!deps) preloadHome();
+    if (!deps) preloadHome(mainModel);
     return afterFirstLayout(mainModel, deps ?? splashDeps(state, mainModel));
   });
 

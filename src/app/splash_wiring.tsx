@@ -38,12 +38,17 @@ const HomeScreen = lazyScreen(() => import('../home/home_screen.tsx').then((m) =
 
 /**
  * Starts loading home while the splash runs its sequence: its code, and together with it the map's
- * code and its tile file, so that home is there when the sequence ends and its map draws at once.
+ * code and its tile file; then home's map is made ahead, out of sight, so that it stands drawn when
+ * the sequence ends and home takes it.
  */
-export function preloadHome(): void {
+export function preloadHome(model: MainModel): void {
   void HomeScreen.preload().catch(() => undefined);
   void import('../mapoffline/map_offline.tsx').then(
     (m) => m.prepareOfflineMap(),
+    () => undefined,
+  );
+  void import('../home/home_map.tsx').then(
+    (m) => m.makeHomeMapAhead(model),
     () => undefined,
   );
 }

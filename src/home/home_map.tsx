@@ -2,27 +2,39 @@ import { memo, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
-import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { makeFirstMapAhead, MapOffline } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTipWC } from '../mapoffline/tooltips.tsx';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { useHome } from './home_context.tsx';
-import { HOME_ZOOM, HomeMapState } from './home_map_logic.ts';
+import { HOME_ZOOM, HomeMapState, homeMapCentre } from './home_map_logic.ts';
+import type { LatLng } from '../mapoffline/lat_lng.ts';
+import type { MainModel } from '../app/main_model.ts';
 import type { ReactNode } from 'react';
+
+/** The options home's map is made with, opening at `center`. */
+function homeMapOptions(center: LatLng): MapOfflineOptions {
+  return new MapOfflineOptions({
+    ...APP_MAP_ASSETS,
+    center,
+    zoom: HOME_ZOOM,
+    rotation: 0.0,
+    minZoom: 10.0,
+    maxZoom: 20.0,
+  });
+}
+
+/**
+ * Makes home's map ahead while the splash runs, where the camera stands now (the fallback until a fix is known);
+ * home takes it and moves it to its own first centre.
+ */
+export function makeHomeMapAhead(model: MainModel): void {
+  makeFirstMapAhead(homeMapOptions(homeMapCentre(model)));
+}
 
 /** The map view itself: made once; its callbacks reach the map state. */
 const MapView = memo(function MapView({ state, popup }: { state: HomeMapState; popup: ReactNode }) {
-  const [options] = useState(
-    () =>
-      new MapOfflineOptions({
-        ...APP_MAP_ASSETS,
-        center: state.startCentre(),
-        zoom: HOME_ZOOM,
-        rotation: 0.0,
-        minZoom: 10.0,
-        maxZoom: 20.0,
-      }),
-  );
+  const [options] = useState(() => homeMapOptions(state.startCentre()));
   return (
     <MapOffline
       mapOptions={options}

@@ -118,6 +118,19 @@ export function prepareOfflineMap(): void {
 }
 
 /**
+ * Makes the first map of the page ahead, out of sight, with the options its screen will ask for, while the app is
+ * still starting: the first map view asked for with the same assets takes it, already drawn or drawing, and moves
+ * it to the camera it asks for. Not where another map side is registered (tests).
+ */
+export function makeFirstMapAhead(options: MapOfflineOptions): void {
+  if (viewFactory(OfflineMapViewType)) return;
+  void loadMapSide().then(
+    (m) => m.makeFirstMapAhead(options.toMap()),
+    () => undefined,
+  );
+}
+
+/**
  * The offline map view. The web build takes the Android arrangement: a stack in which the pop-up lies beneath the
  * map view, which fills the area the screen gives it. When the map side is ready the view makes its controller,
  * hands it to `onMapCreate` and from then on turns the map side's calls into the callbacks. Leaving the screen frees

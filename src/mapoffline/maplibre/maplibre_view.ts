@@ -115,9 +115,10 @@ type OverlaySource = (typeof OVERLAY_SOURCES)[number];
  * tiles, and reports taps, long presses, camera moves and marker taps back to the app.
  */
 class MapLibreView implements PlatformViewHandle {
-  private readonly channel: MethodChannel;
+  private channel: MethodChannel | null = null;
+  private viewId = -1;
   private readonly scene: MapScene = emptyScene();
-  private readonly ready: Promise<void>;
+  readonly ready: Promise<void>;
   private map: maplibregl.Map | null = null;
   private disposed = false;
   private resizer: ResizeObserver | null = null;
@@ -129,26 +130,64 @@ class MapLibreView implements PlatformViewHandle {
   private longPressTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly assets: typeof FALLBACK_ASSETS;
 
+  /** A view made for a view id at once, or (with none) made ahead and given its id when a screen takes it. */
   constructor(
-    private readonly viewId: number,
     private readonly container: HTMLElement,
-    private readonly params: CodecMap,
+    private params: CodecMap,
+    viewId?: number,
   ) {
-    const given = (key: keyof typeof FALLBACK_ASSETS) => text(params[key]) ?? FALLBACK_ASSETS[key];
-    this.assets = Object.fromEntries(
-      Object.keys(FALLBACK_ASSETS).map((k) => [k, given(k as keyof typeof FALLBACK_ASSETS)]),
-    ) as typeof FALLBACK_ASSETS;
-    this.channel = new MethodChannel(mapChannelName(viewId), 'platform');
-    this.channel.setMethodCallHandler((call) => this.handle(call));
-    performance.mark(`offline-map:${viewId}:created`);
+    this.assets = assetsOf(params);
+    if (viewId !== undefined) this.attach(viewId);
     this.ready = this.start();
     this.ready.catch((error) => {
-      if (!this.disposed) console.warn(`offline map ${viewId}:`, error);
+      if (!this.disposed) console.warn(`offline map ${this.viewId}:`, error);
     });
+  }
+
+  /** The view's id: from now on it answers its channel and reports to it. */
+  private attach(viewId: number): void {
+    this.viewId = viewId;
+    this.channel = new MethodChannel(mapChannelName(viewId), 'platform');
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+    if (this.map) mapsByView.set(viewId, this.map);
+    performance.mark(`offline-map:${viewId}:created`);
+  }
+
+  /** True when a view made ahead with these assets can stand for a view asked with `params`. */
+  fits(params: CodecMap): boolean {
+    const wanted = assetsOf(params);
+    return (Object.keys(wanted) as (keyof typeof FALLBACK_ASSETS)[]).every((k) => wanted[k] === this.assets[k]);
+  }
+
+  /**
+   * Gives a view made ahead to a screen: it moves into the screen's container, takes the camera asked for (before it
+   * reports anything, so the move is no camera change of the screen's) and from then on is that screen's view.
+   */
+  adopt(viewId: number, container: HTMLElement, params: CodecMap): void {
+    container.append(this.container);
+    this.params = params;
+    const map = this.map;
+    if (map) {
+      map.setMinZoom(num(params.minZoom) ?? 0);
+      map.setMaxZoom(num(params.maxZoom) ?? 20);
+      const center = Array.isArray(params.center) ? (params.center as number[]) : null;
+      map.jumpTo({
+        ...(center ? { center: [center[1], center[0]] as [number, number] } : {}),
+        zoom: num(params.zoom) ?? map.getZoom(),
+        bearing: num(params.rotation) ?? 0,
+      });
+      map.resize();
+    }
+    this.attach(viewId);
+    if (map) {
+      map.once('idle', () => performance.mark(`offline-map:${viewId}:rendered`));
+      map.triggerRepaint();
+    }
   }
 
   private async start(): Promise<void> {
     const info = await tileClient.open(assetUrl(this.assets.assetData));
+    performance.mark(`offline-map:${this.viewId >= 0 ? this.viewId : 'ahead'}:tiles-open`);
     if (this.disposed) throw new Error('the map view went away');
     const center = Array.isArray(this.params.center) ? (this.params.center as number[]) : null;
     const bounds = info.bounds;
@@ -171,14 +210,17 @@ class MapLibreView implements PlatformViewHandle {
       dragRotate: true,
     });
     this.map = map;
-    mapsByView.set(this.viewId, map);
+    if (this.viewId >= 0) mapsByView.set(this.viewId, map);
     // The view follows its container's size (a page that grows or slides in after the map was made).
     if (typeof ResizeObserver !== 'undefined') {
       this.resizer = new ResizeObserver(() => map.resize());
       this.resizer.observe(this.container);
     }
     // For test pages and benchmarks: when the view was made and when it first stood fully drawn.
-    map.once('idle', () => performance.mark(`offline-map:${this.viewId}:rendered`));
+    if (this.viewId >= 0) {
+      const id = this.viewId;
+      map.once('idle', () => performance.mark(`offline-map:${id}:rendered`));
+    } else map.once('idle', () => performance.mark('offline-map:ahead:rendered'));
     await new Promise<void>((resolve, reject) => {
       map.once('load', () => resolve());
       map.once('remove', () => reject(new Error('the map view went away')));
@@ -444,7 +486,7 @@ class MapLibreView implements PlatformViewHandle {
 
   private send(method: string, args: CodecMap): void {
     // Calls find no handler when the app installed none; that is how the view wants it.
-    this.channel.invokeMethod(method, args).catch(() => undefined);
+    this.channel?.invokeMethod(method, args).catch(() => undefined);
   }
 
   /** The marker under a tap, honouring each list's click size. */
@@ -538,28 +580,83 @@ class MapLibreView implements PlatformViewHandle {
     if (this.disposed) return;
     this.disposed = true;
     if (this.longPressTimer) clearTimeout(this.longPressTimer);
-    this.channel.setMethodCallHandler(null);
+    this.channel?.setMethodCallHandler(null);
     this.bitmapMarker?.remove();
     if (this.bitmapUrl) URL.revokeObjectURL(this.bitmapUrl);
-    mapsByView.delete(this.viewId);
+    if (this.viewId >= 0) mapsByView.delete(this.viewId);
     this.resizer?.disconnect();
     this.map?.remove();
     this.map = null;
   }
 }
 
+function assetsOf(params: CodecMap): typeof FALLBACK_ASSETS {
+  const given = (key: keyof typeof FALLBACK_ASSETS) => text(params[key]) ?? FALLBACK_ASSETS[key];
+  return Object.fromEntries(
+    Object.keys(FALLBACK_ASSETS).map((k) => [k, given(k as keyof typeof FALLBACK_ASSETS)]),
+  ) as typeof FALLBACK_ASSETS;
+}
+
+function paramsOf(creationParams: PlatformViewRequest['creationParams']): CodecMap {
+  return creationParams &&
+    typeof creationParams === 'object' &&
+    !Array.isArray(creationParams) &&
+    !(creationParams instanceof Uint8Array)
+    ? creationParams
+    : {};
+}
+
+/** The view made ahead, out of sight, until the first map view asked for takes it. */
+let ahead: { view: MapLibreView; holder: HTMLElement } | null = null;
+let viewsMade = 0;
+
+/**
+ * Makes the page's first map ahead, while the app is still starting: out of sight, at the size of the page, with its
+ * style, tiles and glyphs loading, so that the first screen to show a map finds it drawn. Once per page, and only
+ * before any map view was asked for.
+ */
+export function makeFirstMapAhead(creationParams: PlatformViewRequest['creationParams']): void {
+  if (ahead || viewsMade > 0 || typeof document === 'undefined') return;
+  prepareMapLibre();
+  keepAssetsAtHand();
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText =
+    'position:fixed;left:0;top:0;width:100vw;height:100vh;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;inset:0';
+  holder.append(container);
+  document.body.append(holder);
+  performance.mark('offline-map:ahead:created');
+  const view = new MapLibreView(container, paramsOf(creationParams));
+  ahead = { view, holder };
+  view.ready.catch(() => {
+    if (ahead?.view !== view) return;
+    ahead = null;
+    view.dispose();
+    holder.remove();
+  });
+}
+
 /** The factory of map views for the web build. */
 export function createMapLibreView(request: PlatformViewRequest): PlatformViewHandle {
   prepareMapLibre();
   keepAssetsAtHand();
-  const params =
-    request.creationParams &&
-    typeof request.creationParams === 'object' &&
-    !Array.isArray(request.creationParams) &&
-    !(request.creationParams instanceof Uint8Array)
-      ? request.creationParams
-      : {};
-  return new MapLibreView(request.viewId, request.container, params);
+  viewsMade++;
+  const params = paramsOf(request.creationParams);
+  const made = ahead;
+  ahead = null;
+  if (made && made.view.fits(params)) {
+    const { view, holder } = made;
+    view.adopt(request.viewId, request.container, params);
+    holder.remove();
+    return view;
+  }
+  if (made) {
+    made.view.dispose();
+    made.holder.remove();
+  }
+  return new MapLibreView(request.container, params, request.viewId);
 }
 
 export { ATTRIBUTION };
