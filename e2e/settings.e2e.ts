@@ -56,6 +56,7 @@ describe('settings screen in a phone', () => {
     await page.getByTestId('row-preference').click();
     const preference = page.locator('.option-dialog').filter({ hasText: 'The least travel time' });
     await preference.waitFor();
+    await preference.getByRole('radio', { name: 'The shortest walking distance' }).click();
     await preference.getByRole('button', { name: 'Close' }).click();
     await preference.waitFor({ state: 'detached' });
     await page.getByTestId('row-time-mode').click();
@@ -68,12 +69,18 @@ describe('settings screen in a phone', () => {
     expect(await screen.isVisible()).toBe(true);
     expect(await title.textContent()).toBe('Setting');
 
-    // The next start opens in English and keeps the sound off.
+    // The next start opens in English and keeps the sound off and the shortest walk.
     await openHome(page, { firstStart: false });
     expect(await page.getByTestId('sheet-title').textContent()).toBe('Stations around here');
     await openSettings();
     expect(await title.textContent()).toBe('Setting');
     expect(await soundOn(page)).toBe(false);
+    expect(await storedSetting(page, 'option_transitRoutingPreference')).toBe(2);
+    await page.getByTestId('row-preference').click();
+    await preference.waitFor();
+    expect(
+      await preference.getByRole('radio', { name: 'The shortest walking distance' }).getAttribute('aria-checked'),
+    ).toBe('true');
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
