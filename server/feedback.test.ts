@@ -392,8 +392,8 @@ describe('photo bodies', () => {
    * Sends a photo body of about `size` bytes on a raw socket: whole, or only its first 64 KiB
    * (its headers declaring the whole size), as a slow or stalled client would.
    */
-  async function sendBody(credentials: object, size: number, whole = false) {
-    const s = net.connect(port, '127.0.0.1');
+  async function sendBody(credentials: object, size: number, whole = false, to = port) {
+    const s = net.connect(to, '127.0.0.1');
     await new Promise((r) => s.once('connect', r));
     let received = '';
     s.on('data', (d) => (received += d.toString()));
@@ -467,6 +467,57 @@ describe('photo bodies', () => {
       expect(s.received()).toMatch(/^HTTP\/1\.1 408 /);
     }
   });
+});
+
+describe('photo bodies parsed off the request thread', () => {
+  it(
+    'answers /health while two 34 MB photo bodies that have fully arrived are parsed',
+    { timeout: 90_000 },
+    async () => {
+      const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-parse-'));
+      const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none') } });
+      let arrived = 0;
+      let bothArrived!: () => void;
+      const whole = new Promise<void>((r) => (bothArrived = r));
+      server.addHook('preParsing', async (req, _reply, payload) => {
+        if (req.url.endsWith('/newFeedbackDetail')) payload.once('end', () => ++arrived === 2 && bothArrived());
+        return payload;
+      });
+      try {
+        const url = await server.listen({ port: 0, host: '127.0.0.1' });
+        const accounts = await Promise.all(
+          [0, 1].map(async () => {
+            const res = await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } });
+            const { id, auth_token } = res.json().data.login;
+            return { id, auth_token };
+          }),
+        );
+        const order: string[] = [];
+        const bodies = [];
+        for (const a of accounts) {
+          const s = net.connect(Number(new URL(url).port), '127.0.0.1');
+          await new Promise((r) => s.once('connect', r));
+          s.on('error', () => {});
+          const head = JSON.stringify(a).slice(0, -1) + ',"feedback_Id":1,"imageData":[';
+          const photo = '[' + '7,'.repeat(1_700_000) + '7]';
+          const body = head + Array.from({ length: 10 }, () => photo).join(',') + ']}';
+          bodies.push(new Promise<void>((r) => s.once('data', () => r(void order.push('body')))));
+          s.write(
+            `POST /feedback-api/newFeedbackDetail HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+          );
+        }
+        await whole;
+        await fetch(`${url}/health`).then((r) => order.push(`health ${r.status}`));
+        await Promise.all(bodies);
+        // A body parsed on the request thread would hold /health until it had been parsed.
+        expect(order).toEqual(['health 200', 'body', 'body']);
+      } finally {
+        await server.close();
+        fs.rmSync(own, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('photo storage', () => {

@@ -6,6 +6,7 @@ import { fail, ok } from './envelope.ts';
 import { largeBodyGuard } from './large_bodies.ts';
 import { callerKey } from './caller.ts';
 import { perAddress, storedCounter } from './limits.ts';
+import { photoBodyParser } from './photo_bodies.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { facebookAccount, takeSocialProof, type SocialProvider } from './social_auth.ts';
 import { registerMigration, type Store } from './store.ts';
@@ -128,11 +129,12 @@ function base64Photos(v: unknown): Photo[] {
   });
 }
 
-/** "imageData" of a message: null or a list of byte lists. */
+/** "imageData" of a message: null or a list of byte lists (as bytes where the body's parser made them so). */
 function bytePhotos(v: unknown): Photo[] {
   if (v === null || v === undefined) return [];
   if (!Array.isArray(v) || v.length > MAX_PHOTOS) throw new BadRequest(`At most ${MAX_PHOTOS} photos`);
-  return v.map((item, i) => {
+  return v.map((item: unknown, i) => {
+    if (item instanceof Uint8Array) return photo(`photo_${i + 1}`, Buffer.from(item.buffer, item.byteOffset, item.length));
     if (!Array.isArray(item) || item.length > MAX_PHOTO_BYTES) throw new BadRequest('A photo must be a list of bytes');
     const data = Buffer.alloc(item.length);
     for (let j = 0; j < item.length; j++) {
@@ -389,37 +391,6 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     });
   });
 
-  app.post(
-    `${FEEDBACK_BASE}/newFeedback`,
-    { bodyLimit: NEW_FEEDBACK_BODY_LIMIT, preParsing: large, preHandler: guard },
-    async (req, reply) => {
-      const body = bodyOf(req);
-      try {
-        if (!Number.isInteger(body.type) || !TYPES.has(body.type as number))
-          throw new BadRequest('Unknown feedback type');
-        const content = boundedText(body.content, 'content');
-        const photos = base64Photos(body.images);
-        const counted = checkQuota(req, photos);
-        if (content === '' && photos.length === 0) throw new BadRequest('Nothing to send');
-        const id = store.transaction(() => {
-          const time = nowSeconds();
-          const fid = Number(
-            store
-              .prepare('INSERT INTO fb_feedbacks (user_id, type, content, c_time) VALUES (?, ?, ?, ?)')
-              .run(req.user!.id, body.type, content, time).lastInsertRowid,
-          );
-          // The photos open the feedback's conversation, so they can be seen there.
-          if (photos.length > 0) addComment(store, fid, '', photos, time);
-          return fid;
-        })();
-        counted();
-        return ok({ feedback_Id: id });
-      } catch (e) {
-        return sendBadRequest(reply, e);
-      }
-    },
-  );
-
   app.post(`${FEEDBACK_BASE}/getFeedBackComment`, small, async (req, reply) => {
     const body = bodyOf(req);
     const fid = ownedFeedback(store, req.user!.id, body.feedback_Id);
@@ -447,26 +418,65 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     });
   });
 
-  app.post(
-    `${FEEDBACK_BASE}/newFeedbackDetail`,
-    { bodyLimit: DETAIL_BODY_LIMIT, preParsing: large, preHandler: guard },
-    async (req, reply) => {
-      const body = bodyOf(req);
-      const fid = ownedFeedback(store, req.user!.id, body.feedback_Id);
-      if (fid === null) return reply.code(404).send(fail(404, 'No such feedback'));
-      try {
-        const comment = boundedText(body.comment, 'comment');
-        const photos = bytePhotos(body.imageData);
-        const counted = checkQuota(req, photos);
-        if (comment === '' && photos.length === 0) throw new BadRequest('Nothing to send');
-        const id = store.transaction(() => addComment(store, fid, comment, photos))();
-        counted();
-        return ok({ Comment: [{ id }] });
-      } catch (e) {
-        return sendBadRequest(reply, e);
-      }
-    },
-  );
+  // The photo routes parse their large bodies off the request thread (photo_bodies.ts).
+  const photoParser = photoBodyParser();
+  app.addHook('onClose', () => photoParser.close());
+  void app.register(async (photoRoutes) => {
+    photoRoutes.removeContentTypeParser('application/json');
+    photoRoutes.addContentTypeParser('application/json', { parseAs: 'buffer' }, photoParser.parse);
+
+    photoRoutes.post(
+      `${FEEDBACK_BASE}/newFeedback`,
+      { bodyLimit: NEW_FEEDBACK_BODY_LIMIT, preParsing: large, preHandler: guard },
+      async (req, reply) => {
+        const body = bodyOf(req);
+        try {
+          if (!Number.isInteger(body.type) || !TYPES.has(body.type as number))
+            throw new BadRequest('Unknown feedback type');
+          const content = boundedText(body.content, 'content');
+          const photos = base64Photos(body.images);
+          const counted = checkQuota(req, photos);
+          if (content === '' && photos.length === 0) throw new BadRequest('Nothing to send');
+          const id = store.transaction(() => {
+            const time = nowSeconds();
+            const fid = Number(
+              store
+                .prepare('INSERT INTO fb_feedbacks (user_id, type, content, c_time) VALUES (?, ?, ?, ?)')
+                .run(req.user!.id, body.type, content, time).lastInsertRowid,
+            );
+            // The photos open the feedback's conversation, so they can be seen there.
+            if (photos.length > 0) addComment(store, fid, '', photos, time);
+            return fid;
+          })();
+          counted();
+          return ok({ feedback_Id: id });
+        } catch (e) {
+          return sendBadRequest(reply, e);
+        }
+      },
+    );
+
+    photoRoutes.post(
+      `${FEEDBACK_BASE}/newFeedbackDetail`,
+      { bodyLimit: DETAIL_BODY_LIMIT, preParsing: large, preHandler: guard },
+      async (req, reply) => {
+        const body = bodyOf(req);
+        const fid = ownedFeedback(store, req.user!.id, body.feedback_Id);
+        if (fid === null) return reply.code(404).send(fail(404, 'No such feedback'));
+        try {
+          const comment = boundedText(body.comment, 'comment');
+          const photos = bytePhotos(body.imageData);
+          const counted = checkQuota(req, photos);
+          if (comment === '' && photos.length === 0) throw new BadRequest('Nothing to send');
+          const id = store.transaction(() => addComment(store, fid, comment, photos))();
+          counted();
+          return ok({ Comment: [{ id }] });
+        } catch (e) {
+          return sendBadRequest(reply, e);
+        }
+      },
+    );
+  });
 
   app.get(`${FEEDBACK_BASE}/image/:key`, async (req, reply) => {
     const { key } = req.params as { key: string };
