@@ -71,7 +71,7 @@ function NotificationRow() {
       testId="row-notification"
       icon={mdiBell}
       label={t('notification')}
-      onTap={() => nav.push({ element: <NotificationScreen /> })}
+      onTap={() => nav.push({ element: <NotificationScreen />, transition: 'slide' })}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
@@ -129,7 +129,20 @@ const roundButton = {
  * load runs a panel covers everything, and a failed load is reported in a dialog.
  */
 export function UserAccountPage() {
-  const nav = useAppNavigator();
+  const pageNav = useAppNavigator();
+  // From the back press on the page is leaving: its sheet, photo and log rows open nothing more,
+  // and the press itself acts once. Its pop closes this page only, and only while it is on top.
+  const leaving = useRef(false);
+  const nav: AppNavigator = useMemo(
+    () => ({ ...pageNav, push: (page) => !leaving.current && pageNav.push(page) }),
+    [pageNav],
+  );
+  const onBack = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setSheet(false);
+    bloc.add(new BackPressEvent({ pop: () => pageNav.pop() }));
+  };
   const [fields] = useState(newFields);
   const [sheet, setSheet] = useState(false);
   // The back action closes the sheet first, as "Huỷ" does.
@@ -177,7 +190,9 @@ export function UserAccountPage() {
           <div style={{ position: 'relative', paddingTop: 100 }}>
             <ProfileCard
               style={{ margin: '0 16px' }}
-              onAvatar={() => nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} /> })}
+              onAvatar={() =>
+                nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} />, transition: 'slide' })
+              }
             />
             <div style={{ marginTop: 16, background: '#fff' }}>
               <div style={{ padding: '12px 16px', fontWeight: 700, fontSize: 17 }}>Nhật ký</div>
@@ -187,7 +202,7 @@ export function UserAccountPage() {
                     key={i}
                     type="button"
                     data-testid="activity-row"
-                    onClick={() => nav.push({ element: <TicketPage /> })}
+                    onClick={() => nav.push({ element: <TicketPage />, transition: 'slide' })}
                     style={{
                       display: 'flex',
                       gap: 12,
@@ -237,13 +252,7 @@ export function UserAccountPage() {
               justifyContent: 'space-between',
             }}
           >
-            <button
-              type="button"
-              data-testid="account-back"
-              aria-label="Quay lại"
-              style={roundButton}
-              onClick={() => bloc.add(new BackPressEvent({ pop: () => nav.pop() }))}
-            >
+            <button type="button" data-testid="account-back" aria-label="Quay lại" style={roundButton} onClick={onBack}>
               <MdiIcon path={mdiArrowLeft} size={24} color="#000" />
             </button>
             <button
@@ -251,7 +260,7 @@ export function UserAccountPage() {
               data-testid="account-more"
               aria-label="Thêm"
               style={roundButton}
-              onClick={() => setSheet(true)}
+              onClick={() => !leaving.current && setSheet(true)}
             >
               <MdiIcon path={mdiDotsVertical} size={24} color="#000" />
             </button>

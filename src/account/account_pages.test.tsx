@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfigsApp } from '../api/configs_app.ts';
+import { UserInfoModel } from '../api/models/user_info_model.ts';
+import { withAppPages } from '../widgets/test_pages.tsx';
+import { SettingScreen } from './settings/setting_screen.tsx';
+import { userBlocServices } from './user/user_bloc.ts';
+import { UserAccountPage } from './user/user_account_page.tsx';
+
+const page = withAppPages();
+afterEach(() => {
+  vi.restoreAllMocks();
+  ConfigsApp.userInfoModel = undefined;
+});
+
+/** The account page with its connection check held until `release` answers it. */
+function heldAccountPage() {
+  let answer!: (online: boolean) => void;
+  vi.spyOn(userBlocServices, 'isConnected').mockImplementation(() => new Promise((r) => (answer = r)));
+  vi.spyOn(userBlocServices, 'getUserInfo').mockImplementation(async () => {
+    ConfigsApp.userInfoModel = UserInfoModel.fromJson({ code: 200, data: { userInfo: {} } });
+    return 1;
+  });
+  act(() => void page.nav.push({ element: <UserAccountPage /> }));
+  return { release: () => act(async () => answer(true)) };
+}
+const onTop = (testId: string) =>
+  page.top().matches(`[data-testid="${testId}"]`) || page.top().querySelector(`[data-testid="${testId}"]`) !== null;
+
+describe('the account page', () => {
+  it('leaves once its load is done after back, opening nothing meanwhile', async () => {
+    const held = heldAccountPage();
+    await page.until(() => expect(page.byId('account-back')).not.toBeNull());
+    await page.settle(400);
+    await page.tap(page.byId('account-back'));
+    await page.tap(page.byId('account-back'));
+    // Leaving: "Thêm", the avatar and the log open nothing.
+    await page.tap(page.byId('account-more'));
+    expect(page.byId('account-sheet')).toBeNull();
+    await page.tap(page.byId('account-avatar'));
+    await page.tap(page.byId('activity-row'));
+    await page.settle(400);
+    expect(onTop('user-account-page')).toBe(true);
+    await held.release();
+    await page.until(() => expect(page.top().querySelector('[data-page="home"]')).not.toBeNull());
+    expect(page.dom.host.querySelector('[data-testid="user-account-page"]')).toBeNull();
+  });
+
+  it('pops itself only: a page that came over it meanwhile stays', async () => {
+    const held = heldAccountPage();
+    await page.until(() => expect(page.byId('account-back')).not.toBeNull());
+    await page.settle(400);
+    await page.tap(page.byId('account-back'));
+    act(() => void page.nav.push({ element: <p data-testid="over-it">over</p> }));
+    await page.settle(400);
+    await held.release();
+    await page.settle(400);
+    expect(onTop('over-it')).toBe(true);
+    expect(page.dom.host.querySelector('[data-testid="user-account-page"]')).not.toBeNull();
+  });
+});
+
+describe('pages that slide in', () => {
+  it.each<[string, () => void, string]>([
+    [
+      'the notification page from settings',
+      () => void page.nav.push({ element: <SettingScreen /> }),
+      'row-notification',
+    ],
+    ['the photo page from the avatar', () => void heldAccountPage(), 'account-avatar'],
+    ['the ticket page from the log', () => void heldAccountPage(), 'activity-row'],
+  ])('%s', async (_n, open, control) => {
+    act(open);
+    await page.until(() => expect(page.byId(control)).not.toBeNull());
+    await page.settle(400);
+    await page.tap(page.byId(control));
+    await page.until(() => expect(page.top().classList).toContain('app-page--slide-in'));
+  });
+});
