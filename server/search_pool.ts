@@ -25,13 +25,15 @@ export class SearchesBusy extends Error {
   }
 }
 
-/** Threads at most: each costs about 90 MB (its own engine, code and copy of the finder's network). */
+/** Threads at most: each costs some tens of MB (its own engine, code and copy of the finder's network). */
 export const MAX_THREADS = 2;
 /**
- * A thread's young generation, in MB: a search's garbage is short-lived and small, and the
- * engine's default (tens of MB a thread) would only raise the resident memory.
+ * A thread's young and old generations, in MB. A search's garbage is short-lived and small, and
+ * what a thread keeps (its copy of the finder's network) is about 20 MB; without these bounds
+ * the engine lets each thread's heap grow far past that before it collects.
  */
 const YOUNG_GENERATION_MB = 8;
+const OLD_GENERATION_MB = 64;
 /** The queue holds at least this many searches, so that a burst of 200 at once is served. */
 export const MIN_QUEUE = 200;
 /** The queue holds what the pool finishes in about this long. */
@@ -82,7 +84,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
       minThreads: Math.min(threads, 2),
       maxThreads: threads,
       idleTimeout: 60_000,
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB, maxOldGenerationSizeMb: OLD_GENERATION_MB },
     });
     running++;
     const t0 = performance.now();
