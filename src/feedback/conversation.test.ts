@@ -105,6 +105,16 @@ describe('the conversation', () => {
     expect(c.commentList).toHaveLength(1);
   });
 
+  it('shows a staff answer added to an entry already held once, and nothing of it twice', async () => {
+    const asked: Comment = { id: 4, comment: 'xe trễ', date: 5 };
+    const answered: Comment = { ...asked, answer: 'đã ghi nhận' };
+    const s = scripted([[asked], [asked], [answered], [answered]]);
+    const c = new Conversation(7, s.calls);
+    for (const first of [true, false, false, false]) await c.load(first);
+    expect(texts(c)).toEqual(['User:xe trễ', 'Admin:đã ghi nhận']);
+    expect(c.commentList).toEqual([answered]);
+  });
+
   it('sends a text as typed and reloads; an empty text sends nothing', async () => {
     const s = scripted([]);
     const c = new Conversation(7, s.calls);

@@ -33,13 +33,13 @@ export interface ConversationCalls {
 /**
  * The conversation of one feedback: a greeting, the first load, a poll every 10 s and a
  * reload after each send. Entries are appended in the order the server answers them; an
- * entry already held (same id) is not shown twice when loads overlap.
+ * entry already held (same id) replaces the held one and is not shown twice, though an answer
+ * added to it since shows.
  */
 export class Conversation extends ChangeNotifier {
   commentList: Comment[] = [];
   /** Newest first. */
   messages: ChatBubble[] = [];
-  private readonly seen = new Set<number>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private nextKey = 1;
@@ -78,8 +78,12 @@ export class Conversation extends ChangeNotifier {
     this.messages = [{ key: this.nextKey++, type, text, msg, msgToken, time }, ...this.messages];
   }
 
+  private timeOf(c: Comment): string {
+    return c.date != null ? TimesFormat.fromNumberToText(c.date) : '';
+  }
+
   private show(c: Comment): void {
-    const time = c.date != null ? TimesFormat.fromNumberToText(c.date) : '';
+    const time = this.timeOf(c);
     if (c.comment) this.add('User', c.comment, '', time);
     if (c.answer) this.add('Admin', c.answer, '', time);
     const { id, auth_token } = storedIdentity();
@@ -96,10 +100,25 @@ export class Conversation extends ChangeNotifier {
       wt: first ? undefined : this.watermark,
     });
     if (this.disposed) return;
-    const fresh = answered.filter((c) => c.id == null || !this.seen.has(c.id));
-    for (const c of fresh) if (c.id != null) this.seen.add(c.id);
+    const held = new Map(this.commentList.flatMap((c) => (c.id == null ? [] : [[c.id, c] as const])));
+    const fresh: Comment[] = [];
+    const answers: Comment[] = [];
+    for (const c of answered) {
+      const before = c.id == null ? undefined : held.get(c.id);
+      if (!before) {
+        fresh.push(c);
+        if (c.id != null) held.set(c.id, c);
+        continue;
+      }
+      // An entry sent again replaces the one held; an answer it brings that the held one
+      // lacked (the staff answered meanwhile) shows, and nothing else shows twice.
+      held.set(c.id!, c);
+      if (c.answer && !before.answer) answers.push(c);
+    }
     // Kept in date order, so the last entry's date is the next watermark.
-    this.commentList = [...this.commentList, ...fresh].sort((a, b) => (a.date ?? 0) - (b.date ?? 0));
+    const kept = this.commentList.map((c) => (c.id == null ? c : (held.get(c.id) ?? c)));
+    this.commentList = [...kept, ...fresh].sort((a, b) => (a.date ?? 0) - (b.date ?? 0));
+    for (const c of answers) this.add('Admin', c.answer!, '', this.timeOf(c));
     for (const c of fresh) this.show(c);
     this.notifyListeners();
   }

@@ -398,6 +398,29 @@ describe('event, ranking and conversation calls', () => {
       'Tuần lễ Xanh',
       [],
     ],
+    [
+      'a name in windows-1252, as its charset says',
+      {
+        status: 200,
+        body: null,
+        contentType: 'application/json; charset=windows-1252',
+        bytes: Uint8Array.from(
+          Buffer.from('{"success":true,"data":{"Compaign":[{"id":1,"name":"Café","code":"C"}]}}', 'latin1'),
+        ),
+      },
+      'Café',
+      [],
+    ],
+    [
+      'a charset unknown here, read as UTF-8',
+      {
+        status: 200,
+        body: { success: true, data: { Compaign: [{ id: 1, name: 'Tuần lễ Xanh', code: 'X1' }] } },
+        contentType: 'application/json; charset=x-unheard-of',
+      },
+      'Tuần lễ Xanh',
+      [],
+    ],
     ['status 404', { status: 404, body: {} }, null, ['Không có kết nối mạng!']],
     ['status 500', { status: 500, body: {} }, null, ['Không có kết nối mạng!']],
     [

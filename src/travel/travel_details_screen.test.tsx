@@ -33,6 +33,16 @@ const places: Record<number, TouristPlace> = {
     endTime: '23:00',
   }),
   3: new TouristPlace({ id: 3, name: 'Dinh Độc Lập', address: 'Nam Kỳ Khởi Nghĩa' }),
+  4: new TouristPlace({
+    id: 4,
+    name: 'Bảo tàng',
+    lat: 10.78,
+    lng: 106.7,
+    routesNearHere: '03, 19',
+    price: 30000,
+    startTime: '8:00',
+    endTime: '17:00',
+  }),
 };
 const calls = vi.hoisted(() => ({
   details: [] as number[],
@@ -106,6 +116,16 @@ describe('the travel details screen', () => {
   ])('names a place %s with "Mở" only while it is open', async (_n, id, name) => {
     await open(id);
     expect(byId('travel-details-name')!.textContent).toBe(name);
+  });
+
+  it.each([
+    ['no routes, price or hours', 3, []],
+    ['hours only', 1, ['Mở 8:00 - Đóng 17:00']],
+    ['routes, price and hours', 4, ['Tuyến đi ngang: 03, 19', 'Vé: 30k vnđ', 'Mở 8:00 - Đóng 17:00']],
+  ])('shows the rows a place with %s has, and no empty ones', async (_n, id, rows) => {
+    await open(id);
+    const shown = [...byId('travel-details')!.querySelectorAll('[data-testid="travel-info"]')];
+    expect(shown.map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(rows);
   });
 
   it('shows no distance for a place without a position, and files no report', async () => {

@@ -105,7 +105,7 @@ function RoundAction({
 
 function InfoLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-testid="travel-info" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <Icon path={icon} size={20} color={ColorApp.colorZarno.css} />
       <span>{children}</span>
     </div>
@@ -187,6 +187,8 @@ function NearPlaces({ request, onTap }: { request: RequestNearTravelModel; onTap
 }
 
 /** Opens the details of a place for the signed-in user. */
+const hasText = (v: string | null | undefined): v is string => v != null && v.trim() !== '';
+
 export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | undefined) {
   const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId };
   nav.push({
@@ -367,11 +369,13 @@ export function TravelDetailScreen({
           <button
             type="button"
             data-testid="travel-show-map"
+            // A place without a position has nothing to show on the map.
+            disabled={place.lat == null || place.lng == null}
             onClick={() => showOnMap(place)}
             style={{
               height: 40,
               borderRadius: 20,
-              background: ColorApp.colorZarno.css,
+              background: place.lat == null || place.lng == null ? '#9E9E9E' : ColorApp.colorZarno.css,
               color: '#fff',
               border: 'none',
               display: 'flex',
@@ -382,11 +386,16 @@ export function TravelDetailScreen({
           >
             <Icon path={mdiMapMarker} color="#fff" /> Xem bản đồ
           </button>
-          <InfoLine icon={mdiBusClock}>Tuyến đi ngang: {place.routesNearHere ?? ''}</InfoLine>
-          <InfoLine icon={mdiTicket}>Vé: {place.price == null ? '' : `${priceK(place.price)}k vnđ`}</InfoLine>
-          <InfoLine icon={mdiClockOutline}>
-            Mở {place.startTime ?? ''} - {t('closed')} {place.endTime ?? ''}
-          </InfoLine>
+          {/* A row whose value the place lacks is left out rather than shown empty. */}
+          {hasText(place.routesNearHere) && (
+            <InfoLine icon={mdiBusClock}>Tuyến đi ngang: {place.routesNearHere}</InfoLine>
+          )}
+          {place.price != null && <InfoLine icon={mdiTicket}>Vé: {`${priceK(place.price)}k vnđ`}</InfoLine>}
+          {(hasText(place.startTime) || hasText(place.endTime)) && (
+            <InfoLine icon={mdiClockOutline}>
+              Mở {place.startTime ?? ''} - {t('closed')} {place.endTime ?? ''}
+            </InfoLine>
+          )}
         </div>
         <Title>Giới thiệu chung</Title>
         <div style={{ marginTop: 10, textAlign: 'justify' }}>{place.content ?? ''}</div>

@@ -8,13 +8,14 @@ import { withAppPages } from '../widgets/test_pages.tsx';
 const places = {
   1: new TouristPlace({ id: 1, name: 'Chợ Bến Thành', address: 'Lê Lợi', lat: 10.7725, lng: 106.698 }),
   2: new TouristPlace({ id: 2, name: 'Nhà hát Thành phố', address: 'Đồng Khởi', lat: 10.7767, lng: 106.7031 }),
+  3: new TouristPlace({ id: 3, name: 'Bến Bạch Đằng', address: 'Tôn Đức Thắng', lat: 10.775 }),
 };
 vi.mock('../api/repository/get_travel_details_repository.ts', () => ({
   getTravelDetailsFromRepository: async ({
     requestTravelDetailsModel: r,
   }: {
     requestTravelDetailsModel: RequestTravelDetailsModel;
-  }) => places[r.f.touristPlaceId as 1 | 2],
+  }) => places[r.f.touristPlaceId as 1 | 2 | 3],
 }));
 vi.mock('../api/repository/get_travel_comment_repository.ts', () => ({
   getTravelCommentFromRepository: async () => [],
@@ -54,5 +55,17 @@ describe('"Xem bản đồ" of a travel place', () => {
     act(() => void page.nav.back());
     expect(top().querySelector('[data-page="home"]')).not.toBeNull();
     expect(page.nav.canPop()).toBe(false);
+  });
+
+  it('is drawn disabled for a place without a position, and a press changes nothing', async () => {
+    act(() => page.nav.push({ element: <p>list</p> }));
+    act(() => pushTravelDetails(page.nav, 3));
+    await settle();
+    const button = top().querySelector<HTMLButtonElement>('[data-testid="travel-show-map"]')!;
+    expect(button.disabled).toBe(true);
+    tap(button);
+    await settle();
+    expect(depth()).toBe(3);
+    expect(page.models.mainModel.endAddress).not.toBe('Tôn Đức Thắng');
   });
 });
