@@ -332,6 +332,42 @@ describe('connections', () => {
 });
 
 describe('behind a trusted proxy', () => {
+  it("caps each reported caller's requests in flight, in place of its connections", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-proxy-'));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const firstStarted = new Promise<void>((r) => (started = r));
+    const app = await buildServer({
+      config: { dataDir: dir, distDir: path.join(dir, 'none'), trustProxy: 1, limits: { connectionsPerAddress: 1 } },
+      modules: [
+        (a) => {
+          a.get('/slow', async () => {
+            started();
+            await held;
+            return ok('done');
+          });
+        },
+      ],
+    });
+    const from = (caller: string) =>
+      app.inject({ method: 'GET', url: '/slow', remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': caller } });
+    try {
+      const first = from('198.51.100.7');
+      await firstStarted;
+      const second = await from('10.1.1.1, 198.51.100.7');
+      expect(second.statusCode).toBe(503);
+      expect(second.headers['retry-after']).toBe('2');
+      const other = from('198.51.100.8');
+      release();
+      expect([(await first).statusCode, (await other).statusCode]).toEqual([200, 200]);
+      expect((await from('198.51.100.7')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("keys the quotas on the address the proxy appended, not on the client's own", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-proxy-'));
     const app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), trustProxy: 1 } });
