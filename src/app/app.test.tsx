@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
@@ -13,7 +14,8 @@ import { withTestRoot } from '../widgets/test_dom.ts';
 import { App, createAppModels } from './app.tsx';
 import { useAppModels, type AppModels } from './app_models.tsx';
 import { useAppNavigator } from './navigator.tsx';
-import { renderInApp } from './test_app.tsx';
+import { inApp, renderInApp } from './test_app.tsx';
+import { appServices, setAppServices } from './app_services.ts';
 
 let fakes: FakePlatform;
 const dom = withTestRoot({
@@ -80,7 +82,7 @@ describe('the root view’s dialog host', () => {
     ['a tap beside it', () => barrier(), ['under', 'stays']],
     ['Escape', () => escape(), ['under']],
     ['the back action', () => void closeTopDialog(), ['under']],
-  ])('a dialog that a tap beside it may not close, met by %s, leaves %j', async (_n, act1, left) => {
+  ])('a dialog that a tap beside it may not close, met by %s, closes only where that may', async (_n, act1, left) => {
     void opened(() => showElasticDialog({ builder: () => <p>under</p> }));
     const closing = opened(() => showElasticDialog({ builder: () => <p>stays</p>, barrierDismissible: false }));
     act(act1);
@@ -189,5 +191,36 @@ describe('the language switch', () => {
     ]);
     expect(fakes.keyValue.raw.get('Zarno_language')).toBe('"en"');
     expect(document.documentElement.lang).toBe('en');
+  });
+});
+
+describe('the root view', () => {
+  it('disposes its translations bloc when it is removed, and then closes the check-in stream; a development re-mount keeps both', async () => {
+    const closeStream = appServices().closeCheckInStream;
+    const gone: string[] = [];
+    let bloc: TranslationsBloc | null = null;
+    function Probe() {
+      const found = useBlocOf(TranslationsBloc);
+      bloc ??= found;
+      return <p>page</p>;
+    }
+    // The root views of earlier cases finish going first.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    setAppServices({ closeCheckInStream: () => void gone.push('check-in stream') });
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      act(() => root.render(<StrictMode>{inApp(<Probe />)}</StrictMode>));
+      const dispose = bloc!.dispose.bind(bloc!);
+      // Disposing again does nothing (the provider below may ask too): the first time is the one that counts.
+      bloc!.dispose = () => (gone.includes('bloc') || gone.push('bloc'), dispose());
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(gone).toEqual([]);
+      act(() => root.unmount());
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(gone).toEqual(['bloc', 'check-in stream']);
+    } finally {
+      setAppServices({ closeCheckInStream: closeStream });
+    }
   });
 });

@@ -81,16 +81,20 @@ export function App({ first, models: given }: AppProps) {
     });
   }, [bloc]);
 
+  // Counted over every run of the effect below: a development re-mount runs it again at once.
+  const [mounts] = useState(() => ({ live: 0 }));
   useEffect(() => {
-    let mounted = true;
+    mounts.live++;
     return () => {
-      mounted = false;
-      // A development re-mount comes back at once; only a real removal closes the stream.
+      mounts.live--;
+      // Only a real removal disposes the bloc (its streams closed), and then closes the check-in stream.
       setTimeout(() => {
-        if (!mounted) appServices().closeCheckInStream();
+        if (mounts.live > 0) return;
+        bloc.dispose();
+        appServices().closeCheckInStream();
       }, 0);
     };
-  }, []);
+  }, [bloc, mounts]);
 
   return (
     <AppModelsProvider models={models}>
