@@ -68,6 +68,15 @@ describe('the home screen', () => {
     ]);
   });
 
+  it("draws the resting top bar's connector with the kit's dashed rectangle, 3 wide, white", async () => {
+    await renderHome('connector');
+    const dash = byTestId('top-bar-dash')!;
+    expect(dash.style.width).toBe('3px');
+    const strokes = [...dash.querySelectorAll('.dashed-rect path')];
+    expect(strokes.length).toBe(4);
+    for (const p of strokes) expect([p.getAttribute('stroke'), p.getAttribute('stroke-width')]).toEqual(['#fff', '3']);
+  });
+
   it('keeps the open sheet clear of a notch of 44 and a home bar of 34', async () => {
     await renderHome('no insets');
     const without = fullSheetHeight();

@@ -20,6 +20,7 @@ import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { buttonKeys } from '../foundation/pressable.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
+import { DashedRect } from '../widgets/dashed_painters.tsx';
 import { Icon } from './icon.tsx';
 import { useHome } from './home_context.tsx';
 import { swapAddress } from './push_search_result.ts';
@@ -321,17 +322,20 @@ export function HomeTopNavBar() {
         ) : (
           <Icon path={mdiCrosshairsGps} size={18} color="#fff" />
         )}
-        {/* The dashed line between the marks shrinks away while a field is edited. */}
+        {/* The kit's dashed connector, 3 wide, between the marks; it shrinks away while a field is edited. */}
         <div
           data-testid="top-bar-dash"
           style={{
+            width: 3,
             height: editing ? 0 : 30,
             margin: editing ? 0 : '3px 0',
-            borderLeft: '2px dashed #fff',
+            overflow: 'hidden',
             visibility: editing ? 'hidden' : 'visible',
             transition: `height 500ms ${EASE}, margin 500ms ${EASE}, visibility 0s linear ${editing ? '500ms' : '0s'}`,
           }}
-        />
+        >
+          <DashedRect color="#fff" gap={3} strokeWidth={3} />
+        </div>
         {editing ? null : <Icon path={mdiMapMarker} size={18} color="#fff" />}
       </div>
     </div>
