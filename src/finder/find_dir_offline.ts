@@ -18,7 +18,7 @@ import type { MainModel } from '../app/main_model.ts';
 import type { GeoPosition } from '../app/geo.ts';
 import { CrashSuffix, errorText, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { Toast } from '../foundation/toast.ts';
+import { toastHost, type ToastSink } from '../foundation/toast.ts';
 import { Point, type Path } from './model.ts';
 import { ShortestPath } from './shortest_path_finder.ts';
 
@@ -111,7 +111,7 @@ function appendHops(leg: Leg, journey: Path): void {
  * With the start or the end unset there is nothing to search: the legs stay
  * empty. A failed search shows its error for 30 s and stores no legs.
  */
-export async function findDireOffline(model: MainModel): Promise<string> {
+export async function findDireOffline(model: MainModel, toasts: ToastSink = toastHost): Promise<string> {
   model.setLoadingSearch(true);
   model.setisOfflineFindAddress(true);
   model.setzeroResultsSearch(false);
@@ -136,8 +136,8 @@ export async function findDireOffline(model: MainModel): Promise<string> {
       model.setPolyLineSearchOffline(lines);
     } catch (e) {
       legs.length = 0;
-      Toast.cancelToast();
-      Toast.show(errorText(e), 30000);
+      toasts.cancel();
+      toasts.show(errorText(e), 30000);
       model.setLoadingSearch(false);
       reportFailure(e, { funtion: 'findDireOffline', fileName: 'find_dir_offline', suffix: CrashSuffix.topLevel });
     }

@@ -89,3 +89,14 @@ export class Toast {
     toastState.clear();
   }
 }
+
+/** Where a task's toasts go: the toast host itself, or a filter such as "only while it is the newest". */
+export interface ToastSink {
+  show(text: string, duration?: number): void;
+  cancel(): void;
+}
+
+export const toastHost: ToastSink = {
+  show: (text, duration) => Toast.show(text, duration),
+  cancel: () => Toast.cancelToast(),
+};

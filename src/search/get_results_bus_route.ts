@@ -5,19 +5,22 @@ import { getDirectionRepository } from '../api/repository/get_direction_reposito
 import type { DirectionsResponse } from '../api/directions/directions.ts';
 import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { Toast } from '../foundation/toast.ts';
+import { toastHost, type ToastSink } from '../foundation/toast.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 
-function zeroResults(model: MainModel): void {
+function zeroResults(model: MainModel, toasts: ToastSink): void {
   model.setzeroResultsSearch(true);
-  Toast.show(allTranslationsZarno.text('no_results_were_found'));
+  toasts.show(allTranslationsZarno.text('no_results_were_found'));
 }
 
 /**
  * The older journey search between the model's start and end: every leg of every route,
  * shortest first, into `legsBusRoute`. No answer leaves the legs emptied and shows nothing.
  */
-export async function getResultsBusRoute(model: MainModel): Promise<DirectionsResponse | null> {
+export async function getResultsBusRoute(
+  model: MainModel,
+  toasts: ToastSink = toastHost,
+): Promise<DirectionsResponse | null> {
   const start = model.startLocation;
   const end = model.endLocation;
   if (!start || !end) throw new Error('getResultsBusRoute needs both a start and an end');
@@ -36,7 +39,7 @@ export async function getResultsBusRoute(model: MainModel): Promise<DirectionsRe
       }),
     });
     if (answer?.status === 'ZERO_RESULTS') {
-      zeroResults(model);
+      zeroResults(model, toasts);
     } else if (answer?.status === 'OK' && (answer.routes?.length ?? 0) > 0) {
       const legs: Leg[] = (answer.routes ?? []).flatMap((r) => r.legs ?? []);
       const seconds = (l: Leg) => Math.trunc(l.duration?.value ?? 0);
@@ -51,7 +54,7 @@ export async function getResultsBusRoute(model: MainModel): Promise<DirectionsRe
       fileName: 'get_results_bus_route',
       suffix: CrashSuffix.topLevel,
     });
-    zeroResults(model);
+    zeroResults(model, toasts);
     return null;
   } finally {
     model.setLoadingSearch(false);

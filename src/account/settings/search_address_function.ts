@@ -3,12 +3,13 @@ import type { MainModel } from '../../app/main_model.ts';
 import { findDireOffline } from '../../finder/find_dir_offline.ts';
 import { isConnectedNetwork } from '../../foundation/check_network.ts';
 import { setRecentAddress } from '../../home/set_recent_address.ts';
+import { toastHost, type ToastSink } from '../../foundation/toast.ts';
 import { getResultsBusRoute } from '../../search/get_results_bus_route.ts';
 
 export interface ReSearchDeps {
   isConnected: () => Promise<boolean>;
-  online: (model: MainModel) => Promise<unknown>;
-  offline: (model: MainModel) => Promise<unknown>;
+  online: (model: MainModel, toasts: ToastSink) => Promise<unknown>;
+  offline: (model: MainModel, toasts: ToastSink) => Promise<unknown>;
   /** Adds a searched address to the recent ones; started, not awaited. */
   rememberAddress?: (address: string, point: GeoPosition) => Promise<unknown>;
 }
@@ -57,7 +58,7 @@ function resultsWhileNewest(model: MainModel, generation: number): MainModel {
 /**
  * Re-runs the journey search after a new preference: the older online call when a connection
  * is found and both ends are set, the offline finder when none is found. The results go into
- * the model only, and only those of the newest re-search.
+ * the model only, and only those of the newest re-search; so are its toasts.
  */
 export async function searchAddressFunction(model: MainModel, deps: ReSearchDeps = reSearchDeps): Promise<void> {
   const generation = (generations.get(model) ?? 0) + 1;
@@ -67,8 +68,14 @@ export async function searchAddressFunction(model: MainModel, deps: ReSearchDeps
   if (hasBoth(point) && text !== '' && deps.rememberAddress) void deps.rememberAddress(text, point);
   const connected = await deps.isConnected();
   const seen = resultsWhileNewest(model, generation);
-  if (connected !== true) await deps.offline(seen);
-  else if (model.startLocation && model.endLocation) await deps.online(seen);
+  // A dropped re-search is silent: its messages show only while it is the newest.
+  const newest = () => generations.get(model) === generation;
+  const toasts: ToastSink = {
+    show: (text, duration) => newest() && toastHost.show(text, duration),
+    cancel: () => newest() && toastHost.cancel(),
+  };
+  if (connected !== true) await deps.offline(seen, toasts);
+  else if (model.startLocation && model.endLocation) await deps.online(seen, toasts);
   // Nothing searched: a loading left by an earlier re-search, whose results are dropped, ends here.
   else if (generations.get(model) === generation && model.loadingSearch) model.setLoadingSearch(false);
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { geoPosition } from '../../app/geo.ts';
 import { MainModel } from '../../app/main_model.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
+import { toastState, type ToastSink } from '../../foundation/toast.ts';
 import { installFakePlatform } from '../../platform/platform.ts';
 import { closeOptionDialog, PREFERENCE_KEY } from '../../search/option_dialog.tsx';
 import { searchAddressFunction, type ReSearchDeps } from './search_address_function.ts';
@@ -97,6 +98,32 @@ describe('two quick preference changes', () => {
       answers[b](legs[b]);
       await searches[b];
       expect(shown()).toEqual([['second'], false]);
+    },
+  );
+
+  it.each([true, false])(
+    'connected %s: a dropped search that answers with a message shows none; the newer one still shows its own',
+    async (connected) => {
+      toastState.clear();
+      const model = new MainModel();
+      model.startLocation = BEN_THANH;
+      model.endLocation = SAIGON_STATION;
+      const answers: (() => void)[] = [];
+      const search = async (_m: MainModel, toasts: ToastSink) => {
+        const nth = answers.length + 1;
+        await new Promise<void>((r) => answers.push(r));
+        toasts.show(`no journey ${nth}`);
+      };
+      const deps: ReSearchDeps = { isConnected: async () => connected, online: search, offline: search };
+      const older = searchAddressFunction(model, deps);
+      const newer = searchAddressFunction(model, deps);
+      await vi.waitFor(() => expect(answers).toHaveLength(2), { timeout: 10_000 });
+      answers[0]();
+      await older;
+      expect(toastState.visible()).toEqual([]);
+      answers[1]();
+      await newer;
+      expect(toastState.visible().map((t) => t.text)).toEqual(['no journey 2']);
     },
   );
 
