@@ -239,17 +239,21 @@ describe('home screen', () => {
     expect(await menu.count()).toBe(0);
     expect(await home.isVisible()).toBe(true);
 
-    // Settings, opened from the side menu: one page back, and the menu does not open again.
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('menu-settings').click();
+    // Settings, opened from the side menu: one page back, and the menu does not open again; also
+    // under reduced motion, where nothing moves but the popped page still takes the second tap.
     const settings = page.getByTestId('setting-screen');
-    await settings.waitFor();
-    await menu.waitFor({ state: 'detached' });
-    await doubleTapBack(page, settings);
-    await expect.poll(() => settings.count()).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await depth()).toBe('1');
-    expect(await page.getByTestId('menu-settings').isVisible()).toBe(false);
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      await page.emulateMedia({ reducedMotion });
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-settings').click();
+      await settings.waitFor();
+      await menu.waitFor({ state: 'detached' });
+      await doubleTapBack(page, settings);
+      await expect.poll(() => settings.count()).toBe(0);
+      await page.waitForTimeout(500);
+      expect(await depth()).toBe('1');
+      expect(await page.getByTestId('menu-settings').isVisible()).toBe(false);
+    }
 
     expect(errors.unexpected).toEqual([]);
     await context.close();
