@@ -44,7 +44,8 @@ describe('hotline in a phone', () => {
     await dialog.waitFor({ state: 'detached' });
     await screen.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('home-screen').waitFor({ state: 'visible' });
-    expect(await screen.count()).toBe(0);
+    // The page stays drawn while it goes out, then leaves.
+    await expect.poll(() => screen.count()).toBe(0);
 
     expect(errors.unexpected).toEqual([]);
     await context.close();
