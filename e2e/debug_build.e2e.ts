@@ -137,6 +137,36 @@ describe('the debug build in a phone', () => {
     await context.close();
   });
 
+  it("marks the city's today in the birthday calendar, not the device's, in a browser on New York time", async () => {
+    const context = await bench.phone({ timezoneId: 'America/New_York' });
+    const page = await context.newPage();
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await openHome(page);
+    // 20:00 on 27 December in UTC: the 27th in New York, already the 28th in Ho Chi Minh City.
+    await page.clock.setFixedTime(new Date('2026-12-27T20:00:00Z'));
+    await byId('menu-account').click();
+    await byId('account-more').click();
+    await byId('sheet-update-info').click();
+    await byId('update-info-screen').waitFor();
+    await byId('birthday-calendar').click();
+    await page.locator('ion-datetime.datetime-ready').waitFor();
+    const selected = page.locator('ion-datetime button[aria-selected="true"]');
+    expect(await selected.getAttribute('data-day')).toBe('28');
+    // Of December's days, only the 28th is drawn as today (with the today border; selected, it is filled).
+    await byId('picker-cancel').waitFor();
+    const marked = await page
+      .locator('ion-datetime button.calendar-day[data-month="12"]')
+      .evaluateAll((days) =>
+        days
+          .filter((d) => getComputedStyle(d).borderTopStyle !== 'none' || d.classList.contains('calendar-day-today'))
+          .map((d) => [d.getAttribute('data-day'), getComputedStyle(d).borderTopStyle, getComputedStyle(d).color]),
+      );
+    await screenshot(page, 'birthday-picker-new-york');
+    const drawnToday = marked.filter(([, border]) => border !== 'none').map(([day]) => day);
+    expect(drawnToday).toEqual(['28']);
+    await context.close();
+  });
+
   it('reaches the feedback module from the menu: a new code on request, a refused sign-in kept on its page, one sign-in at a time', async () => {
     const context = await bench.phone();
     const page = await context.newPage();

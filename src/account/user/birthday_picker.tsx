@@ -1,8 +1,14 @@
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../foundation/ionic/ion_datetime.ts';
+import { formatHcm } from '../../foundation/hcm_time.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
+import './birthday_picker.css';
 import type { DatePickerContext, DatePickerRequest } from './user_bloc.ts';
+
+const TODAY_COLOUR = 'var(--ion-color-primary, #0054e9)';
+/** Today in the city, "yyyy-MM-dd": the day the calendar marks as today, whatever the device's zone. */
+const cityToday = () => formatHcm(new Date(), 'yyyy-MM-dd');
 
 interface Pending {
   request: DatePickerRequest;
@@ -51,7 +57,9 @@ export function useDatePicker(): { context: DatePickerContext; picker: ReactElem
       {r && (
         <div style={{ background: '#fff' }}>
           <IonDatetime
+            className="city-today"
             presentation="date"
+            highlightedDates={[{ date: cityToday(), textColor: TODAY_COLOUR, border: `1px solid ${TODAY_COLOUR}` }]}
             locale={r.locale}
             min={r.firstDate}
             max={r.lastDate}
