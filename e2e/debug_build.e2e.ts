@@ -92,7 +92,7 @@ describe('the debug build in a phone', () => {
     await byId('sheet-qr-code').click();
     await byId('qr-code-screen').waitFor();
     expect(Number(await byId('ticket-qr').getAttribute('data-modules'))).toBeGreaterThan(0);
-    await byId('qr-code-screen').getByLabel('back').click();
+    await byId('qr-code-screen').getByLabel('Quay lại', { exact: true }).click();
     await byId('account-sheet').waitFor();
 
     // The picker opens on today; a picked day is written into the field and passes its check.
@@ -121,7 +121,7 @@ describe('the debug build in a phone', () => {
     await expect.poll(() => birthdayError.textContent()).toBe('Năm sinh không hợp lệ');
     expect(await byId('field-birthday').inputValue()).toBe(`15/${two(month)}/${year}`);
 
-    await byId('update-info-screen').getByLabel('back').click();
+    await byId('update-info-screen').getByLabel('Quay lại', { exact: true }).click();
     await byId('account-sheet').waitFor();
     await byId('sheet-cancel').click();
     await byId('account-sheet').waitFor({ state: 'detached' });
@@ -358,7 +358,7 @@ describe('the debug build in a phone', () => {
     await page.getByTestId('menu-button').click();
     await byId('menu-favorites').click();
     await byId('favorite-screen').waitFor();
-    await byId('favorite-screen').getByLabel('back').first().click();
+    await byId('favorite-screen').getByLabel('Quay lại', { exact: true }).first().click();
     await byId('home-screen').waitFor();
     expect(await depth()).toBe('1');
     const avatars = (f: string) => !/^404 \/api-apt\/avatar\/100\//.test(f);

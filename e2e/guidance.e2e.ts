@@ -60,7 +60,7 @@ describe('trip guidance in a phone', () => {
     // Arm the ride's last stop: the bell lists it.
     const last = stops.last();
     await arm(page, last);
-    await screen.getByLabel('armed stops').click();
+    await screen.getByLabel('Các trạm đã hẹn giờ').click();
     const entry = page.getByTestId('bell-entry');
     await expect.poll(() => entry.count()).toBe(1);
     expect(await entry.textContent()).toContain(`Còn cách ${n - 1} trạm`);
@@ -77,7 +77,7 @@ describe('trip guidance in a phone', () => {
     // "Huỷ" ends it: no overlay, no armed stop, and it stays so.
     await page.getByRole('button', { name: 'Huỷ' }).click();
     await overlay.waitFor({ state: 'detached' });
-    await expect.poll(() => screen.getByLabel('armed stops').count()).toBe(0);
+    await expect.poll(() => screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
     await page.waitForTimeout(3000);
     expect(await overlay.count()).toBe(0);
 
@@ -108,10 +108,10 @@ describe('trip guidance in a phone', () => {
     const again = await guidanceScreen(page);
     await page.waitForTimeout(2500);
     expect(await overlay.count()).toBe(0);
-    expect(await again.getByLabel('armed stops').count()).toBe(1);
+    expect(await again.getByLabel('Các trạm đã hẹn giờ').count()).toBe(1);
 
     // Left by the guidance's back button: no stop stays armed, and none rings.
-    await again.getByLabel('back').click();
+    await again.getByLabel('Quay lại', { exact: true }).click();
     await card.waitFor();
     await walkTo(context, BEN_THANH);
     await page.waitForTimeout(2500);
@@ -233,14 +233,14 @@ describe('trip guidance in a phone', () => {
     // A stop armed there: the bell lists it, and the phone reaching it rings until "Dừng".
     const last = stops.last();
     await arm(page, last);
-    await screen.getByLabel('armed stops').waitFor();
+    await screen.getByLabel('Các trạm đã hẹn giờ').waitFor();
     await walkTo(context, await positionOf(last));
     const overlay = page.getByTestId('alarm-stack');
     await overlay.waitFor({ timeout: 15_000 });
     await screenshot(page, 'first-guidance-ringing');
     await overlay.getByRole('button', { name: 'Dừng' }).click();
     await overlay.waitFor({ state: 'detached' });
-    expect(await screen.getByLabel('armed stops').count()).toBe(0);
+    expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
     expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 240_000);

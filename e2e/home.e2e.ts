@@ -119,7 +119,7 @@ describe('home screen', () => {
     await page.getByTestId('journey-card').filter({ visible: true }).first().click();
     const guidance = page.getByTestId('bus-direction-screen');
     await guidance.getByTestId('step-list').waitFor();
-    await guidance.getByRole('button', { name: 'close', exact: true }).click();
+    await guidance.getByRole('button', { name: 'Đóng', exact: true }).click();
     await home.waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('search-results-page').count()).toBe(0);
     expect(await guidance.count()).toBe(0);

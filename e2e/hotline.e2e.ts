@@ -42,7 +42,7 @@ describe('hotline in a phone', () => {
     await dialog.waitFor();
     await dialog.locator('.alert-button-role-cancel').click();
     await dialog.waitFor({ state: 'detached' });
-    await screen.getByRole('button', { name: 'back' }).click();
+    await screen.getByRole('button', { name: 'Quay lại' }).click();
     await page.getByTestId('home-screen').waitFor({ state: 'visible' });
     // The page stays drawn while it goes out, then leaves.
     await expect.poll(() => screen.count()).toBe(0);

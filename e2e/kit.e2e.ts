@@ -205,7 +205,7 @@ describe('view kit', () => {
     ]);
     expect(await scaleOf()).toBeCloseTo(1.1 * Math.max(stage.width / natural[0], stage.height / natural[1]), 3);
     await screenshot(page, 'kit-photo-viewer');
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Quay lại' }).tap();
     await page.locator('.photo-viewer').waitFor({ state: 'detached' });
   });
 

@@ -31,7 +31,7 @@ describe('the main road in the app', () => {
     const last = ride.getByTestId('stop-item').last();
     await last.waitFor();
     await arm(page, last);
-    await screen.getByLabel('armed stops').click();
+    await screen.getByLabel('Các trạm đã hẹn giờ').click();
     await page.getByTestId('bell-entry').waitFor();
 
     // The phone reaches the stop: the alarm rings over the screen.
@@ -45,10 +45,10 @@ describe('the main road in the app', () => {
     // "Huỷ" ends the ring and disarms the stop.
     await page.getByRole('button', { name: 'Huỷ' }).click();
     await overlay.waitFor({ state: 'detached' });
-    await expect.poll(() => screen.getByLabel('armed stops').count()).toBe(0);
+    await expect.poll(() => screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
 
     // The close icon leaves the guidance and the results together: home shows at once.
-    await screen.getByLabel('close').click();
+    await screen.getByRole('button', { name: 'Đóng', exact: true }).click();
     const home = page.getByTestId('home-screen');
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await page.getByTestId('search-results-page').filter({ visible: true }).count()).toBe(0);

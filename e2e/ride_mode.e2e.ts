@@ -27,7 +27,7 @@ describe('ride mode of the route map in a phone', () => {
     await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
     await page.getByTestId('open-ride').click();
     const map = page.getByTestId('route-map-screen').filter({ visible: true });
-    await map.getByLabel('cancel ride').waitFor({ timeout: 20_000 });
+    await map.getByLabel('Huỷ chuyến đi').waitFor({ timeout: 20_000 });
 
     // The browser's back asks the cancel question; "Hủy" keeps the ride and the map.
     await page.goBack();

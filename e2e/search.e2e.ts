@@ -96,7 +96,7 @@ describe('search screens in a phone', () => {
     await page.getByTestId('search-results-page').waitFor({ timeout: 15_000 });
     await page.getByTestId('journey-card').filter({ visible: true }).first().click({ timeout: 30_000 });
     await page.getByTestId('bus-direction-screen').waitFor();
-    await page.getByRole('button', { name: 'close' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Đóng', exact: true }).filter({ visible: true }).click();
     await page.getByTestId('bus-direction-screen').waitFor({ state: 'detached' });
 
     // The history tab lists it; its heart pins it.

@@ -112,7 +112,7 @@ describe('stops and routes in a phone', () => {
     await rows.first().locator('div').nth(2).click();
     let whole = page.getByTestId('route-map-screen').filter({ visible: true });
     await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
-    await whole.getByLabel('back').first().click();
+    await whole.getByLabel('Quay lại', { exact: true }).first().click();
 
     // The longest route name is drawn smaller in the title bar, down to 12 at the least, on one line.
     await search.fill('Trung Sơn');
@@ -132,7 +132,7 @@ describe('stops and routes in a phone', () => {
     expect(await size()).toBeGreaterThanOrEqual(12);
     expect(await title.evaluate((el) => el.clientHeight < 2 * 12)).toBe(true);
     await screenshot(page, 'stops-route-map-long-title');
-    await whole.getByLabel('back').first().click();
+    await whole.getByLabel('Quay lại', { exact: true }).first().click();
 
     // Accent-free: the whole route of Thạnh Lộc, all its stops, and the direction switch.
     await search.fill('thanh loc');

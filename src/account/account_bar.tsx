@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { mdiArrowLeft } from '@mdi/js';
@@ -36,7 +37,7 @@ export function AccountBar({
         {onBack && (
           <button
             type="button"
-            aria-label="back"
+            aria-label={a11yName('back')}
             onClick={onBack}
             style={{ background: 'none', border: 0, color, padding: 8, display: 'flex' }}
           >

@@ -1,3 +1,5 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+
 /**
  * The animated logo of the splash: a bus in the brand colour rolling along a road, its
  * wheels turning and a location pin bouncing over it. Pure SVG and CSS.
@@ -23,7 +25,7 @@ export function SplashLogo() {
       viewBox="0 0 400 300"
       width="100%"
       role="img"
-      aria-label="Xe buýt"
+      aria-label={a11yName('busLogo')}
       data-testid="splash-logo"
     >
       <style>{css}</style>

@@ -87,14 +87,18 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
                   gap: 8,
                 }}
               >
-                <AnimatedLiquidLinearProgressIndicator model={mainModel} />
+                {/* The bar is named by the step shown under it. */}
+                <AnimatedLiquidLinearProgressIndicator
+                  model={mainModel}
+                  labelledBy="splash-step-update splash-step-download"
+                />
                 {model.isRunDownloadOffline && (
-                  <span data-key="update_database" style={progressText}>
+                  <span id="splash-step-update" data-key="update_database" style={progressText}>
                     {allTranslationsZarno.text('update_vehicle_information')}
                   </span>
                 )}
                 {model.isRunDownloadDatabase && (
-                  <span data-key="download_database" style={progressText}>
+                  <span id="splash-step-download" data-key="download_database" style={progressText}>
                     {allTranslationsZarno.text('updatebus')}
                   </span>
                 )}

@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useState } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
@@ -75,7 +76,7 @@ export function ChartPage() {
         <div style={{ height: 50, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
           <button
             type="button"
-            aria-label="Quay lại"
+            aria-label={a11yName('back')}
             data-testid="chart-back"
             onClick={() => nav.pop()}
             style={{

@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useEffect, useRef, useState } from 'react';
 import { useIonActionSheet } from '@ionic/react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
@@ -310,7 +311,7 @@ function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; 
       <button
         type="button"
         data-testid="remove-photo"
-        aria-label="Xoá ảnh"
+        aria-label={a11yName('removePhoto')}
         onClick={onRemove}
         style={{
           position: 'absolute',

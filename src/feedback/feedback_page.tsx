@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pressable } from '../foundation/pressable.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -91,9 +92,7 @@ export function FeedbackItem({ feedback, onOpen }: { feedback: Feedback; onOpen:
   return (
     <div
       data-testid="feedback-card"
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
+      {...pressable(onOpen)}
       style={{
         position: 'relative',
         height: 135,
@@ -436,7 +435,7 @@ export function FeedbackPage({ hasBack }: { hasBack: boolean; text: string }) {
         right={
           <button
             type="button"
-            aria-label="Tìm kiếm"
+            aria-label={allTranslationsZarno.text('search')}
             data-testid="search-toggle"
             onClick={toggleSearch}
             style={iconButton}

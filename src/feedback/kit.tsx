@@ -1,3 +1,5 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import type { CSSProperties } from 'react';
 
 /** The module's accent colour. */
@@ -39,7 +41,7 @@ export function Spinner({ size = 20, color = ACCENT }: { size?: number; color?: 
   return (
     <span
       role="progressbar"
-      aria-label="loading"
+      aria-label={allTranslationsZarno.text('loading')}
       style={{
         display: 'inline-block',
         width: size,
@@ -115,7 +117,7 @@ export function ModuleBar({
     >
       <div style={{ width: 40 }}>
         {onBack && (
-          <button type="button" aria-label="Quay lại" onClick={onBack} style={iconButton}>
+          <button type="button" aria-label={a11yName('back')} onClick={onBack} style={iconButton}>
             ←
           </button>
         )}

@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useRef, useState } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
@@ -221,7 +222,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               {hasDrawer ? (
                 <button
                   type="button"
-                  aria-label="Quay lại"
+                  aria-label={a11yName('back')}
                   onClick={() => nav.pop()}
                   style={{ background: 'none', border: 0, fontSize: 22 }}
                 >

@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useState } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
@@ -328,7 +329,7 @@ export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
         />
         <button
           type="button"
-          aria-label="Gửi"
+          aria-label={a11yName('send')}
           data-testid="chat-send"
           disabled={text === ''}
           onClick={() => handleSubmitted(text)}

@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useRef, useState } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -55,7 +56,7 @@ function BackBar({ onBack }: { onBack: () => void }) {
     <div style={{ height: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
       <button
         type="button"
-        aria-label="Quay lại"
+        aria-label={a11yName('back')}
         onClick={onBack}
         style={{ background: 'none', border: 0, fontSize: 22, padding: 10 }}
       >
@@ -178,7 +179,7 @@ function CodeBoxes({ value, onChange }: { value: string; onChange: (v: string) =
         value={value}
         onChange={(e) => onChange(e.target.value.slice(0, 6))}
         style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%' }}
-        aria-label="Mã xác thực"
+        aria-label={a11yName('otpCode')}
       />
     </div>
   );

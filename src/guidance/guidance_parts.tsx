@@ -1,5 +1,7 @@
 // What both generations of the trip guidance show alike: the app bar, the panel header, the
 // panel's two stages, the back button and the bell with its list of armed stops.
+import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { mdiAlertDecagram, mdiArrowLeft, mdiClose, mdiCloseCircle, mdiTimelineClock } from '@mdi/js';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -97,7 +99,12 @@ export function GuidanceAppBar({ onClose }: { onClose: () => void }) {
       <div className="guidance-title">
         <AutoSizeText text={model.endAddress ?? ''} minFontSize={12} maxFontSize={17} maxLines={2} textAlign="center" />
       </div>
-      <button type="button" aria-label="close" className="guidance-icon-button" onClick={onClose}>
+      <button
+        type="button"
+        aria-label={allTranslationsZarno.text('closed')}
+        className="guidance-icon-button"
+        onClick={onClose}
+      >
         <Icon path={mdiClose} size={24} color="#fff" />
       </button>
     </div>
@@ -110,12 +117,20 @@ export function GuidanceHeader({ text, height, onTap }: { text: string; height: 
     <div
       className="guidance-header"
       style={{ background: ColorApp.colorZarno.css, height }}
-      onClick={onTap}
+      {...pressable(onTap)}
       data-testid="guidance-header"
     >
       <div className="guidance-header__handle" />
       <div className="guidance-header__line">
-        <AutoSizeText text={text} minFontSize={12} maxFontSize={20} maxLines={1} style={{ whiteSpace: 'pre-wrap' }} />
+        {/* One line, shrunk down to 12; a second line only where even 12 does not fit (a zoomed page). */}
+        <AutoSizeText
+          text={text}
+          minFontSize={12}
+          maxFontSize={20}
+          maxLines={1}
+          overflowLines={2}
+          style={{ whiteSpace: 'pre-wrap' }}
+        />
       </div>
     </div>
   );
@@ -123,7 +138,7 @@ export function GuidanceHeader({ text, height, onTap }: { text: string; height: 
 
 export function GuidanceBackButton({ bottom, onBack }: { bottom: number; onBack: () => void }) {
   return (
-    <button type="button" aria-label="back" className="guidance-back" style={{ bottom }} onClick={onBack}>
+    <button type="button" aria-label={a11yName('back')} className="guidance-back" style={{ bottom }} onClick={onBack}>
       <Icon path={mdiArrowLeft} size={24} color="#fff" />
     </button>
   );
@@ -149,7 +164,7 @@ function BellList({ model, close }: { model: MainModel; close: () => void }) {
             </div>
             <button
               type="button"
-              aria-label="clear"
+              aria-label={nameOf(a11yName('alarmOff'), a.nameStop)}
               className="bell-list__clear"
               onClick={() => void clearOneAlarm(model, a.idStop ?? -1, close)}
             >
@@ -186,7 +201,7 @@ export function GuidanceBell() {
     <button
       type="button"
       className="guidance-bell"
-      aria-label="armed stops"
+      aria-label={a11yName('armedStops')}
       onClick={() =>
         void showElasticDialog({
           barrierDismissible: true,

@@ -1,4 +1,5 @@
 import { mdiAlarm, mdiAlarmOff } from '@mdi/js';
+import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
 import { useMainModel } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import type { MainModel } from '../app/main_model.ts';
@@ -98,7 +99,7 @@ export function AlarmButton({ stop, run, look }: { stop: AlarmStop; run: AlarmCh
         type="button"
         className="timer-button"
         data-armed={armed}
-        aria-label={armed ? 'alarm off' : 'alarm'}
+        aria-label={nameOf(a11yName(armed ? 'alarmOff' : 'alarmOn'), stop.name)}
         style={{ background: ColorApp.colorsub1Zarno.css, padding: look.padding }}
         onClick={() => void openHelpStreetDialog(model, stop, armed, run)}
       >

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonButton } from '../foundation/ionic/ion_button.ts';
 import { IonButtons } from '../foundation/ionic/ion_buttons.ts';
 import { IonHeader } from '../foundation/ionic/ion_header.ts';
@@ -30,7 +31,7 @@ export function StopsAppBar({
     <IonHeader className="ion-no-border">
       <IonToolbar style={cssVars({ '--background': background, '--color': color })}>
         <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="back">
+          <IonButton onClick={onBack} aria-label={a11yName('back')}>
             <AppIcon icon={mdiArrowLeft} style={{ color }} />
           </IonButton>
         </IonButtons>

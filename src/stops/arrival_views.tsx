@@ -68,7 +68,8 @@ export function MarqueeBar({ text }: { text?: string | null }) {
   return (
     <div
       data-testid="marquee-bar"
-      style={{ height: 40, background: '#EEEEEE', padding: '10px 0', boxSizing: 'border-box', overflow: 'hidden' }}
+      // At least its one line; taller where the still text of reduced motion wraps.
+      style={{ minHeight: 40, background: '#EEEEEE', padding: '10px 0', boxSizing: 'border-box', overflow: 'hidden' }}
     >
       {text ? <Marquee text={text} {...marqueeGaps(text)} /> : null}
     </div>

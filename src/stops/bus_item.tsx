@@ -1,4 +1,6 @@
 import { AppIcon } from '../widgets/app_icon.tsx';
+import { nameOf } from '../foundation/lang/a11y_names.ts';
+import { buttonKeys } from '../foundation/pressable.ts';
 import { mdiBellOutline, mdiBusSide, mdiNavigationVariantOutline } from '@mdi/js';
 import { ConfigsApp } from '../api/configs_app.ts';
 import type { MainModel } from '../app/main_model.ts';
@@ -117,11 +119,13 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
         />
       </div>
     ) : null;
+  const openMap = () => openRouteMap(navigator, routeMapArgsOf(busStop, false));
+  const go = `${allTranslationsZarno.text('go')} ${busStop.endStop ?? ''}`;
   return (
     <div
       data-testid="bus-item"
       data-route-no={busStop.routeNo ?? ''}
-      onClick={() => openRouteMap(navigator, routeMapArgsOf(busStop, false))}
+      onClick={openMap}
       style={{
         margin: '6px 10px',
         padding: 10,
@@ -131,25 +135,26 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <AppIcon icon={mdiNavigationVariantOutline} style={{ color: brand, fontSize: 16, flex: 'none' }} />
-        <span style={StylesText.header16_text3}>
-          {allTranslationsZarno.text('go')} {busStop.endStop ?? ''}
-        </span>
-      </div>
-      <div style={{ height: 1, background: brand, margin: '6px 0' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ flex: 'none' }}>
-          <BusNumberBox icon alignment="start" routeNo={busStop.routeNo ?? ''} />
+      {/* The row's content above the ride buttons is its button for the keyboard. */}
+      <div {...buttonKeys(openMap)} aria-label={nameOf(go, busStop.routeNo)} data-testid="bus-item-open">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <AppIcon icon={mdiNavigationVariantOutline} style={{ color: brand, fontSize: 16, flex: 'none' }} />
+          <span style={StylesText.header16_text3}>{go}</span>
         </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ fontSize: 12 }}>1</span>
-            <TimeBusBox time={first.time} plate={first.plate} emphasised />
+        <div style={{ height: 1, background: brand, margin: '6px 0' }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div style={{ flex: 'none' }}>
+            <BusNumberBox icon alignment="start" routeNo={busStop.routeNo ?? ''} />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ fontSize: 10 }}>2</span>
-            <TimeBusBox time={second.time} plate={second.plate} emphasised={false} />
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ fontSize: 12 }}>1</span>
+              <TimeBusBox time={first.time} plate={first.plate} emphasised />
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ fontSize: 10 }}>2</span>
+              <TimeBusBox time={second.time} plate={second.plate} emphasised={false} />
+            </div>
           </div>
         </div>
       </div>

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { nameOf } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -56,17 +58,21 @@ export function ItemBusRoute({ route }: { route: RouteRow }) {
       data-testid="route-row"
       style={{ display: 'flex', alignItems: 'center', padding: '6px 8px', borderBottom: '1px solid #f0f0f0' }}
     >
-      <div style={{ width: 72, display: 'flex', justifyContent: 'center', flex: 'none' }} onClick={() => open(true)}>
+      <div
+        style={{ width: 72, display: 'flex', justifyContent: 'center', flex: 'none' }}
+        {...pressable(() => open(true))}
+      >
         <div style={{ minWidth: 50, minHeight: 30 }}>
           <BusNumberBox icon alignment="center" routeNo={route.routeNo ?? ''} />
         </div>
       </div>
-      <div style={{ flex: 1, cursor: 'pointer' }} onClick={() => open(false)}>
+      <div style={{ flex: 1, cursor: 'pointer' }} {...pressable(() => open(false))}>
         {route.routeName}
       </div>
       <button
         type="button"
-        aria-label="favourite"
+        aria-label={nameOf(allTranslationsZarno.text('favorite'), route.routeNo)}
+        aria-pressed={flag === 1}
         data-favorite={flag}
         onClick={() => void setFavoriteDB(route.routeNo ?? '')}
         style={{ background: 'none', border: 0 }}

@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { IonButton } from '../foundation/ionic/ion_button.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
@@ -30,7 +32,7 @@ function ReloadLine({ text, testId, onReload }: { text: string; testId: string; 
   return (
     <div
       data-testid={testId}
-      onClick={onReload}
+      {...pressable(onReload)}
       style={{
         minHeight: 50,
         display: 'flex',
@@ -119,7 +121,7 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
         actions={
           ConfigsApp.isDebugBuild ? (
             <IonButton
-              aria-label="stop preview"
+              aria-label={a11yName('stopPreview')}
               onClick={() => navigator.push({ element: <TravelNepalPage /> })}
               style={cssVars({ '--background': '#fff', '--border-radius': '50%' })}
             >

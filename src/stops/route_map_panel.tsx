@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { buttonKeys } from '../foundation/pressable.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import {
   mdiAccountGroupOutline,
@@ -75,7 +77,13 @@ export function PanelHeader({ tab, onTab, onTapHeader }: { tab: number; onTab(i:
         paddingTop: 8,
       }}
     >
-      <div style={{ width: '12.5%', height: 5, borderRadius: 3, background: '#fff', margin: '0 auto 8px' }} />
+      {/* The handle is the header's key for the keyboard; the tabs stay buttons of their own. */}
+      <div
+        {...buttonKeys(onTapHeader)}
+        aria-label={a11yName('movePanel')}
+        data-testid="route-panel-handle"
+        style={{ width: '12.5%', height: 5, borderRadius: 3, background: '#fff', margin: '0 auto 8px' }}
+      />
       <div style={{ display: 'flex' }} role="tablist">
         {labels.map((label, i) => (
           <button

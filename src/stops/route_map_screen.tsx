@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonButton } from '../foundation/ionic/ion_button.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
@@ -209,7 +210,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
           <>
             {!state.atStop ? (
               <IonButton
-                aria-label="switch direction"
+                aria-label={a11yName('switchDirection')}
                 data-testid="direction-switch"
                 onClick={() => void state.switchDirection()}
               >
@@ -285,7 +286,7 @@ export function MapBusRealTime(props: RouteMapArgs) {
           {state.isBookingBus && (
             <button
               type="button"
-              aria-label="cancel ride"
+              aria-label={a11yName('cancelRide')}
               onClick={() => void onBell()}
               style={{
                 position: 'absolute',

@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -173,7 +174,7 @@ function threeItemPopup() {
   return (
     <button
       type="button"
-      aria-label="menu"
+      aria-label={a11yName('menu')}
       onClick={(e) => open(e.currentTarget.getBoundingClientRect())}
       style={{ padding: 8, background: 'none', border: 0 }}
     >
@@ -355,7 +356,7 @@ export function TravelNepalPage() {
               <span>Bài đánh giá trạm</span>
               <button
                 type="button"
-                aria-label="add review"
+                aria-label={a11yName('addReview')}
                 onClick={openAddReview}
                 style={{ background: 'none', border: 0 }}
               >

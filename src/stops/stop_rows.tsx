@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { nameOf } from '../foundation/lang/a11y_names.ts';
+import { pressable } from '../foundation/pressable.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import type { MainModel } from '../app/main_model.ts';
@@ -13,7 +15,7 @@ import { stopsDatabase, type RouteStop } from './stops_database.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 
 /** The favourite star of a stop row; it follows the row when the row shows another stop. */
-export function StopItemFavirote({ favorite, stopId }: { favorite?: number; stopId?: number }) {
+export function StopItemFavirote({ favorite, stopId, name }: { favorite?: number; stopId?: number; name?: string }) {
   const [flag, setFlag] = useState(favorite);
   const [shownId, setShownId] = useState(stopId);
   if (shownId !== stopId) {
@@ -28,7 +30,8 @@ export function StopItemFavirote({ favorite, stopId }: { favorite?: number; stop
   return (
     <button
       type="button"
-      aria-label="favourite"
+      aria-label={nameOf(allTranslationsZarno.text('favorite'), name)}
+      aria-pressed={flag === 1}
       data-favorite={flag}
       onClick={() => void setFavoriteDB()}
       style={{ background: 'none', border: 0 }}
@@ -106,7 +109,7 @@ export function ItemStopBus({
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            onClick={onName}
+            {...pressable(onName)}
             data-testid="stop-name"
             style={{
               ...StylesText.header15_bl87,
@@ -121,21 +124,22 @@ export function ItemStopBus({
             {stop.name}
           </div>
           <div
-            onClick={() =>
+            {...pressable(() =>
               navigator.push({
                 element: (
                   <DetailBusScreen
                     stopBus={{ id: stop.id, name: stop.name, lat: stop.lat, lng: stop.lng, routes: stop.routes }}
                   />
                 ),
-              })
-            }
+              }),
+            )}
+            aria-label={nameOf(allTranslationsZarno.text('detail'), stop.name)}
             style={{ ...StylesText.content14_93, padding: '5px 0', cursor: 'pointer' }}
           >
             {allTranslationsZarno.text('detail')}
           </div>
         </div>
-        <StopItemFavirote favorite={stop.favorite} stopId={stop.id} />
+        <StopItemFavirote favorite={stop.favorite} stopId={stop.id} name={stop.name ?? undefined} />
       </div>
     </div>
   );

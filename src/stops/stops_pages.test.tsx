@@ -166,7 +166,7 @@ describe('route map stop rows', () => {
       return <StopItemFavirote favorite={s.favorite} stopId={s.id} />;
     }
     await open(<Star />);
-    const star = () => $('button[aria-label="favourite"]')!;
+    const star = () => $('button[aria-pressed]')!;
     expect(star().dataset.favorite).toBe('1');
     act(() => swap());
     expect(star().dataset.favorite).toBe('0');
@@ -190,7 +190,7 @@ describe('bus routes list', () => {
   const hearts = () =>
     $$('[data-testid="route-row"]').map((r) => [
       r.querySelector('[data-testid="bus-number-box"]')!.textContent,
-      r.querySelector<HTMLElement>('button[aria-label="favourite"]')!.dataset.favorite,
+      r.querySelector<HTMLElement>('button[aria-pressed]')!.dataset.favorite,
     ]);
 
   it("each row's heart shows its own route after a filter, and a set heart is there when the list opens again", async () => {
@@ -212,7 +212,7 @@ describe('bus routes list', () => {
       ['8', '0'],
       ['19', '0'],
     ]);
-    await tap($('[data-testid="route-row"] button[aria-label="favourite"]'));
+    await tap($('[data-testid="route-row"] button[aria-pressed]'));
     type($('[data-testid="route-search"]') as HTMLInputElement, '19');
     await settle();
     expect(hearts()).toEqual([['19', '0']]);
@@ -258,7 +258,7 @@ describe('stop preview page', () => {
 
   it('its dialogs close only by their own buttons', async () => {
     await open(<TravelNepalPage />);
-    await tap($('button[aria-label="add review"]'));
+    await tap($('button[aria-label="Thêm đánh giá"]'));
     const dialog = () => $$('[role="dialog"]').filter((d) => d.textContent!.includes('Thêm đánh giá'));
     expect(dialog()).toHaveLength(1);
     await tap(dialog()[0].parentElement);
@@ -267,7 +267,7 @@ describe('stop preview page', () => {
     await settle();
     expect(dialog()).toHaveLength(0);
 
-    await tap($('button[aria-label="menu"]'));
+    await tap($('button[aria-label="Menu"]'));
     await tap($$('div').find((d) => d.textContent === 'Báo cáo')!);
     await settle();
     expect($$('div').some((d) => d.textContent === 'Báo cáo')).toBe(false);

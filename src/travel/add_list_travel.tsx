@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { mdiArrowLeft, mdiCloseCircle, mdiMagnify, mdiMapMarkerPath } from '@mdi/js';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -23,7 +24,7 @@ export function AddListTraVel() {
     <IonPage data-testid="add-list-travel">
       <div style={{ height: 'env(safe-area-inset-top)', background: ColorApp.colorZarno.css }} />
       <div className="travel-bar" style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,.15)' }}>
-        <button type="button" aria-label="Quay lại" onClick={() => nav.pop()} className="travel-bar-icon">
+        <button type="button" aria-label={a11yName('back')} onClick={() => nav.pop()} className="travel-bar-icon">
           <Icon path={mdiArrowLeft} color={ColorApp.colorZarno.css} />
         </button>
         <div className="travel-bar-title" style={{ textTransform: 'uppercase' }}>
@@ -121,7 +122,7 @@ export function AddListTraVel() {
               </div>
               <input
                 type="checkbox"
-                aria-label="Chọn"
+                aria-label={a11yName('choose')}
                 checked={checked}
                 onChange={(e) => setChecked(e.target.checked)}
                 style={{ position: 'absolute', top: 4, right: 4 }}

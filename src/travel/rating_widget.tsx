@@ -1,4 +1,6 @@
 import { useRef, type ReactNode } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
+import { onActivationKey } from '../foundation/pressable.ts';
 import { dragRating, starKinds } from './star_math.ts';
 
 export interface SmoothStarRatingProps {
@@ -68,7 +70,9 @@ export function StarRow({ interactive, ...p }: SmoothStarRatingProps & { interac
           key={i}
           data-star={kind}
           role={report ? 'button' : undefined}
-          aria-label={report ? `${i + 1}` : undefined}
+          tabIndex={report ? 0 : undefined}
+          aria-label={report ? (i === 0 ? a11yName('oneStar') : a11yName('stars', i + 1)) : undefined}
+          onKeyDown={report ? (e) => onActivationKey(e, () => report(i + 1.0)) : undefined}
           onPointerDown={(e) => {
             drag.current = { x: e.clientX, pointer: e.pointerId, moved: false };
             dragEnded.current = false;

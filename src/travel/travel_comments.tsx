@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { mdiSend } from '@mdi/js';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
@@ -80,7 +81,7 @@ function TravelAddCommentWidget({
         />
         <button
           type="button"
-          aria-label="Gửi bình luận"
+          aria-label={a11yName('sendComment')}
           data-testid="comment-send"
           onClick={() => {
             if (text.trim() !== '') commentButtonPressed(text.trim());

@@ -184,11 +184,11 @@ describe('the travel details screen', () => {
   ])('a rating %s', async (_n, ok, loads) => {
     await open(1);
     const stars = byId('travel-details')!.querySelector('[data-testid="star-rating"]')!;
-    tap(stars.querySelector('[aria-label="1"]'));
+    tap(stars.querySelector('[aria-label="1 sao"]'));
     await until(() => expect(dialogs()).toHaveLength(1));
     const dialog = dialogs()[0] as HTMLElement;
     expect(dialog.querySelector('[data-testid="star-rating"]')!.getAttribute('data-rating')).toBe('5');
-    tap(dialog.querySelector('[aria-label="4"]'));
+    tap(dialog.querySelector('[aria-label="4 sao"]'));
     tap(dialog.querySelector('[data-testid="rating-send"]'));
     // The rating is sent once the dialog has closed.
     await until(() => expect(calls.ratings).toEqual([4]));

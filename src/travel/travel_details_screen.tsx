@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import {
   mdiArrowLeft,
   mdiBookmark,
@@ -411,7 +412,7 @@ export function TravelDetailScreen({
   return (
     <IonPage data-testid="travel-detail-screen">
       <div className="travel-bar" style={{ background: '#fff' }}>
-        <button type="button" aria-label="Quay lại" onClick={() => nav.pop()} className="travel-bar-icon">
+        <button type="button" aria-label={a11yName('back')} onClick={() => nav.pop()} className="travel-bar-icon">
           <Icon path={mdiArrowLeft} />
         </button>
         <div className="travel-bar-title">Giới thiệu địa điểm</div>

@@ -1,3 +1,4 @@
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../home/icon.tsx';
@@ -104,7 +105,7 @@ export function PanelCloseButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="Đóng"
+      aria-label={allTranslationsZarno.text('closed')}
       data-testid="panel-close"
       onClick={onTap}
       style={{

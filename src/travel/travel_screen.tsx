@@ -1,3 +1,4 @@
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -166,7 +167,7 @@ export function TraVelScreen() {
   return (
     <IonPage data-testid="travel-screen">
       <div className="travel-bar" style={{ background: ColorApp.colorZarno.css }}>
-        <button type="button" aria-label="Quay lại" onClick={close} className="travel-bar-icon">
+        <button type="button" aria-label={a11yName('back')} onClick={close} className="travel-bar-icon">
           <Icon path={mdiArrowLeft} color="#fff" />
         </button>
         <div className="travel-bar-title" style={{ color: '#fff' }}>
@@ -174,7 +175,7 @@ export function TraVelScreen() {
         </div>
         <button
           type="button"
-          aria-label="Lọc"
+          aria-label={a11yName('filter')}
           data-testid="travel-open-filter"
           onClick={() => setPanelOpen(true)}
           className="travel-bar-chip"
@@ -183,7 +184,7 @@ export function TraVelScreen() {
         </button>
         <button
           type="button"
-          aria-label="Tạo hành trình"
+          aria-label={a11yName('createTrip')}
           data-testid="travel-itinerary"
           onClick={() => nav.push({ element: <AddListTraVel /> })}
           className="travel-round"

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useReducedMotion } from '../foundation/reduced_motion.ts';
 import { StylesText } from '../foundation/style/styles.ts';
 import {
   IntegralCurve,
@@ -62,7 +63,8 @@ function measureTextWidth(text: string, style: CSSProperties): number {
 /**
  * One line of text that scrolls without end: copies of the text, each followed by a blank gap,
  * pass by round after round. The text is measured once per set of arguments; the strip moves
- * on animation frames and stands still while it is off screen.
+ * on animation frames and stands still while it is off screen. Where the device asks for less
+ * motion it stands still: the text once, from its start, wrapped where it does not fit.
  */
 export function Marquee({
   text,
@@ -106,6 +108,7 @@ export function Marquee({
   });
 
   const horizontal = scrollAxis === 'horizontal';
+  const still = useReducedMotion();
   const boxRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(0);
@@ -113,7 +116,7 @@ export function Marquee({
   useEffect(() => {
     const box = boxRef.current;
     const strip = stripRef.current;
-    if (!box || !strip) return;
+    if (!box || !strip || still) return;
     let frame = 0;
     let visible = true;
     let elapsed = 0; // within the current round
@@ -162,8 +165,28 @@ export function Marquee({
       stop();
       io?.disconnect();
       ro?.disconnect();
+      strip.style.transform = '';
     };
-  }, [horizontal]);
+  }, [horizontal, still]);
+
+  if (still) {
+    return (
+      <div className="marquee" role="marquee" aria-label={text} style={{ width: '100%' }}>
+        <span
+          className="marquee__text"
+          style={{
+            ...drawStyle,
+            display: 'block',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            ...(horizontal ? { paddingLeft: startPadding } : { paddingTop: startPadding }),
+          }}
+        >
+          {text}
+        </span>
+      </div>
+    );
+  }
 
   // Enough copies to cover the view at any offset within one repeating unit.
   const copies = round.period > 0 ? Math.min(200, Math.ceil(viewport / round.period) + 2) : 2;

@@ -19,7 +19,14 @@ const WAVE_RAD_PER_MS = (2 * Math.PI) / 1000;
  * The start-up download bar: 12 high across the width with 16 free at each side, a liquid fill
  * with a moving wave up to the shared state's download progress, and the percentage in its middle.
  */
-export function AnimatedLiquidLinearProgressIndicator({ model }: { model: DownloadProgressSource }) {
+export function AnimatedLiquidLinearProgressIndicator({
+  model,
+  labelledBy,
+}: {
+  model: DownloadProgressSource;
+  /** The ids of the texts that name the bar (the step shown under it). */
+  labelledBy?: string;
+}) {
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const p = clampProgress(model.downloadPercentage);
   const [ref, { width }, box] = useElementSize<HTMLDivElement>();
@@ -53,6 +60,7 @@ export function AnimatedLiquidLinearProgressIndicator({ model }: { model: Downlo
         ref={ref}
         className="percent-download"
         role="progressbar"
+        aria-labelledby={labelledBy}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(p * 100)}

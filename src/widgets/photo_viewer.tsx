@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { mdiArrowLeft, mdiImageBrokenVariant } from '@mdi/js';
 import { useImageLoad, type ImageRequest } from '../foundation/image_request.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
@@ -112,7 +113,7 @@ export function PhotoViewer({ image, onBack }: PhotoViewerProps) {
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={a11yName('back')}
           onClick={onBack}
           style={{
             width: 48,
@@ -176,7 +177,7 @@ export function PhotoViewer({ image, onBack }: PhotoViewerProps) {
             {load.state === 'loading' ? (
               <FadingCircle color={ColorApp.colorZarno.css} size={30} />
             ) : (
-              <svg width={64} height={64} viewBox="0 0 24 24" role="img" aria-label="Image unavailable">
+              <svg width={64} height={64} viewBox="0 0 24 24" role="img" aria-label={a11yName('imageUnavailable')}>
                 <path d={mdiImageBrokenVariant} fill="#9E9E9E" />
               </svg>
             )}

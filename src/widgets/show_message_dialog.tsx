@@ -1,4 +1,5 @@
 import { mdiAlert, mdiCheckCircle, mdiClose, mdiCloseCircle, mdiInformation } from '@mdi/js';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { StylesText } from '../foundation/style/styles.ts';
 import { openDialog, type DialogHandle } from './dialog_host.tsx';
 import './dialogs.css';
@@ -50,7 +51,12 @@ function MessageDialogView({
             </svg>
           </div>
         )}
-        <button type="button" className="msg-dialog__close" aria-label="Close" onClick={close}>
+        <button
+          type="button"
+          className="msg-dialog__close"
+          aria-label={allTranslationsZarno.text('closed')}
+          onClick={close}
+        >
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiClose} fill="#9E9E9E" />
           </svg>

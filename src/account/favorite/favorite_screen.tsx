@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { pressable } from '../../foundation/pressable.ts';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../../widgets/app_icon.tsx';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
@@ -34,7 +35,7 @@ const rowStyle = {
 
 export function ItemRouteWidget({ route, onTap }: { route: RouteSql; onTap: () => void }) {
   return (
-    <div role="button" tabIndex={0} style={rowStyle} onClick={onTap} data-testid="favorite-route">
+    <div {...pressable(onTap)} style={rowStyle} data-testid="favorite-route">
       <BusNumberBox routeNo={route.routeNo ?? ''} icon alignment="center" />
       <span style={{ flex: 1 }}>{route.routeName ?? ''}</span>
     </div>
@@ -43,7 +44,7 @@ export function ItemRouteWidget({ route, onTap }: { route: RouteSql; onTap: () =
 
 export function ItemStopBusWidget({ stop, onTap }: { stop: StopBus; onTap: () => void }) {
   return (
-    <div role="button" tabIndex={0} style={rowStyle} onClick={onTap} data-testid="favorite-stop">
+    <div {...pressable(onTap)} style={rowStyle} data-testid="favorite-stop">
       <span style={{ width: 8, height: 8, borderRadius: 4, background: ColorApp.colorZarno.css, flex: 'none' }} />
       <span style={{ flex: 1 }}>{stop.name ?? ''}</span>
     </div>
@@ -52,13 +53,7 @@ export function ItemStopBusWidget({ stop, onTap }: { stop: StopBus; onTap: () =>
 
 export function ItemLocationWidget({ address, onTap }: { address: RecentAddressModel; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      style={{ ...rowStyle, paddingLeft: 16 }}
-      onClick={onTap}
-      data-testid="favorite-address"
-    >
+    <div {...pressable(onTap)} style={{ ...rowStyle, paddingLeft: 16 }} data-testid="favorite-address">
       {address.address ?? ''}
     </div>
   );

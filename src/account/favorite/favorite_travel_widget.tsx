@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pressable } from '../../foundation/pressable.ts';
 import { mdiMapMarkerStar } from '@mdi/js';
 import { ConfigsApp } from '../../api/configs_app.ts';
 import type { TouristPlace } from '../../api/models/rep_travel_model.ts';
@@ -27,10 +28,8 @@ export function ItemTravelWidget({ place, index, onTap }: { place: TouristPlace;
   const model = useMainModel();
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...pressable(onTap)}
       data-testid="favorite-travel-place"
-      onClick={onTap}
       style={{
         display: 'flex',
         gap: 12,

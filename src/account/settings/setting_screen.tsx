@@ -28,17 +28,21 @@ function Row({
   onTap,
   end,
   testId,
+  checked,
 }: {
   icon: string;
   label: ReactNode;
   onTap?: () => void;
   end?: ReactNode;
   testId: string;
+  /** A row that is itself a switch, on or off. */
+  checked?: boolean;
 }) {
   return (
     <div
       data-testid={testId}
-      role={onTap ? 'button' : undefined}
+      role={checked !== undefined ? 'switch' : onTap ? 'button' : undefined}
+      aria-checked={checked}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
       onKeyDown={(e) => {
@@ -76,7 +80,8 @@ function NotificationRow() {
   );
 }
 
-function SoundSetting() {
+/** The alarm-sound row: the row itself is the switch, stored at every flip. */
+export function SoundSetting() {
   const [on, setOn] = useState(() => SpUtil.getBool(SOUND_KEY, true));
   const toggle = () => {
     // The row flips its own value, whatever the switch reports.
@@ -90,7 +95,13 @@ function SoundSetting() {
       icon={mdiMusic}
       label={t('stationalarmsound')}
       onTap={toggle}
-      end={<IonToggle checked={on} aria-label={t('stationalarmsound')} style={{ pointerEvents: 'none' }} />}
+      checked={on}
+      // The row is the switch; the drawn toggle only shows its state.
+      end={
+        <span aria-hidden inert style={{ display: 'flex' }}>
+          <IonToggle checked={on} style={{ pointerEvents: 'none' }} />
+        </span>
+      }
     />
   );
 }

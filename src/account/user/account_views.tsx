@@ -1,3 +1,4 @@
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiImage, mdiStar } from '@mdi/js';
 import { buildSettings } from '../../foundation/build_settings.ts';
@@ -22,7 +23,7 @@ export function AvatarView({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       data-testid="account-avatar"
-      aria-label="Ảnh đại diện"
+      aria-label={a11yName('profilePicture')}
       onClick={onTap}
       style={{ position: 'relative', width: 74, height: 74, padding: 0, border: 0, background: 'none' }}
     >

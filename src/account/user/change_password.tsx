@@ -1,3 +1,4 @@
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useState } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
@@ -39,7 +40,11 @@ export function ChangePassWord() {
                     onChange={(e) => setValues((v) => ({ ...v, [f.key]: e.target.value }))}
                   />
                   {f.eye && (
-                    <button type="button" aria-label="Hiện mật khẩu" style={{ background: 'none', border: 0 }}>
+                    <button
+                      type="button"
+                      aria-label={a11yName('showPassword')}
+                      style={{ background: 'none', border: 0 }}
+                    >
                       <MdiIcon path={mdiEye} size={17} color="#9E9E9E" />
                     </button>
                   )}

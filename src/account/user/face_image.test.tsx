@@ -58,7 +58,7 @@ describe('the face image of the profile form', () => {
     });
     act(() => page.nav.push({ element: <UpdateinfoScreen /> }));
     page.tap(page.byId('account-avatar'));
-    const unavailable = () => page.dom.host.querySelector('.photo-viewer [aria-label="Image unavailable"]');
+    const unavailable = () => page.dom.host.querySelector('.photo-viewer [aria-label="Không có hình ảnh"]');
     await page.until(() => expect(unavailable()).not.toBeNull());
     expect(unavailable()).not.toBeNull();
     expect(page.dom.host.querySelector('.photo-viewer__stage img')).toBeNull();

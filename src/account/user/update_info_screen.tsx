@@ -1,3 +1,4 @@
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
@@ -128,7 +129,7 @@ export function UpdateinfoScreen() {
               <button
                 type="button"
                 data-testid="birthday-calendar"
-                aria-label="Chọn ngày sinh"
+                aria-label={a11yName('chooseBirthday')}
                 onClick={() => bloc.add(new ShowDatePikcerEvent(context, stream))}
                 style={{ background: 'none', border: 0, padding: 8, marginBottom: 20 }}
               >

@@ -1,3 +1,4 @@
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
@@ -252,13 +253,19 @@ export function UserAccountPage() {
               justifyContent: 'space-between',
             }}
           >
-            <button type="button" data-testid="account-back" aria-label="Quay lại" style={roundButton} onClick={onBack}>
+            <button
+              type="button"
+              data-testid="account-back"
+              aria-label={a11yName('back')}
+              style={roundButton}
+              onClick={onBack}
+            >
               <MdiIcon path={mdiArrowLeft} size={24} color="#000" />
             </button>
             <button
               type="button"
               data-testid="account-more"
-              aria-label="Thêm"
+              aria-label={a11yName('more')}
               style={roundButton}
               onClick={() => !leaving.current && setSheet(true)}
             >

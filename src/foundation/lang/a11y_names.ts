@@ -28,6 +28,7 @@ const names = {
   movePanel: ['Kéo bảng lên hoặc xuống', 'Raise or lower the panel'],
   pointDone: ['Chọn điểm này', 'Choose this point'],
   pointChange: ['Dùng cho điểm còn lại', 'Use for the other point'],
+  oneStar: ['1 sao', '1 star'],
   stars: ['{n} sao', '{n} stars'],
   category: ['Loại địa điểm', 'Kind of place'],
   showPassword: ['Hiện mật khẩu', 'Show the password'],

@@ -1,4 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
@@ -121,6 +122,7 @@ class MapLibreView implements PlatformViewHandle {
   readonly ready: Promise<void>;
   private map: maplibregl.Map | null = null;
   private disposed = false;
+  private unlisten: (() => void) | null = null;
   private resizer: ResizeObserver | null = null;
   private readonly iconWidths = new Map<string, number>();
   private bitmapMarker: maplibregl.Marker | null = null;
@@ -208,8 +210,13 @@ class MapLibreView implements PlatformViewHandle {
       doubleClickZoom: true,
       pitchWithRotate: false,
       dragRotate: true,
+      locale: { 'Map.Title': a11yName('map') },
     });
     this.map = map;
+    // The canvas is named in the language in force, and renamed when the page's language changes.
+    const renamer = new MutationObserver(() => map.getCanvas().setAttribute('aria-label', a11yName('map')));
+    renamer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    this.unlisten = () => renamer.disconnect();
     if (this.viewId >= 0) mapsByView.set(this.viewId, map);
     // The view follows its container's size (a page that grows or slides in after the map was made).
     if (typeof ResizeObserver !== 'undefined') {
@@ -579,6 +586,7 @@ class MapLibreView implements PlatformViewHandle {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.unlisten?.();
     if (this.longPressTimer) clearTimeout(this.longPressTimer);
     this.channel?.setMethodCallHandler(null);
     this.bitmapMarker?.remove();
