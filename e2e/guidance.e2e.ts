@@ -134,7 +134,7 @@ describe('trip guidance in a phone', () => {
     const [last, middle] = [stops.last(), stops.nth(Math.floor((await stops.count()) / 2))];
     await arm(page, middle);
     await arm(page, last);
-    await screen.getByLabel('armed stops').click();
+    await screen.getByLabel('Các trạm đã hẹn giờ').click();
     const entries = page.getByTestId('bell-entry');
     await expect.poll(() => entries.count()).toBe(2);
 
@@ -155,7 +155,7 @@ describe('trip guidance in a phone', () => {
     await overlay.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(soundsPlaying)).toBe(0);
     expect(await page.evaluate(alarmNotifications)).toBe(0);
-    expect(await screen.getByLabel('armed stops').count()).toBe(1);
+    expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(1);
 
     // The list still open, the phone reaches the other stop: it rings; cleared, no stop is left armed and nothing rings.
     await walkTo(context, await positionOf(middle));
@@ -170,7 +170,7 @@ describe('trip guidance in a phone', () => {
     expect(await overlay.count()).toBe(0);
     expect(await page.evaluate(soundsPlaying)).toBe(0);
     expect(await page.evaluate(alarmNotifications)).toBe(0);
-    expect(await screen.getByLabel('armed stops').count()).toBe(0);
+    expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
     expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 240_000);
@@ -206,7 +206,7 @@ describe('trip guidance in a phone', () => {
     expect(await screen.getByTestId('guidance-header').textContent()).toBe('Thời gian  - Khoảng cách ');
     expect(await screen.getByTestId('step').count()).toBe(0);
     expect(await page.getByTestId('map-popup-image').count()).toBe(0);
-    expect(await screen.getByLabel('armed stops').count()).toBe(0);
+    expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
     await screenshot(page, 'first-guidance-by-name');
     expect(errors.unexpected).toEqual([]);
     await context.close();

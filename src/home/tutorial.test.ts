@@ -51,6 +51,7 @@ describe('the tutorial steps', () => {
     ['skipped', () => document.querySelector<HTMLElement>('[data-testid="tutorial-skip"]')!.click()],
     ['tapped through to its end', () => document.querySelector<HTMLElement>('[data-testid="tutorial-layer"]')!.click()],
     ['left with back', () => expect(endTutorial()).toBe(true)],
+    ['left with Escape', () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('ends the same way when %s: once, with its layer gone', async (_, act) => {
     view('tf_start_address');
     const intro = new IntroModel((k) => allTranslationsZarno.text(k));
@@ -64,5 +65,20 @@ describe('the tutorial steps', () => {
     expect(document.querySelector('[data-testid="tutorial-skip"]')).toBeNull();
     // Gone, it takes no further back press.
     expect(endTutorial()).toBe(false);
+  });
+
+  it('gives Tab to its skip text, and leaves the highlighted view without the popup attributes of the overlay', async () => {
+    const row = view('tf_start_address');
+    row.setAttribute('aria-label', 'own');
+    const intro = new IntroModel((k) => allTranslationsZarno.text(k));
+    await initTargets(intro);
+    runTutorial(intro.getTargets(), () => undefined);
+    for (const shift of [false, true]) {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift }));
+      expect(document.activeElement?.getAttribute('data-testid')).toBe('tutorial-skip');
+    }
+    expect(row.classList.contains('driver-active-element')).toBe(true);
+    expect(row.getAttributeNames().filter((n) => n.startsWith('aria-'))).toEqual(['aria-label']);
   });
 });

@@ -55,10 +55,29 @@ export function initTargets(intro: IntroModel): Promise<void> {
 }
 
 
+/** The attributes the overlay library puts on each highlighted view, which most views' roles do not allow. */
+const POPUP_ATTRIBUTES = ['aria-haspopup', 'aria-expanded', 'aria-controls'] as const;
+
+/** Which of those attributes each view had of its own before it was highlighted. */
+const ownAttributes = new WeakMap<Element, string[]>();
+
+function notePopupAttributes(element: Element | undefined): void {
+  if (element) ownAttributes.set(element, POPUP_ATTRIBUTES.filter((name) => element.hasAttribute(name)));
+}
+
+/** The highlighted view keeps its own attributes only (the library adds them as it highlights). */
+function stripPopupAttributes(element: Element | undefined): void {
+  if (!element) return;
+  const own = ownAttributes.get(element) ?? [];
+  for (const name of POPUP_ATTRIBUTES) if (!own.includes(name)) element.removeAttribute(name);
+}
+
 /**
  * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
  * text ends it; it also ends when there is no next step or its view cannot be measured.
- * `onEnd` runs once when it ends, however it ended. Returns as soon as the overlay is up.
+ * From the keyboard, Tab reaches the skip text (Enter or Space on it skips) and Escape ends
+ * it as the skip text does. `onEnd` runs once when it ends, however it ended. Returns as soon
+ * as the overlay is up.
  */
 export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
   tutorialOnScreen()?.();
@@ -70,6 +89,7 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
   const end = () => {
     if (ended) return;
     ended = true;
+    window.removeEventListener('keydown', onKey, true);
     layer.remove();
     skip.remove();
     if (tutorialOnScreen() === finish) setTutorialOnScreen(null);
@@ -103,6 +123,8 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
       popover.title.textContent = s.title;
       popover.description.textContent = s.content;
     },
+    onHighlightStarted: (element) => notePopupAttributes(element),
+    onHighlighted: (element) => stripPopupAttributes(element),
     // Called by the library only when a step was active; `finish` covers the other ends.
     onDestroyed: () => end(),
   });
@@ -114,14 +136,27 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
     const i = drv.getActiveIndex() ?? 0;
     const following = steps[i + 1];
     if (!following || !measurable(coachElement(following.keyWidget))) finish();
-    else drv.moveNext();
+    else {
+      drv.moveNext();
+      stripPopupAttributes(drv.getActiveElement());
+    }
   };
   layer.addEventListener('click', next);
   skip.addEventListener('click', (e) => {
     e.stopPropagation();
     finish();
   });
+  // Ahead of the library's own keys, whose Tab cycle never reaches the skip text.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') finish();
+    else if (e.key === 'Tab') skip.focus();
+    else return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  window.addEventListener('keydown', onKey, true);
   setTutorialOnScreen(finish);
   drv.drive(0);
+  stripPopupAttributes(drv.getActiveElement());
   document.body.append(layer, skip);
 }
