@@ -13,10 +13,9 @@ import type { PanelController } from '../home/panel_controller.ts';
 import { Icon } from '../home/icon.tsx';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
-import { DashedOval } from '../widgets/dashed_painters.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
 import { addressLine, planSteps, routeNumberOf, stopTime, type StepPlan } from './first_guidance.ts';
-import { getTimeText, SmallLine, STOP_ROW_HEIGHT, StopRowLayout } from './list_step_bus_copy.tsx';
+import { getTimeText, SmallLine, STOP_ROW_HEIGHT, StopRowLayout, TimelineDots } from './list_step_bus_copy.tsx';
 import { TimerButton } from './timer_button.tsx';
 
 /** A bus-ride card's height while its stop list is closed. */
@@ -24,7 +23,6 @@ export const CARD_HEIGHT = 150;
 /** A walking card's height. */
 export const WALK_CARD_HEIGHT = 72;
 const RIDE_COLOR = '#419FC4';
-const TIMELINE_COLOR = 'rgba(96, 125, 139, 0.498)';
 
 /** The clock time, or "--:--" when it is not known. */
 function Clock({ seconds }: { seconds: number | null }) {
@@ -35,12 +33,9 @@ function Clock({ seconds }: { seconds: number | null }) {
   );
 }
 
+/** The timeline along a card's left edge. */
 function Timeline() {
-  return (
-    <div className="panel-timeline">
-      <DashedOval color={TIMELINE_COLOR} dotSize={5} secondSize={5} />
-    </div>
-  );
+  return <TimelineDots at={{ left: 20, top: 0, bottom: 0 }} />;
 }
 
 /** One stop of a ride: its name (a tap shows it on the map), clock time, address and alarm button. */
@@ -172,7 +167,8 @@ export function DetailPanel({ loading, allStep, stepTransit, stopLists, controll
   const t = allTranslationsZarno;
   return (
     <div className="step-list" data-testid="step-list" data-state={loading ? 'initial' : 'loaded'}>
-      <div className="step-list__start">
+      <div className="step-list__start step-list__start--timeline">
+        <TimelineDots at={{ left: 10, top: 30, height: 10 }} />
         <Icon path={mdiMapMarker} size={22} color={ColorApp.colorZarno.css} />
         <span className="step-list__grow">{t.text('address_to_start')}</span>
         <span>{getTimeText(0)}</span>

@@ -1,5 +1,5 @@
 import { mdiBus, mdiTicketOutline, mdiWalk } from '@mdi/js';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { LoadingScreen } from '../app/loading_screen.tsx';
 import type { PointStartEndStop } from '../database/models/start_end_point.ts';
@@ -30,6 +30,7 @@ import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { fareLabel } from '../search/journey_texts.ts';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
+import { DashedOval } from '../widgets/dashed_painters.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
 import { usePageStorage } from '../widgets/page_storage.tsx';
 import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
@@ -99,8 +100,21 @@ export function FareBox({ fare, borderColor }: { fare: number | null | undefined
   );
 }
 
+/** The timeline's colour: blue-grey at half opacity. */
+export const TIMELINE_COLOR = 'rgba(96, 125, 139, 0.498)';
+
+/** A piece of the timeline: a dotted line 10 wide of dots of size 5, placed by `at` in its row. */
+export function TimelineDots({ color = TIMELINE_COLOR, at }: { color?: string; at: CSSProperties }) {
+  return (
+    <div className="timeline-dots" data-testid="timeline" style={{ position: 'absolute', width: 10, ...at }}>
+      <DashedOval color={color} dotSize={5} />
+    </div>
+  );
+}
+
+/** A step's piece of the timeline: 5 from its left (inside its margin of 15), from 25 below its top to its end. */
 function Dots({ color }: { color: string }) {
-  return <div className="step-dots" style={{ borderLeftColor: color }} />;
+  return <TimelineDots color={color} at={{ left: 20, top: 25, bottom: 0 }} />;
 }
 
 /** The layout of a stop row: the name (a tap shows it on the map) and a clock, the address and an alarm button. */
@@ -277,7 +291,6 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
     if (map && state instanceof SuccessFetchListStepPanelState)
       drawJourney(map, state.listLineRoute, state.listStepBus);
   }, [map, state]);
-  const lineColor = ColorApp.colorZarno.css;
   const loaded = state instanceof SuccessFetchListStepPanelState;
   return (
     <div
@@ -285,19 +298,26 @@ export function ListStepBusCopy({ controller, journey }: { controller: PanelCont
       data-testid="step-list"
       data-state={loaded ? 'loaded' : state instanceof FailureFetchListStepPanelState ? 'failure' : 'initial'}
     >
-      <div className="step-list__start">
-        <img src={startPin} alt="" height={20} />
+      <div className="step-list__start step-list__start--timeline">
+        <TimelineDots at={{ left: 10, top: 30, height: 10 }} />
+        {/* The pin 30 high, centred in its box of the point size. */}
+        <span className="step-list__start-pin">
+          <img src={startPin} alt="" height={30} />
+        </span>
         <span className="step-list__grow">{allTranslationsZarno.text('address_to_start')}</span>
         <span>{getTimeText(0)}</span>
       </div>
       <SmallLine />
       {!loaded && !(state instanceof FailureFetchListStepPanelState) && (
-        <div style={{ height: 60, position: 'relative' }}>
+        <div data-testid="step-loading" style={{ height: 60, position: 'relative', margin: '0 15px' }}>
+          <TimelineDots at={{ left: 5, top: 5.5, bottom: 5.5 }} />
           <LoadingScreen isFullScreen={false} />
         </div>
       )}
       {loaded &&
-        shownSteps(state.listStepBus).map((s, i) => <StepBusCopy key={i} index={i} step={s} lineColor={lineColor} />)}
+        shownSteps(state.listStepBus).map((s, i) => (
+          <StepBusCopy key={i} index={i} step={s} lineColor={TIMELINE_COLOR} />
+        ))}
       <Destination />
       {position !== 1.0 && <div style={{ height: 0.4 * window.innerHeight }} />}
     </div>

@@ -8,6 +8,7 @@ import { IntroModel } from '../app/intro_model.ts';
 import { MainModel } from '../app/main_model.ts';
 import { renderInApp } from '../app/test_app.tsx';
 import { allTranslationsZarno as t } from '../foundation/lang/all_trans_zarno.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
 import { PointStartEndStop } from '../database/models/start_end_point.ts';
 import { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import { PanelController } from '../home/panel_controller.ts';
@@ -15,7 +16,7 @@ import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memor
 import { withTestRoot } from '../widgets/test_dom.ts';
 import { installAlarmFakes } from './alarm_fakes.ts';
 import { DetailPanel, type DetailPanelProps } from './detail_panel.tsx';
-import { FareBox, getTimeText } from './list_step_bus_copy.tsx';
+import { FareBox, getTimeText, ListStepBusCopy } from './list_step_bus_copy.tsx';
 
 const dom = withTestRoot();
 const flush = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
@@ -120,5 +121,51 @@ describe('the first-generation step panel', () => {
     await flush(400);
     expect(model.listLocationCheck.map((a) => [a.idStop, a.index])).toEqual([[5, 4]]);
     expect(card.querySelectorAll<HTMLButtonElement>('.timer-button')[1].dataset.armed).toBe('true');
+  });
+});
+
+describe('the timeline of both step lists', () => {
+  const BLUE_GREY = 'rgba(96, 125, 139, 0.498)';
+  beforeEach(async () => {
+    await installAlarmFakes();
+    // Laid out 40 high, so that each piece of the timeline holds dots.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 40));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const models = (): AppModels => ({
+    mainModel: new MainModel({ location: new MemoryLocationClient(), locationService2: new MemoryGeocoder() }),
+    introModel: new IntroModel(),
+    feedbackAppModel: new FeedbackAppModel(),
+  });
+  /** The colours of the dots of each piece of the timeline in a row. */
+  const dotColours = (row: Element | null) =>
+    [...(row?.querySelectorAll('[data-testid="timeline"]') ?? [])].map((piece) => [
+      ...new Set([...piece.querySelectorAll<HTMLElement>('.dashed-oval > div')].map((d) => d.style.background)),
+    ]);
+
+  it.each([
+    [
+      'the guidance',
+      () => (
+        // A ride whose route the list is still reading from the database.
+        <ListStepBusCopy
+          controller={new PanelController()}
+          journey={{ detail: [{ routeNo: '08' }], coordRoute: { a: [{ latitude: 10.7, longitude: 106.7 }] } }}
+        />
+      ),
+      '[data-testid="step-loading"]',
+    ],
+    [
+      'the first guidance',
+      () => (
+        <DetailPanel loading allStep={[]} stepTransit={[]} stopLists={[]} controller={new PanelController()} />
+      ),
+      '.step',
+    ],
+  ])('%s: a dotted blue-grey line in its start row and its loading row', async (_n, list, loadingRow) => {
+    vi.spyOn(DatabaseHelper.instance, 'getRoute').mockReturnValue(new Promise(() => undefined));
+    await renderInApp(dom.render, list(), models());
+    expect(dotColours(dom.host.querySelector('.step-list__start'))).toEqual([[BLUE_GREY]]);
+    expect(dotColours(dom.host.querySelector(loadingRow))).toEqual([[BLUE_GREY]]);
   });
 });
