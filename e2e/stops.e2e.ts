@@ -157,4 +157,83 @@ describe('stops and routes in a phone', () => {
     expect(crashes).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a phone at twice the page zoom', { width: 195, height: 422 }],
+  ])('in %s, the stop screen shows a long stop name whole in its title', async (_n, viewport) => {
+    // Standing at the stop on Hàm Nghi, the nearest of all.
+    const context = await bench.phone({ viewport, geolocation: { latitude: 10.770911, longitude: 106.700259 } });
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    await page.getByTestId('sheet-title').click();
+    const item = page.getByTestId('stop-near-item').filter({ hasText: 'Trạm Trung chuyển trên đường Hàm Nghi' });
+    await item.first().locator('span').first().click();
+    const title = page.getByTestId('detail-bus-screen').getByTestId('detail-bus-title');
+    await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe('Trạm Trung chuyển trên đường Hàm Nghi');
+    const box = await title.evaluate((el) => ({
+      whole: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+      size: getComputedStyle(el).fontSize,
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight || '20')),
+    }));
+    expect(box.whole).toBe(true);
+    expect(box.size).toBe('17px');
+    await screenshot(page, `stops-title-${viewport.width}`);
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
+
+  it('on route 03, the tooltip of a stop served by many routes keeps the stop’s name beside the routes', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-bus-routes').click();
+    const list = page.getByTestId('bus-routes-screen');
+    await list.getByTestId('route-search').fill('03');
+    const row = list
+      .getByTestId('route-row')
+      .filter({ has: page.getByTestId('bus-number-box').getByText('03', { exact: true }) });
+    await row.first().locator('div').nth(2).click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    const name = map.getByTestId('stop-name').filter({ hasText: /^Nguyễn Thị Nghĩa$/ });
+    await name.first().waitFor({ timeout: 30_000 });
+    // The name moves the map once it is there.
+    await page.waitForFunction(
+      () => performance.getEntries().some((e) => /^offline-map:.*:rendered$/.test(e.name)),
+      null,
+      { timeout: 60_000 },
+    );
+    await map.getByTestId('route-panel-header').click({ position: { x: 195, y: 6 } });
+    await name.first().scrollIntoViewIfNeeded();
+    await name.first().click();
+    const tooltip = map.getByTestId('tooltip');
+    await tooltip.waitFor({ state: 'attached', timeout: 15_000 });
+    const card = await tooltip.evaluate((el) => {
+      const box = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
+      const numbers = el.querySelector<HTMLElement>('[data-testid="tooltip-route-numbers"] span:last-child')!;
+      return {
+        card: el.getBoundingClientRect().width,
+        name: box('[data-testid="tooltip-name"]').width,
+        nameText: el.querySelector('[data-testid="tooltip-name"]')!.textContent,
+        routes: box('[data-testid="tooltip-route-numbers"]').width,
+        routeSize: parseFloat(getComputedStyle(numbers).fontSize),
+        routeLines: Math.round(
+          numbers.getBoundingClientRect().height / parseFloat(getComputedStyle(numbers).lineHeight),
+        ),
+      };
+    });
+    expect(card.name).toBeGreaterThan(0.5 * card.card);
+    expect(card.nameText).toBe('Nguyễn Thị Nghĩa');
+    expect(card.routes).toBeLessThanOrEqual(0.4 * card.card + 1);
+    expect(card.routeLines).toBeGreaterThan(1);
+    expect(card.routeLines).toBeLessThanOrEqual(3);
+    await page.getByTestId('map-popup-image').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'stops-route-map-tooltip');
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
 });

@@ -148,23 +148,43 @@ export function ToolTip<S>({ routeNo, address, stop, openOnTap = false, onOpenSt
       cardStyle={{ flexDirection: 'row' }}
     >
       {routeNo !== '' && (
+        // At a stop of many routes the numbers wrap within at most 40 % of the card, and what
+        // does not fit in three lines ends in an ellipsis: the name keeps the rest of the row.
         <div
+          data-testid="tooltip-route-numbers"
           style={{
             ...red,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
             alignItems: 'center',
+            flex: '0 1 auto',
+            maxWidth: '40%',
+            minWidth: 0,
             paddingLeft: 8,
+            boxSizing: 'border-box',
+            lineHeight: 1.15,
+            textAlign: 'center',
           }}
         >
           <span>{allTranslationsZarno.car}</span>
-          <span>{routeNo}</span>
+          <span
+            style={{
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 3,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {routeNo}
+          </span>
         </div>
       )}
       <Gap width={10} />
       {routeNo !== '' && <Rule color={red.color} inset="8px 4px" />}
       <div
+        data-testid="tooltip-name"
         style={{
           flex: 1,
           display: 'flex',

@@ -18,6 +18,7 @@ export function StopsAppBar({
   titleStyle,
   actions,
   testId,
+  wrapTitle = false,
 }: {
   title: ReactNode;
   onBack(): void;
@@ -26,6 +27,8 @@ export function StopsAppBar({
   titleStyle?: CSSProperties;
   actions?: ReactNode;
   testId?: string;
+  /** A title too long for one line goes on over further lines, the bar growing with it, instead of being cut. */
+  wrapTitle?: boolean;
 }) {
   return (
     <IonHeader className="ion-no-border">
@@ -35,9 +38,27 @@ export function StopsAppBar({
             <AppIcon icon={mdiArrowLeft} style={{ color }} />
           </IonButton>
         </IonButtons>
-        <IonTitle style={{ textAlign: 'center', color, ...titleStyle }} data-testid={testId}>
-          {title}
-        </IonTitle>
+        {wrapTitle ? (
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              padding: '8px 4px',
+              textAlign: 'center',
+              whiteSpace: 'normal',
+              overflowWrap: 'anywhere',
+              color,
+              ...titleStyle,
+            }}
+            data-testid={testId}
+          >
+            {title}
+          </div>
+        ) : (
+          <IonTitle style={{ textAlign: 'center', color, ...titleStyle }} data-testid={testId}>
+            {title}
+          </IonTitle>
+        )}
         <IonButtons slot="end">{actions ?? <span style={{ width: 48 }} />}</IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -118,6 +118,7 @@ export function DetailBusScreen({ stopBus, services }: { stopBus: StopRef; servi
         background={ColorApp.coloAppbar1.css}
         titleStyle={StylesText.header17_appbar1}
         testId="detail-bus-title"
+        wrapTitle
         actions={
           ConfigsApp.isDebugBuild ? (
             <IonButton
