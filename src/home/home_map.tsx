@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { useAfterLayout } from '../foundation/after_layout.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
-import { makeFirstMapAhead, MapOffline } from '../mapoffline/map_offline.tsx';
+import { makeFirstMapAhead, MapOffline, moveFirstMapAhead } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTipWC } from '../mapoffline/tooltips.tsx';
 import { Dimension } from '../foundation/style/dimension.ts';
@@ -25,11 +25,21 @@ function homeMapOptions(center: LatLng): MapOfflineOptions {
 }
 
 /**
- * Makes home's map ahead while the splash runs, where the camera stands now (the fallback until a fix is known);
- * home takes it and moves it to its own first centre.
+ * Makes home's map ahead while the splash runs, where the camera stands now (the fallback until a fix is known), and
+ * moves it with the first centre home will open at, once the splash finds the user; home takes it there.
  */
 export function makeHomeMapAhead(model: MainModel): void {
-  makeFirstMapAhead(homeMapOptions(homeMapCentre(model)));
+  let centre = homeMapCentre(model);
+  makeFirstMapAhead(homeMapOptions(centre));
+  const follow = () => {
+    const now = homeMapCentre(model);
+    if (now.latitude === centre.latitude && now.longitude === centre.longitude) return;
+    centre = now;
+    void moveFirstMapAhead(homeMapOptions(now)).then((waiting) => {
+      if (!waiting) model.removeListener(follow);
+    });
+  };
+  model.addListener(follow);
 }
 
 /** The map view itself: made once; its callbacks reach the map state. */

@@ -131,6 +131,18 @@ export function makeFirstMapAhead(options: MapOfflineOptions): void {
 }
 
 /**
+ * Moves the map made ahead to the camera of `options` (the user's position found meanwhile). Resolves false once no
+ * map waits ahead any more.
+ */
+export function moveFirstMapAhead(options: MapOfflineOptions): Promise<boolean> {
+  if (viewFactory(OfflineMapViewType)) return Promise.resolve(false);
+  return loadMapSide().then(
+    (m) => m.moveFirstMapAhead(options.toMap()),
+    () => false,
+  );
+}
+
+/**
  * The offline map view. The web build takes the Android arrangement: a stack in which the pop-up lies beneath the
  * map view, which fills the area the screen gives it. When the map side is ready the view makes its controller,
  * hands it to `onMapCreate` and from then on turns the map side's calls into the callbacks. Leaving the screen frees

@@ -155,6 +155,21 @@ class MapLibreView implements PlatformViewHandle {
     performance.mark(`offline-map:${viewId}:created`);
   }
 
+  /** The camera and zoom limits of `params`: at once when the map is there, else when it is made. */
+  moveTo(params: CodecMap): void {
+    this.params = params;
+    const map = this.map;
+    if (!map) return;
+    map.setMinZoom(num(params.minZoom) ?? 0);
+    map.setMaxZoom(num(params.maxZoom) ?? 20);
+    const center = Array.isArray(params.center) ? (params.center as number[]) : null;
+    map.jumpTo({
+      ...(center ? { center: [center[1], center[0]] as [number, number] } : {}),
+      zoom: num(params.zoom) ?? map.getZoom(),
+      bearing: num(params.rotation) ?? 0,
+    });
+  }
+
   /** True when a view made ahead with these assets can stand for a view asked with `params`. */
   fits(params: CodecMap): boolean {
     const wanted = assetsOf(params);
@@ -167,19 +182,9 @@ class MapLibreView implements PlatformViewHandle {
    */
   adopt(viewId: number, container: HTMLElement, params: CodecMap): void {
     container.append(this.container);
-    this.params = params;
+    this.moveTo(params);
     const map = this.map;
-    if (map) {
-      map.setMinZoom(num(params.minZoom) ?? 0);
-      map.setMaxZoom(num(params.maxZoom) ?? 20);
-      const center = Array.isArray(params.center) ? (params.center as number[]) : null;
-      map.jumpTo({
-        ...(center ? { center: [center[1], center[0]] as [number, number] } : {}),
-        zoom: num(params.zoom) ?? map.getZoom(),
-        bearing: num(params.rotation) ?? 0,
-      });
-      map.resize();
-    }
+    map?.resize();
     this.attach(viewId);
     if (map) {
       map.once('idle', () => performance.mark(`offline-map:${viewId}:rendered`));
@@ -644,6 +649,16 @@ export function makeFirstMapAhead(creationParams: PlatformViewRequest['creationP
     view.dispose();
     holder.remove();
   });
+}
+
+/**
+ * Moves the map made ahead to another camera (the user's position found while the app starts), still out of sight.
+ * False once no map is waiting ahead (a screen took it, or it failed).
+ */
+export function moveFirstMapAhead(creationParams: PlatformViewRequest['creationParams']): boolean {
+  if (!ahead) return false;
+  ahead.view.moveTo(paramsOf(creationParams));
+  return true;
 }
 
 /** The factory of map views for the web build. */
