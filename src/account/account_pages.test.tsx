@@ -2,11 +2,13 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
+import { MessageServerModel } from '../api/models/message_server_model.ts';
 import { UserInfoModel } from '../api/models/user_info_model.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
 import { SettingScreen } from './settings/setting_screen.tsx';
 import { userBlocServices } from './user/user_bloc.ts';
 import { UserAccountPage } from './user/user_account_page.tsx';
+import { maskBirthday } from './user/update_info_screen.tsx';
 
 const page = withAppPages();
 afterEach(() => {
@@ -58,6 +60,48 @@ describe('the account page', () => {
     await page.settle(400);
     expect(onTop('over-it')).toBe(true);
     expect(page.dom.host.querySelector('[data-testid="user-account-page"]')).not.toBeNull();
+  });
+});
+
+describe('the account page when its profile load fails', () => {
+  it.each<[string, boolean, () => Promise<number>, string, string]>([
+    ['offline', false, async () => 1, 'Thông báo lỗi 1000', 'warning'],
+    [
+      'a refused profile',
+      true,
+      async () => {
+        ConfigsApp.messageServerModel.splice(0, Infinity, new MessageServerModel(401, '', 'Hết phiên'));
+        return 0;
+      },
+      'Thông báo lỗi 401',
+      'error',
+    ],
+  ])('%s: one dialog, titled with its code, of its kind', async (_n, online, load, title, kind) => {
+    vi.spyOn(userBlocServices, 'isConnected').mockResolvedValue(online);
+    vi.spyOn(userBlocServices, 'getUserInfo').mockImplementation(load);
+    act(() => void page.nav.push({ element: <UserAccountPage /> }));
+    await page.until(() => expect(document.querySelectorAll('.msg-dialog')).toHaveLength(1));
+    await page.settle(300);
+    const dialogs = [...document.querySelectorAll('.msg-dialog')];
+    expect(
+      dialogs.map((d) => [
+        d.getAttribute('aria-label'),
+        d.querySelector('.msg-dialog__icon')?.getAttribute('data-kind'),
+      ]),
+    ).toEqual([[title, kind]]);
+    ConfigsApp.messageServerModel.length = 0;
+  });
+});
+
+describe('the birthday field', () => {
+  it.each([
+    ['1a2031990', '12/03/1990'],
+    ['12', '12'],
+    ['123', '12/3'],
+    ['12031990999', '12/03/1990'],
+    ['--', ''],
+  ])('typed %j shows %j', (typed, shown) => {
+    expect(maskBirthday(typed)).toBe(shown);
   });
 });
 

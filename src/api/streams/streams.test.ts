@@ -49,6 +49,7 @@ describe('UserInfoStream', () => {
     ['birthDayChange', 'birthdayStream', '1/2/1990', false],
     ['emailChange', 'emailStream', 'an@example.com', true],
     ['emailChange', 'emailStream', 'an@', false],
+    ['emailChange', 'emailStream', 'abc@host', false],
     ['phoneNumChange', 'phoneNumStream', '0901234567', true],
     ['phoneNumChange', 'phoneNumStream', '12345', false],
   ] as const)('%s(%j) passes: %s', async (change, stream, text, passes) => {
