@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { Capacitor } from '@capacitor/core';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../app/test_app.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
@@ -83,6 +84,21 @@ describe('the home screen', () => {
     stubs.insets = { top: 44, bottom: 34 };
     await renderHome('insets');
     expect(without - fullSheetHeight()).toBeCloseTo(78);
+  });
+
+  it('lowers the open sheet to a third of the screen while the keyboard is up, and back when it goes', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    vi.stubGlobal('visualViewport', viewport);
+    const keyboard = async (height: number) => {
+      viewport.height = window.innerHeight - height;
+      await act(async () => void viewport.dispatchEvent(new Event('resize')));
+    };
+    await renderHome('keyboard');
+    expect(fullSheetHeight()).toBeCloseTo(704);
+    await keyboard(300);
+    expect(fullSheetHeight()).toBeCloseTo(0.32 * 844);
+    await keyboard(0);
+    expect(fullSheetHeight()).toBeCloseTo(704);
   });
 
   it.each([
