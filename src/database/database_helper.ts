@@ -7,7 +7,6 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { Lock } from '../foundation/lock.ts';
 import { mZarnoBuildNumber } from '../foundation/name.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
-import { searchFold } from '../foundation/remove_accents.ts';
 import { platform } from '../platform/platform.ts';
 import type { DbConnection, Row, SqlValue } from './connection.ts';
 import {
@@ -57,11 +56,6 @@ async function recordBuildNumber(): Promise<void> {
 const DAMAGED_FILE = /database disk image is malformed|file is not a database/i;
 
 let hostFactory: () => DbHost = createBrowserHost;
-
-/** A text matched literally by LIKE … ESCAPE '\\': the escape character itself, "%" and "_" escaped. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -256,6 +250,10 @@ export class DatabaseHelper {
       throw e;
     }
     DatabaseHelper._db = conn;
+    // The stop search's folded texts, made once for this connection (a search would make them too).
+    void Promise.resolve()
+      .then(() => conn.call('prepareStopKeys', null))
+      .catch(() => undefined);
     return conn;
   }
 
@@ -300,6 +298,19 @@ export class DatabaseHelper {
     if (!conn) return null;
     try {
       return await conn.query(sql, params);
+    } catch (e) {
+      await this.noteFailure(e);
+      throw e;
+    }
+  }
+
+  /** Runs a procedure next to the data when the database is usable; nothing otherwise. */
+  private async readNextToData<T>(name: string, args: unknown): Promise<T | null> {
+    if (await this.statusDb) return null;
+    const conn = await this.db;
+    if (!conn) return null;
+    try {
+      return await conn.call<T>(name, args);
     } catch (e) {
       await this.noteFailure(e);
       throw e;
@@ -389,15 +400,17 @@ export class DatabaseHelper {
   }
 
   /**
-   * The stops whose name, house number, street or zone contains the text, compared without
-   * diacritics and case; "%" and "_" in the text stand for themselves.
+   * The stops whose name, house number, street or zone contains the text: every served stop for
+   * the empty text, else at most 10, those holding the text as typed first. A text with
+   * diacritics matches only those diacritics; one without matches with or without them. Case
+   * is ignored; "%" and "_" stand for themselves. See stop_keys.ts.
    */
   async getStopsByNameLike(searchText: string): Promise<StopBus[]> {
-    const pattern = `%${escapeLike(searchFold(searchText))}%`;
-    const limit = searchText === '' ? -1 : 10;
-    return ((await this.read(Q.STOPS_BY_NAME_LIKE, [pattern, pattern, pattern, pattern, limit])) ?? []).map(
-      StopBus.fromMap,
-    );
+    const rows =
+      searchText === ''
+        ? await this.read(Q.ALL_STOPS_BY_NAME)
+        : await this.readNextToData<Row[]>('findStops', { key: searchText });
+    return (rows ?? []).map(StopBus.fromMap);
   }
 
   async getBusDetail(stopId: number): Promise<BusStop[]> {

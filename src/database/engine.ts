@@ -4,32 +4,18 @@
  * binding as a `SyncEngine` and hand every operation to `runOp`.
  */
 import { DbError, type BatchItem, type DbOp, type Row, type SqlValue, type Statement } from './connection.ts';
-import { searchFold } from '../foundation/remove_accents.ts';
+import { searchFold, searchText } from '../foundation/remove_accents.ts';
 
 /**
  * The SQL functions of our own that every connection offers: each takes one value, works on
- * texts and passes any other value unchanged. `unaccent(text)` is the text in the form the
- * stop search compares (no diacritics).
+ * texts and passes any other value unchanged. `search_text(text)` is the text lower-cased
+ * (accented letters too) and `search_fold(text)` the text without diacritics, the two forms
+ * the stop search keeps of each stop's texts (stop_keys.ts).
  */
 export const SQL_FUNCTIONS: Readonly<Record<string, (text: string) => string>> = {
-  unaccent: remembered(searchFold),
+  search_text: searchText,
+  search_fold: searchFold,
 };
-
-/** Most texts a remembered SQL function keeps; a search folds the same few thousand stop texts again and again. */
-const REMEMBERED_TEXTS = 50_000;
-
-function remembered(fn: (text: string) => string): (text: string) => string {
-  const kept = new Map<string, string>();
-  return (text) => {
-    let out = kept.get(text);
-    if (out === undefined) {
-      if (kept.size >= REMEMBERED_TEXTS) kept.clear();
-      out = fn(text);
-      kept.set(text, out);
-    }
-    return out;
-  };
-}
 
 export interface EngineResult {
   rows: Row[];

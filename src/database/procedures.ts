@@ -17,6 +17,7 @@ import {
 } from './favourites.ts';
 import { refuseMigrationStatement } from './migration_guard.ts';
 import { APP_TABLES, PROBED_TABLES, REQUIRED_COLUMNS } from './schema.ts';
+import { findStops, prepareStopKeys } from './stop_keys.ts';
 import { bindValue, mergeOf, mergeStatements, progressAt } from './update_tables.ts';
 
 export interface EnvelopeSummary {
@@ -261,4 +262,6 @@ export const procedures: Record<string, Procedure> = {
   applyUpdate: (engine, args, emit) => applyUpdate(engine, args as Parameters<typeof applyUpdate>[1], emit),
   dropUpdate: (_engine, args) => dropUpdate(args as Parameters<typeof dropUpdate>[0]),
   applyChangeSet: (engine, args) => applyChangeSet(engine, args as Parameters<typeof applyChangeSet>[1]),
+  prepareStopKeys: (engine) => prepareStopKeys(engine),
+  findStops: (engine, args) => findStops(engine, String((args as { key: unknown }).key)),
 };

@@ -103,11 +103,20 @@ describe('route and stop queries on the shipped network', () => {
     }
   });
 
-  it('searches stop texts with a bound pattern, at most 10 unless the text is empty', async () => {
+  it('searches stop texts with a bound key, at most 10 unless the text is empty', async () => {
     const found = await db().getStopsByNameLike('Lê Lai');
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThanOrEqual(10);
     expect(found.every((s) => [s.name, s.addressNo, s.street, s.zone].some((t) => t?.includes('Lê Lai')))).toBe(true);
+    // A key with diacritics finds only texts that hold it with them ("Bệnh viện", "Thắng" and
+    // "Đằng" are not "Bến" or "Hàng"), and the ten are all such texts.
+    for (const key of ['Bến', 'Hàng', 'Bà']) {
+      const ten = await db().getStopsByNameLike(key);
+      expect(ten).toHaveLength(10);
+      const holds = (s: (typeof ten)[number]) =>
+        [s.name, s.addressNo, s.street, s.zone].some((t) => t?.toLowerCase().includes(key.toLowerCase()));
+      expect(ten.filter((s) => !holds(s)).map((s) => s.name)).toEqual([]);
+    }
     expect(await db().getStopsByNameLike("'; DROP TABLE stop; --")).toEqual([]);
     expect((await db().getStopsByNameLike('')).length).toBe(
       await one('SELECT count(DISTINCT stop_id) FROM route_var_stop'),
@@ -228,5 +237,64 @@ describe('stop lines on a small network', () => {
     ['dam sen', [108]],
   ])('matches %j literally and without diacritics', async (key, ids) => {
     expect((await db().getStopsByNameLike(key)).map((s) => s.id).sort()).toEqual(ids);
+  });
+});
+
+describe('stop search by text', () => {
+  let env: DbTestEnv;
+  beforeAll(async () => {
+    env = await dbTestEnv({ buildNumber: '13' });
+    await SpUtil.putString('mZarnoBuildNumber', '13');
+    await onFile(env.file, async (c) => {
+      await createTable(c);
+      for (const sql of SHIPPED_EXTRA_STATEMENTS) await c.execute(sql);
+      for (const sql of [
+        "INSERT INTO route (id, route_id, route_no, route_name) VALUES (1, 1, '01', 'One')",
+        "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10)",
+        "INSERT INTO stop (id, name, lat, lng) VALUES (1, 'Bến A', 10, 0), (2, 'Bệnh viện B', 10, 0), (3, 'Ben C', 10, 0), (4, 'ÐH D', 10, 0)",
+        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 1, 1), (1, 1, 2, 2), (1, 1, 3, 3), (1, 1, 4, 4)',
+        'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
+        'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (1, 2, 55)',
+        'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
+      ]) {
+        await c.execute(sql);
+      }
+    });
+    await db().db;
+    expect(env.host.installs).toBe(0);
+  });
+  afterAll(() => env.cleanup());
+  const ids = async (key: string) => (await db().getStopsByNameLike(key)).map((s) => s.id);
+
+  it.each([
+    // a key with diacritics matches only them, in either case
+    ['Bến', [1]],
+    ['BẾN', [1]],
+    ['bệnh', [2]],
+    // a key without them matches either; the stops that hold it as typed come first
+    ['ben', [3, 1, 2]],
+    ['BEN', [3, 1, 2]],
+    // "Ð" (U+00D0) and "Đ" fold to "d"
+    ['dh', [4]],
+    ['Đh', []],
+    ['ðh', [4]],
+    // a decomposed key is taken in its composed form
+    ['Be\u0302\u0301n', [1]],
+  ])('%j finds %j', async (key, found) => {
+    expect(await ids(key)).toEqual(found);
+  });
+
+  it('follows the stop rows as they change', async () => {
+    const conn = (await db().db)!;
+    expect(await ids('chợ')).toEqual([]);
+    await conn.execute("UPDATE stop SET name = 'Chợ A' WHERE id = 1");
+    await conn.execute("INSERT INTO stop (id, name, lat, lng) VALUES (5, 'Chợ E', 10, 0)");
+    // Not served yet.
+    expect(await ids('cho')).toEqual([1]);
+    await conn.execute('INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 5, 5)');
+    expect(await ids('cho')).toEqual([1, 5]);
+    expect(await ids('bến')).toEqual([]);
+    await conn.execute('DELETE FROM route_var_stop WHERE stop_id = 1');
+    expect(await ids('cho')).toEqual([5]);
   });
 });

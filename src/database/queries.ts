@@ -24,21 +24,17 @@ export const STOPS_BY_CAMERA = `SELECT id, name, lat, lng, favorite, stop_type,
   GROUP BY id, name, lat, lng, favorite, stop_type
   ORDER BY d ASC`;
 
-/** The stops whose name, house number, street or zone matches a pattern, compared without diacritics. */
-const stopsMatching = `(SELECT * FROM stop
-    WHERE unaccent(name) LIKE ? ESCAPE '\\' OR unaccent(address_no) LIKE ? ESCAPE '\\'
-      OR unaccent(street) LIKE ? ESCAPE '\\' OR unaccent(zone) LIKE ? ESCAPE '\\')`;
-
-/** Params: pattern ×4 (in the folded form, with "\\" escaping "%", "_" and itself), limit (-1 for none). */
-export const STOPS_BY_NAME_LIKE = `SELECT id, name, address_no, street, zone, lat, lng, favorite, stop_type,
+/**
+ * Every served stop with a name, house number, street or zone, with its direction lines (the
+ * stop search's empty key). A non-empty key is looked up next to the data (stop_keys.ts).
+ */
+export const ALL_STOPS_BY_NAME = `SELECT id, name, address_no, street, zone, lat, lng, favorite, stop_type,
     group_concat(dir_line, char(10)) AS direction, routes
   FROM (SELECT c.id, c.name, c.address_no, c.street, c.zone, c.lat, c.lng, c.routes, c.favorite, c.stop_type, ${directionLine} AS dir_line
-    FROM ${stopsMatching} c
-    JOIN route_var_stop s ON c.id = s.stop_id
-    JOIN route_var v ON s.route_var_id = v.route_var_id AND s.route_id = v.route_id
+    ${served}
+    WHERE c.name IS NOT NULL OR c.address_no IS NOT NULL OR c.street IS NOT NULL OR c.zone IS NOT NULL
     GROUP BY c.id, c.name, c.address_no, c.street, c.zone, c.lat, c.lng, c.routes, c.favorite, c.stop_type, v.outbound, v.end_stop)
-  GROUP BY id, name, address_no, street, zone, lat, lng, favorite, stop_type
-  LIMIT ?`;
+  GROUP BY id, name, address_no, street, zone, lat, lng, favorite, stop_type`;
 
 /** Params: stop id. */
 export const BUS_DETAIL = `SELECT route.*, stop.id AS stop_id, stop.lat AS lat, stop.lng AS lng, stop.name AS stop_name,

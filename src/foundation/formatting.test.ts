@@ -32,6 +32,8 @@ describe('formatting', () => {
   it.each([
     ['Bến xe buýt Sài Gòn', 'Ben xe buyt Sai Gon'],
     ['ĐẦM SEN đường', 'DAM SEN duong'],
+    // The Icelandic eth, which some stop names carry in place of the Vietnamese "Đ".
+    ['Bến Xe Buýt ÐH Quốc Gia ð', 'Ben Xe Buyt DH Quoc Gia d'],
     ['e\u0301 50% a_b', 'e 50% a_b'],
     ['Ngã tư 😀', 'Nga tu 😀'],
   ])('searchFold(%j) is %j', (text, folded) => expect(searchFold(text)).toBe(folded));

@@ -38,7 +38,8 @@ function foldChar(c: string): string {
     folded = c
       .normalize('NFD')
       .replace(/\p{M}/gu, '')
-      .replace(/[đĐ]/g, (d) => (d === 'đ' ? 'd' : 'D'));
+      .replace(/[đð]/g, 'd')
+      .replace(/[ĐÐ]/g, 'D');
     foldedChars.set(c, folded);
   }
   return folded;
@@ -46,9 +47,13 @@ function foldChar(c: string): string {
 
 /**
  * The form in which texts are compared by a search: every diacritic and other combining mark
- * taken off, "đ" written "d". Case is kept (the database's LIKE already ignores the case of
- * plain letters).
+ * taken off, "đ" and "ð" (and their capitals "Đ", "Ð") written "d". Case is kept.
  */
 export function searchFold(text: string): string {
   return ASCII.test(text) ? text : text.replace(NOT_ASCII, foldChar);
+}
+
+/** A text as a search compares it letter for letter: composed (NFC) and in lower case, accented letters too. */
+export function searchText(text: string): string {
+  return text.normalize('NFC').toLowerCase();
 }

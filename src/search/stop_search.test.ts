@@ -32,17 +32,20 @@ describe('stop search', () => {
     expect(find.mock.calls.map(([k]) => k)).toEqual(['', ...typed.map((t) => t.trim()).filter((k) => k !== '')]);
   });
 
-  it('shows the latest search started, whatever order the answers come in', async () => {
+  it('runs one search at a time: texts typed meanwhile are skipped but the latest, whose stops show', async () => {
     const db = slowDatabase();
     const search = new StopSearch(db.find);
     const first = search.onSearchStop('', true);
-    const narrow = search.onSearchStop('nha');
-    expect(search.getView().isLoading).toBe(true);
-    db.asked[1].answer([ALL[2]]);
-    await narrow;
-    // The slow "every stop" answer lands last and is dropped.
+    const typed = ['n', 'nh', 'nha'].map((t) => search.onSearchStop(t));
+    expect(db.asked.map((a) => a.key)).toEqual(['']);
     db.asked[0].answer(ALL);
-    await first;
+    await vi.waitFor(() => expect(db.asked).toHaveLength(2));
+    // The first answer is not shown: a newer text was waiting; the spinner stays.
+    expect(search.getView()).toMatchObject({ stops: [], isLoading: true });
+    expect(db.asked[1].key).toBe('nha');
+    db.asked[1].answer([ALL[2]]);
+    await Promise.all([first, ...typed]);
+    expect(db.asked).toHaveLength(2);
     expect(names(search)).toEqual(['Nhà hát']);
     expect(search.getView().isLoading).toBe(false);
   });

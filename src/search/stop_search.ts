@@ -14,13 +14,16 @@ export interface StopSearchView {
 const FILE = 'search_stop_page';
 
 /**
- * The stop search of the stop search page. Every change of the field starts a search; only
- * the latest one started is shown, whatever order the answers come in. A failed search keeps
- * the list on screen and takes the spinner away.
+ * The stop search of the stop search page. One search runs at a time: a change of the field
+ * while one runs waits, and when it ends only the latest text is searched next (the texts
+ * typed in between are skipped), so typing never queues work. Only the latest text's result is
+ * shown. A failed search keeps the list on screen and takes the spinner away.
  */
 export class StopSearch extends ChangeNotifier {
   private view: StopSearchView = { stops: [], isLoading: true, noMatch: false };
-  private latest = 0;
+  /** The text to search next, when one is waiting. */
+  private wanted: { text: string; first: boolean } | null = null;
+  private running: Promise<void> | null = null;
 
   constructor(private readonly find: (key: string) => Promise<StopRow[]>) {
     super();
@@ -34,25 +37,38 @@ export class StopSearch extends ChangeNotifier {
   }
 
   /**
-   * Searches the stops for the field's text. The first search, with the empty field, lists
-   * every stop; an emptied field later asks nothing and keeps the last list on screen.
+   * Searches the stops for the field's text; completes once the latest text has been applied.
+   * The first search, with the empty field, lists every stop; an emptied field later asks
+   * nothing and keeps the last list on screen.
    */
-  async onSearchStop(text: string, first = false): Promise<void> {
-    const run = ++this.latest;
-    this.show({ isLoading: true });
-    const key = text.trim();
-    PrintLog.printLogDeBug({ log: `[searchN] ${key}` });
-    let found: StopRow[] = [];
-    try {
-      if (key !== '' || first) found = await this.find(key);
-    } catch (e) {
-      reportFailure(e, { funtion: 'onSearchStop', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
-      // The list stays as it was.
-      if (run === this.latest) this.show({ isLoading: false });
-      return;
+  onSearchStop(text: string, first = false): Promise<void> {
+    this.wanted = { text, first };
+    if (!this.view.isLoading) this.show({ isLoading: true });
+    this.running ??= this.runLatest().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async runLatest(): Promise<void> {
+    while (this.wanted) {
+      const { text, first } = this.wanted;
+      this.wanted = null;
+      const key = text.trim();
+      PrintLog.printLogDeBug({ log: `[searchN] ${key}` });
+      let found: StopRow[] = [];
+      try {
+        if (key !== '' || first) found = await this.find(key);
+      } catch (e) {
+        reportFailure(e, { funtion: 'onSearchStop', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
+        // The list stays as it was.
+        if (!this.wanted) this.show({ isLoading: false });
+        continue;
+      }
+      // A newer text waits: this answer is not shown.
+      if (this.wanted) continue;
+      if (found.length > 0) this.show({ stops: found, noMatch: false, isLoading: false });
+      else this.show({ noMatch: key !== '', isLoading: false });
     }
-    if (run !== this.latest) return;
-    if (found.length > 0) this.show({ stops: found, noMatch: false, isLoading: false });
-    else this.show({ noMatch: key !== '', isLoading: false });
   }
 }
