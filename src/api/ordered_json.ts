@@ -100,3 +100,35 @@ export function parseJsonInOrder(text: string): unknown {
     return invalid();
   }
 }
+
+/** An object of the given entries whose key order, the entries' own, `keysInOrder` gives back. */
+export function objectInOrder(entries: Iterable<readonly [string, unknown]>): Record<string, unknown> {
+  const o: Record<string, unknown> = {};
+  const keys: string[] = [];
+  for (const [key, v] of entries) {
+    if (!Object.hasOwn(o, key)) keys.push(key);
+    Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+  }
+  keyOrder.set(o, keys);
+  return o;
+}
+
+/**
+ * JSON.stringify, but each object's keys are written in the order `keysInOrder` gives, so an
+ * object read by `parseJsonInOrder` or made by `objectInOrder` is written as it came.
+ */
+export function stringifyInOrder(value: unknown): string {
+  if (Array.isArray(value))
+    return `[${value.map((v) => (v === undefined || typeof v === 'function' ? 'null' : stringifyInOrder(v))).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    const parts: string[] = [];
+    for (const key of keysInOrder(o)) {
+      const v = o[key];
+      if (v === undefined || typeof v === 'function') continue;
+      parts.push(`${JSON.stringify(key)}:${stringifyInOrder(v)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}

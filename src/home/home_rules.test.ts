@@ -401,6 +401,17 @@ describe('a nearby stop card', () => {
     await onTapItem(model, stop, stop.name, h, false);
     expect(model).toMatchObject({ startLocation: { latitude: 10.77, longitude: 106.69 }, endAddress: 'Chợ Bến Thành' });
     expect(h.openResults).toHaveBeenCalledTimes(1);
+    // The results did not open: the stop search page stays, and so does its mode.
+    expect(model.homeType).toBe(HomeType.searchScreen);
+  });
+
+  it('in the stop search mode puts home back to its normal mode once the results replace the page', async () => {
+    const model = new MainModel();
+    const h = { ...handles(), openResults: vi.fn(() => true) };
+    model.homeType = HomeType.searchScreen;
+    model.startLocation = { latitude: 10.77, longitude: 106.69 };
+    await onTapItem(model, stop, stop.name, h, false);
+    expect(model.homeType).toBe(HomeType.showStops);
   });
 });
 

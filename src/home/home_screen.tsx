@@ -91,13 +91,15 @@ export class BackPressRule {
 }
 
 /**
- * The back action that reaches home (nothing covers it): the home screen's rule decides, so the
- * second press within 1 s leaves the app and any other press only shows the toast. While the
- * tutorial is up, the press only ends it.
+ * The back action that reaches home (nothing covers it). While the tutorial is up, the press only
+ * ends it; else what home has open on itself takes it (`closeOwn` answers true when it closed
+ * something, such as the side menu). Such a press counts for nothing else. Otherwise the home
+ * screen's rule decides, so the second press within 1 s leaves the app and any other press only
+ * shows the toast.
  */
-export function useHomeBack(): void {
+export function useHomeBack(closeOwn: () => boolean = () => false): void {
   const [rule] = useState(() => new BackPressRule());
-  useWillPop(() => endTutorial() || !rule.onWillPop(Date.now()));
+  useWillPop(() => endTutorial() || closeOwn() || !rule.onWillPop(Date.now()));
 }
 
 /**
@@ -280,7 +282,12 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 
-  useHomeBack();
+  // The side menu is the first link of home's back: back closes it, and only it.
+  useHomeBack(() => {
+    if (!menuOpen) return false;
+    setMenuOpen(false);
+    return true;
+  });
 
   const keyboard = useKeyboardHeight();
   // Measured once: the open sheet stays clear of a notch and a home bar.

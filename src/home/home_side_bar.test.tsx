@@ -8,6 +8,7 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
+import { mZarnoVersion } from '../foundation/name.ts';
 import { HomeSideBar, NO_SIGN_IN_ON_DEVICE, type SideBarScreens } from './home_side_bar.tsx';
 
 const dom = withTestRoot();
@@ -75,8 +76,14 @@ describe('the side menu', () => {
   ])('with the debug flag %s lists its entries in order', (debugBuild, expected) => {
     menu({ debugBuild });
     expect(entries()).toEqual(expected);
-    // The header shows the app's logo picture.
-    expect(dom.host.querySelector('[data-testid="side-bar-logo"]')?.getAttribute('src')).toMatch(/favicon\.svg$/);
+    // The header: an 80 × 80 picture with the version under it; then a 60 × 60 picture beside the district.
+    const logo = dom.host.querySelector('[data-testid="side-bar-logo"]')!;
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['80', '80']);
+    expect(logo.nextElementSibling?.textContent).toBe(mZarnoVersion);
+    const district = dom.host.querySelector('[data-testid="side-bar-district"]')!;
+    const picture = district.querySelector('[data-testid="side-bar-district-logo"]')!;
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['60', '60']);
+    expect(district.textContent).toBe('Quận 1');
   });
 
   it.each([

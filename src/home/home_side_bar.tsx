@@ -19,9 +19,9 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { mZarnoBuildNumber, mZarnoVersion, nameApp } from '../foundation/name.ts';
 import { Icon } from './icon.tsx';
+import { AppLogoPicture, DistrictPicture } from './side_bar_pictures.tsx';
 
 const t = (k: string) => allTranslationsZarno.text(k);
-const logo = `${import.meta.env?.BASE_URL ?? '/'}favicon.svg`;
 
 /** One entry of the menu: its title beside a round badge with its icon. */
 function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
@@ -137,7 +137,7 @@ export function HomeSideBar({
             gap: 8,
           }}
         >
-          <img data-testid="side-bar-logo" src={logo} alt={nameApp} width={80} height={80} />
+          <AppLogoPicture size={80} label={nameApp} />
           <div
             data-testid="side-bar-app-version"
             style={{ color: header.color, fontSize: header.fontSize, fontWeight: header.fontWeight }}
@@ -147,7 +147,10 @@ export function HomeSideBar({
         </div>
       </div>
       <div style={{ height: 10 }} />
-      <div style={{ padding: '0 16px', color: '#444' }}>Quận 1</div>
+      <div data-testid="side-bar-district" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
+        <DistrictPicture size={60} />
+        <span style={{ color: '#444' }}>Quận 1</span>
+      </div>
       {account && (
         <Entry testId="menu-account" icon={mdiAccountCircle} title="Tài khoản" onTap={() => openAccount(account)} />
       )}

@@ -31,10 +31,32 @@ export interface StopCardHost extends ChoiceHost {
 /** Given by a page other than the home screen that lists stop cards (the stop search). */
 export const StopCardHostContext = createContext<StopCardHost | null>(null);
 
+/**
+ * After a favourite write that changed the stop's row: every listed record of that stop takes the
+ * written flag, so that a card drawn from it later (the sheet opened again, the list scrolled
+ * back) shows the stored value.
+ */
+export function noteFavoriteStop(lists: readonly (readonly StopRow[])[], stopId: number, value: number): void {
+  for (const list of lists) for (const s of list) if (s.id === stopId) s.favorite = value;
+}
+
+/** Writes a stop's flag; once a row has changed, the records of `lists()` follow it. */
+export function favoriteWriter(
+  write: (value: number, stopId: number) => Promise<number | null>,
+  lists: () => readonly (readonly StopRow[])[],
+): (value: number, stopId: number) => Promise<number | null> {
+  return async (value, stopId) => {
+    const changed = await write(value, stopId);
+    if (changed) noteFavoriteStop(lists(), stopId, value);
+    return changed;
+  };
+}
+
 /** The card's host: the page's own, else the home screen's sheet. */
 function useStopCardHost(): StopCardHost {
   const given = useContext(StopCardHostContext);
   const home = useOptionalHome();
+  const { mainModel } = useAppModels();
   if (given) return given;
   if (!home) throw new Error('No host above this stop card');
   return {
@@ -42,7 +64,10 @@ function useStopCardHost(): StopCardHost {
     focus: home.focus,
     openResults: home.openResults,
     openStop: home.openStop,
-    setFavoriteStop: (value, stopId) => home.services.setFavoriteStop(value, stopId),
+    setFavoriteStop: favoriteWriter(
+      (value, stopId) => home.services.setFavoriteStop(value, stopId),
+      () => [mainModel.markerStops as StopRow[]],
+    ),
   };
 }
 
@@ -66,7 +91,8 @@ export async function onTapItem(
     model.setEndLocation(position);
     const me = model.myLocation;
     if (!model.startLocation && me) model.setStartLocation({ latitude: me.latitude, longitude: me.longitude });
-    host.openResults();
+    // The results take the stop search page's place: under them home is in its normal mode again.
+    if (host.openResults() === true) model.setHomeType(HomeType.showStops);
     return;
   }
   if (model.isCollapseStartAddress) return chooseEnd(model, chosen, host);

@@ -13,7 +13,7 @@ import { useNotifier } from '../app/change_notifier.ts';
 import { Icon } from './icon.tsx';
 import { SheetCard } from './sheet_card.tsx';
 import { useHome, usePanelPlace } from './home_context.tsx';
-import { ItemStopNear } from './item_stop_near.tsx';
+import { StopCards } from './stop_cards.tsx';
 import { closeOpenPanel, handelTapAddress, onSuggestionSelected, searchTabContent } from './sheet_logic.ts';
 import type { StopRow } from './stop_row.ts';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
@@ -43,9 +43,7 @@ function NearStops() {
       data-testid="near-stops"
       style={{ flex: 1, overflowY: 'auto', padding: '0 5px', touchAction: 'pan-y' }}
     >
-      {stops.map((s, i) => (
-        <ItemStopNear key={`${s.id}-${i}`} stop={s} first={i === 0} />
-      ))}
+      <StopCards stops={stops} intro />
       {where === 'open' ? null : <BottomSpace />}
     </div>
   );

@@ -71,7 +71,7 @@ export async function setRecentAddress(
 /**
  * Pins an address (1) or unpins it (0) with the heart of a recent row: its entry in the recent
  * list takes the value, and the pinned list gains it (an address pinned elsewhere takes the new
- * position instead of a second entry) or loses it. Both lists are read and written in one step;
+ * position instead of a second entry) or loses it, wherever it was pinned. Both lists are read and written in one step;
  * the promise tells when the storage has them.
  */
 export function setFavoriteAddress(
@@ -98,7 +98,8 @@ export function setFavoriteAddress(
     else if (named >= 0) user[named].location = new Location(position);
     else user.push(pinned());
   } else {
-    user = user.filter((e) => !here(e));
+    // Wherever it was pinned: the pin, too, finds the address by its text.
+    user = user.filter((e) => e.address !== address);
   }
   writes.push(setRaUser(enCodeRA(user)));
   return Promise.all(writes);

@@ -11,7 +11,8 @@ import { hideKeyboard } from './top_nav_bar_logic.ts';
 export interface ChoiceHost {
   panel?: PanelController;
   focus?: UnFocusController;
-  openResults(): void;
+  /** Opens the journey results; true when they opened (a caller may ignore the answer). */
+  openResults(): boolean | void;
 }
 
 /** A chosen row: the text the field shows, the address stored with it, and its position. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { startScriptedServer } from '../api/testing/scripted_server.ts';
-import { parseJsonInOrder } from '../api/ordered_json.ts';
+import { parseJsonInOrder, stringifyInOrder } from '../api/ordered_json.ts';
 import {
   Detail,
   ImageUrl,
@@ -102,6 +102,10 @@ describe('journey search answer', () => {
     const text = JSON.stringify(answer([{ coordRoute: 'LINES' }])).replace('"LINES"', lines);
     const r = ResponseDirection2Model.fromJson(parseJsonInOrder(text));
     expect([...r.data!.routeInfo![0].coordRoute!.keys()]).toEqual(['10', '2', 'a']);
+    // Written back in the same order, as text and for the reader.
+    const back = r.data!.routeInfo![0].toJson();
+    expect(stringifyInOrder(back.coordRoute)).toBe('{"10":[],"2":[{"Latitude":10,"Longitude":106}],"a":[]}');
+    expect([...RouteInfo.fromJson(back).coordRoute!.keys()]).toEqual(['10', '2', 'a']);
   });
 
   it('takes whole numbers for the reals', () => {

@@ -14,7 +14,7 @@ import {
   readText,
   type JsonMap,
 } from '../api/json_read.ts';
-import { keysInOrder } from '../api/ordered_json.ts';
+import { keysInOrder, objectInOrder } from '../api/ordered_json.ts';
 import type { Fields } from '../api/models/model.ts';
 
 export class RequestDirection2Model {
@@ -208,8 +208,10 @@ export class RouteInfo {
     return {
       Desc: orNull(this.desc),
       Title: orNull(this.title),
+      // In the order received, also under integer-like keys ("10" before "2"), which a plain
+      // object would put first: read back by `keysInOrder`, written by `stringifyInOrder`.
       coordRoute: this.coordRoute
-        ? Object.fromEntries([...this.coordRoute].map(([k, v]) => [k, v.map((p) => p.toJson())]))
+        ? (objectInOrder([...this.coordRoute].map(([k, v]) => [k, v.map((p) => p.toJson())])) as JsonMap)
         : null,
       detail: this.detail ? this.detail.map((d) => d.toJson()) : null,
       stops: this.stops ? this.stops.map((s) => s.toJson()) : null,

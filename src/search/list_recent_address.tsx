@@ -3,7 +3,7 @@ import { nameOf } from '../foundation/lang/a11y_names.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { mdiClockOutline, mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
-import type { MainModel } from '../app/main_model.ts';
+import { SearchType, type MainModel } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { Icon } from '../home/icon.tsx';
 import { SheetCard } from '../home/sheet_card.tsx';
@@ -19,6 +19,11 @@ export interface TabControllers {
   focusController?: UnFocusController;
 }
 
+/** A page of its own that lists the rows (the search screen): told when a row has filled its side. */
+export interface RowPage {
+  onFilled(): void;
+}
+
 /** What a row shows and uses: its address and position, or neither when the entry lacks one. */
 export function rowPlace(entry: RecentAddressModel): {
   address: string;
@@ -30,16 +35,33 @@ export function rowPlace(entry: RecentAddressModel): {
 }
 
 /**
- * A tap on a row: the address fills the field being edited, the end first; a row without a
- * position, or a tap while neither field is being edited, changes nothing.
+ * A tap on a row. On a page of its own (the search screen) the address fills the side the
+ * search fills (the start) and nothing more happens. In the home sheet it fills the field being
+ * edited, the end first. A row without a position, or a tap in the sheet while neither field is
+ * being edited, changes nothing.
  */
 export async function onChooseAddress(
   position: { latitude: number; longitude: number } | null,
   model: MainModel,
   address: string,
   host: ChoiceHost,
+  page?: RowPage,
 ): Promise<void> {
   if (!position) return;
+  if (page) {
+    if (model.searchType === SearchType.start) {
+      model.startAddressController.text = address;
+      model.setStartAddress(address);
+      model.setStartLocation(position);
+    } else {
+      model.endAddressController.text = address;
+      model.setEndAddress(address);
+      model.setEndLocation(position);
+    }
+    model.setIsSearchPlace(false);
+    page.onFilled();
+    return;
+  }
   const chosen = { text: address, address, position };
   if (model.isCollapseStartAddress) return chooseEnd(model, chosen, host);
   if (model.isCollapseEndAddress) chooseStart(model, chosen, host);
@@ -50,7 +72,8 @@ export function RecentAddressTab({
   reAddress,
   panelController,
   focusController,
-}: TabControllers & { reAddress: RecentAddressModel }) {
+  page,
+}: TabControllers & { reAddress: RecentAddressModel; page?: RowPage }) {
   const model = useMainModel();
   const { mainModel } = useAppModels();
   const nav = useAppNavigator();
@@ -84,7 +107,7 @@ export function RecentAddressTab({
       icon={mdiClockOutline}
       text={address}
       textTestId="recent-address-text"
-      onTap={() => void onChooseAddress(position, model, address, host)}
+      onTap={() => void onChooseAddress(position, model, address, host, page)}
       trailing={
         <button
           data-testid="recent-address-heart"
@@ -109,7 +132,7 @@ export function RecentAddressTab({
 }
 
 /** The recent destinations, newest first, read when the list is first shown; an empty list shows nothing. */
-export function ListRecentAddress({ panelController, focusController }: TabControllers) {
+export function ListRecentAddress({ panelController, focusController, page }: TabControllers & { page?: RowPage }) {
   const [entries, setEntries] = useState<RecentAddressModel[]>([]);
   useEffect(() => {
     let shown = true;
@@ -128,6 +151,7 @@ export function ListRecentAddress({ panelController, focusController }: TabContr
           reAddress={e}
           panelController={panelController}
           focusController={focusController}
+          page={page}
         />
       ))}
     </div>

@@ -211,7 +211,7 @@ export function SearchScreen({ services }: { services?: SearchScreenServices }) 
             }}
           >
             <div style={page}>
-              <ListRecentAddress />
+              <ListRecentAddress page={{ onFilled: () => search.keepFilled() }} />
             </div>
             <div style={page}>
               <TabFavorite />

@@ -4,6 +4,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { toastState } from '../foundation/toast.ts';
 import { HomeType, MainModel } from '../app/main_model.ts';
 import { ResultAutosuggest } from './here_map/autosuggest.ts';
+import { onChooseAddress } from './list_recent_address.tsx';
 import {
   AddressSearch,
   asksSuggestions,
@@ -152,9 +153,16 @@ describe('finishing the search screen', () => {
     ['the back arrow after typing', true, 'back', 'Chợ Bến Thành', 'Chợ Bến Thành', A, [0, 1]],
     ['the back arrow after clearing', false, 'clear-back', 'Chợ Bến Thành', 'Chợ Bến Thành', A, [0, 1]],
     ['the system back after typing', true, 'system', 'Chợ Bến Thành', 'Chợ Bến Thành', A, [0, 0]],
+    // A recent row filled the start: a cancel keeps what the row filled.
+    ['the back arrow after a recent row', true, 'row-back', 'Chợ Lớn', 'Chợ Lớn', B, [0, 1]],
   ] as const)('%s', async (_, withEnd, how, address, field, position, calls) => {
     const { model, nav, search } = opened(withEnd);
     search.onTyped('So th');
+    if (how === 'row-back') {
+      await onChooseAddress(B, model, 'Chợ Lớn', { openResults: vi.fn() }, { onFilled: () => search.keepFilled() });
+      search.onTyped('Chợ Lớn x');
+      search.onSubmit(true);
+    }
     if (how === 'choose') search.searchLocation(place('Sở thú'));
     if (how === 'back') search.onSubmit(true);
     if (how === 'clear-back') {

@@ -68,7 +68,7 @@ export class AddressSearch extends ChangeNotifier {
   private done = false;
   private pause: ReturnType<typeof setTimeout> | null = null;
   private readonly side;
-  private readonly before: { address: string; fieldText: string };
+  private before: { address: string; fieldText: string };
 
   constructor(
     private readonly model: MainModel,
@@ -186,7 +186,15 @@ export class AddressSearch extends ChangeNotifier {
     if (position) void reloadStopsAround(m, position);
   }
 
-  /** The address and the home field's text the side had when the screen opened. */
+  /**
+   * A recent row filled the side: what it filled is what a later cancel keeps, so the address,
+   * the home field's text and the position stay together.
+   */
+  keepFilled(): void {
+    this.before = { address: this.side.address(), fieldText: this.side.field.text };
+  }
+
+  /** The address and the home field's text the side had when the screen opened, or a row filled. */
   private restoreSide(): void {
     this.side.setAddress(this.before.address);
     this.side.field.text = this.before.fieldText;

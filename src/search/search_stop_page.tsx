@@ -14,7 +14,8 @@ import { useAppNavigator } from '../app/navigator.tsx';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { ItemStopNear, StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
+import { favoriteWriter, StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
+import { StopCards } from '../home/stop_cards.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { StopRow } from '../home/stop_row.ts';
 import { DetailBusScreen } from '../app/screens.tsx';
@@ -33,34 +34,6 @@ const defaultServices = (): SearchStopServices => ({
   getStopsByNameLike: (key) => DatabaseHelper.instance.getStopsByNameLike(key) as Promise<StopRow[]>,
   setFavoriteStop: (value, stopId) => DatabaseHelper.instance.setFavoriteStop(value, stopId),
 });
-
-/** Cards drawn at first, and added each time the end of the list scrolls into view. */
-const CARDS_AT_ONCE = 40;
-
-/** Every stop as a card; a long list is drawn a part at a time as it is scrolled. */
-function StopCards({ stops }: { stops: readonly StopRow[] }) {
-  const [shown, setShown] = useState({ stops, count: CARDS_AT_ONCE });
-  if (shown.stops !== stops) setShown({ stops, count: CARDS_AT_ONCE });
-  const end = useRef<HTMLDivElement>(null);
-  const more = shown.count < stops.length;
-  useEffect(() => {
-    const at = end.current;
-    if (!more || !at) return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((s) => ({ ...s, count: s.count + CARDS_AT_ONCE }));
-    });
-    watch.observe(at);
-    return () => watch.disconnect();
-  }, [more, shown]);
-  return (
-    <div data-testid="search-stop-cards" data-stops={stops.length}>
-      {stops.slice(0, shown.count).map((s, i) => (
-        <ItemStopNear key={`${s.id}-${i}`} stop={s} />
-      ))}
-      {more ? <div ref={end} style={{ height: 1 }} /> : null}
-    </div>
-  );
-}
 
 /**
  * The stop search: the stops of the local database whose name, house number, street or zone
@@ -95,7 +68,11 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
   const host: StopCardHost = {
     openResults: () => pushSearchResultPage(nav, mainModel, { replace: true }),
     openStop: (stop) => nav.push({ element: <DetailBusScreen stopBus={stop} /> }),
-    setFavoriteStop: (value, stopId) => svc.setFavoriteStop(value, stopId),
+    // The home sheet's records too: its cards, drawn again after this page, show the flag.
+    setFavoriteStop: favoriteWriter(
+      (value, stopId) => svc.setFavoriteStop(value, stopId),
+      () => [search.getView().stops, mainModel.markerStops as StopRow[]],
+    ),
   };
 
   const brand = ColorApp.colorZarno.css;
@@ -152,7 +129,9 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
             ) : view.noMatch ? (
               <EmptyWidget />
             ) : (
-              <StopCards stops={view.stops} />
+              <div data-testid="search-stop-cards" data-stops={view.stops.length}>
+                <StopCards stops={view.stops} />
+              </div>
             )}
           </div>
         </StopCardHostContext.Provider>

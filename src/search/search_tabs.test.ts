@@ -58,6 +58,14 @@ describe('the heart of a recent row', () => {
       [['Sở thú', B]],
     ],
     [
+      'unpins an address pinned at the position it had before it was travelled to again',
+      [entry('Chợ Lớn', B, 1)],
+      [entry('Sở thú', B, 1), entry('Chợ Lớn', A, 1)],
+      ['Chợ Lớn', B, 0],
+      [['Chợ Lớn', 0]],
+      [['Sở thú', B]],
+    ],
+    [
       'pins an address pinned elsewhere: no second entry, the pinned one takes the row position',
       [entry('Chợ', A)],
       [entry('Chợ', B, 1)],
@@ -105,8 +113,13 @@ describe("a stop's heart", () => {
 });
 
 /** A model with the fields in the given editing state and a sheet at a position. */
-function editing(side: 'start' | 'end' | 'none' | 'both', sheetAt: number | null, startComplete: boolean) {
-  const model = new MainModel();
+function editing(
+  side: 'start' | 'end' | 'none' | 'both',
+  sheetAt: number | null,
+  startComplete: boolean,
+  services: ConstructorParameters<typeof MainModel>[0] = {},
+) {
+  const model = new MainModel(services);
   model.isCollapseEndAddress = side === 'start' || side === 'both';
   model.isCollapseStartAddress = side === 'end' || side === 'both';
   if (startComplete) {
@@ -143,6 +156,18 @@ describe('a chosen recent row', () => {
     expect(focus.onNextFocus).toHaveBeenCalledTimes(moved ? 1 : 0);
     expect(host.openResults).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(host.panel!.panelPosition).toBe(0);
+  });
+
+  it('on the search screen fills the start whatever the home fields, and nothing more', async () => {
+    const { model, host, focus } = editing('end', null, false);
+    model.isSearchPlace = true;
+    const page = { onFilled: vi.fn() };
+    await onChooseAddress(B, model, 'Nhà hát', host, page);
+    expect(model).toMatchObject({ startAddress: 'Nhà hát', startLocation: B, endLocation: null, isSearchPlace: false });
+    expect(model.startAddressController.text).toBe('Nhà hát');
+    expect(page.onFilled).toHaveBeenCalledTimes(1);
+    expect(focus.onNextFocus).not.toHaveBeenCalled();
+    expect(host.openResults).not.toHaveBeenCalled();
   });
 
   it('without a position changes nothing', async () => {
@@ -211,4 +236,28 @@ describe('a tapped favourite address', () => {
     expect(getStopsByCamera).toHaveBeenLastCalledWith(A);
     expect(model.myLocationLatLng).toEqual(A);
   });
+
+  it.each([
+    // side edited in the home sheet (the start comes first), sheet position, start complete → filled, focus moved on, journey
+    ['start', 1, false, 'start', true, false],
+    ['both', 1, true, 'start', true, false],
+    ['end', 1, true, 'end', false, true],
+    ['end', 0.45, true, 'end', false, false],
+    ['end', 1, false, 'end', false, false],
+  ] as const)(
+    'in the home sheet, editing %s, sheet at %s, start complete %s',
+    async (side, sheetAt, complete, filled, moved, opened) => {
+      const { model, host, focus } = editing(side, sheetAt, complete, { getStopsByCamera });
+      const n = nav();
+      await onChooseFavoriteAddress(entry('Sân bay', B, 1), model, n, 'sheet', host);
+      if (filled === 'end') expect(model).toMatchObject({ endLocation: B, endAddress: 'Sân bay' });
+      else expect(model).toMatchObject({ startLocation: B, startAddress: 'Sân bay', endLocation: null });
+      expect((filled === 'end' ? model.endAddressController : model.startAddressController).text).toBe('Sân bay');
+      expect(focus.onNextFocus).toHaveBeenCalledTimes(moved ? 1 : 0);
+      expect(host.openResults).toHaveBeenCalledTimes(opened ? 1 : 0);
+      expect(n.pushNamed).not.toHaveBeenCalled();
+      expect(toastState.visible()).toEqual([]);
+      expect(getStopsByCamera).toHaveBeenLastCalledWith(B);
+    },
+  );
 });

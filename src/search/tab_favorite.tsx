@@ -62,19 +62,30 @@ export async function onTapStopFavorite(
 export type AddressHost = 'sheet' | 'page';
 
 /**
- * A tap on a favourite address: it becomes the side the search fills (the start), the home
- * field shows it, and the journey opens when both positions are known. In the home sheet the
- * home screen stays below the results; on a page of its own the page gives way to them, or
- * closes. Then the stops around the address are loaded.
+ * A tap on a favourite address. In the home sheet while a field is being edited, it fills that
+ * side as the tab's stops do (the start first): the input moves on to the end field, or the
+ * journey opens when the start is complete and the sheet stands fully open. Otherwise it
+ * becomes the side the search fills (the start), the home field shows it, and the journey
+ * opens when both positions are known: in the home sheet the home screen stays below the
+ * results; on a page of its own the page gives way to them, or closes. Then the stops around
+ * the address are loaded.
  */
 export async function onChooseFavoriteAddress(
   entry: RecentAddressModel,
   model: MainModel,
   nav: Pick<AppNavigator, 'pushNamed' | 'pushReplacementNamed' | 'pop'>,
   host: AddressHost,
+  sheet?: ChoiceHost,
 ): Promise<void> {
   const { address, position } = rowPlace(entry);
   if (!position) return;
+  if (host === 'sheet' && sheet && (model.isCollapseEndAddress || model.isCollapseStartAddress)) {
+    const chosen = { text: address, address, position };
+    if (model.isCollapseEndAddress) chooseStart(model, chosen, sheet);
+    else await chooseEnd(model, chosen, sheet);
+    await reloadStopsAround(model, position);
+    return;
+  }
   const start = model.searchType === SearchType.start;
   if (start) {
     model.setStartAddress(address);
@@ -133,14 +144,24 @@ function Row({
 }
 
 /** A favourite address. */
-export function LocationFavorite({ location, host }: { location: RecentAddressModel; host: AddressHost }) {
+export function LocationFavorite({
+  location,
+  host,
+  panelController,
+  focusController,
+}: TabControllers & { location: RecentAddressModel; host: AddressHost }) {
   const { mainModel } = useAppModels();
   const nav = useAppNavigator();
+  const sheet: ChoiceHost = {
+    panel: panelController,
+    focus: focusController,
+    openResults: () => pushSearchResultPage(nav, mainModel),
+  };
   return (
     <Row
       testId="favorite-address"
       icon={<BrandSquare path={mdiCrosshairsGps} />}
-      onTap={() => void onChooseFavoriteAddress(location, mainModel, nav, host)}
+      onTap={() => void onChooseFavoriteAddress(location, mainModel, nav, host, sheet)}
     >
       {rowPlace(location).address}
     </Row>
@@ -236,7 +257,13 @@ export function TabFavorite({
       }}
     >
       {addresses.map((a, i) => (
-        <LocationFavorite key={`a${i}`} location={a} host={host} />
+        <LocationFavorite
+          key={`a${i}`}
+          location={a}
+          host={host}
+          panelController={panelController}
+          focusController={focusController}
+        />
       ))}
       {routes.map((r, i) => (
         <BusFavorite key={`r${r.id ?? i}`} route={r} />
