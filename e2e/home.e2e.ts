@@ -156,6 +156,72 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, and closes the side menu on back", async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    const home = page.getByTestId('home-screen');
+    const panel = page.getByTestId('sliding-panel');
+    const title = page.getByTestId('sheet-title');
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0');
+    const nearby = Number(await home.getAttribute('data-stops'));
+    expect(nearby).toBeGreaterThan(40);
+
+    // At most 40 cards at first; scrolling to the end draws every stop, each once.
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+    const items = page.getByTestId('stop-near-item');
+    await items.first().waitFor();
+    expect(await items.count()).toBeLessThanOrEqual(40);
+    await expect
+      .poll(
+        async () => {
+          await items.last().scrollIntoViewIfNeeded();
+          return items.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(nearby);
+    const ids = await items.evaluateAll((els) => els.map((e) => e.getAttribute('data-stop-id')));
+    expect(new Set(ids).size).toBe(nearby);
+
+    // A heart written stays red when the sheet is closed and opened again.
+    await items.first().scrollIntoViewIfNeeded();
+    const heart = items.nth(2).getByTestId('love-stop');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await title.click();
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0');
+    await expect.poll(() => items.count()).toBe(0);
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+    await expect.poll(() => page.getByTestId('stop-near-item').nth(2).getByTestId('love-stop').getAttribute('aria-pressed')).toBe('true');
+    await title.click();
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0');
+
+    // Back with the side menu open closes the menu, and only it: no exit toast, home stays.
+    await page.getByTestId('menu-button').click();
+    const menu = page.getByTestId('home-side-bar');
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').count()).toBe(0);
+    expect(await home.isVisible()).toBe(true);
+    expect(new URL(page.url()).origin).toBe(new URL(bench.standIn.url).origin);
+    // The next back is home's own again.
+    await page.goBack();
+    await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
+    expect(await home.isVisible()).toBe(true);
+
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
+
   it("keeps the point picker's pin when the connection is gone after the first map started", async () => {
     const context = await bench.phone();
     const page = await context.newPage();

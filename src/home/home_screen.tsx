@@ -148,7 +148,6 @@ function useKeyboardHeight(): number {
   );
 }
 
-/** The home screen: the map under its sheet, the top bar, the side menu, the buttons and point selection. */
 /**
  * The side menu's layer over home: while it is open the home views behind it are inert, the
  * focus is in the menu (back to where it was when it closes) and Escape closes it.
@@ -175,6 +174,7 @@ function SideMenuLayer({ onClose, children }: { onClose: () => void; children: R
   );
 }
 
+/** The home screen: the map under its sheet, the top bar, the side menu, the buttons and point selection. */
 export function HomeScreen({ services }: { services?: HomeServices }) {
   const model = useMainModel();
   const { mainModel, introModel, feedbackAppModel } = useAppModels();

@@ -8,7 +8,6 @@ import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { installFakePlatform } from '../platform/platform.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
-import { mZarnoVersion } from '../foundation/name.ts';
 import { HomeSideBar, NO_SIGN_IN_ON_DEVICE, type SideBarScreens } from './home_side_bar.tsx';
 
 const dom = withTestRoot();

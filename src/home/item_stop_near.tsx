@@ -211,6 +211,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
   return (
     <div
       data-testid="stop-near-item"
+      data-stop-id={stop.id}
       style={{
         display: 'flex',
         background: '#fff',

@@ -137,8 +137,9 @@ export function ListBusStopSheet() {
   const openStopSearch = async () => {
     mainModel.setHomeType(HomeType.searchScreen);
     if (mainModel.isSlideHomeOpen) await home.panel.animatePanelToPosition(0.0);
-    // When that page goes away the home screen, in view again, puts the mode back (HomeScreen).
-    if (!nav.pushNamed('/searchstop')) mainModel.setHomeType(HomeType.showStops);
+    // When that page goes away the home screen, in view again, puts the mode back (HomeScreen). A
+    // second tap's push, dropped while the first one's page comes in, leaves that page its mode.
+    if (!nav.pushNamed('/searchstop') && !nav.canPop()) mainModel.setHomeType(HomeType.showStops);
   };
 
   return (
