@@ -56,7 +56,10 @@ try {
     await page.waitForFunction(() => !document.querySelector('[data-testid="search-stop-loading"]'));
     await page.evaluate(() => {
       const input = document.querySelector('[data-testid="search-stop-field"]')!;
-      input.addEventListener('input', () => ((window as unknown as { lastKeyAt: number }).lastKeyAt = performance.now()));
+      input.addEventListener(
+        'input',
+        () => ((window as unknown as { lastKeyAt: number }).lastKeyAt = performance.now()),
+      );
     });
     await field.pressSequentially(TYPED, { delay: TYPED_KEY_MS });
     const shown = await page.waitForFunction(

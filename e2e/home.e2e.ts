@@ -198,7 +198,9 @@ describe('home screen', () => {
     await expect.poll(() => items.count()).toBe(0);
     await title.click();
     await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
-    await expect.poll(() => page.getByTestId('stop-near-item').nth(2).getByTestId('love-stop').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('stop-near-item').nth(2).getByTestId('love-stop').getAttribute('aria-pressed'))
+      .toBe('true');
     await title.click();
     await title.click();
     await expect.poll(() => panel.getAttribute('data-position')).toBe('0');

@@ -35,11 +35,7 @@ const foldedChars = new Map<string, string>();
 function foldChar(c: string): string {
   let folded = foldedChars.get(c);
   if (folded === undefined) {
-    folded = c
-      .normalize('NFD')
-      .replace(/\p{M}/gu, '')
-      .replace(/[đð]/g, 'd')
-      .replace(/[ĐÐ]/g, 'D');
+    folded = c.normalize('NFD').replace(/\p{M}/gu, '').replace(/[đð]/g, 'd').replace(/[ĐÐ]/g, 'D');
     foldedChars.set(c, folded);
   }
   return folded;

@@ -147,7 +147,10 @@ export function HomeSideBar({
         </div>
       </div>
       <div style={{ height: 10 }} />
-      <div data-testid="side-bar-district" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
+      <div
+        data-testid="side-bar-district"
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}
+      >
         <DistrictPicture size={60} />
         <span style={{ color: '#444' }}>Quận 1</span>
       </div>
