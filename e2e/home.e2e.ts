@@ -220,6 +220,16 @@ describe('home screen', () => {
     await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
     expect(await home.isVisible()).toBe(true);
 
+    // A point picked on the map for the end, once confirmed, is the end, and with the start known the journey opens.
+    await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 15_000 }).not.toBe('');
+    await page.getByTestId('end-field').click();
+    await page.getByTestId('tab-SELECT_MAP').click();
+    await expect.poll(() => home.getAttribute('data-home-type')).toBe('showSelectPoint');
+    await expect.poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 }).toMatch(/\S/);
+    await page.getByTestId('select-point-done').click();
+    await page.getByTestId('search-results-page').waitFor();
+    expect(await home.getAttribute('data-end')).toMatch(/^10\.\d+,106\.\d+$/);
+
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { mZarnoVersion } from '../foundation/name.ts';
+import { mZarnoBuildNumber, mZarnoVersion, nameApp } from '../foundation/name.ts';
 import { PrintLog } from '../foundation/print_log.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
@@ -128,6 +128,20 @@ describe('the side menu', () => {
     await SpUtil.putString('emaillogin', email);
     menu();
     expect(dom.host.querySelector('[data-testid="side-bar-app-version"]')!.textContent).toBe(shown ?? mZarnoVersion);
+  });
+
+  it.each([
+    // stored "usernamelogin", "emaillogin" → the version line shown
+    [null, null, false],
+    ['', null, true],
+    ['an', null, true],
+    [null, 'an@example.vn', true],
+  ])('with the sign-in name %j and e-mail %j, the version line shown is %s', async (name, email, shown) => {
+    if (name !== null) await SpUtil.putString('usernamelogin', name);
+    if (email !== null) await SpUtil.putString('emaillogin', email);
+    menu();
+    const line = dom.host.querySelector('[data-testid="menu-version"]');
+    expect(line?.textContent ?? null).toBe(shown ? `${nameApp} ${mZarnoVersion} (${mZarnoBuildNumber})` : null);
   });
 
   it.each([
