@@ -180,33 +180,42 @@ describe('route and stop queries on the shipped network', () => {
   });
 });
 
-describe('stop lines on a small network', () => {
-  let env: DbTestEnv;
-  const EDGE = Math.sqrt(0.00008);
+/**
+ * A database of the given rows in place of the shipped one (installed nothing): the helper opens
+ * it; `edge` is bound where a statement has a parameter.
+ */
+function smallNetwork(rows: readonly string[], edge?: number) {
+  let env: DbTestEnv | undefined;
   beforeAll(async () => {
-    env = await dbTestEnv({ buildNumber: '13' });
+    const e = (env = await dbTestEnv({ buildNumber: '13' }));
     await SpUtil.putString('mZarnoBuildNumber', '13');
-    await onFile(env.file, async (c) => {
+    await onFile(e.file, async (c) => {
       await createTable(c);
       for (const sql of SHIPPED_EXTRA_STATEMENTS) await c.execute(sql);
-      for (const sql of [
-        "INSERT INTO route (id, route_id, route_no, route_color, route_name) VALUES (1, 1, '01', '#111111', 'One'), (2, 2, '02', '#222222', 'Two')",
-        "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10), (3, 2, 1, '02', 1, 'A', 900, 9)",
-        "INSERT INTO stop (id, name, lat, lng) VALUES (100, 'Served', 10, 0.001), (101, 'Unserved', 10, 0.0005), (102, 'On the edge', 10, ?)",
-        "INSERT INTO stop (id, name, street, lat, lng) VALUES (103, '50% Lê Lợi', NULL, 20, 0), (104, '500 Lê Lợi', NULL, 20, 0), (105, 'A_B', NULL, 20, 0), (106, 'AxB', NULL, 20, 0), (107, 'Chợ Bến Thành', 'Lê Lai', 20, 0), (108, 'Đầm Sen', NULL, 20, 0)",
-        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 100, 1), (1, 2, 100, 1), (2, 1, 100, 1), (1, 1, 102, 2)',
-        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 103, 3), (1, 1, 104, 4), (1, 1, 105, 5), (1, 1, 106, 6), (1, 1, 107, 7), (1, 1, 108, 8)',
-        'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
-        'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (100, 101, 55)',
-        'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
-      ]) {
-        await c.execute(sql, sql.includes('?') ? [EDGE] : []);
-      }
+      for (const sql of rows) await c.execute(sql, sql.includes('?') ? [edge ?? null] : []);
     });
     await db().db;
-    expect(env.host.installs).toBe(0);
+    expect(e.host.installs).toBe(0);
   });
-  afterAll(() => env.cleanup());
+  afterAll(() => env?.cleanup());
+}
+
+describe('stop lines on a small network', () => {
+  const EDGE = Math.sqrt(0.00008);
+  smallNetwork(
+    [
+      "INSERT INTO route (id, route_id, route_no, route_color, route_name) VALUES (1, 1, '01', '#111111', 'One'), (2, 2, '02', '#222222', 'Two')",
+      "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10), (3, 2, 1, '02', 1, 'A', 900, 9)",
+      "INSERT INTO stop (id, name, lat, lng) VALUES (100, 'Served', 10, 0.001), (101, 'Unserved', 10, 0.0005), (102, 'On the edge', 10, ?)",
+      "INSERT INTO stop (id, name, street, lat, lng) VALUES (103, '50% Lê Lợi', NULL, 20, 0), (104, '500 Lê Lợi', NULL, 20, 0), (105, 'A_B', NULL, 20, 0), (106, 'AxB', NULL, 20, 0), (107, 'Chợ Bến Thành', 'Lê Lai', 20, 0), (108, 'Đầm Sen', NULL, 20, 0)",
+      'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 100, 1), (1, 2, 100, 1), (2, 1, 100, 1), (1, 1, 102, 2)',
+      'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 103, 3), (1, 1, 104, 4), (1, 1, 105, 5), (1, 1, 106, 6), (1, 1, 107, 7), (1, 1, 108, 8)',
+      'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
+      'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (100, 101, 55)',
+      'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
+    ],
+    EDGE,
+  );
 
   it("groups a stop's variants into direction lines with one route and colour each", async () => {
     const [stop, ...rest] = await db().getStopsByCamera({ latitude: 10, longitude: 0 });
@@ -241,29 +250,15 @@ describe('stop lines on a small network', () => {
 });
 
 describe('stop search by text', () => {
-  let env: DbTestEnv;
-  beforeAll(async () => {
-    env = await dbTestEnv({ buildNumber: '13' });
-    await SpUtil.putString('mZarnoBuildNumber', '13');
-    await onFile(env.file, async (c) => {
-      await createTable(c);
-      for (const sql of SHIPPED_EXTRA_STATEMENTS) await c.execute(sql);
-      for (const sql of [
-        "INSERT INTO route (id, route_id, route_no, route_name) VALUES (1, 1, '01', 'One')",
-        "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10)",
-        "INSERT INTO stop (id, name, lat, lng) VALUES (1, 'Bến A', 10, 0), (2, 'Bệnh viện B', 10, 0), (3, 'Ben C', 10, 0), (4, 'ÐH D', 10, 0)",
-        'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 1, 1), (1, 1, 2, 2), (1, 1, 3, 3), (1, 1, 4, 4)',
-        'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
-        'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (1, 2, 55)',
-        'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
-      ]) {
-        await c.execute(sql);
-      }
-    });
-    await db().db;
-    expect(env.host.installs).toBe(0);
-  });
-  afterAll(() => env.cleanup());
+  smallNetwork([
+    "INSERT INTO route (id, route_id, route_no, route_name) VALUES (1, 1, '01', 'One')",
+    "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10)",
+    "INSERT INTO stop (id, name, lat, lng) VALUES (1, 'Bến A', 10, 0), (2, 'Bệnh viện B', 10, 0), (3, 'Ben C', 10, 0), (4, 'ÐH D', 10, 0)",
+    'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 1, 1), (1, 1, 2, 2), (1, 1, 3, 3), (1, 1, 4, 4)',
+    'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
+    'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (1, 2, 55)',
+    'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
+  ]);
   const ids = async (key: string) => (await db().getStopsByNameLike(key)).map((s) => s.id);
 
   it.each([

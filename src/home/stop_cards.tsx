@@ -18,9 +18,15 @@ export function StopCards({ stops, intro = false }: { stops: readonly StopRow[];
   useEffect(() => {
     const at = end.current;
     if (!more || !at) return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((s) => ({ ...s, count: s.count + CARDS_AT_ONCE }));
-    });
+    // Seen from the list's own scrolling box where it has one (the home sheet, which can reach
+    // below the screen), else from the screen.
+    const root = at.closest<HTMLElement>('[data-panel-scroll]');
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((s) => ({ ...s, count: s.count + CARDS_AT_ONCE }));
+      },
+      { root },
+    );
     watch.observe(at);
     return () => watch.disconnect();
   }, [more, shown]);
