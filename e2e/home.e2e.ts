@@ -205,6 +205,27 @@ describe('home screen', () => {
     await title.click();
     await expect.poll(() => panel.getAttribute('data-position')).toBe('0');
 
+    // Two quick taps on the stop search button of the fully open sheet open one page: one back is home.
+    await title.click();
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('1');
+    // Both taps land on the button, wherever the closing sheet has moved it by the second.
+    await page.getByTestId('sheet-stop-search').evaluate(
+      (button: HTMLElement) =>
+        new Promise<void>((done) => {
+          button.click();
+          setTimeout(() => (button.click(), done()), 60);
+        }),
+    );
+    const stopPage = page.getByTestId('search-stop-page');
+    await stopPage.waitFor();
+    await page.waitForTimeout(1000);
+    expect(await stopPage.count()).toBe(1);
+    await page.goBack();
+    await stopPage.waitFor({ state: 'detached' });
+    await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
+    expect(await home.isVisible()).toBe(true);
+
     // Back with the side menu open closes the menu, and only it: no exit toast, home stays.
     await page.getByTestId('menu-button').click();
     const menu = page.getByTestId('home-side-bar');
