@@ -25,7 +25,10 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {
 }
 
 /** Whether a signature holds for these bytes, under the build's change-set key. */
-export type ChangeSetVerifier = (signature: Uint8Array<ArrayBuffer>, signed: Uint8Array<ArrayBuffer>) => Promise<boolean>;
+export type ChangeSetVerifier = (
+  signature: Uint8Array<ArrayBuffer>,
+  signed: Uint8Array<ArrayBuffer>,
+) => Promise<boolean>;
 
 /** This device has nothing to check a signature with (no WebCrypto at all), so no change set may run. */
 export class MissingVerifierError extends Error {
@@ -44,7 +47,8 @@ export async function changeSetVerifier(
 ): Promise<ChangeSetVerifier> {
   const raw = bytesOf(rawBase64);
   if (!raw || raw.length !== 32) throw new Error('The change-set public key is not 32 bytes of base64');
-  if (!subtle) throw new MissingVerifierError('No signature check on this device (no WebCrypto): change sets are not run');
+  if (!subtle)
+    throw new MissingVerifierError('No signature check on this device (no WebCrypto): change sets are not run');
   let key: CryptoKey;
   try {
     key = await subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);

@@ -4,19 +4,6 @@
  * binding as a `SyncEngine` and hand every operation to `runOp`.
  */
 import { DbError, type BatchItem, type DbOp, type Row, type SqlValue, type Statement } from './connection.ts';
-import { searchFold, searchText } from '../foundation/remove_accents.ts';
-
-/**
- * The SQL functions of our own that every connection offers: each takes one value, works on
- * texts and passes any other value unchanged. `search_text(text)` is the text lower-cased
- * (accented letters too) and `search_fold(text)` the text without diacritics, the two forms
- * the stop search keeps of each stop's texts (stop_keys.ts).
- */
-export const SQL_FUNCTIONS: Readonly<Record<string, (text: string) => string>> = {
-  search_text: searchText,
-  search_fold: searchFold,
-};
-
 export interface EngineResult {
   rows: Row[];
   changes: number;

@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { SerialConnection, type DbOp, type Row, type SqlValue } from './connection.ts';
-import { runOp, SQL_FUNCTIONS, type EngineResult, type Procedure, type SyncEngine } from './engine.ts';
+import { runOp, type EngineResult, type Procedure, type SyncEngine } from './engine.ts';
 
 function bindable(params: readonly SqlValue[] = []): unknown[] {
   return params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
@@ -17,11 +17,7 @@ const KEPT_STATEMENTS = 64;
 export class BetterSqliteEngine implements SyncEngine {
   private readonly kept = new Map<string, Database.Statement>();
 
-  constructor(readonly db: Database.Database) {
-    for (const [name, fn] of Object.entries(SQL_FUNCTIONS)) {
-      db.function(name, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fn(value) : value));
-    }
-  }
+  constructor(readonly db: Database.Database) {}
 
   private statement(sql: string): Database.Statement {
     let stmt = this.kept.get(sql);

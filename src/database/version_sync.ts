@@ -15,7 +15,12 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
-import { changeSetRefusal, changeSetVerifier, MissingVerifierError, type ChangeSetVerifier } from './change_set_signature.ts';
+import {
+  changeSetRefusal,
+  changeSetVerifier,
+  MissingVerifierError,
+  type ChangeSetVerifier,
+} from './change_set_signature.ts';
 import type { DbConnection } from './connection.ts';
 import { compareVersions, dbVersionModelFromJson } from './db_version.ts';
 import { mainServerAddress, postRaw } from './post_json.ts';

@@ -51,5 +51,5 @@ export function searchFold(text: string): string {
 
 /** A text as a search compares it letter for letter: composed (NFC) and in lower case, accented letters too. */
 export function searchText(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+  return ASCII.test(text) ? text.toLowerCase() : text.normalize('NFC').toLowerCase();
 }

@@ -7,7 +7,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
-import { runOp, errorText, SQL_FUNCTIONS, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
+import { runOp, errorText, type EngineResult, type Procedure, type SyncEngine } from '../engine.ts';
 import { procedures, verifyDatabase } from '../procedures.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 import { transferables } from './protocol.ts';
@@ -26,6 +26,8 @@ const ready: Promise<{ slots: SlotFiles; open: (file: string) => WasmEngine }> =
     const db = new pool.OpfsSAHPoolDb(file);
     // Room for the whole network in the page cache: reads from storage are slow when cold.
     db.exec('PRAGMA cache_size = -16384');
+    // Temporary tables and indexes in memory: this storage serves the database files alone.
+    db.exec('PRAGMA temp_store = MEMORY');
     return new WasmEngine(sqlite3, db);
   };
   const slots = new SlotFiles(
@@ -67,16 +69,7 @@ class WasmEngine implements SyncEngine {
   constructor(
     private readonly sqlite3: Sqlite3,
     readonly db: OoDb,
-  ) {
-    for (const [name, fn] of Object.entries(SQL_FUNCTIONS)) {
-      db.createFunction({
-        name,
-        arity: 1,
-        deterministic: true,
-        xFunc: (_ctx, value) => (typeof value === 'string' ? fn(value) : value),
-      });
-    }
-  }
+  ) {}
 
   private statement(sql: string): Stmt {
     const known = this.kept.get(sql);
