@@ -46,4 +46,21 @@ describe('switching the language', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(toasts);
   });
+
+  it('closed early, goes on switching and still shows a failed download, without closing again', async () => {
+    let fail!: () => void;
+    download.mockImplementation(() => new Promise<DownloadOutcome>((r) => (fail = () => r('failed'))));
+    const close = vi.fn();
+    dom.render(<LangDialog close={close} />);
+    await settle();
+    act(() => dom.host.querySelectorAll<HTMLButtonElement>('[role="radio"]')[1].click());
+    await settle();
+    // A tap outside took the dialog down while the download ran.
+    dom.render(<p>home</p>);
+    act(() => fail());
+    await settle();
+    expect(allTranslationsZarno.currentLanguage).toBe('en');
+    expect(close).not.toHaveBeenCalled();
+    expect(toastState.visible().map((t) => t.text)).toEqual(['Network error!']);
+  });
 });
