@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, storedSetting, testBench, watchErrors } from './harness.ts';
+import { openHome, screenshot, storedSetting, testBench, watchErrors } from './harness.ts';
 
 /**
  * Facebook, Google and Apple sign-in in a debug build, through the stand-in's development
@@ -31,11 +31,7 @@ describe('provider sign-in', () => {
     const errors = watchErrors(page);
     const posts = watchPosts(page);
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
-    await page.goto('/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-    const skip = page.getByTestId('tutorial-skip');
-    await skip.waitFor({ timeout: 20_000 });
-    await skip.click();
+    await openHome(page, { firstStart: true });
     await page.getByTestId('menu-button').click();
     await byId('home-side-bar').waitFor();
     return { page, errors, posts, byId };

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { digest, sameDigest } from './auth.ts';
 import type { ServiceModule } from './context.ts';
+import { cookieValue, setPrivateCookie } from './cookies.ts';
 import { fail, ok } from './envelope.ts';
 import { callerKey } from './caller.ts';
 import { storedCounter, tooMany } from './limits.ts';
@@ -65,20 +66,8 @@ export function normalisePhone(raw: unknown): string | null {
   return /^\+[1-9][0-9]{7,14}$/.test(p) ? p : null;
 }
 
-function cookieValue(req: FastifyRequest, name: string): string | null {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
-  }
-  return null;
-}
-
 function setSessionCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAgeS: number): void {
-  const secure = req.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${PHONE_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`,
-  );
+  setPrivateCookie(req, reply, PHONE_SESSION_COOKIE, value, maxAgeS);
 }
 
 /**

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceModule } from './context.ts';
+import { cookieValue, setPrivateCookie } from './cookies.ts';
 import { fail, ok } from './envelope.ts';
 import { loopbackOnly } from './loopback.ts';
 
@@ -76,20 +77,8 @@ export function facebookAccount(fbtk: unknown, now = Date.now()): string | null 
   return readProof(fbtk, 'facebook', now)?.subject ?? null;
 }
 
-function cookieValue(req: FastifyRequest, name: string): string | null {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
-  }
-  return null;
-}
-
 function setProofCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAgeS: number): void {
-  const secure = req.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${SOCIAL_PROOF_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`,
-  );
+  setPrivateCookie(req, reply, SOCIAL_PROOF_COOKIE, value, maxAgeS);
 }
 
 /**
