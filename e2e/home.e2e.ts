@@ -156,7 +156,7 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, and closes the side menu on back", async () => {
+  it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, opens one stop search for two quick taps, closes the side menu on back, and takes a point picked on the map as the end", async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
