@@ -57,11 +57,22 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('stop-near-item').first().waitFor();
     expect.soft(await wcagViolations(page), 'home').toEqual([]);
 
-    await page.getByTestId('menu-button').click();
+    // The side menu, opened from the keyboard, holds the focus; Escape closes it and gives it back.
+    await page.getByTestId('menu-button').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('home-side-bar').waitFor();
     expect.soft(await wcagViolations(page), 'side menu').toEqual([]);
+    const inMenu = [];
+    for (let i = 0; i < 8; i++) {
+      inMenu.push(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="home-side-bar"]')));
+      await page.keyboard.press('Tab');
+    }
+    expect(inMenu).toEqual(Array(8).fill(true));
     await page.keyboard.press('Escape');
     await page.getByTestId('home-side-bar').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('menu-button');
 
     // The guidance of the first journey, with the stops of its first ride open.
     await page.getByTestId('journey-button').click();
@@ -77,6 +88,43 @@ describe('accessibility of the main screens', () => {
     expect.soft(await wcagViolations(page), 'guidance').toEqual([]);
 
     expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('at 200 % page zoom (a 195×422 page) the journey cards, the guidance summary and the hotline headings show their whole texts', async () => {
+    const context = await bench.phone({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+    const page = await context.newPage();
+    // A text is cut when it needs more room than its box gives it.
+    const cut = (selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els
+          .filter((e) => (e as HTMLElement).offsetParent !== null)
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+          .map((e) => e.textContent),
+      );
+
+    const card = await openResults(page);
+    for (const part of ['header', 'plate', 'arrival', 'distance', 'fare']) {
+      await expect.poll(() => page.locator(`[data-testid="journey-${part}"]`).count()).toBeGreaterThan(0);
+      expect(await cut(`[data-testid="journey-${part}"]`), part).toEqual([]);
+    }
+
+    await card.click();
+    await guidanceScreen(page);
+    expect(await cut('[data-testid="guidance-header"] .guidance-header__line > div')).toEqual([]);
+    await page.getByRole('button', { name: 'Đóng', exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-hotline').click();
+    const lines = page.getByTestId('hotline-screen').getByText(/^(Hotline cảnh sát hình sự|TP\. Hồ Chí Minh)$/);
+    await expect.poll(() => lines.count()).toBe(2);
+    const [first, second] = await lines.evaluateAll((els) =>
+      els.map((e) => ({ ...e.getBoundingClientRect().toJSON(), need: e.scrollHeight })),
+    );
+    // The second line starts under the first, and each box holds its line.
+    expect(second.top).toBeGreaterThanOrEqual(first.bottom - 0.5);
+    expect([first.height >= first.need - 0.5, second.height >= second.need - 0.5]).toEqual([true, true]);
     await context.close();
   }, 240_000);
 });

@@ -39,6 +39,7 @@ const titleLine = {
   textOverflow: 'ellipsis',
   textAlign: 'center',
   maxWidth: '100%',
+  flexShrink: 0,
 } as const;
 
 /** The city police hotline: who it is for and a button that calls it after a confirmation. */
@@ -64,7 +65,8 @@ export function HotLineScreen() {
         <div
           style={{
             margin: 16,
-            height: '80vh',
+            // 80 % of the screen; taller, with the page scrolling, where its texts need more (a zoomed page).
+            minHeight: '80vh',
             borderRadius: 24,
             boxShadow: `0 2px 12px ${ColorApp.colorZarno.withOpacity(0.35).css}`,
             display: 'flex',
@@ -75,19 +77,23 @@ export function HotLineScreen() {
             boxSizing: 'border-box',
           }}
         >
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          {/* Only the picture gives up height; the texts keep theirs. */}
+          <div style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
             <AppIcon icon={mdiPhone} style={{ fontSize: 120, color: ColorApp.colorZarno.css }} aria-hidden />
           </div>
           <div style={titleLine}>{t('hotlinePolish')}</div>
           <div style={titleLine}>{t('tphcm')}</div>
           <div style={{ height: 5 }} />
-          <div style={{ textAlign: 'center', color: body.color, fontSize: body.fontSize }}>{t('des1')}</div>
+          <div style={{ textAlign: 'center', color: body.color, fontSize: body.fontSize, flexShrink: 0 }}>
+            {t('des1')}
+          </div>
           <button
             type="button"
             onClick={confirm}
             style={{
               marginTop: 12,
               width: '100%',
+              flexShrink: 0,
               background: '#f44336',
               border: 0,
               borderRadius: 4,
@@ -106,7 +112,7 @@ export function HotLineScreen() {
             {t('calNow')}
           </button>
           <div style={{ height: 10 }} />
-          <div style={{ textAlign: 'center', fontSize: 14 }}>{`${t('noti1')} ${t('noti2')}`}</div>
+          <div style={{ textAlign: 'center', fontSize: 14, flexShrink: 0 }}>{`${t('noti1')} ${t('noti2')}`}</div>
           <div style={{ height: 10 }} />
         </div>
       </IonContent>
