@@ -12,7 +12,7 @@ afterEach(() => {
 async function browser({ active, pageRefuses = false }: { active: boolean; pageRefuses?: boolean }) {
   const byWorker: [string, NotificationOptions & { renotify?: boolean; vibrate?: number[] }][] = [];
   const onPage: { title: string; options: NotificationOptions; closed: boolean }[] = [];
-  const registration = {
+  const registration: { active: object | null; installing: object | null } & Record<string, unknown> = {
     active: active ? {} : null,
     installing: active ? null : {},
     waiting: null,
@@ -21,7 +21,12 @@ async function browser({ active, pageRefuses = false }: { active: boolean; pageR
     getNotifications: async () => [],
   };
   let activate = () => {};
-  const ready = new Promise((resolve) => (activate = () => resolve(registration)));
+  const ready = new Promise((resolve) => {
+    activate = () => {
+      [registration.active, registration.installing] = [{}, null];
+      resolve(registration);
+    };
+  });
   if (active) activate();
   vi.stubGlobal('navigator', { serviceWorker: { register: async () => registration, ready } });
   class PageNotification {
@@ -79,6 +84,20 @@ describe('browser notifications', () => {
     ]);
     await NotiUtils.cancelAll();
     expect(onPage.map((n) => n.closed)).toEqual([true, true]);
+  });
+
+  it('once the worker is active, show through it and close the one of the same id that the page showed before', async () => {
+    const { byWorker, onPage, activate } = await browser({ active: false });
+    await NotiUtils.getInstance();
+    await NotiUtils.show('Sắp đến trạm', 'Bến Thành', 'stop', 1);
+    await NotiUtils.show('Thông báo', 'Tuyến 01', 'push', 0);
+    activate();
+    await NotiUtils.show('Sắp đến trạm', 'Chợ Lớn', 'stop', 1);
+    expect(byWorker.map(([title, o]) => [title, o.body, o.tag])).toEqual([['Sắp đến trạm', 'Chợ Lớn', '1']]);
+    expect(onPage.map((n) => [n.options.body, n.closed])).toEqual([
+      ['Bến Thành', true],
+      ['Tuyến 01', false],
+    ]);
   });
 
   it('wait for the worker only where the page may not show them itself', async () => {

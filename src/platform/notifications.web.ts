@@ -47,10 +47,13 @@ export class WebNotifications implements LocalNotificationsPort {
     const vibrating = n.details.enableVibration ? { vibrate: [...VIBRATION_PATTERN] } : {};
     // Registering gives the registration at once; its worker may still be installing.
     const registration = await registerAppWorker();
-    if (registration?.active) return void (await registration.showNotification(n.title, { ...options, ...vibrating }));
-    if (this.showOnPage(n.title, options)) return;
-    const ready = await activeAppWorker();
-    await ready?.showNotification(n.title, { ...options, ...vibrating });
+    if (!registration?.active && this.showOnPage(n.title, options)) return;
+    const ready = registration?.active ? registration : await activeAppWorker();
+    if (!ready) return;
+    await ready.showNotification(n.title, { ...options, ...vibrating });
+    // The browser replaces by tag only among the worker's own: one the page showed before the
+    // worker was active goes now.
+    this.onPage.get(options.tag!)?.close();
   }
 
   /** False where the browser shows notifications only through a worker (its constructor throws). */
