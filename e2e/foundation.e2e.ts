@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, shownNotifications, testBench, watchErrors, watchNotifications } from './harness.ts';
 
 describe('foundation services in a browser', () => {
   const bench = testBench();
@@ -63,6 +63,7 @@ describe('foundation services in a browser', () => {
 
   it('checks the connection, keeps a credential encrypted, and replaces a notification by its id', async () => {
     const context = await bench.phone({ permissions: ['notifications'] });
+    await watchNotifications(context);
     const page = await context.newPage();
     await page.goto('/__fixtures/foundation.html');
     const status = page.getByTestId('status');
@@ -83,7 +84,8 @@ describe('foundation services in a browser', () => {
     await expect.poll(() => status.textContent()).toBe('token: tok-secret-8213');
 
     await page.getByRole('button', { name: 'notify' }).click();
-    await expect.poll(() => status.textContent()).toBe('shown: 0=second');
+    await expect.poll(() => status.textContent()).toBe('shown');
+    await expect.poll(() => shownNotifications(page)).toEqual([['Trạm Bến Thành', 'second', '0']]);
     await context.close();
   });
 });

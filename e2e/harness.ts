@@ -184,6 +184,45 @@ export async function openHome(
   await skip.waitFor({ state: 'detached' });
 }
 
+/** A notification the browser shows: its title, body and tag (the app's notification id). */
+export type ShownNote = [title: string, body: string, tag: string];
+
+/**
+ * Before the app starts: every notification the page itself shows is kept from its "show" event
+ * until its "close" event (a replacing one with its tag closes it too), for `shownNotifications`.
+ */
+export async function watchNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const open = new Set<Notification>();
+    (window as unknown as { __pageNotifications: () => Notification[] }).__pageNotifications = () => [...open];
+    const PageNotification = window.Notification;
+    if (!PageNotification) return;
+    window.Notification = class extends PageNotification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        this.addEventListener('show', () => open.add(this));
+        this.addEventListener('close', () => open.delete(this));
+      }
+    };
+  });
+}
+
+/**
+ * The notifications shown now, whichever way the app showed them: through its service worker or
+ * through the page (seen by `watchNotifications`); only those with `tag` when one is given.
+ */
+export function shownNotifications(page: Page, tag?: string): Promise<ShownNote[]> {
+  return page.evaluate(async (only) => {
+    const onPage = (window as unknown as { __pageNotifications?: () => Notification[] }).__pageNotifications;
+    if (!onPage) throw new Error('watchNotifications was not called before the page opened');
+    const registration = await navigator.serviceWorker.getRegistration();
+    const byWorker = (await registration?.getNotifications()) ?? [];
+    return [...onPage(), ...byWorker]
+      .filter((n) => only === undefined || n.tag === only)
+      .map((n): ShownNote => [n.title, n.body, n.tag]);
+  }, tag);
+}
+
 /** A value the app keeps in its settings store, as stored in the browser (none when absent). */
 export function storedSetting(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { testBench } from './harness.ts';
+import { shownNotifications, testBench, watchNotifications } from './harness.ts';
 
 describe('push messages', () => {
   const bench = testBench();
 
   it('a message with code "201" sent through the dev endpoint shows a notification', async () => {
     const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
+    await watchNotifications(context);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
@@ -27,17 +28,10 @@ describe('push messages', () => {
       if (delivered === 0) await new Promise((r) => setTimeout(r, 250));
     }
     expect(delivered).toBeGreaterThan(0);
-    // The app's worker shows it once it is active (a first start's worker is still keeping the app's files).
+    // Shown at once, through the page while a first start's worker is still keeping the app's files.
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const reg = await navigator.serviceWorker.ready;
-            return (await reg.getNotifications()).map((n) => [n.title, n.body]);
-          }),
-        { timeout: 15000 },
-      )
-      .toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình']);
+      .poll(() => shownNotifications(page), { timeout: 15000 })
+      .toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình', expect.any(String)]);
     await context.close();
   });
 });
