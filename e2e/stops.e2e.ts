@@ -14,6 +14,14 @@ async function arrivalsOf(page: Page) {
   };
 }
 
+/** From the app's first screen to the routes list of its side menu. */
+async function openRoutesList(page: Page) {
+  await openHome(page, { firstStart: true });
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-bus-routes').click();
+  return page.getByTestId('bus-routes-screen');
+}
+
 describe('stops and routes in a phone', () => {
   const bench = testBench();
 
@@ -84,10 +92,7 @@ describe('stops and routes in a phone', () => {
     // The route maps' fitted titles make the browser tell of ResizeObserver loops: no crash is filed for those.
     const crashes: string[] = [];
     page.on('console', (m) => m.text().startsWith('[crash') && crashes.push(m.text()));
-    await openHome(page, { firstStart: true });
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('menu-bus-routes').click();
-    const list = page.getByTestId('bus-routes-screen');
+    const list = await openRoutesList(page);
     const rows = list.getByTestId('route-row');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(150);
 
@@ -188,10 +193,7 @@ describe('stops and routes in a phone', () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
-    await openHome(page, { firstStart: true });
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('menu-bus-routes').click();
-    const list = page.getByTestId('bus-routes-screen');
+    const list = await openRoutesList(page);
     await list.getByTestId('route-search').fill('03');
     const row = list
       .getByTestId('route-row')
