@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { BEN_THANH, screenshot, testBench, watchAppErrors } from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { BEN_THANH, screenshot, shownNotifications, testBench, watchAppErrors, watchNotifications } from './harness.ts';
 import { arm, guidanceScreen, openFirstRide, openGuidance, openResults, positionOf, walkTo } from './journey_walk.ts';
 
 /** Before the app starts: every sound the page starts is counted while it plays. */
@@ -20,9 +20,8 @@ function countSounds() {
   };
 }
 const soundsPlaying = () => (window as unknown as { __soundsPlaying: () => number }).__soundsPlaying();
-/** The stop alarm's notifications shown (its id is 1). */
-const alarmNotifications = async () =>
-  (await (await navigator.serviceWorker.ready).getNotifications({ tag: '1' })).length;
+/** How many of the stop alarm's notifications are shown (its id is 1). */
+const alarmNotifications = async (page: Page) => (await shownNotifications(page, '1')).length;
 
 describe('trip guidance in a phone', () => {
   const bench = testBench();
@@ -126,6 +125,7 @@ describe('trip guidance in a phone', () => {
   it('with the armed stops listed as a stop starts ringing, clearing that stop ends the ring and its sound at once', async () => {
     const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
     await context.addInitScript(countSounds);
+    await watchNotifications(context);
     const page = await context.newPage();
     const errors = watchAppErrors(page);
     const screen = await openGuidance(page);
@@ -143,7 +143,7 @@ describe('trip guidance in a phone', () => {
     const overlay = page.getByTestId('alarm-stack');
     await overlay.waitFor({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(soundsPlaying), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.evaluate(alarmNotifications), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => alarmNotifications(page), { timeout: 10_000 }).toBe(1);
     await screenshot(page, 'guidance-ringing-under-list');
 
     // The ringing stop cleared from the list: no overlay, no sound, no notification; the other stays armed.
@@ -154,7 +154,7 @@ describe('trip guidance in a phone', () => {
     await clear(last);
     await overlay.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(soundsPlaying)).toBe(0);
-    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    expect(await alarmNotifications(page)).toBe(0);
     expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(1);
 
     // The list still open, the phone reaches the other stop: it rings; cleared, no stop is left armed and nothing rings.
@@ -164,12 +164,12 @@ describe('trip guidance in a phone', () => {
     await clear(middle);
     await overlay.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(soundsPlaying)).toBe(0);
-    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    expect(await alarmNotifications(page)).toBe(0);
     await expect.poll(() => entries.count()).toBe(0);
     await page.waitForTimeout(5000);
     expect(await overlay.count()).toBe(0);
     expect(await page.evaluate(soundsPlaying)).toBe(0);
-    expect(await page.evaluate(alarmNotifications)).toBe(0);
+    expect(await alarmNotifications(page)).toBe(0);
     expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
     expect(errors.unexpected).toEqual([]);
     await context.close();
