@@ -121,6 +121,19 @@ describe('view kit', () => {
   it('draws ten dots in a 100-high dotted column and a ticket with notches that let taps through', async () => {
     expect(await page.locator('[data-testid="dashed-oval"] .dashed-oval > div').count()).toBe(10);
     expect(await page.locator('[data-testid="dashed-rect"] path').count()).toBe(4);
+    // The 3-wide connector on its blue ground is drawn: white dashes with blue gaps down its middle.
+    const drawn = await page.getByTestId('dashed-rect').screenshot({ scale: 'css' });
+    const column = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const data = g.getImageData(1, 0, 1, img.height).data;
+      return Array.from({ length: img.height }, (_v, y) => (data[y * 4] > 200 && data[y * 4 + 2] > 200 ? 'w' : 'b')).join('');
+    }, drawn.toString('base64'));
+    expect(column).toMatch(/(w{2,4}b{2,4}){3,}/);
     await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
     const ticket = await box('.ticket');
     const hit = (x: number, y: number) =>

@@ -24,15 +24,26 @@ export function DashedRect({ color, gap, strokeWidth }: DashedRectProps) {
   );
 }
 
-/** The painting of `DashedRect`: the four dashed sides of the area it is given. */
+/**
+ * The painting of `DashedRect`: the four dashed sides of the area it is given. An area of no width
+ * (a dashed line: a rectangle as wide as its stroke) still draws, as a canvas does: the drawing
+ * spills over the area, and the picture it is drawn on never has a side of 0, which would hide it.
+ */
 export function DashRectPainter({ color, gap, strokeWidth }: DashedRectProps) {
-  const [ref, { width, height }] = useElementSize<SVGSVGElement>();
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   return (
-    <svg ref={ref} width="100%" height="100%" style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
-      {dashRectPaths(width, height, gap).map((side, i) => (
-        <path key={i} d={toSvgPath(side)} stroke={color} strokeWidth={strokeWidth} strokeLinecap="butt" fill="none" />
-      ))}
-    </svg>
+    <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <svg
+        width={Math.max(width, 1)}
+        height={Math.max(height, 1)}
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block', overflow: 'visible' }}
+        aria-hidden="true"
+      >
+        {dashRectPaths(width, height, gap).map((side, i) => (
+          <path key={i} d={toSvgPath(side)} stroke={color} strokeWidth={strokeWidth} strokeLinecap="butt" fill="none" />
+        ))}
+      </svg>
+    </div>
   );
 }
 
