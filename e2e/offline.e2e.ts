@@ -149,4 +149,44 @@ describe('a new build of the app', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.close();
   }, 300_000);
+
+  it('refuses a new build one of whose files is answered with other bytes, and the old build keeps serving', async () => {
+    const context = await bench.phone();
+    // What becomes of each worker that a start finds: "installed" to wait, or "redundant" when refused.
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { workerStates: string[] }).workerStates = []);
+      void navigator.serviceWorker?.getRegistration().then((r) =>
+        r?.addEventListener('updatefound', () => {
+          const w = r.installing!;
+          w.addEventListener('statechange', () => seen.push(w.state));
+        }),
+      );
+    });
+    const page = await context.newPage();
+    await openHome(page, { firstStart: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const kept = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'))!;
+    const favicon = () => page.evaluate(async () => (await fetch('/favicon.svg')).text());
+    const original = await favicon();
+
+    // A new build goes out half-way: its worker is new, but one file on the server is not the one it lists.
+    const version = kept.slice('app-precache-'.length);
+    const worker = path.join(distDir, 'service-worker.js');
+    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replaceAll(version, `mixed${version.slice(5)}`));
+    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+    fs.appendFileSync(path.join(distDir, 'favicon.svg'), '<!-- another build -->');
+
+    await openHome(page, { firstStart: false });
+    const states = () => page.evaluate(() => (window as unknown as { workerStates: string[] }).workerStates);
+    await expect.poll(states, { timeout: 90_000 }).toContain('redundant');
+    expect(await states()).not.toContain('installed');
+    expect(await newWorkerWaiting(page)).toBe(false);
+    // The next start is the old build's still, with its own files.
+    await openHome(page, { firstStart: false });
+    expect(await cacheNames(page)).toContain(kept);
+    expect(await favicon()).toBe(original);
+    await context.close();
+  }, 300_000);
 });
