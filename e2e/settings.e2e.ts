@@ -47,6 +47,9 @@ describe('settings screen in a phone', () => {
     // The open screen is already in English when the dialog has gone.
     expect(await title.textContent()).toBe('Setting');
     expect(await screen.getByTestId('row-sound').textContent()).toContain('Station alarm sound');
+    // So are the names of its controls, those with no text of their own too.
+    expect(await screen.getByRole('switch', { name: 'Station alarm sound' }).count()).toBe(1);
+    expect(await screen.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     expect((await download).status()).toBe(200);
     expect(await storedSetting(page, 'Zarno_language')).toBe('en');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
@@ -72,6 +75,16 @@ describe('settings screen in a phone', () => {
     // The next start opens in English and keeps the sound off and the shortest walk.
     await openHome(page, { firstStart: false });
     expect(await page.getByTestId('sheet-title').textContent()).toBe('Stations around here');
+    const names = (ids: string[]) => Promise.all(ids.map((id) => page.getByTestId(id).getAttribute('aria-label')));
+    expect(await names(['menu-button', 'swap-button', 'my-location-button', 'compass-button'])).toEqual([
+      'Open the menu',
+      'Swap start and destination',
+      'Your location',
+      'Turn the map to the north',
+    ]);
+    await expect
+      .poll(() => page.getByTestId('home-screen').locator('canvas').first().getAttribute('aria-label'))
+      .toBe('Map');
     await openSettings();
     expect(await title.textContent()).toBe('Setting');
     expect(await soundOn(page)).toBe(false);
