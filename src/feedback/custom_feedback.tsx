@@ -205,6 +205,7 @@ export function SelectCategory({
               <button
                 type="button"
                 data-testid={`chip-${item.index}`}
+                aria-label={item.name}
                 aria-pressed={on}
                 onClick={() => onTap(item, i)}
                 style={{
@@ -272,7 +273,18 @@ function Hint({ side }: { side: 'left' | 'right' }) {
 }
 
 /** One photo tile (with its remove mark), or the tile that adds a photo; a tap offers the camera or the library. */
-function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; onRemove?: () => void }) {
+function UploadBox({
+  img,
+  n,
+  onTap,
+  onRemove,
+}: {
+  img?: string;
+  /** The photo's number, from 1. */
+  n?: number;
+  onTap: () => void;
+  onRemove?: () => void;
+}) {
   const w = typeof window !== 'undefined' ? window.innerWidth : 390;
   const side = (w - 50) / 4;
   const url = img ? platform().imagePicker.displayUrl(img) : null;
@@ -280,6 +292,9 @@ function UploadBox({ img, onTap, onRemove }: { img?: string; onTap: () => void; 
     <button
       type="button"
       data-testid={img ? 'photo-tile' : 'add-photo'}
+      aria-label={
+        img ? `${allTranslationsZarno.text('image')} ${n ?? ''}`.trim() : allTranslationsZarno.text('choose_photo')
+      }
       onClick={onTap}
       style={{
         width: side,
@@ -362,7 +377,13 @@ export function PickImageRow() {
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         <UploadBox onTap={getImage} />
         {model.listImage.map((path, i) => (
-          <UploadBox key={`${path}-${i}`} img={path} onTap={getImage} onRemove={() => model.removeListImage(i)} />
+          <UploadBox
+            key={`${path}-${i}`}
+            img={path}
+            n={i + 1}
+            onTap={getImage}
+            onRemove={() => model.removeListImage(i)}
+          />
         ))}
       </div>
     </div>

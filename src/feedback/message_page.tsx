@@ -1,3 +1,4 @@
+import { onActivationKey, pressable } from '../foundation/pressable.ts';
 import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { useState } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
@@ -39,7 +40,8 @@ export function FeedbackItemChat({ feedback }: { feedback: Feedback }) {
   return (
     <div
       data-testid="chat-header"
-      onClick={() => setExpanded((e) => !e)}
+      {...pressable(() => setExpanded((e) => !e))}
+      aria-expanded={expanded}
       style={{ background: '#fff', borderBottom: `2px solid ${color}`, display: 'flex', gap: 8, padding: 8 }}
     >
       <Avatar url={feedback.urlAvatar} />
@@ -188,6 +190,8 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
   return (
     <div
       data-testid="status-legend"
+      role="radiogroup"
+      aria-label={t('optional')}
       style={{
         width: 270,
         height: 320,
@@ -204,7 +208,11 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
       {[0, 1, 2, 3].map((s) => (
         <div
           key={s}
+          role="radio"
+          aria-checked={selected === s}
+          tabIndex={0}
           onClick={() => setSelected(s)}
+          onKeyDown={(e) => onActivationKey(e, () => setSelected(s))}
           style={{
             flex: 1,
             display: 'grid',

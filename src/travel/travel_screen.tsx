@@ -54,6 +54,7 @@ function DropDownListLocationWidget({ onDropDownChanged }: { onDropDownChanged: 
   return (
     <select
       data-testid="travel-category"
+      aria-label={a11yName('category')}
       value={chosen ? categories.indexOf(chosen) : ''}
       onChange={(e) => {
         const item = categories[Number(e.target.value)];

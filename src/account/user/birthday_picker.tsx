@@ -1,3 +1,4 @@
+import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../foundation/ionic/ion_datetime.ts';
@@ -52,6 +53,7 @@ export function useDatePicker(): { context: DatePickerContext; picker: ReactElem
       isOpen={pending !== null}
       onDidDismiss={() => pending?.settle(null)}
       data-testid="birthday-picker"
+      aria-label={a11yName('chooseBirthday')}
       style={{ '--width': '340px', '--height': 'auto', '--border-radius': '12px' } as CSSProperties}
     >
       {r && (
