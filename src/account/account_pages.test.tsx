@@ -8,7 +8,7 @@ import { withAppPages } from '../widgets/test_pages.tsx';
 import { SettingScreen } from './settings/setting_screen.tsx';
 import { userBlocServices } from './user/user_bloc.ts';
 import { UserAccountPage } from './user/user_account_page.tsx';
-import { maskBirthday } from './user/update_info_screen.tsx';
+import { maskBirthday, UpdateinfoScreen } from './user/update_info_screen.tsx';
 
 const page = withAppPages();
 afterEach(() => {
@@ -26,6 +26,15 @@ function heldAccountPage() {
   });
   act(() => void page.nav.push({ element: <UserAccountPage /> }));
   return { release: () => act(async () => answer(true)) };
+}
+/** The account page whose profile loads at once. */
+function loadedAccountPage() {
+  vi.spyOn(userBlocServices, 'isConnected').mockResolvedValue(true);
+  vi.spyOn(userBlocServices, 'getUserInfo').mockImplementation(async () => {
+    ConfigsApp.userInfoModel = UserInfoModel.fromJson({ code: 200, data: { userInfo: {} } });
+    return 1;
+  });
+  page.nav.push({ element: <UserAccountPage /> });
 }
 const onTop = (testId: string) =>
   page.top().matches(`[data-testid="${testId}"]`) || page.top().querySelector(`[data-testid="${testId}"]`) !== null;
@@ -102,6 +111,24 @@ describe('the birthday field', () => {
     ['--', ''],
   ])('typed %j shows %j', (typed, shown) => {
     expect(maskBirthday(typed)).toBe(shown);
+  });
+});
+
+describe('the face photo page', () => {
+  it.each<[string, () => void, string]>([
+    ['the account page', () => void loadedAccountPage(), 'user-account-page'],
+    ['the profile form', () => void page.nav.push({ element: <UpdateinfoScreen /> }), 'update-info-screen'],
+  ])('opened from %s closes with its back arrow, back to that page', async (_n, open, under) => {
+    act(open);
+    await page.until(() => expect(page.byId('account-avatar')).not.toBeNull());
+    await page.settle(400);
+    await page.tap(page.byId('account-avatar'));
+    const back = () => page.top().querySelector<HTMLButtonElement>('.photo-viewer button');
+    await page.until(() => expect(back()).not.toBeNull());
+    await page.settle(400);
+    await page.tap(back());
+    await page.until(() => expect(onTop(under)).toBe(true));
+    expect(page.dom.host.querySelector('.photo-viewer')).toBeNull();
   });
 });
 

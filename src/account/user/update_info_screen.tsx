@@ -42,6 +42,12 @@ export function faceImage(): ImageRequest {
   return Unity.imageRequest({ url: ConfigsApp.userInfoModel?.data?.userInfo?.url_userFaceImg ?? '' });
 }
 
+/** The face image on a page of its own, whose back arrow closes that page. */
+export function FacePhotoPage() {
+  const nav = useAppNavigator();
+  return <PhotoViewer image={faceImage()} onBack={() => nav.pop()} />;
+}
+
 /**
  * The profile form: four fields checked while typed, the birthday also picked from a calendar,
  * an inert sex row and an inert "Lưu". Nothing is sent or stored.
@@ -80,10 +86,7 @@ export function UpdateinfoScreen() {
       <AccountBar title="Cập nhật thông tin" onBack={() => nav.pop()} />
       <IonContent>
         <div style={{ background: '#fff', minHeight: '100%', paddingBottom: 24 }}>
-          <ProfileCard
-            style={card}
-            onAvatar={() => nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} /> })}
-          />
+          <ProfileCard style={card} onAvatar={() => nav.push({ element: <FacePhotoPage /> })} />
           <div style={{ padding: '0 20px' }}>
             <FormField label="Họ và tên" error={errors.fullName}>
               <input

@@ -8,10 +8,10 @@ import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/naviga
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
-import { ChangePassWord, PhotoViewer, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
+import { ChangePassWord, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
 import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { MdiIcon, ProfileCard } from './account_views.tsx';
-import { faceImage } from './update_info_screen.tsx';
+import { FacePhotoPage } from './update_info_screen.tsx';
 import {
   BackPressEvent,
   GetUserInfoEvent,
@@ -191,9 +191,7 @@ export function UserAccountPage() {
           <div style={{ position: 'relative', paddingTop: 100 }}>
             <ProfileCard
               style={{ margin: '0 16px' }}
-              onAvatar={() =>
-                nav.push({ element: <PhotoViewer image={faceImage()} onBack={() => nav.pop()} />, transition: 'slide' })
-              }
+              onAvatar={() => nav.push({ element: <FacePhotoPage />, transition: 'slide' })}
             />
             <div style={{ marginTop: 16, background: '#fff' }}>
               <div style={{ padding: '12px 16px', fontWeight: 700, fontSize: 17 }}>Nhật ký</div>
