@@ -3,30 +3,45 @@ import type { SoundPlayerPort } from './sound_player.ts';
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /**
- * Web Audio player. Browsers start audio only after a user gesture, so the player resumes its
- * audio context on the first tap or key press of the page.
+ * Web Audio player. Browsers start audio only after a user gesture, so the player makes (or
+ * resumes) its audio context on the first tap or key press of the page. Making the page's first
+ * audio context holds the page for about a tenth of a second, so loading a sound does not make it:
+ * sounds are decoded by an offline context, and the playing context comes with the first gesture
+ * or the first play.
  */
 export class WebSoundPlayer implements SoundPlayerPort {
   private context: AudioContext | null = null;
+  private waitingForGesture = false;
   private readonly buffers = new Map<number, AudioBuffer>();
   private readonly streams = new Map<number, { source: AudioBufferSourceNode | null; stopped: boolean }>();
   private next = 1;
 
   private audio(): AudioContext {
     if (!this.context) {
-      const ctx = new AudioContext();
-      this.context = ctx;
-      const unlock = () => {
-        void ctx.resume().catch(() => undefined);
-        for (const g of GESTURES) window.removeEventListener(g, unlock, true);
-      };
-      if (ctx.state !== 'running') for (const g of GESTURES) window.addEventListener(g, unlock, true);
+      this.context = new AudioContext();
+      if (this.context.state !== 'running') this.resumeOnGesture();
     }
     return this.context;
   }
 
+  /** Makes or resumes the audio context within the first tap or key press. */
+  private resumeOnGesture(): void {
+    if (this.waitingForGesture) return;
+    this.waitingForGesture = true;
+    const unlock = () => {
+      for (const g of GESTURES) window.removeEventListener(g, unlock, true);
+      const ctx = this.audio();
+      this.waitingForGesture = false;
+      void ctx.resume().catch(() => undefined);
+    };
+    for (const g of GESTURES) window.addEventListener(g, unlock, true);
+  }
+
   async load(bytes: ArrayBuffer): Promise<number> {
-    const buffer = await this.audio().decodeAudioData(bytes.slice(0));
+    if (!this.context) this.resumeOnGesture();
+    const decoder =
+      this.context ?? (typeof OfflineAudioContext === 'function' ? new OfflineAudioContext(1, 1, 44100) : this.audio());
+    const buffer = await decoder.decodeAudioData(bytes.slice(0));
     const id = this.next++;
     this.buffers.set(id, buffer);
     return id;
