@@ -62,8 +62,24 @@ describe('settings screen in a phone', () => {
     await preference.getByRole('radio', { name: 'The shortest walking distance' }).click();
     await preference.getByRole('button', { name: 'Close' }).click();
     await preference.waitFor({ state: 'detached' });
-    await page.getByTestId('row-time-mode').click();
+    // Opened from the keyboard, the dialog takes the focus and holds it; Escape gives it back to the row.
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest('.option-dialog'));
+    await page.getByTestId('row-time-mode').focus();
+    await page.keyboard.press('Enter');
     const timeMode = page.locator('.option-dialog').filter({ hasText: 'Thời gian xe đến' });
+    await timeMode.waitFor();
+    const held = [await inDialog()];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      held.push(await inDialog());
+    }
+    expect(held).toEqual(Array(5).fill(true));
+    await page.keyboard.press('Escape');
+    await timeMode.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('row-time-mode');
+    await page.getByTestId('row-time-mode').click();
     await timeMode.waitFor();
     // The browser's back closes the dialog and leaves the settings where they are.
     await page.goBack();

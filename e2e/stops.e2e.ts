@@ -62,7 +62,9 @@ describe('stops and routes in a phone', () => {
     // A row opens its route map at this stop: no direction switch there. A tap on the panel's
     // header stops it at 0.45, where the floating buttons stand above its top edge.
     const routeNo = await rows.first().getAttribute('data-route-no');
-    await rows.first().click();
+    // Opened from the keyboard: the row's button, Enter.
+    await rows.first().getByTestId('bus-item-open').focus();
+    await page.keyboard.press('Enter');
     const map = page.getByTestId('route-map-screen').filter({ visible: true });
     await expect.poll(() => map.getByTestId('route-badge').textContent(), { timeout: 20_000 }).toContain(routeNo ?? '');
     expect(await map.getByTestId('direction-switch').count()).toBe(0);
@@ -114,7 +116,16 @@ describe('stops and routes in a phone', () => {
     expect(number.size).toBeLessThan(12);
     expect(number.size).toBeGreaterThanOrEqual(5);
     expect(number.width).toBeLessThanOrEqual(30);
-    await rows.first().locator('div').nth(2).click();
+    // From the keyboard: Tab from the search field to the row, and Enter opens it.
+    await search.focus();
+    const onRow = () =>
+      page.evaluate(
+        () =>
+          !!document.activeElement?.closest('[data-testid="route-row"]') && document.activeElement?.role === 'button',
+      );
+    for (let i = 0; i < 5 && !(await onRow()); i++) await page.keyboard.press('Tab');
+    expect(await onRow()).toBe(true);
+    await page.keyboard.press('Enter');
     let whole = page.getByTestId('route-map-screen').filter({ visible: true });
     await expect.poll(() => whole.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
     await whole.getByLabel('Quay lại', { exact: true }).first().click();
