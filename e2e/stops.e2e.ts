@@ -83,6 +83,19 @@ describe('stops and routes in a phone', () => {
     expect(last.y).toBeGreaterThan(panelBox.y);
     expect(last.y + last.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await screenshot(page, 'stops-route-map-at-stop');
+
+    // The stop starred here is red on home's card once the screens above home are closed.
+    const stopId = await item.getAttribute('data-stop-id');
+    const heart = page.locator(`[data-testid="stop-near-item"][data-stop-id="${stopId}"]`).getByTestId('love-stop');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    const star = map.locator(`[data-testid="stop-row"][data-stop-id="${stopId}"]`).first().locator('button[aria-pressed]');
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('route-map-screen').count(), { timeout: 15_000 }).toBe(0);
+    await page.goBack();
+    await expect.poll(() => screen.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });

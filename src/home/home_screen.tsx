@@ -5,6 +5,7 @@ import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
+import { useListedStops } from './favorite_stops.ts';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
 import type { IntroModel } from '../app/intro_model.ts';
 import { useAppNavigator, usePageWillEnter, useWillPop } from '../app/navigator.tsx';
@@ -207,6 +208,8 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     }),
     [panel, focus, services, nav, mainModel],
   );
+  // The nearby stops' records: a flag written on any page reaches them, so the sheet's cards show it.
+  useListedStops(() => mainModel.markerStops);
 
   // Sheet events: the stop at 45 % of each opening's first drag, and what opening and closing change.
   useEffect(() => {

@@ -18,6 +18,8 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { setMakerUser } from './search_address.ts';
 import { stopMaps } from './home_map_logic.ts';
 import type { StopRow } from './stop_row.ts';
+import { favoriteFlags, favoriteWriter } from './favorite_stops.ts';
+import { useNotifier } from '../app/change_notifier.ts';
 
 const FILE = 'item_stop_near';
 
@@ -31,32 +33,10 @@ export interface StopCardHost extends ChoiceHost {
 /** Given by a page other than the home screen that lists stop cards (the stop search). */
 export const StopCardHostContext = createContext<StopCardHost | null>(null);
 
-/**
- * After a favourite write that changed the stop's row: every listed record of that stop takes the
- * written flag, so that a card drawn from it later (the sheet opened again, the list scrolled
- * back) shows the stored value.
- */
-export function noteFavoriteStop(lists: readonly (readonly StopRow[])[], stopId: number, value: number): void {
-  for (const list of lists) for (const s of list) if (s.id === stopId) s.favorite = value;
-}
-
-/** Writes a stop's flag; once a row has changed, the records of `lists()` follow it. */
-export function favoriteWriter(
-  write: (value: number, stopId: number) => Promise<number | null>,
-  lists: () => readonly (readonly StopRow[])[],
-): (value: number, stopId: number) => Promise<number | null> {
-  return async (value, stopId) => {
-    const changed = await write(value, stopId);
-    if (changed) noteFavoriteStop(lists(), stopId, value);
-    return changed;
-  };
-}
-
 /** The card's host: the page's own, else the home screen's sheet. */
 function useStopCardHost(): StopCardHost {
   const given = useContext(StopCardHostContext);
   const home = useOptionalHome();
-  const { mainModel } = useAppModels();
   if (given) return given;
   if (!home) throw new Error('No host above this stop card');
   return {
@@ -64,10 +44,7 @@ function useStopCardHost(): StopCardHost {
     focus: home.focus,
     openResults: home.openResults,
     openStop: home.openStop,
-    setFavoriteStop: favoriteWriter(
-      (value, stopId) => home.services.setFavoriteStop(value, stopId),
-      () => [mainModel.markerStops as StopRow[]],
-    ),
+    setFavoriteStop: favoriteWriter((value, stopId) => home.services.setFavoriteStop(value, stopId)),
   };
 }
 
@@ -170,7 +147,14 @@ export async function toggleFavoriteStop(
 /** The heart of a stop card: toggles the stop's favourite flag in the local database. */
 export function LoveStopButton({ stop, coachKey }: { stop: StopRow; coachKey?: string }) {
   const host = useStopCardHost();
+  useNotifier(favoriteFlags);
   const [value, setValue] = useState(stop.favorite ?? 0);
+  // A flag written for this stop elsewhere (another card, another screen) reaches its record: shown from then on.
+  const [seen, setSeen] = useState(stop.favorite);
+  if (seen !== stop.favorite) {
+    setSeen(stop.favorite);
+    setValue(stop.favorite ?? 0);
+  }
   const writing = useRef(false);
   const setFavoriteDB = async (id: number | undefined) => {
     // One change at a time, so that a revert never undoes a later tap.

@@ -14,7 +14,8 @@ import { useAppNavigator } from '../app/navigator.tsx';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { favoriteWriter, StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
+import { StopCardHostContext, type StopCardHost } from '../home/item_stop_near.tsx';
+import { favoriteWriter, useListedStops } from '../home/favorite_stops.ts';
 import { StopCards } from '../home/stop_cards.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { StopRow } from '../home/stop_row.ts';
@@ -68,12 +69,10 @@ export function SearchStopPage({ services }: { services?: SearchStopServices }) 
   const host: StopCardHost = {
     openResults: () => pushSearchResultPage(nav, mainModel, { replace: true }),
     openStop: (stop) => nav.push({ element: <DetailBusScreen stopBus={stop} /> }),
-    // The home sheet's records too: its cards, drawn again after this page, show the flag.
-    setFavoriteStop: favoriteWriter(
-      (value, stopId) => svc.setFavoriteStop(value, stopId),
-      () => [search.getView().stops, mainModel.markerStops as StopRow[]],
-    ),
+    setFavoriteStop: favoriteWriter((value, stopId) => svc.setFavoriteStop(value, stopId)),
   };
+  // A flag written on this page or on one above it reaches the stops found.
+  useListedStops(() => search.getView().stops);
 
   const brand = ColorApp.colorZarno.css;
   return (

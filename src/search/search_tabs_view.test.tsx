@@ -10,6 +10,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/platform.ts'
 import { withTestRoot } from '../widgets/test_dom.ts';
 import { RecentAddressTab } from './list_recent_address.tsx';
 import { TabFavorite } from './tab_favorite.tsx';
+import { favoriteRouteWriter, favoriteWriter } from '../home/favorite_stops.ts';
 
 const A = { latitude: 10.7721, longitude: 106.6983 };
 const B = { latitude: 10.7769, longitude: 106.7009 };
@@ -75,5 +76,29 @@ describe('the favourite tab', () => {
       ['favorite-route', 'Bến xe Quận 8 - ĐHQG'],
       ['favorite-stop', 'Bến xe buýt Sài Gòn'],
     ]);
+  });
+
+  it('reads its stops and routes again after a flag is written while it stays', async () => {
+    const stops = [{ id: 35, name: 'Bến xe buýt Sài Gòn', toMap: () => ({ id: 35 }) }];
+    const routes: RouteSql[] = [];
+    await renderInApp(
+      dom.render,
+      <TabFavorite sources={{ getFavoriteRoute: async () => [...routes], getFavoriteStop: async () => [...stops] }} />,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const names = () => all('[data-testid="tab-favorite"] > [data-testid]').map((r) => r.textContent);
+    expect(names()).toEqual(['Bến xe buýt Sài Gòn']);
+    // The stop unstarred, then a route hearted, on pages opened over the tab.
+    const written = (write: () => Promise<unknown>) =>
+      act(async () => {
+        await write();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    stops.length = 0;
+    await written(() => favoriteWriter(async () => 1)(0, 35));
+    expect(names()).toEqual([]);
+    routes.push(new RouteSql({ id: 1, routeNo: '08', routeName: 'Bến xe Quận 8 - ĐHQG' }));
+    await written(() => favoriteRouteWriter(async () => 1)(1, '08'));
+    expect(names()).toEqual(['Bến xe Quận 8 - ĐHQG']);
   });
 });

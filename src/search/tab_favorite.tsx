@@ -20,6 +20,8 @@ import { hideKeyboard } from '../home/top_nav_bar_logic.ts';
 import { openRouteMap } from '../stops/bus_item.tsx';
 import { DetailBusScreen } from '../app/screens.tsx';
 import { rowPlace, type TabControllers } from './list_recent_address.tsx';
+import { favoriteFlags } from '../home/favorite_stops.ts';
+import { useNotifier } from '../app/change_notifier.ts';
 
 const FILE = 'tab_favorite';
 
@@ -216,7 +218,8 @@ export function StopFavorite({ stop, panelController, focusController }: TabCont
 }
 
 /**
- * The favourite addresses, routes and stops in one card, read each time the tab is shown.
+ * The favourite addresses, routes and stops in one card, read each time the tab is shown and
+ * again after a favourite flag is written.
  * The home sheet lends it its controllers; the search screen lends none.
  */
 export function TabFavorite({
@@ -229,6 +232,7 @@ export function TabFavorite({
   const [routes, setRoutes] = useState<RouteSql[]>([]);
   const [stops, setStops] = useState<StopRow[]>([]);
   const [addresses, setAddresses] = useState<RecentAddressModel[]>([]);
+  const written = useNotifier(favoriteFlags).getVersion();
   useEffect(() => {
     let shown = true;
     const load = <T,>(read: () => Promise<T[]>, show: (list: T[]) => void, name: string) =>
@@ -243,7 +247,7 @@ export function TabFavorite({
     return () => {
       shown = false;
     };
-  }, [from]);
+  }, [from, written]);
   const host: AddressHost = panelController ? 'sheet' : 'page';
   return (
     <div

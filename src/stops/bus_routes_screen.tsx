@@ -14,6 +14,7 @@ import { filterRoutes, flipFavorite, sortRoutes } from './bus_routes_rules.ts';
 import { StopsAppBar } from './app_bar.tsx';
 import { cssVars } from './css.ts';
 import { stopsDatabase, type RouteRow } from './stops_database.ts';
+import { favoriteRouteWriter } from '../home/favorite_stops.ts';
 
 /** Every route of the local database, sorted; none when loading fails. */
 export async function getRouteDB(): Promise<RouteRow[]> {
@@ -23,6 +24,9 @@ export async function getRouteDB(): Promise<RouteRow[]> {
     return [];
   }
 }
+
+/** Writes a route's flag into the local database; the favourite lists on screen read theirs again. */
+const writeFavoriteRoute = favoriteRouteWriter((value, routeNo) => stopsDatabase().setFavoriteRoute(value, routeNo));
 
 /** One route of the list: its number and name open the route map, the heart marks it as a favourite. */
 export function ItemBusRoute({ route }: { route: RouteRow }) {
@@ -51,7 +55,7 @@ export function ItemBusRoute({ route }: { route: RouteRow }) {
     // The row shows its route's flag from now on, also after the list was filtered.
     route.favorite = next;
     setFlag(next);
-    return stopsDatabase().setFavoriteRoute(next, routeNo);
+    return writeFavoriteRoute(next, routeNo);
   };
   return (
     <div

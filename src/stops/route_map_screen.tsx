@@ -21,6 +21,7 @@ import { FittedLine } from './fitted_line.tsx';
 import { BusNumberBox } from './arrival_views.tsx';
 import { DialogFrame, StopsAppBar } from './app_bar.tsx';
 import { PanelHeader, PanelItem } from './route_map_panel.tsx';
+import { useListedStops } from '../home/favorite_stops.ts';
 import { buttonsBottomAt, headerTapTarget, PANEL_CLOSED, RouteMapState, type RouteMapArgs } from './route_map_state.ts';
 import { RideMode } from './ride_mode.ts';
 import { PanelController, slideStage } from '../home/panel_controller.ts';
@@ -98,6 +99,8 @@ export function MapBusRealTime(props: RouteMapArgs) {
       }),
     { start: (s) => s.attach(), end: (s) => s.dispose() },
   );
+  // The stops listed in the panel: a flag written on any page reaches their stars.
+  useListedStops(() => state.listStop);
   const { ride } = useOwned(
     () => ({ ride: props.isBookingBus ? new RideMode(state) : null }),
     { end: (r) => r.ride?.dispose() },

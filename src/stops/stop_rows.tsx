@@ -12,20 +12,28 @@ import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { flipFavorite } from './bus_routes_rules.ts';
 import { DetailBusScreen } from './detail_bus_screen.tsx';
 import { stopsDatabase, type RouteStop } from './stops_database.ts';
+import { favoriteFlags, favoriteWriter } from '../home/favorite_stops.ts';
+import { useNotifier } from '../app/change_notifier.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 
-/** The favourite star of a stop row; it follows the row when the row shows another stop. */
+/** Writes a stop's flag into the local database; every listed record of the stop follows it. */
+const writeFavoriteStop = favoriteWriter((value, stopId) => stopsDatabase().setFavoriteStop(value, stopId));
+
+/**
+ * The favourite star of a stop row; it follows the row when the row shows another stop, and the
+ * stop's record when a flag written elsewhere reached it.
+ */
 export function StopItemFavirote({ favorite, stopId, name }: { favorite?: number; stopId?: number; name?: string }) {
   const [flag, setFlag] = useState(favorite);
-  const [shownId, setShownId] = useState(stopId);
-  if (shownId !== stopId) {
-    setShownId(stopId);
+  const [shown, setShown] = useState({ stopId, favorite });
+  if (shown.stopId !== stopId || shown.favorite !== favorite) {
+    setShown({ stopId, favorite });
     setFlag(favorite);
   }
   const setFavoriteDB = async () => {
     const next = flipFavorite(flag);
     setFlag(next);
-    if (next !== undefined && stopId !== undefined) await stopsDatabase().setFavoriteStop(next, stopId);
+    if (next !== undefined && stopId !== undefined) await writeFavoriteStop(next, stopId);
   };
   return (
     <button
@@ -60,6 +68,8 @@ export function ItemStopBus({
   map: MapController | null;
   navigator: AppNavigator;
 }) {
+  // The star is drawn from the stop's record, which a flag written on any page reaches.
+  useNotifier(favoriteFlags);
   const stop = stops[index];
   const brand = ColorApp.colorZarno.css;
   const isFirst = stop.id === stops[0]?.id;
@@ -79,6 +89,7 @@ export function ItemStopBus({
   return (
     <div
       data-testid="stop-row"
+      data-stop-id={stop.id}
       data-first={isFirst}
       data-last={isLast}
       style={{ display: 'flex', alignItems: 'stretch', minHeight: 56, maxHeight: 65 }}

@@ -19,6 +19,7 @@ import { GalleryPageOne, TravelNepalPage } from './stop_preview_page.tsx';
 import { ItemStopBus, StopItemFavirote } from './stop_rows.tsx';
 import { setStopsDatabase, type RouteRow, type RouteStop, type StopsDatabase } from './stops_database.ts';
 import { TicketPage } from './ticket_page.tsx';
+import { useListedStops } from '../home/favorite_stops.ts';
 
 const dom = withTestRoot({
   before: () => {
@@ -149,6 +150,28 @@ describe('route map stop rows', () => {
     expect($$('[data-testid="stop-row"]').map((r) => [r.dataset.first === 'true', r.dataset.last === 'true'])).toEqual(
       ends,
     );
+  });
+
+  it("a stop starred on one row of a loop shows starred on its other row; a write that changes no row doesn't", async () => {
+    let rows = 1;
+    setStopsDatabase({ setFavoriteStop: async () => rows } as unknown as StopsDatabase);
+    const loop = [stop(1), stop(2), stop(1)];
+    function Listed() {
+      useListedStops(() => loop);
+      return <Rows stops={loop} />;
+    }
+    await open(<Listed />);
+    const buttons = () => $$('[data-testid="stop-row"] button[aria-pressed]');
+    const starAt = (i: number) =>
+      act(async () => {
+        buttons()[i].click();
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    await starAt(0);
+    expect(buttons().map((b) => b.dataset.favorite)).toEqual(['1', '0', '1']);
+    rows = 0;
+    await starAt(2);
+    expect(buttons().map((b) => b.dataset.favorite)).toEqual(['1', '0', '0']);
   });
 
   it("a star shows its row's new stop after the direction swap, and a tap flips and stores it", async () => {
