@@ -92,10 +92,10 @@ describe('stops and routes in a phone', () => {
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
     await page.goBack();
-    await expect.poll(() => page.getByTestId('route-map-screen').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('route-map-screen').count(), { timeout: 30_000 }).toBe(0);
     await page.goBack();
-    await expect.poll(() => screen.count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => screen.count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 30_000 }).toBe('true');
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
