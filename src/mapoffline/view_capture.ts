@@ -17,6 +17,9 @@ export async function captureElementPng(element: HTMLElement, pixelRatio: number
       const name = computed[k];
       target.style.setProperty(name, computed.getPropertyValue(name), computed.getPropertyPriority(name));
     }
+    // A text clamped to a few lines reads back as a plain block, which would cut its last line without the
+    // ellipsis: the copy keeps the clamping box the element was given.
+    if ((source as HTMLElement).style.display === '-webkit-box') target.style.display = '-webkit-box';
   });
   copy.style.margin = '0';
   copy.setAttribute('xmlns', 'http://www.w3.org/1999/xhtml');
