@@ -213,7 +213,7 @@ describe('stops and routes in a phone', () => {
     await context.close();
   });
 
-  it('on route 03, the tooltip of a stop served by many routes keeps the stop’s name beside the routes', async () => {
+  it('on route 03, the stop tooltip shows its name whole beside the routes, at the sizes of its texts on the map', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
@@ -224,8 +224,8 @@ describe('stops and routes in a phone', () => {
       .filter({ has: page.getByTestId('bus-number-box').getByText('03', { exact: true }) });
     await row.first().locator('div').nth(2).click();
     const map = page.getByTestId('route-map-screen').filter({ visible: true });
-    const name = map.getByTestId('stop-name').filter({ hasText: /^Nguyễn Thị Nghĩa$/ });
-    await name.first().waitFor({ timeout: 30_000 });
+    const rowName = (stop: string) => map.getByTestId('stop-name').filter({ hasText: new RegExp(`^${stop}$`) });
+    await rowName('Nguyễn Thị Nghĩa').first().waitFor({ timeout: 30_000 });
     // The name moves the map once it is there.
     await page.waitForFunction(
       () => performance.getEntries().some((e) => /^offline-map:.*:rendered$/.test(e.name)),
@@ -233,32 +233,72 @@ describe('stops and routes in a phone', () => {
       { timeout: 60_000 },
     );
     await map.getByTestId('route-panel-header').click({ position: { x: 195, y: 6 } });
-    await name.first().scrollIntoViewIfNeeded();
-    await name.first().click();
-    const tooltip = map.getByTestId('tooltip');
-    await tooltip.waitFor({ state: 'attached', timeout: 15_000 });
-    const card = await tooltip.evaluate((el) => {
-      const box = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
-      const numbers = el.querySelector<HTMLElement>('[data-testid="tooltip-route-numbers"] span:last-child')!;
-      return {
-        card: el.getBoundingClientRect().width,
-        name: box('[data-testid="tooltip-name"]').width,
-        nameText: el.querySelector('[data-testid="tooltip-name"]')!.textContent,
-        routes: box('[data-testid="tooltip-route-numbers"]').width,
-        routeSize: parseFloat(getComputedStyle(numbers).fontSize),
-        routeLines: Math.round(
-          numbers.getBoundingClientRect().height / parseFloat(getComputedStyle(numbers).lineHeight),
-        ),
-      };
-    });
-    expect(card.name).toBeGreaterThan(0.5 * card.card);
-    expect(card.nameText).toBe('Nguyễn Thị Nghĩa');
-    expect(card.routes).toBeLessThanOrEqual(0.4 * card.card + 1);
-    expect(card.routeLines).toBeGreaterThan(1);
-    expect(card.routeLines).toBeLessThanOrEqual(3);
-    await page.getByTestId('map-popup-image').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
-    await screenshot(page, 'stops-route-map-tooltip');
+    // The two busiest stops of the route (26 and 19 routes), a long name beside five routes, and a stop served by
+    // this route alone.
+    let shown: string | null = null;
+    for (const [stop, busy] of [
+      ['Bến xe buýt Sài Gòn', true],
+      ['Nguyễn Thị Nghĩa', true],
+      ['Trạm Trung chuyển trên đường Hàm Nghi', true],
+      ['Cầu Kiệu', false],
+    ] as const) {
+      const name = rowName(stop).first();
+      await name.scrollIntoViewIfNeeded();
+      await name.click();
+      const tooltip = map.getByTestId('tooltip').filter({ hasText: stop });
+      await tooltip.waitFor({ state: 'attached', timeout: 15_000 });
+      // The picture on the map is the card captured: its width on screen over the card's laid-out width is the
+      // scale at which every text of the card is seen.
+      const picture = () =>
+        page.evaluate(() => {
+          const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
+          return image?.complete && image.naturalWidth > 0 ? image.src : null;
+        });
+      await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
+      shown = await picture();
+      expect(shown).not.toBeNull();
+      const seen = await tooltip.evaluate((el) => {
+        const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')!;
+        const scale = image.getBoundingClientRect().width / el.getBoundingClientRect().width;
+        const cell = el.querySelector<HTMLElement>('[data-testid="tooltip-name"]')!;
+        const text = cell.firstElementChild as HTMLElement;
+        const numbers = el.querySelector<HTMLElement>('[data-testid="tooltip-route-numbers"] span:last-child')!;
+        const onScreen = (e: HTMLElement) => parseFloat(getComputedStyle(e).fontSize) * scale;
+        // A line of text as tall as the map shows it: its box's height over its lines.
+        const lineHeight = (e: HTMLElement) => parseFloat(getComputedStyle(e).lineHeight);
+        const lines = (e: HTMLElement) => Math.round(e.getBoundingClientRect().height / lineHeight(e));
+        return {
+          scale,
+          card: el.getBoundingClientRect().width,
+          routesWidth: el.querySelector('[data-testid="tooltip-route-numbers"]')!.getBoundingClientRect().width,
+          nameText: text.textContent,
+          nameWhole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 0.5,
+          nameSize: onScreen(text),
+          nameLine: (text.getBoundingClientRect().height / lines(text)) * scale,
+          routeText: numbers.textContent,
+          routeSize: onScreen(numbers),
+          routeLine: (numbers.getBoundingClientRect().height / lines(numbers)) * scale,
+          routeLines: lines(numbers),
+        };
+      });
+      expect(seen.scale).toBeCloseTo(1, 1);
+      expect(seen.nameText).toBe(stop);
+      expect(seen.nameWhole).toBe(true);
+      expect(seen.nameSize).toBeGreaterThanOrEqual(12 - 0.5);
+      expect(seen.nameLine).toBeGreaterThanOrEqual(12);
+      expect(seen.routeSize).toBeGreaterThanOrEqual(14 - 0.5);
+      expect(seen.routeLine).toBeGreaterThanOrEqual(14);
+      if (busy) {
+        // Several routes wrap within at most 40 % of the card, over a few lines.
+        expect(seen.routesWidth).toBeLessThanOrEqual(0.4 * seen.card + 1);
+        expect(seen.routeLines).toBeGreaterThan(1);
+        expect(seen.routeLines).toBeLessThanOrEqual(3);
+      } else {
+        expect([seen.routeText, seen.routeLines]).toEqual(['03', 1]);
+      }
+      await page.waitForTimeout(500);
+      await screenshot(page, `stops-route-map-tooltip-${busy ? 'busy' : 'quiet'}-${stop.length}`);
+    }
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { DetailPanel } from './detail_panel.tsx';
 import {
@@ -34,12 +35,15 @@ interface Drawn {
   stopLists: readonly (readonly PointStartEndStop[])[];
 }
 
+/** The width the map's stop pop-up is laid out and shown at. */
+const cardSize = () => popupWidth(1.5 * window.innerWidth);
+
 /** The map pop-up of a stop or marker: its route number and address, tapping switched off. */
 function stopCard(routeNo: string, address: string) {
   return (
-    <div style={{ height: 100, width: 1.5 * window.innerWidth }}>
+    <PopupBox size={cardSize()} height={100}>
       <ToolTip routeNo={routeNo} address={address} />
-    </div>
+    </PopupBox>
   );
 }
 
@@ -125,7 +129,7 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
       stopCard(text('routeNo'), `${text('addressNo')} ${text('street')} ${text('zone')}`),
       model.offlineControllerSearch,
       position,
-      230,
+      cardSize(),
     );
     void model.offlineControllerSearch?.move(position, 16);
   };
@@ -154,7 +158,7 @@ function showFirstStop(
     stopCard(String(model.busNumberToolTip ?? ''), model.busAddressToolTip ?? ''),
     map,
     model.changLatLng(at),
-    180,
+    cardSize(),
   );
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location, TravelMode } from '../api/directions/core.ts';
 import { Leg, Line, Polyline, Step, TransitDetails, Value } from '../api/directions/directions.ts';
@@ -82,7 +82,10 @@ describe('the first stop of the first guidance', () => {
     const popup = model.copyWidget?.props as CopyWidgetProps | undefined;
     expect(model.offlineControllerSearch).not.toBeNull();
     expect(popup?.controller).toBe(model.offlineControllerSearch);
-    expect([popup?.position.latitude, popup?.position.longitude, popup?.size]).toEqual([10.7721, 106.6983, 180]);
+    expect([popup?.position.latitude, popup?.position.longitude]).toEqual([10.7721, 106.6983]);
+    // The map shows the picture as wide as the card was laid out, and the card fits the screen.
+    expect((popup?.child as ReactElement<{ size: number }>).props.size).toBe(popup?.size);
+    expect(popup?.size).toBeLessThan(window.innerWidth);
     // Drawn beneath the map, where it is captured from.
     expect(page.byId('bus-direction')?.textContent).toContain('1, Lê Lợi, Quận 1');
     expect(warn).toHaveBeenCalledWith('pop-up capture:', new Error('the pop-up is not laid out yet'));

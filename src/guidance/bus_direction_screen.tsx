@@ -7,6 +7,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
+import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
 import { PageStorage } from '../widgets/page_storage.tsx';
@@ -38,14 +39,14 @@ function MapDirection({ panel }: { panel: PanelController }) {
   };
   const onMarkerClick = (marker: CodecMap) => {
     const text = (k: string) => (typeof marker[k] === 'string' ? (marker[k] as string) : '');
-    const width = window.innerWidth;
+    const size = popupWidth(1.5 * window.innerWidth);
     const popup = (
-      <div style={{ height: 100, width: 1.5 * width }}>
+      <PopupBox size={size} height={100}>
         <ToolTip routeNo={text('routeNo')} address={`${text('addressNo')} ${text('street')} ${text('zone')}`} />
-      </div>
+      </PopupBox>
     );
     const position = new LatLng(Number(marker.lat), Number(marker.lng));
-    model.setCopyWidget(popup, model.offlineControllerSearch, position, 230);
+    model.setCopyWidget(popup, model.offlineControllerSearch, position, size);
     void model.offlineControllerSearch?.move(position, 17.0);
   };
   return (

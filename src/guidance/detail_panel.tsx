@@ -11,6 +11,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import type { PanelController } from '../home/panel_controller.ts';
 import { Icon } from '../home/icon.tsx';
+import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
@@ -47,12 +48,13 @@ export function StopItemPanel({ stop, time, index }: { stop: PointStartEndStop; 
     const at = model.changLatLng({ latitude: stop.lat ?? 0, longitude: stop.lng ?? 0 });
     if (map) void map.move(at, 16);
     model.setIsShowTooltip(true);
+    const size = popupWidth(1.5 * window.innerWidth);
     const popup = (
-      <div style={{ height: 100, width: 1.5 * window.innerWidth }}>
+      <PopupBox size={size} height={100}>
         <ToolTip routeNo={stop.routeNo ?? ''} address={stop.name ?? ''} />
-      </div>
+      </PopupBox>
     );
-    model.setCopyWidget(popup, map, at, 180);
+    model.setCopyWidget(popup, map, at, size);
   };
   return (
     <StopRowLayout

@@ -27,6 +27,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
+import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { ToolTip } from '../mapoffline/tooltips.tsx';
 import { fareLabel } from '../search/journey_texts.ts';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
@@ -171,13 +172,13 @@ function StopItemCopy({
     const map = model.offlineControllerSearch;
     if (map) void map.move(position, 16.0);
     model.setIsShowTooltip(true);
-    const width = window.innerWidth;
+    const size = popupWidth(0.7 * window.innerWidth);
     const popup = (
-      <div style={{ height: 0.22 * width, width: 0.7 * width }}>
+      <PopupBox size={size} height={0.22 * window.innerWidth}>
         <ToolTip routeNo={stop.routeNo ?? '--'} address={stop.name ?? '-------------'} />
-      </div>
+      </PopupBox>
     );
-    model.setCopyWidget(popup, map, position, 150);
+    model.setCopyWidget(popup, map, position, size);
   };
   return (
     <StopRowLayout

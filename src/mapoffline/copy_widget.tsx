@@ -1,9 +1,31 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { MapController, MapPosition } from './map_controller.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
 import { captureElementPng } from './view_capture.ts';
 
 /** Pop-ups are captured at three image pixels per screen pixel, whatever the screen's own ratio. */
 export const POPUP_PIXEL_RATIO = 3.0;
+
+/** The room a pop-up leaves on each side of the screen when it stands over the map's centre. */
+const POPUP_SIDE_MARGIN = 16;
+
+/**
+ * The width a map pop-up is laid out and shown at: the width its card asks for, but no wider than the screen less
+ * a margin on each side, so the whole card is seen over a point the map has centred.
+ */
+export function popupWidth(wanted: number): number {
+  const screen = Dimension.width || (typeof window === 'undefined' ? 0 : window.innerWidth);
+  return Math.round(Math.max(0, Math.min(wanted, screen - 2 * POPUP_SIDE_MARGIN)));
+}
+
+/**
+ * The transparent box a map pop-up is laid out in. The map draws a pop-up's picture as wide as the size sent with
+ * it, so the box is laid out at that same width: the picture is then shown at its own scale and the card's texts
+ * keep on the map the sizes they were laid out at, rather than shrinking with a wider box.
+ */
+export function PopupBox({ size, height, children }: { size: number; height: number; children: ReactNode }) {
+  return <div style={{ width: size, height, background: 'transparent' }}>{children}</div>;
+}
 
 export interface CopyWidgetProps {
   /** The pop-up to capture: most often a tooltip card inside a transparent box of a set size. */
