@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
 /**
- * Two quick taps at the centre of the screen's back arrow (its first button, top left), 120 ms
- * apart. They are timed in the page, so a busy machine cannot stretch the gap: each lands on
- * whatever is drawn at that point then, as a finger's tap does.
+ * Two quick taps at the centre of the screen's back arrow (its first button, top left), the second
+ * while the first one's pop is still running. They are timed in the page, so a busy machine cannot
+ * stretch the gap: each lands on whatever is drawn at that point then, as a finger's tap does.
  */
 async function doubleTapBack(page: Page, screen: Locator): Promise<void> {
   const arrow = screen.locator('ion-button, button').first();
@@ -25,8 +25,18 @@ async function doubleTapBack(page: Page, screen: Locator): Promise<void> {
           target.dispatchEvent(new PointerEvent('pointerup', { ...options, pointerType: 'touch' }));
           target.dispatchEvent(new MouseEvent('click', options));
         };
+        // The second tap comes while the popped page is still going out: at the first frame that
+        // shows its shield (a quick passenger's 120 ms on a quiet phone; on a loaded machine a fixed
+        // 120 ms can land after the exit has ended, and then it tests nothing).
         tap();
-        setTimeout(() => (tap(), done()), 120);
+        const since = performance.now();
+        const second = () => {
+          if (document.querySelector('[data-testid="page-shield"]') || performance.now() - since > 2000) {
+            tap();
+            done();
+          } else requestAnimationFrame(second);
+        };
+        requestAnimationFrame(second);
       }),
     at,
   );
