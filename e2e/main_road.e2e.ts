@@ -47,12 +47,14 @@ describe('the main road in the app', () => {
     await overlay.waitFor({ state: 'detached' });
     await expect.poll(() => screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(0);
 
-    // The close icon leaves the guidance and the results together: home shows at once.
+    // The close icon leaves the guidance and the results together: home is uncovered at once, the
+    // results are not drawn again on the way, and the guidance goes once it has sunk out over home.
     await screen.getByRole('button', { name: 'Đóng', exact: true }).click();
     const home = page.getByTestId('home-screen');
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await page.getByTestId('search-results-page').filter({ visible: true }).count()).toBe(0);
-    expect(await page.getByTestId('bus-direction-screen').filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('bus-direction-screen').count()).toBe(0);
+    expect(await page.getByTestId('app-outlet').getAttribute('data-depth')).toBe('1');
 
     // Fixes go on arriving after the guidance's map has gone: none of them may fail.
     await walkTo(context, BEN_THANH);
