@@ -132,7 +132,8 @@ describe('home screen', () => {
     await guidance.getByRole('button', { name: 'Đóng', exact: true }).click();
     await home.waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('search-results-page').count()).toBe(0);
-    expect(await guidance.count()).toBe(0);
+    // The guidance goes once it has sunk out over home.
+    await expect.poll(() => guidance.count()).toBe(0);
     await page.waitForTimeout(3000);
     expect(crashReports).toEqual([]);
 
