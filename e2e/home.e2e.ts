@@ -266,6 +266,76 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it("shows a located stop's bubble on the map at the scale it was laid out at, its name on one line as large as fits", async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    const panel = page.getByTestId('sliding-panel');
+    const title = page.getByTestId('sheet-title');
+    const cards = page.getByTestId('stop-near-item');
+    const cardName = (i: number) => cards.nth(i).locator('span').first().textContent();
+    await title.click();
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+    await cards.first().waitFor();
+    // The nearest stop, and the first one with a short name.
+    const names = await cards.evaluateAll((els) => els.map((e) => e.querySelector('span')?.textContent ?? ''));
+    const short = names.findIndex((n) => n.length > 0 && n.length <= 16);
+    expect(short).toBeGreaterThan(0);
+    let shown: string | null = null;
+    for (const [index, whole] of [
+      [0, false],
+      [short, true],
+    ] as const) {
+      if ((await panel.getAttribute('data-position')) !== '0.45') {
+        await title.click();
+        await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+      }
+      const name = await cardName(index);
+      await cards.nth(index).scrollIntoViewIfNeeded();
+      await cards.nth(index).getByTestId('stop-locate').click();
+      const bubble = page.getByTestId('tooltip-selected-stop').filter({ hasText: name! });
+      await bubble.waitFor({ state: 'attached', timeout: 15_000 });
+      const picture = () =>
+        page.evaluate(() => {
+          const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
+          return image?.complete && image.naturalWidth > 0 ? image.src : null;
+        });
+      await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
+      shown = await picture();
+      expect(shown).not.toBeNull();
+      // The picture's width on screen over the bubble's laid-out width is the scale every text of it is seen at.
+      const seen = await bubble.evaluate((el) => {
+        const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')!;
+        const scale = image.getBoundingClientRect().width / el.getBoundingClientRect().width;
+        const routes = el.querySelector<HTMLElement>('[data-testid="tooltip-routes"]')!;
+        const text = routes.previousElementSibling!.previousElementSibling as HTMLElement;
+        const size = (e: HTMLElement) => parseFloat(getComputedStyle(e).fontSize) * scale;
+        return {
+          scale,
+          width: el.getBoundingClientRect().width,
+          name: text.textContent,
+          nameWhole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 0.5,
+          nameSize: size(text),
+          routesSize: size(routes),
+        };
+      });
+      expect(seen.scale).toBeCloseTo(1, 1);
+      expect(seen.width).toBeCloseTo(0.72 * 390, -1);
+      expect(seen.name).toBe(name);
+      expect(seen.routesSize).toBeGreaterThanOrEqual(12 - 0.5);
+      // A name is cut only once it is at its smallest size.
+      if (whole) {
+        expect(seen.nameWhole).toBe(true);
+        expect(seen.nameSize).toBeGreaterThan(12.5);
+      } else expect(seen.nameWhole || Math.abs(seen.nameSize - 12) < 0.5).toBe(true);
+      await page.waitForTimeout(500);
+      await screenshot(page, `home-selected-stop-bubble-${whole ? 'short' : 'nearest'}`);
+    }
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
+
   it("keeps the point picker's pin when the connection is gone after the first map started", async () => {
     const context = await bench.phone();
     const page = await context.newPage();

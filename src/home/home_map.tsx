@@ -5,7 +5,7 @@ import { useOwned } from '../foundation/use_owned_bloc.ts';
 import { makeFirstMapAhead, MapOffline, moveFirstMapAhead } from '../mapoffline/map_offline.tsx';
 import { APP_MAP_ASSETS, MapOfflineOptions } from '../mapoffline/map_offline_options.ts';
 import { ToolTipWC } from '../mapoffline/tooltips.tsx';
-import { Dimension } from '../foundation/style/dimension.ts';
+import { PopupBox } from '../mapoffline/copy_widget.tsx';
 import { useHome } from './home_context.tsx';
 import { HOME_ZOOM, HomeMapState, homeMapCentre } from './home_map_logic.ts';
 import type { LatLng } from '../mapoffline/lat_lng.ts';
@@ -73,10 +73,10 @@ export function HomeMap() {
         scrollToTop: () => home.scroll.current?.scrollTo({ top: 0 }),
         openStop: home.openStop,
         openResults: home.openResults,
-        toiletPopup: (name, address) => (
-          <div style={{ width: (Dimension.width || window.innerWidth) / 2, height: 100, background: 'transparent' }}>
+        toiletPopup: (name, address, size) => (
+          <PopupBox size={size} height={100}>
             <ToolTipWC name={name} address={address} onTap={() => mainModel.setShowTootipWC(false)} />
-          </div>
+          </PopupBox>
         ),
       }),
     { end: (s) => s.dispose() },

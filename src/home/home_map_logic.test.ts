@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/platform.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { Dimension } from '../foundation/style/dimension.ts';
 import { HomeType, MainModel } from '../app/main_model.ts';
 import type { StopBus } from '../app/neighbours.ts';
 import { GetWcLocationOutModel } from '../api/models/get_wc_location_out_model.ts';
@@ -47,7 +48,7 @@ async function setUp(
     panel: new PanelController(),
     openStop: vi.fn(),
     openResults,
-    toiletPopup: (name, address) => `${name}|${address}`,
+    toiletPopup: (name, address, size) => `${name}|${address}|${size}`,
   });
   const { side, map, calls } = await connectedMap();
   await state.onMapCreate(map);
@@ -321,11 +322,16 @@ describe('taps on the map', () => {
     expect(openResults).toHaveBeenCalledTimes(1);
   });
 
-  it('a toilet tap without name or address opens its pop-up with empty texts', async () => {
+  it('a toilet tap without name or address opens its pop-up with empty texts, half the screen wide and shown at that width', async () => {
     const { model, state, calls } = await setUp();
-    state.onMarkerClick({ lat: 10.773, lng: 106.699 }, false);
+    Dimension.width = 390;
+    try {
+      state.onMarkerClick({ lat: 10.773, lng: 106.699 }, false);
+    } finally {
+      Dimension.width = 0;
+    }
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.copyWidget?.props).toMatchObject({ child: '|', size: 230 });
+    expect(model.copyWidget?.props).toMatchObject({ child: '||195', size: 195 });
     expect(model.showTootipWC).toBe(true);
     expect(calls()).toEqual([['camera#move', [10.773, 106.699, 17]]]);
   });

@@ -9,6 +9,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
+import { popupScreenWidth, popupWidth } from '../mapoffline/copy_widget.tsx';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import type { HomeServices } from './home_services.ts';
@@ -69,8 +70,8 @@ export interface HomeMapDeps {
   openStop: (stop: { id?: number; name?: string; routes?: string; direction?: string; stopType?: string }) => void;
   /** The journey launch (the results page, or the missing side's toast). */
   openResults: () => void;
-  /** The toilet pop-up's view, for the map's picture marker. */
-  toiletPopup: (name: string, address: string) => ReactNode;
+  /** The toilet pop-up's view, for the map's picture marker, laid out `size` wide. */
+  toiletPopup: (name: string, address: string, size: number) => ReactNode;
 }
 
 const FILE = 'map';
@@ -373,7 +374,9 @@ export class HomeMapState {
     const lng = num(payload, 'lng');
     if (!map || lat === undefined || lng === undefined) return;
     const at = new LatLng(lat, lng);
-    m.setCopyWidget(this.deps.toiletPopup(text(payload, 'name'), text(payload, 'address')), map, at, 230);
+    // Half the screen wide, and shown as wide as it is laid out.
+    const size = popupWidth(popupScreenWidth() / 2);
+    m.setCopyWidget(this.deps.toiletPopup(text(payload, 'name'), text(payload, 'address'), size), map, at, size);
     void map.move(at, 17.0);
     m.setShowTootipWC(true);
   }

@@ -462,6 +462,11 @@ describe("a stop card's locate button", () => {
       expect(calls().find(([m]) => m === 'maker#listMakerStop')![1]).toMatchObject({ size: 25, clickSize: 50 });
     expect(model.isShowToolTipSelectedBusStop).toBe(withMap);
     expect(model.tooltipBusStop).toBe(withMap ? stop : null);
+    if (withMap) {
+      // The bubble is laid out 0.72 of the screen wide, and the map shows its picture at that same width.
+      const popup = model.copyWidget?.props as { size: number; child: { props: { size: number } } };
+      expect([popup.size, popup.child.props.size]).toEqual([281, 281]);
+    }
   });
 });
 

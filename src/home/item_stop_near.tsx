@@ -3,11 +3,11 @@ import { mdiBusStop, mdiCrosshairsGps, mdiHeart, mdiHeartOutline } from '@mdi/js
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, type MainModel } from '../app/main_model.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
+import { PopupBox, popupScreenWidth, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { ToolTipSelectedBusStop } from '../mapoffline/tooltips.tsx';
 import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
 import { pressable } from '../foundation/pressable.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
-import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { Icon } from './icon.tsx';
@@ -104,9 +104,10 @@ export async function showOnMap(
   }
   model.showToolTipSelectedBusStop(true);
   const colors = stop.colorList != null ? stop.colorList.split(',') : [undefined];
-  const w = Dimension.width || window.innerWidth;
+  const w = popupScreenWidth();
+  const size = popupWidth(0.72 * w);
   const bubble = (
-    <div style={{ width: 0.72 * w, height: 0.26 * w, background: 'transparent' }}>
+    <PopupBox size={size} height={0.26 * w}>
       <ToolTipSelectedBusStop
         routeNo={stop.routeNo ?? 'Đang cập nhật'}
         name={stop.name ?? 'Đang cập nhật'}
@@ -116,9 +117,9 @@ export async function showOnMap(
         flag
         onTap={() => model.showToolTipSelectedBusStop(false)}
       />
-    </div>
+    </PopupBox>
   );
-  model.setCopyWidget(bubble, map, at, 180);
+  model.setCopyWidget(bubble, map, at, size);
   void map.createMarkerDirection(at, 18, -8.5, -4.8);
 }
 

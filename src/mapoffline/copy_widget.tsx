@@ -14,8 +14,12 @@ const POPUP_SIDE_MARGIN = 16;
  * a margin on each side, so the whole card is seen over a point the map has centred.
  */
 export function popupWidth(wanted: number): number {
-  const screen = Dimension.width || (typeof window === 'undefined' ? 0 : window.innerWidth);
-  return Math.round(Math.max(0, Math.min(wanted, screen - 2 * POPUP_SIDE_MARGIN)));
+  return Math.round(Math.max(0, Math.min(wanted, popupScreenWidth() - 2 * POPUP_SIDE_MARGIN)));
+}
+
+/** The screen width pop-up sizes are taken from: the one the splash stored, else the window's. */
+export function popupScreenWidth(): number {
+  return Dimension.width || (typeof window === 'undefined' ? 0 : window.innerWidth);
 }
 
 /**

@@ -29,6 +29,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { Toast } from '../foundation/toast.ts';
 import { Icon } from '../home/icon.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
+import { PopupBox, popupScreenWidth, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { TooltipTravel } from '../mapoffline/tooltips.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
@@ -286,13 +287,16 @@ export function TravelDetailScreen({
     mainModel.endAddressController.text = place.address ?? '';
     const map = mainModel.offlineController;
     void map?.createMarkerDirection(at, 18, -9.0, -4.0);
+    // The bubble takes the screen's width less the pop-up margins, room for a whole name on its one line, and the
+    // map shows it as wide as it is laid out.
+    const size = popupWidth(popupScreenWidth());
     mainModel.setCopyWidget(
-      <div style={{ height: 120, background: 'transparent' }}>
+      <PopupBox size={size} height={120}>
         <TooltipTravel routes={place.routesNearHere} name={place.name} />
-      </div>,
+      </PopupBox>,
       map,
       at,
-      180,
+      size,
     );
     if (map) void map.move(at, 18.0);
     // Back to the home map in one step, whatever led here: the list, the favourites, near places.

@@ -49,6 +49,11 @@ describe('"Xem bản đồ" of a travel place', () => {
     const shown = near ? places[2] : places[1];
     expect(page.models.mainModel.endLocation).toEqual({ latitude: shown.lat, longitude: shown.lng });
     expect(page.models.mainModel.endAddress).toBe(shown.address);
+    // The map shows the bubble's picture as wide as the bubble was laid out, and the bubble fits the screen.
+    const popup = page.models.mainModel.copyWidget?.props as { size: number; child: { props: { size: number } } };
+    expect(popup.child.props.size).toBe(popup.size);
+    expect(popup.size).toBeGreaterThan(0);
+    expect(popup.size).toBeLessThan(window.innerWidth);
     // The app's own stack and the pages drawn agree, so the next page and its back work as usual.
     act(() => page.nav.push({ element: <p>settings</p> }));
     expect(top().textContent).toBe('settings');
