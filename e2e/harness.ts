@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 
@@ -242,4 +242,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artefactsDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * The map's pop-up picture (a card captured and drawn on the map) once a new one has loaded in place
+ * of `shown`, the one before it: its address.
+ */
+export async function nextMapPopupPicture(page: Page, shown: string | null): Promise<string> {
+  const picture = () =>
+    page.evaluate(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
+      return image?.complete && image.naturalWidth > 0 ? image.src : null;
+    });
+  await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
+  const now = await picture();
+  expect(now).not.toBeNull();
+  return now!;
 }

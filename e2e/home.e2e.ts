@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
 /**
  * Two quick taps at the centre of the screen's back arrow (its first button, top left), the second
@@ -296,14 +296,7 @@ describe('home screen', () => {
       await cards.nth(index).getByTestId('stop-locate').click();
       const bubble = page.getByTestId('tooltip-selected-stop').filter({ hasText: name! });
       await bubble.waitFor({ state: 'attached', timeout: 15_000 });
-      const picture = () =>
-        page.evaluate(() => {
-          const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
-          return image?.complete && image.naturalWidth > 0 ? image.src : null;
-        });
-      await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
-      shown = await picture();
-      expect(shown).not.toBeNull();
+      shown = await nextMapPopupPicture(page, shown);
       // The picture's width on screen over the bubble's laid-out width is the scale every text of it is seen at.
       const seen = await bubble.evaluate((el) => {
         const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')!;

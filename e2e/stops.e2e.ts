@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
 /** The plates and the clock times among the first arrival lines of the stop screen's rows. */
 async function arrivalsOf(page: Page) {
@@ -88,7 +88,10 @@ describe('stops and routes in a phone', () => {
     const stopId = await item.getAttribute('data-stop-id');
     const heart = page.locator(`[data-testid="stop-near-item"][data-stop-id="${stopId}"]`).getByTestId('love-stop');
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
-    const star = map.locator(`[data-testid="stop-row"][data-stop-id="${stopId}"]`).first().locator('button[aria-pressed]');
+    const star = map
+      .locator(`[data-testid="stop-row"][data-stop-id="${stopId}"]`)
+      .first()
+      .locator('button[aria-pressed]');
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
     await page.goBack();
@@ -249,14 +252,7 @@ describe('stops and routes in a phone', () => {
       await tooltip.waitFor({ state: 'attached', timeout: 15_000 });
       // The picture on the map is the card captured: its width on screen over the card's laid-out width is the
       // scale at which every text of the card is seen.
-      const picture = () =>
-        page.evaluate(() => {
-          const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
-          return image?.complete && image.naturalWidth > 0 ? image.src : null;
-        });
-      await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
-      shown = await picture();
-      expect(shown).not.toBeNull();
+      shown = await nextMapPopupPicture(page, shown);
       const seen = await tooltip.evaluate((el) => {
         const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')!;
         const scale = image.getBoundingClientRect().width / el.getBoundingClientRect().width;
