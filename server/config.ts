@@ -72,7 +72,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
   const changeSetSigningKey = env.CHANGE_SET_SIGNING_KEY?.trim() || DEV_CHANGE_SET_SIGNING_KEY;
-  if (env.NODE_ENV === 'production' && changeSetSigningKey === DEV_CHANGE_SET_SIGNING_KEY) {
+  if (env.NODE_ENV === 'production' && signsWithDevelopmentKey({ changeSetSigningKey })) {
     throw new Error(
       'NODE_ENV is production, so CHANGE_SET_SIGNING_KEY must be set to a signing key of its own: ' +
         'the development key is published, and anyone could sign change sets with it',

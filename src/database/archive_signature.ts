@@ -1,5 +1,4 @@
-import { fromBase64 } from '../platform/base64.ts';
-import type { ChangeSetVerifier } from './change_set_signature.ts';
+import { bytesOf, type ChangeSetVerifier } from './change_set_signature.ts';
 
 /**
  * The signature of a downloaded database archive: the server signs the archive's bytes as they
@@ -16,12 +15,8 @@ export async function archiveSignatureRefusal(
   sig: string | null,
 ): Promise<string | null> {
   if (!sig) return 'it carries no signature';
-  let signature: Uint8Array<ArrayBuffer>;
-  try {
-    signature = fromBase64(sig.trim());
-  } catch {
-    return 'its signature is not base64';
-  }
+  const signature = bytesOf(sig.trim());
+  if (!signature) return 'its signature is not base64';
   const bytes = archive.buffer instanceof ArrayBuffer ? (archive as Uint8Array<ArrayBuffer>) : new Uint8Array(archive);
   return (await verify(signature, bytes)) ? null : 'its signature does not match';
 }

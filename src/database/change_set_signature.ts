@@ -16,7 +16,8 @@ export function changeSetSignedBytes(v: string, statements: readonly string[]): 
   return new TextEncoder().encode(JSON.stringify([v, statements]));
 }
 
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {
+/** The bytes of a base64 text; null where it is not base64. */
+export function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {
   try {
     return fromBase64(base64);
   } catch {

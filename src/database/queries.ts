@@ -9,7 +9,7 @@ const served = `FROM stop c
   JOIN route_var_stop s ON c.id = s.stop_id
   JOIN route_var v ON s.route_var_id = v.route_var_id AND s.route_id = v.route_id`;
 
-const directionLine = `CASE WHEN v.end_stop IS NULL THEN NULL ELSE v.end_stop || ' (' || group_concat(v.route_no, ',') || ')' END`;
+export const directionLine = `CASE WHEN v.end_stop IS NULL THEN NULL ELSE v.end_stop || ' (' || group_concat(v.route_no, ',') || ')' END`;
 
 /** Params: lat, lat, lng, lng, lat, lat, lng, lng. Colours of routes without one are "" so they stay in step with "routes". */
 export const STOPS_BY_CAMERA = `SELECT id, name, lat, lng, favorite, stop_type,

@@ -10,6 +10,7 @@
 import type { Row } from './connection.ts';
 import type { SyncEngine } from './engine.ts';
 import { searchFold, searchText } from '../foundation/remove_accents.ts';
+import { directionLine } from './queries.ts';
 
 /** Most stops a non-empty key gives. */
 export const STOPS_FOUND = 10;
@@ -84,8 +85,6 @@ export function prepareStopKeys(engine: SyncEngine): void {
 }
 
 const any = (suffix: 't' | 'f') => `(${FIELDS.map((f) => `instr(${f}_${suffix}, ?) > 0`).join(' OR ')})`;
-
-const directionLine = `CASE WHEN v.end_stop IS NULL THEN NULL ELSE v.end_stop || ' (' || group_concat(v.route_no, ',') || ')' END`;
 
 /**
  * Params: the key as written ×4 (the rank), folded ×4 (the match), whether a folded match is

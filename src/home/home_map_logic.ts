@@ -20,13 +20,13 @@ import { setMakerUser } from './search_address.ts';
 /** The zoom the home camera opens at. */
 export const HOME_ZOOM = 16.0;
 /** Where the camera opens without a fix. */
+export const FALLBACK_CENTRE: Readonly<GeoPosition> = Object.freeze({ latitude: 10.764352, longitude: 106.7037253 });
+
 /** Where home's map opens: the last fix, else the fallback. */
 export function homeMapCentre(model: MainModel): LatLng {
   const fix = model.myLocation;
   return fix ? new LatLng(fix.latitude, fix.longitude) : LatLng.from(FALLBACK_CENTRE);
 }
-
-export const FALLBACK_CENTRE: Readonly<GeoPosition> = Object.freeze({ latitude: 10.764352, longitude: 106.7037253 });
 /** A camera move of at least this many metres from the last stop load reloads the stops. */
 export const RELOAD_DISTANCE_M = 200;
 export const STOP_RELOAD_MS = 100;

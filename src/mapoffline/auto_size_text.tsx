@@ -47,8 +47,9 @@ export function AutoSizeText({
       if (!width || width === fittedWidth) return;
       fittedWidth = width;
       let size = maxFontSize;
-      while (size > minFontSize && !fits(size)) size -= 1;
-      const clamp = overflowLines && overflowLines > maxLines && !fits(size) ? overflowLines : maxLines;
+      let fitting = fits(size);
+      while (size > minFontSize && !fitting) fitting = fits(--size);
+      const clamp = overflowLines && overflowLines > maxLines && !fitting ? overflowLines : maxLines;
       element.style.webkitLineClamp = String(clamp);
       element.style.fontSize = `${size}px`;
       setFontSize(size);

@@ -77,5 +77,5 @@ export async function searchAddressFunction(model: MainModel, deps: ReSearchDeps
   if (connected !== true) await deps.offline(seen, toasts);
   else if (model.startLocation && model.endLocation) await deps.online(seen, toasts);
   // Nothing searched: a loading left by an earlier re-search, whose results are dropped, ends here.
-  else if (generations.get(model) === generation && model.loadingSearch) model.setLoadingSearch(false);
+  else if (newest() && model.loadingSearch) model.setLoadingSearch(false);
 }

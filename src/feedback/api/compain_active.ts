@@ -1,3 +1,4 @@
+import { decodeText } from '../../foundation/dio_util.ts';
 import { CrashSuffix, errorText, reportFailure } from '../../foundation/failure.ts';
 import { Toast } from '../../foundation/toast.ts';
 import { Config } from '../config.ts';
@@ -5,16 +6,6 @@ import { compainActiveFromJson, type CompainActive } from '../models.ts';
 
 /** How long the campaign call waits for its answer, as the module's other calls do. */
 export const COMPAIN_TIMEOUT_MS = 30_000;
-
-/** A body in the charset its content type names; UTF-8 when it names none or one unknown here. */
-function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
-  try {
-    return new TextDecoder(label ?? 'utf-8').decode(bytes);
-  } catch {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
-}
 
 /**
  * The campaigns active now; null on every failure. Sent apart from the shared client, with a
@@ -45,7 +36,7 @@ export async function getCompainActive({
       return null;
     }
     const json: unknown = JSON.parse(
-      decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')),
+      decodeText(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type') ?? ''),
     );
     return compainActiveFromJson(json);
   } catch (e) {
