@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
 import { callerKey } from './caller.ts';
-import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { BUSY_RETRY_AFTER_S, BUSY_TEXT, busy, DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { createSearchPool, SearchesBusy } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
@@ -60,10 +60,6 @@ const PRE_COMPRESSED = { preCompressed: true, globIgnore: ['**/*.br', '**/*.gz']
 
 const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Header Too Large' };
 
-/** How long a caller refused for being busy is asked to wait, in seconds. */
-export const BUSY_RETRY_AFTER_S = 2;
-const BUSY_TEXT = 'The server is busy; try again shortly';
-
 /** The answer on a connection past a caller's cap: a 503 envelope, then the connection closes. */
 const BUSY_ANSWER = (() => {
   const body = JSON.stringify(fail(503, BUSY_TEXT));
@@ -72,11 +68,6 @@ const BUSY_ANSWER = (() => {
     `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
   );
 })();
-
-/** Refuses a request for now: 503 in the envelope, with the wait. */
-export function busy(reply: FastifyReply, text = BUSY_TEXT) {
-  return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send(fail(503, text));
-}
 
 /** A request whose client hung up before its body had come: nobody is left to answer, and no server fault. */
 function clientHungUp(err: { code?: string; message: string }, req: FastifyRequest): boolean {

@@ -2,6 +2,7 @@ import { PassThrough, pipeline, type Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkUser } from './auth.ts';
 import { fail } from './envelope.ts';
+import { busy } from './limits.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -127,10 +128,8 @@ export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
     const user = checkUser(store, fields.get('id'), fields.get('auth_token'));
     if (!user) return refuse(reply, 401, 'Unauthorized');
     const own = byAccount.get(user.id) ?? 0;
-    if (reading >= LARGE_BODIES_AT_ONCE || own >= LARGE_BODIES_PER_ACCOUNT) {
-      reply.header('retry-after', '2');
-      return refuse(reply, 503, 'The server is busy; try again shortly');
-    }
+    if (reading >= LARGE_BODIES_AT_ONCE || own >= LARGE_BODIES_PER_ACCOUNT)
+      return busy(reply.header('connection', 'close'));
     reading++;
     byAccount.set(user.id, own + 1);
     reply.raw.once('close', () => {

@@ -2,6 +2,15 @@ import type { FastifyReply } from 'fastify';
 import { fail } from './envelope.ts';
 import { registerMigration, type Store } from './store.ts';
 
+/** How long a caller refused for being busy is asked to wait, in seconds. */
+export const BUSY_RETRY_AFTER_S = 2;
+export const BUSY_TEXT = 'The server is busy; try again shortly';
+
+/** Refuses a request for now: 503 in the envelope, with the wait. */
+export function busy(reply: FastifyReply, text = BUSY_TEXT) {
+  return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send(fail(503, text));
+}
+
 /** How many of a thing one key may do within a window. */
 export interface Rate {
   max: number;
