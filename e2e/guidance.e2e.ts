@@ -29,7 +29,6 @@ describe('trip guidance in a phone', () => {
   it('follows the Bến Thành → Đại học Quốc gia journey: its steps, stops and the alarm of a stop armed on it', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    // The one refusal a first start meets (its version check before the sign-in) is expected.
     const errors = watchAppErrors(page);
     const screen = await openGuidance(page);
 

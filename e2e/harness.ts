@@ -154,12 +154,7 @@ export function watchErrors(page: Page): string[] {
 
 /** The page errors of a run of the app (`watchErrors`): a clean run has none. */
 export function watchAppErrors(page: Page): { readonly unexpected: string[] } {
-  const errors = watchErrors(page);
-  return {
-    get unexpected() {
-      return errors;
-    },
-  };
+  return { unexpected: watchErrors(page) };
 }
 
 /**

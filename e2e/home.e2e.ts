@@ -48,7 +48,6 @@ describe('home screen', () => {
   it('starts on the map with the stops around Bến Thành; a place typed into the end field becomes the end, and the journey opens', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
-    // The one refusal a first start meets (its version check before the sign-in) is expected.
     const errors = watchAppErrors(page);
     await page.goto('/');
     const home = page.getByTestId('home-screen');

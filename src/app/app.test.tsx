@@ -205,7 +205,7 @@ describe('the root view', () => {
       return <p>page</p>;
     }
     // The root views of earlier cases finish going first.
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await turn(10);
     setAppServices({ closeCheckInStream: () => void gone.push('check-in stream') });
     const host = document.createElement('div');
     const root = createRoot(host);
@@ -214,10 +214,10 @@ describe('the root view', () => {
       const dispose = bloc!.dispose.bind(bloc!);
       // Disposing again does nothing (the provider below may ask too): the first time is the one that counts.
       bloc!.dispose = () => (gone.includes('bloc') || gone.push('bloc'), dispose());
-      await act(() => new Promise((r) => setTimeout(r, 10)));
+      await turn(10);
       expect(gone).toEqual([]);
       act(() => root.unmount());
-      await act(() => new Promise((r) => setTimeout(r, 10)));
+      await turn(10);
       expect(gone).toEqual(['bloc', 'check-in stream']);
     } finally {
       setAppServices({ closeCheckInStream: closeStream });

@@ -188,9 +188,9 @@ function NearPlaces({ request, onTap }: { request: RequestNearTravelModel; onTap
   );
 }
 
-/** Opens the details of a place for the signed-in user. */
 const hasText = (v: string | null | undefined): v is string => v != null && v.trim() !== '';
 
+/** Opens the details of a place for the signed-in user. */
 export function pushTravelDetails(nav: AppNavigator, touristPlaceId: number | undefined) {
   const ident = { id: ConfigsApp.idUser, authToken: ConfigsApp.tokenUser, touristPlaceId };
   nav.push({
