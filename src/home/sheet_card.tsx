@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { buttonKeys } from '../foundation/pressable.ts';
+import { buttonKeys, onActivationKey } from '../foundation/pressable.ts';
 import { Icon } from './icon.tsx';
 
 /** A white pictogram on a square of the brand colour, the mark of a row of the sheet's lists. */
@@ -69,7 +69,7 @@ export function SheetCard({
         data-sheet-row
         {...buttonKeys(onTap)}
         onKeyDown={(e) => {
-          buttonKeys(onTap).onKeyDown(e);
+          onActivationKey(e, onTap);
           onRowArrow(e);
         }}
         style={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14 }}

@@ -48,7 +48,7 @@ export class WebNotifications implements LocalNotificationsPort {
     // Registering gives the registration at once; its worker may still be installing.
     const registration = await registerAppWorker();
     if (!registration?.active && this.showOnPage(n.title, options)) return;
-    const ready = registration?.active ? registration : await activeAppWorker();
+    const ready = await activeAppWorker();
     if (!ready) return;
     await ready.showNotification(n.title, { ...options, ...vibrating });
     // The browser replaces by tag only among the worker's own: one the page showed before the

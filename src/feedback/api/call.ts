@@ -1,8 +1,7 @@
 import { DioUtils, type DioResponse } from '../../foundation/dio_util.ts';
 import { reportFailure, CrashSuffix } from '../../foundation/failure.ts';
-import { SpUtil } from '../../foundation/sp_util.ts';
+import { signedInIdentity } from '../../foundation/identity.ts';
 import { Toast } from '../../foundation/toast.ts';
-import { sharedName } from '../config.ts';
 
 /** Posts to the module's server; the body always comes back as text. Null when nothing came back. */
 export function postText(url: string, data: unknown, timeoutMs?: number): Promise<DioResponse<string> | null> {
@@ -14,7 +13,8 @@ export function postText(url: string, data: unknown, timeoutMs?: number): Promis
 
 /** The stored identity sent with every call; "" for an absent key. */
 export function storedIdentity(): { id: string; auth_token: string } {
-  return { id: SpUtil.getString(sharedName.userID), auth_token: SpUtil.getString(sharedName.userZarnoToken) };
+  const { id, token } = signedInIdentity();
+  return { id, auth_token: token };
 }
 
 /** Parses a reply body as JSON; on failure reports it under the decoder's name and gives undefined. */
