@@ -11,8 +11,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
-import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
-import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { stopPopup, stopPopupSize } from '../mapoffline/tooltips.tsx';
 import { DetailPanel } from './detail_panel.tsx';
 import {
   addressLine,
@@ -33,18 +32,6 @@ interface Drawn {
   walkLines: readonly LatLng[][];
   busLines: readonly PolylinePoint[];
   stopLists: readonly (readonly PointStartEndStop[])[];
-}
-
-/** The width the map's stop pop-up is laid out and shown at. */
-const cardSize = () => popupWidth(1.5 * window.innerWidth);
-
-/** The map pop-up of a stop or marker: its route number and address, tapping switched off. */
-function stopCard(routeNo: string, address: string) {
-  return (
-    <PopupBox size={cardSize()} height={100}>
-      <ToolTip routeNo={routeNo} address={address} />
-    </PopupBox>
-  );
 }
 
 /**
@@ -126,10 +113,10 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
     const text = (k: string) => (typeof marker[k] === 'string' ? (marker[k] as string) : '');
     const position = new LatLng(Number(marker.lat), Number(marker.lng));
     model.setCopyWidget(
-      stopCard(text('routeNo'), `${text('addressNo')} ${text('street')} ${text('zone')}`),
+      stopPopup(text('routeNo'), `${text('addressNo')} ${text('street')} ${text('zone')}`),
       model.offlineControllerSearch,
       position,
-      cardSize(),
+      stopPopupSize(),
     );
     void model.offlineControllerSearch?.move(position, 16);
   };
@@ -155,10 +142,10 @@ function showFirstStop(
   model.setBusNumberToolTip(first.routeNo ?? null);
   model.setBusAddressToolTip(addressLine(first, ', '));
   model.setCopyWidget(
-    stopCard(String(model.busNumberToolTip ?? ''), model.busAddressToolTip ?? ''),
+    stopPopup(String(model.busNumberToolTip ?? ''), model.busAddressToolTip ?? ''),
     map,
     model.changLatLng(at),
-    cardSize(),
+    stopPopupSize(),
   );
 }
 

@@ -7,8 +7,7 @@ import { LatLng } from '../mapoffline/lat_lng.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
 import type { CodecMap } from '../mapoffline/method_channel.ts';
 import { MapOffline } from '../mapoffline/map_offline.tsx';
-import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
-import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { stopPopup, stopPopupSize } from '../mapoffline/tooltips.tsx';
 import { ListStepBusCopy } from './list_step_bus_copy.tsx';
 import { PageStorage } from '../widgets/page_storage.tsx';
 import { CLOSED_HEIGHT, GuidancePage, useGuidanceMapOptions, usePanelStages } from './guidance_parts.tsx';
@@ -39,14 +38,9 @@ function MapDirection({ panel }: { panel: PanelController }) {
   };
   const onMarkerClick = (marker: CodecMap) => {
     const text = (k: string) => (typeof marker[k] === 'string' ? (marker[k] as string) : '');
-    const size = popupWidth(1.5 * window.innerWidth);
-    const popup = (
-      <PopupBox size={size} height={100}>
-        <ToolTip routeNo={text('routeNo')} address={`${text('addressNo')} ${text('street')} ${text('zone')}`} />
-      </PopupBox>
-    );
+    const popup = stopPopup(text('routeNo'), `${text('addressNo')} ${text('street')} ${text('zone')}`);
     const position = new LatLng(Number(marker.lat), Number(marker.lng));
-    model.setCopyWidget(popup, model.offlineControllerSearch, position, size);
+    model.setCopyWidget(popup, model.offlineControllerSearch, position, stopPopupSize());
     void model.offlineControllerSearch?.move(position, 17.0);
   };
   return (

@@ -11,8 +11,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import type { PanelController } from '../home/panel_controller.ts';
 import { Icon } from '../home/icon.tsx';
-import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
-import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { stopPopup, stopPopupSize } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
 import { addressLine, planSteps, routeNumberOf, stopTime, type StepPlan } from './first_guidance.ts';
@@ -48,13 +47,7 @@ export function StopItemPanel({ stop, time, index }: { stop: PointStartEndStop; 
     const at = model.changLatLng({ latitude: stop.lat ?? 0, longitude: stop.lng ?? 0 });
     if (map) void map.move(at, 16);
     model.setIsShowTooltip(true);
-    const size = popupWidth(1.5 * window.innerWidth);
-    const popup = (
-      <PopupBox size={size} height={100}>
-        <ToolTip routeNo={stop.routeNo ?? ''} address={stop.name ?? ''} />
-      </PopupBox>
-    );
-    model.setCopyWidget(popup, map, at, size);
+    model.setCopyWidget(stopPopup(stop.routeNo ?? '', stop.name ?? ''), map, at, stopPopupSize());
   };
   return (
     <StopRowLayout

@@ -6,6 +6,7 @@ import { HexColor } from '../foundation/style/hex_color.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { Arrow } from '../widgets/dashed_painters.tsx';
 import { AutoSizeText } from './auto_size_text.tsx';
+import { PopupBox, popupWidth } from './copy_widget.tsx';
 
 /**
  * The four bubbles that the map screens place over a point of the offline map. Each is a card with a small pointer
@@ -375,5 +376,17 @@ export function TooltipTravel({ routes, name }: TooltipTravelProps) {
         pieces={pieces}
       />
     </Card>
+  );
+}
+
+/** The width a stop's map pop-up is laid out and shown at. */
+export const stopPopupSize = () => popupWidth(1.5 * window.innerWidth);
+
+/** A stop's map pop-up: its route numbers and address, tapping switched off. */
+export function stopPopup(routeNo: string, address: string) {
+  return (
+    <PopupBox size={stopPopupSize()} height={100}>
+      <ToolTip routeNo={routeNo} address={address} />
+    </PopupBox>
   );
 }

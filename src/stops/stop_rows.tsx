@@ -8,8 +8,7 @@ import type { AppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { LatLng } from '../mapoffline/lat_lng.ts';
-import { PopupBox, popupWidth } from '../mapoffline/copy_widget.tsx';
-import { ToolTip } from '../mapoffline/tooltips.tsx';
+import { stopPopup, stopPopupSize } from '../mapoffline/tooltips.tsx';
 import { flipFavorite } from './bus_routes_rules.ts';
 import { DetailBusScreen } from './detail_bus_screen.tsx';
 import { stopsDatabase, type RouteStop } from './stops_database.ts';
@@ -80,13 +79,12 @@ export function ItemStopBus({
     const at = model.changLatLng({ latitude: stop.lat ?? 0, longitude: stop.lng ?? 0 });
     void map.move(at, 16).catch(() => undefined);
     model.setIsShowTooltip(true);
-    const size = popupWidth(1.5 * window.innerWidth);
-    const view = (
-      <PopupBox size={size} height={100}>
-        <ToolTip routeNo={stop.routes ?? ''} address={stop.name ?? ''} openOnTap={false} />
-      </PopupBox>
+    model.setCopyWidget(
+      stopPopup(stop.routes ?? '', stop.name ?? ''),
+      map,
+      new LatLng(at.latitude, at.longitude),
+      stopPopupSize(),
     );
-    model.setCopyWidget(view, map, new LatLng(at.latitude, at.longitude), size);
   };
   return (
     <div
