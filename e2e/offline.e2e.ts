@@ -150,6 +150,35 @@ describe('a new build of the app', () => {
     await context.close();
   }, 300_000);
 
+  it('leaves the take-over to a later start when its worker answers after the page stopped waiting', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    await openHome(page, { firstStart: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const old = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'))!;
+
+    // The new build's worker is slow to answer a starting page: 11 s, past the 10 s the page waits.
+    const version = old.slice('app-precache-'.length);
+    const worker = path.join(distDir, 'service-worker.js');
+    const slow = `{const add=self.addEventListener.bind(self);self.addEventListener=(t,f,o)=>add(t,t==='message'?(e)=>e.waitUntil(new Promise((r)=>setTimeout(()=>{f(e);r()},11000))):f,o)}`;
+    fs.writeFileSync(worker, slow + fs.readFileSync(worker, 'utf8').replaceAll(version, `late${version.slice(4)}`));
+    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+    await openHome(page, { firstStart: false });
+    await expect.poll(() => newWorkerWaiting(page), { timeout: 90_000 }).toBe(true);
+
+    // The start that asks in vain runs on the old build, whose files stay while it runs (past the
+    // worker's answer).
+    const asked = Date.now();
+    await openHome(page, { firstStart: false });
+    await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - asked)));
+    expect(await cacheNames(page)).toContain(old);
+    expect(await newWorkerWaiting(page)).toBe(true);
+    await page.getByTestId('home-screen').waitFor();
+    await context.close();
+  }, 300_000);
+
   it('refuses a new build one of whose files is answered with other bytes, and the old build keeps serving', async () => {
     const context = await bench.phone();
     // What becomes of each worker that a start finds: "installed" to wait, or "redundant" when refused.

@@ -11,7 +11,7 @@ import { platform } from './platform/platform.ts';
 import { deviceOs, iosSystemVersion } from './platform/device_os.ts';
 import { prepareStart } from './app/entry_point.ts';
 import { installOfflineFinder } from './finder/install.ts';
-import { APP_MAIN, mark, startupStep, whenIdleAfterStartUp } from './app/startup_marks.ts';
+import { APP_MAIN, homeFirstFrameShown, mark, startupStep, whenIdleAfterStartUp } from './app/startup_marks.ts';
 import { DatabaseHelper as FinderDatabase } from './finder/database_manager.ts';
 import { preloadScreens } from './app/screens.tsx';
 import { registerAppWorker, startOnNewestBuild } from './platform/service_worker/register.web.ts';
@@ -19,7 +19,7 @@ import { registerAppWorker, startOnNewestBuild } from './platform/service_worker
 async function main(): Promise<void> {
   mark(APP_MAIN);
   // A newer build installed during an earlier run takes over now, before this one starts anything.
-  if (await startOnNewestBuild()) return;
+  if (await startOnNewestBuild(() => !homeFirstFrameShown())) return;
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
   window.addEventListener('error', recordWindowError);
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));

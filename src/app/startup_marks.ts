@@ -29,6 +29,9 @@ export function markStartupDone(downloadPercentage: number): void {
 let homeShown = false;
 const afterHome: (() => void)[] = [];
 
+/** Whether home has drawn its first frame: the start-up is over. */
+export const homeFirstFrameShown = (): boolean => homeShown;
+
 /** Home's first frame: marks it once, and runs the work that waited for it. */
 export function markHomeFirstFrame(): void {
   if (homeShown) return;

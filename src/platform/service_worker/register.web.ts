@@ -1,4 +1,4 @@
-import { TAKE_OVER, type TakeOverAnswer } from './messages.ts';
+import { TAKE_OVER, type TakeOverAnswer, type TakeOverRequest } from './messages.ts';
 
 const BASE = import.meta.env?.BASE_URL ?? '/';
 
@@ -46,12 +46,20 @@ export async function activeAppWorker(waitMs = 10_000): Promise<ServiceWorkerReg
   return Promise.race([navigator.serviceWorker.ready, pause(waitMs)]);
 }
 
+/** How much later than its deadline the page still takes the worker's answer (a busy worker's reply). */
+const ANSWER_SLACK_MS = 2000;
+
 /**
  * Run first at every start. When a newer build's worker is waiting and this page is the app's
  * only one, the worker takes over and the page starts again on the new build: true then (the
  * page is reloading and starts nothing). A page that is not alone goes on with its build.
+ *
+ * A worker slow to start (a busy device) may answer only after the page has stopped waiting,
+ * or take over later than it answered. The page then starts on its build; should the take-over
+ * still come while `stillStarting()` holds, it starts again on the new build rather than run on
+ * with its files gone.
  */
-export async function startOnNewestBuild(waitMs = 5000): Promise<boolean> {
+export async function startOnNewestBuild(stillStarting: () => boolean, waitMs = 10_000): Promise<boolean> {
   if (!supported() || !navigator.serviceWorker.controller) return false;
   const waiting = (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined))?.waiting;
   if (!waiting) return false;
@@ -59,13 +67,20 @@ export async function startOnNewestBuild(waitMs = 5000): Promise<boolean> {
     navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }),
   );
   const channel = new MessageChannel();
-  const answer = new Promise<TakeOverAnswer | null>((resolve) => {
+  const answered = new Promise<TakeOverAnswer | null>((resolve) => {
     channel.port1.onmessage = (event: MessageEvent<TakeOverAnswer>) => resolve(event.data);
   });
-  waiting.postMessage({ type: TAKE_OVER }, [channel.port2]);
-  if (!(await Promise.race([answer, pause(waitMs)]))?.takeOver) return false;
+  const request: TakeOverRequest = { type: TAKE_OVER, until: Date.now() + waitMs };
+  waiting.postMessage(request, [channel.port2]);
+  const answer = await Promise.race([answered, pause(waitMs + ANSWER_SLACK_MS)]);
+  if (answer?.takeOver === false) return false;
   // The old build's cache goes as the new worker takes over: this page must not load from it on.
-  await Promise.race([changed, pause(waitMs)]);
-  location.reload();
-  return true;
+  if (answer?.takeOver && (await Promise.race([changed, pause(waitMs)]))) {
+    location.reload();
+    return true;
+  }
+  void changed.then(() => {
+    if (stillStarting()) location.reload();
+  });
+  return false;
 }

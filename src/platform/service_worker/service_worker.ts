@@ -9,7 +9,7 @@
 // is the only one, and it then removes the older builds' caches. The database archive and the
 // tile file are not kept here: the app installs them into its own storage at its first start.
 import { answerFor, cacheNameOf, staleCaches, type PrecacheManifest } from './precache.ts';
-import { TAKE_OVER, type TakeOverAnswer } from './messages.ts';
+import { TAKE_OVER, type TakeOverAnswer, type TakeOverRequest } from './messages.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheManifest;
 
@@ -70,7 +70,8 @@ sw.addEventListener('activate', (event) => {
 });
 
 sw.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== TAKE_OVER) return;
+  const request = event.data as Partial<TakeOverRequest> | null;
+  if (request?.type !== TAKE_OVER) return;
   const port = event.ports[0];
   event.waitUntil(
     (async () => {
@@ -79,7 +80,10 @@ sw.addEventListener('message', (event) => {
       const pages = (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((c) =>
         c.url.startsWith(sw.registration.scope),
       );
-      const takeOver = pages.length <= 1;
+      // A page that has stopped waiting is starting on the old build already: taking over under it
+      // would delete the files it is loading.
+      const inTime = typeof request.until !== 'number' || Date.now() <= request.until;
+      const takeOver = inTime && pages.length <= 1;
       if (takeOver) await sw.skipWaiting();
       port?.postMessage({ takeOver } satisfies TakeOverAnswer);
     })(),
