@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { APP_BUILD_DIR, openHome, screenshot, testBench } from './harness.ts';
 import { chooseFirstStop } from './journey_walk.ts';
@@ -108,43 +108,53 @@ describe('the app without a connection', () => {
 });
 
 describe('a new build of the app', () => {
-  // The stand-in serves a copy of the build, whose worker the test replaces with a new build's.
+  // The stand-in serves a copy of the build, whose worker a test replaces with a new build's; the
+  // next test starts from the build as it was made.
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-dist-'));
-  beforeAll(() => fs.cpSync(APP_BUILD_DIR, distDir, { recursive: true }));
+  const copyBuild = () => fs.cpSync(APP_BUILD_DIR, distDir, { recursive: true, force: true });
+  beforeAll(copyBuild);
+  afterEach(copyBuild);
   afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
   const bench = testBench({ distDir });
 
+  const PRECACHE = 'app-precache-';
   const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
   const newWorkerWaiting = (page: Page) =>
     page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
+  /** A first start online: its page and the cache of its build's files, with that build's version. */
+  async function firstBuild(context: BrowserContext) {
+    const page = await firstStartOnline(context);
+    const cache = (await cacheNames(page)).find((n) => n.startsWith(PRECACHE));
+    expect(cache).toBeDefined();
+    return { page, cache: cache!, version: cache!.slice(PRECACHE.length) };
+  }
+
+  /** A new build goes out: the served worker is the built one with version `next` (and `before` ahead of its code). */
+  function shipWorker(version: string, next: string, before = ''): void {
+    const worker = path.join(distDir, 'service-worker.js');
+    fs.writeFileSync(worker, before + fs.readFileSync(worker, 'utf8').replaceAll(version, next));
+    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+  }
+
   it("takes over at the next start once its worker has kept its files, and removes the older build's cache", async () => {
     const context = await bench.phone();
-    const page = await context.newPage();
-    await openHome(page, { firstStart: true });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const old = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'));
-    expect(old).toBeDefined();
+    const { page, cache: old, version } = await firstBuild(context);
 
     // A new build goes out: its worker has another version (the files are the same here).
-    const version = old!.slice('app-precache-'.length);
     const next = `next${version.slice(4)}`;
-    const worker = path.join(distDir, 'service-worker.js');
-    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replaceAll(version, next));
-    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+    shipWorker(version, next);
 
     // A start meanwhile runs on the old build; the new worker keeps its files (all of them again,
     // each checked against its hash, which a busy machine takes a while for) and waits.
     await openHome(page, { firstStart: false });
     await expect.poll(() => newWorkerWaiting(page), { timeout: 90_000 }).toBe(true);
-    expect(await cacheNames(page)).toEqual(expect.arrayContaining([old, `app-precache-${next}`]));
+    expect(await cacheNames(page)).toEqual(expect.arrayContaining([old, PRECACHE + next]));
 
     // The next start is the new build's, and the old build's cache is gone; the map's own stays.
     await openHome(page, { firstStart: false });
     await expect.poll(() => cacheNames(page)).not.toContain(old);
-    expect(await cacheNames(page)).toEqual(expect.arrayContaining([`app-precache-${next}`, 'offline-map-assets-v1']));
+    expect(await cacheNames(page)).toEqual(expect.arrayContaining([PRECACHE + next, 'offline-map-assets-v1']));
     expect(await newWorkerWaiting(page)).toBe(false);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.close();
@@ -152,19 +162,11 @@ describe('a new build of the app', () => {
 
   it('leaves the take-over to a later start when its worker answers after the page stopped waiting', async () => {
     const context = await bench.phone();
-    const page = await context.newPage();
-    await openHome(page, { firstStart: true });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const old = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'))!;
+    const { page, cache: old, version } = await firstBuild(context);
 
     // The new build's worker is slow to answer a starting page: 11 s, past the 10 s the page waits.
-    const version = old.slice('app-precache-'.length);
-    const worker = path.join(distDir, 'service-worker.js');
     const slow = `{const add=self.addEventListener.bind(self);self.addEventListener=(t,f,o)=>add(t,t==='message'?(e)=>e.waitUntil(new Promise((r)=>setTimeout(()=>{f(e);r()},11000))):f,o)}`;
-    fs.writeFileSync(worker, slow + fs.readFileSync(worker, 'utf8').replaceAll(version, `late${version.slice(4)}`));
-    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+    shipWorker(version, `late${version.slice(4)}`, slow);
     await openHome(page, { firstStart: false });
     await expect.poll(() => newWorkerWaiting(page), { timeout: 90_000 }).toBe(true);
 
@@ -191,20 +193,12 @@ describe('a new build of the app', () => {
         }),
       );
     });
-    const page = await context.newPage();
-    await openHome(page, { firstStart: true });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const kept = (await cacheNames(page)).find((n) => n.startsWith('app-precache-'))!;
+    const { page, cache: kept, version } = await firstBuild(context);
     const favicon = () => page.evaluate(async () => (await fetch('/favicon.svg')).text());
     const original = await favicon();
 
     // A new build goes out half-way: its worker is new, but one file on the server is not the one it lists.
-    const version = kept.slice('app-precache-'.length);
-    const worker = path.join(distDir, 'service-worker.js');
-    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replaceAll(version, `mixed${version.slice(5)}`));
-    for (const copy of ['.br', '.gz']) fs.rmSync(worker + copy, { force: true });
+    shipWorker(version, `mixed${version.slice(5)}`);
     fs.appendFileSync(path.join(distDir, 'favicon.svg'), '<!-- another build -->');
 
     await openHome(page, { firstStart: false });
