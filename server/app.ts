@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
 import { callerKey } from './caller.ts';
-import { BUSY_RETRY_AFTER_S, BUSY_TEXT, busy, DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { BUSY_RETRY_AFTER_S, BUSY_TEXT, busy, DEFAULT_LIMITS, HeldPerKey, type Limits } from './limits.ts';
 import { createSearchPool, SearchesBusy } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
@@ -137,35 +137,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   if (!config.trustProxy) {
     // Each caller's open connections are capped; past the cap it is told to come back, and closed.
-    const open = new Map<string, number>();
+    const open = new HeldPerKey();
     app.server.on('connection', (socket: Socket) => {
       const key = callerKey(socket.remoteAddress ?? '');
-      const count = (open.get(key) ?? 0) + 1;
-      if (count > limits.connectionsPerAddress) {
+      if (open.held(key) >= limits.connectionsPerAddress) {
         socket.on('error', () => {});
         socket.end(BUSY_ANSWER);
         return;
       }
-      open.set(key, count);
-      socket.once('close', () => {
-        const left = (open.get(key) ?? 1) - 1;
-        if (left > 0) open.set(key, left);
-        else open.delete(key);
-      });
+      open.take(key);
+      socket.once('close', () => open.release(key));
     });
   } else {
     // Behind a proxy every caller shares its connections: the cap counts each reported caller's requests in flight.
-    const inFlight = new Map<string, number>();
+    const inFlight = new HeldPerKey();
     app.addHook('onRequest', async (req, reply) => {
       const key = callerKey(req.ip);
-      const count = (inFlight.get(key) ?? 0) + 1;
-      if (count > limits.connectionsPerAddress) return busy(reply);
-      inFlight.set(key, count);
-      reply.raw.once('close', () => {
-        const left = (inFlight.get(key) ?? 1) - 1;
-        if (left > 0) inFlight.set(key, left);
-        else inFlight.delete(key);
-      });
+      if (inFlight.held(key) >= limits.connectionsPerAddress) return busy(reply);
+      inFlight.take(key);
+      reply.raw.once('close', () => inFlight.release(key));
     });
   }
 

@@ -2,7 +2,7 @@ import { PassThrough, pipeline, type Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkUser } from './auth.ts';
 import { fail } from './envelope.ts';
-import { busy } from './limits.ts';
+import { busy, HeldPerKey } from './limits.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -117,7 +117,7 @@ export function leadingFields(text: string): Map<string, unknown> {
 /** The preParsing step of the photo routes; the first bytes must come within `peekTimeoutMs`. */
 export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
   let reading = 0;
-  const byAccount = new Map<string, number>();
+  const byAccount = new HeldPerKey();
   return async (req: FastifyRequest, reply: FastifyReply, payload: Readable) => {
     const declared = Number(req.headers['content-length']);
     const chunked = req.headers['content-length'] === undefined;
@@ -127,16 +127,13 @@ export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
     const fields = leadingFields(Buffer.concat(start).toString('utf8'));
     const user = checkUser(store, fields.get('id'), fields.get('auth_token'));
     if (!user) return refuse(reply, 401, 'Unauthorized');
-    const own = byAccount.get(user.id) ?? 0;
-    if (reading >= LARGE_BODIES_AT_ONCE || own >= LARGE_BODIES_PER_ACCOUNT)
+    if (reading >= LARGE_BODIES_AT_ONCE || byAccount.held(user.id) >= LARGE_BODIES_PER_ACCOUNT)
       return busy(reply.header('connection', 'close'));
     reading++;
-    byAccount.set(user.id, own + 1);
+    byAccount.take(user.id);
     reply.raw.once('close', () => {
       reading--;
-      const left = (byAccount.get(user.id) ?? 1) - 1;
-      if (left > 0) byAccount.set(user.id, left);
-      else byAccount.delete(user.id);
+      byAccount.release(user.id);
     });
     // The body as it came: what was read, then the rest (a broken connection ends it with its error).
     const whole = new PassThrough();

@@ -85,6 +85,28 @@ export function tooMany(reply: FastifyReply, retryAfterS: number) {
     .send(fail(429, 'too-many-requests'));
 }
 
+/**
+ * What each key holds at once (connections, requests, bodies being read): `take` one when it
+ * starts and `release` it when it ends; a key that holds nothing is forgotten.
+ */
+export class HeldPerKey {
+  private readonly counts = new Map<string, number>();
+
+  held(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  take(key: string): void {
+    this.counts.set(key, this.held(key) + 1);
+  }
+
+  release(key: string): void {
+    const left = this.held(key) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
+  }
+}
+
 registerMigration(
   'rate_counts',
   `CREATE TABLE rate_counts (
