@@ -291,30 +291,27 @@ export class DatabaseHelper {
     await conn?.close();
   }
 
-  /** Runs a query when the database is usable; the empty result otherwise. */
-  private async read(sql: string, params: readonly SqlValue[] = []): Promise<Row[] | null> {
+  /** Runs `work` on the connection when the database is usable; nothing otherwise. */
+  private async whenUsable<T>(work: (conn: DbConnection) => Promise<T>): Promise<T | null> {
     if (await this.statusDb) return null;
     const conn = await this.db;
     if (!conn) return null;
     try {
-      return await conn.query(sql, params);
+      return await work(conn);
     } catch (e) {
       await this.noteFailure(e);
       throw e;
     }
   }
 
+  /** Runs a query when the database is usable; the empty result otherwise. */
+  private read(sql: string, params: readonly SqlValue[] = []): Promise<Row[] | null> {
+    return this.whenUsable((conn) => conn.query(sql, params));
+  }
+
   /** Runs a procedure next to the data when the database is usable; nothing otherwise. */
-  private async readNextToData<T>(name: string, args: unknown): Promise<T | null> {
-    if (await this.statusDb) return null;
-    const conn = await this.db;
-    if (!conn) return null;
-    try {
-      return await conn.call<T>(name, args);
-    } catch (e) {
-      await this.noteFailure(e);
-      throw e;
-    }
+  private readNextToData<T>(name: string, args: unknown): Promise<T | null> {
+    return this.whenUsable((conn) => conn.call<T>(name, args));
   }
 
   /** "select <expression> from <table>"; both come from the calling code, never from outside. */
