@@ -164,22 +164,21 @@ async function measureStart(browser: Browser, context: BrowserContext): Promise<
     null,
     { timeout: 120000, polling: 100 },
   );
-  const since = await page.evaluate(
-    () => performance.now() - performance.getEntriesByName('home-first-frame')[0].startTime,
-  );
-  await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
-  const processes = await renderers(browser);
-  const contexts = await contextsOf(context, page);
-  await page.close();
-  return { ...processes, contexts };
+  return settleAndMeasure(browser, context, page, 'home-first-frame');
 }
 
 /** Opens the bare map page, lets it settle 5 s after its first full render, then measures its renderer. */
 async function measureBare(browser: Browser, context: BrowserContext, address: string): Promise<Sample> {
   await quiet(browser);
   const { page } = await openBareMap(context, address);
+  return settleAndMeasure(browser, context, page, 'bare-map:rendered');
+}
+
+/** Lets a page settle until 5 s after its mark `shown`, then measures its renderer and closes it. */
+async function settleAndMeasure(browser: Browser, context: BrowserContext, page: Page, shown: string): Promise<Sample> {
   const since = await page.evaluate(
-    () => performance.now() - performance.getEntriesByName('bare-map:rendered')[0].startTime,
+    (name) => performance.now() - performance.getEntriesByName(name)[0].startTime,
+    shown,
   );
   await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
   const processes = await renderers(browser);
