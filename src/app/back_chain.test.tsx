@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACK_CHAIN_PRIORITY } from './back_chain.tsx';
-import { useAppNavigator, type AppNavigator } from './navigator.tsx';
+import { RISE_MS, useAppNavigator, type AppNavigator } from './navigator.tsx';
 import { renderInApp } from './test_app.tsx';
 import { DIALOG_TRANSITION_MS, showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
@@ -34,18 +34,32 @@ beforeEach(async () => {
   toastState.clear();
   await renderInApp(dom.render, <Home />);
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 /** A back action as the toolkit hands it out: the registered handler of highest priority runs. */
-function pressBack(): number[] {
+function handOut(): number[] {
   const handlers: { priority: number; run: () => void }[] = [];
   const event = new CustomEvent('ionBackButton', {
     detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
   });
-  act(() => {
-    document.dispatchEvent(event);
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-  });
+  document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
   return handlers.map((h) => h.priority);
+}
+
+function pressBack(): number[] {
+  let priorities: number[] = [];
+  act(() => void (priorities = handOut()));
+  return priorities;
+}
+
+/** A back of the device or the browser, pressed at `pressedAt`: its event, which the toolkit hands out as it comes. */
+function pressedBack(pressedAt: number): void {
+  document.addEventListener('backbutton', handOut, { once: true });
+  act(() => void document.dispatchEvent(new CustomEvent('backbutton', { detail: { pressedAt } })));
 }
 
 const shownPage = () => dom.host.querySelector('.app-page:not(.ion-page-hidden)')?.textContent;
@@ -86,5 +100,25 @@ describe('the back chain', () => {
     pressBack();
     expect(fakes.backButton.exits).toBe(1);
     expect(shownPage()).toBe('home');
+  });
+
+  it.each([
+    ['during the exit of the page it popped is taken and reaches nothing', 100, 0],
+    ["after that exit's end reaches home, though the page going out has not reported its end", RISE_MS, 1],
+  ])('a back pressed %s', async (_n, pressed, toasts) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // The transitions run and never report their end here.
+    vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (this: Element) {
+      return this.matches('.app-page--entered, .app-page--leaving') ? [{} as Animation] : [];
+    });
+    act(() => void nav.push({ element: <p>settings</p> }));
+    act(() => void vi.advanceTimersByTime(1000));
+    const popped = performance.now();
+    pressedBack(popped);
+    expect(dom.host.querySelector('[data-testid="app-outlet"]')!.getAttribute('data-depth')).toBe('1');
+    await act(async () => void vi.advanceTimersByTime(RISE_MS + 50));
+    pressedBack(popped + pressed);
+    expect(exitToasts()).toBe(toasts);
+    expect(fakes.backButton.exits).toBe(0);
   });
 });

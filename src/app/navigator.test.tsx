@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorOutlet,
   NavigatorProvider,
+  RISE_MS,
   SLIDE_MS,
   useAppNavigator,
   usePageWillEnter,
@@ -279,6 +280,77 @@ describe('page transitions, where the animations run', () => {
     act(() => void vi.advanceTimersByTime(SLIDE_MS + 100));
     expect(slot('list')).toBeNull();
     expect(answer(() => nav.push(page('next')))).toBe(true);
+  });
+
+  it.each<[string, (id: string) => PageRoute, number, string]>([
+    ['during a rise-out, handled after it', page, 100, 'results'],
+    ['at the end of a rise-out, before the page reports it', page, RISE_MS, 'home'],
+    ['during a slide-out, past the length of a rise', sliding, RISE_MS + 20, 'results'],
+    ['at the end of a slide-out', sliding, SLIDE_MS, 'home'],
+  ])('judges a back pressed %s by when it was pressed', async (_n, make, pressed, left) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    mountApp();
+    run(() => nav.push(page('results')));
+    ended('results');
+    run(() => nav.push(make('guidance')));
+    ended('guidance');
+    const popped = performance.now();
+    expect(back()).toBe(true);
+    // Later, the main thread was busy: the exit has not reported its end when the back is handled.
+    await act(async () => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(slot('guidance')).not.toBeNull();
+    expect(answer(() => nav.back(popped + pressed))).toBe(true);
+    expect(depth()).toBe(left === 'home' ? '1' : '2');
+    // One pressed in the exit is not kept for later; one taken pops the page uncovered, and the
+    // page still going out goes at once.
+    if (left === 'home') {
+      expect(slot('guidance')).toBeNull();
+      ended('results');
+    } else ended('guidance');
+    expect(shown()).toEqual([left]);
+  });
+
+  it.each<[string, (n: AppNavigator) => void]>([
+    ['pop', (n) => n.pop()],
+    ['popCount(2)', (n) => n.popCount(2)],
+    ['popUntil("a")', (n) => n.popUntil('a')],
+    ['popToRoot', (n) => n.popToRoot()],
+  ])('drops %s while a popped page goes out, made anywhere, and takes it after', async (_n, move) => {
+    const own = new Map<string, AppNavigator>();
+    function Own({ id }: { id: string }) {
+      own.set(id, useAppNavigator());
+      return <Page id={id} />;
+    }
+    mountApp();
+    for (const id of ['a', 'b', 'c', 'd']) {
+      run(() => nav.push({ name: id, element: <Own id={id} /> }));
+      ended(id);
+    }
+    run(() => nav.pop());
+    await act(async () => {});
+    // From the app, and from the page now uncovered (a late move after an await).
+    for (const from of [nav, own.get('c')!]) {
+      run(() => move(from));
+      expect(depth()).toBe('4');
+    }
+    ended('d');
+    run(() => move(own.get('c')!));
+    expect(Number(depth())).toBeLessThan(4);
+  });
+
+  it('replaces the top page once a running transition has ended, when asked while it runs', async () => {
+    mountApp();
+    run(() => nav.push(page('splash')));
+    ended('splash');
+    run(() => nav.push(page('over')));
+    await act(async () => {});
+    run(() => nav.replaceWhenStill(page('start')));
+    expect(shown()).toEqual(['splash', 'over']);
+    ended('over');
+    expect(shown()).toEqual(['over', 'start']);
+    ended('start');
+    expect(shown()).toEqual(['start']);
+    expect(liveViews()).toEqual(['home', 'splash', 'start']);
   });
 
   it("acts on a page's own moves only while they apply to it", () => {

@@ -20,6 +20,8 @@ import { ChangeNotifier, useNotifier } from './change_notifier.ts';
 import { ErrorView } from './error_view.tsx';
 import { PageStack, type PageRoute, type PageTest, type StackedPage } from './page_stack.ts';
 import { observer } from '../foundation/analytics.ts';
+import { absorbPressesInExits } from './exit_presses.ts';
+import { focusTopPage } from './page_focus.ts';
 import './navigator.css';
 
 export type { PageRoute, PageTest, PageTransition } from './page_stack.ts';
@@ -41,8 +43,13 @@ export interface AppNavigator {
   pushNamed(name: string): boolean;
   pushReplacementNamed(name: string): boolean;
   /**
-   * Removes the top page. Does nothing while a popped page is still leaving, or when called from a
-   * page that is not the top page (a late pop after an await).
+   * Puts the page in the top page's place as soon as no transition runs (at once when none does):
+   * for a replacement that must happen, whatever moves meanwhile.
+   */
+  replaceWhenStill(page: PageRoute): void;
+  /**
+   * Removes the top page. Every pop does nothing while a popped page is still leaving, or when
+   * called from a page that is not the top page (a late pop after an await).
    */
   pop(): void;
   /** Removes that many pages from the top at once (never the first page). */
@@ -55,8 +62,10 @@ export interface AppNavigator {
   /**
    * One back action on the pages: the top page's own back handler first, then a pop. False
    * when neither took it (the first page, with nothing of its own to do): the app may close.
+   * It is judged by when it was pressed (`pressedAt`, an event's `timeStamp`; now when not given):
+   * one pressed while a popped page goes out is taken and does nothing.
    */
-  back(): boolean;
+  back(pressedAt?: number): boolean;
 }
 
 /** Notifies when the whole application view must be built again (a language switch). */
@@ -94,44 +103,80 @@ export const SLIDE_MS = 350;
 export const RISE_MS = 280;
 const LATEST_END_MS = SLIDE_MS + 100;
 
+/** The clock of input events' `timeStamp`: both count from the page's time origin. */
+const clock = () => performance.now();
+
+const transitionMs = (page: PageRoute) => (page.transition === 'slide' ? SLIDE_MS : RISE_MS);
+
 /**
  * The page transition that is running, if any: a page coming in, or a popped page going. Moves
  * asked for while it runs are dropped (a second tap lands in it), except those made in the same
  * turn as the move that started it, which belong to that move (a pop until a page, then a push).
+ *
+ * A popped page's exit is judged by the clock: it runs from the pop to its scheduled end (the pop
+ * plus its transition's length), whenever the main thread gets to report that it has ended. Input
+ * pressed within it never acts, however late it is handled; input pressed after it acts, even
+ * while a busy main thread still draws the page going out.
  */
 export class PageMotion {
   private moving: { key: string; exit: boolean } | null = null;
   private sameTurn = false;
   private late: ReturnType<typeof setTimeout> | undefined;
+  /** When the latest popped page's exit is to end, on the clock of `clock()`. */
+  private exitEnd = -Infinity;
+  private waiting: (() => void)[] = [];
 
-  begin(key: string, exit: boolean): void {
+  /** A transition starts: of the page under `key` coming in, or going out (`exit`, lasting `ms`). */
+  begin(key: string, exit: boolean, ms = RISE_MS): void {
     this.moving = { key, exit };
+    if (exit) this.exitEnd = clock() + ms;
     this.sameTurn = true;
     void Promise.resolve().then(() => (this.sameTurn = false));
     clearTimeout(this.late);
     this.late = setTimeout(() => this.end(key), LATEST_END_MS);
   }
 
-  /** The transition of the page under `key` has ended (a later move's is not touched). */
+  /**
+   * The transition of the page under `key` has ended (a later move's is not touched). An exit ends
+   * here at the latest: where nothing animates it ends before its scheduled end.
+   */
   end(key: string): void {
     if (this.moving?.key !== key) return;
+    if (this.moving.exit) this.exitEnd = Math.min(this.exitEnd, clock());
     this.moving = null;
     clearTimeout(this.late);
+    this.wake();
   }
 
   /** A push now would land in a running transition. */
   get running(): boolean {
-    return this.moving !== null && !this.sameTurn;
+    return !this.sameTurn && ((this.moving !== null && !this.moving.exit) || this.exitingAt(clock()));
   }
 
-  /** A back now would land in a popped page's exit. */
-  get exiting(): boolean {
-    return this.running && this.moving!.exit;
+  /** Input pressed at `at` (an event's `timeStamp`) lands in a popped page's exit. */
+  exitingAt(at: number): boolean {
+    return !this.sameTurn && at < this.exitEnd;
   }
 
   /** The page under `key` is coming in. */
   entering(key: string): boolean {
     return this.moving?.key === key && !this.moving.exit;
+  }
+
+  /** Runs `then` once no transition runs: at once when none does. */
+  whenStill(then: () => void): void {
+    this.waiting.push(then);
+    this.wake();
+  }
+
+  private wake(): void {
+    if (this.waiting.length === 0) return;
+    // A page coming in reports its end; an exit whose page has gone already ends by the clock.
+    if (this.running) {
+      if (!this.moving) setTimeout(() => this.wake(), this.exitEnd - clock());
+      return;
+    }
+    for (const then of this.waiting.splice(0)) then();
   }
 }
 
@@ -140,6 +185,8 @@ interface Navigation {
   stack: PageStack;
   willPop: Map<string, WillPop>;
   motion: PageMotion;
+  /** The control that had the focus when each page on the stack was opened, under the page's key. */
+  openers: Map<string, Element | null>;
   /** The navigator for the views of one page: its moves are dropped once the page is not where they apply. */
   forPage(key: string): AppNavigator;
 }
@@ -179,22 +226,29 @@ export function createNavigation(first: PageRoute, resolve: NamedRouteResolver):
   const stack = new PageStack(first, observer);
   const willPop = new Map<string, WillPop>();
   const motion = new PageMotion();
+  const openers = new Map<string, Element | null>();
+  const opened = () => {
+    openers.set(stack.top.key, typeof document === 'undefined' ? null : document.activeElement);
+    motion.begin(stack.top.key, false);
+  };
   const push = (page: PageRoute): boolean => {
     if (motion.running) return false;
     stack.push(page);
-    motion.begin(stack.top.key, false);
+    opened();
     return true;
   };
   const replace = (page: PageRoute, byTopPage = false): boolean => {
     // The top page may give way to another while it is still coming in (a redirect after its first frame).
     if (motion.running && !(byTopPage && motion.entering(stack.top.key))) return false;
     stack.replace(page);
-    motion.begin(stack.top.key, false);
+    opened();
     return true;
   };
+  // Every pop waits for a popped page's exit to end, from the pop to its scheduled end.
   const popped = (move: () => number) => {
-    const leaving = stack.top.key;
-    if (move() > 0) motion.begin(leaving, true);
+    if (motion.exitingAt(clock())) return;
+    const leaving = stack.top;
+    if (move() > 0) motion.begin(leaving.key, true, transitionMs(leaving.page));
   };
   const nav: AppNavigator = {
     push,
@@ -208,16 +262,20 @@ export function createNavigation(first: PageRoute, resolve: NamedRouteResolver):
       const page = resolve(name);
       return page !== null && replace(page);
     },
-    pop() {
-      if (!motion.exiting) popped(() => stack.popCount(1));
+    replaceWhenStill(page) {
+      motion.whenStill(() => {
+        if (!replace(page)) nav.replaceWhenStill(page);
+      });
     },
+    pop: () => popped(() => stack.popCount(1)),
     popCount: (count) => popped(() => stack.popCount(count)),
     popUntil: (test) => popped(() => stack.popUntil(test)),
     popToRoot: () => popped(() => stack.popToRoot()),
     canPop: () => stack.canPop(),
-    back() {
-      // A back pressed while a popped page is still leaving is taken, and does nothing more.
-      if (motion.exiting) return true;
+    back(pressedAt = clock()) {
+      // A back pressed while a popped page is still leaving is taken, and does nothing more, however
+      // late it is handled; one pressed after the exit's end acts though the page is still drawn.
+      if (motion.exitingAt(pressedAt)) return true;
       if (willPop.get(stack.top.key)?.()) return true;
       if (!stack.canPop()) return false;
       popped(() => stack.popCount(1));
@@ -230,7 +288,7 @@ export function createNavigation(first: PageRoute, resolve: NamedRouteResolver):
     const whenOnTop =
       <A extends unknown[]>(move: (...a: A) => void) =>
       (...a: A) => {
-        if (onTop() && !motion.exiting) move(...a);
+        if (onTop()) move(...a);
       };
     return {
       ...nav,
@@ -247,7 +305,7 @@ export function createNavigation(first: PageRoute, resolve: NamedRouteResolver):
       popToRoot: whenOnTop(nav.popToRoot),
     };
   };
-  return { nav, stack, willPop, motion, forPage };
+  return { nav, stack, willPop, motion, openers, forPage };
 }
 
 /**
@@ -300,6 +358,8 @@ function motionOf(before: readonly StackedPage[], after: readonly StackedPage[])
   return after.includes(was) ? STILL : { entering: null, under: null, leaving: was };
 }
 
+const SHIELD = 'app-outlet__shield';
+
 const movingKey = (m: Motion) => m.entering ?? m.leaving?.key ?? null;
 
 type SlotPlace = 'top' | 'hidden' | 'under' | 'leaving';
@@ -348,7 +408,8 @@ const PageSlot = memo(function PageSlot({
  * Draws the pages of the stack: the top one shown, those under it kept but hidden. While a page
  * comes in, the page it covers (or replaces) stays drawn beneath it until the page is in; a
  * popped page is drawn over the page it uncovers until it has gone out, with a shield over it
- * that takes the taps made meanwhile, and its view goes then.
+ * that takes the taps made meanwhile, and its view goes then. A gesture pressed during the exit
+ * acts on nothing however late it ends (`absorbPressesInExits`); the focus follows the top page.
  */
 export function NavigatorOutlet() {
   const navigation = useContext(NavigationContext);
@@ -369,6 +430,27 @@ export function NavigatorOutlet() {
     [gate],
   );
   const outlet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = outlet.current;
+    if (!box) return;
+    return absorbPressesInExits(
+      box,
+      (at) => gate.exitingAt(at),
+      (el) => el.classList.contains(SHIELD),
+    );
+  }, [gate]);
+  // The focus follows the top page; the control that opened a page gets it back when it goes.
+  const seen = useRef(pages);
+  useLayoutEffect(() => {
+    const before = seen.current;
+    seen.current = pages;
+    const top = pages[pages.length - 1];
+    if (before[before.length - 1] === top || !outlet.current) return;
+    const above = before[before.indexOf(top) + 1];
+    const opener = before.includes(top) && above ? (navigation.openers.get(above.key) ?? null) : null;
+    for (const gone of before) if (!pages.includes(gone)) navigation.openers.delete(gone.key);
+    focusTopPage(outlet.current, outlet.current.querySelector(`[data-page-key="${top.key}"]`), opener);
+  }, [pages, navigation]);
   useLayoutEffect(() => {
     const key = movingKey(motion);
     if (key === null) return;
@@ -389,7 +471,7 @@ export function NavigatorOutlet() {
   // In the same list as the others, so that its view is kept while it goes out.
   if (motion.leaving) {
     slots.push(<PageSlot key={motion.leaving.key} entry={motion.leaving} place="leaving" onSettled={settle} />);
-    slots.push(<div key="shield" className="app-outlet__shield" data-testid="page-shield" />);
+    slots.push(<div key="shield" className={SHIELD} data-testid="page-shield" />);
   }
   return (
     <div ref={outlet} className="app-outlet" data-testid="app-outlet" data-depth={pages.length}>

@@ -1,7 +1,8 @@
 /**
  * The device's back button and the browser's back. `listen` starts turning each back action into
  * the document's "backbutton" event (which the view toolkit hands to its back handlers in order of
- * priority); `exit` leaves the app, for the back action that nothing in the app takes.
+ * priority), its detail telling when it was pressed (`BackPress`); `exit` leaves the app, for the
+ * back action that nothing in the app takes.
  */
 export interface BackButtonPort {
   listen(): () => void;
@@ -19,4 +20,15 @@ export class MemoryBackButton implements BackButtonPort {
   exit(): void {
     this.exits++;
   }
+}
+
+/** The detail of a "backbutton" event: when the back was pressed, on the clock of events' `timeStamp`. */
+export interface BackPress {
+  pressedAt: number;
+}
+
+/** When the back of a "backbutton" event was pressed: as its detail says, else when the event was made. */
+export function backPressedAt(event: Event): number {
+  const pressedAt = (event as CustomEvent<Partial<BackPress> | null>).detail?.pressedAt;
+  return typeof pressedAt === 'number' && Number.isFinite(pressedAt) ? pressedAt : event.timeStamp;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBackButton } from './back_button.web.ts';
+import { backPressedAt } from './back_button.ts';
 
 /**
  * A tab's history: the entries before the app's page (`behind`), then the page's own. A move
@@ -56,17 +57,23 @@ afterEach(() => {
 });
 
 describe("the browser's back", () => {
-  it('stays in the page as one back action, and the entry that keeps it there is put back', async () => {
+  it('stays in the page as one back action, pressed when its traversal came, and the entry that keeps it there is put back', async () => {
     const tab = tabHistory(1);
     const port = new HistoryBackButton();
     const stop = port.listen();
-    let backs = 0;
-    const count = () => backs++;
+    const traversals: number[] = [];
+    const backs: number[] = [];
+    const traversed = (e: Event) => traversals.push(e.timeStamp);
+    const count = (e: Event) => backs.push(backPressedAt(e));
+    window.addEventListener('popstate', traversed, true);
     document.addEventListener('backbutton', count);
     expect(tab.appEntries()).toEqual(['page', 'guard']);
     await tab.back();
+    await new Promise((r) => setTimeout(r, 20));
     await tab.back();
-    expect(backs).toBe(2);
+    expect(backs).toHaveLength(2);
+    expect(backs).toEqual(traversals);
+    window.removeEventListener('popstate', traversed, true);
     expect(tab.appEntries()).toEqual(['page', 'guard']);
     expect(tab.left()).toBe(false);
     document.removeEventListener('backbutton', count);

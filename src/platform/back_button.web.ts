@@ -1,4 +1,4 @@
-import type { BackButtonPort } from './back_button.ts';
+import type { BackButtonPort, BackPress } from './back_button.ts';
 
 const GUARD = 'appBackGuard';
 
@@ -16,9 +16,10 @@ export class HistoryBackButton implements BackButtonPort {
   listen(): () => void {
     const guard = () => history.pushState({ [GUARD]: true }, '');
     if (!isGuard(history.state)) guard();
-    const onPop = () => {
+    // The back is judged by the time its "popstate" carries.
+    const onPop = (e: PopStateEvent) => {
       this.leaving = false;
-      document.dispatchEvent(new Event('backbutton'));
+      document.dispatchEvent(new CustomEvent<BackPress>('backbutton', { detail: { pressedAt: e.timeStamp } }));
       if (!this.leaving) guard();
     };
     window.addEventListener('popstate', onPop);
