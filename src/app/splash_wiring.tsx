@@ -72,9 +72,10 @@ export function splashDeps(self: object, model: MainModel): SplashDeps {
     getInt: (key, defValue) => SpUtil.getInt(key, defValue),
     reportError: (e, funtion) => reportFailure(e, { funtion, fileName: FILE, self, suffix: CrashSuffix.inClass(self) }),
     debug,
+    // Home replaces the splash in every case: should a transition run then, once it has ended.
     openHome: () => {
       markStartupDone(model.downloadPercentage);
-      appNavigator().pushReplacement({ element: <HomeScreen /> });
+      appNavigator().replaceWhenStill({ element: <HomeScreen /> });
     },
   };
 }

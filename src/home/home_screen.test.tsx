@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../app/test_app.tsx';
+import { FluroRouter } from '../app/zarno_route.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
@@ -109,5 +110,28 @@ describe('the home screen', () => {
     await renderHome(os);
     const body = byTestId('home-map-stand-in')!.parentElement!;
     expect(body.style.transform !== '').toBe(moves);
+  });
+
+  it("opens one stop search for two taps on the open sheet's search button, the second while the sheet closes", async () => {
+    FluroRouter.setupRouter();
+    await renderHome('stop search');
+    const sheet = byTestId('sliding-panel')!;
+    // The header steps the sheet up to fully open (the tutorial, with no step to show here, closes it).
+    const settled = () => act(() => new Promise((r) => setTimeout(r, 400)));
+    await settled();
+    for (let taps = 0; taps < 3 && sheet.dataset.position !== '1'; taps++) {
+      act(() => byTestId('sheet-title')!.click());
+      await settled();
+    }
+    expect(sheet.dataset.position).toBe('1');
+    // The second tap's own closing of the sheet ends the first tap's wait for it.
+    act(() => byTestId('sheet-stop-search')!.click());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    act(() => byTestId('sheet-stop-search')!.click());
+    const depth = () => byTestId('app-outlet')!.dataset.depth;
+    await untilInAct(() => expect(depth()).toBe('2'));
+    await untilInAct(() => expect(sheet.dataset.position).toBe('0'));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(depth()).toBe('2');
   });
 });

@@ -211,6 +211,19 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   // The nearby stops' records: a flag written on any page reaches them, so the sheet's cards show it.
   useListedStops(() => mainModel.markerStops);
 
+  // What the sheet's closing ends: the bar back at rest, the keyboard hidden, no field being edited.
+  const [closed] = useState(() => () => {
+    mainModel.setIsSlideHomeOpen(false);
+    mainModel.setIsMidCollapseStartEnd(false);
+    mainModel.setTopBarType(TopBarType.NEAR_BUS);
+    focus.onUnFocus();
+    void hideKeyboard().then(() => {
+      if (mainModel.isCollapseStartAddress) mainModel.setIsCollapseStartAddress(false);
+      if (mainModel.isCollapseEndAddress) mainModel.setIsCollapseEndAddress(false);
+    });
+    stage.current = 1;
+  });
+
   // Sheet events: the stop at 45 % of each opening's first drag, and what opening and closing change.
   useEffect(() => {
     panel.setListeners({
@@ -220,19 +233,9 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
         if (next.jumpTo !== null) panel.panelPosition = next.jumpTo;
       },
       onPanelOpened: () => mainModel.setIsSlideHomeOpen(true),
-      onPanelClosed: () => {
-        mainModel.setIsSlideHomeOpen(false);
-        mainModel.setIsMidCollapseStartEnd(false);
-        mainModel.setTopBarType(TopBarType.NEAR_BUS);
-        focus.onUnFocus();
-        void hideKeyboard().then(() => {
-          if (mainModel.isCollapseStartAddress) mainModel.setIsCollapseStartAddress(false);
-          if (mainModel.isCollapseEndAddress) mainModel.setIsCollapseEndAddress(false);
-        });
-        stage.current = 1;
-      },
+      onPanelClosed: closed,
     });
-  }, [panel, focus, mainModel]);
+  }, [panel, mainModel, closed]);
 
   const showTutorial = (m: MainModel, intro: IntroModel) => {
     void loadTutorial().then(({ runTutorial }) =>
@@ -285,12 +288,6 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 
-  // The side menu is the first link of home's back: back closes it, and only it.
-  useHomeBack(() => {
-    if (!menuOpen) return false;
-    setMenuOpen(false);
-    return true;
-  });
 
   const keyboard = useKeyboardHeight();
   // Measured once: the open sheet stays clear of a notch and a home bar.
@@ -335,6 +332,20 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
       setTimeout(() => focus.onFocus(), 1);
     }
   };
+
+  // Home's own links of the back, each taking the press alone: the side menu closes; a field being
+  // edited stops being edited, as a phone's back first closes its keyboard (the sheet's closing
+  // ends it, and the typed text stays); a point being picked on the map is left as its back arrow
+  // leaves it.
+  useHomeBack(() => {
+    if (menuOpen) setMenuOpen(false);
+    else if (mainModel.isCollapseStartAddress || mainModel.isCollapseEndAddress) {
+      if (panel.isPanelClosed) closed();
+      else void panel.close();
+    } else if (picking) onBackArrow();
+    else return false;
+    return true;
+  });
 
   return (
     <IonPage

@@ -9,8 +9,9 @@ import {
   mdiMessageAlert,
   mdiPhone,
 } from '@mdi/js';
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
+import { useOneAtATime } from '../app/one_at_a_time.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { PrintLog } from '../foundation/print_log.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -103,21 +104,14 @@ export function HomeSideBar({
     else PrintLog.printLogDeBug({ log: NO_SIGN_IN_ON_DEVICE });
   };
   // Taps on the feedback entry while its own checks run are ignored, so one tap opens one page.
-  const feedbackChecking = useRef(false);
-  const openFeedback = async (entry: FeedbackEntry) => {
-    if (feedbackChecking.current) return;
-    feedbackChecking.current = true;
-    try {
-      if (!(await isConnected())) {
-        Toast.show(t('network_error'));
-        return;
-      }
-      const signedIn = await entry.isSignedIn();
-      openPage(signedIn ? entry.list : entry.signIn);
-    } finally {
-      feedbackChecking.current = false;
+  const openFeedback = useOneAtATime(async (entry: FeedbackEntry) => {
+    if (!(await isConnected())) {
+      Toast.show(t('network_error'));
+      return;
     }
-  };
+    const signedIn = await entry.isSignedIn();
+    openPage(signedIn ? entry.list : entry.signIn);
+  });
   const userName = SpUtil.getString('usernamelogin', null);
   const email = SpUtil.getString('emaillogin', null);
   // A profile without an e-mail stores an empty one: the header then shows the version.
@@ -167,7 +161,7 @@ export function HomeSideBar({
           testId="menu-feedback"
           icon={mdiMessageAlert}
           title={t('feedback')}
-          onTap={() => void openFeedback(feedback)}
+          onTap={() => openFeedback(feedback)}
         />
       )}
       <Entry

@@ -2,6 +2,7 @@ import { mdiMagnify, mdiMapMarkerRadius, mdiCrosshairsGps } from '@mdi/js';
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { HomeType, TopBarType } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
+import { useOneAtATime } from '../app/one_at_a_time.ts';
 import { ColorLoader3 } from '../foundation/color_loader.tsx';
 import { Place } from '../api/models/place_auto_complete_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -134,13 +135,14 @@ export function ListBusStopSheet() {
           ? 'History'
           : t('station_around_here');
 
-  const openStopSearch = async () => {
+  // One opening at a time: a second tap's closing of the sheet would end the first one's wait.
+  const openStopSearch = useOneAtATime(async () => {
     mainModel.setHomeType(HomeType.searchScreen);
     if (mainModel.isSlideHomeOpen) await home.panel.animatePanelToPosition(0.0);
     // When that page goes away the home screen, in view again, puts the mode back (HomeScreen). A
     // second tap's push, dropped while the first one's page comes in, leaves that page its mode.
     if (!nav.pushNamed('/searchstop') && !nav.canPop()) mainModel.setHomeType(HomeType.showStops);
-  };
+  });
 
   return (
     <div data-testid="home-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -174,7 +176,7 @@ export function ListBusStopSheet() {
             aria-label={t('search')}
             onClick={(e) => {
               e.stopPropagation();
-              void openStopSearch();
+              openStopSearch();
             }}
             style={{ border: 'none', borderRadius: 15, padding: 5, background: ColorApp.colorsub1Zarno.css }}
           >

@@ -15,6 +15,7 @@ import {
 import { useAppModels, useIntroModel, useMainModel } from '../app/app_models.tsx';
 import { useNotifier } from '../app/change_notifier.ts';
 import { HomeType, TopBarType, type MainModel } from '../app/main_model.ts';
+import { useOneAtATime } from '../app/one_at_a_time.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { buttonKeys } from '../foundation/pressable.ts';
@@ -194,7 +195,8 @@ export function HomeTopNavBar() {
     transition: `all 600ms ${EASE}`,
   });
 
-  const onDirections = async () => {
+  // One opening at a time: a second tap's closing of the sheet would end the first one's wait.
+  const onDirections = useOneAtATime(async () => {
     mainModel.setIsMidCollapseStartEnd(false);
     mainModel.setIsCollapseStartAddress(false);
     mainModel.setIsCollapseEndAddress(false);
@@ -205,7 +207,7 @@ export function HomeTopNavBar() {
     if (startRef.current && document.activeElement === startRef.current) startRef.current.blur();
     else if (endRef.current && document.activeElement === endRef.current) endRef.current.blur();
     if (mainModel.startLocation && mainModel.endLocation) home.openResults();
-  };
+  });
 
   return (
     <div
@@ -314,7 +316,7 @@ export function HomeTopNavBar() {
             data-testid="directions-button"
             aria-label={allTranslationsZarno.text('getDirections')}
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => void onDirections()}
+            onClick={() => onDirections()}
             style={{ border: 'none', background: 'none', padding: 0 }}
           >
             <Icon path={mdiCheck} size={both ? 25 : 18} color={both ? '#fff' : 'rgba(255,255,255,0.5)'} />
