@@ -61,6 +61,7 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('menu-button').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('home-side-bar').waitFor();
+    expect(await page.getByRole('dialog', { name: 'Menu chính' }).count()).toBe(1);
     expect.soft(await wcagViolations(page), 'side menu').toEqual([]);
     const inMenu = [];
     for (let i = 0; i < 8; i++) {

@@ -6,6 +6,7 @@ import { inApp } from '../app/test_app.tsx';
 import { FluroRouter } from '../app/zarno_route.tsx';
 import { resetSettingsStore } from '../foundation/settings_store.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
 import { untilInAct, withTestRoot } from '../widgets/test_dom.ts';
 import { HomeScreen } from './home_screen.tsx';
@@ -133,5 +134,25 @@ describe('the home screen', () => {
     await untilInAct(() => expect(sheet.dataset.position).toBe('0'));
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(depth()).toBe('2');
+  });
+
+  it.each([
+    ['vi', 'Menu chính'],
+    ['en', 'Main menu'],
+  ])('opens its side menu as a dialog named in the language in force (%s)', async (language, name) => {
+    await allTranslationsZarno.setNewLanguage(language);
+    try {
+      await renderHome(`menu ${language}`);
+      await untilInAct(() => expect(byTestId('menu-button')).not.toBeNull());
+      act(() => byTestId('menu-button')!.click());
+      const layer = byTestId('side-menu-layer')!;
+      expect([layer.getAttribute('role'), layer.getAttribute('aria-modal'), layer.getAttribute('aria-label')]).toEqual([
+        'dialog',
+        'true',
+        name,
+      ]);
+    } finally {
+      await allTranslationsZarno.setNewLanguage('vi');
+    }
   });
 });

@@ -150,8 +150,9 @@ function useKeyboardHeight(): number {
 }
 
 /**
- * The side menu's layer over home: while it is open the home views behind it are inert, the
- * focus is in the menu (back to where it was when it closes) and Escape closes it.
+ * The side menu's layer over home, a dialog named in the language in force: while it is open the
+ * home views behind it are inert, the focus is in the menu (back to where it was when it closes)
+ * and Escape closes it.
  */
 function SideMenuLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -161,6 +162,9 @@ function SideMenuLayer({ onClose, children }: { onClose: () => void; children: R
     <div
       ref={layer}
       tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-label={a11yName('sideMenu')}
       data-testid="side-menu-layer"
       onKeyDown={(e) => {
         if (e.key === 'Escape') {

@@ -52,15 +52,24 @@ describe('the tutorial steps', () => {
     ['tapped through to its end', () => document.querySelector<HTMLElement>('[data-testid="tutorial-layer"]')!.click()],
     ['left with back', () => expect(endTutorial()).toBe(true)],
     ['left with Escape', () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-  ])('ends the same way when %s: once, with its layer gone', async (_, act) => {
-    view('tf_start_address');
+  ])('ends the same way when %s: once, with its layer gone and the page behind it back', async (_, act) => {
+    const row = view('tf_start_address');
+    const field = document.createElement('input');
+    row.append(field);
+    field.focus();
     const intro = new IntroModel((k) => allTranslationsZarno.text(k));
     await initTargets(intro);
     const onEnd = vi.fn();
     runTutorial(intro.getTargets(), onEnd);
     expect(document.querySelector('[data-testid="tutorial-layer"]')).not.toBeNull();
+    // While it shows, the page behind it is out of reach and the skip text has the focus.
+    expect(row.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('tutorial-skip');
+    expect(document.querySelector('.driver-popover')?.closest('[inert]')).toBeNull();
     act();
     expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(row.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(field);
     expect(document.querySelector('[data-testid="tutorial-layer"]')).toBeNull();
     expect(document.querySelector('[data-testid="tutorial-skip"]')).toBeNull();
     // Gone, it takes no further back press.

@@ -75,8 +75,9 @@ function stripPopupAttributes(element: Element | undefined): void {
 /**
  * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
  * text ends it; it also ends when there is no next step or its view cannot be measured.
- * From the keyboard, Tab reaches the skip text (Enter or Space on it skips) and Escape ends
- * it as the skip text does. `onEnd` runs once when it ends, however it ended. Returns as soon
+ * What is behind it is inert while it shows, and the skip text has the focus (back where it was
+ * when it ends): Tab stays on the skip text (Enter or Space on it skips) and Escape ends it as the
+ * skip text does. `onEnd` runs once when it ends, however it ended. Returns as soon
  * as the overlay is up.
  */
 export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
@@ -86,12 +87,17 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
     return;
   }
   let ended = false;
+  const focusBefore = document.activeElement;
+  let behind: Element[] = [];
   const end = () => {
     if (ended) return;
     ended = true;
     window.removeEventListener('keydown', onKey, true);
     layer.remove();
     skip.remove();
+    for (const el of behind) el.removeAttribute('inert');
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (lost && focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus({ preventScroll: true });
     if (tutorialOnScreen() === finish) setTutorialOnScreen(null);
     onEnd();
   };
@@ -159,4 +165,10 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
   drv.drive(0);
   stripPopupAttributes(drv.getActiveElement());
   document.body.append(layer, skip);
+  // What is behind the overlay leaves the accessibility tree and the focus, as behind a dialog; the
+  // popover, the layer and the skip text stay, and the skip text takes the focus.
+  const own = (el: Element) => el === layer || el === skip || el.matches('.driver-popover, .driver-overlay');
+  behind = [...document.body.children].filter((el) => !own(el) && !el.hasAttribute('inert'));
+  for (const el of behind) el.setAttribute('inert', '');
+  skip.focus({ preventScroll: true });
 }

@@ -55,7 +55,8 @@ export function AnimatedLiquidLinearProgressIndicator({
   }, [box]);
 
   return (
-    <div style={{ padding: '0 16px' }}>
+    // Across the width of whatever holds it, also a column that centres its children.
+    <div style={{ padding: '0 16px', alignSelf: 'stretch' }}>
       <div
         ref={ref}
         className="percent-download"

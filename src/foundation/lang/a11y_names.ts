@@ -10,6 +10,7 @@ const names = {
   back: ['Quay lại', 'Back'],
   clear: ['Xoá nội dung', 'Clear'],
   openMenu: ['Mở menu', 'Open the menu'],
+  sideMenu: ['Menu chính', 'Main menu'],
   swap: ['Đổi điểm đi và điểm đến', 'Swap start and destination'],
   compass: ['Xoay bản đồ về hướng bắc', 'Turn the map to the north'],
   showOnMap: ['Xem trên bản đồ', 'Show on the map'],
