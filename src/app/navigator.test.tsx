@@ -353,6 +353,30 @@ describe('page transitions, where the animations run', () => {
     expect(liveViews()).toEqual(['home', 'splash', 'start']);
   });
 
+  it('lets a screen reader meet a page once it is in, then gives it the focus, and gives the focus back to its opener when it goes', async () => {
+    function Opener() {
+      const own = useAppNavigator();
+      return (
+        <button data-id="list" onClick={() => own.push(page('details'))}>
+          list
+        </button>
+      );
+    }
+    mountApp();
+    run(() => nav.push({ element: <Opener /> }));
+    ended('list');
+    const opener = dom.host.querySelector<HTMLButtonElement>('[data-id="list"]')!;
+    opener.focus();
+    act(() => opener.click());
+    expect(slot('details')!.getAttribute('aria-hidden')).toBe('true');
+    ended('details');
+    expect(slot('details')!.hasAttribute('aria-hidden')).toBe(false);
+    expect(slot('details')!.contains(document.activeElement)).toBe(true);
+    await act(async () => {});
+    run(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("acts on a page's own moves only while they apply to it", () => {
     const own = new Map<string, AppNavigator>();
     function Own({ id }: { id: string }) {

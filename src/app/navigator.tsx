@@ -367,11 +367,14 @@ type SlotPlace = 'top' | 'hidden' | 'under' | 'leaving';
 const PageSlot = memo(function PageSlot({
   entry,
   place,
+  arriving = false,
   onSettled,
 }: {
   entry: StackedPage;
   /** `under`: drawn beneath a page coming in; `leaving`: off the stack, drawn while it goes out. */
   place: SlotPlace;
+  /** The page is coming in: a screen reader meets it once it is in, as the eye does. */
+  arriving?: boolean;
   onSettled: (key: string) => void;
 }) {
   const top = place === 'top';
@@ -395,7 +398,7 @@ const PageSlot = memo(function PageSlot({
     <div
       className={classes.join(' ')}
       data-page-key={entry.key}
-      aria-hidden={top ? undefined : true}
+      aria-hidden={top && !arriving ? undefined : true}
       inert={place === 'leaving' || place === 'under' || undefined}
       onAnimationEnd={settled}
     >
@@ -439,7 +442,9 @@ export function NavigatorOutlet() {
       (el) => el.classList.contains(SHIELD),
     );
   }, [gate]);
-  // The focus follows the top page; the control that opened a page gets it back when it goes.
+  // The focus follows the top page: into a page that came in once it is in; back to the control
+  // that opened a page when that page goes.
+  const slotOf = (key: string) => outlet.current?.querySelector<HTMLElement>(`[data-page-key="${key}"]`) ?? null;
   const seen = useRef(pages);
   useLayoutEffect(() => {
     const before = seen.current;
@@ -449,8 +454,15 @@ export function NavigatorOutlet() {
     const above = before[before.indexOf(top) + 1];
     const opener = before.includes(top) && above ? (navigation.openers.get(above.key) ?? null) : null;
     for (const gone of before) if (!pages.includes(gone)) navigation.openers.delete(gone.key);
-    focusTopPage(outlet.current, outlet.current.querySelector(`[data-page-key="${top.key}"]`), opener);
+    if (before.includes(top)) focusTopPage(outlet.current, slotOf(top.key), opener);
   }, [pages, navigation]);
+  const arrived = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const was = arrived.current;
+    arrived.current = motion.entering;
+    if (was !== null && motion.entering === null && pages[pages.length - 1].key === was && outlet.current)
+      focusTopPage(outlet.current, slotOf(was), null);
+  });
   useLayoutEffect(() => {
     const key = movingKey(motion);
     if (key === null) return;
@@ -466,7 +478,15 @@ export function NavigatorOutlet() {
     if (i === last && motion.under && !pages.includes(motion.under))
       slots.push(<PageSlot key={motion.under.key} entry={motion.under} place="under" onSettled={settle} />);
     const place: SlotPlace = i === last ? 'top' : motion.under === entry ? 'under' : 'hidden';
-    slots.push(<PageSlot key={entry.key} entry={entry} place={place} onSettled={settle} />);
+    slots.push(
+      <PageSlot
+        key={entry.key}
+        entry={entry}
+        place={place}
+        arriving={motion.entering === entry.key}
+        onSettled={settle}
+      />,
+    );
   });
   // In the same list as the others, so that its view is kept while it goes out.
   if (motion.leaving) {
