@@ -1,45 +1,54 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { guidanceScreen, openGuidance } from './journey_walk.ts';
 
 /**
- * Two quick taps at the centre of the screen's back arrow (its first button, top left), the second
- * while the first one's pop is still running. They are timed in the page, so a busy machine cannot
- * stretch the gap: each lands on whatever is drawn at that point then, as a finger's tap does.
+ * Two taps of a finger at the centre of the screen's back arrow (its first button, top left),
+ * through the browser's own touch input. The second finger goes down while the first tap's pop is
+ * still running (60 ms after the page showed the shield over the page going out, whenever the
+ * test gets to send it); it comes up 60 ms later (a quick double tap) or, with `liftAfterExit`,
+ * only once that page and its shield have gone (a slow second tap, whose click the browser aims
+ * at whatever lies there by then).
  */
-async function doubleTapBack(page: Page, screen: Locator): Promise<void> {
+async function doubleTapBack(page: Page, screen: Locator, { liftAfterExit }: { liftAfterExit: boolean }) {
   const arrow = screen.locator('ion-button, button').first();
   await arrow.waitFor();
+  // Measured once the page has come in: while it rises it is drawn lower down.
+  await page.waitForFunction(() => document.querySelector('.app-page--entered, .app-page--slide-in') === null);
   const box = (await arrow.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   expect(at.x).toBeLessThan(80);
   expect(at.y).toBeLessThan(100);
-  await page.evaluate(
-    ({ x, y }) =>
-      new Promise<void>((done) => {
-        const tap = () => {
-          const target = document.elementFromPoint(x, y);
-          if (!target) return;
-          const options = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
-          target.dispatchEvent(new PointerEvent('pointerdown', { ...options, pointerType: 'touch' }));
-          target.dispatchEvent(new PointerEvent('pointerup', { ...options, pointerType: 'touch' }));
-          target.dispatchEvent(new MouseEvent('click', options));
-        };
-        // The second tap comes while the popped page is still going out: at the first frame that
-        // shows its shield (a quick passenger's 120 ms on a quiet phone; on a loaded machine a fixed
-        // 120 ms can land after the exit has ended, and then it tests nothing).
-        tap();
-        const since = performance.now();
-        const second = () => {
-          if (document.querySelector('[data-testid="page-shield"]') || performance.now() - since > 2000) {
-            tap();
-            done();
-          } else requestAnimationFrame(second);
-        };
-        requestAnimationFrame(second);
-      }),
-    at,
-  );
+  // When the shield comes and goes, on the clock of the touches' times (ms since the epoch).
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { shieldTimes: number[] }).shieldTimes = times;
+    const watch = new MutationObserver(() => {
+      const up = document.querySelector('[data-testid="page-shield"]') !== null;
+      if (up === (times.length % 2 === 0)) times.push(Date.now());
+      if (times.length === 2) watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  const shieldTimes = () => page.evaluate(() => (window as unknown as { shieldTimes: number[] }).shieldTimes);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', atMs?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [at] : [],
+      ...(atMs === undefined ? {} : { timestamp: atMs / 1000 }),
+    });
+  await touch('touchStart');
+  await touch('touchEnd');
+  await expect.poll(async () => (await shieldTimes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const shieldUp = (await shieldTimes())[0];
+  await touch('touchStart', shieldUp + 60);
+  if (liftAfterExit) {
+    await expect.poll(async () => (await shieldTimes()).length, { timeout: 10_000 }).toBe(2);
+    await touch('touchEnd');
+  } else await touch('touchEnd', shieldUp + 120);
+  await cdp.detach();
 }
 
 describe('home screen', () => {
@@ -166,7 +175,7 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, opens one stop search for two quick taps, closes the side menu on back, and takes a point picked on the map as the end", async () => {
+  it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, opens one stop search for two quick taps, takes back as closing the side menu, ending an edit or leaving point selection, and takes a point picked on the map as the end", async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
@@ -247,16 +256,45 @@ describe('home screen', () => {
     expect(await home.isVisible()).toBe(true);
     expect(new URL(page.url()).origin).toBe(new URL(bench.standIn.url).origin);
     // The next back is home's own again.
+    const exitToast = page.getByText('Nhấn trở về lần nữa để thoát ứng dụng');
     await page.goBack();
-    await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').waitFor();
+    await exitToast.waitFor();
     expect(await home.isVisible()).toBe(true);
 
-    // A point picked on the map for the end, once confirmed, is the end, and with the start known the journey opens.
+    // Back while a field is being edited ends the editing, as a phone's back first closes its
+    // keyboard: the typed text stays, no toast, and the press counts for nothing. The next back,
+    // within the second, is home's own: the toast, and the app stays.
+    await exitToast.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1100);
+    const end = page.getByTestId('end-field');
+    await end.click();
+    await end.pressSequentially('cho lon', { delay: 30 });
+    expect(await page.getByTestId('tab-SELECT_MAP').isEnabled()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('tab-SELECT_MAP').isDisabled()).toBe(true);
+    expect(await exitToast.count()).toBe(0);
+    expect(await end.inputValue()).toBe('cho lon');
+    await page.goBack();
+    await exitToast.waitFor();
+    expect(await home.isVisible()).toBe(true);
+    expect(new URL(page.url()).origin).toBe(new URL(bench.standIn.url).origin);
+
+    // A point picked on the map for the end, once confirmed, is the end, and with the start known
+    // the journey opens. A back while picking leaves the picking as its back arrow does, with no toast.
     await expect.poll(() => page.getByTestId('start-field').inputValue(), { timeout: 15_000 }).not.toBe('');
-    await page.getByTestId('end-field').click();
-    await page.getByTestId('tab-SELECT_MAP').click();
-    await expect.poll(() => home.getAttribute('data-home-type')).toBe('showSelectPoint');
-    await expect.poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 }).toMatch(/\S/);
+    for (const leftWithBack of [true, false]) {
+      await page.getByTestId('end-field').click();
+      await page.getByTestId('tab-SELECT_MAP').click();
+      await expect.poll(() => home.getAttribute('data-home-type')).toBe('showSelectPoint');
+      await expect
+        .poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 })
+        .toMatch(/\S/);
+      if (!leftWithBack) break;
+      await exitToast.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.goBack();
+      await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
+      expect(await exitToast.count()).toBe(0);
+    }
     await page.getByTestId('select-point-done').click();
     await page.getByTestId('search-results-page').waitFor();
     expect(await home.getAttribute('data-end')).toMatch(/^10\.\d+,106\.\d+$/);
@@ -372,7 +410,7 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('goes back one page for a quick double tap on a back arrow, wherever the page under has a control', async () => {
+  it('goes back one page for a double tap on a back arrow, quick or with the second finger lifted after the page has gone, wherever the page under has a control', async () => {
     const context = await bench.phone();
     const page = await context.newPage();
     const errors = watchAppErrors(page);
@@ -389,45 +427,89 @@ describe('home screen', () => {
     await list.getByTestId('route-row').first().locator('div').nth(2).click();
     const map = page.getByTestId('route-map-screen');
     await expect.poll(() => map.getByTestId('stop-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
-    await doubleTapBack(page, map);
+    await doubleTapBack(page, map, { liftAfterExit: true });
     await expect.poll(() => map.count()).toBe(0);
+    await page.waitForTimeout(500);
     expect(await depth()).toBe('2');
     expect(await list.isVisible()).toBe(true);
 
     // From the list, and from the stop search, home stays with its side menu closed.
-    await doubleTapBack(page, list);
+    await doubleTapBack(page, list, { liftAfterExit: true });
     await expect.poll(() => list.count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await depth()).toBe('1');
     expect(await menu.count()).toBe(0);
-    await page.getByTestId('sheet-stop-search').click();
     const stopSearch = page.getByTestId('search-stop-page');
-    await stopSearch.waitFor();
-    await page.waitForTimeout(500);
-    await doubleTapBack(page, stopSearch);
-    await expect.poll(() => stopSearch.count()).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await depth()).toBe('1');
-    expect(await menu.count()).toBe(0);
-    expect(await home.isVisible()).toBe(true);
+    for (const liftAfterExit of [false, true]) {
+      await page.getByTestId('sheet-stop-search').click();
+      await stopSearch.waitFor();
+      await page.waitForTimeout(500);
+      await doubleTapBack(page, stopSearch, { liftAfterExit });
+      await expect.poll(() => stopSearch.count()).toBe(0);
+      await page.waitForTimeout(500);
+      expect(await depth()).toBe('1');
+      expect(await menu.count()).toBe(0);
+      expect(await home.isVisible()).toBe(true);
+    }
 
     // Settings, opened from the side menu: one page back, and the menu does not open again; also
     // under reduced motion, where nothing moves but the popped page still takes the second tap.
     const settings = page.getByTestId('setting-screen');
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-      await page.emulateMedia({ reducedMotion });
-      await page.getByTestId('menu-button').click();
-      await page.getByTestId('menu-settings').click();
-      await settings.waitFor();
-      await menu.waitFor({ state: 'detached' });
-      await doubleTapBack(page, settings);
-      await expect.poll(() => settings.count()).toBe(0);
-      await page.waitForTimeout(500);
-      expect(await depth()).toBe('1');
-      expect(await page.getByTestId('menu-settings').isVisible()).toBe(false);
+      for (const liftAfterExit of [false, true]) {
+        await page.emulateMedia({ reducedMotion });
+        await page.getByTestId('menu-button').click();
+        await page.getByTestId('menu-settings').click();
+        await settings.waitFor();
+        await menu.waitFor({ state: 'detached' });
+        await doubleTapBack(page, settings, { liftAfterExit });
+        await expect.poll(() => settings.count()).toBe(0);
+        await page.waitForTimeout(500);
+        expect(await depth()).toBe('1');
+        expect(await page.getByTestId('menu-settings').isVisible()).toBe(false);
+      }
     }
 
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
+
+  it("judges the browser's back by when it came: one during a pop's exit is dropped, one after it acts though the main thread is still busy", async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    const depth = () => page.getByTestId('app-outlet').getAttribute('data-depth');
+    await openGuidance(page);
+    expect(await depth()).toBe('3');
+
+    // Two backs 100 ms apart: the second comes while the guidance goes out, and the results stay.
+    await page.evaluate(() => {
+      history.back();
+      setTimeout(() => history.back(), 100);
+    });
+    await expect.poll(depth).toBe('2');
+    await page.waitForTimeout(1000);
+    expect(await depth()).toBe('2');
+
+    // Two backs 600 ms apart, the main thread held for 700 ms after the first (as when home's map
+    // is drawn again): the second came after the exit's end, and the results go too.
+    await page.getByTestId('journey-card').filter({ visible: true }).first().click();
+    await guidanceScreen(page);
+    await page.evaluate(() => {
+      const hold = () => {
+        const from = performance.now();
+        while (performance.now() - from < 700);
+      };
+      addEventListener('popstate', () => setTimeout(hold, 0), { once: true });
+      history.back();
+    });
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await expect.poll(depth, { timeout: 10_000 }).toBe('1');
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    expect(await page.getByText('Nhấn trở về lần nữa để thoát ứng dụng').count()).toBe(0);
+
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
 });

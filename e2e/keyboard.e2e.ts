@@ -61,10 +61,19 @@ describe('the main road by keyboard alone', () => {
     const cards = page.getByTestId('journey-card').filter({ visible: true });
     await cards.first().waitFor({ timeout: 30_000 });
 
-    // A journey card opened with Enter.
+    // A journey card opened with Enter; the focus goes into the guidance once it is in.
     await tabTo(page, (f) => f.id === 'journey-card');
+    const whichCard = () =>
+      page.evaluate(() => {
+        const card = document.activeElement?.closest('[data-testid="journey-card"]');
+        return card ? [...document.querySelectorAll('[data-testid="journey-card"]')].indexOf(card) : -1;
+      });
+    const opener = await whichCard();
     await page.keyboard.press('Enter');
     const screen = await guidanceScreen(page);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="bus-direction-screen"]')))
+      .toBe(true);
 
     // The first ride's stops listed with Enter on its stop count, and a stop's alarm armed in its dialog.
     await tabTo(page, (f) => /^\d+ Trạm dừng/.test(f.text));
@@ -90,6 +99,13 @@ describe('the main road by keyboard alone', () => {
     await expect.poll(() => focused(page)).toMatchObject({ label: `Tắt hẹn giờ báo trạm: ${stopName}` });
     expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(1);
     await screenshot(page, 'keyboard-stop-armed');
+
+    // Back by the guidance's back button: the focus is on the journey card that opened it again.
+    await tabTo(page, (f) => f.id === 'bus-direction-screen' && f.label === 'Quay lại');
+    await page.keyboard.press('Enter');
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatchObject({ id: 'journey-card' });
+    expect(await whichCard()).toBe(opener);
 
     expect(errors.unexpected).toEqual([]);
     await context.close();

@@ -170,10 +170,13 @@ describe('a new build of the app', () => {
     await openHome(page, { firstStart: false });
     await expect.poll(() => newWorkerWaiting(page), { timeout: 90_000 }).toBe(true);
 
-    // The start that asks in vain runs on the old build, whose files stay while it runs (past the
-    // worker's answer).
+    // The start that asks in vain shows the splash's picture while it asks, not a blank page; it
+    // then runs on the old build, whose files stay while it runs (past the worker's answer).
     const asked = Date.now();
-    await openHome(page, { firstStart: false });
+    const opened = openHome(page, { firstStart: false });
+    await page.getByTestId('splash-logo').first().waitFor({ timeout: 20_000 });
+    expect(Date.now() - asked).toBeLessThan(8_000);
+    await opened;
     await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - asked)));
     expect(await cacheNames(page)).toContain(old);
     expect(await newWorkerWaiting(page)).toBe(true);

@@ -68,6 +68,12 @@ describe('start-up', () => {
       expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
       await page.getByTestId('splash-slogan').waitFor();
       expect(await page.getByTestId('splash-slogan').innerText()).toBe('XE BUÝT TRONG TẦM TAY');
+      // While the database installs, its bar stands across the screen with 16 free on each side,
+      // named by the step shown under it.
+      const bar = page.getByRole('progressbar', { name: 'Cập nhật thông tin xe buýt' });
+      await bar.waitFor({ timeout: 30_000 });
+      const box = (await bar.boundingBox())!;
+      expect([Math.round(box.x), Math.abs(box.width - 358) <= 1, box.height]).toEqual([16, true, 12]);
       // Drawn in the shipped display face (its latin file holds every letter but the "Ầ").
       const faces = () =>
         page.evaluate(() =>
@@ -92,12 +98,29 @@ describe('start-up', () => {
       await page.close();
     });
 
-    it('a second start skips the database install', async () => {
+    it('a second start skips the database install, and what is behind the splash is hidden from screen readers', async () => {
       const page = await context.newPage();
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
+      // Each frame while the splash is drawn: whether home's menu button is there, and whether a
+      // screen reader could reach it (what the accessibility tree leaves out is aria-hidden or inert).
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { splashFrames: string[] }).splashFrames = seen;
+        const look = () => {
+          const splash = document.querySelector('[data-testid="splash-screen"]');
+          const menu = document.querySelector('[data-testid="menu-button"]');
+          if (splash && menu) seen.push(menu.closest('[aria-hidden="true"], [inert]') ? 'hidden' : 'exposed');
+          if (!splash && menu) return;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       await page.goto('/');
       const home = await reachHome(page, { firstStart: false });
+      const frames = await page.evaluate(() => (window as unknown as { splashFrames: string[] }).splashFrames);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames.filter((f) => f === 'exposed')).toEqual([]);
       expect(home.stops.length).toBeGreaterThan(0);
       expect(archives).toEqual([]);
       // Home's map is the one made while the splash ran: moved into home, drawn there, the only map of the page.

@@ -15,11 +15,16 @@ import { APP_MAIN, homeFirstFrameShown, mark, startupStep, whenIdleAfterStartUp 
 import { DatabaseHelper as FinderDatabase } from './finder/database_manager.ts';
 import { preloadScreens } from './app/screens.tsx';
 import { registerAppWorker, startOnNewestBuild } from './platform/service_worker/register.web.ts';
+import { showSplashPicture } from './app/splash_screen.tsx';
 
 async function main(): Promise<void> {
   mark(APP_MAIN);
-  // A newer build installed during an earlier run takes over now, before this one starts anything.
-  if (await startOnNewestBuild(() => !homeFirstFrameShown())) return;
+  // A newer build installed during an earlier run takes over now, before this one starts anything;
+  // the splash's picture stands meanwhile.
+  let picture: (() => void) | undefined;
+  const root = document.getElementById('root')!;
+  const whileAsking = () => void (picture = showSplashPicture(root));
+  if (await startOnNewestBuild(() => !homeFirstFrameShown(), { whileAsking })) return;
   // Errors nobody handled, also in asynchronous work, go to crash reporting; the app goes on.
   window.addEventListener('error', recordWindowError);
   window.addEventListener('unhandledrejection', (ev) => recordUncaught(ev.reason));
@@ -65,6 +70,7 @@ async function main(): Promise<void> {
   } catch (e) {
     recordUncaught(e);
   }
+  picture?.();
   renderApp();
 }
 

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useAppModels, useMainModel } from './app_models.tsx';
@@ -30,6 +31,58 @@ const progressText: CSSProperties = {
  * factor is 1 whatever the root font size: dividing by it would only shrink the texts.
  */
 const BROWSER_TEXT_SCALE = 1;
+
+/** The splash's picture: the logo in the middle and the slogan over it. */
+function SplashArt() {
+  return (
+    <>
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <SplashLogo />
+      </div>
+      <div
+        data-testid="splash-slogan"
+        style={{
+          position: 'absolute',
+          top: '15%',
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          color: BRAND,
+          // The package's face under its own name; the one letter it lacks ("Ầ") comes from the next face.
+          fontFamily: "'LuckiestFuy', 'Luckiest Guy', 'Arial Rounded MT Bold', 'Trebuchet MS', sans-serif",
+          fontSize: 25,
+          fontWeight: 400,
+          textTransform: 'uppercase',
+        }}
+      >
+        Xe buýt trong tầm tay
+      </div>
+    </>
+  );
+}
+
+/**
+ * Draws the splash's picture in `container` before the app starts (while the start waits to know
+ * whether a newer build takes over), so that the screen is never left blank; the app's own
+ * splash takes its place. Returns the function that takes it down.
+ */
+export function showSplashPicture(container: HTMLElement): () => void {
+  const root = createRoot(container);
+  root.render(
+    <div
+      data-testid="splash-picture"
+      style={{
+        position: 'fixed',
+        inset:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        background: '#FFFFFF',
+      }}
+    >
+      <SplashArt />
+    </div>,
+  );
+  return () => root.unmount();
+}
 
 /** The splash's state object; failures of the splash are reported in its name. */
 class _SplashScreenState {}
@@ -104,27 +157,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }) {
                 )}
               </div>
             )}
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <SplashLogo />
-            </div>
-            <div
-              data-testid="splash-slogan"
-              style={{
-                position: 'absolute',
-                top: '15%',
-                left: 0,
-                right: 0,
-                textAlign: 'center',
-                color: BRAND,
-                // The package's face under its own name; the one letter it lacks ("Ầ") comes from the next face.
-                fontFamily: "'LuckiestFuy', 'Luckiest Guy', 'Arial Rounded MT Bold', 'Trebuchet MS', sans-serif",
-                fontSize: 25,
-                fontWeight: 400,
-                textTransform: 'uppercase',
-              }}
-            >
-              Xe buýt trong tầm tay
-            </div>
+            <SplashArt />
           </div>
         </div>
       </IonContent>

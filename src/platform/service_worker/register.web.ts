@@ -54,15 +54,21 @@ const ANSWER_SLACK_MS = 2000;
  * only one, the worker takes over and the page starts again on the new build: true then (the
  * page is reloading and starts nothing). A page that is not alone goes on with its build.
  *
- * A worker slow to start (a busy device) may answer only after the page has stopped waiting,
+ * While it asks the waiting worker, `whileAsking` has run (the splash's picture goes up). A worker
+ * slow to start (a busy device) may answer only after the page has stopped waiting,
  * or take over later than it answered. The page then starts on its build; should the take-over
  * still come while `stillStarting()` holds, it starts again on the new build rather than run on
  * with its files gone.
  */
-export async function startOnNewestBuild(stillStarting: () => boolean, waitMs = 10_000): Promise<boolean> {
+export async function startOnNewestBuild(
+  stillStarting: () => boolean,
+  { waitMs = 10_000, whileAsking }: { waitMs?: number; whileAsking?: () => void } = {},
+): Promise<boolean> {
   if (!supported() || !navigator.serviceWorker.controller) return false;
   const waiting = (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined))?.waiting;
   if (!waiting) return false;
+  // A busy worker may take seconds to answer: the page shows something meanwhile.
+  whileAsking?.();
   const changed = new Promise<true>((resolve) =>
     navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }),
   );
