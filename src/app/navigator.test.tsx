@@ -310,6 +310,26 @@ describe('page transitions, where the animations run', () => {
     expect(shown()).toEqual([left]);
   });
 
+  it.each([
+    ['during its rise, lifted after it, acts on nothing', 100, 0],
+    ['after the end of its rise acts, though the rise has not reported its end', RISE_MS, 1],
+  ])('a tap on a page coming in pressed %s', async (_n, pressed, taps) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    let tapped = 0;
+    mountApp();
+    const pushedAt = performance.now();
+    run(() => nav.push({ element: <button data-id="next" onClick={() => tapped++} /> }));
+    await act(async () => void vi.advanceTimersByTime(RISE_MS + 100));
+    const button = dom.host.querySelector('[data-id="next"]')!;
+    const at = (event: Event, time: number) => {
+      Object.defineProperty(event, 'timeStamp', { value: time });
+      act(() => void button.dispatchEvent(event));
+    };
+    at(new PointerEvent('pointerdown', { pointerId: 7, bubbles: true }), pushedAt + pressed);
+    at(new PointerEvent('click', { pointerId: 7, bubbles: true, detail: 1 }), pushedAt + RISE_MS + 100);
+    expect(tapped).toBe(taps);
+  });
+
   it.each<[string, (n: AppNavigator) => void]>([
     ['pop', (n) => n.pop()],
     ['popCount(2)', (n) => n.popCount(2)],

@@ -20,7 +20,7 @@ import { ChangeNotifier, useNotifier } from './change_notifier.ts';
 import { ErrorView } from './error_view.tsx';
 import { PageStack, type PageRoute, type PageTest, type StackedPage } from './page_stack.ts';
 import { observer } from '../foundation/analytics.ts';
-import { absorbPressesInExits } from './exit_presses.ts';
+import { absorbPressesInTransitions } from './transition_presses.ts';
 import { focusTopPage } from './page_focus.ts';
 import './navigator.css';
 
@@ -113,22 +113,27 @@ const transitionMs = (page: PageRoute) => (page.transition === 'slide' ? SLIDE_M
  * asked for while it runs are dropped (a second tap lands in it), except those made in the same
  * turn as the move that started it, which belong to that move (a pop until a page, then a push).
  *
- * A popped page's exit is judged by the clock: it runs from the pop to its scheduled end (the pop
- * plus its transition's length), whenever the main thread gets to report that it has ended. Input
- * pressed within it never acts, however late it is handled; input pressed after it acts, even
- * while a busy main thread still draws the page going out.
+ * Input is judged by the clock: a transition runs from the move to its scheduled end (the move
+ * plus the transition's length), whenever the main thread gets to report that it has ended. A
+ * touch pressed within it, and a back pressed within a popped page's exit, never act, however late
+ * they are handled; those pressed after it act, even while a busy main thread still draws it.
  */
 export class PageMotion {
   private moving: { key: string; exit: boolean } | null = null;
   private sameTurn = false;
   private late: ReturnType<typeof setTimeout> | undefined;
-  /** When the latest popped page's exit is to end, on the clock of `clock()`. */
+  /** When the latest popped page's exit is to end, and the latest transition of any kind, on `clock()`. */
   private exitEnd = -Infinity;
+  private movedUntil = -Infinity;
+  /** How many transitions have begun. */
+  begun = 0;
   private waiting: (() => void)[] = [];
 
-  /** A transition starts: of the page under `key` coming in, or going out (`exit`, lasting `ms`). */
-  begin(key: string, exit: boolean, ms = RISE_MS): void {
+  /** A transition of `ms` starts: of the page under `key` coming in, or going out (`exit`). */
+  begin(key: string, exit: boolean, ms: number): void {
+    this.begun++;
     this.moving = { key, exit };
+    this.movedUntil = Math.max(this.movedUntil, clock() + ms);
     if (exit) this.exitEnd = clock() + ms;
     this.sameTurn = true;
     void Promise.resolve().then(() => (this.sameTurn = false));
@@ -137,11 +142,12 @@ export class PageMotion {
   }
 
   /**
-   * The transition of the page under `key` has ended (a later move's is not touched). An exit ends
-   * here at the latest: where nothing animates it ends before its scheduled end.
+   * The transition of the page under `key` has ended (a later move's is not touched). It ends here
+   * at the latest: where nothing animates it ends before its scheduled end.
    */
   end(key: string): void {
     if (this.moving?.key !== key) return;
+    this.movedUntil = Math.min(this.movedUntil, clock());
     if (this.moving.exit) this.exitEnd = Math.min(this.exitEnd, clock());
     this.moving = null;
     clearTimeout(this.late);
@@ -156,6 +162,11 @@ export class PageMotion {
   /** Input pressed at `at` (an event's `timeStamp`) lands in a popped page's exit. */
   exitingAt(at: number): boolean {
     return !this.sameTurn && at < this.exitEnd;
+  }
+
+  /** A touch pressed at `at` lands in a transition: a page coming in, or going out. */
+  movingAt(at: number): boolean {
+    return !this.sameTurn && at < this.movedUntil;
   }
 
   /** The page under `key` is coming in. */
@@ -229,7 +240,7 @@ export function createNavigation(first: PageRoute, resolve: NamedRouteResolver):
   const openers = new Map<string, Element | null>();
   const opened = () => {
     openers.set(stack.top.key, typeof document === 'undefined' ? null : document.activeElement);
-    motion.begin(stack.top.key, false);
+    motion.begin(stack.top.key, false, transitionMs(stack.top.page));
   };
   const push = (page: PageRoute): boolean => {
     if (motion.running) return false;
@@ -411,8 +422,8 @@ const PageSlot = memo(function PageSlot({
  * Draws the pages of the stack: the top one shown, those under it kept but hidden. While a page
  * comes in, the page it covers (or replaces) stays drawn beneath it until the page is in; a
  * popped page is drawn over the page it uncovers until it has gone out, with a shield over it
- * that takes the taps made meanwhile, and its view goes then. A gesture pressed during the exit
- * acts on nothing however late it ends (`absorbPressesInExits`); the focus follows the top page.
+ * that takes the taps made meanwhile, and its view goes then. A gesture pressed during a transition
+ * acts on nothing however late it ends (`absorbPressesInTransitions`); the focus follows the top page.
  */
 export function NavigatorOutlet() {
   const navigation = useContext(NavigationContext);
@@ -436,9 +447,9 @@ export function NavigatorOutlet() {
   useEffect(() => {
     const box = outlet.current;
     if (!box) return;
-    return absorbPressesInExits(
+    return absorbPressesInTransitions(
       box,
-      (at) => gate.exitingAt(at),
+      { pressedWhileMoving: (at) => gate.movingAt(at), count: () => gate.begun },
       (el) => el.classList.contains(SHIELD),
     );
   }, [gate]);

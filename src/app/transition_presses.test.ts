@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { absorbPressesInExits } from './exit_presses.ts';
+import { absorbPressesInTransitions } from './transition_presses.ts';
 
-/** A page going out until 100 on the events' clock; a press made before then is in its exit. */
-const EXIT_END = 100;
+/** A page moving until 100 on the events' clock; a press made before then is in its transition. */
+const MOVED_UNTIL = 100;
 
 let outlet: HTMLElement;
 let button: HTMLButtonElement;
@@ -11,6 +11,7 @@ let shield: HTMLElement;
 let outside: HTMLButtonElement;
 let heard: string[];
 let stop: () => void;
+let moves: number;
 
 beforeEach(() => {
   outlet = document.createElement('div');
@@ -23,9 +24,10 @@ beforeEach(() => {
   heard = [];
   for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'])
     for (const target of [button, outside, shield]) target.addEventListener(type, () => heard.push(type));
-  stop = absorbPressesInExits(
+  moves = 1;
+  stop = absorbPressesInTransitions(
     outlet,
-    (at) => at < EXIT_END,
+    { pressedWhileMoving: (at) => at < MOVED_UNTIL, count: () => moves },
     (el) => el === shield,
   );
 });
@@ -55,18 +57,18 @@ function tap(first: EventTarget, last: EventTarget, down: number, up: number, id
   send(last, pointer('click', id), up);
 }
 
-describe('a gesture pressed while a page goes out', () => {
+describe('a gesture pressed while a page moves', () => {
   type Place = 'shield' | 'button' | 'outside';
   const at = (place: Place) => ({ shield, button, outside })[place];
   it.each<[string, Place, Place, number, number, string[]]>([
-    ['pressed on the shield and lifted on the page beneath after the exit', 'shield', 'button', 50, 400, []],
-    ['pressed and lifted in the exit', 'shield', 'shield', 50, 90, []],
-    ['pressed in the exit on a control, handled late', 'button', 'button', 99, 900, []],
+    ['pressed on the shield over a page going out and lifted on the page beneath after it', 'shield', 'button', 50, 400, []],
+    ['pressed and lifted in the transition', 'shield', 'shield', 50, 90, []],
+    ['pressed in the transition on a control, handled late', 'button', 'button', 99, 900, []],
     [
-      'pressed after the exit, on a page still drawn',
+      'pressed after the transition, on a page still moving',
       'button',
       'button',
-      EXIT_END,
+      MOVED_UNTIL,
       180,
       ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'],
     ],
@@ -93,7 +95,17 @@ describe('a gesture pressed while a page goes out', () => {
     expect(heard).toEqual(['click']);
   });
 
-  it('lets a press made after the exit through the shield still drawn, on to the page beneath', () => {
+  it('takes the click of a press made before a move that began before the click: the page under the finger has changed', () => {
+    // A busy main thread handles the first tap's pop only after the second finger went down.
+    send(button, pointer('pointerdown', 8), 500);
+    send(button, pointer('pointerup', 8), 560);
+    moves++;
+    send(button, new MouseEvent('mousedown', { bubbles: true, cancelable: true }), 560);
+    send(button, pointer('click', 8), 560);
+    expect(heard).toEqual(['pointerdown', 'pointerup']);
+  });
+
+  it('lets a press made after an exit through the shield still drawn, on to the page beneath', () => {
     send(shield, pointer('pointerdown', 5), 150);
     expect(shield.style.pointerEvents).toBe('none');
     send(shield, pointer('pointerdown', 6), 50);
