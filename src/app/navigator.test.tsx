@@ -358,6 +358,17 @@ describe('page transitions, where the animations run', () => {
     expect(Number(depth())).toBeLessThan(4);
   });
 
+  it("takes moves again once the page's clock is set back (a test's clock taking over), though a popped page has not reported its end", async () => {
+    mountApp();
+    run(() => nav.push(page('list')));
+    ended('list');
+    run(() => nav.pop());
+    await act(async () => {});
+    expect(answer(() => nav.push(page('next')))).toBe(false);
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    expect(answer(() => nav.push(page('next')))).toBe(true);
+  });
+
   it('replaces the top page once a running transition has ended, when asked while it runs', async () => {
     mountApp();
     run(() => nav.push(page('splash')));

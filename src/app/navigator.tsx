@@ -122,19 +122,34 @@ export class PageMotion {
   private moving: { key: string; exit: boolean } | null = null;
   private sameTurn = false;
   private late: ReturnType<typeof setTimeout> | undefined;
-  /** When the latest popped page's exit is to end, and the latest transition of any kind, on `clock()`. */
+  /** When the latest popped page's exit is to end, on `clock()`. */
   private exitEnd = -Infinity;
+  /** When the latest transition of any kind is to end. */
   private movedUntil = -Infinity;
-  /** How many transitions have begun. */
-  begun = 0;
+  private started = 0;
+  private lastRead = -Infinity;
   private waiting: (() => void)[] = [];
+
+  /** The clock, read; a clock set back (a test's own clock taking over the page's) ends every transition. */
+  private now(): number {
+    const now = clock();
+    if (now < this.lastRead) this.exitEnd = this.movedUntil = -Infinity;
+    this.lastRead = now;
+    return now;
+  }
+
+  /** How many transitions have begun. */
+  get begun(): number {
+    return this.started;
+  }
 
   /** A transition of `ms` starts: of the page under `key` coming in, or going out (`exit`). */
   begin(key: string, exit: boolean, ms: number): void {
-    this.begun++;
+    const now = this.now();
+    this.started++;
     this.moving = { key, exit };
-    this.movedUntil = Math.max(this.movedUntil, clock() + ms);
-    if (exit) this.exitEnd = clock() + ms;
+    this.movedUntil = Math.max(this.movedUntil, now + ms);
+    if (exit) this.exitEnd = now + ms;
     this.sameTurn = true;
     void Promise.resolve().then(() => (this.sameTurn = false));
     clearTimeout(this.late);
@@ -147,8 +162,9 @@ export class PageMotion {
    */
   end(key: string): void {
     if (this.moving?.key !== key) return;
-    this.movedUntil = Math.min(this.movedUntil, clock());
-    if (this.moving.exit) this.exitEnd = Math.min(this.exitEnd, clock());
+    const now = this.now();
+    this.movedUntil = Math.min(this.movedUntil, now);
+    if (this.moving.exit) this.exitEnd = Math.min(this.exitEnd, now);
     this.moving = null;
     clearTimeout(this.late);
     this.wake();
@@ -156,16 +172,18 @@ export class PageMotion {
 
   /** A push now would land in a running transition. */
   get running(): boolean {
-    return !this.sameTurn && ((this.moving !== null && !this.moving.exit) || this.exitingAt(clock()));
+    return !this.sameTurn && ((this.moving !== null && !this.moving.exit) || this.exitingAt(this.now()));
   }
 
   /** Input pressed at `at` (an event's `timeStamp`) lands in a popped page's exit. */
   exitingAt(at: number): boolean {
+    this.now();
     return !this.sameTurn && at < this.exitEnd;
   }
 
   /** A touch pressed at `at` lands in a transition: a page coming in, or going out. */
   movingAt(at: number): boolean {
+    this.now();
     return !this.sameTurn && at < this.movedUntil;
   }
 
@@ -184,7 +202,7 @@ export class PageMotion {
     if (this.waiting.length === 0) return;
     // A page coming in reports its end; an exit whose page has gone already ends by the clock.
     if (this.running) {
-      if (!this.moving) setTimeout(() => this.wake(), this.exitEnd - clock());
+      if (!this.moving) setTimeout(() => this.wake(), this.exitEnd - this.now());
       return;
     }
     for (const then of this.waiting.splice(0)) then();
