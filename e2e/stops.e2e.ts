@@ -225,16 +225,15 @@ describe('stops and routes in a phone', () => {
     const row = list
       .getByTestId('route-row')
       .filter({ has: page.getByTestId('bus-number-box').getByText('03', { exact: true }) });
+    // The maps drawn so far (home's): a name moves the route map's own map once that one is drawn too.
+    const mapsDrawn = () =>
+      page.evaluate(() => performance.getEntries().filter((e) => /^offline-map:\d+:rendered$/.test(e.name)).length);
+    const homeMaps = await mapsDrawn();
     await row.first().locator('div').nth(2).click();
     const map = page.getByTestId('route-map-screen').filter({ visible: true });
     const rowName = (stop: string) => map.getByTestId('stop-name').filter({ hasText: new RegExp(`^${stop}$`) });
     await rowName('Nguyễn Thị Nghĩa').first().waitFor({ timeout: 30_000 });
-    // The name moves the map once it is there.
-    await page.waitForFunction(
-      () => performance.getEntries().some((e) => /^offline-map:.*:rendered$/.test(e.name)),
-      null,
-      { timeout: 60_000 },
-    );
+    await expect.poll(mapsDrawn, { timeout: 60_000 }).toBeGreaterThan(homeMaps);
     await map.getByTestId('route-panel-header').click({ position: { x: 195, y: 6 } });
     // The two busiest stops of the route (26 and 19 routes), a long name beside five routes, and a stop served by
     // this route alone.
