@@ -189,6 +189,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   const [panel] = useState(() => new PanelController());
   const [focus] = useState(() => new UnFocusController());
   const scroll = useRef<HTMLDivElement | null>(null);
+  const page = useRef<HTMLDivElement>(null);
   const stage = useRef<1 | 2>(1);
   const [firstFrame, setFirstFrame] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -243,10 +244,14 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
 
   const showTutorial = (m: MainModel, intro: IntroModel) => {
     void loadTutorial().then(({ runTutorial }) =>
-      runTutorial(intro.getTargets(), () => {
-        if (!panel.isPanelClosed) void panel.close();
-        m.setIsIntroFinish(true);
-      }),
+      runTutorial(
+        intro.getTargets(),
+        () => {
+          if (!panel.isPanelClosed) void panel.close();
+          m.setIsIntroFinish(true);
+        },
+        page.current,
+      ),
     );
   };
 
@@ -353,6 +358,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
 
   return (
     <IonPage
+      ref={page}
       data-testid="home-screen"
       data-home-type={mode}
       data-stops={model.markerStops.length}

@@ -56,11 +56,12 @@ describe('the tutorial steps', () => {
     const row = view('tf_start_address');
     const field = document.createElement('input');
     row.append(field);
+    // The page behind the overlay: here the coach mark's view itself.
     field.focus();
     const intro = new IntroModel((k) => allTranslationsZarno.text(k));
     await initTargets(intro);
     const onEnd = vi.fn();
-    runTutorial(intro.getTargets(), onEnd);
+    runTutorial(intro.getTargets(), onEnd, row);
     expect(document.querySelector('[data-testid="tutorial-layer"]')).not.toBeNull();
     // While it shows, the page behind it is out of reach and the skip text has the focus.
     expect(row.hasAttribute('inert')).toBe(true);
@@ -81,7 +82,7 @@ describe('the tutorial steps', () => {
     row.setAttribute('aria-label', 'own');
     const intro = new IntroModel((k) => allTranslationsZarno.text(k));
     await initTargets(intro);
-    runTutorial(intro.getTargets(), () => undefined);
+    runTutorial(intro.getTargets(), () => undefined, null);
     for (const shift of [false, true]) {
       (document.activeElement as HTMLElement | null)?.blur();
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift }));

@@ -75,12 +75,12 @@ function stripPopupAttributes(element: Element | undefined): void {
 /**
  * Shows the steps over the screen, one after another: a tap anywhere moves on, the skip
  * text ends it; it also ends when there is no next step or its view cannot be measured.
- * What is behind it is inert while it shows, and the skip text has the focus (back where it was
- * when it ends): Tab stays on the skip text (Enter or Space on it skips) and Escape ends it as the
- * skip text does. `onEnd` runs once when it ends, however it ended. Returns as soon
- * as the overlay is up.
+ * The page it is shown over (`page`) is inert while it shows, and the skip text has the focus
+ * (back where it was when it ends): Tab stays on the skip text (Enter or Space on it skips) and
+ * Escape ends it as the skip text does. `onEnd` runs once when it ends, however it ended. Returns
+ * as soon as the overlay is up.
  */
-export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void): void {
+export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void, page: HTMLElement | null): void {
   tutorialOnScreen()?.();
   if (steps.length === 0) {
     onEnd();
@@ -88,14 +88,15 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
   }
   let ended = false;
   const focusBefore = document.activeElement;
-  let behind: Element[] = [];
+  // What the page's own layers (the side menu) have made inert stays so.
+  const behind = page && !page.hasAttribute('inert') ? page : null;
   const end = () => {
     if (ended) return;
     ended = true;
     window.removeEventListener('keydown', onKey, true);
     layer.remove();
     skip.remove();
-    for (const el of behind) el.removeAttribute('inert');
+    behind?.removeAttribute('inert');
     const lost = !document.activeElement || document.activeElement === document.body;
     if (lost && focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus({ preventScroll: true });
     if (tutorialOnScreen() === finish) setTutorialOnScreen(null);
@@ -165,10 +166,8 @@ export function runTutorial(steps: readonly TutorialTarget[], onEnd: () => void)
   drv.drive(0);
   stripPopupAttributes(drv.getActiveElement());
   document.body.append(layer, skip);
-  // What is behind the overlay leaves the accessibility tree and the focus, as behind a dialog; the
-  // popover, the layer and the skip text stay, and the skip text takes the focus.
-  const own = (el: Element) => el === layer || el === skip || el.matches('.driver-popover, .driver-overlay');
-  behind = [...document.body.children].filter((el) => !own(el) && !el.hasAttribute('inert'));
-  for (const el of behind) el.setAttribute('inert', '');
+  // The page behind the overlay leaves the accessibility tree and the focus, as behind a dialog (the
+  // app's hosts, the ringing alarm among them, stay as they are); the skip text takes the focus.
+  behind?.setAttribute('inert', '');
   skip.focus({ preventScroll: true });
 }
