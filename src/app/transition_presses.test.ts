@@ -85,14 +85,17 @@ describe('a gesture pressed while a page moves', () => {
     expect(heard).toEqual(expected);
   });
 
-  it('takes its click only: the next tap and a click from the keyboard act', () => {
+  it('takes its click only: the next tap, a click from the keyboard and one from a script act', () => {
     tap(shield, button, 50, 400, 2);
     tap(button, button, 500, 560, 3);
     expect(heard).toEqual(['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click']);
     heard.length = 0;
     tap(shield, button, 60, 70, 4);
+    // From the keyboard, and from a script (which counts as one click), after a move too.
+    moves++;
     send(button, new PointerEvent('click', { pointerId: -1, bubbles: true, detail: 0 }), 600);
-    expect(heard).toEqual(['click']);
+    send(button, new PointerEvent('click', { pointerId: -1, bubbles: true, detail: 1 }), 600);
+    expect(heard).toEqual(['click', 'click']);
   });
 
   it('takes the click of a press made before a move that began before the click: the page under the finger has changed', () => {

@@ -60,10 +60,11 @@ export function absorbPressesInTransitions(
     if (presses.get(e.pointerId)?.taken) take(e);
   };
   const onClick = (e: MouseEvent) => {
-    // A click made by a pointer names it; one made from the keyboard names none (or -1).
+    // A click made by a pointer names it; one made from the keyboard or by a script names -1. Where
+    // clicks name no pointer at all, a click counted as a press's is the latest press's.
     const id = (e as Partial<PointerEvent>).pointerId;
     const byPointer = typeof id === 'number' && id >= 0;
-    const press = byPointer ? presses.get(id) : e.detail > 0 ? latest : null;
+    const press = byPointer ? presses.get(id) : typeof id !== 'number' && e.detail > 0 ? latest : null;
     if (byPointer) presses.delete(id);
     if (!outOfPlace(press)) return;
     take(e);
