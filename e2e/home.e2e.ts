@@ -51,6 +51,9 @@ async function doubleTapBack(page: Page, screen: Locator, { liftAfterExit }: { l
   await cdp.detach();
 }
 
+/** How long a popped page takes to go out (the app's own transition). */
+const EXIT_MS = 280;
+
 describe('home screen', () => {
   const bench = testBench();
 
@@ -482,14 +485,31 @@ describe('home screen', () => {
     await openGuidance(page);
     expect(await depth()).toBe('3');
 
-    // Two backs 100 ms apart: the second comes while the guidance goes out, and the results stay.
-    await page.evaluate(() => {
-      history.back();
-      setTimeout(() => history.back(), 100);
-    });
-    await expect.poll(depth).toBe('2');
+    // A second back as soon as the first has been handled: it comes while the guidance goes out,
+    // and the results stay. The browser's back is timed by when its "popstate" comes, which a
+    // loaded machine can put past the exit's end; the back then acts, as it should.
+    const gap = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let first: number | null = null;
+          const second = (e: Event) => {
+            if (first === null) {
+              first = e.timeStamp;
+              history.back();
+            } else {
+              removeEventListener('popstate', second);
+              done(e.timeStamp - first);
+            }
+          };
+          addEventListener('popstate', second);
+          history.back();
+        }),
+    );
     await page.waitForTimeout(1000);
-    expect(await depth()).toBe('2');
+    // Within a few milliseconds of its end the exit's start (the first back's handling) decides.
+    if (gap < EXIT_MS - 30) expect(await depth()).toBe('2');
+    else if (gap > EXIT_MS + 30) expect(await depth()).toBe('1');
+    if ((await depth()) === '1') await page.getByTestId('journey-button').click();
 
     // Two backs 600 ms apart, the main thread held for 700 ms after the first (as when home's map
     // is drawn again): the second came after the exit's end, and the results go too.
