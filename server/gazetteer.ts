@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadNetwork, metresBetween } from './network.ts';
+import { searchFold, searchText } from '../src/foundation/remove_accents.ts';
 
 /**
  * Named places the stand-in's place calls search: every stop of the network
@@ -29,9 +30,9 @@ export interface Poi {
   lon: number;
 }
 
-/** Lower case without accents, "đ" as "d". */
+/** Lower case without accents, "đ" (and its look-alike "ð") as "d": the app's own search form, folded. */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[đĐ]/g, 'd').toLowerCase();
+  return searchFold(searchText(text));
 }
 
 const wordsOf = (text: string) =>

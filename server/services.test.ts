@@ -190,6 +190,9 @@ describe('user guard on every call that names a user', () => {
 describe('place calls', () => {
   it('folds Vietnamese accents', () => {
     expect(fold('Bến Thành Đường')).toBe('ben thanh duong');
+    // the look-alike "Ð" (U+00D0) of one stop's name, and a decomposed text
+    expect(fold('Bến Xe Buýt ÐH Quốc Gia')).toBe('ben xe buyt dh quoc gia');
+    expect(fold('Ho\u0300a')).toBe('hoa');
   });
 
   it('finds Bến Thành for "ben thanh", and its details', async () => {

@@ -46,33 +46,27 @@ describe('route and stop queries on the shipped network', () => {
     expect(await db().getMapPointOrder({ lat: 10.7, lng: 106.6, routeId: 328, outbound: 1 })).toBe(-1);
   });
 
+  // Route 1's stops in stop order: outbound (orders 1 to 29) and back (orders 1 to 34).
+  const OUT = [
+    33, 79, 76, 3691, 2028, 4223, 7564, 120, 121, 122, 123, 124, 125, 126, 127, 128, 129, 130, 131, 134, 132, 14, 136,
+    133, 135, 137, 138, 139, 8,
+  ];
+  const BACK = [
+    8, 1, 2, 3, 5, 4, 7, 9, 12, 6, 10, 11, 14, 16, 17, 13, 15, 19, 20, 18, 22, 21, 23, 24, 25, 26, 27, 7266, 7693, 1256,
+    32, 31, 34, 33,
+  ];
   it.each([
-    [true, 1, 5, '<=', 'asc'],
-    [true, 0, 5, '>=', 'desc'],
-    [false, 1, 5, '>=', 'asc'],
-    [false, 0, undefined, 'all', 'asc'],
+    // small outbound: up to the order, in order; small back: from the order, last first
+    [true, 1, 5, OUT.slice(0, 5)],
+    [true, 0, 5, BACK.slice(4).reverse()],
+    [false, 1, 5, OUT.slice(4)],
+    [false, 0, undefined, BACK],
   ] as const)(
     'gives the stops of a direction with isSmall %s, outbound %s from order %s',
-    async (isSmall, outbound, stopOrder, cmp, dir) => {
+    async (isSmall, outbound, stopOrder, ids) => {
       const stops = await db().getStopByRouteNo({ routeId: 1, outbound, stopOrder, isSmall });
-      const orders = (
-        await (await db().db)!.query(
-          'SELECT s.stop_order FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order',
-          [outbound],
-        )
-      ).map((r) => r.stop_order as number);
-      const want = orders.filter((o) => (cmp === '<=' ? o <= 5 : cmp === '>=' ? o >= 5 : true));
-      expect(stops).toHaveLength(want.length);
+      expect(stops.map((s) => s.id)).toEqual(ids);
       expect(stops[0].routeVarName).toMatch(/^Lượt/);
-      const ids = (
-        await (await db().db)!.query(
-          `SELECT s.stop_id FROM route_var_stop s JOIN route_var v USING (route_id, route_var_id) WHERE v.route_id = 1 AND v.outbound = ? ORDER BY s.stop_order ${dir}`,
-          [outbound],
-        )
-      ).map((r) => r.stop_id);
-      expect(stops.map((s) => s.id)).toEqual(
-        ids.filter((_, i) => want.includes((dir === 'asc' ? orders : [...orders].reverse())[i])),
-      );
     },
   );
 
@@ -252,9 +246,14 @@ describe('stop lines on a small network', () => {
 describe('stop search by text', () => {
   smallNetwork([
     "INSERT INTO route (id, route_id, route_no, route_name) VALUES (1, 1, '01', 'One')",
-    "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10)",
-    "INSERT INTO stop (id, name, lat, lng) VALUES (1, 'Bến A', 10, 0), (2, 'Bệnh viện B', 10, 0), (3, 'Ben C', 10, 0), (4, 'ÐH D', 10, 0)",
+    "INSERT INTO route_var (id, route_id, route_var_id, route_no, outbound, end_stop, distance, running_time) VALUES (1, 1, 1, '01', 1, 'A', 1000, 10), (2, 1, 2, '01', 0, 'B', 1000, 10)",
+    // Both placements of the tone of "oa", "uy" and "oe" in the names, as the shipped data has them.
+    `INSERT INTO stop (id, name, lat, lng) VALUES (1, 'Bến A', 10, 0), (2, 'Bệnh viện B', 10, 0), (3, 'Ben C', 10, 0),
+      (4, 'ÐH D', 10, 0), (6, 'Ga Hòa Hưng', 10, 0), (7, 'Chợ Hoà Bình', 10, 0), (8, 'UBND Phường', 10, 0),
+      (9, 'Ủy ban Quận', 10, 0), (10, 'Uỷ ban Phường', 10, 0), (11, 'Tòa án', 10, 0), (12, 'Toà nhà', 10, 0),
+      (13, 'Chùa Quỳ', 10, 0), (14, 'Khỏe Xanh', 10, 0), (15, 'Hoàng Văn Thụ', 10, 0)`,
     'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 1, 1), (1, 1, 2, 2), (1, 1, 3, 3), (1, 1, 4, 4)',
+    'INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 6, 6), (1, 1, 7, 7), (1, 1, 8, 8), (1, 1, 9, 9), (1, 1, 10, 10), (1, 1, 11, 11), (1, 1, 12, 12), (1, 1, 13, 13), (1, 1, 14, 14), (1, 1, 15, 15)',
     'INSERT INTO map_point (lat, lng, point_order, route_id, route_var_id) VALUES (10, 0, 1, 1, 1)',
     'INSERT INTO stop_to_stop (stop_id, stop_id_to, distance) VALUES (1, 2, 55)',
     'INSERT INTO time_table (time_table_id, route_id, route_var_id) VALUES (1, 1, 1)',
@@ -269,27 +268,59 @@ describe('stop search by text', () => {
     // a key without them matches either; the stops that hold it as typed come first
     ['ben', [3, 1, 2]],
     ['BEN', [3, 1, 2]],
-    // "Ð" (U+00D0) and "Đ" fold to "d"
+    // "Ð" (U+00D0) is the letter "Đ" that it looks like, and both fold to "d"
     ['dh', [4]],
-    ['Đh', []],
+    ['Đh', [4]],
     ['ðh', [4]],
     // a decomposed key is taken in its composed form
     ['Be\u0302\u0301n', [1]],
+    // the tone of an open "oa", "uy", "oe" is found wherever either text puts it ("Hoàng" holds "hoà")
+    ['hoà', [6, 7, 15]],
+    ['hòa', [6, 7, 15]],
+    ['hoa', [6, 7, 15]],
+    ['hòa hưng', [6]],
+    ['hoà hưng', [6]],
+    ['HOÀ BÌNH', [7]],
+    ['uỷ ban', [9, 10]],
+    ['ủy ban', [9, 10]],
+    ['toà', [11, 12]],
+    ['tòa', [11, 12]],
+    ['khoẻ', [14]],
+    ['qùy', [13]],
+    ['quỳ', [13]],
+    // a closed syllable keeps its one placement: "Hòa" holds neither "hoàng" nor "hoàn"
+    ['hoàng', [15]],
+    ['hoàn', [15]],
+    // other marks still count
+    ['hóa', []],
+    ['uy', [9, 10, 13]],
   ])('%j finds %j', async (key, found) => {
     expect(await ids(key)).toEqual(found);
   });
 
   it('follows the stop rows as they change', async () => {
     const conn = (await db().db)!;
-    expect(await ids('chợ')).toEqual([]);
+    expect(await ids('chợ')).toEqual([7]);
     await conn.execute("UPDATE stop SET name = 'Chợ A' WHERE id = 1");
     await conn.execute("INSERT INTO stop (id, name, lat, lng) VALUES (5, 'Chợ E', 10, 0)");
     // Not served yet.
-    expect(await ids('cho')).toEqual([1]);
+    expect(await ids('cho')).toEqual([1, 7]);
     await conn.execute('INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES (1, 1, 5, 5)');
-    expect(await ids('cho')).toEqual([1, 5]);
+    expect(await ids('cho')).toEqual([1, 5, 7]);
     expect(await ids('bến')).toEqual([]);
-    await conn.execute('DELETE FROM route_var_stop WHERE stop_id = 1');
+    await conn.execute('DELETE FROM route_var_stop WHERE stop_id IN (1, 7)');
     expect(await ids('cho')).toEqual([5]);
+    // Ten stops served by the second variant only, before a stop of the first one: when that
+    // variant goes, its stops are no longer found, and the ten places go to the stops still served.
+    const tens = Array.from({ length: 10 }, (_, i) => 20 + i);
+    await conn.execute(
+      `INSERT INTO stop (id, name, lat, lng) VALUES ${tens.map((id) => `(${id}, 'Chợ ${id}', 10, 0)`).join(', ')}, (40, 'Chợ 40', 10, 0)`,
+    );
+    await conn.execute(
+      `INSERT INTO route_var_stop (route_id, route_var_id, stop_id, stop_order) VALUES ${tens.map((id) => `(1, 2, ${id}, ${id})`).join(', ')}, (1, 1, 40, 40)`,
+    );
+    expect(await ids('cho')).toEqual([5, ...tens.slice(0, 9)]);
+    await conn.execute('DELETE FROM route_var WHERE route_var_id = 2');
+    expect(await ids('cho')).toEqual([5, 40]);
   });
 });

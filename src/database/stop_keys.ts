@@ -1,11 +1,12 @@
 /**
  * The stop search next to the data. Each stop's four searched texts (name, house number,
- * street, zone) are kept in a temporary table of the connection, lower-cased both as written
- * and folded (no diacritics), so a search compares plain texts and runs no code per row. The
- * table is made when the connection opens (its texts worked out in one pass of code over one
- * JSON list, not by a function call per row); temporary triggers mark it stale whenever stop rows,
- * or the variants that serve them, change (an offline update, a change set), and the next
- * search makes it again. The file's own schema is left as it is.
+ * street, zone) are kept in a temporary table of the connection, both in the one form a search
+ * compares (`searchText`: lower case, one placement of each tone) and folded (no diacritics),
+ * so a search compares plain texts and runs no code per row. The table is made when the
+ * connection opens (its texts worked out in one pass of code over one JSON list, not by a
+ * function call per row), so it always holds the form of the code that runs; temporary triggers
+ * mark it stale whenever stop rows, or the variants that serve them, change (an offline update,
+ * a change set), and the next search makes it again. The file's own schema is left as it is.
  */
 import type { Row } from './connection.ts';
 import type { SyncEngine } from './engine.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimesFormat } from './format_date_time.ts';
 import { mToKm } from './m_to_km.ts';
-import { removeAccents, searchFold } from './remove_accents.ts';
+import { removeAccents, searchFold, searchText } from './remove_accents.ts';
 import { formatTime } from './time.ts';
 import { setUserIdentitySource, Unity } from './utils.ts';
 
@@ -37,6 +37,19 @@ describe('formatting', () => {
     ['e\u0301 50% a_b', 'e 50% a_b'],
     ['Ngã tư 😀', 'Nga tu 😀'],
   ])('searchFold(%j) is %j', (text, folded) => expect(searchFold(text)).toBe(folded));
+
+  it.each([
+    // the tone of an open "oa", "oe", "uy" on its second vowel, whichever way it came
+    ['Ga Hòa Hưng', 'ga hoà hưng'],
+    ['GA HOÀ HƯNG', 'ga hoà hưng'],
+    ['ho\u0300a, Ủy ban; hòe họa', 'hoà, uỷ ban; hoè hoạ'],
+    // the "qu" onset: "quý" as it is, the misplaced "qùy" as "quỳ"
+    ['quý qùy', 'quý quỳ'],
+    // a closed syllable and other vowels keep theirs
+    ['Hoàng Huỳnh Hóc Môn còn', 'hoàng huỳnh hóc môn còn'],
+    ['ÐH Quốc Gia ð', 'đh quốc gia đ'],
+    ['Le Loi 50%', 'le loi 50%'],
+  ])('searchText(%j) is %j', (text, form) => expect(searchText(text)).toBe(form));
 
   // 2026-12-16 01:45:30.7 UTC is 08:45 in Ho Chi Minh City; 2026-01-05 00:09 UTC is 07:09 there.
   const DEC_16 = Date.UTC(2026, 11, 16, 1, 45, 30) / 1000 + 0.7;

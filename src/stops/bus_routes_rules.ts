@@ -1,4 +1,4 @@
-import { removeAccents } from '../foundation/remove_accents.ts';
+import { removeAccents, searchText } from '../foundation/remove_accents.ts';
 import type { RouteRow } from './stops_database.ts';
 
 const sortKey = (r: RouteRow) => (Number.isInteger(r.routeSortOrder) ? r.routeSortOrder! : Number.POSITIVE_INFINITY);
@@ -22,19 +22,19 @@ export function sortRoutes(rows: readonly RouteRow[]): RouteRow[] {
   });
 }
 
-/** Lower case without Vietnamese accents, whether the letters came precomposed or with combining marks. */
-const plain = (text: string) => removeAccents(text.normalize('NFC').toLowerCase());
+/**
+ * Lower case without Vietnamese accents, whether the letters came precomposed or with combining
+ * marks, and the look-alike "ð" of some names read as the "đ" a keyboard types.
+ */
+const plain = (text: string) => removeAccents(searchText(text));
 
 /**
  * The routes whose number (lower-cased) or accent-free name (lower-cased) contains the
  * search text, lower-cased and stripped of accents; blanks count. The order is kept.
  */
-export function filterRoutes(all: readonly RouteRow[], searchText: string): RouteRow[] {
-  const needle = plain(searchText);
-  return all.filter(
-    (r) =>
-      (r.routeNo ?? '').normalize('NFC').toLowerCase().includes(needle) || plain(r.routeName ?? '').includes(needle),
-  );
+export function filterRoutes(all: readonly RouteRow[], query: string): RouteRow[] {
+  const needle = plain(query);
+  return all.filter((r) => searchText(r.routeNo ?? '').includes(needle) || plain(r.routeName ?? '').includes(needle));
 }
 
 /** A favourite flag after a tap: 1 and 0 swap, any other value stays. */
