@@ -50,6 +50,18 @@ describe('stop search', () => {
     expect(search.getView().isLoading).toBe(false);
   });
 
+  it('lists every stop when a letter is typed and erased while the first list loads', async () => {
+    const db = slowDatabase();
+    const search = new StopSearch(db.find);
+    const all = [search.onSearchStop('', true), search.onSearchStop('b'), search.onSearchStop('')];
+    db.asked[0].answer(ALL);
+    await Promise.all(all);
+    // 'b' was skipped, and the emptied field asks nothing: the one query is the first.
+    expect(db.asked.map((a) => a.key)).toEqual(['']);
+    expect(names(search)).toEqual(ALL.map((s) => s.name));
+    expect(search.getView()).toMatchObject({ isLoading: false, noMatch: false });
+  });
+
   it('takes the spinner away when a query fails, keeping the list, and reports the failure', async () => {
     const fakes = installFakePlatform();
     const db = slowDatabase();

@@ -17,7 +17,8 @@ const FILE = 'search_stop_page';
  * The stop search of the stop search page. One search runs at a time: a change of the field
  * while one runs waits, and when it ends only the latest text is searched next (the texts
  * typed in between are skipped), so typing never queues work. Only the latest text's result is
- * shown. A failed search keeps the list on screen and takes the spinner away.
+ * shown, and an emptied field keeps what was listed before it, the first list too when it comes
+ * in after the erase. A failed search keeps the list on screen and takes the spinner away.
  */
 export class StopSearch extends ChangeNotifier {
   private view: StopSearchView = { stops: [], isLoading: true, noMatch: false };
@@ -50,6 +51,11 @@ export class StopSearch extends ChangeNotifier {
     return this.running;
   }
 
+  /** The text typed while a search ran (read through a call: it changes across the awaits). */
+  private waiting(): { text: string; first: boolean } | null {
+    return this.wanted;
+  }
+
   private async runLatest(): Promise<void> {
     while (this.wanted) {
       const { text, first } = this.wanted;
@@ -65,8 +71,14 @@ export class StopSearch extends ChangeNotifier {
         if (!this.wanted) this.show({ isLoading: false });
         continue;
       }
-      // A newer text waits: this answer is not shown.
-      if (this.wanted) continue;
+      // A newer text waits: this answer is not shown, unless that text asks nothing (an emptied
+      // field keeps the list on screen) and no list has been shown yet: the first list is the one kept.
+      const next = this.waiting();
+      if (next) {
+        const keeps = next.text.trim() === '' && !next.first;
+        if (keeps && this.view.stops.length === 0 && found.length > 0) this.view = { ...this.view, stops: found };
+        continue;
+      }
       if (found.length > 0) this.show({ stops: found, noMatch: false, isLoading: false });
       else this.show({ noMatch: key !== '', isLoading: false });
     }
