@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/platform.ts';
 import { HomeType, MainModel } from '../app/main_model.ts';
-import { changeDestination, checkSearchedPoint, confirmLongPress, confirmSelectPoint } from './select_point.tsx';
+import {
+  changeDestination,
+  checkSearchedPoint,
+  confirmLongPress,
+  confirmSelectPoint,
+  pointPanelTitle,
+} from './select_point.tsx';
+import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { UnFocusController } from './push_search_result.ts';
 import { twoTextAddress } from './home_address.ts';
 
@@ -90,5 +97,21 @@ describe('point selection', () => {
     });
     expect(model.endAddressController.text).toBe('Nhà hát');
     expect(model.startAddressController.text).toBe('12 Lê Lợi, Quận 1');
+  });
+
+  it.each([
+    // mode, long press, isStart → the panel's title
+    [HomeType.showSelectPoint, false, true, 'Điểm bắt đầu'],
+    [HomeType.showSelectPoint, false, false, 'Điểm đến'],
+    // a searched place names the side it is confirmed for, whatever the map tab last left in isStart
+    [HomeType.showEndAddress, false, true, 'Điểm đến'],
+    [HomeType.showEndAddress, false, false, 'Điểm đến'],
+    [HomeType.showStartAddress, false, false, 'Điểm bắt đầu'],
+    [HomeType.showStartAddress, false, true, 'Điểm bắt đầu'],
+    [HomeType.showSelectPoint, true, true, 'Địa điểm'],
+    [HomeType.showSelectPoint, true, false, 'Địa điểm'],
+  ])('the panel in %s, long press %s, isStart %s is titled %j', async (mode, longPress, isStart, title) => {
+    await allTranslationsZarno.setNewLanguage('vi');
+    expect(pointPanelTitle(mode, longPress, isStart)).toBe(title);
   });
 });

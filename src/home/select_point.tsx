@@ -150,6 +150,16 @@ const roundButton = (bg: string, size: number): React.CSSProperties => ({
   padding: 0,
 });
 
+/**
+ * The point panel's title: "Địa điểm" after a long press; for a searched place, the side it is
+ * being confirmed for; from the map tab, the side `isStart` names.
+ */
+export function pointPanelTitle(mode: HomeType, longPress: boolean, isStart: boolean): string {
+  if (longPress) return 'Địa điểm';
+  const start = mode === HomeType.showStartAddress ? true : mode === HomeType.showEndAddress ? false : isStart;
+  return start ? 'Điểm bắt đầu' : allTranslationsZarno.text('destination');
+}
+
 /** The bottom panel and the confirm buttons of point selection. */
 export function PointSelection() {
   const model = useMainModel();
@@ -157,11 +167,7 @@ export function PointSelection() {
   const home = useHome();
   const brand = ColorApp.colorZarno.css;
   const mode = model.homeType;
-  const title = model.show2LongPressButtom
-    ? 'Địa điểm'
-    : model.isStart
-      ? 'Điểm bắt đầu'
-      : allTranslationsZarno.text('destination');
+  const title = pointPanelTitle(mode, model.show2LongPressButtom, model.isStart);
   const moving = model.isMoveSelectPoint;
   const searched =
     (mode === HomeType.showStartAddress && model.isShowSearchStartAddress) ||
