@@ -1,7 +1,20 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
-import { guidanceScreen, openGuidance } from './journey_walk.ts';
+import { guidanceScreen, openGuidance, openResults } from './journey_walk.ts';
+
+/** From before the app's first script runs, the page sums its layout shifts not caused by input (`layoutShifts`). */
+async function watchLayoutShifts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as { shifts: number }).shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) (window as unknown as { shifts: number }).shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const layoutShifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
 
 /**
  * Two taps of a finger at the centre of the screen's back arrow (its first button, top left),
@@ -395,21 +408,29 @@ describe('home screen', () => {
 
   it('raises the sheet on a first start without shifting the page', async () => {
     const context = await bench.phone();
-    // Layout shifts not caused by input, summed from before the app's first script runs.
-    await context.addInitScript(() => {
-      (window as unknown as { shifts: number }).shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-          if (!e.hadRecentInput) (window as unknown as { shifts: number }).shifts += e.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShifts(context);
     const page = await context.newPage();
     await page.goto('/');
     const panel = page.getByTestId('sliding-panel');
     await expect.poll(() => panel.getAttribute('data-position'), { timeout: 90_000 }).toBe('0.45');
     await page.getByTestId('tutorial-skip').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThan(0.1);
+    expect(await layoutShifts(page)).toBeLessThan(0.1);
+    await context.close();
+  });
+
+  it("opens a journey's guidance, whose panel rises on its own, without shifting the page", async () => {
+    const context = await bench.phone();
+    await watchLayoutShifts(context);
+    const page = await context.newPage();
+    const card = await openResults(page);
+    await page.evaluate(() => ((window as unknown as { shifts: number }).shifts = 0));
+    await card.click();
+    const screen = await guidanceScreen(page);
+    const panel = screen.getByTestId('sliding-panel');
+    await expect.poll(() => panel.getAttribute('data-position'), { timeout: 30_000 }).toBe('0.45');
+    await page.waitForTimeout(3000);
+    expect(await layoutShifts(page)).toBeLessThan(0.1);
     await context.close();
   });
 

@@ -136,9 +136,18 @@ export function GuidanceHeader({ text, height, onTap }: { text: string; height: 
   );
 }
 
+/** Placed `bottom` above the body's bottom edge by a transform: following the panel lays nothing out again. */
+const raised = (bottom: number) => ({ bottom: 0, transform: `translateY(${-bottom}px)` });
+
 export function GuidanceBackButton({ bottom, onBack }: { bottom: number; onBack: () => void }) {
   return (
-    <button type="button" aria-label={a11yName('back')} className="guidance-back" style={{ bottom }} onClick={onBack}>
+    <button
+      type="button"
+      aria-label={a11yName('back')}
+      className="guidance-back"
+      style={raised(bottom)}
+      onClick={onBack}
+    >
       <Icon path={mdiArrowLeft} size={24} color="#fff" />
     </button>
   );
@@ -234,7 +243,9 @@ export interface GuidancePageProps {
 /**
  * A trip guidance page: the app bar with its close icon, the map under the sliding panel of the
  * steps, the my-location and back buttons that follow the panel, and the bell. The close icon,
- * the back button and leaving the page any other way end a ring.
+ * the back button and leaving the page any other way end a ring. The buttons over the map come
+ * before the panel in the focus order, as they are seen above it. The panel is laid out at its
+ * large stage from the start, so its first rise is a move alone.
  */
 export function GuidancePage(props: GuidancePageProps) {
   const { mainModel: model } = useAppModels();
@@ -247,10 +258,18 @@ export function GuidancePage(props: GuidancePageProps) {
       <GuidanceAppBar onClose={() => void closeGuidance(model, nav)} />
       <IonContent scrollY={false}>
         <div className="guidance-body">
+          <GuidanceBell />
+          {props.showMyLocation && (
+            <div className="guidance-my-location" style={raised(offset + 40)}>
+              <MyLocationButton isDirection />
+            </div>
+          )}
+          <GuidanceBackButton bottom={offset} onBack={() => void backFromGuidance(model, nav)} />
           <SlidingPanel
             controller={panel}
             minHeight={CLOSED_HEIGHT}
             maxHeight={props.openHeight}
+            boxHeight={props.openHeight > CLOSED_HEIGHT ? undefined : panelStages(window.innerHeight).large}
             parallax={mapParallax()}
             body={props.map}
             panel={
@@ -262,13 +281,6 @@ export function GuidancePage(props: GuidancePageProps) {
               </div>
             }
           />
-          {props.showMyLocation && (
-            <div className="guidance-my-location" style={{ bottom: offset + 40 }}>
-              <MyLocationButton isDirection />
-            </div>
-          )}
-          <GuidanceBackButton bottom={offset} onBack={() => void backFromGuidance(model, nav)} />
-          <GuidanceBell />
         </div>
       </IonContent>
     </IonPage>

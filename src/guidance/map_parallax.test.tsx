@@ -54,8 +54,10 @@ describe('the map under a screen’s sliding panel', () => {
     await page.settle(50);
     // The guidance screens open their panel as their map gets ready; the route map's opens on a tap of its header.
     if (header) await page.tap(page.byId(header));
-    await page.until(() => expect(parseFloat(page.byId('sliding-panel')!.style.height)).toBeGreaterThan(100));
-    if (system === 'ios') expect(mapLayer().style.transform).toBe('');
-    else expect(mapLayer().style.transform).toMatch(/^translateY\(-\d+(\.\d+)?px\)$/);
+    await page.until(() => expect(Number(page.byId('sliding-panel')!.dataset.position)).toBeGreaterThan(0));
+    await page.until(() => {
+      if (system === 'ios') expect(mapLayer().style.transform).toBe('');
+      else expect(mapLayer().style.transform).toMatch(/^translateY\(-\d+(\.\d+)?px\)$/);
+    });
   });
 });

@@ -370,7 +370,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
             style={{
               position: 'absolute',
               inset: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) 0',
-              overflow: 'hidden',
+              overflow: 'clip',
               background: '#fff',
             }}
           >

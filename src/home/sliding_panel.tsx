@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createGesture } from '../foundation/ionic/setup.ts';
 import { deviceOs } from '../platform/device_os.ts';
 import type { PanelController } from './panel_controller.ts';
+import './sliding_panel.css';
 
 /** How far a map under a sliding panel follows it: 0.6 of the panel's travel, and not at all on iOS. */
 export function mapParallax(): number {
@@ -13,6 +14,12 @@ export interface SlidingPanelProps {
   /** Height when collapsed and when fully open. */
   minHeight: number;
   maxHeight: number;
+  /**
+   * The height the panel's box is laid out at, when more than `maxHeight`: a panel whose open
+   * height grows later (the guidance's first opening) is laid out at the grown height from the
+   * start, so the growth moves it by its transform alone.
+   */
+  boxHeight?: number;
   /** What lies under the panel (the map). */
   body: ReactNode;
   /** The panel's content. */
@@ -34,11 +41,15 @@ export interface SlidingPanelProps {
  * The panel is a box of its open height moved down by a transform, so a rise runs on the
  * compositor and moves no laid-out content. The part of the box below the screen is what the
  * lists' own blank room under their last rows makes up for, so those rows scroll into view.
+ * Nothing around the panel can be scrolled (it clips, it does not scroll): a row that takes the
+ * focus, or is scrolled into view, is brought into the visible part of its own list. While the
+ * panel shows no more than its collapsed height, its lists are out of sight and of the Tab order.
  */
 export function SlidingPanel({
   controller,
   minHeight,
   maxHeight,
+  boxHeight,
   body,
   panel,
   square,
@@ -86,11 +97,29 @@ export function SlidingPanel({
   }, [controller]);
 
   const p = drawn.position;
-  const hidden = travel - p * travel;
+  const box = Math.max(boxHeight ?? 0, minHeight + travel);
+  // How much of the box lies below the screen's bottom edge: the panel's lists bring a row into view
+  // above it (sliding_panel.css).
+  const hidden = box - (minHeight + p * travel);
+  const collapsed = p * travel < 0.5;
   const transition = drawn.ms > 0 ? `${drawn.ms}ms ease-out` : 'none';
   const radius = square ? 0 : 18;
+
+  // While collapsed, the lists (also those drawn meanwhile) are inert: their rows are under the screen's edge.
+  useLayoutEffect(() => {
+    const el = panelRef.current;
+    if (!el) return;
+    const mark = () => {
+      for (const list of el.querySelectorAll<HTMLElement>('[data-panel-scroll]')) list.inert = collapsed;
+    };
+    mark();
+    if (!collapsed) return;
+    const watch = new MutationObserver(mark);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [collapsed]);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', inset: 0, overflow: 'clip' }}>
       <div
         style={{
           position: 'absolute',
@@ -117,17 +146,18 @@ export function SlidingPanel({
           left: 0,
           right: 0,
           bottom: 0,
-          height: minHeight + travel,
+          height: box,
           transform: `translateY(${hidden}px)`,
           transition: `transform ${transition}`,
           background: '#fff',
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
           boxShadow: '0 -2px 8px rgba(0,0,0,0.18)',
-          overflow: 'hidden',
+          overflow: 'clip',
           display: 'flex',
           flexDirection: 'column',
           touchAction: 'none',
+          ...({ '--panel-hidden': `${hidden}px` } as CSSProperties),
         }}
       >
         {panel}
