@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
@@ -253,4 +253,105 @@ export async function nextMapPopupPicture(page: Page, shown: string | null): Pro
   const now = await picture();
   expect(now).not.toBeNull();
   return now!;
+}
+
+/** The newest offline map view that has stood fully drawn: its view id (-1 when none has). */
+export function newestDrawnMap(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      -1,
+      ...performance
+        .getEntries()
+        .map((e) => /^offline-map:(\d+):rendered$/.exec(e.name))
+        .map((m) => (m ? Number(m[1]) : -1)),
+    ),
+  );
+}
+
+/** Waits until a map view newer than `after` (from `newestDrawnMap`) has stood fully drawn: a screen's own map is ready. */
+export async function newMapDrawn(page: Page, after: number): Promise<void> {
+  await expect.poll(() => newestDrawnMap(page), { timeout: 60_000 }).toBeGreaterThan(after);
+}
+
+/** A line of text as drawn: its ink's top and bottom and its left and right ends, in CSS pixels. */
+export interface InkLine {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The lines of text in one part of a map pop-up (the element `part` names inside `card`), as its
+ * picture on the map shows them and as the page draws the card (a copy of the card on top of the
+ * page, over white, taken as a screenshot): each line's ink, from dark pixels, so a line's right
+ * end counts a "…" drawn there.
+ */
+export async function popupLines(
+  page: Page,
+  card: Locator,
+  part: string,
+): Promise<{ picture: InkLine[]; page: InkLine[] }> {
+  const region = await card.evaluate((el, part) => {
+    const captured = el.closest('[aria-hidden="true"] > *')!.getBoundingClientRect();
+    const r = el.querySelector(`[data-testid="${part}"]`)!.getBoundingClientRect();
+    return { x: r.x - captured.x, y: r.y - captured.y, width: r.width, height: r.height };
+  }, part);
+  await card.evaluate((el) => {
+    const captured = el.closest('[aria-hidden="true"] > *')!;
+    const layer = document.createElement('div');
+    layer.id = 'popup-lines-copy';
+    const box = captured.getBoundingClientRect();
+    layer.style.cssText = `position:fixed;left:0;top:0;z-index:2147483647;background:#fff;width:${box.width}px;height:${box.height}px`;
+    layer.appendChild(captured.cloneNode(true));
+    document.body.appendChild(layer);
+  });
+  const shot = await page.locator('#popup-lines-copy').screenshot();
+  await page.evaluate(() => document.getElementById('popup-lines-copy')!.remove());
+  return page.evaluate(
+    async ({ shot, region }) => {
+      const picture = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]')!;
+      const cssWidth = parseFloat(picture.style.width);
+      const lines = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const scale = image.naturalWidth / cssWidth;
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(image, 0, 0);
+        const [x, y] = [Math.round(region.x * scale), Math.round(region.y * scale)];
+        const { data, width, height } = context.getImageData(
+          x,
+          y,
+          Math.round(region.width * scale),
+          Math.round(region.height * scale),
+        );
+        const found: InkLine[] = [];
+        let line: InkLine | null = null;
+        for (let py = 0; py < height; py++) {
+          let [left, right] = [Infinity, -Infinity];
+          for (let px = 0; px < width; px++) {
+            const i = (py * width + px) * 4;
+            if (255 - Math.min(data[i], data[i + 1], data[i + 2]) > 96) [left, right] = [Math.min(left, px), px];
+          }
+          if (right < 0) line = null;
+          else if (!line) found.push((line = { top: py, bottom: py, left, right }));
+          else Object.assign(line, { bottom: py, left: Math.min(line.left, left), right: Math.max(line.right, right) });
+        }
+        return found.map((l) => ({
+          top: l.top / scale,
+          bottom: l.bottom / scale,
+          left: l.left / scale,
+          right: l.right / scale,
+        }));
+      };
+      return { picture: await lines(picture.src), page: await lines(`data:image/png;base64,${shot}`) };
+    },
+    { shot: shot.toString('base64'), region },
+  );
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import {
+  newestDrawnMap,
+  newMapDrawn,
+  nextMapPopupPicture,
+  openHome,
+  popupLines,
+  screenshot,
+  testBench,
+  watchAppErrors,
+} from './harness.ts';
 
 /** The plates and the clock times among the first arrival lines of the stop screen's rows. */
 async function arrivalsOf(page: Page) {
@@ -225,15 +234,13 @@ describe('stops and routes in a phone', () => {
     const row = list
       .getByTestId('route-row')
       .filter({ has: page.getByTestId('bus-number-box').getByText('03', { exact: true }) });
-    // The maps drawn so far (home's): a name moves the route map's own map once that one is drawn too.
-    const mapsDrawn = () =>
-      page.evaluate(() => performance.getEntries().filter((e) => /^offline-map:\d+:rendered$/.test(e.name)).length);
-    const homeMaps = await mapsDrawn();
+    const homeMap = await newestDrawnMap(page);
     await row.first().locator('div').nth(2).click();
     const map = page.getByTestId('route-map-screen').filter({ visible: true });
     const rowName = (stop: string) => map.getByTestId('stop-name').filter({ hasText: new RegExp(`^${stop}$`) });
     await rowName('Nguyễn Thị Nghĩa').first().waitFor({ timeout: 30_000 });
-    await expect.poll(mapsDrawn, { timeout: 60_000 }).toBeGreaterThan(homeMaps);
+    // The name moves the route map's own map once it is there.
+    await newMapDrawn(page, homeMap);
     await map.getByTestId('route-panel-header').click({ position: { x: 195, y: 6 } });
     // The two busiest stops of the route (26 and 19 routes), a long name beside five routes, and a stop served by
     // this route alone.
@@ -288,6 +295,16 @@ describe('stops and routes in a phone', () => {
         expect(seen.routesWidth).toBeLessThanOrEqual(0.4 * seen.card + 1);
         expect(seen.routeLines).toBeGreaterThan(1);
         expect(seen.routeLines).toBeLessThanOrEqual(3);
+        // The picture's lines are the card's: "Xe", then the numbers, the last line of a cut list ending
+        // where the card's does, in its "…".
+        const lines = await popupLines(page, tooltip, 'tooltip-route-numbers');
+        expect(lines.picture).toHaveLength(lines.page.length);
+        lines.picture.forEach((line, i) => {
+          const drawn = lines.page[i];
+          expect(Math.abs(line.left - drawn.left), `line ${i + 1}, left`).toBeLessThanOrEqual(1);
+          expect(Math.abs(line.right - drawn.right), `line ${i + 1}, right`).toBeLessThanOrEqual(1);
+          expect(Math.abs(line.top - drawn.top), `line ${i + 1}, top`).toBeLessThanOrEqual(3);
+        });
       } else {
         expect([seen.routeText, seen.routeLines]).toEqual(['03', 1]);
       }

@@ -1,3 +1,6 @@
+/** The computed sizes a copy's inner boxes do not take over: they are the results of layout, not its inputs. */
+const LAID_OUT_SIZES = new Set(['width', 'height', 'inline-size', 'block-size']);
+
 /**
  * Renders a laid-out element into a PNG at a chosen pixel ratio, through an SVG image of the element (a copy with
  * its computed styles written inline). Text stays text in the copy: it is serialised as XML, never parsed as HTML.
@@ -15,6 +18,10 @@ export async function captureElementPng(element: HTMLElement, pixelRatio: number
     const target = to[i];
     for (let k = 0; k < computed.length; k++) {
       const name = computed[k];
+      // Inside the copy every box sizes itself as on the page, from the same styles: a size read back is
+      // rounded, and a box as wide as its longest line (a clamped list of routes) would wrap that line in a
+      // box a hair narrower, moving the ellipsis. Only the outer box keeps its laid-out size.
+      if (i > 0 && LAID_OUT_SIZES.has(name)) continue;
       target.style.setProperty(name, computed.getPropertyValue(name), computed.getPropertyPriority(name));
     }
     // A text clamped to a few lines reads back as a plain block, which would cut its last line without the
