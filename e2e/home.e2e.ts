@@ -302,9 +302,7 @@ describe('home screen', () => {
       await page.getByTestId('end-field').click();
       await page.getByTestId('tab-SELECT_MAP').click();
       await expect.poll(() => home.getAttribute('data-home-type')).toBe('showSelectPoint');
-      await expect
-        .poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 })
-        .toMatch(/\S/);
+      await expect.poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 }).toMatch(/\S/);
       if (!leftWithBack) break;
       await exitToast.waitFor({ state: 'detached', timeout: 10_000 });
       await page.goBack();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { screenshot, testBench, watchAppErrors } from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { newestDrawnMap, newMapDrawn, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 import { guidanceScreen } from './journey_walk.ts';
 
 /** What has the focus: its test id, or that of its nearest parent with one, and its text. */
@@ -24,6 +24,35 @@ async function tabTo(page: Page, wanted: (f: Awaited<ReturnType<typeof focused>>
     if (wanted(f)) return f;
   }
   throw new Error(`Tab never reached it; the focus ended on ${JSON.stringify(await focused(page))}`);
+}
+
+/**
+ * Where a screen's sliding panel and the map under it are drawn, whether anything around the panel
+ * has been scrolled, and whether the focus is in sight: on the screen, above its bottom edge.
+ */
+function panelLayout(screen: Locator) {
+  return screen.evaluate((el) => {
+    const panel = el.querySelector('[data-testid="sliding-panel"]')!;
+    const root = panel.parentElement!;
+    let scrolled = 0;
+    for (let box: Element | null = root; box && box !== el; box = box.parentElement) scrolled += box.scrollTop;
+    const focus = document.activeElement!.getBoundingClientRect();
+    return {
+      panelTop: Math.round(panel.getBoundingClientRect().top),
+      mapTop: Math.round(root.firstElementChild!.getBoundingClientRect().top),
+      scrolled,
+      focusSeen: focus.top >= 0 && focus.bottom <= root.getBoundingClientRect().bottom + 0.5,
+    };
+  });
+}
+
+/** Presses Tab `times` times; after each the panel and the map stand as they stood, and the focus is in sight. */
+async function tabKeepingLayout(page: Page, screen: Locator, times: number) {
+  const before = await panelLayout(screen);
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    expect(await panelLayout(screen), JSON.stringify(await focused(page))).toEqual({ ...before, focusSeen: true });
+  }
 }
 
 describe('the main road by keyboard alone', () => {
@@ -74,6 +103,20 @@ describe('the main road by keyboard alone', () => {
     await expect
       .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="bus-direction-screen"]')))
       .toBe(true);
+    const panel = screen.getByTestId('sliding-panel');
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+
+    // From the top: the buttons over the map, the back arrow among them, come before the panel's
+    // header, each in sight.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const beforeHeader: string[] = [];
+    for (let f = await tabTo(page, () => true, 1); f.id !== 'guidance-header'; f = await tabTo(page, () => true, 1)) {
+      beforeHeader.push(f.label);
+      const onMap = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="offline-map"]'));
+      if (!onMap) expect((await panelLayout(screen)).focusSeen, f.label).toBe(true);
+      expect(beforeHeader.length).toBeLessThan(10);
+    }
+    expect(beforeHeader).toContain('Quay lại');
 
     // The first ride's stops listed with Enter on its stop count, and a stop's alarm armed in its dialog.
     await tabTo(page, (f) => /^\d+ Trạm dừng/.test(f.text));
@@ -100,6 +143,23 @@ describe('the main road by keyboard alone', () => {
     expect(await screen.getByLabel('Các trạm đã hẹn giờ').count()).toBe(1);
     await screenshot(page, 'keyboard-stop-armed');
 
+    // On down the stops, below the part of the panel on screen: each row the focus reaches is
+    // brought up into sight within the list, and nothing else moves.
+    await tabKeepingLayout(page, screen, 12);
+    await screenshot(page, 'keyboard-guidance-lower-stops');
+
+    // Closed from its header, the panel's rows are out of the Tab order: Tab goes from the header to
+    // what is on screen.
+    await screen.getByTestId('guidance-header').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0');
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      const inList = await page.evaluate(() => !!document.activeElement?.closest('[data-panel-scroll]'));
+      expect(inList, JSON.stringify(await focused(page))).toBe(false);
+    }
+
     // Back by the guidance's back button: the focus is on the journey card that opened it again.
     await tabTo(page, (f) => f.id === 'bus-direction-screen' && f.label === 'Quay lại');
     await page.keyboard.press('Enter');
@@ -107,6 +167,70 @@ describe('the main road by keyboard alone', () => {
     await expect.poll(() => focused(page)).toMatchObject({ id: 'journey-card' });
     expect(await whichCard()).toBe(opener);
 
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("home's raised sheet and a route map's panel, walked with Tab: the page keeps its place, Enter raises the panel and shows a stop", async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    await openHome(page, { firstStart: true });
+    const home = page.getByTestId('home-screen');
+    const sheet = home.getByTestId('sliding-panel');
+    // Enter on the sheet's title goes round closed, middle, open: on to the middle.
+    await tabTo(page, (f) => f.id === 'sheet-title-text');
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 3 && (await sheet.getAttribute('data-position')) !== '0.45'; i++) {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(500);
+    }
+    expect(await sheet.getAttribute('data-position')).toBe('0.45');
+    await home.getByTestId('stop-near-item').nth(5).waitFor();
+    // Into the nearby stops and down past those on screen.
+    await tabTo(page, (f) => f.id === 'stop-near-item');
+    await tabKeepingLayout(page, home, 12);
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-bus-routes').click();
+    const list = page.getByTestId('bus-routes-screen');
+    await list.getByTestId('route-search').fill('03');
+    const homeMap = await newestDrawnMap(page);
+    await list
+      .getByTestId('route-row')
+      .filter({ has: page.getByTestId('bus-number-box').getByText('03', { exact: true }) })
+      .first()
+      .locator('div')
+      .nth(2)
+      .click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await map.getByTestId('stop-name').nth(10).waitFor({ timeout: 30_000 });
+    await newMapDrawn(page, homeMap);
+    const panel = map.getByTestId('sliding-panel');
+    expect(await panel.getAttribute('data-position')).toBe('0');
+
+    // Enter on the handle raises the panel to its middle stop.
+    await tabTo(page, (f) => f.id === 'route-panel-handle');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
+    await page.waitForTimeout(400);
+    // Tab down the stop names to one below the part of the panel on screen, the map in its place.
+    await tabKeepingLayout(page, map, 1);
+    const before = await panelLayout(map);
+    await tabTo(page, (f) => f.id === 'stop-name' && f.text === 'Cầu Kiệu', 60);
+    expect(await panelLayout(map)).toEqual(before);
+    // Enter on it: its pop-up shows on the map, within the screen.
+    await page.keyboard.press('Enter');
+    await map.getByTestId('tooltip').filter({ hasText: 'Cầu Kiệu' }).waitFor({ state: 'attached', timeout: 15_000 });
+    const popup = page.getByTestId('map-popup-image');
+    await popup.waitFor({ timeout: 15_000 });
+    const seen = () =>
+      popup.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.top >= 0 && box.left >= 0 && box.right <= innerWidth;
+      });
+    await expect.poll(seen, { timeout: 10_000 }).toBe(true);
+    await screenshot(page, 'keyboard-route-map-stop');
     expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 240_000);

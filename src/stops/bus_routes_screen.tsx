@@ -79,7 +79,17 @@ export function ItemBusRoute({ route }: { route: RouteRow }) {
         aria-pressed={flag === 1}
         data-favorite={flag}
         onClick={() => void setFavoriteDB(route.routeNo ?? '')}
-        style={{ background: 'none', border: 0 }}
+        // A target of 24 × 24 at least around the heart.
+        style={{
+          background: 'none',
+          border: 0,
+          padding: 0,
+          minWidth: 24,
+          minHeight: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         {flag === 1 ? (
           <AppIcon icon={mdiHeart} style={{ fontSize: 20, color: ColorApp.colorsub2Zarno.css }} />

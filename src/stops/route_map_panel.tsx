@@ -74,16 +74,18 @@ export function PanelHeader({ tab, onTab, onTapHeader }: { tab: number; onTab(i:
         borderTopLeftRadius: 8,
         borderTopRightRadius: 8,
         boxSizing: 'border-box',
-        paddingTop: 8,
       }}
     >
-      {/* The handle is the header's key for the keyboard; the tabs stay buttons of their own. */}
+      {/* The handle is the header's key for the keyboard; the tabs stay buttons of their own. Its
+          target is the bar with the room above and below it, at least 24 high and wide. */}
       <div
         {...buttonKeys(onTapHeader)}
         aria-label={a11yName('movePanel')}
         data-testid="route-panel-handle"
-        style={{ width: '12.5%', height: 5, borderRadius: 3, background: '#fff', margin: '0 auto 8px' }}
-      />
+        style={{ width: '12.5%', minWidth: 24, padding: '8px 0 11px', margin: '0 auto' }}
+      >
+        <div style={{ height: 5, borderRadius: 3, background: '#fff' }} />
+      </div>
       <div style={{ display: 'flex' }} role="tablist">
         {labels.map((label, i) => (
           <button
