@@ -226,6 +226,15 @@ describe('trip guidance in a phone', () => {
       .toBe('loaded');
     const walks = screen.locator('[data-testid="step"][data-kind="walk"]');
     expect(await walks.first().textContent()).toMatch(/^Đi bộ tới /);
+    // The first stop's pop-up stands whole on the screen.
+    const popup = page.getByTestId('map-popup-image');
+    await popup.waitFor({ timeout: 15_000 });
+    const within = () =>
+      popup.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= innerWidth && box.top >= 0;
+      });
+    await expect.poll(within, { timeout: 10_000 }).toBe(true);
     const { stops } = await openFirstRide(screen);
     await screenshot(page, 'first-guidance-steps');
 

@@ -127,7 +127,8 @@ function DirectionMap({ panel, drawn }: { panel: PanelController; drawn: Drawn }
 
 /**
  * Shows the first stop of the first ride on the map, as the journey's pop-up: its route number
- * and its address parts joined by ", ".
+ * and its address parts joined by ", ". The camera goes to the stop, so the pop-up, as wide as
+ * the screen allows, stands over the map's centre and is seen whole.
  */
 function showFirstStop(
   model: MainModel,
@@ -147,6 +148,7 @@ function showFirstStop(
     model.changLatLng(at),
     stopPopupSize(),
   );
+  void map.move(model.changLatLng(at), 16).catch(() => undefined);
 }
 
 export interface BusDirectionProps extends BusDirectionInput {
