@@ -94,6 +94,22 @@ describe('journey results in a phone', () => {
     expect(fit.scroll).toBeLessThanOrEqual(fit.client);
     expect(fit.inside).toBe(true);
     expect(await header.textContent()).toMatch(/đến trạm Trạm Trung chuyển trên đường Hàm Nghi$/);
+    // The grown card keeps the room under its footer that a card of one-line texts has.
+    const rooms = await page
+      .getByTestId('journey-card')
+      .filter({ visible: true })
+      .evaluateAll((all) =>
+        all.map((c) => {
+          const head = c.querySelector('[data-testid="journey-header"]')!.getBoundingClientRect().height;
+          const footer = c.querySelector('[data-testid="journey-footer"]')!.getBoundingClientRect();
+          return { head, room: c.getBoundingClientRect().bottom - footer.bottom };
+        }),
+      );
+    const one = rooms.reduce((a, b) => (b.head < a.head ? b : a));
+    const two = rooms.reduce((a, b) => (b.head > a.head ? b : a));
+    expect(two.head).toBeGreaterThan(1.5 * one.head);
+    expect(one.room).toBeGreaterThan(10);
+    expect(Math.abs(two.room - one.room)).toBeLessThanOrEqual(1);
     await screenshot(page, 'results-long-stop-name');
     await context.close();
   });

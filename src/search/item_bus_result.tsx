@@ -103,6 +103,9 @@ function textsOf(routeInfo: RouteInfo) {
   }
 }
 
+/** The room under a card's footer, whatever its height. */
+const FOOTER_ROOM = 13;
+
 /**
  * One journey of the results: travel time, the first step, the leg chain and a footer with the
  * next bus, the whole distance and the fare. Each card asks once for its next bus.
@@ -144,6 +147,8 @@ export function ItemBusResultCopy({
         borderRadius: 10,
         // At least the card's height; more where its texts wrap.
         minHeight: 120,
+        display: 'flex',
+        flexDirection: 'column',
         margin: '8px 10px',
         overflow: 'hidden',
         cursor: 'pointer',
@@ -164,13 +169,18 @@ export function ItemBusResultCopy({
       >
         {texts?.duration ?? ''}
       </div>
-      <div style={{ padding: '24px 10px 0', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {/* The room under the footer is padding, so a card that grows for a wrapped text keeps it; what a
+          short card has to spare of its height goes above the footer's rule. */}
+      <div style={{ flex: 1, padding: `24px 10px ${FOOTER_ROOM}px`, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <Header routeInfo={routeInfo} />
         <div style={{ overflowX: 'auto', whiteSpace: 'nowrap' }}>
           <DetailWidget detail={routeInfo.detail ?? []} />
         </div>
-        <div style={{ height: 1, background: brand }} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
+        <div style={{ height: 1, flex: 'none', marginTop: 'auto', background: brand }} />
+        <div
+          data-testid="journey-footer"
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}
+        >
           <FooterPart flex={6} icon={mdiCardAccountDetailsOutline} text={footer.plate} testId="journey-plate" />
           <FooterPart flex={5} icon={mdiBusClock} text={footer.time} testId="journey-arrival" />
           <FooterPart flex={5} icon={mdiRoadVariant} text={texts?.distance ?? ''} testId="journey-distance" />
