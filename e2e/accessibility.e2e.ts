@@ -109,6 +109,11 @@ describe('accessibility of the main screens', () => {
       await expect.poll(() => page.locator(`[data-testid="journey-${part}"]`).count()).toBeGreaterThan(0);
       expect(await cut(`[data-testid="journey-${part}"]`), part).toEqual([]);
     }
+    // The route-number row keeps a field for a few digits and its whole button.
+    const field = (await page.getByTestId('route-number-field').filter({ visible: true }).boundingBox())!;
+    const button = (await page.getByTestId('route-number-button').filter({ visible: true }).boundingBox())!;
+    expect(field.width).toBeGreaterThanOrEqual(40);
+    expect(button.x + button.width).toBeLessThanOrEqual(195 - 10);
 
     await card.click();
     await guidanceScreen(page);

@@ -203,7 +203,8 @@ export function SearchResultsPageCopy() {
               color: '#212121',
             }}
           >
-            <label htmlFor={fieldId} style={{ flex: 4, paddingLeft: 8, fontSize: 13, whiteSpace: 'pre' }}>
+            {/* One line where it fits; on a narrow (zoomed) page it wraps, so the field keeps its share. */}
+            <label htmlFor={fieldId} style={{ flex: 4, paddingLeft: 8, fontSize: 13, whiteSpace: 'pre-wrap' }}>
               {'Bạn muốn đi tuyến số:  '}
             </label>
             <input
