@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { BEN_THANH, screenshot, shownNotifications, testBench, watchAppErrors, watchNotifications } from './harness.ts';
+import {
+  BEN_THANH,
+  popupOnScreen,
+  screenshot,
+  shownNotifications,
+  testBench,
+  watchAppErrors,
+  watchNotifications,
+} from './harness.ts';
 import { arm, guidanceScreen, openFirstRide, openGuidance, openResults, positionOf, walkTo } from './journey_walk.ts';
 
 /** Before the app starts: every sound the page starts is counted while it plays. */
@@ -227,14 +235,7 @@ describe('trip guidance in a phone', () => {
     const walks = screen.locator('[data-testid="step"][data-kind="walk"]');
     expect(await walks.first().textContent()).toMatch(/^Đi bộ tới /);
     // The first stop's pop-up stands whole on the screen.
-    const popup = page.getByTestId('map-popup-image');
-    await popup.waitFor({ timeout: 15_000 });
-    const within = () =>
-      popup.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= innerWidth && box.top >= 0;
-      });
-    await expect.poll(within, { timeout: 10_000 }).toBe(true);
+    await popupOnScreen(page);
     const { stops } = await openFirstRide(screen);
     await screenshot(page, 'first-guidance-steps');
 

@@ -255,6 +255,18 @@ export async function nextMapPopupPicture(page: Page, shown: string | null): Pro
   return now!;
 }
 
+/** Waits until the map's pop-up picture stands whole on the screen (the map may still be moving to it). */
+export async function popupOnScreen(page: Page): Promise<void> {
+  const popup = page.getByTestId('map-popup-image');
+  await popup.waitFor({ timeout: 15_000 });
+  const whole = () =>
+    popup.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.top >= 0 && box.left >= 0 && box.right <= innerWidth;
+    });
+  await expect.poll(whole, { timeout: 10_000 }).toBe(true);
+}
+
 /** The newest offline map view that has stood fully drawn: its view id (-1 when none has). */
 export function newestDrawnMap(page: Page): Promise<number> {
   return page.evaluate(() =>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newestDrawnMap, newMapDrawn, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import {
+  newestDrawnMap,
+  newMapDrawn,
+  openHome,
+  popupOnScreen,
+  screenshot,
+  testBench,
+  watchAppErrors,
+} from './harness.ts';
 import { guidanceScreen } from './journey_walk.ts';
 
 /** What has the focus: its test id, or that of its nearest parent with one, and its text. */
@@ -222,14 +230,7 @@ describe('the main road by keyboard alone', () => {
     // Enter on it: its pop-up shows on the map, within the screen.
     await page.keyboard.press('Enter');
     await map.getByTestId('tooltip').filter({ hasText: 'Cầu Kiệu' }).waitFor({ state: 'attached', timeout: 15_000 });
-    const popup = page.getByTestId('map-popup-image');
-    await popup.waitFor({ timeout: 15_000 });
-    const seen = () =>
-      popup.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.top >= 0 && box.left >= 0 && box.right <= innerWidth;
-      });
-    await expect.poll(seen, { timeout: 10_000 }).toBe(true);
+    await popupOnScreen(page);
     await screenshot(page, 'keyboard-route-map-stop');
     expect(errors.unexpected).toEqual([]);
     await context.close();
