@@ -1,5 +1,4 @@
 import { AppIcon } from '../widgets/app_icon.tsx';
-import { nameOf } from '../foundation/lang/a11y_names.ts';
 import { buttonKeys } from '../foundation/pressable.ts';
 import { mdiBellOutline, mdiBusSide, mdiNavigationVariantOutline } from '@mdi/js';
 import { ConfigsApp } from '../api/configs_app.ts';
@@ -135,8 +134,9 @@ export function BusItem({ setLoading, busStop, navigator, timeBusComingMode, mod
         cursor: 'pointer',
       }}
     >
-      {/* The row's content above the ride buttons is its button for the keyboard. */}
-      <div {...buttonKeys(openMap)} aria-label={nameOf(go, busStop.routeNo)} data-testid="bus-item-open">
+      {/* The row's content above the ride buttons is its button for the keyboard, named by what it
+          shows: destination, route, both arrival times and plates. */}
+      <div {...buttonKeys(openMap)} data-testid="bus-item-open">
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <AppIcon icon={mdiNavigationVariantOutline} style={{ color: brand, fontSize: 16, flex: 'none' }} />
           <span style={StylesText.header16_text3}>{go}</span>
