@@ -182,6 +182,34 @@ describe('trip guidance in a phone', () => {
     await context.close();
   }, 240_000);
 
+  it.each([
+    ['reloaded', (page: Page) => page.reload()],
+    ['left for another page', (page: Page) => page.goto('/health')],
+  ])("the stop alarm's notification ends with the page: %s while it rings, none stays", async (_label, go) => {
+    const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
+    await watchNotifications(context);
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    const screen = await openGuidance(page);
+    // Rung once the app's worker shows the notifications: they outlive the page unless closed.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { stops } = await openFirstRide(screen);
+    await arm(page, stops.last());
+    await walkTo(context, await positionOf(stops.last()));
+    await page.getByTestId('alarm-stack').waitFor({ timeout: 15_000 });
+    const byWorker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return ((await registration?.getNotifications({ tag: '1' })) ?? []).length;
+      });
+    await expect.poll(byWorker, { timeout: 10_000 }).toBe(1);
+    expect(errors.unexpected).toEqual([]);
+
+    await go(page);
+    await expect.poll(() => alarmNotifications(page), { timeout: 10_000 }).toBe(0);
+    await context.close();
+  }, 240_000);
+
   it('opened by its route name, the first trip guidance follows no journey, also after the older directions search', async () => {
     const context = await bench.phone();
     const page = await context.newPage();

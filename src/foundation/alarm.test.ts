@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/platform.ts';
-import { NotiUtils } from './local_noti.ts';
+import { NotificationId, NotiUtils } from './local_noti.ts';
+import type { ShownNotification } from '../platform/notifications.ts';
 import { ALARM_REPEAT, SoundPlay } from './sound_play.ts';
 import { SpUtil } from './sp_util.ts';
 
@@ -92,5 +93,43 @@ describe('NotiUtils', () => {
     NotiUtils.show('t', 'b');
     await flush();
     expect(fakes.notifications.shown.size).toBe(0);
+  });
+
+  const note = (id: number): ShownNotification => ({
+    id,
+    title: 't',
+    body: `left by a run before (${id})`,
+    payload: 'item x',
+    details: {} as ShownNotification['details'],
+  });
+
+  it("removes the alarms' notifications at set-up (a reload) and when the app goes; a push notice stays", async () => {
+    for (const id of [NotificationId.push, NotificationId.stopAlarm, NotificationId.rideApproach]) {
+      fakes.notifications.shown.set(id, note(id));
+    }
+    await NotiUtils.getInstance();
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+
+    await NotiUtils.show('Trạm', 'ringing', 'item x', NotificationId.stopAlarm);
+    await NotiUtils.show('Thông báo', 'approaching', 'item x', NotificationId.rideApproach);
+    fakes.notifications.exit();
+    expect([...fakes.notifications.shown.keys()]).toEqual([NotificationId.push]);
+  });
+
+  it.each([
+    ['a show, then a cancel', ['show', 'cancel'], []],
+    ['a show, a cancel, a second show', ['show', 'cancel', 'show'], ['2']],
+    ['a cancel, then a show', ['cancel', 'show'], ['1']],
+    ['a show, a cancel, a show, a cancel', ['show', 'cancel', 'show', 'cancel'], []],
+  ])('while the service still brings a notification: %s', async (_label, calls, left) => {
+    await NotiUtils.getInstance();
+    let land = () => {};
+    fakes.notifications.showDelay = new Promise<void>((resolve) => (land = resolve));
+    const pending = calls.map((call, i) =>
+      call === 'show' ? NotiUtils.show('Trạm', String(i), 'item x', NotificationId.stopAlarm) : NotiUtils.cancel(1),
+    );
+    land();
+    await Promise.all(pending);
+    expect([...fakes.notifications.shown.values()].map((n) => n.body)).toEqual(left);
   });
 });

@@ -59,6 +59,20 @@ export const NotificationId = {
   rideApproach: 2,
 } as const;
 
+/**
+ * The alarms' notifications. Alarms live in memory only, so their notifications end with the app:
+ * none is left from a run before, and none stays once the app goes.
+ */
+const ALARM_IDS: readonly number[] = [NotificationId.stopAlarm, NotificationId.rideApproach];
+
+/** Per id, what the last call asked for, so a show still on its way when a cancel came also goes. */
+interface IdCalls {
+  /** Counts the shows and cancels of the id. */
+  calls: number;
+  /** The last of them was a cancel. */
+  cancelled: boolean;
+}
+
 /** Local notifications on the app's one channel. Calls before set-up do nothing. */
 export class NotiUtils {
   static noti: LocalNotificationsPort | null = null;
@@ -71,8 +85,19 @@ export class NotiUtils {
       NotiUtils.noti = null;
       throw e;
     }
+    noti.cancelOnExit(ALARM_IDS);
+    await Promise.all(ALARM_IDS.map((id) => noti.cancel(id).catch(() => undefined)));
     return new NotiUtils();
   });
+  private static readonly calls = new Map<number, IdCalls>();
+
+  private static called(id: number, cancelled: boolean): number {
+    const entry = NotiUtils.calls.get(id) ?? { calls: 0, cancelled };
+    entry.calls++;
+    entry.cancelled = cancelled;
+    NotiUtils.calls.set(id, entry);
+    return entry.calls;
+  }
 
   private constructor() {}
 
@@ -82,24 +107,35 @@ export class NotiUtils {
 
   /**
    * Shows a notification; one with the same id replaces it. Callers need not wait: the result
-   * completes once the service has it, and never fails.
+   * completes once the service has it, and never fails. A cancel of the id that comes while the
+   * service still brings it removes it once it is there, unless another show came after the cancel.
    */
-  static show(title = 'plain title', body = 'plain body', payload = 'item x', id = 0): Promise<void> {
+  static async show(title = 'plain title', body = 'plain body', payload = 'item x', id = 0): Promise<void> {
     const noti = NotiUtils.noti;
-    if (!noti) return Promise.resolve();
-    return noti.show({ id, title, body, payload, details: details() }).catch(() => undefined);
+    if (!noti) return;
+    const call = NotiUtils.called(id, false);
+    await noti.show({ id, title, body, payload, details: details() }).catch(() => undefined);
+    const now = NotiUtils.calls.get(id);
+    if (now && now.calls !== call && now.cancelled) await noti.cancel(id).catch(() => undefined);
   }
 
   static async cancel(id = 0): Promise<void> {
-    await NotiUtils.noti?.cancel(id);
+    const noti = NotiUtils.noti;
+    if (!noti) return;
+    NotiUtils.called(id, true);
+    await noti.cancel(id);
   }
 
   static async cancelAll(): Promise<void> {
-    await NotiUtils.noti?.cancelAll();
+    const noti = NotiUtils.noti;
+    if (!noti) return;
+    for (const id of NotiUtils.calls.keys()) NotiUtils.called(id, true);
+    await noti.cancelAll();
   }
 
   static resetForTests(): void {
     NotiUtils.noti = null;
+    NotiUtils.calls.clear();
     NotiUtils.singleton.reset();
   }
 }

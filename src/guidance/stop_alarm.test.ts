@@ -12,6 +12,7 @@ import { HomeType } from '../app/main_model.ts';
 import { backFromGuidance, closeGuidance, guidanceGone } from './leave_guidance.ts';
 import { RingBell } from './ring_model.ts';
 import {
+  BELL_PERIOD_MS,
   alarmMessage,
   cancelAllAlarms,
   checkRing,
@@ -418,6 +419,33 @@ describe('leaving a ringing alarm', () => {
     expect(ringing()).toBe(0);
     expect(fakes.sound.playbacks).toHaveLength(played);
     expect(fakes.notifications.shown.has(NotificationId.stopAlarm)).toBe(false);
+  });
+
+  it.each([
+    ['the guidance ring', false],
+    ['the one-second bell', true],
+  ])('"Dừng" while %s still brings its notification: once it lands it goes', async (_label, bell) => {
+    const stop = stopAt(51);
+    let land = () => {};
+    fakes.notifications.showDelay = new Promise<void>((resolve) => (land = resolve));
+    if (bell) {
+      await arm(stop, north(stop, 5000));
+      await checkRingBell(model, north(stop, 50), -1);
+      await vi.advanceTimersByTimeAsync(BELL_PERIOD_MS); // the first tick: its sound, then its notification
+    } else {
+      void arm(stop, north(stop, 50));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([model.isRing, ringing()]).toEqual([true, 1]);
+
+    stopRingingAlarm(model);
+    land();
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ isRing: model.isRing, armed: model.listLocationCheck.length, notified: notes().length }).toEqual({
+      isRing: false,
+      armed: 0,
+      notified: 0,
+    });
   });
 
   it('the close icon also puts the home map back to its stops and ends the tooltip', async () => {

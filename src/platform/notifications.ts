@@ -42,12 +42,21 @@ export interface LocalNotificationsPort {
   show(notification: ShownNotification): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
+  /**
+   * From now on, these notifications are removed when the app goes (a reload, a closed tab, a
+   * page left): what they tell of lived in the app's memory only.
+   */
+  cancelOnExit(ids: readonly number[]): void;
 }
 
 export class MemoryNotifications implements LocalNotificationsPort {
   readonly shown = new Map<number, ShownNotification>();
   initialized: NotificationInitSettings | null = null;
   failInit: Error | null = null;
+  /** Removed by `exit()`, as the app's going removes them. */
+  readonly onExit = new Set<number>();
+  /** How long a show takes to land (a worker still starting); none by default. */
+  showDelay: Promise<unknown> | null = null;
 
   async initialize(settings: NotificationInitSettings): Promise<void> {
     if (this.failInit) throw this.failInit;
@@ -55,6 +64,7 @@ export class MemoryNotifications implements LocalNotificationsPort {
   }
 
   async show(n: ShownNotification): Promise<void> {
+    await this.showDelay;
     this.shown.delete(n.id);
     this.shown.set(n.id, n);
   }
@@ -65,5 +75,14 @@ export class MemoryNotifications implements LocalNotificationsPort {
 
   async cancelAll(): Promise<void> {
     this.shown.clear();
+  }
+
+  cancelOnExit(ids: readonly number[]): void {
+    for (const id of ids) this.onExit.add(id);
+  }
+
+  /** The app goes. */
+  exit(): void {
+    for (const id of this.onExit) this.shown.delete(id);
   }
 }

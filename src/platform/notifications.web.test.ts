@@ -18,8 +18,13 @@ async function browser({ active, pageRefuses = false }: { active: boolean; pageR
     waiting: null,
     update: async () => undefined,
     showNotification: async (title: string, options: NotificationOptions) => void byWorker.push([title, options]),
-    getNotifications: async () => [],
+    getNotifications: async ({ tag }: { tag?: string } = {}) =>
+      fromBefore.filter((n) => tag === undefined || n.tag === tag),
   };
+  // The worker's notifications of a run before, and what the worker was asked by message.
+  const fromBefore: { tag: string; close(): void }[] = [];
+  const toWorker: unknown[] = [];
+  let registered = false;
   let activate = () => {};
   const ready = new Promise((resolve) => {
     activate = () => {
@@ -28,7 +33,16 @@ async function browser({ active, pageRefuses = false }: { active: boolean; pageR
     };
   });
   if (active) activate();
-  vi.stubGlobal('navigator', { serviceWorker: { register: async () => registration, ready } });
+  vi.stubGlobal('navigator', {
+    serviceWorker: {
+      register: async () => ((registered = true), registration),
+      getRegistration: async () => registration,
+      controller: { postMessage: (message: unknown) => void toWorker.push(message) },
+      ready,
+    },
+  });
+  const page = new EventTarget();
+  vi.stubGlobal('window', page);
   class PageNotification {
     static permission = 'granted';
     static requestPermission = async () => 'granted';
@@ -51,7 +65,20 @@ async function browser({ active, pageRefuses = false }: { active: boolean; pageR
   vi.resetModules();
   const { WebNotifications } = await import('./notifications.web.ts');
   setPlatform({ notifications: new WebNotifications() });
-  return { byWorker, onPage, activate: () => activate() };
+  const leftOver = (tag: string) => {
+    const n = { tag, close: () => void fromBefore.splice(fromBefore.indexOf(n), 1) };
+    fromBefore.push(n);
+  };
+  return {
+    byWorker,
+    onPage,
+    activate: () => activate(),
+    leftOver,
+    fromBefore,
+    toWorker,
+    registered: () => registered,
+    leave: () => page.dispatchEvent(new Event('pagehide')),
+  };
 }
 
 describe('browser notifications', () => {
@@ -109,5 +136,26 @@ describe('browser notifications', () => {
     activate();
     await showing;
     expect(byWorker.map(([title, o]) => [title, o.body])).toEqual([['Sắp đến trạm', 'Bến Thành']]);
+  });
+
+  it("at set-up remove the alarms' notifications left by a run before, without registering the worker", async () => {
+    const b = await browser({ active: true });
+    for (const tag of ['0', '1', '2']) b.leftOver(tag);
+    await NotiUtils.getInstance();
+    expect(b.fromBefore.map((n) => n.tag)).toEqual(['0']);
+    expect(b.registered()).toBe(false);
+  });
+
+  it("when the page goes, close the alarms' notifications it showed and ask the worker to close its own", async () => {
+    const b = await browser({ active: false });
+    await NotiUtils.getInstance();
+    await NotiUtils.show('Sắp đến trạm', 'Bến Thành', 'stop', 1);
+    await NotiUtils.show('Thông báo', 'Tuyến 01', 'push', 0);
+    b.leave();
+    expect(b.onPage.map((n) => [n.options.tag, n.closed])).toEqual([
+      ['1', true],
+      ['0', false],
+    ]);
+    expect(b.toWorker).toEqual([{ type: 'close-notifications', tags: ['1', '2'] }]);
   });
 });

@@ -1,5 +1,6 @@
 import type { LocalNotificationsPort, NotificationInitSettings, ShownNotification } from './notifications.ts';
-import { activeAppWorker, registerAppWorker } from './service_worker/register.web.ts';
+import { CLOSE_NOTIFICATIONS, type CloseNotificationsRequest } from './service_worker/messages.ts';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './service_worker/register.web.ts';
 
 /** The options browsers take beyond the standard type's: alerting again on a replaced tag, vibration. */
 interface AlertingOptions extends NotificationOptions {
@@ -20,6 +21,9 @@ export class WebNotifications implements LocalNotificationsPort {
   private available = false;
   /** Shown through the page, by tag, until closed. */
   private readonly onPage = new Map<string, Notification>();
+  /** The worker that showed a notification last, for a page that goes while no worker controls it. */
+  private shownBy: ServiceWorker | null = null;
+  private readonly closedOnExit = new Set<string>();
 
   async initialize(_settings: NotificationInitSettings): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof Notification === 'undefined') {
@@ -51,6 +55,7 @@ export class WebNotifications implements LocalNotificationsPort {
     const ready = await activeAppWorker();
     if (!ready) return;
     await ready.showNotification(n.title, { ...options, ...vibrating });
+    this.shownBy = ready.active;
     // The browser replaces by tag only among the worker's own: one the page showed before the
     // worker was active goes now.
     this.onPage.get(options.tag!)?.close();
@@ -78,16 +83,36 @@ export class WebNotifications implements LocalNotificationsPort {
     return true;
   }
 
+  // A cancel finds the worker's notifications through the registration there is; it never
+  // registers the worker itself (a cancel at start-up would otherwise bring its install forward).
   async cancel(id: number): Promise<void> {
     this.onPage.get(String(id))?.close();
-    const registration = this.available ? await registerAppWorker() : null;
+    const registration = this.available ? await existingAppWorker() : null;
     for (const shown of (await registration?.getNotifications({ tag: String(id) })) ?? []) shown.close();
   }
 
   async cancelAll(): Promise<void> {
     for (const shown of [...this.onPage.values()]) shown.close();
     this.onPage.clear();
-    const registration = this.available ? await registerAppWorker() : null;
+    const registration = this.available ? await existingAppWorker() : null;
     for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
+  }
+
+  cancelOnExit(ids: readonly number[]): void {
+    if (typeof window === 'undefined') return;
+    const first = this.closedOnExit.size === 0;
+    for (const id of ids) this.closedOnExit.add(String(id));
+    if (first) window.addEventListener('pagehide', () => this.closeOnExit());
+  }
+
+  /**
+   * The page goes: everything here must happen now, before it is gone. The page's own
+   * notifications close at once; the worker, which outlives the page, is asked to close its own.
+   */
+  private closeOnExit(): void {
+    const tags = [...this.closedOnExit];
+    for (const tag of tags) this.onPage.get(tag)?.close();
+    const worker = (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) || this.shownBy;
+    worker?.postMessage({ type: CLOSE_NOTIFICATIONS, tags } satisfies CloseNotificationsRequest);
   }
 }

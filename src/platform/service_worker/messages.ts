@@ -15,3 +15,11 @@ export interface TakeOverRequest {
 export interface TakeOverAnswer {
   takeOver: boolean;
 }
+
+/** What a page that goes asks the worker: to close the notifications with these tags. */
+export const CLOSE_NOTIFICATIONS = 'close-notifications';
+
+export interface CloseNotificationsRequest {
+  type: typeof CLOSE_NOTIFICATIONS;
+  tags: string[];
+}

@@ -33,6 +33,12 @@ export function registerAppWorker(): Promise<ServiceWorkerRegistration | null> {
   return registering;
 }
 
+/** The app worker's registration if there is one already; none is made. */
+export async function existingAppWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (!supported()) return null;
+  return (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined)) ?? null;
+}
+
 /**
  * The registration once its worker is active (showing a notification needs one), registering
  * it first if need be; null when none is active within `waitMs` (a first install still filling

@@ -9,7 +9,13 @@
 // is the only one, and it then removes the older builds' caches. The database archive and the
 // tile file are not kept here: the app installs them into its own storage at its first start.
 import { answerFor, cacheNameOf, staleCaches, type PrecacheManifest } from './precache.ts';
-import { TAKE_OVER, type TakeOverAnswer, type TakeOverRequest } from './messages.ts';
+import {
+  CLOSE_NOTIFICATIONS,
+  TAKE_OVER,
+  type CloseNotificationsRequest,
+  type TakeOverAnswer,
+  type TakeOverRequest,
+} from './messages.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheManifest;
 
@@ -66,6 +72,21 @@ sw.addEventListener('activate', (event) => {
       for (const old of staleCaches(await caches.keys(), manifest.version)) await caches.delete(old);
       await sw.clients.claim();
     })(),
+  );
+});
+
+// A page that goes hands over the closing of its notifications: the page itself may be gone
+// before a call of its own would have found them.
+sw.addEventListener('message', (event) => {
+  const request = event.data as Partial<CloseNotificationsRequest> | null;
+  if (request?.type !== CLOSE_NOTIFICATIONS || !Array.isArray(request.tags)) return;
+  const tags = request.tags.filter((t): t is string => typeof t === 'string');
+  event.waitUntil(
+    Promise.all(
+      tags.map(async (tag) => {
+        for (const shown of await sw.registration.getNotifications({ tag })) shown.close();
+      }),
+    ),
   );
 });
 
