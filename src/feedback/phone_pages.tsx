@@ -8,6 +8,7 @@ import { useAfterLayout } from '../foundation/after_layout.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
+import { ReadableShade } from '../foundation/style/styles.ts';
 import { Toast } from '../foundation/toast.ts';
 import { platform } from '../platform/platform.ts';
 import { getUserInfo, loginWithPhone } from './api/login.ts';
@@ -283,7 +284,7 @@ export function PinCodeVerificationScreen({ phone, isBack = false }: { phone: st
             </div>
           </div>
           <div style={{ fontWeight: 700, textAlign: 'center', fontSize: 20, margin: 8 }}>Xác thực số điện thoại</div>
-          <div style={{ textAlign: 'center', color: 'grey', margin: '0 16px 20px' }}>
+          <div style={{ textAlign: 'center', color: ReadableShade.grey, margin: '0 16px 20px' }}>
             Nhập mã code được gửi tới <b style={{ color: '#000' }}>{phone}</b>
           </div>
           <CodeBoxes
@@ -293,7 +294,7 @@ export function PinCodeVerificationScreen({ phone, isBack = false }: { phone: st
               if (v.length === 6) void handelAuthen(v, verificationId.current);
             }}
           />
-          <div style={{ textAlign: 'center', color: 'grey', marginTop: 20 }}>
+          <div style={{ textAlign: 'center', color: ReadableShade.grey, marginTop: 20 }}>
             Không nhận được code?{' '}
             <button
               type="button"

@@ -3,7 +3,7 @@ import { pressable } from '../foundation/pressable.ts';
 import { useAppModels } from '../app/app_models.tsx';
 import { useBlocState, useOwnedBloc } from '../foundation/use_owned_bloc.ts';
 import type { MainModel } from '../app/main_model.ts';
-import { ColorApp } from '../foundation/style/styles.ts';
+import { ColorApp, ReadableShade } from '../foundation/style/styles.ts';
 import { setRecentAddress } from '../home/set_recent_address.ts';
 import type { Detail, RouteInfo } from './direction2_models.ts';
 import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent, type ItemBusResultDeps } from './item_bus_result_bloc.ts';
@@ -55,7 +55,7 @@ function Header({ routeInfo }: { routeInfo: RouteInfo }) {
     <div data-testid="journey-header" style={{ fontSize: 13, overflowWrap: 'anywhere' }}>
       {h.kind === 'walk' ? (
         <>
-          Đi bộ <span style={{ color: '#e53935' }}>{h.distance}</span> đến trạm {h.stop}
+          Đi bộ <span style={{ color: ReadableShade.red }}>{h.distance}</span> đến trạm {h.stop}
         </>
       ) : (
         `Đón xe ${h.routeNo} tại trạm ${h.stop}`

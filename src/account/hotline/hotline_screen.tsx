@@ -7,7 +7,7 @@ import { mdiPhone } from '@mdi/js';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { buildSettings } from '../../foundation/build_settings.ts';
 import { allTranslationsZarno } from '../../foundation/lang/all_trans_zarno.ts';
-import { ColorApp, StylesText } from '../../foundation/style/styles.ts';
+import { ColorApp, ReadableShade, StylesText } from '../../foundation/style/styles.ts';
 import { Toast } from '../../foundation/toast.ts';
 import { platform } from '../../platform/platform.ts';
 import { AccountBar } from '../account_bar.tsx';
@@ -94,7 +94,7 @@ export function HotLineScreen() {
               marginTop: 12,
               width: '100%',
               flexShrink: 0,
-              background: '#f44336',
+              background: ReadableShade.red,
               border: 0,
               borderRadius: 4,
               padding: '10px 0',

@@ -5,7 +5,7 @@ import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
 import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
-import { ColorApp } from '../../foundation/style/styles.ts';
+import { ColorApp, ReadableShade } from '../../foundation/style/styles.ts';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
 import { ChangePassWord, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
@@ -231,8 +231,8 @@ export function UserAccountPage() {
                     </span>
                     <span style={{ flex: 1 }}>
                       <span style={{ display: 'block', fontSize: 15 }}>{text}</span>
-                      <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#888', fontSize: 13 }}>
-                        <MdiIcon path={mdiClockOutline} size={14} color="#888" />
+                      <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: ReadableShade.grey, fontSize: 13 }}>
+                        <MdiIcon path={mdiClockOutline} size={14} color={ReadableShade.grey} />
                         {time}
                       </span>
                     </span>

@@ -30,6 +30,13 @@ export const ColorApp = defineLazy(
   },
 );
 
+/**
+ * Shades for texts the design names only by their colour ("in red", "grey"): the darkest of the
+ * usual ones that still read as that colour, each at least 4.5:1 against white (as text on white,
+ * and white text on it).
+ */
+export const ReadableShade = { red: '#D32F2F', grey: '#757575' } as const;
+
 /** A text style: colour, size and weight; everything else is inherited from the surrounding text. */
 export interface TextStyle {
   readonly color: string;
