@@ -1,6 +1,6 @@
 import { onActivationKey, pressable } from '../foundation/pressable.ts';
 import { a11yName } from '../foundation/lang/a11y_names.ts';
-import { useState } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -184,14 +184,31 @@ function PhotoBubble({ request }: { request: ImageRequest }) {
   );
 }
 
-/** The status legend: the four statuses, the feedback's own checked; tapping a row only moves the mark. */
+const STATUSES = [0, 1, 2, 3];
+
+/**
+ * The status legend: the four statuses, the feedback's own checked; tapping a row only moves the
+ * mark. A dialog named by its title; its radios are one Tab stop, the arrows move the mark.
+ */
 export function ArletSettingAdmin({ status, close }: { status: number | undefined; close: () => void }) {
   const [selected, setSelected] = useState<number | undefined>(status);
+  const titleId = useId();
+  const radios = useRef<(HTMLDivElement | null)[]>([]);
+  // The Tab stop: the checked radio, else the first.
+  const tabStop = STATUSES.includes(selected ?? -1) ? selected : STATUSES[0];
+  const onArrow = (e: KeyboardEvent, at: number) => {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const next = STATUSES[(at + step + STATUSES.length) % STATUSES.length];
+    setSelected(next);
+    radios.current[next]?.focus();
+  };
   return (
     <div
       data-testid="status-legend"
-      role="radiogroup"
-      aria-label={t('optional')}
+      role="dialog"
+      aria-labelledby={titleId}
       style={{
         width: 270,
         height: 320,
@@ -203,33 +220,41 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ ...StylesText.header16_161, textAlign: 'center' }}>{t('optional')}</div>
+      <div id={titleId} style={{ ...StylesText.header16_161, textAlign: 'center' }}>
+        {t('optional')}
+      </div>
       <div style={{ height: 16 }} />
-      {[0, 1, 2, 3].map((s) => (
-        <div
-          key={s}
-          role="radio"
-          aria-checked={selected === s}
-          tabIndex={0}
-          onClick={() => setSelected(s)}
-          onKeyDown={(e) => onActivationKey(e, () => setSelected(s))}
-          style={{
-            flex: 1,
-            display: 'grid',
-            gridTemplateColumns: '2fr 6fr 2fr 2fr',
-            alignItems: 'center',
-            paddingLeft: 10,
-            gap: 10,
-          }}
-        >
-          <span
-            style={{ width: 40, height: 40, borderRadius: '50%', background: getColorReport(s, 'color') ?? undefined }}
-          />
-          <span style={StylesText.content14_black}>{getColorReport(s, 'text') ?? ''}</span>
-          {selected === s ? <AppIcon icon={mdiCheck} style={{ color: '#66BB6A' }} /> : <span />}
-          <span />
-        </div>
-      ))}
+      <div role="radiogroup" aria-labelledby={titleId} style={{ flex: 4, display: 'flex', flexDirection: 'column' }}>
+        {STATUSES.map((s, at) => (
+          <div
+            key={s}
+            ref={(e) => void (radios.current[s] = e)}
+            role="radio"
+            aria-checked={selected === s}
+            tabIndex={s === tabStop ? 0 : -1}
+            onClick={() => setSelected(s)}
+            onKeyDown={(e) => {
+              onArrow(e, at);
+              onActivationKey(e, () => setSelected(s));
+            }}
+            style={{
+              flex: 1,
+              display: 'grid',
+              gridTemplateColumns: '2fr 6fr 2fr 2fr',
+              alignItems: 'center',
+              paddingLeft: 10,
+              gap: 10,
+            }}
+          >
+            <span
+              style={{ width: 40, height: 40, borderRadius: '50%', background: getColorReport(s, 'color') ?? undefined }}
+            />
+            <span style={StylesText.content14_black}>{getColorReport(s, 'text') ?? ''}</span>
+            {selected === s ? <AppIcon icon={mdiCheck} style={{ color: '#66BB6A' }} /> : <span />}
+            <span />
+          </div>
+        ))}
+      </div>
       <button
         type="button"
         onClick={close}
@@ -239,6 +264,11 @@ export function ArletSettingAdmin({ status, close }: { status: number | undefine
       </button>
     </div>
   );
+}
+
+/** Opens the status legend over the conversation. */
+export function showStatusLegend(status: number | undefined): Promise<unknown> {
+  return showElasticDialog({ builder: (close) => <ArletSettingAdmin status={status} close={() => close()} /> });
 }
 
 /** The conversation of one feedback, polled every 10 s while shown. */
@@ -278,11 +308,7 @@ export function MessagePage({ reportInfo }: { reportInfo: Feedback }) {
             aria-label={t('optional')}
             data-testid="status-legend-open"
             style={{ ...iconButton, marginRight: 16 }}
-            onClick={() =>
-              void showElasticDialog({
-                builder: (close) => <ArletSettingAdmin status={reportInfo.status} close={() => close()} />,
-              })
-            }
+            onClick={() => void showStatusLegend(reportInfo.status)}
           >
             <AppIcon icon={mdiCogOutline} />
           </button>

@@ -6,6 +6,7 @@ import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { toastState } from '../foundation/toast.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
+import { openDialogNames } from '../widgets/test_dom.ts';
 import type { GetRankModel } from './models.ts';
 
 const ranks = vi.hoisted(() => ({ answers: [] as (GetRankModel | null | Promise<GetRankModel | null>)[], calls: 0 }));
@@ -27,7 +28,7 @@ vi.mock('./api/compain_active.ts', async (original) => {
 const { ChartPage } = await import('./chart_page.tsx');
 const { FeedbackPage } = await import('./feedback_page.tsx');
 const { CustomFeedback, Prediction } = await import('./custom_feedback.tsx');
-const { ArletSettingAdmin, FeedbackItemChat } = await import('./message_page.tsx');
+const { ArletSettingAdmin, FeedbackItemChat, showStatusLegend } = await import('./message_page.tsx');
 
 const page = withAppPages(async () => {
   await allTranslationsZarno.setNewLanguage('vi');
@@ -89,11 +90,34 @@ describe('the conversation header and the status legend', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     act(() => page.nav.push({ element: <ArletSettingAdmin status={2} close={() => undefined} /> }));
     const checked = () =>
-      [...byId('status-legend')!.children].filter((row) => row.querySelector('svg')).map((r) => r.textContent);
+      [...byId('status-legend')!.querySelectorAll('[role="radio"]')]
+        .filter((row) => row.querySelector('svg'))
+        .map((r) => r.textContent);
     expect(checked()).toEqual(['Hoàn thành']);
-    tap(byId('status-legend')!.children[2]);
+    tap(byId('status-legend')!.querySelectorAll('[role="radio"]')[0]);
     expect(checked()).toEqual(['Mới']);
     expect([post.mock.calls, fetched.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['vi', 'Tuỳ chọn'],
+    ['en', 'Option'],
+  ])('in %s opens as one dialog named "%s", its radios one Tab stop that the arrows move', async (lang, name) => {
+    await allTranslationsZarno.setNewLanguage(lang);
+    act(() => void showStatusLegend(3));
+    await until(() => document.querySelector('[data-testid="status-legend"]') !== null);
+    expect(openDialogNames()).toEqual([name]);
+    const radios = [...document.querySelectorAll<HTMLElement>('[data-testid="status-legend"] [role="radio"]')];
+    const state = () => radios.map((r) => `${r.getAttribute('aria-checked')}/${r.tabIndex}`);
+    expect(state()).toEqual(['false/-1', 'false/-1', 'false/-1', 'true/0']);
+    const press = (key: string) =>
+      act(() => void document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+    act(() => radios[3].focus());
+    press('ArrowDown'); // from the last, round to the first
+    expect([state(), document.activeElement]).toEqual([['true/0', 'false/-1', 'false/-1', 'false/-1'], radios[0]]);
+    press('ArrowUp');
+    press('ArrowUp');
+    expect([state(), document.activeElement]).toEqual([['false/-1', 'false/-1', 'true/0', 'false/-1'], radios[2]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { SmoothStarRating } from './rating_widget.tsx';
@@ -26,9 +26,12 @@ export function RatingDialog({
   close: (rating: number) => void;
 }) {
   const [rating, setRating] = useState(initialRating);
+  const titleId = useId();
   return (
     <div
       data-testid="rating-dialog"
+      role="dialog"
+      aria-labelledby={titleId}
       style={{
         background: ColorApp.colorZarno.css,
         borderRadius: 12,
@@ -50,7 +53,9 @@ export function RatingDialog({
         }}
       >
         <Icon path={ratingPicture(categoryId)} size={120} color={ColorApp.colorZarno.css} />
-        <div style={{ marginTop: 10, fontSize: 18, fontWeight: 600 }}>Đánh giá của bạn</div>
+        <div id={titleId} style={{ marginTop: 10, fontSize: 18, fontWeight: 600 }}>
+          Đánh giá của bạn
+        </div>
         <div style={{ marginTop: 8, padding: '0 16px' }}>
           <SmoothStarRating
             {...starIcons}

@@ -9,6 +9,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { toastState } from '../foundation/toast.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
+import { openDialogNames } from '../widgets/test_dom.ts';
 import { signInForTests } from '../foundation/identity_testing.ts';
 
 const places: Record<number, TouristPlace> = {
@@ -186,6 +187,7 @@ describe('the travel details screen', () => {
     const stars = byId('travel-details')!.querySelector('[data-testid="star-rating"]')!;
     tap(stars.querySelector('[aria-label="1 sao"]'));
     await until(() => expect(dialogs()).toHaveLength(1));
+    expect(openDialogNames()).toEqual(['Đánh giá của bạn']);
     const dialog = dialogs()[0] as HTMLElement;
     expect(dialog.querySelector('[data-testid="star-rating"]')!.getAttribute('data-rating')).toBe('5');
     tap(dialog.querySelector('[aria-label="4 sao"]'));

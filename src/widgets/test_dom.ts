@@ -45,3 +45,19 @@ export function withTestRoot(hooks: { before?: () => void; after?: () => void } 
   });
   return dom;
 }
+
+/**
+ * The names of the dialogs open now, as a screen reader hears them: a dialog's `aria-label`, or
+ * the text of the elements its `aria-labelledby` names; "" for a dialog without a name.
+ */
+export function openDialogNames(): string[] {
+  return [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((dialog) => {
+    const label = dialog.getAttribute('aria-label');
+    if (label) return label;
+    const ids = dialog.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+    return ids
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+      .join(' ')
+      .trim();
+  });
+}
