@@ -131,6 +131,23 @@ describe('the debug build in a phone', () => {
     await page.goBack();
     await byId('account-sheet').waitFor({ state: 'detached' });
     await byId('user-account-page').waitFor();
+    // From the keyboard the sheet is a dialog: Tab stays inside it, Escape closes it, and the
+    // focus goes back to "more".
+    await byId('account-more').focus();
+    await page.keyboard.press('Enter');
+    await byId('account-sheet').waitFor();
+    const inSheet = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      inSheet.push(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="account-sheet"]')));
+    }
+    expect(inSheet).toEqual([true, true, true, true]);
+    expect(await page.getByRole('dialog', { name: 'Thêm' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await byId('account-sheet').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('account-more');
     await byId('account-back').click();
     await byId('home-screen').waitFor();
     expect([unexpected(errors), failures]).toEqual([[], []]);

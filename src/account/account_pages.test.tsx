@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { MessageServerModel } from '../api/models/message_server_model.ts';
@@ -9,6 +9,9 @@ import { SettingScreen } from './settings/setting_screen.tsx';
 import { userBlocServices } from './user/user_bloc.ts';
 import { UserAccountPage } from './user/user_account_page.tsx';
 import { maskBirthday, UpdateinfoScreen } from './user/update_info_screen.tsx';
+import { ChangePassWord } from './user/change_password.tsx';
+import { QrCodeScreen } from './user/qr_code_screen.tsx';
+import { DioUtils } from '../foundation/dio_util.ts';
 
 const page = withAppPages();
 afterEach(() => {
@@ -99,6 +102,58 @@ describe('the account page when its profile load fails', () => {
       ]),
     ).toEqual([[title, kind]]);
     ConfigsApp.messageServerModel.length = 0;
+  });
+});
+
+describe('the account page while its profile loads', () => {
+  it('is covered by the loading panel, its back arrow and "more" out of reach, until the load has failed', async () => {
+    vi.spyOn(userBlocServices, 'isConnected').mockResolvedValue(true);
+    let answer!: (ok: number) => void;
+    vi.spyOn(userBlocServices, 'getUserInfo').mockImplementation(() => new Promise((r) => (answer = r)));
+    act(() => void page.nav.push({ element: <UserAccountPage /> }));
+    await page.until(() => expect(page.top().querySelector('.loading-panel')).not.toBeNull());
+    // Made inert within the page (the failure dialog that comes later makes every page inert).
+    const covered = () =>
+      ['account-back', 'account-more'].map((id) => page.top().contains(page.byId(id)!.closest('[inert]')));
+    expect(covered()).toEqual([true, true]);
+
+    await act(async () => answer(0));
+    await page.until(() => expect(document.querySelectorAll('.msg-dialog')).toHaveLength(1));
+    expect(page.top().querySelector('.loading-panel')).toBeNull();
+    expect(covered()).toEqual([false, false]);
+  });
+});
+
+describe('the account editing pages', () => {
+  it.each<[string, number, string, () => ReactElement, string]>([
+    ['the phone number', 10, 'tel', () => <UpdateinfoScreen />, 'field-phone'],
+    ['the old password', 8, 'password', () => <ChangePassWord />, 'password-old'],
+    ['the new password', 8, 'password', () => <ChangePassWord />, 'password-new'],
+    ['the new password again', 8, 'password', () => <ChangePassWord />, 'password-again'],
+  ])('%s field takes at most %i characters, as a %s field', async (_n, limit, kind, open, field) => {
+    act(() => void page.nav.push({ element: open() }));
+    await page.until(() => expect(page.byId(field)).not.toBeNull());
+    const input = page.byId(field) as HTMLInputElement;
+    expect([input.maxLength, input.type]).toEqual([limit, kind]);
+  });
+
+  it.each<[string, () => ReactElement, string]>([
+    ['"Lưu"', () => <UpdateinfoScreen />, 'update-info-save'],
+    ['"Đổi mật khẩu"', () => <ChangePassWord />, 'change-password-submit'],
+    ['"Flash On"', () => <QrCodeScreen />, 'qr-flash'],
+  ])('%s leaves its page exactly as it was, and sends and stores nothing', async (_n, open, button) => {
+    const post = vi.spyOn(DioUtils, 'post');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    act(() => void page.nav.push({ element: open() }));
+    await page.until(() => expect(page.byId(button)).not.toBeNull());
+    await page.settle(400);
+    const before = [page.top().innerHTML, page.dom.host.querySelectorAll('.app-page').length];
+    const stored = JSON.stringify([...page.fakes.keyValue.raw.entries()]);
+    await page.tap(page.byId(button));
+    await page.settle(400);
+    expect([page.top().innerHTML, page.dom.host.querySelectorAll('.app-page').length]).toEqual(before);
+    expect(JSON.stringify([...page.fakes.keyValue.raw.entries()])).toBe(stored);
+    expect([post.mock.calls, fetched.mock.calls]).toEqual([[], []]);
   });
 });
 

@@ -79,3 +79,8 @@ export function useInert(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the targets depend on
   }, [active, ...deps]);
 }
+
+/** While `active`, the elements beside `ref`'s (its parent's other children) are inert: a layer over them. */
+export function useInertSiblings(ref: RefObject<HTMLElement | null>, active = true): void {
+  useInert(() => [...(ref.current?.parentElement?.children ?? [])].filter((el) => el !== ref.current), active);
+}

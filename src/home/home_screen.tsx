@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useFocusHold, useInert } from '../foundation/focus_hold.ts';
+import { useFocusHold, useInertSiblings } from '../foundation/focus_hold.ts';
 import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
 import { IonPage } from '../foundation/ionic/ion_page.tsx';
@@ -157,7 +157,7 @@ function useKeyboardHeight(): number {
 function SideMenuLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useFocusHold(layer);
-  useInert(() => [...(layer.current?.parentElement?.children ?? [])].filter((el) => el !== layer.current), true);
+  useInertSiblings(layer);
   return (
     <div
       ref={layer}

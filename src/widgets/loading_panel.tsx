@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useInertSiblings } from '../foundation/focus_hold.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { FadingCircle } from './fading_circle.tsx';
@@ -8,11 +10,15 @@ function screenHeight(): number {
 
 /**
  * The modal busy panel: the whole screen dimmed (black at 38 %) and catching every touch, with a
- * card in its middle holding a spinner and "Đang tải...".
+ * card in its middle holding a spinner and "Đang tải...". What it covers beside it is inert, so
+ * neither the keyboard nor a screen reader reaches the controls under it.
  */
 export function LoadingWidget() {
+  const panel = useRef<HTMLDivElement>(null);
+  useInertSiblings(panel);
   return (
     <div
+      ref={panel}
       className="loading-panel"
       style={{
         position: 'fixed',

@@ -1,10 +1,11 @@
 import { a11yName } from '../../foundation/lang/a11y_names.ts';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
 import { IonPage } from '../../foundation/ionic/ion_page.tsx';
 import { mdiArrowLeft, mdiClockOutline, mdiDotsVertical } from '@mdi/js';
 import { TextController } from '../../app/text_controller.ts';
-import { useAppNavigator, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
+import { useAppNavigator, useIsTopPage, useWillPop, type AppNavigator } from '../../app/navigator.tsx';
+import { useFocusHold, useInertSiblings } from '../../foundation/focus_hold.ts';
 import { ColorApp, ReadableShade } from '../../foundation/style/styles.ts';
 import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
@@ -56,9 +57,14 @@ function newFields(): UserInfoFields {
 
 /**
  * The action sheet of the page, drawn inside the page: a page pushed from it covers it, and it
- * shows again when that page is left.
+ * shows again when that page is left. While it shows on top it is a dialog: the focus stays in
+ * it, the page behind is inert, and Escape closes it as "Huỷ" does.
  */
 function MoreSheet({ nav, close }: { nav: AppNavigator; close: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const top = useIsTopPage();
+  useFocusHold(box, top);
+  useInertSiblings(box);
   const group = { background: 'rgba(255,255,255,0.96)', borderRadius: 14, overflow: 'hidden' } as const;
   const entry = {
     display: 'block',
@@ -71,9 +77,20 @@ function MoreSheet({ nav, close }: { nav: AppNavigator; close: () => void }) {
   } as const;
   return (
     <div
+      ref={box}
       data-testid="account-sheet"
+      role="dialog"
+      aria-modal
+      aria-label={a11yName('more')}
+      tabIndex={-1}
       onClick={close}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.stopPropagation();
+        close();
+      }}
       style={{
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         zIndex: 30,
@@ -84,12 +101,11 @@ function MoreSheet({ nav, close }: { nav: AppNavigator; close: () => void }) {
         padding: '0 8px calc(8px + env(safe-area-inset-bottom))',
       }}
     >
-      <div role="menu" style={group} onClick={(e) => e.stopPropagation()}>
+      <div style={group} onClick={(e) => e.stopPropagation()}>
         {SHEET.map((s, i) => (
           <button
             key={s.testId}
             type="button"
-            role="menuitem"
             data-testid={s.testId}
             style={{ ...entry, borderTop: i > 0 ? '1px solid #ddd' : undefined }}
             onClick={() => nav.push({ element: s.page() })}
@@ -146,6 +162,15 @@ export function UserAccountPage() {
   };
   const [fields] = useState(newFields);
   const [sheet, setSheet] = useState(false);
+  const more = useRef<HTMLButtonElement>(null);
+  // A sheet that closes gives the focus back to the button that opened it.
+  const sheetShown = useRef(false);
+  useLayoutEffect(() => {
+    const closed = sheetShown.current && !sheet;
+    sheetShown.current = sheet;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (closed && lost) more.current?.focus({ preventScroll: true });
+  }, [sheet]);
   // The back action closes the sheet first, as "Huỷ" does.
   useWillPop(() => {
     if (!sheet) return false;
@@ -231,7 +256,15 @@ export function UserAccountPage() {
                     </span>
                     <span style={{ flex: 1 }}>
                       <span style={{ display: 'block', fontSize: 15 }}>{text}</span>
-                      <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: ReadableShade.grey, fontSize: 13 }}>
+                      <span
+                        style={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 4,
+                          color: ReadableShade.grey,
+                          fontSize: 13,
+                        }}
+                      >
                         <MdiIcon path={mdiClockOutline} size={14} color={ReadableShade.grey} />
                         {time}
                       </span>
@@ -262,6 +295,7 @@ export function UserAccountPage() {
             </button>
             <button
               type="button"
+              ref={more}
               data-testid="account-more"
               aria-label={a11yName('more')}
               style={roundButton}
