@@ -31,6 +31,17 @@ const PAGE_SUFFIX = ' in class _LoginPageState';
 /** Said when a provider cannot be reached from this build. */
 export const NOT_IN_THIS_BUILD = 'Cách đăng nhập này chưa có trong phiên bản ứng dụng này';
 
+/** How a sign-in button lays out its text: alignment, weight, and the room left and right of it. */
+interface SignInText {
+  align: 'left' | 'center';
+  weight: 400 | 700;
+  space: readonly [left: number, right: number];
+}
+const FACEBOOK_TEXT: SignInText = { align: 'left', weight: 400, space: [14, 10] };
+/** Google's, and Apple's (the platform's own button centres its text). */
+const CENTRED_TEXT: SignInText = { align: 'center', weight: 400, space: [14, 10] };
+const PHONE_TEXT: SignInText = { align: 'center', weight: 700, space: [14, 0] };
+
 function SignInButton({
   text,
   icon,
@@ -38,6 +49,7 @@ function SignInButton({
   textColor,
   onPressed,
   testId,
+  look,
   radius = 3,
 }: {
   text: string;
@@ -46,6 +58,7 @@ function SignInButton({
   textColor: string;
   onPressed: () => void;
   testId: string;
+  look: SignInText;
   radius?: number;
 }) {
   return (
@@ -63,14 +76,23 @@ function SignInButton({
         color: textColor,
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
         boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
         fontSize: 18,
       }}
     >
       <AppIcon icon={icon} style={{ width: 24, height: 24, flex: 'none' }} />
       <span
-        style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}
+        data-testid="sign-in-text"
+        style={{
+          flex: 1,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          textAlign: look.align,
+          fontWeight: look.weight,
+          paddingLeft: look.space[0],
+          paddingRight: look.space[1],
+        }}
       >
         {text}
       </span>
@@ -248,6 +270,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               icon={mdiCellphone}
               color="#F15A29"
               textColor="#fff"
+              look={PHONE_TEXT}
               onPressed={() => nav.pushReplacement({ element: <InputPhone isBack={isBack} /> })}
             />
             <div style={{ height: '2vw' }} />
@@ -257,6 +280,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               icon={mdiFacebook}
               color="#4267B2"
               textColor="#fff"
+              look={FACEBOOK_TEXT}
               onPressed={() => void onFacebook()}
             />
             <div style={{ height: '2vw' }} />
@@ -266,6 +290,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
               icon={mdiGoogle}
               color="#fff"
               textColor="#000"
+              look={CENTRED_TEXT}
               onPressed={() => void onGoogle()}
             />
             <div style={{ height: 15 }} />
@@ -277,6 +302,7 @@ export function LoginPage({ hasDrawer, isBack }: { hasDrawer: boolean; isBack: b
                 color="#000"
                 textColor="#fff"
                 radius={6}
+                look={CENTRED_TEXT}
                 onPressed={() => void handelSignInWithApple(page, appleSignInServices())}
               />
             )}
