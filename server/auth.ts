@@ -48,23 +48,41 @@ export function sameDigest(a: string, b: string): boolean {
 export interface AuthedUser {
   id: string;
   userName: string;
+  /** The device of the account whose token this is. */
+  device: number;
+  /** The digest of that token: it no longer counts once the device signs in again. */
+  tokenDigest: string;
 }
 
-/** The statement of the user look-up that every call makes, prepared once per store. */
-const userQueries = new WeakMap<Store, Statement>();
-function userById(store: Store): Statement {
-  let q = userQueries.get(store);
-  if (!q) userQueries.set(store, (q = store.prepare('SELECT id, user_name, token_digest FROM users WHERE id = ?')));
+/** The statement of the device look-up that every call makes, prepared once per store. */
+const deviceQueries = new WeakMap<Store, Statement>();
+function devicesOf(store: Store): Statement {
+  let q = deviceQueries.get(store);
+  if (!q) {
+    q = store.prepare(
+      'SELECT u.id, u.user_name, d.id AS device, d.token_digest FROM users u JOIN user_devices d ON d.user_id = u.id WHERE u.id = ?',
+    );
+    deviceQueries.set(store, q);
+  }
   return q;
 }
 
-/** Checks an (id, auth_token) pair against the user table; tokens are kept only as digests. */
+/**
+ * Checks an (id, auth_token) pair against the tokens of the account's devices; tokens are kept
+ * only as digests.
+ */
 export function checkUser(store: Store, id: unknown, token: unknown): AuthedUser | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null;
   if (typeof token !== 'string' || token === '') return null;
-  const row = userById(store).get(String(id)) as { id: string; user_name: string; token_digest: string } | undefined;
-  if (!row || !sameDigest(row.token_digest, digest(token))) return null;
-  return { id: row.id, userName: row.user_name };
+  const given = digest(token);
+  const rows = devicesOf(store).all(String(id)) as {
+    id: string;
+    user_name: string;
+    device: number;
+    token_digest: string;
+  }[];
+  const row = rows.find((r) => sameDigest(r.token_digest, given));
+  return row ? { id: row.id, userName: row.user_name, device: row.device, tokenDigest: row.token_digest } : null;
 }
 
 declare module 'fastify' {

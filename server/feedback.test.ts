@@ -92,16 +92,6 @@ describe('phone sign-in', () => {
       auth_token: login.body.data.login.auth_token,
     });
     expect(info.body.data.userInfo).toEqual({ fullName: '0912345678', email: '', avatar_Url: '', roleID: '' });
-
-    // The same number on a second device signs in to the first account, which moves there with a
-    // new secret: the first device's secret no longer signs it in.
-    const other = await newDevice();
-    const again = (await phoneLogin(other, '0912345678', await confirmPhone('+84912345678'))).body.data.login;
-    expect(again.id).toBe(device.id);
-    const deviceSignIn = (secret: string) =>
-      post('/login', { id: device.userName, password: sha256(secret), platform: 'ANDROID', fToken: '' });
-    expect((await deviceSignIn(again.secret)).body.code).toBe('200');
-    expect((await deviceSignIn(device.secret)).body.code).toBe('401');
   });
 
   it.each([
@@ -768,5 +758,34 @@ describe('feedback and conversation', () => {
     });
     expect((await post('/feedback-api/compainActive', me)).body).toMatchObject({ success: true, data: {} });
     expect((await post('/feedback-api/getRanks', { ...me, langId: 2 })).body.data.currentEvents).toEqual([]);
+  });
+});
+
+describe('one personal account on two devices', () => {
+  const deviceSignIn = (userName: string, secret: string) =>
+    post('/login', { id: userName, password: sha256(secret), platform: 'ANDROID', fToken: '' });
+  const profile = (id: string, auth_token: string) => post('/feedback-api/getuserinfo', { id, auth_token });
+
+  it('signs the second device in beside the first: both tokens and both secrets go on working', async () => {
+    const first = await newDevice();
+    const a = (await phoneLogin(first, '0966666666', await confirmPhone('+84966666666'))).body.data.login;
+    const second = await newDevice();
+    const b = (await phoneLogin(second, '0966666666', await confirmPhone('+84966666666'))).body.data.login;
+    // The second device signs in to the first's account with a secret and a token of its own.
+    expect(b).toMatchObject({ id: a.id, userName: a.userName });
+    expect([b.auth_token === a.auth_token, b.secret === a.secret]).toEqual([false, false]);
+    expect([(await profile(a.id, a.auth_token)).status, (await profile(b.id, b.auth_token)).status]).toEqual([
+      200, 200,
+    ]);
+
+    // Each device's next start signs in with its own secret; a new token replaces only that device's.
+    const aNext = (await deviceSignIn(a.userName, a.secret)).body;
+    const bNext = (await deviceSignIn(b.userName, b.secret)).body;
+    expect([aNext.code, bNext.code]).toEqual(['200', '200']);
+    expect((await profile(a.id, aNext.data.login.auth_token)).status).toBe(200);
+    expect((await profile(b.id, bNext.data.login.auth_token)).status).toBe(200);
+    expect([(await profile(a.id, a.auth_token)).status, (await profile(b.id, b.auth_token)).status]).toEqual([
+      401, 401,
+    ]);
   });
 });

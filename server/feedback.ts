@@ -10,7 +10,7 @@ import { photoBodyParser } from './photo_bodies.ts';
 import { normalisePhone, takeVerifiedPhone } from './phone_auth.ts';
 import { facebookAccount, takeSocialProof, type SocialProvider } from './social_auth.ts';
 import { registerMigration, type Store } from './store.ts';
-import { checkDevicePassword, newSecretWithHash, setSecret, type DeviceAccount } from './users.ts';
+import { addDevice, checkDevicePassword, newSecretWithHash, setDeviceToken, type DeviceAccount } from './users.ts';
 
 /**
  * The feedback module's server: personal sign-in over the device accounts, the user's
@@ -196,13 +196,14 @@ function sendBadRequest(reply: FastifyReply, e: unknown) {
 
 /**
  * Checks the device account that asks for a personal sign-in: its name, its password (sent as
- * the app stores it, so checked by its SHA-256 hex like the device sign-in) and its token.
+ * the app stores it, so checked by its SHA-256 hex like the device sign-in) and the token of the
+ * same device.
  */
 async function callerAccount(store: Store, body: Body): Promise<DeviceAccount | null> {
   const password = text(body.password);
   if (password === '') return null;
   const row = await checkDevicePassword(store, text(body.id), digest(password), body.auth_token);
-  return row && checkUser(store, row.id, body.auth_token) ? row : null;
+  return row && checkUser(store, row.id, body.auth_token)?.device === row.device ? row : null;
 }
 
 /** A personal identity that "/login" has confirmed, with what its profile starts from. */
@@ -299,17 +300,21 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
     if (!caller) return reply.code(401).send(fail(401, 'Unauthorized'));
     const identity = personalIdentity(store, body, req, reply);
     if (!identity) return reply.code(401).send(fail(401, 'The sign-in could not be confirmed'));
-    const fresh = newSecretWithHash();
     const login = store.transaction(() => {
       const linked = store
         .prepare('SELECT user_id FROM fb_identities WHERE kind = ? AND value = ?')
         .get(identity.kind, identity.value) as { user_id: string } | undefined;
       const userId = linked?.user_id ?? caller.id;
-      // The identity's account moves to this device with a new secret, since only hashes are kept;
-      // the caller's own account keeps the password it was sent with.
+      const token = newToken();
+      // The caller's own account: this device keeps its secret (the password it was sent with) and
+      // takes a new token. Another account: this device becomes one more of its devices, with a
+      // secret and a token of its own, so the account's other devices keep theirs.
       let secret = caller.secret_hash !== null ? text(body.password) : null;
-      if (userId !== caller.id) {
-        setSecret(store, userId, fresh.hash);
+      if (userId === caller.id) {
+        setDeviceToken(store, caller.device, token);
+      } else {
+        const fresh = newSecretWithHash();
+        addDevice(store, userId, fresh.hash, token);
         secret = fresh.secret;
       }
       if (!linked) {
@@ -328,8 +333,6 @@ export const feedback: ServiceModule = (app, { store, limits }) => {
         id: string;
         user_name: string;
       };
-      const token = newToken();
-      store.prepare('UPDATE users SET token_digest = ? WHERE id = ?').run(digest(token), user.id);
       return { id: user.id, userName: user.user_name, auth_token: token, ...(secret ? { secret } : {}) };
     })();
     return ok({ login });

@@ -235,10 +235,15 @@ function versionAbove(a: string, b: string): boolean {
 function tokenKnown(store: Store, token: unknown, userName?: unknown): boolean {
   if (typeof token !== 'string' || token === '') return false;
   const d = digest(token);
-  if (userName === undefined) return store.prepare('SELECT 1 FROM users WHERE token_digest = ?').get(d) !== undefined;
+  if (userName === undefined)
+    return store.prepare('SELECT 1 FROM user_devices WHERE token_digest = ?').get(d) !== undefined;
   return (
     typeof userName === 'string' &&
-    store.prepare('SELECT 1 FROM users WHERE token_digest = ? AND user_name = ?').get(d, userName) !== undefined
+    store
+      .prepare(
+        'SELECT 1 FROM user_devices d JOIN users u ON u.id = d.user_id WHERE d.token_digest = ? AND u.user_name = ?',
+      )
+      .get(d, userName) !== undefined
   );
 }
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { openStore, type Store } from './store.ts';
-import { insertUser } from './users.ts';
+import { addDevice, insertUser, MAX_DEVICES_PER_ACCOUNT, setDeviceToken } from './users.ts';
 import { push } from './push.ts';
 import { parseSse, type SseEvent } from '../src/platform/push.web.ts';
 
@@ -141,5 +142,46 @@ describe('push stream', () => {
       remoteAddress: '10.0.0.5',
     });
     expect(remote.statusCode).toBe(403);
+  });
+
+  describe('an account on several devices', () => {
+    const sha = (t: string) => crypto.createHash('sha256').update(t, 'utf8').digest('hex');
+    const deviceOf = (token: string) =>
+      (store.prepare('SELECT id FROM user_devices WHERE token_digest = ?').get(sha(token)) as { id: number }).id;
+
+    it("reaches every device's stream; a device that signs in anew ends the stream of its old token, and only that one", async () => {
+      addDevice(store, '7', null, 'second-device-token');
+      const first = await openStream('reg-a');
+      const second = await openStream('reg-b', { id: '7', auth_token: 'second-device-token' });
+      const answer = await (await send({ id: '7', data: { code: '201', title: 't', mesage: 'm' } })).json();
+      expect(answer.data).toEqual({ delivered: 2, queued: 0 });
+      expect([(await first.next())[0].event, (await second.next())[0].event]).toEqual(['message', 'message']);
+
+      setDeviceToken(store, deviceOf('second-device-token'), 'second-device-next');
+      expect(await second.closedByServer()).toBe(true);
+      const after = await (await send({ id: '7', data: { code: '201', title: 't', mesage: 'm2' } })).json();
+      expect(after.data).toEqual({ delivered: 1, queued: 0 });
+      expect((await first.next())[0].data).toContain('m2');
+      await first.close();
+      await second.close();
+    });
+
+    it('keeps so many devices of an account; one more drops the least lately signed in, and ends its stream', async () => {
+      const stream = await openStream('reg-c');
+      const kept = (store.prepare("SELECT COUNT(*) AS n FROM user_devices WHERE user_id = '7'").get() as { n: number })
+        .n;
+      for (let i = kept; i <= MAX_DEVICES_PER_ACCOUNT; i++) addDevice(store, '7', null, `more-${i}`);
+      expect(store.prepare("SELECT COUNT(*) AS n FROM user_devices WHERE user_id = '7'").get()).toEqual({
+        n: MAX_DEVICES_PER_ACCOUNT,
+      });
+      expect(await stream.closedByServer()).toBe(true);
+      const refused = await fetch(`${url}/push/stream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id: '7', auth_token: 'right-token' }),
+      });
+      expect(refused.status).toBe(401);
+      await stream.close();
+    });
   });
 });

@@ -3,7 +3,7 @@ import { fail, ok } from './envelope.ts';
 import { requireUser } from './auth.ts';
 import { loopbackOnly } from './loopback.ts';
 import type { ServiceModule } from './context.ts';
-import { claimFToken } from './users.ts';
+import { claimFToken, onTokenRevoked } from './users.ts';
 
 /** The texts of one push message, as the app reads them ("mesage" is spelled so). */
 export interface PushData {
@@ -41,16 +41,21 @@ function send(res: ServerResponse, event: string, data: PushData): void {
 /**
  * Push messages for the app, over a server-sent event stream per device. The stream is
  * opened with a POST carrying the device's id and token and its registration token, which
- * is kept as the user's fToken. A loopback-only dev endpoint sends a message to a device,
- * named by its id or by its fToken.
+ * is kept as the user's fToken; it lasts while that token counts, and ends once the device has
+ * signed in anew (or been dropped from the account). A loopback-only dev endpoint sends a
+ * message to every device of an account, named by its id or by its fToken.
  */
 export const push: ServiceModule = (app, { store, limits }) => {
-  /** The open streams of each user, oldest first. */
-  const streams = new Map<string, Set<ServerResponse>>();
+  /** The open streams of each user, oldest first, with the digest of the token each was opened with. */
+  const streams = new Map<string, Map<ServerResponse, string>>();
   const queued = new Map<string, PushData[]>();
 
+  const stopWatching = onTokenRevoked(store, (userId, tokenDigest) => {
+    for (const [res, opened] of streams.get(userId) ?? []) if (opened === tokenDigest) res.end();
+  });
   app.addHook('preClose', async () => {
-    for (const set of streams.values()) for (const res of set) res.end();
+    stopWatching();
+    for (const set of streams.values()) for (const res of set.keys()) res.end();
     streams.clear();
   });
 
@@ -66,11 +71,11 @@ export const push: ServiceModule = (app, { store, limits }) => {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    const set = streams.get(userId) ?? new Set<ServerResponse>();
+    const set = streams.get(userId) ?? new Map<ServerResponse, string>();
     streams.set(userId, set);
-    set.add(res);
+    set.set(res, req.user!.tokenDigest);
     // A user keeps a few streams; a new one beyond them closes the oldest.
-    for (const old of [...set].slice(0, Math.max(0, set.size - limits.pushStreamsPerUser))) {
+    for (const old of [...set.keys()].slice(0, Math.max(0, set.size - limits.pushStreamsPerUser))) {
       set.delete(old);
       old.end();
     }
@@ -98,7 +103,7 @@ export const push: ServiceModule = (app, { store, limits }) => {
     if (!row) return reply.code(404).send(fail(404, 'No such device'));
     const live = streams.get(row.id);
     if (live && live.size > 0) {
-      for (const res of live) send(res, 'message', data);
+      for (const res of live.keys()) send(res, 'message', data);
       return ok({ delivered: live.size, queued: 0 });
     }
     const list = queued.get(row.id) ?? [];

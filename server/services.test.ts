@@ -120,10 +120,11 @@ describe('device accounts', () => {
     const { openStore } = await import('./store.ts');
     const store = openStore(dir);
     const rows = store.prepare('SELECT * FROM users').all() as Record<string, string>[];
+    const devices = store.prepare('SELECT * FROM user_devices').all() as Record<string, string>[];
     store.close();
-    const all = JSON.stringify(rows);
+    const all = JSON.stringify([rows, devices]);
     for (const clear of [reg.auth_token, reg.secret, sha256(reg.secret)]) expect(all).not.toContain(clear);
-    expect(rows.find((r) => r.id === reg.id)?.secret_hash).toBe(`sha256$${sha256(sha256(reg.secret))}`);
+    expect(devices.find((r) => r.user_id === reg.id)?.secret_hash).toBe(`sha256$${sha256(sha256(reg.secret))}`);
     expect((await signIn(reg.userName, sha256(reg.secret))).body.code).toBe('200');
     expect((await signIn(reg.userName, sha256(reg.secret + 'x'))).body.code).toBe('401');
   });
@@ -141,7 +142,9 @@ describe('device accounts', () => {
     expect((await signIn('dev-slow-1', sha256('wrong'))).body.code).toBe('401');
     expect((await signIn('dev-slow-1', sha256(secret))).body.code).toBe('200');
     store = openStore(dir);
-    const row = store.prepare("SELECT secret_hash FROM users WHERE id = 'slow-1'").get() as { secret_hash: string };
+    const row = store.prepare("SELECT secret_hash FROM user_devices WHERE user_id = 'slow-1'").get() as {
+      secret_hash: string;
+    };
     store.close();
     expect(row.secret_hash).toBe(`sha256$${sha256(sha256(secret))}`);
     expect((await signIn('dev-slow-1', sha256(secret))).body.code).toBe('200');

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
-import { digest, newToken } from './auth.ts';
+import { newToken } from './auth.ts';
 import { bodyOf } from './bases.ts';
 import type { ServiceModule } from './context.ts';
 import { perAddress } from './limits.ts';
 import type { Store } from './store.ts';
-import { checkDevicePassword, claimFToken, insertUser, newSecretWithHash, setSecret } from './users.ts';
+import { checkDevicePassword, claimFToken, insertUser, newSecretWithHash, setDeviceToken, setSecret } from './users.ts';
 
 /**
  * The anonymous device accounts of the main server. Registration issues a random user name, a
@@ -28,9 +28,10 @@ function answer(code: string, login: Record<string, string> | null, text = '') {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-function issue(store: Store, row: { id: string; user_name: string }, fToken: string) {
+/** A fresh token for the device that signed in; the one it had before no longer counts. */
+function issue(store: Store, row: { id: string; user_name: string; device: number }, fToken: string) {
   const token = newToken();
-  store.prepare('UPDATE users SET token_digest = ? WHERE id = ?').run(digest(token), row.id);
+  setDeviceToken(store, row.device, token);
   claimFToken(store, row.id, fToken);
   return { id: row.id, userName: row.user_name, auth_token: token, ggtk: '' };
 }
@@ -48,7 +49,7 @@ export const signIn: ServiceModule = (app, { store, limits }) => {
     if (row.secret_hash !== null) return answer('200', issue(store, row, text(body.fToken)));
     const { secret, hash } = newSecretWithHash();
     // Another sign-in gave the account its secret meanwhile; the name no longer counts.
-    if (!setSecret(store, row.id, hash, true)) return refused();
+    if (!setSecret(store, row.device, hash, true)) return refused();
     return answer('200', { ...issue(store, row, text(body.fToken)), secret });
   });
 
@@ -58,7 +59,9 @@ export const signIn: ServiceModule = (app, { store, limits }) => {
     const id = crypto.randomUUID();
     const userName = `dev-${crypto.randomBytes(18).toString('base64url')}`;
     const { secret, hash } = newSecretWithHash();
-    insertUser(store, { id, userName, secretHash: hash, token: newToken() });
-    return answer('200', { ...issue(store, { id, user_name: userName }, text(body.fToken)), secret });
+    const token = newToken();
+    insertUser(store, { id, userName, secretHash: hash, token });
+    claimFToken(store, id, text(body.fToken));
+    return answer('200', { id, userName, auth_token: token, ggtk: '', secret });
   });
 };

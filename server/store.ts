@@ -35,6 +35,24 @@ const migrations: { name: string; sql: string }[] = [
             (SELECT max(rowid) FROM users WHERE f_token <> '' GROUP BY f_token);
           CREATE UNIQUE INDEX users_f_token ON users (f_token) WHERE f_token <> ''`,
   },
+  {
+    // An account's secret and token belong to each device that signed in to it, so a second device
+    // signing in to a personal account revokes nothing of the first. Each account's one pair moves
+    // to its first device; the columns of users are no longer read.
+    name: 'user_devices',
+    sql: `CREATE TABLE user_devices (
+            id INTEGER PRIMARY KEY AUTOINCREMENT,
+            user_id TEXT NOT NULL REFERENCES users(id),
+            secret_hash TEXT,
+            token_digest TEXT NOT NULL,
+            signed_in_at INTEGER NOT NULL
+          );
+          CREATE INDEX user_devices_user ON user_devices (user_id);
+          CREATE INDEX user_devices_token ON user_devices (token_digest);
+          INSERT INTO user_devices (user_id, secret_hash, token_digest, signed_in_at)
+            SELECT id, secret_hash, token_digest, created_at FROM users ORDER BY rowid;
+          UPDATE users SET secret_hash = NULL, token_digest = ''`,
+  },
 ];
 
 export function registerMigration(name: string, sql: string): void {
