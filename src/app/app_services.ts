@@ -7,6 +7,7 @@ import type { PushMessaging } from '../platform/push.ts';
 import { WebPushMessaging } from '../platform/push.web.ts';
 import { searchAddress, setMakerUser } from '../home/search_address.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
+import { onIdentityChange, signedInIdentity } from '../foundation/identity.ts';
 import { recordUncaughtError } from '../foundation/failure.ts';
 import { DioUtils } from '../foundation/dio_util.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
@@ -39,6 +40,15 @@ export interface AppServices {
   showNotification(title: string, body: string): void;
 }
 
+/** The push stream of the signed-in identity: opened under it, and again under each new one. */
+export function identityPush(): WebPushMessaging {
+  const credentials = () => {
+    const { id, token } = signedInIdentity();
+    return id && token ? { id, authToken: token } : null;
+  };
+  return new WebPushMessaging(credentials, recordUncaughtError, '', onIdentityChange);
+}
+
 let services: AppServices | null = null;
 
 export function appServices(): AppServices {
@@ -59,11 +69,7 @@ export function appServices(): AppServices {
     getLocationOld,
     // A browser has no documents folder of its own: the origin's private storage root stands for it.
     documentsFolder: async () => '',
-    push: new WebPushMessaging(() => {
-      const id = SpUtil.getString('id', '');
-      const authToken = SpUtil.getString('auth_token', '');
-      return id && authToken ? { id, authToken } : null;
-    }, recordUncaughtError),
+    push: identityPush(),
     makeMessageModel: (code, message, title, ticket) =>
       new FireBaseMessageModel({ code, message, title, ticket }) as PushMessageModel,
     checkInSuccess: (model) => checkInStream().checkInSuccess(model as FireBaseMessageModel),

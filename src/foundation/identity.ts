@@ -24,17 +24,31 @@ export interface AcceptedAccount {
   auth_token: string;
 }
 
+const listeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time an account is put in force, once the identity every call reads is
+ * the new one (what lives beyond one call, such as the push stream, follows it so); gives the way
+ * to stop.
+ */
+export function onIdentityChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /**
  * Puts an accepted account in force and stores it: the id and token every call reads, with the
  * user name and password the next sign-in sends, and any further keys the sign-in keeps beside
  * them. The in-memory values change at once; the promise ends when the device store has them.
  */
 export function acceptIdentity(account: AcceptedAccount, extra: Record<string, string> = {}): Promise<unknown> {
-  return Promise.all([
+  const stored = Promise.all([
     SpUtil.putString('id', account.id),
     SpUtil.putString('userName', account.userName),
     SpUtil.putString('password', account.password),
     SpUtil.putString('auth_token', account.auth_token),
     ...Object.entries(extra).map(([key, value]) => SpUtil.putString(key, value)),
   ]);
+  for (const listener of [...listeners]) listener();
+  return stored;
 }
