@@ -179,7 +179,7 @@ describe('search screens in a phone', () => {
         return pen.measureText(text.textContent ?? '').width;
       };
       const others = [...row.children]
-        .filter((c) => c !== box)
+        .filter((c) => !c.contains(box))
         .reduce((w, c) => w + c.getBoundingClientRect().width, 0);
       const gaps = parseFloat(getComputedStyle(row).columnGap) * (row.children.length - 1);
       const around = window.innerWidth - row.clientWidth + others + gaps;

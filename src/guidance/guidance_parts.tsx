@@ -94,11 +94,11 @@ export function GuidanceAppBar({ onClose }: { onClose: () => void }) {
   const model = useMainModel();
   const endPin = useAssetImage('assets/offline/iconTorv-06.png');
   return (
-    <div className="guidance-app-bar" style={{ background: ColorApp.colorZarno.css }}>
+    <div className="guidance-app-bar" role="banner" style={{ background: ColorApp.colorZarno.css }}>
       <img src={endPin} alt="" height={30} />
-      <div className="guidance-title">
+      <h1 className="guidance-title page-title">
         <AutoSizeText text={model.endAddress ?? ''} minFontSize={12} maxFontSize={17} maxLines={2} textAlign="center" />
-      </div>
+      </h1>
       <button
         type="button"
         aria-label={allTranslationsZarno.text('closed')}

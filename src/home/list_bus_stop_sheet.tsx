@@ -156,20 +156,19 @@ export function ListBusStopSheet() {
         onClick={() => void closeOpenPanel(home.panel)}
         style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
       >
-        {/* The title is the header's button for the keyboard; the stop search stays beside it. */}
-        <div
-          data-testid="sheet-title-text"
-          {...buttonKeys(() => void closeOpenPanel(home.panel))}
-          style={{ flex: '0 1 auto', minWidth: 0 }}
-        >
-          <AutoSizeText
-            text={title}
-            minFontSize={14}
-            maxFontSize={16}
-            maxLines={1}
-            style={{ fontWeight: 600, color: brand }}
-          />
-        </div>
+        {/* The title is the header's button for the keyboard, and home's level-1 heading; the stop
+            search stays beside it. */}
+        <h1 className="page-title" style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <div data-testid="sheet-title-text" {...buttonKeys(() => void closeOpenPanel(home.panel))}>
+            <AutoSizeText
+              text={title}
+              minFontSize={14}
+              maxFontSize={16}
+              maxLines={1}
+              style={{ fontWeight: 600, color: brand }}
+            />
+          </div>
+        </h1>
         {tab === TopBarType.NEAR_BUS ? (
           <button
             data-testid="sheet-stop-search"

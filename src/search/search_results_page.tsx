@@ -166,7 +166,10 @@ export function SearchResultsPageCopy() {
   const brand = ColorApp.colorZarno.css;
   return (
     <IonPage data-testid="search-results-page">
-      <div style={{ background: ColorApp.coloAppbar1.css, color: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div
+        role="banner"
+        style={{ background: ColorApp.coloAppbar1.css, color: '#fff', paddingTop: 'env(safe-area-inset-top)' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 4px' }}>
           <button
             type="button"
@@ -177,9 +180,9 @@ export function SearchResultsPageCopy() {
           >
             <Icon path={mdiArrowLeft} />
           </button>
-          <div style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+          <h1 className="page-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
             <Title />
-          </div>
+          </h1>
           <button
             type="button"
             aria-label={allTranslationsZarno.text('optional')}

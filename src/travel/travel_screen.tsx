@@ -174,9 +174,9 @@ export function TraVelScreen() {
         <div className="travel-bar-title" style={{ color: '#fff' }}>
           Danh sách địa điểm
         </div>
+        {/* Named by the text it shows. */}
         <button
           type="button"
-          aria-label={a11yName('filter')}
           data-testid="travel-open-filter"
           onClick={() => setPanelOpen(true)}
           className="travel-bar-chip"
