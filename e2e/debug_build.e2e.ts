@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, shownNotifications, storedSetting, testBench, watchErrors, watchNotifications } from './harness.ts';
 
 /** Today's year, month and day in Ho Chi Minh City. */
 function cityToday(): { year: number; month: number; day: number } {
@@ -381,5 +381,64 @@ describe('the debug build in a phone', () => {
     const avatars = (f: string) => !/^404 \/api-apt\/avatar\/100\//.test(f);
     expect([unexpected(errors), failures.filter(avatars)]).toEqual([[], []]);
     await context.close();
+  });
+
+  it('one phone number signed in on two phones: both go on working, and a push to the account reaches both', async () => {
+    /** A phone that starts the app and signs in to the feedback module with the number. */
+    async function signedInPhone(phone: string) {
+      const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
+      await watchNotifications(context);
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      const failures = watchFailures(page);
+      const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+      await openHome(page);
+      await byId('menu-feedback').click();
+      await byId('phone-sign-in').click();
+      await byId('phone-input').fill(phone);
+      await byId('phone-ok').click();
+      await byId('pin-code-page').waitFor();
+      // The number's newest code, not the one the phone before was sent.
+      const code = await sentCode(`+84${phone.slice(1)}`, used.at(-1));
+      used.push(code);
+      await byId('code-input').fill(code);
+      await byId('feedback-page').waitFor();
+      return { context, page, errors, failures, byId };
+    }
+    const used: string[] = [];
+    const first = await signedInPhone('0911222333');
+    const second = await signedInPhone('0911222333');
+    const account = await storedSetting(first.page, 'id');
+    expect(await storedSetting(second.page, 'id')).toBe(account);
+
+    // A push to the account reaches both phones' streams, each open under the account's id and
+    // its own token; until both are, a stream may still be reopening.
+    const message = { code: '201', title: 'Thông báo', mesage: 'Tuyến 01 tạm đổi lộ trình' };
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${bench.standIn.url}/dev/push`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ id: account, data: message }),
+        });
+        return ((await res.json()) as { data: { delivered: number } }).data.delivered;
+      })
+      .toBe(2);
+    for (const phone of [first, second]) {
+      await expect
+        .poll(() => shownNotifications(phone.page))
+        .toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình', expect.any(String)]);
+    }
+
+    // The first phone's next calls still go through: its travel list loads.
+    await first.byId('feedback-page').getByLabel('Quay lại').first().click();
+    await first.byId('home-screen').waitFor();
+    await first.page.getByTestId('menu-button').click();
+    await first.byId('menu-travel').click();
+    await first.byId('travel-row').first().waitFor({ timeout: 30_000 });
+    for (const phone of [first, second]) {
+      expect([unexpected(phone.errors), phone.failures]).toEqual([[], []]);
+      await phone.context.close();
+    }
   });
 });
