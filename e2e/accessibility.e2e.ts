@@ -142,6 +142,17 @@ async function backHome(page: Page) {
   for (let d = await depth(); d > 1; d = await depth()) {
     await settled(page);
     await page.goBack();
+    // A back the app judged to land in a transition (a busy machine hands it over late) is
+    // dropped, as a passenger's would be: then it is pressed again.
+    const popped = await expect
+      .poll(depth, { timeout: 5_000 })
+      .toBeLessThan(d)
+      .then(() => true)
+      .catch(() => false);
+    if (!popped) {
+      await settled(page);
+      if ((await depth()) === d) await page.goBack();
+    }
     await expect.poll(depth).toBeLessThan(d);
   }
   await settled(page);
