@@ -243,6 +243,57 @@ describe('loopback check', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  // What a reverse proxy on this machine sends: a loopback socket and a loopback Host (the
+  // upstream's own name), with the caller it relays in a forwarding header.
+  const devEndpoints: [method: 'GET' | 'POST', url: string, payload?: object][] = [
+    ['GET', '/dev/phone-auth/code?phone=%2B84912345678'],
+    ['POST', '/social-auth/google/authorize', { subject: 'victim@example.com' }],
+    ['GET', '/social-auth/available'],
+    ['POST', '/dev/network/change', { kind: 'none' }],
+    ['POST', '/dev/network/change_set', { v: 'x' }],
+    ['POST', '/dev/push', {}],
+    ['GET', '/dev/sinks'],
+  ];
+  const relayedBy: Record<string, Record<string, string>> = {
+    'X-Forwarded-For': { 'x-forwarded-for': '203.0.113.9' },
+    Forwarded: { forwarded: 'for=203.0.113.9' },
+    'X-Real-IP': { 'x-real-ip': '203.0.113.9' },
+  };
+  it.each([undefined, 1])(
+    'with TRUST_PROXY %s, every dev endpoint refuses a relayed request and serves a direct one',
+    async (trustProxy) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-relay-'));
+      const app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), trustProxy } });
+      try {
+        const seen: string[] = [];
+        for (const [method, url, payload] of devEndpoints) {
+          const ask = (headers: Record<string, string>) =>
+            app.inject({
+              method,
+              url,
+              payload,
+              remoteAddress: '127.0.0.1',
+              headers: { host: '127.0.0.1:8080', ...headers },
+            });
+          for (const [name, headers] of Object.entries(relayedBy)) {
+            seen.push(`${url} ${name} ${(await ask(headers)).statusCode}`);
+          }
+          const direct = (await ask({})).statusCode;
+          seen.push(`${url} direct ${direct === 403 || direct >= 500 ? direct : 'served'}`);
+        }
+        expect(seen).toEqual(
+          devEndpoints.flatMap(([, url]) => [
+            ...Object.keys(relayedBy).map((name) => `${url} ${name} 403`),
+            `${url} direct served`,
+          ]),
+        );
+      } finally {
+        await app.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('connections', () => {
@@ -384,6 +435,20 @@ describe('behind a trusted proxy', () => {
       for (let n = 1; n <= 11; n++) statuses.push((await register(`10.1.1.${n}, 198.51.100.7`)).statusCode);
       expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
       expect((await register('10.1.1.1, 198.51.100.8')).statusCode).toBe(200);
+      // A caller that reaches the port directly from a public address is no proxy: what it writes
+      // in the header counts for nothing, and its own address is the key.
+      const direct = [];
+      for (let n = 1; n <= 11; n++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/register',
+          payload: { userName: '', password: '', platform: 'ANDROID', fToken: '' },
+          remoteAddress: '192.0.2.5',
+          headers: { 'x-forwarded-for': `198.51.100.${100 + n}` },
+        });
+        direct.push(res.statusCode);
+      }
+      expect(direct).toEqual([...Array<number>(10).fill(200), 429]);
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

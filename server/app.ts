@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -89,15 +89,37 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex & { _httpMessage
   socket.destroy();
 }
 
+/** The networks a proxy in front of the stand-in can connect from: this machine and the private ranges. */
+const PROXY_NETWORKS = (() => {
+  const list = new BlockList();
+  list.addSubnet('127.0.0.0', 8);
+  list.addSubnet('10.0.0.0', 8);
+  list.addSubnet('172.16.0.0', 12);
+  list.addSubnet('192.168.0.0', 16);
+  list.addAddress('::1', 'ipv6');
+  list.addSubnet('fc00::', 7, 'ipv6');
+  return list;
+})();
+
+/** Whether a socket peer may be a proxy that a hop count trusts. */
+export function mayBeProxy(address: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return PROXY_NETWORKS.check(mapped, 'ipv4');
+  if (isIPv4(address)) return PROXY_NETWORKS.check(address, 'ipv4');
+  return isIPv6(address) && PROXY_NETWORKS.check(address, 'ipv6');
+}
+
 /**
  * The proxy trust Fastify is given: a hop count trusts that many hops from this server's side
  * (Fastify itself would trust none for a bare count), an address or CIDR list that proxy; never
  * every hop. So the caller is the right-most address the trusted proxy appended, not the
- * left-most one, which the client writes.
+ * left-most one, which the client writes. A hop count trusts the first hop only when it comes
+ * from this machine or a private network: a caller that reaches the port directly from anywhere
+ * else is taken as it is, and the forwarding headers it wrote are ignored.
  */
 function trustedHops(trust: number | string | undefined): false | string | ((address: string, hop: number) => boolean) {
   if (trust === undefined || trust === '' || trust === 0) return false;
-  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  if (typeof trust === 'number') return (address, hop) => hop < trust && (hop > 0 || mayBeProxy(address));
   return trust;
 }
 

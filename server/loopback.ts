@@ -13,11 +13,21 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /**
- * Guard for dev-only endpoints: they answer only to callers on this machine, decided by the
- * socket's address (never a forwarding header) and by a Host that names this machine.
+ * The headers a proxy adds when it relays a request. A proxy on this machine connects from
+ * 127.0.0.1 and may even pass a loopback Host on, so a request that carries one of them came
+ * from somewhere else, whatever its socket says.
+ */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as const;
+
+/**
+ * Guard for dev-only endpoints: they answer only a direct request made on this machine. The
+ * socket's address, the caller the server has resolved (the same unless a proxy is trusted)
+ * and the Host must all be this machine's, and no forwarding header may be present, whether or
+ * not a proxy is trusted.
  */
 export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+  const relayed = FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined);
+  if (relayed || !isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip) || !isLoopbackHost(req.headers.host)) {
     return reply.code(403).send(fail(403, 'Forbidden'));
   }
 }
