@@ -9,8 +9,8 @@ import rateLimit from '@fastify/rate-limit';
 import { readConfig, type ServerConfig } from './config.ts';
 import { fail } from './envelope.ts';
 import { callerKey } from './caller.ts';
-import { BUSY_RETRY_AFTER_S, BUSY_TEXT, busy, DEFAULT_LIMITS, HeldPerKey, type Limits } from './limits.ts';
-import { createSearchPool, SearchesBusy } from './search_pool.ts';
+import { BUSY_RETRY_AFTER_S, BUSY_TEXT, busy, DEFAULT_LIMITS, HeldPerKey, ServerBusy, type Limits } from './limits.ts';
+import { createSearchPool } from './search_pool.ts';
 import { openStore, type Store } from './store.ts';
 import { modules as defaultModules } from './modules.ts';
 import type { ServiceModule } from './context.ts';
@@ -202,7 +202,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return reply.code(415).send(fail(415, 'Unsupported content type'));
     // A quota's refusal (its wait is already in the "retry-after" header).
     if (status === 429) return reply.code(429).send(fail(429, 'too-many-requests'));
-    if (err instanceof SearchesBusy) return busy(reply, err.message);
+    if (err instanceof ServerBusy) {
+      // Refused while its body still comes: the rest is not read, so the connection ends.
+      if (!req.raw.complete) reply.header('connection', 'close');
+      return busy(reply, err.message);
+    }
     if (clientHungUp(err, req)) return reply.raw.destroy();
     if (status >= 500) {
       // One line per server error, whether or not requests are logged: where, what and the stack,

@@ -382,8 +382,8 @@ describe('photo bodies', () => {
    * Sends a photo body of about `size` bytes on a raw socket: whole, or only its first 64 KiB
    * (its headers declaring the whole size), as a slow or stalled client would.
    */
-  async function sendBody(credentials: object, size: number, whole = false, to = port) {
-    const s = net.connect(to, '127.0.0.1');
+  async function sendBody(credentials: object, size: number, whole = false, to = port, from?: string) {
+    const s = net.connect({ port: to, host: '127.0.0.1', localAddress: from });
     await new Promise((r) => s.once('connect', r));
     let received = '';
     s.on('data', (d) => (received += d.toString()));
@@ -405,23 +405,82 @@ describe('photo bodies', () => {
     s.destroy();
   });
 
-  it('reads one large body per account and two at a time, and refuses more with 503 until one ends', async () => {
-    /** The status a whole 100 KiB body of an account is answered with. */
-    const wholeBodyStatus = async (by: object) => {
-      const body = await sendBody(by, 100 * 1024, true);
-      await vi.waitFor(() => expect(body.status()).not.toBe(0));
-      body.s.destroy();
-      return body.status();
-    };
-    // A stalled body holds its account's one place once the server has read its first bytes.
+  /** The status a whole body of about `size` bytes of an account is answered with (404: read, and names no feedback of its own). */
+  async function wholeBodyStatus(by: object, size = 100 * 1024, to = port, from?: string) {
+    const body = await sendBody(by, size, true, to, from);
+    await vi.waitFor(() => expect(body.status()).not.toBe(0), { timeout: 10_000 });
+    body.s.destroy();
+    return body.status();
+  }
+
+  it('reads one large body per account at a time, and stalled bodies of other accounts hold no place', async () => {
+    // A stalled body holds its account's one body once the server has read its first bytes.
     const stalled = [await sendBody(who, 1024 * 1024)];
     await vi.waitFor(async () => expect(await wholeBodyStatus(who)).toBe(503), { timeout: 10_000 });
-    // Another account still has a place: its body is read, and refused only for naming no feedback of its own.
     expect(await wholeBodyStatus(second)).toBe(404);
     stalled.push(await sendBody(second, 1024 * 1024));
-    await vi.waitFor(async () => expect(await wholeBodyStatus(third)).toBe(503), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await wholeBodyStatus(second)).toBe(503), { timeout: 10_000 });
+    // Two accounts' bodies still arriving: a third account's is read all the same.
+    expect(await wholeBodyStatus(third)).toBe(404);
     for (const b of stalled) b.s.destroy();
-    await vi.waitFor(async () => expect(await wholeBodyStatus(third)).toBe(404), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await wholeBodyStatus(who)).toBe(404), { timeout: 10_000 });
+  });
+
+  it("serves a third caller's photo post while two accounts' bodies stall after their credentials", async () => {
+    const [a, b, c] = (await Promise.all([newDevice(), newDevice(), newDevice()])).map((d) => ({
+      id: d.id,
+      auth_token: d.auth_token,
+    }));
+    const stalled = [await sendBody(a, 10 * 1024 * 1024), await sendBody(b, 10 * 1024 * 1024)];
+    try {
+      for (const holder of [a, b])
+        await vi.waitFor(async () => expect(await wholeBodyStatus(holder)).toBe(503), { timeout: 10_000 });
+      const photo = Buffer.concat([PNG, Buffer.alloc(44 * 1024)]).toString('base64');
+      const posted = await fetch(`http://127.0.0.1:${port}/feedback-api/newFeedback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...c, type: 0, content: 'photo', images: [{ imageName: 'a.png', imageData: photo }] }),
+      });
+      expect(posted.status).toBe(200);
+    } finally {
+      for (const s of stalled) s.s.destroy();
+    }
+  });
+
+  it('caps the bytes of bodies still arriving per caller address and in total', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-body-bytes-'));
+    const limits = { photoBodyBytesPerAddress: 160 * 1024, photoBodyBytesInTotal: 224 * 1024, peekTimeoutMs: 1000 };
+    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), limits } });
+    const stalled: net.Socket[] = [];
+    try {
+      const to = Number(new URL(await server.listen({ port: 0, host: '127.0.0.1' })).port);
+      const account = async () => {
+        const reg = await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } });
+        const { id, auth_token } = reg.json().data.login;
+        return { id: id as string, auth_token: auth_token as string };
+      };
+      // 64 KiB of each of two bodies have arrived, from two addresses: 128 KiB held.
+      for (const from of ['127.0.0.2', '127.0.0.3']) {
+        const holder = await account();
+        stalled.push((await sendBody(holder, 1024 * 1024, false, to, from)).s);
+        await vi.waitFor(async () => expect(await wholeBodyStatus(holder, 40 * 1024, to, from)).toBe(503), {
+          timeout: 10_000,
+        });
+      }
+      const rows: [from: string, size: number, status: number][] = [
+        ['127.0.0.2', 100 * 1024, 503], // past its address's 160 KiB
+        ['127.0.0.4', 100 * 1024, 503], // past the 224 KiB of all addresses
+        ['127.0.0.4', 60 * 1024, 404],
+        ['127.0.0.2', 60 * 1024, 404],
+      ];
+      const seen = [];
+      for (const [from, size] of rows) seen.push([from, size, await wholeBodyStatus(await account(), size, to, from)]);
+      expect(seen).toEqual(rows);
+    } finally {
+      for (const s of stalled) s.destroy();
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
   });
 
   it("gives strangers' slow bodies no place: a photo posted meanwhile is taken, and they get 408 and are closed", async () => {
@@ -543,6 +602,55 @@ describe('photo storage', () => {
       await server.close();
       fs.rmSync(own, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the photo quota of a caller address', () => {
+  let own: string;
+  let server: FastifyInstance;
+  const photo = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]).toString('base64');
+  /** A new account's photo post from an address. */
+  const postFrom = async (remoteAddress: string) => {
+    const login = (
+      await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' }, remoteAddress })
+    ).json().data.login;
+    const res = await server.inject({
+      method: 'POST',
+      url: '/feedback-api/newFeedback',
+      remoteAddress,
+      payload: {
+        id: login.id,
+        auth_token: login.auth_token,
+        type: 0,
+        content: 'x',
+        images: [{ imageName: 'a.png', imageData: photo }],
+      },
+    });
+    return { status: res.statusCode, message: String(res.json().message?.[0]?.message ?? '') };
+  };
+  beforeAll(async () => {
+    own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-address-quota-'));
+    const limits = {
+      photoBytesPerAddress: { max: 1024 * 1024, windowMs: 24 * 3600_000 },
+      photoBytesPerUser: 8 * 1024 * 1024,
+    };
+    server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), limits } });
+    // One account has used most of its address's share: a second such photo would pass it.
+    expect((await postFrom('2001:db8:5:6::1')).status).toBe(200);
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['another account of the same address', '2001:db8:5:6::1', 400],
+    ['another address of the same /64', '2001:db8:5:6:ffff::99', 400],
+    ['an address of another /64', '2001:db8:5:7::1', 200],
+  ])('%s: %i', async (_who, address, status) => {
+    const res = await postFrom(address);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.message).toMatch(/quota/);
   });
 });
 

@@ -275,7 +275,7 @@ function photoBytesOf(store: Store, userId: string): number {
 
 export const feedback: ServiceModule = (app, { store, limits }) => {
   // The photo routes check a large body's credentials from its first bytes, before reading it whole.
-  const large = largeBodyGuard(store, limits.peekTimeoutMs);
+  const large = largeBodyGuard(store, limits);
   const photoBytesByCaller = storedCounter(store, 'photo bytes by caller', limits.photoBytesPerAddress);
   /**
    * Refuses photos that would take a user or their address past their share of the server's

@@ -1,8 +1,9 @@
-import { PassThrough, pipeline, type Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkUser } from './auth.ts';
 import { fail } from './envelope.ts';
-import { busy, HeldPerKey } from './limits.ts';
+import { callerKey } from './caller.ts';
+import { busy, HeldPerKey, ServerBusy, type Limits } from './limits.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -10,17 +11,20 @@ import type { Store } from './store.ts';
  * body is authenticated from its start, before the rest is read or parsed. The app sends "id"
  * and "auth_token" among the first keys, before the photos, so reading the first bytes is
  * enough to refuse a stranger with 401 at once; those first bytes must come within a short
- * deadline, or the answer is 408 and the connection closes. Only a body whose credentials have
- * passed takes one of the few places for large bodies, and one account holds at most one of
- * them; a body that finds none free is refused with 503. Bodies under the peek size pass
+ * deadline, or the answer is 408 and the connection closes. One account sends one large body
+ * at a time. What a body holds while it arrives is its bytes, and only those: they count
+ * against a bound per caller address and one over all callers, until the body is answered, and
+ * a body that would pass either is refused with 503 (and its connection closed), so slow
+ * senders hold nothing but what they have sent. A place at the parse, the scarce part, is taken
+ * only once the whole body has arrived (photo_bodies.ts). Bodies under the peek size pass
  * through and meet the usual guard once parsed.
  */
 
 /** How much of a large body is read to find its credentials. */
 export const PEEK_BYTES = 32 * 1024;
-/** Large bodies read at once, over all routes that take them. */
+/** Large bodies parsed at once, over all routes that take them (the threads of the photo parser). */
 export const LARGE_BODIES_AT_ONCE = 2;
-/** Large bodies one account reads at once. */
+/** Large bodies one account sends at once. */
 export const LARGE_BODIES_PER_ACCOUNT = 1;
 
 /** Ends a refused large body's connection too, so that the rest of it is not read. */
@@ -114,10 +118,16 @@ export function leadingFields(text: string): Map<string, unknown> {
   }
 }
 
-/** The preParsing step of the photo routes; the first bytes must come within `peekTimeoutMs`. */
-export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
-  let reading = 0;
+/** The preParsing step of the photo routes, with the deadline of the first bytes and the bounds on bytes held. */
+export function largeBodyGuard(
+  store: Store,
+  limits: Pick<Limits, 'peekTimeoutMs' | 'photoBodyBytesPerAddress' | 'photoBodyBytesInTotal'>,
+) {
+  const { peekTimeoutMs, photoBodyBytesPerAddress, photoBodyBytesInTotal } = limits;
   const byAccount = new HeldPerKey();
+  const bytes = new HeldPerKey();
+  const fits = (caller: string, more: number) =>
+    bytes.held(caller) + more <= photoBodyBytesPerAddress && bytes.total + more <= photoBodyBytesInTotal;
   return async (req: FastifyRequest, reply: FastifyReply, payload: Readable) => {
     const declared = Number(req.headers['content-length']);
     const chunked = req.headers['content-length'] === undefined;
@@ -127,18 +137,30 @@ export function largeBodyGuard(store: Store, peekTimeoutMs: number) {
     const fields = leadingFields(Buffer.concat(start).toString('utf8'));
     const user = checkUser(store, fields.get('id'), fields.get('auth_token'));
     if (!user) return refuse(reply, 401, 'Unauthorized');
-    if (reading >= LARGE_BODIES_AT_ONCE || byAccount.held(user.id) >= LARGE_BODIES_PER_ACCOUNT)
+    const caller = callerKey(req.ip);
+    const startBytes = start.reduce((n, c) => n + c.length, 0);
+    if (byAccount.held(user.id) >= LARGE_BODIES_PER_ACCOUNT || !fits(caller, startBytes))
       return busy(reply.header('connection', 'close'));
-    reading++;
     byAccount.take(user.id);
+    let counted = 0;
     reply.raw.once('close', () => {
-      reading--;
       byAccount.release(user.id);
+      bytes.release(caller, counted);
     });
-    // The body as it came: what was read, then the rest (a broken connection ends it with its error).
-    const whole = new PassThrough();
+    // The body as it came: what was read, then the rest, each chunk counted as it arrives.
+    const whole = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        if (!fits(caller, chunk.length)) return next(new ServerBusy());
+        bytes.take(caller, chunk.length);
+        counted += chunk.length;
+        next(null, chunk);
+      },
+    });
     for (const chunk of start) whole.write(chunk);
-    pipeline(payload, whole, () => {});
+    // A broken connection ends the body with its error; a refused one is answered and closed.
+    payload.on('error', (err) => whole.destroy(err));
+    whole.once('error', () => payload.unpipe(whole));
+    payload.pipe(whole);
     return whole;
   };
 }

@@ -11,6 +11,18 @@ export function busy(reply: FastifyReply, text = BUSY_TEXT) {
   return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send(fail(503, text));
 }
 
+/**
+ * A request refused for now because something it needs is taken (search places, the bytes photo
+ * bodies may hold while they arrive): answered 503 with the wait, and, while its body still
+ * arrives, the connection is closed.
+ */
+export class ServerBusy extends Error {
+  readonly statusCode = 503;
+  constructor(text = BUSY_TEXT) {
+    super(text);
+  }
+}
+
 /** How many of a thing one key may do within a window. */
 export interface Rate {
   max: number;
@@ -40,6 +52,12 @@ export interface Limits {
   photoStoreBytes: number;
   /** Time for a large body's first bytes (its credentials) to come. */
   peekTimeoutMs: number;
+  /**
+   * Bytes of photo bodies one caller address may have arrived and not yet answered (more than
+   * the largest body), and all callers together: what the stand-in holds in memory for them.
+   */
+  photoBodyBytesPerAddress: number;
+  photoBodyBytesInTotal: number;
   pushStreamsPerUser: number;
   /** Time to receive a whole request: long enough for the largest photo body on a slow line. */
   requestTimeoutMs: number;
@@ -67,6 +85,8 @@ export const DEFAULT_LIMITS: Limits = {
   photoBytesPerAddress: { max: 200 * 1024 * 1024, windowMs: 24 * HOUR },
   photoStoreBytes: 10 * 1024 * 1024 * 1024,
   peekTimeoutMs: 5_000,
+  photoBodyBytesPerAddress: 80 * 1024 * 1024,
+  photoBodyBytesInTotal: 240 * 1024 * 1024,
   pushStreamsPerUser: 5,
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
@@ -86,22 +106,30 @@ export function tooMany(reply: FastifyReply, retryAfterS: number) {
 }
 
 /**
- * What each key holds at once (connections, requests, bodies being read): `take` one when it
- * starts and `release` it when it ends; a key that holds nothing is forgotten.
+ * What each key holds at once (connections, requests, bodies being read, their bytes): `take`
+ * one (or an amount) when it starts and `release` it when it ends; a key that holds nothing is
+ * forgotten. `total` is what all keys hold together.
  */
 export class HeldPerKey {
   private readonly counts = new Map<string, number>();
+  private sum = 0;
 
   held(key: string): number {
     return this.counts.get(key) ?? 0;
   }
 
-  take(key: string): void {
-    this.counts.set(key, this.held(key) + 1);
+  get total(): number {
+    return this.sum;
   }
 
-  release(key: string): void {
-    const left = this.held(key) - 1;
+  take(key: string, amount = 1): void {
+    this.counts.set(key, this.held(key) + amount);
+    this.sum += amount;
+  }
+
+  release(key: string, amount = 1): void {
+    const left = this.held(key) - amount;
+    this.sum -= Math.min(amount, this.held(key));
     if (left > 0) this.counts.set(key, left);
     else this.counts.delete(key);
   }

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
+import { ServerBusy } from './limits.ts';
 import type { PlaceHit, Position, SearchSettings, SearchTask } from './search_tasks.ts';
 
 /**
@@ -18,12 +19,7 @@ import type { PlaceHit, Position, SearchSettings, SearchTask } from './search_ta
  */
 
 /** A search refused because the queue is full; answered 503 with a time to come back. */
-export class SearchesBusy extends Error {
-  readonly statusCode = 503;
-  constructor() {
-    super('The server is busy; try again shortly');
-  }
-}
+export class SearchesBusy extends ServerBusy {}
 
 /** Threads at most: each costs some tens of MB (its own engine, code and copy of the finder's network). */
 export const MAX_THREADS = 2;
