@@ -1,6 +1,6 @@
-import { callerKey } from './caller.ts';
 import type { ServiceModule } from './context.ts';
 import { metresBetween } from './network.ts';
+import { searchCallerOf } from './caller.ts';
 
 /**
  * The outside place autosuggest ("/places/v1/autosuggest"), played by the stand-in: the app
@@ -15,8 +15,8 @@ export const autosuggest: ServiceModule = (app, { searches }) => {
     const circle = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/.exec(req.query.in ?? '');
     const centre = circle ? { lat: Number(circle[1]), lng: Number(circle[2]) } : null;
     // The scan over every named place runs in the search pool, off this thread.
-    // The call carries no account: its searches take their turns by the caller's address.
-    const found = await searches.places(`address ${callerKey(req.ip)}`, q, centre, size);
+    // The call carries no account: its searches wait as their address's own.
+    const found = await searches.places(searchCallerOf(req), q, centre, size);
     return {
       results: found.map((e) => ({
         title: e.name,

@@ -1,4 +1,5 @@
 import { isIPv4, isIPv6 } from 'node:net';
+import type { FastifyRequest } from 'fastify';
 
 /**
  * The key every per-caller count uses: an IPv4 address as it is, an IPv6 address by its /64
@@ -33,3 +34,15 @@ function ipv6Groups(address: string): number[] {
   const fill = rest === undefined ? [] : new Array<number>(8 - front.length - back.length).fill(0);
   return [...front, ...fill, ...back];
 }
+
+/** Whose search it is: the caller's address key, and its account ('' for a call without one). */
+export interface SearchCaller {
+  address: string;
+  account: string;
+}
+
+/** The caller of a request: its address by `callerKey`, and its signed-in account, if any. */
+export const searchCallerOf = (req: FastifyRequest): SearchCaller => ({
+  address: callerKey(req.ip),
+  account: req.user?.id ?? '',
+});

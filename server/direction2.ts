@@ -7,6 +7,7 @@ import { fail } from './envelope.ts';
 import { loadGazetteer, nearestPlace } from './gazetteer.ts';
 import { reverseGeocodedAddress } from './geocode.ts';
 import { loadNetwork, metresBetween } from './network.ts';
+import { searchCallerOf } from './caller.ts';
 
 /**
  * The journey search ("/map/direction2"), answered by the app's own offline
@@ -169,7 +170,7 @@ export function placeNameAt(sourceDataDir: string, p: Place): string {
   return reverseGeocodedAddress(loadNetwork(sourceDataDir).stops.values(), p.lat, p.lng);
 }
 
-export const direction2: ServiceModule = (app, { config, store, searches }) => {
+export const direction2: ServiceModule = (app, { store, searches }) => {
   app.post(`${MAIN_API}/map/direction2`, { preHandler: requireUser(store) }, async (req, reply) => {
     const b = bodyOf(req);
     const org = { lat: numberOf(b.orgLat), lng: numberOf(b.orgLng) };
@@ -180,7 +181,7 @@ export const direction2: ServiceModule = (app, { config, store, searches }) => {
     // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
     const start = { lat: org.lat, lng: org.lng as number };
     const end = { lat: des.lat, lng: des.lng as number };
-    const answer = await searches.journeys(req.user!.id, start, end, placeNameAt(config.sourceDataDir, end));
+    const answer = await searches.journeys(searchCallerOf(req), start, end);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

@@ -7,6 +7,7 @@ import { greatCircleDistance } from '../src/finder/model.ts';
 import type { BetterSqliteEngine } from '../src/database/node_connection.ts';
 import { findJourneys } from '../src/finder/procedure.ts';
 import type { PathData } from '../src/finder/shortest_path.ts';
+import { searchCallerOf } from './caller.ts';
 
 /**
  * The older directions call, answered by the app's own offline finder over
@@ -221,7 +222,7 @@ export const directions: ServiceModule = (app, { store, searches }) => {
     if (!isPosition(orgLat, orgLng) || !isPosition(desLat, desLng))
       return reply.code(400).send(fail(400, 'orgLat, orgLng, desLat and desLng must be positions'));
     // The finder runs in the search pool, off this thread, and hands back the answer's JSON.
-    const answer = await searches.directions(req.user!.id, at(orgLat, orgLng!), at(desLat, desLng!));
+    const answer = await searches.directions(searchCallerOf(req), at(orgLat, orgLng!), at(desLat, desLng!));
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 };

@@ -4,6 +4,7 @@ import type { ServiceModule } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { loadGazetteer, nearestPlace } from './gazetteer.ts';
 import { metresBetween } from './network.ts';
+import { searchCallerOf } from './caller.ts';
 
 /** How far around a position the toilets call looks, and how many it lists. */
 const TOILET_RADIUS_M = 5000;
@@ -21,7 +22,7 @@ export const places: ServiceModule = (app, { config, store, searches }) => {
     const lng = numberOf(body.lng);
     // The scan over every named place runs in the search pool, off this thread.
     const found = await searches.places(
-      req.user!.id,
+      searchCallerOf(req),
       input,
       isPosition(lat, lng) ? { lat, lng: lng as number } : null,
       10,

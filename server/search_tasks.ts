@@ -6,7 +6,7 @@ import { move } from 'piscina';
 import { BetterSqliteEngine } from '../src/database/node_connection.ts';
 import { findJourneys } from '../src/finder/procedure.ts';
 import { directionsAnswer } from './directions.ts';
-import { journeyDataOf, routeInfoOf } from './direction2.ts';
+import { journeyDataOf, placeNameAt, routeInfoOf } from './direction2.ts';
 import { ok } from './envelope.ts';
 import { loadGazetteer, searchPlaces } from './gazetteer.ts';
 import { SHIPPED_DB } from './offline_data.ts';
@@ -16,7 +16,7 @@ import { SHIPPED_DB } from './offline_data.ts';
  * journey search and the older directions call) and the place-name scans. They run in the
  * search pool's worker threads, each of which opens the shipped network database read-only
  * (the journeys read their stops and lines from it), so the request thread stays free; a
- * thread reads the named places only for the place scans.
+ * thread reads the named places only for the place scans and the names of journeys' ends.
  */
 
 export interface Position {
@@ -25,7 +25,7 @@ export interface Position {
 }
 
 export type SearchTask =
-  | { kind: 'journeys'; start: Position; end: Position; endName: string }
+  | { kind: 'journeys'; start: Position; end: Position }
   | { kind: 'directions'; from: Position; to: Position }
   | { kind: 'places'; query: string; bias: Position | null; limit: number };
 
@@ -88,8 +88,10 @@ export function runSearch(task: SearchTask): unknown {
         start: { latitude: start.lat, longitude: start.lng },
         end: { latitude: end.lat, longitude: end.lng },
       });
+      // The name of the end is a scan over every place: here too, not on the request thread.
+      const endName = answer.journeys.length > 0 ? placeNameAt(settings.sourceDataDir, end) : '';
       const routeInfo = answer.journeys
-        .map((j) => routeInfoOf(j, start, end, net.data, task.endName))
+        .map((j) => routeInfoOf(j, start, end, net.data, endName))
         .filter((r) => r !== null);
       return answerBytes({ routeInfo });
     }
