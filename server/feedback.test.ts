@@ -519,10 +519,15 @@ describe('photo bodies', () => {
 });
 
 describe('photo bodies parsed off the request thread', () => {
-  it(
-    'answers /health while two 34 MB photo bodies that have fully arrived are parsed',
+  // The byte lists where the photos go, and in a field the routes do not read, which comes back
+  // to this thread only as a refusal.
+  it.each([
+    ['imageData', 404],
+    ['junk', 400],
+  ])(
+    'answers /health while two 34 MB bodies with their byte lists in "%s" are parsed, then %i',
     { timeout: 90_000 },
-    async () => {
+    async (field, status) => {
       const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-parse-'));
       const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none') } });
       let arrived = 0;
@@ -547,10 +552,14 @@ describe('photo bodies parsed off the request thread', () => {
           const s = net.connect(Number(new URL(url).port), '127.0.0.1');
           await new Promise((r) => s.once('connect', r));
           s.on('error', () => {});
-          const head = JSON.stringify(a).slice(0, -1) + ',"feedback_Id":1,"imageData":[';
+          const head = JSON.stringify(a).slice(0, -1) + `,"feedback_Id":1,"${field}":[`;
           const photo = '[' + '7,'.repeat(1_700_000) + '7]';
           const body = head + Array.from({ length: 10 }, () => photo).join(',') + ']}';
-          bodies.push(new Promise<void>((r) => s.once('data', () => r(void order.push('body')))));
+          bodies.push(
+            new Promise<void>((r) =>
+              s.once('data', (d) => r(void order.push(`body ${/^HTTP\/1\.1 (\d{3})/.exec(d.toString())?.[1]}`))),
+            ),
+          );
           s.write(
             `POST /feedback-api/newFeedbackDetail HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
               `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
@@ -560,7 +569,7 @@ describe('photo bodies parsed off the request thread', () => {
         await fetch(`${url}/health`).then((r) => order.push(`health ${r.status}`));
         await Promise.all(bodies);
         // A body parsed on the request thread would hold /health until it had been parsed.
-        expect(order).toEqual(['health 200', 'body', 'body']);
+        expect(order).toEqual(['health 200', `body ${status}`, `body ${status}`]);
       } finally {
         await server.close();
         fs.rmSync(own, { recursive: true, force: true });
