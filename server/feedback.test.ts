@@ -185,6 +185,15 @@ describe('provider sign-in through the development provider', () => {
     ['a minted Facebook token', async (d) => facebook(d, (await authorize('facebook')).data.accessToken), 200],
     ['a forged Facebook token', async (d) => facebook(d, tamper((await authorize('facebook')).data.accessToken)), 401],
     [
+      'a minted Facebook token another device has signed in with',
+      async (d) => {
+        const token = (await authorize('facebook')).data.accessToken;
+        expect((await facebook(await newDevice(), token)).status).toBe(200);
+        return facebook(d, token);
+      },
+      401,
+    ],
+    [
       'an expired Facebook token',
       async (d) => facebook(d, mintProof('facebook', 'fb-1', Date.now() - 11 * 60_000)),
       401,

@@ -35,7 +35,7 @@ export const DEV_SUBJECTS: Record<SocialProvider, string> = {
 
 const SUBJECT = /^[A-Za-z0-9._@+-]{1,200}$/;
 const SIGNING_KEY = crypto.randomBytes(32);
-/** Cookie proofs already taken, by nonce, until they would have expired anyway. */
+/** Proofs already taken, by nonce, until they would have expired anyway. */
 const taken = new Map<string, number>();
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -72,9 +72,21 @@ function readProof(text: unknown, provider: SocialProvider, now: number): Proof 
   return { subject: Buffer.from(subject64, 'base64url').toString('utf8'), expiresAt, nonce };
 }
 
-/** The Facebook account an access token names, when the stand-in minted it and it is unexpired. */
+/** Takes a proof once: false when it has been taken before; it is remembered until it expires. */
+function takeOnce(proof: Proof, now: number): boolean {
+  for (const [nonce, until] of taken) if (until < now) taken.delete(nonce);
+  if (taken.has(proof.nonce)) return false;
+  taken.set(proof.nonce, proof.expiresAt);
+  return true;
+}
+
+/**
+ * The Facebook account an access token names, when the stand-in minted it, it is unexpired and
+ * it has not signed in before: a token signs in once, so no other device can replay it.
+ */
 export function facebookAccount(fbtk: unknown, now = Date.now()): string | null {
-  return readProof(fbtk, 'facebook', now)?.subject ?? null;
+  const proof = readProof(fbtk, 'facebook', now);
+  return proof && takeOnce(proof, now) ? proof.subject : null;
 }
 
 function setProofCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAgeS: number): void {
@@ -96,11 +108,8 @@ export function takeSocialProof(
   const text = cookieValue(req, SOCIAL_PROOF_COOKIE);
   if (text === null) return false;
   setProofCookie(req, reply, '', 0);
-  for (const [nonce, until] of taken) if (until < now) taken.delete(nonce);
   const proof = readProof(text, provider, now);
-  if (!proof || proof.subject !== value || taken.has(proof.nonce)) return false;
-  taken.set(proof.nonce, proof.expiresAt);
-  return true;
+  return proof !== null && proof.subject === value && takeOnce(proof, now);
 }
 
 export const socialAuth: ServiceModule = (app) => {
