@@ -29,6 +29,28 @@ describe("a build's change-set key", () => {
       { VITE_MAIN_SERVER_ROOT: 'https://bus.example.vn', VITE_CHANGE_SET_PUBLIC_KEY: DEV_CHANGE_SET_PUBLIC_KEY },
       REFUSED,
     ],
+    [
+      'an https root with the development key unpadded',
+      {
+        VITE_MAIN_SERVER_ROOT: 'https://bus.example.vn',
+        VITE_CHANGE_SET_PUBLIC_KEY: DEV_CHANGE_SET_PUBLIC_KEY.slice(0, -1),
+      },
+      REFUSED,
+    ],
+    [
+      'an https root with the development key, a space inside',
+      {
+        VITE_MAIN_SERVER_ROOT: 'https://bus.example.vn',
+        VITE_CHANGE_SET_PUBLIC_KEY: `${DEV_CHANGE_SET_PUBLIC_KEY.slice(0, 20)} ${DEV_CHANGE_SET_PUBLIC_KEY.slice(20)}`,
+      },
+      REFUSED,
+    ],
+    [
+      'a key that is not 32 bytes',
+      { VITE_MAIN_SERVER_ROOT: 'https://bus.example.vn', VITE_CHANGE_SET_PUBLIC_KEY: OWN_KEY.slice(0, 40) },
+      /not 32 raw bytes/,
+    ],
+    ['a stand-in build with a key that is no base64', { VITE_CHANGE_SET_PUBLIC_KEY: 'not a key!' }, /not 32 raw bytes/],
     ['a host that only starts like loopback', { VITE_MAIN_SERVER_ROOT: 'https://127.0.0.1.example.vn' }, REFUSED],
     ['a protocol-relative root', { VITE_MAIN_SERVER_ROOT: '//bus.example.vn' }, REFUSED],
   ])('%s', (_case, env, expected) => {
