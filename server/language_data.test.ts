@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey, verify } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, verify } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { unzipSync } from 'fflate';
 import { buildServer } from './app.ts';
 import { SHIPPED_ZIP } from './language_data.ts';
 import { DEV_CHANGE_SET_SIGNING_KEY } from './config.ts';
-import { ARCHIVE_SIGNATURE_HEADER } from '../src/database/archive_signature.ts';
+import { ARCHIVE_SIGNATURE_HEADER, ARCHIVE_VERSION_HEADER } from '../src/database/archive_signature.ts';
 
 let dir: string;
 let app: FastifyInstance;
@@ -41,8 +41,13 @@ describe('language database download', () => {
     const publicKey = createPublicKey(
       createPrivateKey({ key: Buffer.from(DEV_CHANGE_SET_SIGNING_KEY, 'base64'), format: 'der', type: 'pkcs8' }),
     );
+    // The signature binds the language, the version the archive holds and its bytes.
+    expect(res.headers[ARCHIVE_VERSION_HEADER]).toBe('1');
     const signature = Buffer.from(String(res.headers[ARCHIVE_SIGNATURE_HEADER]), 'base64');
-    expect(verify(null, res.rawPayload, publicKey, signature)).toBe(true);
+    const digest = createHash('sha256').update(res.rawPayload).digest('hex');
+    const signedFor = (id: number) => Buffer.from(JSON.stringify([id, '1', digest]));
+    expect(verify(null, signedFor(langId), publicKey, signature)).toBe(true);
+    expect(verify(null, signedFor(3 - langId), publicKey, signature)).toBe(false);
   });
 
   it.each([

@@ -1,22 +1,41 @@
 import { bytesOf, type ChangeSetVerifier } from './change_set_signature.ts';
 
 /**
- * The signature of a downloaded database archive: the server signs the archive's bytes as they
- * are sent with its change-set key (Ed25519) and sends the 64-byte signature in base64 in this
- * header; the app checks it with its build's change-set key before it unpacks anything, so only
- * an archive that server made is installed.
+ * The signature of a downloaded language database archive. The server signs, with its change-set
+ * key (Ed25519), the UTF-8 of JSON.stringify([langId, version, sha256]): the language the archive
+ * was made for, the data version it holds (sent in `ARCHIVE_VERSION_HEADER`) and the SHA-256 of
+ * its bytes in hex, and sends the 64-byte signature in base64 in `ARCHIVE_SIGNATURE_HEADER`. The
+ * app checks it with its build's change-set key and the language it asked for, before it unpacks
+ * anything, so only an archive that server made for that language is installed, and its version
+ * cannot be told otherwise.
  */
 export const ARCHIVE_SIGNATURE_HEADER = 'x-archive-signature';
+export const ARCHIVE_VERSION_HEADER = 'x-archive-version';
 
-/** Why an archive must not be installed, or null when its signature holds for its bytes. */
+/** The bytes an archive's signature is over. */
+export function archiveSignedBytes(langId: number, version: string, sha256Hex: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(JSON.stringify([langId, version, sha256Hex]));
+}
+
+/** The SHA-256 of some bytes, in lower-case hex. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', own));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Why an archive asked for in a language must not be installed, or null when its signature holds. */
 export async function archiveSignatureRefusal(
   verify: ChangeSetVerifier,
+  langId: number,
   archive: Uint8Array,
   sig: string | null,
+  version: string | null,
 ): Promise<string | null> {
   if (!sig) return 'it carries no signature';
+  if (version === null) return 'it names no version';
   const signature = bytesOf(sig.trim());
   if (!signature) return 'its signature is not base64';
-  const bytes = archive.buffer instanceof ArrayBuffer ? (archive as Uint8Array<ArrayBuffer>) : new Uint8Array(archive);
-  return (await verify(signature, bytes)) ? null : 'its signature does not match';
+  const signed = archiveSignedBytes(langId, version, await sha256Hex(archive));
+  return (await verify(signature, signed)) ? null : 'its signature does not match';
 }

@@ -1,4 +1,4 @@
-import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
+import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,7 +13,7 @@ import { dbTestEnv, SHIPPED_DB_FILE, SHIPPED_ZIP_FILE, type DbTestEnv } from '..
 import { DioUtils } from '../../foundation/dio_util.ts';
 import { SpUtil } from '../../foundation/sp_util.ts';
 import { DEV_CHANGE_SET_SIGNING_KEY } from '../../../server/config.ts';
-import { ARCHIVE_SIGNATURE_HEADER } from '../../database/archive_signature.ts';
+import { ARCHIVE_SIGNATURE_HEADER, ARCHIVE_VERSION_HEADER } from '../../database/archive_signature.ts';
 import { downloadDBLang, langIdOf, percentOf } from './download_db_lang.ts';
 
 const zip = fs.readFileSync(SHIPPED_ZIP_FILE);
@@ -27,17 +27,24 @@ const signingKey = createPrivateKey({
   format: 'der',
   type: 'pkcs8',
 });
+/** The data version the served archives hold, as the server names it. */
+const VERSION = '1';
+/** A server's signature over an archive made for a language, as the stand-in signs it. */
+function signatureFor(bytes: Uint8Array, langId: number, key = signingKey): string {
+  const digest = createHash('sha256').update(bytes).digest('hex');
+  return sign(null, Buffer.from(JSON.stringify([langId, VERSION, digest])), key).toString('base64');
+}
 const signatures = new WeakMap<Uint8Array, string | null>();
 /** An archive served with this signature header (none for null) in place of its own signature. */
 function servedWith(archive: Uint8Array, signature: string | null): Uint8Array {
   signatures.set(archive, signature);
   return archive;
 }
-const signatureOf = (bytes: Uint8Array) =>
-  signatures.has(bytes) ? signatures.get(bytes)! : sign(null, bytes, signingKey).toString('base64');
-const signed = (bytes: Uint8Array, headers: Record<string, string> = {}) => {
-  const sig = signatureOf(bytes);
-  return sig === null ? headers : { ...headers, [ARCHIVE_SIGNATURE_HEADER]: sig };
+/** The headers of an archive answered to a request for `langId`: its version and its signature for that language. */
+const signed = (bytes: Uint8Array, langId: number, headers: Record<string, string> = {}) => {
+  const sig = signatures.has(bytes) ? signatures.get(bytes)! : signatureFor(bytes, langId);
+  const own = { ...headers, [ARCHIVE_VERSION_HEADER]: VERSION };
+  return sig === null ? own : { ...own, [ARCHIVE_SIGNATURE_HEADER]: sig };
 };
 let server: http.Server;
 let previousRoot: string;
@@ -48,16 +55,20 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      bodies.push({ url: req.url, ...JSON.parse(body) });
+      const asked = JSON.parse(body) as { langId: number };
+      bodies.push({ url: req.url, ...asked });
       const half = zip.subarray(0, zip.length >> 1);
       if (mode instanceof Uint8Array)
-        return res.writeHead(200, signed(mode, { 'content-type': 'application/zip' })).end(mode);
+        return res.writeHead(200, signed(mode, asked.langId, { 'content-type': 'application/zip' })).end(mode);
       if (mode === 'status500') return res.writeHead(500).end('no');
       if (mode === 'not-zip')
         return res.writeHead(200, { 'content-type': 'application/zip' }).end('<html>login</html>');
       if (mode === 'truncated')
-        return res.writeHead(200, signed(half, { 'content-length': String(half.length) })).end(half);
-      res.writeHead(200, signed(zip, { 'content-type': 'application/zip', 'content-length': String(zip.length) }));
+        return res.writeHead(200, signed(half, asked.langId, { 'content-length': String(half.length) })).end(half);
+      res.writeHead(
+        200,
+        signed(zip, asked.langId, { 'content-type': 'application/zip', 'content-length': String(zip.length) }),
+      );
       if (mode === 'full') return res.end(zip);
       // The line drops halfway through the body.
       res.write(half, () => res.destroy());
@@ -297,11 +308,17 @@ describe('archives that are not the one that was packed', { timeout: 60_000 }, (
       /signature does not match/,
     ],
     [
+      'the shipped archive signed for another language',
+      () => [servedWith(new Uint8Array(zip), signatureFor(zip, 2))],
+      'failed',
+      /signature does not match/,
+    ],
+    [
       'an edited database signed with another key',
       () => {
         const edited = zipSync({ 'main.sqlite': changedDatabase("UPDATE stop SET name = 'EDITED' WHERE id = 35") });
         const otherKey = generateKeyPairSync('ed25519').privateKey;
-        return [servedWith(edited, sign(null, edited, otherKey).toString('base64'))];
+        return [servedWith(edited, signatureFor(edited, 1, otherKey))];
       },
       'failed',
       /signature does not match/,

@@ -1,5 +1,9 @@
 import { mainServerRoot } from '../../api/configs_app.ts';
-import { ARCHIVE_SIGNATURE_HEADER, archiveSignatureRefusal } from '../../database/archive_signature.ts';
+import {
+  ARCHIVE_SIGNATURE_HEADER,
+  ARCHIVE_VERSION_HEADER,
+  archiveSignatureRefusal,
+} from '../../database/archive_signature.ts';
 import { changeSetVerifier } from '../../database/change_set_signature.ts';
 import { DatabaseHelper } from '../../database/database_helper.ts';
 import { buildSettings } from '../../foundation/build_settings.ts';
@@ -26,8 +30,8 @@ export type DownloadOutcome = 'no-token' | 'no-answer' | 'replaced' | 'failed';
 
 /**
  * Downloads the bus database of a language and puts it in place of the local one, which is
- * reopened at once. The archive must carry the server's signature (unless the build's server
- * signs none) and passes every check of the shipped archive's install; anything but a usable,
+ * reopened at once. The archive must carry the server's signature for the language asked for
+ * (unless the build's server signs none) and passes every check of the shipped archive's install; anything but a usable,
  * signed archive leaves the local database as it was.
  */
 export async function downloadDBLang(
@@ -47,7 +51,13 @@ export async function downloadDBLang(
   try {
     if (buildSettings.languageArchiveSigned) {
       const verify = await changeSetVerifier(buildSettings.changeSetPublicKey);
-      const refusal = await archiveSignatureRefusal(verify, res.data, res.headers.get(ARCHIVE_SIGNATURE_HEADER));
+      const refusal = await archiveSignatureRefusal(
+        verify,
+        langIdOf(code),
+        res.data,
+        res.headers.get(ARCHIVE_SIGNATURE_HEADER),
+        res.headers.get(ARCHIVE_VERSION_HEADER),
+      );
       if (refusal) throw new Error(`The language database archive is refused: ${refusal}`);
     }
     await DatabaseHelper.instance.replaceDatabase(res.data);
