@@ -189,6 +189,44 @@ describe('opening: install and repair', () => {
     }
   });
 
+  it("writes a favourite at once while a start's version sync still waits for its answer", async () => {
+    env = await dbTestEnv();
+    await helper().db;
+    await DatabaseHelper.resetForTests();
+    env.fakes.connectivity.fallback = 'up';
+    // A main server that holds the version request's answer until the favourite has been written.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const asked = new Promise<void>((r) => (arrived = r));
+    const server = http.createServer((req, res) => {
+      req.resume();
+      arrived();
+      void held.then(() => res.writeHead(500).end());
+    });
+    const url = await listenOnLoopback(server);
+    const savedRoot = mainServerRoot;
+    setMainServerRoot(url);
+    try {
+      const opening = helper().db;
+      await asked;
+      const order: string[] = [];
+      const written = helper()
+        .setFavoriteStop(1, 35)
+        .then((n) => order.push(`written ${n}`));
+      void opening.then(() => order.push('synced'));
+      await written;
+      expect(await onFile(env.file, async (c) => (await c.query(FAVOURITE_STOPS_SQL)).map((r) => r.id))).toEqual([35]);
+      release();
+      await opening;
+      expect(order).toEqual(['written 1', 'synced']);
+    } finally {
+      release();
+      setMainServerRoot(savedRoot);
+      await new Promise((r) => server.close(r));
+    }
+  });
+
   it.each([0, 1, 2, 3, 5, 8, 13, 20, 40])(
     'keeps a favourite set %i microtasks into a replacement of the database',
     async (n) => {

@@ -62,6 +62,11 @@ export class DatabaseHelper {
   private static _db: DbConnection | null = null;
   private static readonly _lock = new Lock();
   private static _host: DbHost | null = null;
+  /**
+   * Set while the file is being swapped (its favourites read, the file replaced and reopened):
+   * a favourite write then waits for the swap, so that it lands in the file that stays.
+   */
+  private static swapping = false;
 
   constructor() {
     if (DatabaseHelper._instance) return DatabaseHelper._instance;
@@ -142,14 +147,16 @@ export class DatabaseHelper {
         return check;
       }
       if (install) {
-        const favourites = exists ? await this.readFavourites() : null;
-        await DatabaseHelper.closeCurrent();
-        try {
-          await this.deleteAndCopy(DB_NAME, DB_ASSET, favourites);
-          await recordBuildNumber();
-        } catch (e) {
-          if (!exists || !(await this.storedFileIsSound())) throw e;
-        }
+        await DatabaseHelper.swap(async () => {
+          const favourites = exists ? await this.readFavourites() : null;
+          await DatabaseHelper.closeCurrent();
+          try {
+            await this.deleteAndCopy(DB_NAME, DB_ASSET, favourites);
+            await recordBuildNumber();
+          } catch (e) {
+            if (!exists || !(await this.storedFileIsSound())) throw e;
+          }
+        });
       }
       const conn = await this.reloadDB(DB_NAME, true);
       if (install && flagged) await SpUtil.putBool('isDatabaseError', false);
@@ -204,17 +211,29 @@ export class DatabaseHelper {
    * Fails with the archive's error.
    */
   async replaceDatabase(archive: Uint8Array): Promise<DbConnection> {
-    return DatabaseHelper._lock.synchronized(async () => {
-      const favourites = await this.readFavourites();
-      await DatabaseHelper.closeCurrent();
-      try {
-        await DatabaseHelper.host().install(DB_NAME, archive, favourites ? markFavourites(favourites) : []);
-      } finally {
-        // Installed or not, the app goes on with the file now in place.
-        await this.reloadDB(DB_NAME, false);
-      }
-      return DatabaseHelper._db!;
-    });
+    return DatabaseHelper._lock.synchronized(() =>
+      DatabaseHelper.swap(async () => {
+        const favourites = await this.readFavourites();
+        await DatabaseHelper.closeCurrent();
+        try {
+          await DatabaseHelper.host().install(DB_NAME, archive, favourites ? markFavourites(favourites) : []);
+        } finally {
+          // Installed or not, the app goes on with the file now in place.
+          await this.reloadDB(DB_NAME, false);
+        }
+        return DatabaseHelper._db!;
+      }),
+    );
+  }
+
+  /** Runs a swap of the file (under the lock), with favourite writes held until it has ended. */
+  private static async swap<T>(work: () => Promise<T>): Promise<T> {
+    DatabaseHelper.swapping = true;
+    try {
+      return await work();
+    } finally {
+      DatabaseHelper.swapping = false;
+    }
   }
 
   /** True when the catalogue holds no table at all. */
@@ -370,9 +389,7 @@ export class DatabaseHelper {
    */
   private async write(sql: string, params: readonly SqlValue[]): Promise<number | null> {
     if (await this.statusDb) return null;
-    return DatabaseHelper._lock.synchronized(async () => {
-      const conn = await this.connectionLocked();
-      if (!conn) return null;
+    const run = async (conn: DbConnection) => {
       try {
         return (await conn.execute(sql, params)).changes;
       } catch (e) {
@@ -380,6 +397,14 @@ export class DatabaseHelper {
         reportFailure(e, { funtion: 'setFavorite', fileName: FILE, self: this, suffix: CrashSuffix.inClass(this) });
         return 0;
       }
+    };
+    // An open file takes the write at once, also while its version sync still holds the lock
+    // (the first taps after a start); only a swap of the file, or no open file, makes it wait.
+    const open = DatabaseHelper._db;
+    if (open?.isOpen && !DatabaseHelper.swapping) return run(open);
+    return DatabaseHelper._lock.synchronized(async () => {
+      const conn = await this.connectionLocked();
+      return conn ? run(conn) : null;
     });
   }
 
