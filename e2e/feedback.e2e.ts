@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, storedSettingsText, testBench, watchErrors } from './harness.ts';
 
 // A 1×1 PNG, the photo sent with the feedback.
 const PNG = Buffer.from(
@@ -70,11 +70,7 @@ describe('feedback module in a phone', () => {
     // The personal account's token is kept, encrypted: neither it nor the code is in the page's storage.
     const token = ((await (await loginReply).json()) as { data: { login: { auth_token: string } } }).data.login
       .auth_token;
-    const stored = await page.evaluate(() =>
-      Object.entries(localStorage)
-        .map(([k, v]) => `${k}=${v}`)
-        .join('\n'),
-    );
+    const stored = await storedSettingsText(page);
     expect(stored).toContain('isLoginFeedBack="true"');
     expect(token.length).toBeGreaterThan(20);
     expect(stored).not.toContain(token);

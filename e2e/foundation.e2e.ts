@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, shownNotifications, testBench, watchErrors, watchNotifications } from './harness.ts';
+import {
+  screenshot,
+  shownNotifications,
+  storedSettingsText,
+  testBench,
+  watchErrors,
+  watchNotifications,
+} from './harness.ts';
 
 describe('foundation services in a browser', () => {
   const bench = testBench();
@@ -76,7 +83,7 @@ describe('foundation services in a browser', () => {
 
     await page.getByRole('button', { name: 'save' }).click();
     await expect.poll(() => status.textContent()).toBe('saved: true');
-    const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    const stored = await storedSettingsText(page);
     expect(stored).toContain('auth_token');
     expect(stored).not.toContain('tok-secret');
     await page.reload();

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
+import { SETTINGS_DB, SETTINGS_STORE } from '../src/platform/key_value_store.ts';
 
 /** Bến Thành market, where every phone of the tests stands. */
 export const BEN_THANH = { latitude: 10.7721, longitude: 106.6983 };
@@ -219,11 +220,43 @@ export function shownNotifications(page: Page, tag?: string): Promise<ShownNote[
 }
 
 /** A value the app keeps in its settings store, as stored in the browser (none when absent). */
-export function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(`CapacitorStorage.${k}`);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  return (await storedSettings(page))[key] ?? null;
+}
+
+/** Every entry of the page's stored settings (the browser's settings database), by key; none before the app made it. */
+export function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ([name, storeName]) => {
+      // Opening a database that is not there would make an empty one under the app's feet.
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return {};
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const read = <T>(req: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+        const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+        return Object.fromEntries(keys.map((k, i) => [String(k), values[i] as unknown]));
+      } finally {
+        db.close();
+      }
+    },
+    [SETTINGS_DB, SETTINGS_STORE],
+  );
+}
+
+/** The stored settings as lines of key=JSON value, to look for what they hold. */
+export async function storedSettingsText(page: Page): Promise<string> {
+  return Object.entries(await storedSettings(page))
+    .map(([k, v]) => `${k}=${JSON.stringify(v)}`)
+    .join('\n');
 }
 
 /** What the stand-in's crash sink received so far. */

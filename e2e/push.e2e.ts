@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownNotifications, testBench, watchNotifications } from './harness.ts';
+import { shownNotifications, storedSetting, testBench, watchNotifications } from './harness.ts';
 
 describe('push messages', () => {
   const bench = testBench();
@@ -11,10 +11,7 @@ describe('push messages', () => {
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
     // The device signed itself in at start; its id is stored in the clear under the settings key "id".
-    const id = await page.evaluate(() => {
-      const raw = localStorage.getItem('CapacitorStorage.id');
-      return raw ? (JSON.parse(raw) as string) : '';
-    });
+    const id = String((await storedSetting(page, 'id')) ?? '');
     expect(id).not.toBe('');
     let delivered = 0;
     // Until the app's stream is open: the message is delivered, not queued.

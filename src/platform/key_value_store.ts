@@ -1,3 +1,7 @@
+/** The browser's settings database (IndexedDB), and its one store of values by key. */
+export const SETTINGS_DB = 'hcm-bus-settings';
+export const SETTINGS_STORE = 'values';
+
 /** A value the device's key-value settings store can keep: text, flag, number or list of texts. */
 export type StoredValue = string | boolean | number | string[];
 

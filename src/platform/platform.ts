@@ -10,7 +10,7 @@ import { MemoryCrashReporter, type CrashReporter } from './crash_reporter.ts';
 import { WebCrashReporter } from './crash_reporter.web.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import { MemoryKeyValueStore } from './key_value_store.memory.ts';
-import { PreferencesKeyValueStore } from './key_value_store.web.ts';
+import { IndexedDbKeyValueStore } from './key_value_store.web.ts';
 import { MemoryNotifications, type LocalNotificationsPort } from './notifications.ts';
 import { WebNotifications } from './notifications.web.ts';
 import type { SecureStore } from './secure_store.ts';
@@ -49,7 +49,7 @@ type Factories = { [K in keyof Platform]: (p: Platform) => Platform[K] };
 
 /** Browser implementations, made on first use. */
 const webFactories: Factories = {
-  keyValue: () => new PreferencesKeyValueStore(),
+  keyValue: () => new IndexedDbKeyValueStore(),
   secure: (p) => new WebCryptoSecureStore(p.keyValue),
   crash: () => new WebCrashReporter('/crash'),
   analytics: () => new WebAnalytics('/analytics'),
