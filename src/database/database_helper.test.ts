@@ -33,6 +33,32 @@ describe('checkVerDBDevice', () => {
   });
 });
 
+/**
+ * Runs `body` with a main server that takes the version request (`asked`) and holds its answer
+ * until `release` is called.
+ */
+async function withHeldVersionAnswer(body: (held: { asked: Promise<void>; release: () => void }) => Promise<void>) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const asked = new Promise<void>((r) => (arrived = r));
+  const server = http.createServer((req, res) => {
+    req.resume();
+    arrived();
+    void held.then(() => res.writeHead(500).end());
+  });
+  const url = await listenOnLoopback(server);
+  const savedRoot = mainServerRoot;
+  setMainServerRoot(url);
+  try {
+    await body({ asked, release });
+  } finally {
+    release();
+    setMainServerRoot(savedRoot);
+    await new Promise((r) => server.close(r));
+  }
+}
+
 describe('opening: install and repair', () => {
   it('installs the shipped copy at the first start and records the build number once it is open', async () => {
     env = await dbTestEnv({ buildNumber: '13' });
@@ -156,20 +182,8 @@ describe('opening: install and repair', () => {
     await DatabaseHelper.resetForTests();
     setInstalledVersion('1.0.1', '13');
     env.fakes.connectivity.fallback = 'up';
-    // A main server that takes the version request and holds its answer until the file has been looked at.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let arrived!: () => void;
-    const asked = new Promise<void>((r) => (arrived = r));
-    const server = http.createServer((req, res) => {
-      req.resume();
-      arrived();
-      void held.then(() => res.writeHead(500).end());
-    });
-    const url = await listenOnLoopback(server);
-    const savedRoot = mainServerRoot;
-    setMainServerRoot(url);
-    try {
+    // The version request's answer is held until the file has been looked at.
+    await withHeldVersionAnswer(async ({ asked, release }) => {
       const opening = helper().db;
       await asked;
       expect(
@@ -182,11 +196,7 @@ describe('opening: install and repair', () => {
       release();
       expect((await opening)?.isOpen).toBe(true);
       expect(env.host.installs).toBe(2);
-    } finally {
-      release();
-      setMainServerRoot(savedRoot);
-      await new Promise((r) => server.close(r));
-    }
+    });
   });
 
   it("writes a favourite at once while a start's version sync still waits for its answer", async () => {
@@ -194,20 +204,8 @@ describe('opening: install and repair', () => {
     await helper().db;
     await DatabaseHelper.resetForTests();
     env.fakes.connectivity.fallback = 'up';
-    // A main server that holds the version request's answer until the favourite has been written.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let arrived!: () => void;
-    const asked = new Promise<void>((r) => (arrived = r));
-    const server = http.createServer((req, res) => {
-      req.resume();
-      arrived();
-      void held.then(() => res.writeHead(500).end());
-    });
-    const url = await listenOnLoopback(server);
-    const savedRoot = mainServerRoot;
-    setMainServerRoot(url);
-    try {
+    // The version request's answer is held until the favourite has been written.
+    await withHeldVersionAnswer(async ({ asked, release }) => {
       const opening = helper().db;
       await asked;
       const order: string[] = [];
@@ -220,11 +218,7 @@ describe('opening: install and repair', () => {
       release();
       await opening;
       expect(order).toEqual(['written 1', 'synced']);
-    } finally {
-      release();
-      setMainServerRoot(savedRoot);
-      await new Promise((r) => server.close(r));
-    }
+    });
   });
 
   it.each([0, 1, 2, 3, 5, 8, 13, 20, 40])(
