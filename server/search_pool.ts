@@ -97,12 +97,17 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     });
     running++;
     const t0 = performance.now();
-    pool
+    const threadsOfThisSearch = pool;
+    threadsOfThisSearch
       .run(w.task)
-      .then((value) => {
-        meanMs = meanMs * 0.9 + (performance.now() - t0) * 0.1;
-        w.resolve(value);
-      }, w.reject)
+      .then(
+        (value) => {
+          meanMs = meanMs * 0.9 + (performance.now() - t0) * 0.1;
+          w.resolve(value);
+        },
+        // A search cut short because the server closes is refused like one it had no room for.
+        (err: unknown) => w.reject(pool === threadsOfThisSearch ? err : new SearchesBusy()),
+      )
       .finally(() => {
         running--;
         next();
