@@ -17,8 +17,8 @@ async function watchLayoutShifts(context: BrowserContext): Promise<void> {
 const layoutShifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
 
 /**
- * Two taps of a finger at the centre of the screen's back arrow (its first button, top left),
- * through the browser's own touch input. The second finger goes down while the first tap's pop is
+ * Two taps at the centre of the screen's back arrow (its first button, top left), the second a
+ * finger through the browser's own touch input. The second finger goes down while the first tap's pop is
  * still running (60 ms after the page showed the shield over the page going out, whenever the
  * test gets to send it); it comes up 60 ms later (a quick double tap) or, with `liftAfterExit`,
  * only once that page and its shield have gone (a slow second tap, whose click the browser aims
@@ -52,8 +52,10 @@ async function doubleTapBack(page: Page, screen: Locator, { liftAfterExit }: { l
       touchPoints: type === 'touchStart' ? [at] : [],
       ...(atMs === undefined ? {} : { timestamp: atMs / 1000 }),
     });
-  await touch('touchStart');
-  await touch('touchEnd');
+  // The first tap is a click: on a loaded machine a touch's press and lift, sent one after the
+  // other, can reach the browser half a second apart, which it takes for a long press that clicks
+  // nothing. The second finger is the one whose times matter.
+  await arrow.click();
   await expect.poll(async () => (await shieldTimes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
   const shieldUp = (await shieldTimes())[0];
   await touch('touchStart', shieldUp + 60);

@@ -188,10 +188,12 @@ describe('the main road by keyboard alone', () => {
     const sheet = home.getByTestId('sliding-panel');
     // Enter on the sheet's title goes round closed, middle, open: on to the middle.
     await tabTo(page, (f) => f.id === 'sheet-title-text');
-    await page.waitForTimeout(500);
-    for (let i = 0; i < 3 && (await sheet.getAttribute('data-position')) !== '0.45'; i++) {
+    // Each Enter waits for the sheet to have got where the one before sent it.
+    for (let i = 0; i < 3; i++) {
+      const from = await sheet.getAttribute('data-position');
+      if (from === '0.45') break;
       await page.keyboard.press('Enter');
-      await page.waitForTimeout(500);
+      await expect.poll(() => sheet.getAttribute('data-position')).not.toBe(from);
     }
     expect(await sheet.getAttribute('data-position')).toBe('0.45');
     await home.getByTestId('stop-near-item').nth(5).waitFor();
