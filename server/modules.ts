@@ -1,5 +1,6 @@
 import type { ServiceModule } from './context.ts';
 import { autosuggest } from './autosuggest.ts';
+import { avatars } from './avatars.ts';
 import { busData } from './bus_data.ts';
 import { direction2 } from './direction2.ts';
 import { directions } from './directions.ts';
@@ -42,4 +43,5 @@ export const modules: ServiceModule[] = [
   offlineData,
   languageData,
   travel,
+  avatars,
 ];

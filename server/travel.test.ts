@@ -166,3 +166,17 @@ describe('comments and ratings', () => {
     expect(await avg()).toBe(3.5);
   });
 });
+
+describe("commenters' photos", () => {
+  it("answers every user's photo address with the default picture, since the stand-in keeps no photos", async () => {
+    const picture = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'public', 'images', 'avatar.svg'));
+    for (const id of [me.id, 'someone-unknown']) {
+      const res = await app.inject({ method: 'GET', url: `/api-apt/avatar/100/${id}` });
+      expect([res.statusCode, res.headers['content-type'], res.rawPayload.equals(picture)]).toEqual([
+        200,
+        'image/svg+xml',
+        true,
+      ]);
+    }
+  });
+});
