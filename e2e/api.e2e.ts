@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testBench, watchErrors } from './harness.ts';
+import { testBench } from './harness.ts';
 
 describe('server client in a browser', () => {
   const bench = testBench();
@@ -19,9 +19,7 @@ describe('server client in a browser', () => {
   }
 
   it('registers at the first start, keeps the account at the next, and reads places and buses', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/api.html');
     const first = await result(page);
     expect(first.id).not.toBe('');
@@ -33,7 +31,7 @@ describe('server client in a browser', () => {
     await page.reload();
     const second = await result(page);
     expect(second.id).toBe(first.id);
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

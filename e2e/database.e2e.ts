@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testBench, watchErrors } from './harness.ts';
+import { testBench } from './harness.ts';
 
 type Fixture = {
   start(o?: {
@@ -22,9 +22,7 @@ describe('the local database in the browser', () => {
   const bench = testBench();
 
   it('installs on the first start, skips the copy after a reload, and shows a moved stop after the next update', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await open(page);
     const first = await page.evaluate(() => window.dbFixture.start());
     expect(first).toMatchObject({ open: true, installs: 1, error: false, progress: 0.9 });
@@ -59,14 +57,12 @@ describe('the local database in the browser', () => {
     expect(await page.evaluate(() => window.dbFixture.sql('SELECT lat, lng FROM stop WHERE id = 35'))).toEqual([moved]);
     const near = await page.evaluate(({ lat, lng }) => window.dbFixture.stopsNear(lat, lng), moved);
     expect(near[0]).toMatchObject({ id: 35, name: 'Bến xe buýt Sài Gòn', lat: moved.lat });
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('keeps every favourite when the page goes away during an install, whenever that is', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await open(page);
     expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ installs: 1 });
     await page.evaluate(() => window.dbFixture.sql('UPDATE stop SET favorite = 1 WHERE id IN (35, 50)'));
@@ -105,13 +101,14 @@ describe('the local database in the browser', () => {
       error: false,
     });
     expect(await favourites()).toEqual(kept);
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('interrupts a change-set statement that runs too long, rolls its set back and opens', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    // The interrupted statement is reported as the opening's failure.
+    const INTERRUPTED = /^\[crash\] Error in function _onOpen in database_helper Error: SQLITE_INTERRUPT: /;
+    const { context, page, errors } = await bench.phonePage({ expected: [INTERRUPTED] });
     await open(page);
     expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
     // Passes the statement check, but would join 73,735 map points with each other.
@@ -134,6 +131,8 @@ describe('the local database in the browser', () => {
       error: false,
     });
     expect(await page.evaluate(() => window.dbFixture.sql('SELECT version FROM version'))).toEqual([{ version: '1' }]);
+    expect(errors.unexpected).toEqual([]);
+    expect(errors.expected).toHaveLength(1);
     await context.close();
   });
 });

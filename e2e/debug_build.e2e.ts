@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, shownNotifications, storedSetting, testBench, watchErrors, watchNotifications } from './harness.ts';
+import {
+  screenshot,
+  shownNotifications,
+  storedSetting,
+  testBench,
+  watchAppErrors,
+  watchNotifications,
+  openHome as openApp,
+} from './harness.ts';
 
 /** Today's year, month and day in Ho Chi Minh City. */
 function cityToday(): { year: number; month: number; day: number } {
@@ -11,27 +19,9 @@ function cityToday(): { year: number; month: number; day: number } {
 describe('the debug build in a phone', () => {
   const bench = testBench({ debugBuild: true });
 
-  /**
-   * Failed answers other than the first start's version check, which runs before the device has
-   * signed in and is refused (401).
-   */
-  function watchFailures(page: Page): string[] {
-    const failures: string[] = [];
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (r.status() >= 400 && !(r.status() === 401 && path === '/db_version')) failures.push(`${r.status()} ${path}`);
-    });
-    return failures;
-  }
-  const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-  /** A new user's first start: the splash, the home screen, the tutorial skipped. */
+  /** A new user's first start, on to home with its side menu open. */
   async function openHome(page: Page) {
-    await page.goto('/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-    const skip = page.getByTestId('tutorial-skip');
-    await skip.waitFor({ timeout: 20_000 });
-    await skip.click();
+    await openApp(page, { firstStart: true });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('home-side-bar').waitFor();
   }
@@ -50,10 +40,7 @@ describe('the debug build in a phone', () => {
   }
 
   it('opens the account page from the menu, with its profile load, its More sheet and the birthday picker', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const failures = watchFailures(page);
+    const { context, page, errors } = await bench.phonePage();
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
     await openHome(page);
     const entries = await page
@@ -150,7 +137,7 @@ describe('the debug build in a phone', () => {
       .toBe('account-more');
     await byId('account-back').click();
     await byId('home-screen').waitFor();
-    expect([unexpected(errors), failures]).toEqual([[], []]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
@@ -185,10 +172,8 @@ describe('the debug build in a phone', () => {
   });
 
   it('reaches the feedback module from the menu: a new code on request, a refused sign-in kept on its page, one sign-in at a time', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const failures = watchFailures(page);
+    // The test has the server refuse one sign-in.
+    const { context, page, errors } = await bench.phonePage({ expected: [/^500 POST \/feedback-api\/login$/] });
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
     const logins: string[] = [];
     const verifies: string[] = [];
@@ -271,17 +256,13 @@ describe('the debug build in a phone', () => {
     await end.click();
     await end.pressSequentially('dam sen', { delay: 30 });
     await page.getByTestId('place-suggestion').first().waitFor({ timeout: 15_000 });
-    // The refused sign-in's 500 is the only failed answer.
-    expect([unexpected(errors), failures]).toEqual([[], ['500 /feedback-api/login']]);
+    // The refused sign-in's 500 is the only failure.
+    expect(errors).toEqual({ unexpected: [], expected: ['500 POST /feedback-api/login'] });
     await context.close();
   });
 
   it('opens the travel guide from the menu: the list built as it scrolls, and "Xem bản đồ" back home from a place, a near place and a saved place', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // The stand-in keeps no profile photos: the comment box's avatar falls back to the placeholder.
-    const failures = watchFailures(page);
+    const { context, page, errors } = await bench.phonePage();
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
     const depth = () => page.getByTestId('app-outlet').getAttribute('data-depth');
     await openHome(page);
@@ -378,8 +359,7 @@ describe('the debug build in a phone', () => {
     await byId('favorite-screen').getByLabel('Quay lại', { exact: true }).first().click();
     await byId('home-screen').waitFor();
     expect(await depth()).toBe('1');
-    const avatars = (f: string) => !/^404 \/api-apt\/avatar\/100\//.test(f);
-    expect([unexpected(errors), failures.filter(avatars)]).toEqual([[], []]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
@@ -389,8 +369,7 @@ describe('the debug build in a phone', () => {
       const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
       await watchNotifications(context);
       const page = await context.newPage();
-      const errors = watchErrors(page);
-      const failures = watchFailures(page);
+      const errors = watchAppErrors(page);
       const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
       await openHome(page);
       await byId('menu-feedback').click();
@@ -403,7 +382,7 @@ describe('the debug build in a phone', () => {
       used.push(code);
       await byId('code-input').fill(code);
       await byId('feedback-page').waitFor();
-      return { context, page, errors, failures, byId };
+      return { context, page, errors, byId };
     }
     const used: string[] = [];
     const first = await signedInPhone('0911222333');
@@ -437,7 +416,7 @@ describe('the debug build in a phone', () => {
     await first.byId('menu-travel').click();
     await first.byId('travel-row').first().waitFor({ timeout: 30_000 });
     for (const phone of [first, second]) {
-      expect([unexpected(phone.errors), phone.failures]).toEqual([[], []]);
+      expect(phone.errors.unexpected).toEqual([]);
       await phone.context.close();
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, storedSettingsText, testBench, watchErrors } from './harness.ts';
+import { screenshot, storedSettingsText, testBench } from './harness.ts';
 
 // A 1×1 PNG, the photo sent with the feedback.
 const PNG = Buffer.from(
@@ -21,9 +21,8 @@ describe('feedback module in a phone', () => {
   }
 
   it('signs in by phone, sends a feedback with a photo, lists it and opens its conversation', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    // The test has the server fail the list's first load.
+    const { context, page, errors } = await bench.phonePage({ expected: [/^500 POST \/feedback-api\/getfeedbacks$/] });
     await page.goto('/__fixtures/feedback.html');
     // Covered pages stay in the page, hidden: only the shown one counts.
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
@@ -103,8 +102,8 @@ describe('feedback module in a phone', () => {
       .poll(() => byId('bubble-user').allTextContents())
       .toContainEqual(expect.stringContaining('Xin cảm ơn'));
     await screenshot(page, 'feedback-conversation');
-    // The failed first load is the one failed answer.
-    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    // The failed first load is the one failure.
+    expect(errors).toEqual({ unexpected: [], expected: ['500 POST /feedback-api/getfeedbacks'] });
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BEN_THANH, testBench, watchErrors } from './harness.ts';
+import { BEN_THANH, testBench } from './harness.ts';
 
 type PathData = { listPoint: { stopId: number }[]; listRouteId_RouteVarId: { routeId: number; routeVarId: number }[] };
 type Fixture = {
@@ -17,9 +17,7 @@ describe('the offline finder in the browser', () => {
   const bench = testBench();
 
   it('finds journeys from Bến Thành to Đại học Quốc gia without a connection, inside the database worker', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/finder.html');
     await page.locator('[data-ready="true"]').waitFor();
     expect(await page.evaluate(() => window.finderFixture.start())).toMatchObject({ open: true });
@@ -53,7 +51,7 @@ describe('the offline finder in the browser', () => {
     expect(
       await page.evaluate(([a, b]) => window.finderFixture.offlineFlow(a, b), [FROM, { lat: 10.2, lng: 106.2 }]),
     ).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -4,17 +4,15 @@ import {
   shownNotifications,
   storedSettingsText,
   testBench,
-  watchErrors,
   watchNotifications,
+  watchAppErrors,
 } from './harness.ts';
 
 describe('foundation services in a browser', () => {
   const bench = testBench();
 
   it('switches the language, keeps it for the next start, and shows a toast', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/foundation.html');
     const text = page.getByTestId('text');
     await expect.poll(() => text.textContent()).toBe('Không có kết nối mạng!');
@@ -33,26 +31,37 @@ describe('foundation services in a browser', () => {
 
     await page.reload();
     await expect.poll(() => text.textContent()).toBe('Network error!');
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('loads the alarm sound and sends a crash report to the sink', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const FIXTURE_FAILURE =
+      /^\[crash\] Error in function onTap in foundation Error: {2}fixture failure in class FixtureScreenState$/;
+    const { context, page, errors } = await bench.phonePage({ expected: [FIXTURE_FAILURE] });
     await page.goto('/__fixtures/foundation.html');
     await page.getByRole('button', { name: 'alarm' }).click();
     await expect.poll(() => page.getByTestId('alarm').textContent()).toBe('ready');
     await page.getByRole('button', { name: 'crash' }).click();
     await expect
-      .poll(async () => (await bench.standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data.crashes)
-      .toEqual([expect.objectContaining({ text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState', fatal: false })]);
+      .poll(
+        async () =>
+          (await bench.standIn.app.inject({ method: 'GET', url: '/dev/sinks', remoteAddress: '127.0.0.1' })).json().data
+            .crashes,
+      )
+      .toEqual([
+        expect.objectContaining({
+          text: 'Error in function onTap in foundation Error:  fixture failure in class FixtureScreenState',
+          fatal: false,
+        }),
+      ]);
+    expect(errors.unexpected).toEqual([]);
+    expect(errors.expected).toHaveLength(1);
     await context.close();
   });
 
   it('keeps a cookie that one answer sets and sends it with the next request to the same origin', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const { context, page, errors } = await bench.phonePage();
     const sent: (string | undefined)[] = [];
     await page.route('**/__cookie/*', async (route) => {
       sent.push((await route.request().allHeaders()).cookie);
@@ -65,6 +74,7 @@ describe('foundation services in a browser', () => {
     expect(await post('/__cookie/set')).toBe(200);
     expect(await post('/__cookie/echo')).toBe(200);
     expect(sent).toEqual([undefined, 'session=s-42']);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
@@ -72,6 +82,8 @@ describe('foundation services in a browser', () => {
     const context = await bench.phone({ permissions: ['notifications'] });
     await watchNotifications(context);
     const page = await context.newPage();
+    // The connection is cut for one check.
+    const errors = watchAppErrors(page, [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \/health$/]);
     await page.goto('/__fixtures/foundation.html');
     const status = page.getByTestId('status');
     await page.getByRole('button', { name: 'check' }).click();
@@ -93,6 +105,7 @@ describe('foundation services in a browser', () => {
     await page.getByRole('button', { name: 'notify' }).click();
     await expect.poll(() => status.textContent()).toBe('shown');
     await expect.poll(() => shownNotifications(page)).toEqual([['Trạm Bến Thành', 'second', '0']]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

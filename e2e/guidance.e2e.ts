@@ -35,9 +35,7 @@ describe('trip guidance in a phone', () => {
   const bench = testBench();
 
   it('follows the Bến Thành → Đại học Quốc gia journey: its steps, stops and the alarm of a stop armed on it', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     const screen = await openGuidance(page);
 
     expect(await screen.locator('.guidance-title').textContent()).toContain('Đại học Quốc gia');
@@ -134,7 +132,11 @@ describe('trip guidance in a phone', () => {
     await context.addInitScript(countSounds);
     await watchNotifications(context);
     const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    // A clearing reads the position once. The browser's emulated position leaves such a read unanswered while the
+    // app also watches the position, and refuses it (code 2, no message) once the test moves the phone: the app
+    // reports that refusal, as it reports any failed read.
+    const MOVED_WHILE_READ = /^\[crash\] Error in function getLocationOld in get_location_old Error: Location error }$/;
+    const errors = watchAppErrors(page, [MOVED_WHILE_READ]);
     const screen = await openGuidance(page);
     const { stops } = await openFirstRide(screen);
     // Two stops armed: the ride's last and one halfway, far from each other.
@@ -185,35 +187,37 @@ describe('trip guidance in a phone', () => {
   it.each([
     ['reloaded', (page: Page) => page.reload()],
     ['left for another page', (page: Page) => page.goto('/health')],
-  ])("the stop alarm's notification ends with the page: %s while it rings, none stays", async (_label, go) => {
-    const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
-    await watchNotifications(context);
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
-    const screen = await openGuidance(page);
-    // Rung once the app's worker shows the notifications: they outlive the page unless closed.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const { stops } = await openFirstRide(screen);
-    await arm(page, stops.last());
-    await walkTo(context, await positionOf(stops.last()));
-    await page.getByTestId('alarm-stack').waitFor({ timeout: 15_000 });
-    const byWorker = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return ((await registration?.getNotifications({ tag: '1' })) ?? []).length;
-      });
-    await expect.poll(byWorker, { timeout: 10_000 }).toBe(1);
-    expect(errors.unexpected).toEqual([]);
+  ])(
+    "the stop alarm's notification ends with the page: %s while it rings, none stays",
+    async (_label, go) => {
+      const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
+      await watchNotifications(context);
+      const page = await context.newPage();
+      const errors = watchAppErrors(page);
+      const screen = await openGuidance(page);
+      // Rung once the app's worker shows the notifications: they outlive the page unless closed.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const { stops } = await openFirstRide(screen);
+      await arm(page, stops.last());
+      await walkTo(context, await positionOf(stops.last()));
+      await page.getByTestId('alarm-stack').waitFor({ timeout: 15_000 });
+      const byWorker = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return ((await registration?.getNotifications({ tag: '1' })) ?? []).length;
+        });
+      await expect.poll(byWorker, { timeout: 10_000 }).toBe(1);
+      expect(errors.unexpected).toEqual([]);
 
-    await go(page);
-    await expect.poll(() => alarmNotifications(page), { timeout: 10_000 }).toBe(0);
-    await context.close();
-  }, 240_000);
+      await go(page);
+      await expect.poll(() => alarmNotifications(page), { timeout: 10_000 }).toBe(0);
+      await context.close();
+    },
+    240_000,
+  );
 
   it('opened by its route name, the first trip guidance follows no journey, also after the older directions search', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     // The app as it starts, with the journey chosen on its home screen.
     await openResults(page, '/__fixtures/named_route.html');
     await page.getByTestId('results-back').filter({ visible: true }).click();
@@ -248,9 +252,7 @@ describe('trip guidance in a phone', () => {
   }, 240_000);
 
   it('the first trip guidance of a journey: its steps, a stop armed on it, and the ring until "Dừng"', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/first_guidance.html');
     await page.waitForSelector('body[data-ready="true"]', { timeout: 90_000 });
     await page.getByTestId('open-guidance').click();

@@ -110,6 +110,18 @@ export interface TestBench {
   readonly browser: Browser;
   /** A new phone on the stand-in (see `phoneContext`). */
   phone(extra?: ContextOptions): Promise<BrowserContext>;
+  /**
+   * A new phone with one page, whose run is watched from the start (`watchAppErrors`; `expected`
+   * names the failures the test brings about).
+   */
+  phonePage(extra?: ContextOptions & { expected?: readonly RegExp[] }): Promise<PhonePage>;
+}
+
+/** A phone's context, its page and what the page showed of failures (`TestBench.phonePage`). */
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  errors: AppErrors;
 }
 
 /**
@@ -139,32 +151,74 @@ export function testBench(options: Parameters<typeof startStandIn>[0] = {}): Tes
       return ready(browser, 'browser');
     },
     phone: (extra = {}) => phoneContext(bench.browser, bench.standIn.url, extra),
+    async phonePage({ expected = [], ...extra } = {}) {
+      const context = await bench.phone(extra);
+      const page = await context.newPage();
+      return { context, page, errors: watchAppErrors(page, expected) };
+    },
   };
   return bench;
 }
 
-/** Collects console errors and uncaught page errors, for tests that require a clean run. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  return errors;
+/**
+ * What the app's calls to outside services bring about without a connection, for the tests that
+ * cut it: the browser's line for each call, and the crash report the app files for a failed one.
+ */
+export const NO_CONNECTION: readonly RegExp[] = [
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /,
+  /^\[crash\] .*TypeError: Failed to fetch$/,
+];
+
+/** The path of a page's address, or the address itself where it has none (data:, blob:). */
+function addressOf(url: string): string {
+  try {
+    const { protocol, pathname } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? pathname : url;
+  } catch {
+    return url;
+  }
 }
 
-/** The page errors of a run of the app (`watchErrors`): a clean run has none. */
-export function watchAppErrors(page: Page): { readonly unexpected: string[] } {
-  return { unexpected: watchErrors(page) };
+/** What `watchAppErrors` saw, in order: what no expected failure explains, and what one does. */
+export interface AppErrors {
+  readonly unexpected: string[];
+  readonly expected: string[];
+}
+
+/**
+ * Watches a run of the app for what a clean run never shows: a console error, an uncaught page
+ * error, a crash report (the app files one as a console line that starts with "[crash") and an
+ * answer of 400 or above to any request of the page or its workers ("404 GET /path"; the console
+ * line the browser adds for such an answer is not counted again). A test that brings a failure
+ * about on purpose names it among `expected`; everything else is `unexpected`.
+ */
+export function watchAppErrors(page: Page, expected: readonly RegExp[] = []): AppErrors {
+  const seenErrors: AppErrors = { unexpected: [], expected: [] };
+  const seen = (text: string) => {
+    (expected.some((allowed) => allowed.test(text)) ? seenErrors.expected : seenErrors.unexpected).push(text);
+  };
+  page.on('console', (msg) => {
+    const text = msg.text();
+    if (text.startsWith('Failed to load resource: the server responded with a status of')) return;
+    // The browser's line for a request that failed does not name its address.
+    if (text.startsWith('Failed to load resource')) seen(`${text} ${addressOf(msg.location().url)}`);
+    else if (msg.type() === 'error' || text.startsWith('[crash')) seen(text);
+  });
+  page.on('pageerror', (err) => seen(String(err)));
+  page.on('response', (r) => {
+    if (r.status() >= 400) seen(`${r.status()} ${r.request().method()} ${addressOf(r.url())}`);
+  });
+  return seenErrors;
 }
 
 /**
  * Opens the app at "/" (or at a test page that starts it the same way) and waits for the home
- * screen with its nearby stops; on a first start the tutorial that comes over it is skipped.
+ * screen with its nearby stops; on a first start the tutorial that comes over it is skipped,
+ * unless the test means to end it itself (`skipTutorial: false`).
  */
 export async function openHome(
   page: Page,
-  { firstStart, path = '/' }: { firstStart: boolean; path?: string },
+  { firstStart, path = '/', skipTutorial = firstStart }: { firstStart: boolean; path?: string; skipTutorial?: boolean },
 ): Promise<void> {
   await page.goto(path);
   await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
@@ -173,7 +227,7 @@ export async function openHome(
     null,
     { timeout: 90_000 },
   );
-  if (!firstStart) return;
+  if (!skipTutorial) return;
   const skip = page.getByTestId('tutorial-skip');
   await skip.waitFor({ timeout: 20_000 });
   await skip.click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { NO_CONNECTION, nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 import { guidanceScreen, openGuidance, openResults } from './journey_walk.ts';
 
 /** From before the app's first script runs, the page sums its layout shifts not caused by input (`layoutShifts`). */
@@ -73,19 +73,9 @@ describe('home screen', () => {
   const bench = testBench();
 
   it('starts on the map with the stops around Bến Thành; a place typed into the end field becomes the end, and the journey opens', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
-    await page.goto('/');
+    const { context, page, errors } = await bench.phonePage();
+    await openHome(page, { firstStart: true, skipTutorial: false });
     const home = page.getByTestId('home-screen');
-    await home.waitFor({ timeout: 90_000 });
-    await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-stops')) > 0,
-      null,
-      {
-        timeout: 90_000,
-      },
-    );
 
     // The first start shows the tutorial over the raised sheet; skipping it closes the sheet.
     const skip = page.getByTestId('tutorial-skip');
@@ -194,9 +184,7 @@ describe('home screen', () => {
   });
 
   it("draws the nearby list a part at a time, keeps a stop's heart over a reopened sheet, opens one stop search for two quick taps, takes back as closing the side menu, ending an edit or leaving point selection, and takes a point picked on the map as the end", async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHome(page, { firstStart: true });
     const home = page.getByTestId('home-screen');
     const panel = page.getByTestId('sliding-panel');
@@ -320,9 +308,7 @@ describe('home screen', () => {
   });
 
   it("shows a located stop's bubble on the map at the scale it was laid out at, its name on one line as large as fits", async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHome(page, { firstStart: true });
     const panel = page.getByTestId('sliding-panel');
     const title = page.getByTestId('sheet-title');
@@ -383,11 +369,8 @@ describe('home screen', () => {
   });
 
   it("keeps the point picker's pin when the connection is gone after the first map started", async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-    await page.getByTestId('tutorial-skip').click({ timeout: 30_000 });
+    const { context, page, errors } = await bench.phonePage({ expected: NO_CONNECTION });
+    await openHome(page, { firstStart: true });
     // The first map keeps every marker and pop-up image at hand.
     await page.waitForFunction(
       async () => {
@@ -403,6 +386,7 @@ describe('home screen', () => {
     const pin = page.getByTestId('centre-pin');
     await pin.waitFor({ state: 'attached' });
     await expect.poll(() => pin.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
@@ -410,12 +394,14 @@ describe('home screen', () => {
     const context = await bench.phone();
     await watchLayoutShifts(context);
     const page = await context.newPage();
+    const errors = watchAppErrors(page);
     await page.goto('/');
     const panel = page.getByTestId('sliding-panel');
     await expect.poll(() => panel.getAttribute('data-position'), { timeout: 90_000 }).toBe('0.45');
     await page.getByTestId('tutorial-skip').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     expect(await layoutShifts(page)).toBeLessThan(0.1);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
@@ -423,6 +409,7 @@ describe('home screen', () => {
     const context = await bench.phone();
     await watchLayoutShifts(context);
     const page = await context.newPage();
+    const errors = watchAppErrors(page);
     const card = await openResults(page);
     await page.evaluate(() => ((window as unknown as { shifts: number }).shifts = 0));
     await card.click();
@@ -431,13 +418,12 @@ describe('home screen', () => {
     await expect.poll(() => panel.getAttribute('data-position'), { timeout: 30_000 }).toBe('0.45');
     await page.waitForTimeout(3000);
     expect(await layoutShifts(page)).toBeLessThan(0.1);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('goes back one page for a double tap on a back arrow, quick or with the second finger lifted after the page has gone, wherever the page under has a control', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHome(page, { firstStart: true });
     const depth = () => page.getByTestId('app-outlet').getAttribute('data-depth');
     const menu = page.getByTestId('home-side-bar');

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openHome, testBench, watchAppErrors } from './harness.ts';
+import { openHome, testBench } from './harness.ts';
 
 describe('hotline in a phone', () => {
   const bench = testBench();
 
   it('hands the call to the device and the app goes on answering: the dialog closes and back returns home', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHome(page, { firstStart: true });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-hotline').click();

@@ -67,12 +67,8 @@ describe('the main road by keyboard alone', () => {
   const bench = testBench();
 
   it('a first start: the tutorial skipped, a destination typed and its suggestion chosen, a journey opened and a stop armed in its guidance', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
-    await page.goto('/');
-    const home = page.getByTestId('home-screen');
-    await home.waitFor({ timeout: 90_000 });
+    const { context, page, errors } = await bench.phonePage();
+    await openHome(page, { firstStart: true, skipTutorial: false });
 
     // The tutorial's skip text is the first Tab stop; Enter on it ends the tutorial.
     const skip = page.getByTestId('tutorial-skip');

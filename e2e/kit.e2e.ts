@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, testBench, watchAppErrors, type AppErrors } from './harness.ts';
 
 describe('view kit', () => {
   const bench = testBench();
   let context: BrowserContext;
   let page: Page;
-  let errors: string[];
+  let errors: AppErrors;
 
   beforeAll(async () => {
     context = await bench.phone();
     page = await context.newPage();
-    errors = watchErrors(page);
+    errors = watchAppErrors(page);
     await page.goto('/__fixtures/kit.html');
     await page.getByTestId('kit').waitFor();
   });
@@ -35,7 +35,7 @@ describe('view kit', () => {
     await screenshot(page, 'kit-top');
     await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
     await screenshot(page, 'kit-ticket');
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
   });
 
   it('lays the compact row out 28 high with the title at (28, 4) and the icon at (0, 2)', async () => {
@@ -131,7 +131,9 @@ describe('view kit', () => {
       const g = canvas.getContext('2d')!;
       g.drawImage(img, 0, 0);
       const data = g.getImageData(1, 0, 1, img.height).data;
-      return Array.from({ length: img.height }, (_v, y) => (data[y * 4] > 200 && data[y * 4 + 2] > 200 ? 'w' : 'b')).join('');
+      return Array.from({ length: img.height }, (_v, y) =>
+        data[y * 4] > 200 && data[y * 4 + 2] > 200 ? 'w' : 'b',
+      ).join('');
     }, drawn.toString('base64'));
     expect(column).toMatch(/(w{2,4}b{2,4}){3,}/);
     await page.getByTestId('kit-ticket').scrollIntoViewIfNeeded();
@@ -229,7 +231,7 @@ describe('view kit', () => {
     expect([panel.width, panel.height]).toEqual([390, 844]);
     await page.locator('.loading-panel').tap();
     await page.locator('.loading-panel').waitFor({ state: 'detached' });
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
   });
 
   it('shows the empty and failure views with the translated heading in capitals and the Vietnamese text', async () => {
@@ -242,8 +244,10 @@ describe('view kit', () => {
       .evaluate((img) => (img as HTMLImageElement).naturalWidth);
     expect(loaded).toBeGreaterThan(0);
     const english = await context.newPage();
+    const englishErrors = watchAppErrors(english);
     await english.goto('/__fixtures/kit.html?lang=en');
     expect(await english.getByTestId('empty-widget').innerText()).toBe('NOTIFICATION\nDanh sách đang bị trống.');
+    expect(englishErrors.unexpected).toEqual([]);
     await english.close();
   });
 
@@ -284,6 +288,6 @@ describe('view kit', () => {
     await expect.poll(() => page.getByTestId('version-result').textContent()).toBe('current');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await page.unroute('**/remote-config');
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
   });
 });

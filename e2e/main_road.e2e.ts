@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BEN_THANH, crashReports, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { BEN_THANH, crashReports, screenshot, testBench } from './harness.ts';
 import { arm, guidanceScreen, openResults, positionOf, walkTo } from './journey_walk.ts';
 
 describe('the main road in the app', () => {
   const bench = testBench();
 
   it('a destination chosen, the preference dialog of its results, a journey guided, a stop armed, rung and ended, and the guidance closed back home, with no error and no crash report', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
 
     // Home, the end typed and chosen, the results; their preference dialog opens and closes there.
     const card = await openResults(page);

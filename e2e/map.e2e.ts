@@ -3,12 +3,7 @@ import path from 'node:path';
 import type { MapFixture } from './fixtures/map.tsx';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  BEN_THANH,
-  screenshot,
-  testBench,
-  watchErrors,
-} from './harness.ts';
+import { BEN_THANH, screenshot, testBench } from './harness.ts';
 
 interface NetworkStop {
   StopId: number;
@@ -70,9 +65,7 @@ describe('offline map', () => {
   const bench = testBench();
 
   it('draws Bến Thành from the shipped tiles, shows commands and reports a marker tap, also with the network cut', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     const failed: string[] = [];
     const elsewhere: string[] = [];
     page.on('response', (r) => {
@@ -208,7 +201,7 @@ describe('offline map', () => {
 
     expect(failed).toEqual([]);
     expect(elsewhere).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -3,36 +3,47 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { APP_BUILD_DIR, openHome, screenshot, testBench } from './harness.ts';
+import {
+  APP_BUILD_DIR,
+  NO_CONNECTION,
+  openHome,
+  screenshot,
+  testBench,
+  watchAppErrors,
+  type AppErrors,
+} from './harness.ts';
 import { chooseFirstStop } from './journey_walk.ts';
 
 const SOUND = '/sounds/slow_spring_board.mp3';
 /** The stops of the shipped network that some route variant serves. */
 const SERVED_STOPS = '4397';
-/** What a failed report of an outside call looks like; any other crash report is a fault. */
-const NETWORK_FAILURE = /TypeError: Failed to fetch$/;
 
-/** The app's first start with a connection, on to home, until its service worker has kept the app's files. */
-async function firstStartOnline(context: BrowserContext): Promise<Page> {
+/**
+ * The app's first start with a connection, on to home, until its service worker has kept the app's files;
+ * with what the page shows of failures from then on (`expected`: those the test brings about).
+ */
+async function firstStartOnline(
+  context: BrowserContext,
+  expected: readonly RegExp[] = [],
+): Promise<{ page: Page; errors: AppErrors }> {
   const page = await context.newPage();
+  const errors = watchAppErrors(page, expected);
   await openHome(page, { firstStart: true });
   // A worker becomes active only once it has kept every file of its build.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  return page;
+  return { page, errors };
 }
 
 /** The page started again with the connection cut; gives the app's own requests and their answers meanwhile. */
 async function restartOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   const answers: Response[] = [];
-  const crashes: string[] = [];
   page.on('response', (r) => answers.push(r));
-  page.on('console', (m) => m.text().startsWith('[crash') && crashes.push(m.text()));
   const shell = await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
-  return { shell, answers, crashes };
+  return { shell, answers };
 }
 
 /** The stop search opened from home's sheet, with the text typed; gives its cards. */
@@ -51,8 +62,8 @@ describe('the app without a connection', () => {
 
   it('after a first start online starts offline from the copy its worker keeps, lists the stops and searches journeys', async () => {
     const context = await bench.phone();
-    const page = await firstStartOnline(context);
-    const { shell, answers, crashes } = await restartOffline(context, page);
+    const { page, errors } = await firstStartOnline(context, NO_CONNECTION);
+    const { shell, answers } = await restartOffline(context, page);
 
     // The page comes from the worker, with the page's security policy it was kept with.
     expect(shell?.fromServiceWorker()).toBe(true);
@@ -102,7 +113,7 @@ describe('the app without a connection', () => {
     await searchStops(page, 'ben xe buyt sai gon', /Bến xe buýt Sài Gòn/);
     const toasts = await page.getByTestId('toast').allInnerTexts();
     expect(toasts.filter((t) => t !== 'Mạng không ổn định!')).toEqual([]);
-    expect(crashes.filter((c) => !NETWORK_FAILURE.test(c))).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });
@@ -124,10 +135,10 @@ describe('a new build of the app', () => {
 
   /** A first start online: its page and the cache of its build's files, with that build's version. */
   async function firstBuild(context: BrowserContext) {
-    const page = await firstStartOnline(context);
+    const { page, errors } = await firstStartOnline(context);
     const cache = (await cacheNames(page)).find((n) => n.startsWith(PRECACHE));
     expect(cache).toBeDefined();
-    return { page, cache: cache!, version: cache!.slice(PRECACHE.length) };
+    return { page, errors, cache: cache!, version: cache!.slice(PRECACHE.length) };
   }
 
   /** A new build goes out: the served worker is the built one with version `next` (and `before` ahead of its code). */
@@ -139,7 +150,7 @@ describe('a new build of the app', () => {
 
   it("takes over at the next start once its worker has kept its files, and removes the older build's cache", async () => {
     const context = await bench.phone();
-    const { page, cache: old, version } = await firstBuild(context);
+    const { page, errors, cache: old, version } = await firstBuild(context);
 
     // A new build goes out: its worker has another version (the files are the same here).
     const next = `next${version.slice(4)}`;
@@ -157,12 +168,13 @@ describe('a new build of the app', () => {
     expect(await cacheNames(page)).toEqual(expect.arrayContaining([PRECACHE + next, 'offline-map-assets-v1']));
     expect(await newWorkerWaiting(page)).toBe(false);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 300_000);
 
   it('leaves the take-over to a later start when its worker answers after the page stopped waiting', async () => {
     const context = await bench.phone();
-    const { page, cache: old, version } = await firstBuild(context);
+    const { page, errors, cache: old, version } = await firstBuild(context);
 
     // The new build's worker is slow to answer a starting page: 11 s, past the 10 s the page waits.
     const slow = `{const add=self.addEventListener.bind(self);self.addEventListener=(t,f,o)=>add(t,t==='message'?(e)=>e.waitUntil(new Promise((r)=>setTimeout(()=>{f(e);r()},11000))):f,o)}`;
@@ -181,6 +193,7 @@ describe('a new build of the app', () => {
     expect(await cacheNames(page)).toContain(old);
     expect(await newWorkerWaiting(page)).toBe(true);
     await page.getByTestId('home-screen').waitFor();
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 300_000);
 
@@ -196,7 +209,7 @@ describe('a new build of the app', () => {
         }),
       );
     });
-    const { page, cache: kept, version } = await firstBuild(context);
+    const { page, errors, cache: kept, version } = await firstBuild(context);
     const favicon = () => page.evaluate(async () => (await fetch('/favicon.svg')).text());
     const original = await favicon();
 
@@ -213,6 +226,7 @@ describe('a new build of the app', () => {
     await openHome(page, { firstStart: false });
     expect(await cacheNames(page)).toContain(kept);
     expect(await favicon()).toBe(original);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 300_000);
 });

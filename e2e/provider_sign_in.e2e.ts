@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openHome, screenshot, storedSetting, testBench, watchErrors } from './harness.ts';
+import { openHome, screenshot, storedSetting, testBench, watchAppErrors } from './harness.ts';
 
 /**
  * Facebook, Google and Apple sign-in in a debug build, through the stand-in's development
@@ -26,9 +26,10 @@ describe('provider sign-in', () => {
     return posts;
   }
 
-  async function startApp(context: BrowserContext) {
+  /** The app started on to home with its side menu open; `expected` names the failures the test brings about. */
+  async function startApp(context: BrowserContext, expected: readonly RegExp[] = []) {
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    const errors = watchAppErrors(page, expected);
     const posts = watchPosts(page);
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
     await openHome(page, { firstStart: true });
@@ -36,7 +37,6 @@ describe('provider sign-in', () => {
     await byId('home-side-bar').waitFor();
     return { page, errors, posts, byId };
   }
-  const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
   /** A context whose page reports iOS, where Sign in with Apple is offered. */
   async function iosPhone() {
@@ -84,7 +84,7 @@ describe('provider sign-in', () => {
       if (provider === 'google') await expect.poll(() => byId('side-bar-app-version').textContent()).toBe(DEV_EMAIL);
       await byId('menu-travel').click();
       await byId('travel-row').first().waitFor({ timeout: 30_000 });
-      expect(unexpected(errors)).toEqual([]);
+      expect(errors.unexpected).toEqual([]);
       await context.close();
     },
   );
@@ -110,14 +110,14 @@ describe('provider sign-in', () => {
       await byId('chip-2').click();
       await expect.poll(() => byId('chip-2').getAttribute('aria-pressed')).toBe('true');
       expect(await page.getByTestId('login-page').count()).toBe(0);
-      expect(unexpected(errors)).toEqual([]);
+      expect(errors.unexpected).toEqual([]);
       await context.close();
     },
   );
 
   it('a Facebook token the provider did not issue is refused: the sign-in error shows and the page stays', async () => {
     const context = await bench.phone();
-    const { page, posts, byId } = await startApp(context);
+    const { page, errors, posts, byId } = await startApp(context, [/^401 POST \/feedback-api\/login$/]);
     await page.route('**/social-auth/facebook/authorize', async (route) => {
       const answer = await route.fetch();
       const json = (await answer.json()) as { data: { accessToken: string } };
@@ -134,6 +134,7 @@ describe('provider sign-in', () => {
     await byId('facebook-sign-in').waitFor();
     expect(await page.getByTestId('feedback-page').count()).toBe(0);
     expect(posts.filter((p) => p.path === '/feedback-api/getuserinfo')).toEqual([]);
+    expect(errors).toEqual({ unexpected: [], expected: ['401 POST /feedback-api/login'] });
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownNotifications, storedSetting, testBench, watchNotifications } from './harness.ts';
+import { shownNotifications, storedSetting, testBench, watchNotifications, watchAppErrors } from './harness.ts';
 
 describe('push messages', () => {
   const bench = testBench();
@@ -8,6 +8,7 @@ describe('push messages', () => {
     const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
     await watchNotifications(context);
     const page = await context.newPage();
+    const errors = watchAppErrors(page);
     await page.goto('/');
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
     // The device signed itself in at start; its id is stored in the clear under the settings key "id".
@@ -29,6 +30,7 @@ describe('push messages', () => {
     await expect
       .poll(() => shownNotifications(page), { timeout: 15000 })
       .toContainEqual(['Thông báo', 'Tuyến 01 tạm đổi lộ trình', expect.any(String)]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -9,8 +9,7 @@ describe('journey results in a phone', () => {
   const bench = testBench();
 
   it('lists journeys from Bến Thành to the National University, orders them by walking and filters by route number', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const { context, page, errors } = await bench.phonePage();
     const query = new URLSearchParams({ from: at(BEN_THANH), to: at(UNIVERSITY), end: 'Đại học Quốc gia' });
     await page.goto(`/__fixtures/results.html?${query}`);
     const visible = (id: string) => page.getByTestId(id).filter({ visible: true });
@@ -68,12 +67,12 @@ describe('journey results in a phone', () => {
     // A journey card opens the trip guidance of that journey.
     await visible('journey-card').first().click();
     await page.getByTestId('bus-direction-screen').filter({ visible: true }).getByTestId('step-list').waitFor();
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('shows a long first-stop name whole in the card, which grows for it', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const { context, page, errors } = await bench.phonePage();
     // Near Bến Thành, towards the gate of Đầm Sen park: the first walk ends at the Hàm Nghi interchange.
     const from = { latitude: 10.7729, longitude: 106.6983 };
     const to = { latitude: 10.762285, longitude: 106.655858 };
@@ -88,7 +87,12 @@ describe('journey results in a phone', () => {
     const fit = await header.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const cardBox = el.closest('[data-testid="journey-card"]')!.getBoundingClientRect();
-      return { scroll: el.scrollWidth, client: el.clientWidth, inside: box.bottom <= cardBox.bottom, width: innerWidth };
+      return {
+        scroll: el.scrollWidth,
+        client: el.clientWidth,
+        inside: box.bottom <= cardBox.bottom,
+        width: innerWidth,
+      };
     });
     expect(fit.width).toBe(390);
     expect(fit.scroll).toBeLessThanOrEqual(fit.client);
@@ -111,12 +115,14 @@ describe('journey results in a phone', () => {
     expect(one.room).toBeGreaterThan(10);
     expect(Math.abs(two.room - one.room)).toBeLessThanOrEqual(1);
     await screenshot(page, 'results-long-stop-name');
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
   it('says so when the server cannot be reached, and does not search', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const { context, page, errors } = await bench.phonePage({
+      expected: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \/health$/],
+    });
     let searched = false;
     await page.route('**/health', (route) => route.abort('internetdisconnected'));
     await page.route('**/map/direction2', (route) => ((searched = true), route.continue()));
@@ -125,6 +131,7 @@ describe('journey results in a phone', () => {
     const loading = page.getByTestId('results-loading').filter({ visible: true });
     await expect.poll(() => loading.textContent()).toBe('Không kết nối mạng. Vui lòng kết nối và thử lại!');
     expect(searched).toBe(false);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startStandIn, watchErrors, type StandIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { screenshot, testBench } from './harness.ts';
 
 describe('ride mode of the route map in a phone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const bench = testBench();
 
   it('asks before the browser’s back leaves a booked ride, and leaves once it is agreed', async () => {
-    const context = await phoneContext(browser, standIn.url);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     const cancels: unknown[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('/user/booking') && r.postDataJSON()?.mode === 2)
@@ -49,14 +38,12 @@ describe('ride mode of the route map in a phone', () => {
     // The cancel names the ride's own ticket, so no other pick-up of the passenger goes with it.
     expect(cancels).toEqual([expect.objectContaining({ mode: 2, ticket: expect.stringMatching(/^VE/) })]);
 
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 120_000);
 
   it('slides the ticket in from the right over the route map, and out again on back', async () => {
-    const context = await phoneContext(browser, standIn.url);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/ride.html');
     await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
     // How each page slot was drawn, by its key, from its first frame on (a slide's class goes when it is over).
@@ -97,7 +84,7 @@ describe('ride mode of the route map in a phone', () => {
     expect(await classesOf(key)).toContain('app-page--slide-out');
     await map.getByLabel('Thanh toán').waitFor();
 
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 120_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import { openHome, screenshot, testBench } from './harness.ts';
 import { chooseFirstStop } from './journey_walk.ts';
 
 /** The app through the splash to the home screen with its nearby stops, the tutorial skipped and the sheet closed. */
@@ -16,9 +16,7 @@ describe('search screens in a phone', () => {
   const bench = testBench();
 
   it('finds stops from the sheet by their names without diacritics, says when nothing matches, and goes back home', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHomeSheetClosed(page);
     const home = page.getByTestId('home-screen');
 
@@ -68,9 +66,7 @@ describe('search screens in a phone', () => {
   });
 
   it('suggests starts while the end is empty; lists a destination travelled to in the history tab, whose heart pins it among the favourites', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHomeSheetClosed(page);
     const suggestion = page.getByTestId('place-suggestion');
 
@@ -122,9 +118,7 @@ describe('search screens in a phone', () => {
   });
 
   it('after a restart the results name the stored order and follow it', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await openHomeSheetClosed(page);
     // "Shortest walk" stored, then a new start of the app.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.option_transitRoutingPreference', '2'));
@@ -152,9 +146,7 @@ describe('search screens in a phone', () => {
   });
 
   it('in a narrow phone: the sheet title shrinks to fit, the dashed mark shrinks while a field is edited, point selection shows its picture', async () => {
-    const context = await bench.phone({ viewport: { width: 320, height: 640 } });
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage({ viewport: { width: 320, height: 640 } });
     await openHomeSheetClosed(page);
 
     // The title's size, and whether it stands whole on its one line (not cut, not wrapped).
@@ -248,9 +240,7 @@ describe('search screens in a phone', () => {
     };
 
     it('shows the start chosen earlier; its back arrow and the browser back both keep that start', async () => {
-      const context = await bench.phone();
-      const page = await context.newPage();
-      const errors = watchAppErrors(page);
+      const { context, page, errors } = await bench.phonePage();
       const screen = await open(page, UNIVERSITY);
       const start = page.getByTestId('caller-start');
       const before = await page.getByTestId('caller-start-position').textContent();
@@ -274,9 +264,7 @@ describe('search screens in a phone', () => {
     });
 
     it('a start chosen from a suggestion with the end known opens the journeys, and a journey its guidance', async () => {
-      const context = await bench.phone();
-      const page = await context.newPage();
-      const errors = watchAppErrors(page);
+      const { context, page, errors } = await bench.phonePage();
       const screen = await open(page, UNIVERSITY);
       await typeAndWait(screen, 'ben thanh');
       const suggestion = screen.getByTestId('search-suggestion').first();
@@ -295,9 +283,7 @@ describe('search screens in a phone', () => {
     });
 
     it('a suggestion chosen without an end becomes the start, and the screen closes', async () => {
-      const context = await bench.phone();
-      const page = await context.newPage();
-      const errors = watchAppErrors(page);
+      const { context, page, errors } = await bench.phonePage();
       const screen = await open(page, {});
       await typeAndWait(screen, 'ben thanh');
       const title = (await screen.getByTestId('search-suggestion').first().locator('div').first().textContent()) ?? '';

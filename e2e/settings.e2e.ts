@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, screenshot, storedSetting, testBench, watchAppErrors, watchErrors } from './harness.ts';
+import { openHome, screenshot, storedSetting, testBench } from './harness.ts';
 
 const soundOn = (page: Page) =>
   page
@@ -12,9 +12,7 @@ describe('settings screen in a phone', () => {
   const bench = testBench();
 
   it('in the app: keeps the alarm sound, switches to English at once and for the next start, and opens its dialogs one after the other', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     const screen = page.getByTestId('setting-screen');
     const title = screen.getByRole('banner');
     const openSettings = async () => {
@@ -115,9 +113,7 @@ describe('settings screen in a phone', () => {
   });
 
   it('lists a favourite stop only once its section is opened, and opens its arrival screen', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/settings.html?screen=favorites&favoriteStop=35');
     const screen = page.getByTestId('favorite-screen');
     await expect.poll(() => screen.getByRole('banner').textContent(), { timeout: 30_000 }).toBe('Yêu thích');
@@ -137,7 +133,7 @@ describe('settings screen in a phone', () => {
     await screenshot(page, 'favorites-stops');
     await stop.click();
     await page.getByTestId('detail-bus-screen').waitFor();
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

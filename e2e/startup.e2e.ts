@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
-import { BEN_THANH, screenshot, testBench, watchErrors } from './harness.ts';
+import { BEN_THANH, NO_CONNECTION, screenshot, testBench, watchAppErrors } from './harness.ts';
 import { loadNetwork, metresBetween } from '../server/network.ts';
 
 /** Every address of the outside services; aborting them is a start without a network. */
@@ -57,11 +57,9 @@ describe('start-up', () => {
 
     it('a fresh start online shows the splash, then home with the map and the stops around Bến Thành, progress 1.0', async () => {
       const page = await context.newPage();
-      const errors = watchErrors(page);
+      const errors = watchAppErrors(page);
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
-      const refused: string[] = [];
-      page.on('response', (r) => r.status() >= 400 && refused.push(`${r.status()} ${new URL(r.url()).pathname}`));
       const response = await page.goto('/');
       // The whole start runs under the page's security policy: a blocked worker, WebAssembly
       // compile or load would show among the console errors below.
@@ -76,8 +74,10 @@ describe('start-up', () => {
       expect([Math.round(box.x), Math.abs(box.width - 358) <= 1, box.height]).toEqual([16, true, 12]);
       // Drawn in the shipped display face (its latin file holds every letter but the "Ầ").
       const faces = () =>
-        page.evaluate(() =>
-          [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Luckiest Guy' && f.status === 'loaded').length,
+        page.evaluate(
+          () =>
+            [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Luckiest Guy' && f.status === 'loaded')
+              .length,
         );
       await expect.poll(faces, { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await page.title()).toBe('ZARNO');
@@ -92,14 +92,14 @@ describe('start-up', () => {
       await screenshot(page, 'startup-home');
       // A fresh device is refused its version sync and its first sign-in (it has no account yet) in
       // the answers, not by an error status.
-      expect(refused).toEqual([]);
-      expect(errors).toEqual([]);
+      expect(errors.unexpected).toEqual([]);
       expect(archives).toHaveLength(1);
       await page.close();
     });
 
     it('a second start skips the database install, and what is behind the splash is hidden from screen readers', async () => {
       const page = await context.newPage();
+      const errors = watchAppErrors(page);
       const archives: string[] = [];
       page.on('request', (r) => r.url().endsWith('/db.zip') && archives.push(r.url()));
       // Each frame while the splash is drawn: whether home's menu button is there, and whether a
@@ -133,11 +133,13 @@ describe('start-up', () => {
         inHome: document.querySelectorAll('[data-testid="home-screen"] [data-testid="offline-map"] canvas').length,
       }));
       expect(maps).toEqual({ ahead: 1, canvases: 1, inHome: 1 });
+      expect(errors.unexpected).toEqual([]);
       await page.close();
     });
 
     it('a later start keeps nominal text sizes under a 20 px browser font, and Ionic controls wear the brand blue', async () => {
       const page = await context.newPage();
+      const errors = watchAppErrors(page);
       // A browser whose user chose a larger font: the root font size is 20 px instead of 16.
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '20px'));
@@ -159,26 +161,30 @@ describe('start-up', () => {
         return [read('--ion-color-primary'), read('--handle-background-checked'), read('--track-background-checked')];
       });
       expect(colours).toEqual(['#0d6cc4', '#0d6cc4', 'rgba(13,108,196,0.5)']);
+      expect(errors.unexpected).toEqual([]);
       await page.close();
     });
 
     it('a typed address still opens the splash first', async () => {
       const page = await context.newPage();
+      const errors = watchAppErrors(page);
       await page.goto('/detailbus?stopBus=35');
       await page.getByTestId('splash-screen').waitFor();
       await reachHome(page, { firstStart: false });
+      expect(errors.unexpected).toEqual([]);
       await page.close();
     });
   });
 
   it('a start with the network cut shows the "offline" toast and still reaches home', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    // Every call to the services fails as a cut network makes it fail, and the app reports it.
+    const { context, page, errors } = await bench.phonePage({ expected: NO_CONNECTION });
     await page.route(SERVICE_PATHS, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 60000 });
     const home = await reachHome(page, { firstStart: true });
     expect(home.progress).toBe(1);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });

@@ -8,7 +8,6 @@ import {
   popupLines,
   screenshot,
   testBench,
-  watchAppErrors,
 } from './harness.ts';
 
 /** The plates and the clock times among the first arrival lines of the stop screen's rows. */
@@ -35,11 +34,9 @@ describe('stops and routes in a phone', () => {
   const bench = testBench();
 
   it('a nearby stop shows its arrivals and keeps them through an error answer; its route map keeps its buttons above the panel', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
+    const { context, page, errors } = await bench.phonePage();
     // Timers run as ever; the test may jump ahead to the next reload.
     await page.clock.install();
-    const errors = watchAppErrors(page);
     await openHome(page, { firstStart: true });
 
     // The nearest stop from the sheet opens its arrivals.
@@ -113,12 +110,8 @@ describe('stops and routes in a phone', () => {
   });
 
   it('the routes list finds routes typed without accents or with combining marks, and opens a whole route', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
     // The route maps' fitted titles make the browser tell of ResizeObserver loops: no crash is filed for those.
-    const crashes: string[] = [];
-    page.on('console', (m) => m.text().startsWith('[crash') && crashes.push(m.text()));
+    const { context, page, errors } = await bench.phonePage();
     const list = await openRoutesList(page);
     const rows = list.getByTestId('route-row');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(150);
@@ -195,7 +188,6 @@ describe('stops and routes in a phone', () => {
     await page.waitForTimeout(2000);
     await screenshot(page, 'stops-route-map');
     expect(errors.unexpected).toEqual([]);
-    expect(crashes).toEqual([]);
     await context.close();
   });
 
@@ -204,9 +196,10 @@ describe('stops and routes in a phone', () => {
     ['a phone at twice the page zoom', { width: 195, height: 422 }],
   ])('in %s, the stop screen shows a long stop name whole in its title', async (_n, viewport) => {
     // Standing at the stop on Hàm Nghi, the nearest of all.
-    const context = await bench.phone({ viewport, geolocation: { latitude: 10.770911, longitude: 106.700259 } });
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage({
+      viewport,
+      geolocation: { latitude: 10.770911, longitude: 106.700259 },
+    });
     await openHome(page, { firstStart: true });
     await page.getByTestId('sheet-title').click();
     const item = page.getByTestId('stop-near-item').filter({ hasText: 'Trạm Trung chuyển trên đường Hàm Nghi' });
@@ -226,9 +219,7 @@ describe('stops and routes in a phone', () => {
   });
 
   it('on route 03, the stop tooltip shows its name whole beside the routes, at the sizes of its texts on the map', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchAppErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     const list = await openRoutesList(page);
     await list.getByTestId('route-search').fill('03');
     const row = list

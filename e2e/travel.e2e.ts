@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, testBench, watchErrors } from './harness.ts';
+import { screenshot, testBench } from './harness.ts';
 
 describe('travel guide in a phone', () => {
   const bench = testBench();
 
   it('lists the real places, narrows them by category, and opens one with its near places and a comment', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // The stand-in keeps no profile photos: the avatars fall back to the placeholder.
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
-    });
+    const { context, page, errors } = await bench.phonePage();
     await page.goto('/__fixtures/travel.html');
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -64,8 +57,7 @@ describe('travel guide in a phone', () => {
     expect(await byId('rating-dialog').getByTestId('star-rating').getAttribute('data-rating')).toBe('3');
     await byId('rating-cancel').click();
     await byId('rating-dialog').waitFor({ state: 'detached' });
-    expect(missing.filter((p) => !p.startsWith('/api-apt/avatar/100/'))).toEqual([]);
-    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 });
