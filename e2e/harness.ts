@@ -327,6 +327,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * How a text shows in its box, as a passenger sees it, for `locator.evaluate`: its lines, counted
+ * from its own line boxes, and whether it shows whole, that is, in no more lines than its line clamp
+ * and its box's height allow (with a pixel to spare), and not cut at its side. Marks stacked above
+ * a line ("Ễ", "ầ") that a font draws a pixel past the line's height are not taken for a cut.
+ */
+export function textShown(el: Element): { lines: number; whole: boolean } {
+  const box = el as HTMLElement;
+  const style = getComputedStyle(box);
+  const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+  // The page may draw the box scaled; its line boxes come at that scale.
+  const scale = box.offsetHeight > 0 ? box.getBoundingClientRect().height / box.offsetHeight : 1;
+  const range = document.createRange();
+  range.selectNodeContents(box);
+  const middles: number[] = [];
+  for (const r of range.getClientRects()) {
+    const middle = (r.top + r.bottom) / 2 / scale;
+    if (r.width > 0 && !middles.some((m) => Math.abs(m - middle) < lineHeight / 2)) middles.push(middle);
+  }
+  const clamp = Number(style.webkitLineClamp) || Infinity;
+  const height = box.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  const room = Math.floor((height + 1) / lineHeight);
+  const lines = middles.length;
+  return { lines, whole: lines <= Math.min(clamp, room) && box.scrollWidth <= box.clientWidth };
+}
+
+/**
  * The map's pop-up picture (a card captured and drawn on the map) once a new one has loaded in place
  * of `shown`, the one before it: its address.
  */

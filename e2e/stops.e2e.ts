@@ -8,6 +8,7 @@ import {
   popupLines,
   screenshot,
   testBench,
+  textShown,
 } from './harness.ts';
 
 /** The plates and the clock times among the first arrival lines of the stop screen's rows. */
@@ -164,7 +165,8 @@ describe('stops and routes in a phone', () => {
     const size = () => title.locator('span').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     await expect.poll(size).toBeLessThan(17);
     expect(await size()).toBeGreaterThanOrEqual(12);
-    expect(await title.evaluate((el) => el.clientHeight < 2 * 12)).toBe(true);
+    // One line, which ends in "…" at the smallest size.
+    expect(await title.evaluate(textShown)).toEqual({ lines: 1, whole: false });
     await screenshot(page, 'stops-route-map-long-title');
     await whole.getByLabel('Quay lại', { exact: true }).first().click();
 
@@ -206,13 +208,8 @@ describe('stops and routes in a phone', () => {
     await item.first().locator('span').first().click();
     const title = page.getByTestId('detail-bus-screen').getByTestId('detail-bus-title');
     await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe('Trạm Trung chuyển trên đường Hàm Nghi');
-    const box = await title.evaluate((el) => ({
-      whole: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
-      size: getComputedStyle(el).fontSize,
-      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight || '20')),
-    }));
-    expect(box.whole).toBe(true);
-    expect(box.size).toBe('17px');
+    expect(await title.evaluate(textShown)).toMatchObject({ whole: true });
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('17px');
     await screenshot(page, `stops-title-${viewport.width}`);
     expect(errors.unexpected).toEqual([]);
     await context.close();
@@ -236,11 +233,11 @@ describe('stops and routes in a phone', () => {
     // The two busiest stops of the route (26 and 19 routes), a long name beside five routes, and a stop served by
     // this route alone.
     let shown: string | null = null;
-    for (const [stop, busy] of [
-      ['Bến xe buýt Sài Gòn', true],
-      ['Nguyễn Thị Nghĩa', true],
-      ['Trạm Trung chuyển trên đường Hàm Nghi', true],
-      ['Cầu Kiệu', false],
+    for (const [stop, routes] of [
+      ['Bến xe buýt Sài Gòn', 'many'],
+      ['Nguyễn Thị Nghĩa', 'many'],
+      ['Trạm Trung chuyển trên đường Hàm Nghi', 'five'],
+      ['Cầu Kiệu', 'alone'],
     ] as const) {
       const name = rowName(stop).first();
       await name.scrollIntoViewIfNeeded();
@@ -265,7 +262,6 @@ describe('stops and routes in a phone', () => {
           card: el.getBoundingClientRect().width,
           routesWidth: el.querySelector('[data-testid="tooltip-route-numbers"]')!.getBoundingClientRect().width,
           nameText: text.textContent,
-          nameWhole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 0.5,
           nameSize: onScreen(text),
           nameLine: (text.getBoundingClientRect().height / lines(text)) * scale,
           routeText: numbers.textContent,
@@ -276,15 +272,20 @@ describe('stops and routes in a phone', () => {
       });
       expect(seen.scale).toBeCloseTo(1, 1);
       expect(seen.nameText).toBe(stop);
-      expect(seen.nameWhole).toBe(true);
+      expect(await tooltip.locator('[data-testid="tooltip-name"] > *').first().evaluate(textShown)).toMatchObject({
+        whole: true,
+      });
       expect(seen.nameSize).toBeGreaterThanOrEqual(12 - 0.5);
       expect(seen.nameLine).toBeGreaterThanOrEqual(12);
       expect(seen.routeSize).toBeGreaterThanOrEqual(14 - 0.5);
       expect(seen.routeLine).toBeGreaterThanOrEqual(14);
-      if (busy) {
-        // Several routes wrap within at most 40 % of the card, over a few lines.
+      if (routes === 'alone') {
+        expect([seen.routeText, seen.routeLines]).toEqual(['03', 1]);
+      } else {
+        // Several routes wrap within at most 40 % of the card, over a few lines (five may stand on one line,
+        // in a narrow font); some twenty routes take more than one whatever the font.
         expect(seen.routesWidth).toBeLessThanOrEqual(0.4 * seen.card + 1);
-        expect(seen.routeLines).toBeGreaterThan(1);
+        expect(seen.routeLines).toBeGreaterThanOrEqual(routes === 'many' ? 2 : 1);
         expect(seen.routeLines).toBeLessThanOrEqual(3);
         // The picture's lines are the card's: "Xe", then the numbers, the last line of a cut list ending
         // where the card's does, in its "…".
@@ -296,11 +297,9 @@ describe('stops and routes in a phone', () => {
           expect(Math.abs(line.right - drawn.right), `line ${i + 1}, right`).toBeLessThanOrEqual(1);
           expect(Math.abs(line.top - drawn.top), `line ${i + 1}, top`).toBeLessThanOrEqual(3);
         });
-      } else {
-        expect([seen.routeText, seen.routeLines]).toEqual(['03', 1]);
       }
       await page.waitForTimeout(500);
-      await screenshot(page, `stops-route-map-tooltip-${busy ? 'busy' : 'quiet'}-${stop.length}`);
+      await screenshot(page, `stops-route-map-tooltip-${routes === 'alone' ? 'quiet' : 'busy'}-${stop.length}`);
     }
     expect(errors.unexpected).toEqual([]);
     await context.close();
