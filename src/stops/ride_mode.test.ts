@@ -268,6 +268,30 @@ describe('ride mode', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a distance asked for before a cancel and answered after it sets nothing: a check started again rings only on a new distance', async () => {
+    let answer: (metres: number) => void = () => undefined;
+    const { log, ride, setNext } = setUp({ distanceBetween: () => new Promise((r) => (answer = r)) });
+    await SpUtil.getInstance();
+    storeBookedTicket({ code: 'VE1', bookingId: 'b1', routeNo: '8', stopName: 'x', wt: 1 });
+    setNext(reply(50));
+    await ride.start();
+    await vi.advanceTimersByTimeAsync(2000); // the check asks for the distance; its answer is held
+    expect(await ride.cancelRide()).toBe(true);
+    answer(50);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ride.isBusNear).toBe(false);
+
+    // A pick-up booked again on the same screen: its first check hears no distance yet and rings nothing.
+    ride.checkDistanceBus();
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ride.isRinging, log.filter((l) => l !== 'poll')]).toEqual([false, []]);
+    answer(50);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ride.isRinging).toBe(true);
+    ride.dispose();
+  });
+
   it('against a server that answers after 7 s, one running-info request at a time', async () => {
     let inFlight = 0;
     let most = 0;
