@@ -9,6 +9,7 @@ import { buildServer } from './app.ts';
 import { PHONE_SESSION_COOKIE } from './phone_auth.ts';
 import { mintProof } from './social_auth.ts';
 import { openStore } from './store.ts';
+import { withOwnServer } from './testing.ts';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
 let dir: string;
@@ -338,19 +339,11 @@ describe('phone code limits', () => {
   });
 
   it("keeps a caller's wrong codes across a restart", async () => {
-    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-restart-'));
-    const config = { dataDir: own, distDir: path.join(own, 'none') };
     const phone = '+84903000004';
-    let server = await buildServer({ config });
-    try {
+    await withOwnServer({}, async (server, restart) => {
       await tenWrongCodes(server, phone, '198.51.100.40', '198.51.100.41');
-      await server.close();
-      server = await buildServer({ config });
-      expect(await rightCodeStatus(server, phone, '198.51.100.40', '198.51.100.41')).toBe(429);
-    } finally {
-      await server.close();
-      fs.rmSync(own, { recursive: true, force: true });
-    }
+      expect(await rightCodeStatus(await restart(), phone, '198.51.100.40', '198.51.100.41')).toBe(429);
+    });
   });
 
   it('counts the callers of one IPv6 /64 as one for the sends an hour', async () => {
@@ -456,40 +449,39 @@ describe('photo bodies', () => {
     }
   });
 
-  it('caps the bytes of bodies still arriving per caller address and in total', async () => {
-    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-body-bytes-'));
+  it('caps the bytes of bodies still arriving per caller address and in total', () => {
     const limits = { photoBodyBytesPerAddress: 160 * 1024, photoBodyBytesInTotal: 224 * 1024, peekTimeoutMs: 1000 };
-    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), limits } });
-    const stalled: net.Socket[] = [];
-    try {
-      const to = Number(new URL(await server.listen({ port: 0, host: '127.0.0.1' })).port);
-      const account = async () => {
-        const reg = await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } });
-        const { id, auth_token } = reg.json().data.login;
-        return { id: id as string, auth_token: auth_token as string };
-      };
-      // 64 KiB of each of two bodies have arrived, from two addresses: 128 KiB held.
-      for (const from of ['127.0.0.2', '127.0.0.3']) {
-        const holder = await account();
-        stalled.push((await sendBody(holder, 1024 * 1024, false, to, from)).s);
-        await vi.waitFor(async () => expect(await wholeBodyStatus(holder, 40 * 1024, to, from)).toBe(503), {
-          timeout: 10_000,
-        });
+    return withOwnServer({ limits }, async (server) => {
+      const stalled: net.Socket[] = [];
+      try {
+        const to = Number(new URL(await server.listen({ port: 0, host: '127.0.0.1' })).port);
+        const account = async () => {
+          const reg = await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } });
+          const { id, auth_token } = reg.json().data.login;
+          return { id: id as string, auth_token: auth_token as string };
+        };
+        // 64 KiB of each of two bodies have arrived, from two addresses: 128 KiB held.
+        for (const from of ['127.0.0.2', '127.0.0.3']) {
+          const holder = await account();
+          stalled.push((await sendBody(holder, 1024 * 1024, false, to, from)).s);
+          await vi.waitFor(async () => expect(await wholeBodyStatus(holder, 40 * 1024, to, from)).toBe(503), {
+            timeout: 10_000,
+          });
+        }
+        const rows: [from: string, size: number, status: number][] = [
+          ['127.0.0.2', 100 * 1024, 503], // past its address's 160 KiB
+          ['127.0.0.4', 100 * 1024, 503], // past the 224 KiB of all addresses
+          ['127.0.0.4', 60 * 1024, 404],
+          ['127.0.0.2', 60 * 1024, 404],
+        ];
+        const seen = [];
+        for (const [from, size] of rows)
+          seen.push([from, size, await wholeBodyStatus(await account(), size, to, from)]);
+        expect(seen).toEqual(rows);
+      } finally {
+        for (const s of stalled) s.destroy();
       }
-      const rows: [from: string, size: number, status: number][] = [
-        ['127.0.0.2', 100 * 1024, 503], // past its address's 160 KiB
-        ['127.0.0.4', 100 * 1024, 503], // past the 224 KiB of all addresses
-        ['127.0.0.4', 60 * 1024, 404],
-        ['127.0.0.2', 60 * 1024, 404],
-      ];
-      const seen = [];
-      for (const [from, size] of rows) seen.push([from, size, await wholeBodyStatus(await account(), size, to, from)]);
-      expect(seen).toEqual(rows);
-    } finally {
-      for (const s of stalled) s.destroy();
-      await server.close();
-      fs.rmSync(own, { recursive: true, force: true });
-    }
+    });
   });
 
   it("gives strangers' slow bodies no place: a photo posted meanwhile is taken, and they get 408 and are closed", async () => {
@@ -536,17 +528,15 @@ describe('photo bodies parsed off the request thread', () => {
   ])(
     'answers /health while two 34 MB bodies with their byte lists in "%s" are parsed, then %i',
     { timeout: 90_000 },
-    async (field, status) => {
-      const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-parse-'));
-      const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none') } });
-      let arrived = 0;
-      let bothArrived!: () => void;
-      const whole = new Promise<void>((r) => (bothArrived = r));
-      server.addHook('preParsing', async (req, _reply, payload) => {
-        if (req.url.endsWith('/newFeedbackDetail')) payload.once('end', () => ++arrived === 2 && bothArrived());
-        return payload;
-      });
-      try {
+    (field, status) =>
+      withOwnServer({}, async (server) => {
+        let arrived = 0;
+        let bothArrived!: () => void;
+        const whole = new Promise<void>((r) => (bothArrived = r));
+        server.addHook('preParsing', async (req, _reply, payload) => {
+          if (req.url.endsWith('/newFeedbackDetail')) payload.once('end', () => ++arrived === 2 && bothArrived());
+          return payload;
+        });
         const url = await server.listen({ port: 0, host: '127.0.0.1' });
         const accounts = await Promise.all(
           [0, 1].map(async () => {
@@ -579,20 +569,14 @@ describe('photo bodies parsed off the request thread', () => {
         await Promise.all(bodies);
         // A body parsed on the request thread would hold /health until it had been parsed.
         expect(order).toEqual(['health 200', `body ${status}`, `body ${status}`]);
-      } finally {
-        await server.close();
-        fs.rmSync(own, { recursive: true, force: true });
-      }
-    },
+      }),
   );
 });
 
 describe('photo storage', () => {
   it('refuses a photo that would take the store past its total with 507, and still serves the photos it has', async () => {
-    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-full-'));
     const limits = { photoStoreBytes: 1024 * 1024, photoBytesPerUser: 8 * 1024 * 1024 };
-    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), limits } });
-    try {
+    await withOwnServer({ limits }, async (server) => {
       const login = (await server.inject({ method: 'POST', url: '/register', payload: { fToken: '' } })).json().data
         .login;
       const who = { id: login.id, auth_token: login.auth_token };
@@ -616,10 +600,7 @@ describe('photo storage', () => {
       const image = await server.inject({ method: 'GET', url: comments.json().data.comment[0].url[0].imageUrl });
       expect(image.statusCode).toBe(200);
       expect(image.rawPayload.byteLength).toBe(PNG.byteLength + 600 * 1024);
-    } finally {
-      await server.close();
-      fs.rmSync(own, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -678,9 +659,7 @@ describe('the phone session cookie', () => {
     ['behind a trusted proxy, forwarded as http', 1, 'http', false],
     ['with no proxy trusted, a forged https header', undefined, 'https', false],
   ])('%s is Secure: %s', async (_name, trustProxy, proto, secure) => {
-    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-cookie-'));
-    const server = await buildServer({ config: { dataDir: own, distDir: path.join(own, 'none'), trustProxy } });
-    try {
+    await withOwnServer({ trustProxy }, async (server) => {
       const phone = '+84905000001';
       const sent = await server.inject({ method: 'POST', url: '/phone-auth/send', payload: { phoneNumber: phone } });
       const code = (
@@ -694,10 +673,7 @@ describe('the phone session cookie', () => {
       });
       expect(verified.statusCode).toBe(200);
       expect(String(verified.headers['set-cookie']).includes('; Secure')).toBe(secure);
-    } finally {
-      await server.close();
-      fs.rmSync(own, { recursive: true, force: true });
-    }
+    });
   });
 });
 
