@@ -125,7 +125,10 @@ describe('home screen', () => {
     await expect.poll(() => page.getByTestId('sliding-panel').getAttribute('data-position')).toBe('0');
     await page.waitForTimeout(1000);
     // Home is still the only page, and shown.
-    expect([await page.getByTestId('app-outlet').getAttribute('data-depth'), await home.isVisible()]).toEqual(['1', true]);
+    expect([await page.getByTestId('app-outlet').getAttribute('data-depth'), await home.isVisible()]).toEqual([
+      '1',
+      true,
+    ]);
     await screenshot(page, 'home-end-chosen');
 
     // The my-location button gives the start the address of the position; with both points set the journey
