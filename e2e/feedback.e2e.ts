@@ -7,6 +7,17 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/**
+ * What the app writes for a moment between `from` and `to` (ms) by Ho Chi Minh City's clock, in the
+ * form `options` give, one text a minute: the moments a step may have stamped.
+ */
+function cityTexts(from: number, to: number, options: Intl.DateTimeFormatOptions): string[] {
+  const format = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Ho_Chi_Minh', ...options });
+  const texts = new Set<string>();
+  for (let at = from; at < to + 60_000; at += 60_000) texts.add(format.format(Math.min(at, to)).replace(/\s/g, ' '));
+  return [...texts];
+}
+
 describe('feedback module in a phone', () => {
   const bench = testBench();
 
@@ -20,9 +31,12 @@ describe('feedback module in a phone', () => {
     throw new Error('No code was sent');
   }
 
-  it('signs in by phone, sends a feedback with a photo, lists it and opens its conversation', async () => {
+  it('signs in by phone, sends a feedback with a photo, lists it and opens its conversation, dated by the city on New York time', async () => {
     // The test has the server fail the list's first load.
-    const { context, page, errors } = await bench.phonePage({ expected: [/^500 POST \/feedback-api\/getfeedbacks$/] });
+    const { context, page, errors } = await bench.phonePage({
+      timezoneId: 'America/New_York',
+      expected: [/^500 POST \/feedback-api\/getfeedbacks$/],
+    });
     await page.goto('/__fixtures/feedback.html');
     // Covered pages stay in the page, hidden: only the shown one counts.
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
@@ -84,6 +98,7 @@ describe('feedback module in a phone', () => {
     await (await chooser).setFiles({ name: 'ben.png', mimeType: 'image/png', buffer: PNG });
     await byId('photo-tile').waitFor();
     await byId('feedback-text').fill('Trạm dừng không có mái che <b>mưa</b>');
+    const sent = Date.now();
     await byId('send-feedback').click();
 
     const card = byId('feedback-card').first();
@@ -92,15 +107,26 @@ describe('feedback module in a phone', () => {
     expect(await card.getByTestId('card-status').textContent()).toBe('Mới');
     expect(await card.textContent()).toContain('Bến xe');
 
+    const listed = Date.now();
     await card.click();
     await byId('message-page').waitFor();
+    // The header's date is the city's day of the feedback, not New York's.
+    const day = await byId('chat-header')
+      .getByText(/^\w+, \w+ \d+, \d{4}$/)
+      .textContent();
+    expect(cityTexts(sent, listed, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' })).toContain(day);
     await byId('bubble-admin').first().waitFor();
     await expect.poll(() => byId('bubble-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await byId('chat-input').fill('Xin cảm ơn');
+    const written = Date.now();
     await byId('chat-send').click();
-    await expect
-      .poll(() => byId('bubble-user').allTextContents())
-      .toContainEqual(expect.stringContaining('Xin cảm ơn'));
+    const bubble = byId('bubble-user').filter({ hasText: 'Xin cảm ơn' });
+    // Its time, once the server has it, is the city's clock and day.
+    const time = bubble.getByText(/^\d{1,2}:\d{2} [AP]M , /);
+    await time.waitFor();
+    const clock = cityTexts(written, Date.now(), { hour: 'numeric', minute: '2-digit', hour12: true });
+    const [weekday] = cityTexts(written, written, { weekday: 'long', month: 'long', day: 'numeric' });
+    expect(clock.map((c) => `${c} , ${weekday}`)).toContain(await time.textContent());
     await screenshot(page, 'feedback-conversation');
     // The failed first load is the one failure.
     expect(errors).toEqual({ unexpected: [], expected: ['500 POST /feedback-api/getfeedbacks'] });

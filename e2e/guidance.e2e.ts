@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   BEN_THANH,
+  answerPositionReads,
   popupOnScreen,
   screenshot,
   shownNotifications,
@@ -39,6 +40,9 @@ describe('trip guidance in a phone', () => {
     const screen = await openGuidance(page);
 
     expect(await screen.locator('.guidance-title').textContent()).toContain('Đại học Quốc gia');
+    // Its icon buttons are found by their names, as a screen reader's list of buttons gives them.
+    await screen.getByRole('button', { name: 'Vị trí của bạn', exact: true }).waitFor();
+    expect(await screen.getByRole('button', { name: 'Quay lại', exact: true }).count()).toBe(1);
     const header = screen.getByTestId('guidance-header');
     expect(await header.textContent()).toMatch(/\d+ phút - {2}.* \d+(\.\d+)? k?m/i);
     // The time and distance line fits its box in the phone's width, shrunk rather than cut.
@@ -131,12 +135,10 @@ describe('trip guidance in a phone', () => {
     const context = await bench.phone({ permissions: ['geolocation', 'notifications'] });
     await context.addInitScript(countSounds);
     await watchNotifications(context);
+    // A clearing reads the position once.
+    await answerPositionReads(context);
     const page = await context.newPage();
-    // A clearing reads the position once. The browser's emulated position leaves such a read unanswered while the
-    // app also watches the position, and refuses it (code 2, no message) once the test moves the phone: the app
-    // reports that refusal, as it reports any failed read.
-    const MOVED_WHILE_READ = /^\[crash\] Error in function getLocationOld in get_location_old Error: Location error }$/;
-    const errors = watchAppErrors(page, [MOVED_WHILE_READ]);
+    const errors = watchAppErrors(page);
     const screen = await openGuidance(page);
     const { stops } = await openFirstRide(screen);
     // Two stops armed: the ride's last and one halfway, far from each other.

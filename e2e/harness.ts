@@ -234,6 +234,29 @@ export async function openHome(
   await skip.waitFor({ state: 'detached' });
 }
 
+/**
+ * Before the app starts: a one-shot read of the position is answered with the newest fix, as a
+ * phone answers it. The browser's emulated position leaves such a read unanswered while the page
+ * also watches the position (the app always does), and refuses it once the test moves the phone.
+ */
+export async function answerPositionReads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    if (!geo) return;
+    let newest: GeolocationPosition | null = null;
+    geo.watchPosition(
+      (fix) => (newest = fix),
+      () => undefined,
+    );
+    const read = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (answer, fail, options) => {
+      const fix = newest;
+      if (fix) setTimeout(() => answer(fix), 0);
+      else read(answer, fail, options);
+    };
+  });
+}
+
 /** A notification the browser shows: its title, body and tag (the app's notification id). */
 export type ShownNote = [title: string, body: string, tag: string];
 

@@ -9,6 +9,11 @@ import { openHome } from './harness.ts';
  */
 export async function openResults(page: Page, path = '/') {
   await openHome(page, { firstStart: true, path });
+  return resultsFromHome(page);
+}
+
+/** From home to the journeys to Đại học Quốc gia, as `openResults` goes; gives the first journey card. */
+export async function resultsFromHome(page: Page) {
   const end = page.getByTestId('end-field');
   await end.click();
   await end.pressSequentially('dai hoc quoc gia', { delay: 30 });

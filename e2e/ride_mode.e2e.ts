@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { screenshot, testBench } from './harness.ts';
+import { answerPositionReads, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
 
 describe('ride mode of the route map in a phone', () => {
   const bench = testBench();
@@ -84,6 +84,46 @@ describe('ride mode of the route map in a phone', () => {
     expect(await classesOf(key)).toContain('app-page--slide-out');
     await map.getByLabel('Thanh toán').waitFor();
 
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('a pick-up booked in the app', () => {
+  const bench = testBench({ debugBuild: true });
+
+  it('"Đón xe" on a nearby stop\'s arrivals books that route there and opens its map in ride mode; leaving it withdraws that pick-up', async () => {
+    const context = await bench.phone();
+    // The stop screen reads the position afresh for the booking.
+    await answerPositionReads(context);
+    const page = await context.newPage();
+    const errors = watchAppErrors(page);
+    const bookings: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/user/booking')) bookings.push(r.postDataJSON());
+    });
+    await openHome(page, { firstStart: true });
+    // The nearest stop, some 150 m from where the phone stands, within the alarm distance.
+    await page.getByTestId('sheet-title').click();
+    const item = page.getByTestId('stop-near-item').first();
+    await item.locator('span').first().click();
+    const row = page.getByTestId('detail-bus-screen').getByTestId('bus-item').first();
+    await row.waitFor({ timeout: 20_000 });
+    const routeNo = await row.getAttribute('data-route-no');
+    const stopId = Number(await item.getAttribute('data-stop-id'));
+    await row.getByRole('button', { name: 'Đón xe' }).click();
+
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await map.getByLabel('Huỷ chuyến đi').waitFor({ timeout: 20_000 });
+    expect(await map.getByTestId('route-badge').textContent()).toContain(routeNo);
+    expect(bookings).toEqual([expect.objectContaining({ stopId, routeNo, lat: expect.any(Number) })]);
+
+    await page.goBack();
+    await page.getByText(/Bạn có chắc chắn hủy báo trạm hay không\?/).waitFor();
+    await page.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect.poll(() => page.getByTestId('route-map-screen').count()).toBe(0);
+    expect(bookings[1]).toMatchObject({ mode: 2, ticket: expect.stringMatching(/^VE/) });
+    expect(bookings).toHaveLength(2);
     expect(errors.unexpected).toEqual([]);
     await context.close();
   }, 120_000);

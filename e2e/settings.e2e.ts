@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openHome, screenshot, storedSetting, testBench } from './harness.ts';
+import { guidanceScreen, resultsFromHome } from './journey_walk.ts';
 
 const soundOn = (page: Page) =>
   page
@@ -99,6 +100,27 @@ describe('settings screen in a phone', () => {
     await expect
       .poll(() => page.getByTestId('home-screen').locator('canvas').first().getAttribute('aria-label'))
       .toBe('Map');
+    // So are the icon buttons of a route map and of a guidance.
+    const buttons = (screen: Locator, named: string[]) =>
+      Promise.all(named.map((name) => screen.getByRole('button', { name, exact: true }).count()));
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-bus-routes').click();
+    await page.getByTestId('bus-routes-screen').getByTestId('route-row').first().locator('div').nth(2).click();
+    const map = page.getByTestId('route-map-screen').filter({ visible: true });
+    await map.getByTestId('stop-row').first().waitFor({ timeout: 30_000 });
+    expect(await buttons(map, ['Back', 'Switch direction', 'Your location', 'Raise or lower the panel'])).toEqual([
+      1, 1, 1, 1,
+    ]);
+    await page.goBack();
+    await page.getByTestId('route-map-screen').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    await (await resultsFromHome(page)).click();
+    const guidance = await guidanceScreen(page);
+    await guidance.getByRole('button', { name: 'Your location', exact: true }).waitFor();
+    expect(await buttons(guidance, ['Back', 'Your location', 'Close'])).toEqual([1, 1, 1]);
+    await guidance.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
     await openSettings();
     expect(await title.textContent()).toBe('Setting');
     expect(await soundOn(page)).toBe(false);

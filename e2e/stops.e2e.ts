@@ -80,6 +80,7 @@ describe('stops and routes in a phone', () => {
     const panel = map.getByTestId('sliding-panel');
     await expect.poll(() => panel.getAttribute('data-position')).toBe('0.45');
     await page.waitForTimeout(600);
+    expect(await map.getByRole('button', { name: 'Vị trí của bạn', exact: true }).count()).toBe(1);
     const button = (await map.getByTestId('route-map-location').boundingBox())!;
     const panelBox = (await panel.boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(panelBox.y);

@@ -60,4 +60,24 @@ describe('travel guide in a phone', () => {
     expect(errors.unexpected).toEqual([]);
     await context.close();
   });
+
+  it('says a place is open (" Mở") by the city\'s clock, in a browser on New York time', async () => {
+    const { context, page, errors } = await bench.phonePage({ timezoneId: 'America/New_York' });
+    // The sources give no opening hours: this place's answer is given 08:00 to 17:00.
+    await page.route('**/touristplace/getbyid', async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.json()) as { data: { TouristPlace: Record<string, unknown>[] } };
+      Object.assign(json.data.TouristPlace[0], { StartTime: '08:00', EndTime: '17:00' });
+      await route.fulfill({ response: answer, json });
+    });
+    await page.goto('/__fixtures/travel.html');
+    const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await byId('travel-row').first().waitFor();
+    // 10:00 in Ho Chi Minh City, still 22:00 the day before in New York.
+    await page.clock.setFixedTime(new Date('2026-12-27T03:00:00Z'));
+    await byId('travel-row').first().click();
+    await expect.poll(() => byId('travel-details-name').textContent()).toMatch(/ Mở$/);
+    expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
 });
