@@ -167,6 +167,8 @@ export function testBench(options: Parameters<typeof startStandIn>[0] = {}): Tes
 export const NO_CONNECTION: readonly RegExp[] = [
   /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /,
   /^\[crash\] .*TypeError: Failed to fetch$/,
+  // The service worker's script, when the app registers it after the connection was cut.
+  /^An unknown error occurred when fetching the script\.$/,
 ];
 
 /** The path of a page's address, or the address itself where it has none (data:, blob:). */
@@ -385,7 +387,7 @@ export async function nextMapPopupPicture(page: Page, shown: string | null): Pro
       const image = document.querySelector<HTMLImageElement>('[data-testid="map-popup-image"]');
       return image?.complete && image.naturalWidth > 0 ? image.src : null;
     });
-  await expect.poll(picture, { timeout: 15_000 }).not.toBe(shown);
+  await expect.poll(picture).not.toBe(shown);
   const now = await picture();
   expect(now).not.toBeNull();
   return now!;

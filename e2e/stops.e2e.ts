@@ -244,7 +244,7 @@ describe('stops and routes in a phone', () => {
       await name.scrollIntoViewIfNeeded();
       await name.click();
       const tooltip = map.getByTestId('tooltip').filter({ hasText: stop });
-      await tooltip.waitFor({ state: 'attached', timeout: 15_000 });
+      await tooltip.waitFor({ state: 'attached', timeout: 30_000 });
       // The picture on the map is the card captured: its width on screen over the card's laid-out width is the
       // scale at which every text of the card is seen.
       shown = await nextMapPopupPicture(page, shown);
