@@ -275,6 +275,16 @@ describe('MapController', () => {
     expect(notified()).toBe(0);
   });
 
+  it('ends a command quietly, notifying nobody, when its view goes while the command waits its turn', async () => {
+    const { side, controller, notified } = await connected();
+    const sent = controller.move(BEN_THANH, 16);
+    // The screen closes: its map view goes before the map side has taken the command.
+    controller.dispose();
+    side.dispose();
+    await expect(sent).resolves.toBeUndefined();
+    expect(notified()).toBe(0);
+  });
+
   it('rejects commands once nothing handles the channel', async () => {
     const { side, controller, notified } = await connected();
     side.dispose();

@@ -95,7 +95,13 @@ export class MapController {
 
   private async send(method: string, args: CodecValue = null): Promise<void> {
     if (this.disposed) return;
-    await this._channel.invokeMethod(method, args);
+    try {
+      await this._channel.invokeMethod(method, args);
+    } catch (error) {
+      // The view went while the command waited its turn: there is nothing left to draw it on.
+      if (this.disposed) return;
+      throw error;
+    }
     this.notifyListeners();
   }
 
