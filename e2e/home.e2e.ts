@@ -299,6 +299,12 @@ describe('home screen', () => {
       await expect.poll(() => page.getByTestId('select-point-street').textContent(), { timeout: 15_000 }).toMatch(/\S/);
       if (!leftWithBack) break;
       await exitToast.waitFor({ state: 'detached', timeout: 10_000 });
+      // As its arrow, the back leaves the picking only once the map has stopped under the pin, which
+      // a busy machine may not have even once the street shows: its confirm button shows then, for
+      // three looks in a row.
+      let still = 0;
+      const done = page.getByTestId('select-point-done');
+      await expect.poll(async () => (still = (await done.isVisible()) ? still + 1 : 0), { intervals: [200] }).toBe(3);
       await page.goBack();
       await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
       expect(await exitToast.count()).toBe(0);
