@@ -182,14 +182,18 @@ describe('the main road by keyboard alone', () => {
     await openHome(page, { firstStart: true });
     const home = page.getByTestId('home-screen');
     const sheet = home.getByTestId('sliding-panel');
-    // Enter on the sheet's title goes round closed, middle, open: on to the middle.
+    // Enter on the sheet's title goes round closed, middle, open: on to the middle. Each Enter waits
+    // for the sheet to stand still where it was sent (the tutorial's end may still move it), since
+    // a sheet on its way is sent on from where it stands.
     await tabTo(page, (f) => f.id === 'sheet-title-text');
-    // Each Enter waits for the sheet to have got where the one before sent it.
-    for (let i = 0; i < 3; i++) {
-      const from = await sheet.getAttribute('data-position');
-      if (from === '0.45') break;
+    const settledAt = async () => {
+      await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0);
+      return sheet.getAttribute('data-position');
+    };
+    for (let i = 0, at = await settledAt(); i < 3 && at !== '0.45'; i++) {
       await page.keyboard.press('Enter');
-      await expect.poll(() => sheet.getAttribute('data-position')).not.toBe(from);
+      await expect.poll(() => sheet.getAttribute('data-position')).not.toBe(at);
+      at = await settledAt();
     }
     expect(await sheet.getAttribute('data-position')).toBe('0.45');
     await home.getByTestId('stop-near-item').nth(5).waitFor();

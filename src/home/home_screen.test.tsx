@@ -156,3 +156,19 @@ describe('the home screen', () => {
     }
   });
 });
+
+describe('hiding the keyboard', () => {
+  it.each([
+    ['a text field', '<input id="x">', false],
+    ['a button pressed from the keyboard', '<button id="x">Trạm xung quanh đây</button>', true],
+    ['a title that is a button for the keyboard', '<div id="x" role="button" tabindex="0">Trạm</div>', true],
+  ])('with the focus on %s, the focus stays: %s', async (_what, html, kept) => {
+    const { hideKeyboard } = await import('./top_nav_bar_logic.ts');
+    document.body.innerHTML = html;
+    const el = document.getElementById('x')!;
+    el.focus();
+    await hideKeyboard();
+    expect(document.activeElement === el).toBe(kept);
+    document.body.innerHTML = '';
+  });
+});

@@ -25,10 +25,14 @@ export type Side = 'start' | 'end';
 
 const FILE = 'top_nav_bar';
 
-/** Hides the on-screen keyboard by taking the focus from the field that has it. */
+/**
+ * Hides the on-screen keyboard by taking the focus from the field that has it. The focus on
+ * anything else (a button pressed from the keyboard) stays where it is: only a field brings the
+ * keyboard up.
+ */
 export async function hideKeyboard(): Promise<void> {
-  const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
-  active?.blur?.();
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea'))) active.blur();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
