@@ -304,7 +304,7 @@ describe('home screen', () => {
       // three looks in a row.
       let still = 0;
       const done = page.getByTestId('select-point-done');
-      await expect.poll(async () => (still = (await done.isVisible()) ? still + 1 : 0), { intervals: [200] }).toBe(3);
+      await expect.poll(async () => (still = (await done.isVisible()) ? still + 1 : 0), { interval: 200 }).toBe(3);
       await page.goBack();
       await expect.poll(() => home.getAttribute('data-home-type')).toBe('showStops');
       expect(await exitToast.count()).toBe(0);
