@@ -31,8 +31,8 @@ const FILE = 'top_nav_bar';
  * keyboard up.
  */
 export async function hideKeyboard(): Promise<void> {
-  const active = typeof document !== 'undefined' ? document.activeElement : null;
-  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea'))) active.blur();
+  const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  if (active && (active.isContentEditable || active.matches?.('input, textarea'))) active.blur();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
