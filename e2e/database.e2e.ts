@@ -8,6 +8,11 @@ type Fixture = {
     build?: string;
   }): Promise<{ open: boolean; installs: number; installMs: number; error: boolean; progress: number }>;
   installing(): boolean;
+  tilesBeside(
+    z: number,
+    x: number,
+    y: number,
+  ): Promise<{ duringTransaction: number; duringInstall: number; afterReload: number; order: string[] }>;
   sql(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   stopsNear(lat: number, lng: number): Promise<Record<string, unknown>[]>;
 };
@@ -102,6 +107,26 @@ describe('the local database in the browser', () => {
     });
     expect(await favourites()).toEqual(kept);
     expect(errors.unexpected).toEqual([]);
+    await context.close();
+  });
+
+  it('answers map tiles from the same engine while a transaction or an install holds the database, and after a reopening', async () => {
+    const context = await bench.phone();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await open(page);
+    expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
+    // Bến Thành's tile at zoom 14.
+    const n = 2 ** 14;
+    const r = (10.7721 * Math.PI) / 180;
+    const x = Math.floor(((106.6983 + 180) / 360) * n);
+    const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n);
+    const read = await page.evaluate(([x, y]) => window.dbFixture.tilesBeside(14, x, y), [x, y]);
+    expect(read.duringTransaction).toBeGreaterThan(1000);
+    expect(read).toMatchObject({ duringInstall: read.duringTransaction, afterReload: read.duringTransaction });
+    expect(read.order).toEqual(['tile during the transaction', 'transaction', 'tile during the install', 'install']);
+    expect(await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n FROM stop'))).toEqual([{ n: 4397 }]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

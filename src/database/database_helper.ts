@@ -17,6 +17,7 @@ import {
   type Favourites,
 } from './favourites.ts';
 import type { DbHost } from './host.ts';
+import type { TileSource } from './tiles/tile_file.ts';
 import { BusStop } from './models/bus_stop.ts';
 import { RouteSearch, RouteSql, StopSearch } from './models/route_sql.ts';
 import { PointStartEndPolyline, PointStartEndStop, StartEndPoint } from './models/start_end_point.ts';
@@ -92,6 +93,13 @@ export class DatabaseHelper {
     void DatabaseHelper.host()
       .exists(DB_NAME)
       .catch(() => undefined);
+  }
+
+  /** The map's tile file, read by the database's own engine (its worker). */
+  static get tiles(): TileSource {
+    const tiles = DatabaseHelper.host().tiles;
+    if (!tiles) throw new Error('This database host reads no map tiles');
+    return tiles;
   }
 
   private static host(): DbHost {

@@ -4,6 +4,7 @@
  * storage (worker/); Node's is a folder (node_host.ts).
  */
 import type { DbConnection, Statement } from './connection.ts';
+import type { TileSource } from './tiles/tile_file.ts';
 
 export interface DbHost {
   exists(name: string): Promise<boolean>;
@@ -19,4 +20,6 @@ export interface DbHost {
    * file stays. Connections to `name` must be closed first.
    */
   install(name: string, archive: Uint8Array, keep?: readonly Statement[]): Promise<void>;
+  /** The map's tile file, read by the same engine (the browser's worker); none on Node. */
+  readonly tiles?: TileSource;
 }

@@ -3,7 +3,10 @@
  * The database worker: the app's one real SQLite, on SQLite WASM with the
  * "opfs-sahpool" storage (it needs no cross-origin isolation). Each request
  * runs to its end before the next one starts, so statements never interleave;
- * transactions are kept whole by the app side's queue (connection.ts).
+ * transactions are kept whole by the app side's queue (connection.ts). The
+ * same engine reads the map's tile file (tiles/tile_store.ts): those reads
+ * touch no database of the queue, so they are served as they arrive, between
+ * the queue's requests, and wait for neither a transaction nor an install.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbError, type Row, type SqlValue } from '../connection.ts';
@@ -13,14 +16,18 @@ import type { WorkerReply, WorkerRequest } from './protocol.ts';
 import { transferables } from './protocol.ts';
 import { installPoolWhenFree } from './sahpool.ts';
 import { SlotFiles } from './slot_files.ts';
+import { TileStore } from '../tiles/tile_store.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/** The one engine, started with the worker. */
+const engine: Promise<Sqlite3> = sqlite3InitModule();
+
 const ready: Promise<{ slots: SlotFiles; open: (file: string) => WasmEngine }> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await installPoolWhenFree(sqlite3, { name: 'hcm-bus-db', initialCapacity: 8 });
   const open = (file: string) => {
     const db = new pool.OpfsSAHPoolDb(file);
@@ -181,16 +188,28 @@ function connection(req: Extract<WorkerRequest, { target: 'conn' }>): unknown {
   return result;
 }
 
-// One request at a time, in arrival order.
+const tileStore = new TileStore(() => engine);
+
+function tiles(req: Extract<WorkerRequest, { target: 'tiles' }>): Promise<unknown> {
+  return req.op === 'open' ? tileStore.open(req.url) : tileStore.tile(req.z, req.x, req.y);
+}
+
+async function answer(req: WorkerRequest, run: () => Promise<unknown>): Promise<void> {
+  try {
+    const result = await run();
+    scope.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply, transferables(result));
+  } catch (err) {
+    scope.postMessage({ id: req.id, ok: false, error: errorText(err) } satisfies WorkerReply);
+  }
+}
+
+// One database request at a time, in arrival order; tile reads as they come.
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
-  queue = queue.then(async () => {
-    try {
-      const result = req.target === 'host' ? await host(req) : connection(req);
-      scope.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply, transferables(result));
-    } catch (err) {
-      scope.postMessage({ id: req.id, ok: false, error: errorText(err) } satisfies WorkerReply);
-    }
-  });
+  if (req.target === 'tiles') {
+    void answer(req, () => tiles(req));
+    return;
+  }
+  queue = queue.then(() => answer(req, async () => (req.target === 'host' ? host(req) : connection(req))));
 };

@@ -4,7 +4,9 @@ import type { DbOp, Statement } from '../connection.ts';
 export type WorkerRequest =
   | { id: number; target: 'host'; op: 'exists' | 'open'; name: string }
   | { id: number; target: 'host'; op: 'install'; name: string; archive: Uint8Array; keep?: readonly Statement[] }
-  | { id: number; target: 'conn'; conn: number; op: DbOp };
+  | { id: number; target: 'conn'; conn: number; op: DbOp }
+  | { id: number; target: 'tiles'; op: 'open'; url: string }
+  | { id: number; target: 'tiles'; op: 'tile'; z: number; x: number; y: number };
 
 export type WorkerReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string } | { id: number; event: unknown };

@@ -66,6 +66,8 @@ export class SlotFiles {
   async install(name: string, archive: Uint8Array, keep: readonly Statement[] = []): Promise<void> {
     const bytes = databaseFromArchive(archive);
     this.check(bytes);
+    // Between its long steps the install lets the worker answer what waits beside it (the map's tiles).
+    await breather();
     const old = this.fileOf(name);
     const { own, alternate, marker } = slotsOf(name);
     const next = old === own ? alternate : own;
@@ -73,8 +75,10 @@ export class SlotFiles {
     this.mark(marker, old === alternate);
     this.removeWithSideFiles(next);
     await this.files.write(next, bytes);
+    await breather();
     try {
       if (!sameBytes(this.files.read(next), bytes)) throw new Error('The new database copy was not written whole');
+      await breather();
       const engine = this.files.open(next);
       try {
         runInTransaction(engine, keep);
@@ -104,6 +108,8 @@ export class SlotFiles {
       if (this.files.has(f)) this.files.remove(f);
   }
 }
+
+const breather = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

@@ -1,6 +1,7 @@
 /** The app side of the database worker: a `DbHost` whose connections cross to the worker. */
 import { DbError, SerialConnection, type DbConnection, type DbOp, type Statement } from '../connection.ts';
 import type { DbHost } from '../host.ts';
+import type { TileFileInfo, TileRead, TileSource } from '../tiles/tile_file.ts';
 import { transferables, type WorkerReply, type WorkerRequest } from './protocol.ts';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; onEvent?: (e: unknown) => void };
@@ -57,6 +58,11 @@ export class WorkerHost implements DbHost {
   async install(name: string, archive: Uint8Array, keep?: readonly Statement[]): Promise<void> {
     await this.request({ target: 'host', op: 'install', name, archive, keep });
   }
+
+  readonly tiles: TileSource = {
+    open: async (url) => (await this.request({ target: 'tiles', op: 'open', url })) as TileFileInfo,
+    tile: async (z, x, y) => (await this.request({ target: 'tiles', op: 'tile', z, x, y })) as TileRead,
+  };
 }
 
 class WorkerConnection extends SerialConnection {

@@ -1,5 +1,5 @@
 import type { StyleSpecification, LayerSpecification, ExpressionSpecification } from 'maplibre-gl';
-import type { TileFileInfo } from './tile_messages.ts';
+import type { TileFileInfo } from '../../database/tiles/tile_file.ts';
 
 export const ATTRIBUTION = '© OpenStreetMap contributors';
 export const TILE_PROTOCOL = 'mbtiles';

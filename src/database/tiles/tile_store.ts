@@ -1,18 +1,12 @@
-/// <reference lib="webworker" />
-// Reads the shipped tile file with SQLite for the map. The file is fetched once from the app's own origin and kept
-// in the browser's private file system, so later starts (and starts without a network) read their tiles from there
-// as the map asks for them; where that store is not available the file is held in memory for the session.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { readInfo, RecentTiles, type TileDatabase } from './tile_file.ts';
-import type { TileAnswer, TileFileInfo, TileRequest } from './tile_messages.ts';
-import { installPoolWhenFree } from '../../database/worker/sahpool.ts';
+// The map's tile file in the database worker, on the worker's own SQLite engine. The file is fetched once from
+// the app's own origin and kept in the browser's private file system (a storage pool of its own, beside the
+// database's), so later starts (and starts without a network) read their tiles from there as the map asks for
+// them; where that store is not available the file is held in memory for the session.
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readInfo, RecentTiles, type TileDatabase, type TileFileInfo, type TileRead } from './tile_file.ts';
+import { installPoolWhenFree } from '../worker/sahpool.ts';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 const POOL = { name: 'opfs-sahpool-map', directory: '.map-tiles' };
-
-let sqlite3: Promise<Sqlite3Static> | null = null;
-let opened: Promise<{ db: TileDatabase; info: TileFileInfo }> | null = null;
-const recent = new RecentTiles();
 
 function wrap(db: Database): TileDatabase {
   return {
@@ -141,48 +135,48 @@ async function openInMemory(s: Sqlite3Static, url: string): Promise<{ db: TileDa
   return { db, info: readInfo(db, 'memory') };
 }
 
-function open(url: string): Promise<{ db: TileDatabase; info: TileFileInfo }> {
-  opened ??= (async () => {
-    // Which file the origin ships now is asked while the engine starts.
-    const probing = probe(url);
-    probing.catch(() => undefined);
-    sqlite3 ??= sqlite3InitModule();
-    const s = await sqlite3;
-    try {
-      return await openStored(s, url, probing);
-    } catch (error) {
-      // The private file system may be missing or held by another tab of the app.
-      console.warn('map tiles: reading from memory instead of the stored copy:', error);
-      return openInMemory(s, url);
-    }
-  })();
-  opened.catch(() => (opened = null));
-  return opened;
-}
+/**
+ * The tile file the map reads: opened once (the first opening also times itself), then read tile by tile; a failed
+ * opening is tried again by the next one. Reads are synchronous and short, so they are served as they come, beside
+ * the database's queue.
+ */
+export class TileStore {
+  private opened: Promise<{ db: TileDatabase; info: TileFileInfo }> | null = null;
+  private readonly recent = new RecentTiles();
 
-function reply(answer: TileAnswer, transfer: Transferable[] = []): void {
-  scope.postMessage(answer, transfer);
-}
+  constructor(private readonly engine: () => Promise<Sqlite3Static>) {}
 
-scope.onmessage = async (event: MessageEvent<TileRequest>) => {
-  const request = event.data;
-  try {
-    if (request.kind === 'open') {
-      const started = performance.now();
-      const first = !opened;
-      const { info } = await open(request.url);
-      if (first) info.openMs = performance.now() - started;
-      reply({ kind: 'opened', id: request.id, info });
-      return;
-    }
-    if (!opened) throw new Error('the map file is not open');
-    const { db } = await opened;
+  async open(url: string): Promise<TileFileInfo> {
     const started = performance.now();
-    // A copy of its own, whole, which goes to the page without being copied again.
-    const data = recent.read(db, request.z, request.x, request.y)?.buffer as ArrayBuffer | undefined;
-    const readMs = performance.now() - started;
-    reply({ kind: 'tile', id: request.id, data: data ?? null, readMs }, data ? [data] : []);
-  } catch (error) {
-    reply({ kind: 'error', id: request.id, message: error instanceof Error ? error.message : String(error) });
+    const first = !this.opened;
+    this.opened ??= (async () => {
+      // Which file the origin ships now is asked while the engine starts.
+      const probing = probe(url);
+      probing.catch(() => undefined);
+      const s = await this.engine();
+      try {
+        return await openStored(s, url, probing);
+      } catch (error) {
+        // The private file system may be missing or held by another tab of the app.
+        console.warn('map tiles: reading from memory instead of the stored copy:', error);
+        return openInMemory(s, url);
+      }
+    })();
+    const opening = this.opened;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = null;
+    });
+    const { info } = await opening;
+    if (first) info.openMs = performance.now() - started;
+    return info;
   }
-};
+
+  /** One tile, as a copy of its own that goes to the page without being copied again. */
+  async tile(z: number, x: number, y: number): Promise<TileRead> {
+    if (!this.opened) throw new Error('the map file is not open');
+    const { db } = await this.opened;
+    const started = performance.now();
+    const data = (this.recent.read(db, z, x, y)?.buffer as ArrayBuffer | undefined) ?? null;
+    return { data, readMs: performance.now() - started };
+  }
+}

@@ -1,5 +1,34 @@
+/**
+ * The map's tile file (MBTiles: an SQLite file of gzipped vector tiles), as the database worker
+ * reads it for the map.
+ */
 import { gunzipSync } from 'fflate';
-import type { TileFileInfo } from './tile_messages.ts';
+
+/** What the map needs to know of the tile file: its zooms, its bounds, whose data it is. */
+export interface TileFileInfo {
+  minzoom: number;
+  maxzoom: number;
+  /** [west, south, east, north] */
+  bounds: [number, number, number, number] | null;
+  attribution: string | null;
+  /** Where the file was read from: the browser's private file system, or a copy in memory. */
+  storage: 'opfs' | 'memory';
+  /** How long opening took (fetching or finding the stored copy, and reading it in), in milliseconds. */
+  openMs?: number;
+}
+
+/** A tile's bytes as the map reads them (null where the file has none), and how long the worker took to read and inflate them. */
+export interface TileRead {
+  data: ArrayBuffer | null;
+  readMs: number;
+}
+
+/** The tile file as the app side reaches it: opened once from the address it is shipped at, then read tile by tile. */
+export interface TileSource {
+  /** Opens the tile file shipped at `url` (once; a failed opening is tried again at the next call). */
+  open(url: string): Promise<TileFileInfo>;
+  tile(z: number, x: number, y: number): Promise<TileRead>;
+}
 
 /** The few statements the tile reader runs, bound to one open tile file. */
 export interface TileDatabase {
