@@ -104,7 +104,7 @@ async function nodeRun(): Promise<Record<string, unknown>> {
 
 type BrowserBench = {
   start(): Promise<{ open: boolean }>;
-  prepare(): Promise<{ ms: number }>;
+  release(): Promise<void>;
   search(from: PairsFile['pairs'][0]['from'], to: PairsFile['pairs'][0]['to']): Promise<{ ms: number }>;
   bench(
     pairs: PairsFile['pairs'],
@@ -119,9 +119,9 @@ declare global {
 
 /**
  * In headless Chromium: the app's database worker with the finder, the page timing each search it
- * asks for. The first search is timed twice, each on a page of its own: right after the database
- * opened, and after the network was read ahead as the app does when idle after start-up (then
- * the pairs follow).
+ * asks for. The first search (which reads the network) is timed right after the database opened;
+ * the pairs follow, then the first search again after the network was let go as when the device
+ * asks for memory.
  */
 async function browserRun(): Promise<Record<string, unknown>> {
   spawnSync('node', ['-e', "import('./scripts/lib.mjs').then((m) => m.ensureFixturesBuilt())"], { stdio: 'inherit' });
@@ -139,10 +139,10 @@ async function browserRun(): Promise<Record<string, unknown>> {
     };
     const { pairs } = readPairs();
     await open();
-    const unprepared = await page.evaluate((p: Pair) => window.finderFixture.search(p.from, p.to), pairs[0]);
-    await open();
-    const prepared = await page.evaluate(() => window.finderFixture.prepare());
+    const first = await page.evaluate((p: Pair) => window.finderFixture.search(p.from, p.to), pairs[0]);
     const run = await page.evaluate((p: Pair[]) => window.finderFixture.bench(p), pairs);
+    await page.evaluate(() => window.finderFixture.release());
+    const afterRelease = await page.evaluate((p: Pair) => window.finderFixture.search(p.from, p.to), pairs[0]);
     const samples: Sample[] = run.samples.map((s) => ({
       ms: s.ms,
       level:
@@ -151,9 +151,9 @@ async function browserRun(): Promise<Record<string, unknown>> {
     }));
     return {
       ...summarise(samples),
-      first_search_ms: Math.round(run.samples[0].ms),
-      first_search_unprepared_ms: Math.round(unprepared.ms),
-      prepare_ms: Math.round(prepared.ms),
+      first_search_ms: Math.round(first.ms),
+      same_search_again_ms: Math.round(run.samples[0].ms),
+      first_search_after_release_ms: Math.round(afterRelease.ms),
       longest_main_task_ms: Math.round(Math.max(0, ...run.longTasks)),
       main_tasks_over_50ms: run.longTasks.length,
     };

@@ -11,7 +11,6 @@ import { deviceOs, iosSystemVersion } from '../platform/device_os.ts';
 import { prepareStart } from './entry_point.ts';
 import { installOfflineFinder } from '../finder/install.ts';
 import { startupStep, whenIdleAfterStartUp } from './startup_marks.ts';
-import { DatabaseHelper as FinderDatabase } from '../finder/database_manager.ts';
 import { preloadScreens } from './screens.tsx';
 
 /**
@@ -38,8 +37,6 @@ export async function setUpApp(): Promise<void> {
   // one-time set-ups it awaits first, and the database engine its opening runs on.
   for (const setUp of appServices().setUpSingletons) void setUp().catch(() => undefined);
   DatabaseHelper.warmUp();
-  // The first offline search then costs what later ones do; a search reports its own failures.
-  whenIdleAfterStartUp(() => void FinderDatabase.instance.prepare().catch(() => undefined));
   // Then every screen's code, so that a screen opened later opens at once, with or without a connection.
   whenIdleAfterStartUp(() => void preloadScreens());
   createCheckInStream();

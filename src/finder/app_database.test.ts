@@ -1,12 +1,15 @@
 // The finder and the step panel on the app's own database object, installed
 // from the shipped archive, as the app runs them (in Node here).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Leg } from '../api/directions/directions.ts';
 import { MainModel } from '../app/main_model.ts';
 import { DatabaseHelper as AppDatabase } from '../database/database_helper.ts';
 import { NodeHost } from '../database/node_host.ts';
 import { dbTestEnv, type DbTestEnv } from '../database/testing.ts';
 import { MemoryGeocoder, MemoryLocationClient } from '../platform/location.memory.ts';
+import { MemoryMemoryPressure } from '../platform/memory_pressure.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { DatabaseHelper as FinderDatabase } from './database_manager.ts';
 import { findDireOffline } from './find_dir_offline.ts';
 import { installOfflineFinder } from './install.ts';
 import {
@@ -14,12 +17,25 @@ import {
   OnFetchListStepPanelEvent,
   SuccessFetchListStepPanelState,
 } from './map_offline_search/list_step_panel_bloc.ts';
-import { finderProcedures } from './procedure.ts';
+import { Point } from './model.ts';
+import { finderProcedures, RELEASE_NETWORK } from './procedure.ts';
 
 let env: DbTestEnv;
+const memory = new MemoryMemoryPressure();
+/** What each release found to let go. */
+const released: unknown[] = [];
 beforeAll(async () => {
   env = await dbTestEnv();
-  AppDatabase.setHost(() => new NodeHost(env.dir, finderProcedures));
+  const procedures = {
+    ...finderProcedures,
+    [RELEASE_NETWORK]: (...a: Parameters<(typeof finderProcedures)[typeof RELEASE_NETWORK]>) => {
+      const held = finderProcedures[RELEASE_NETWORK](...a);
+      released.push(held);
+      return held;
+    },
+  };
+  AppDatabase.setHost(() => new NodeHost(env.dir, procedures));
+  setPlatform({ memoryPressure: memory });
   installOfflineFinder();
   await AppDatabase.instance.db;
 });
@@ -36,6 +52,21 @@ describe('on the app database', () => {
     expect(legs.length).toBeGreaterThan(0);
     expect(legs.every((l) => l.steps!.length >= 2)).toBe(true);
     expect(legs[0].duration!.text).toMatch(/^\d+ phút$/);
+  });
+
+  it('lets the network go when the device asks for memory, only once a search has read it', async () => {
+    const search = () =>
+      FinderDatabase.instance.findJourneys(new Point(0, 10.7721, 106.6983, ''), new Point(0, 10.87, 106.803, ''));
+    const { journeys } = await search();
+    expect(journeys.length).toBeGreaterThan(0);
+    released.length = 0;
+    memory.ask();
+    memory.ask();
+    await vi.waitFor(() => expect(released).toEqual([true]));
+    // The next search reads it again and finds the same journeys.
+    expect((await search()).journeys).toEqual(journeys);
+    memory.ask();
+    await vi.waitFor(() => expect(released).toEqual([true, true]));
   });
 
   it('completes a journey on route 01 with its stops from the database', async () => {

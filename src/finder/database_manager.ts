@@ -3,7 +3,7 @@
 // asks the app's database object for its current connection at every use, so
 // it follows a reload of the database, and runs the finder next to the data.
 import { Path, Point, RouteId_RouteVarId, RouteNo_Outbound } from './model.ts';
-import { FIND_SHORTEST_PATH, PREPARE_NETWORK, type FindAnswer } from './procedure.ts';
+import { FIND_SHORTEST_PATH, RELEASE_NETWORK, type FindAnswer } from './procedure.ts';
 import type { PathData } from './shortest_path.ts';
 
 /** What the finder needs of a connection: running a named procedure next to the data. */
@@ -25,6 +25,8 @@ export function pathFromData(d: PathData): Path {
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private source: (() => Promise<ProcedureRunner>) | undefined;
+  /** A search has run since the network was last let go: the worker may be holding it. */
+  private holding = false;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -40,14 +42,20 @@ export class DatabaseHelper {
     return this.source();
   }
 
-  /** Reads the network next to the data ahead of the first search. */
-  async prepare(): Promise<void> {
-    await (await this.db).call(PREPARE_NETWORK, {});
+  /**
+   * Lets go of the network the worker keeps between searches (the next search reads it again);
+   * nothing is asked of the database when no search has run since the last release.
+   */
+  async releaseNetwork(): Promise<void> {
+    if (!this.holding) return;
+    this.holding = false;
+    await (await this.db).call(RELEASE_NETWORK, {});
   }
 
   /** The journeys between two positions, as the finder ranks them. */
   async findJourneys(start: Point, end: Point): Promise<{ journeys: Path[]; answer: FindAnswer }> {
     const db = await this.db;
+    this.holding = true;
     const answer = await db.call<FindAnswer>(FIND_SHORTEST_PATH, {
       start: { latitude: start.latitude, longitude: start.longtitude },
       end: { latitude: end.latitude, longitude: end.longtitude },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BetterSqliteEngine } from '../database/node_connection.ts';
-import { findJourneys, prepareNetwork, type FinderEngine } from './procedure.ts';
+import { findJourneys, releaseNetwork, type FinderEngine } from './procedure.ts';
 import { openFixture, placed, position } from './testing/fixture.ts';
 
 const engine = (db: Database.Database): FinderEngine => new BetterSqliteEngine(db);
@@ -55,28 +55,27 @@ describe('finder procedure', () => {
     own.close();
   });
 
-  it('reads the network ahead, so the next search reads no table, and still sees a change made after', () => {
+  it('reads the network at the first search only, keeps it for the next, and reads it again once let go', () => {
     const own = new Database(fileFixture());
     const inner = engine(own);
     const reads: string[] = [];
     const counting: FinderEngine = {
       run: (sql, params) => {
-        if (sql.includes('json_group_array')) reads.push(sql);
+        if (sql.includes('json_group_array')) reads.push(/ FROM (\w+)$/.exec(sql)?.[1] ?? sql);
         return inner.run(sql, params);
       },
     };
-    expect(prepareNetwork(counting)).toEqual({ stops: 2 });
-    expect(reads.map((sql) => / FROM (\w+)$/.exec(sql)?.[1])).toEqual([
-      'stop',
-      'route_var_stop',
-      'route_var',
-      'stop_to_stop',
-    ]);
+    expect(releaseNetwork(counting)).toBe(false);
+    expect(reads).toEqual([]);
+    expect(routes(counting)).toEqual(['05']);
+    expect(reads).toEqual(['stop', 'route_var_stop', 'route_var', 'stop_to_stop']);
     reads.length = 0;
     expect(routes(counting)).toEqual(['05']);
     expect(reads).toEqual([]);
+    expect(releaseNetwork(counting)).toBe(true);
     own.prepare("UPDATE route_var SET route_no = '05A'").run();
     expect(routes(counting)).toEqual(['05A']);
+    expect(reads).toEqual(['stop', 'route_var_stop', 'route_var', 'stop_to_stop']);
     own.close();
   });
 

@@ -7,7 +7,8 @@
 // has changed the database since: the connection's count of changed rows,
 // the file's data version (changes by other connections) and its schema
 // version must all be as they were. A reopened database is a new connection
-// and starts afresh.
+// and starts afresh. The network is read only when a search first needs it,
+// and let go when the app is asked for memory (`releaseNetwork`).
 import { Point } from './model.ts';
 import {
   buildWalkLinks,
@@ -38,7 +39,7 @@ export interface FindAnswer {
 }
 
 export const FIND_SHORTEST_PATH = 'finder.findShortestPath';
-export const PREPARE_NETWORK = 'finder.prepareNetwork';
+export const RELEASE_NETWORK = 'finder.releaseNetwork';
 
 function position(p: unknown, name: string): Point {
   const o = p as { latitude?: unknown; longitude?: unknown } | null;
@@ -93,18 +94,13 @@ export function findJourneys(engine: FinderEngine, args: FindArgs): FindAnswer {
   return { journeys: journeys.map(pathToData), trace };
 }
 
-/**
- * Reads the network and its walking links ahead of the first search (while the app is idle), so
- * that it costs what later ones do; kept under the same rule as a search's own read.
- */
-export function prepareNetwork(engine: FinderEngine): { stops: number } {
-  const k = network(engine);
-  walkLinks(engine, k);
-  return { stops: k.net.stopCount };
+/** Lets go of the network kept for the next search on this engine; true when one was kept. */
+export function releaseNetwork(engine: FinderEngine): boolean {
+  return kept.delete(engine);
 }
 
 /** The finder's procedures, to be registered with the database engine. */
 export const finderProcedures = {
   [FIND_SHORTEST_PATH]: (engine: FinderEngine, args: unknown): FindAnswer => findJourneys(engine, args as FindArgs),
-  [PREPARE_NETWORK]: (engine: FinderEngine): { stops: number } => prepareNetwork(engine),
+  [RELEASE_NETWORK]: (engine: FinderEngine): boolean => releaseNetwork(engine),
 };

@@ -16,6 +16,8 @@ import { WebNotifications } from './notifications.web.ts';
 import type { SecureStore } from './secure_store.ts';
 import { generateSecretKey, WebCryptoSecureStore } from './secure_store.web.ts';
 import { MemoryImagePicker, type ImagePicker } from './image_picker.ts';
+import { MemoryMemoryPressure, type MemoryPressurePort } from './memory_pressure.ts';
+import { PageHiddenMemoryPressure } from './memory_pressure.web.ts';
 import { FileInputImagePicker } from './image_picker.web.ts';
 import { MemoryPhoneAuth, UnavailableSocialSignIn, type PhoneAuth, type SocialSignIn } from './sign_in.ts';
 import { StandInPhoneAuth, StandInSocialSignIn } from './sign_in.web.ts';
@@ -43,6 +45,7 @@ export interface Platform {
   phoneAuth: PhoneAuth;
   imagePicker: ImagePicker;
   backButton: BackButtonPort;
+  memoryPressure: MemoryPressurePort;
 }
 
 type Factories = { [K in keyof Platform]: (p: Platform) => Platform[K] };
@@ -66,6 +69,7 @@ const webFactories: Factories = {
   phoneAuth: () => new StandInPhoneAuth('/phone-auth'),
   imagePicker: () => new FileInputImagePicker(),
   backButton: () => new HistoryBackButton(),
+  memoryPressure: () => new PageHiddenMemoryPressure(),
 };
 
 let current: Partial<Platform> = {};
@@ -111,6 +115,7 @@ export interface FakePlatform {
   phoneAuth: MemoryPhoneAuth;
   imagePicker: MemoryImagePicker;
   backButton: MemoryBackButton;
+  memoryPressure: MemoryMemoryPressure;
 }
 
 /**
@@ -136,6 +141,7 @@ export function installFakePlatform(): FakePlatform {
     phoneAuth: new MemoryPhoneAuth(),
     imagePicker: new MemoryImagePicker(),
     backButton: new MemoryBackButton(),
+    memoryPressure: new MemoryMemoryPressure(),
   };
   current = { ...fakes };
   return fakes;
