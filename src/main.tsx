@@ -13,10 +13,10 @@ async function main(): Promise<void> {
   const whileAsking = () => void (picture = showSplashPicture(root));
   if (await startOnNewestBuild(() => !homeFirstFrameShown(), { whileAsking })) return;
   const setUp = setUpApp();
-  // After the set-up's own work for idle time, the worker that keeps the app's files for starts
-  // without a connection; its first filling of the cache would otherwise share the network with
-  // the start-up's downloads. The dev server's files change at every edit: there the worker is
-  // left to the notifications.
+  // The worker that keeps the app's files for starts without a connection waits until the app is
+  // idle after its start-up; its first filling of the cache would otherwise share the network with
+  // the start-up's downloads. The dev server's files change at every edit: there the worker is left
+  // to the notifications.
   if (import.meta.env.PROD) whenIdleAfterStartUp(() => void registerAppWorker());
   await setUp;
   picture?.();

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen.tsx';
+import { markHomeFirstFrame } from './startup_marks.ts';
 import { withAppPages } from '../widgets/test_pages.tsx';
 
 /** A screen's code whose arrival the test decides: each load waits until `arrive` or `fail` is called. */
@@ -89,5 +90,31 @@ describe('a screen whose code loads when it is first opened', () => {
     await act(async () => loads[1].arrive());
     await page.settle();
     expect(page.byId('stop-screen')?.textContent).toBe('Bến Thành');
+  });
+
+  it('loads ahead, once the start-up is over, the code of the screens one tap away and of no other', async () => {
+    const asked: string[] = [];
+    const screen = (name: string, next: () => { preload(): Promise<unknown> }[] = () => []) =>
+      lazyScreen(async () => {
+        asked.push(name);
+        return () => <p data-testid={name}>{name}</p>;
+      }, next);
+    const twoTapsAway = screen('route-map');
+    const Stop = screen('stop', () => [twoTapsAway]);
+    const results = screen('results');
+    screen('settings');
+    const Shown = screen('home', () => [Stop, results]);
+    await Shown.preload();
+    act(() => page.nav.push({ element: <Shown /> }));
+    await page.settle();
+    expect(page.byId('home')).not.toBeNull();
+    expect(asked).toEqual(['home']);
+    markHomeFirstFrame();
+    await vi.waitFor(() => expect(asked).toEqual(['home', 'stop', 'results']));
+    // What lies beyond the stop screen is loaded while that one is shown.
+    act(() => page.nav.push({ element: <Stop /> }));
+    await page.settle();
+    expect(page.byId('stop')).not.toBeNull();
+    await vi.waitFor(() => expect(asked).toEqual(['home', 'stop', 'results', 'route-map']));
   });
 });

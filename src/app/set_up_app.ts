@@ -10,8 +10,7 @@ import { platform } from '../platform/platform.ts';
 import { deviceOs, iosSystemVersion } from '../platform/device_os.ts';
 import { prepareStart } from './entry_point.ts';
 import { installOfflineFinder } from '../finder/install.ts';
-import { startupStep, whenIdleAfterStartUp } from './startup_marks.ts';
-import { preloadScreens } from './screens.tsx';
+import { startupStep } from './startup_marks.ts';
 
 /**
  * Everything the app sets up before its root view is drawn: crash reporting for errors nobody
@@ -37,8 +36,6 @@ export async function setUpApp(): Promise<void> {
   // one-time set-ups it awaits first, and the database engine its opening runs on.
   for (const setUp of appServices().setUpSingletons) void setUp().catch(() => undefined);
   DatabaseHelper.warmUp();
-  // Then every screen's code, so that a screen opened later opens at once, with or without a connection.
-  whenIdleAfterStartUp(() => void preloadScreens());
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

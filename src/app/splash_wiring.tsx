@@ -4,6 +4,7 @@ import type { PushDeps } from './push_listeners.ts';
 import { firebaseCloudMessagingListeners } from './push_listeners.ts';
 import { appNavigator } from './navigator.tsx';
 import { lazyScreen } from './lazy_screen.tsx';
+import { DetailBusScreen, MapBusRealTime, SearchResultsPageCopy, SearchStopPage } from './screens.tsx';
 import { markStartupDone } from './startup_marks.ts';
 import { appServices } from './app_services.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
@@ -33,8 +34,14 @@ export function pushDeps(self: object): PushDeps {
   };
 }
 
-/** Home's code, a chunk of its own beside the splash's. */
-const HomeScreen = lazyScreen(() => import('../home/home_screen.tsx').then((m) => m.HomeScreen));
+/**
+ * Home's code, a chunk of its own beside the splash's; what home opens with one tap (a stop, the
+ * stop search, the journeys, a favourite route's map) is loaded ahead while it is shown.
+ */
+const HomeScreen = lazyScreen(
+  () => import('../home/home_screen.tsx').then((m) => m.HomeScreen),
+  () => [DetailBusScreen, SearchStopPage, SearchResultsPageCopy, MapBusRealTime],
+);
 
 /**
  * Starts loading home while the splash runs its sequence: its code, and together with it the map's

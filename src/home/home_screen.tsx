@@ -39,6 +39,8 @@ import { retryingLoader } from '../foundation/retrying_loader.ts';
 import { setMakerUser } from './search_address.ts';
 import { markHomeFirstFrame } from '../app/startup_marks.ts';
 import { checkLogin } from '../app/check_login.ts';
+import { preloadWhenIdle, type Preloadable } from '../app/lazy_screen.tsx';
+import { ConfigsApp } from '../api/configs_app.ts';
 import {
   BusRoutesScreen,
   DetailBusScreen,
@@ -53,6 +55,15 @@ import {
 import type { FeedbackAppModel } from '../feedback/feedback_app_model.ts';
 import './home.css';
 import { endTutorial } from './tutorial_on_screen.ts';
+
+/** The screens the side menu opens, loaded ahead while it is open; the debug builds' own entries there only. */
+const menuScreens = (): Preloadable[] => [
+  BusRoutesScreen,
+  FavoriteScreen,
+  HotLineScreen,
+  SettingScreen,
+  ...(ConfigsApp.isDebugBuild ? [UserAccountPage, TraVelScreen, FeedbackPage, LoginPage] : []),
+];
 
 const sideBarScreens = (feedbackModel: FeedbackAppModel): SideBarScreens => ({
   busRoutes: () => <BusRoutesScreen />,
@@ -193,6 +204,9 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   const stage = useRef<1 | 2>(1);
   const [firstFrame, setFirstFrame] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => {
+    if (menuOpen) preloadWhenIdle(menuScreens());
+  }, [menuOpen]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
