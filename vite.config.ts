@@ -23,7 +23,7 @@ const changeSetKeyCheck = (): Plugin => ({
 
 export default defineConfig({
   plugins: [changeSetKeyCheck(), iconPaths(), react(), chunkReport(import.meta.dirname), serviceWorker(), precompress()],
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { output: outputOptions } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The bundler's manifest lists every chunk for the service worker's cache.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, manifest: true, rolldownOptions: {

@@ -17,7 +17,7 @@ export default defineConfig({
   base: '/__fixtures/',
   publicDir: path.resolve(import.meta.dirname, 'public'),
   plugins: [iconPaths(), react(), serviceWorker(), precompress()],
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { output: outputOptions } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist-fixtures'),
