@@ -146,6 +146,29 @@ describe('offline map', () => {
       Object.fromEntries(layers.map((layer) => [layer, true])),
     );
 
+    // The position handed on again unmoved and still hidden (as it is every second) draws no new
+    // frame; a moved one is drawn.
+    const frames = await page.evaluate(
+      async ({ lat, lng }) => {
+        const f = window.mapFixture;
+        const map = f.map()!;
+        if (!map.loaded() || map.isMoving()) await new Promise((resolve) => map.once('idle', resolve));
+        const nextFrames = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
+        let drawn = 0;
+        map.on('render', () => drawn++);
+        await f.controller!.editLocation(new f.LatLng(lat - 0.0008, lng));
+        await f.controller!.hideLocation(true);
+        await nextFrames();
+        const unmoved = drawn;
+        await f.controller!.editLocation(new f.LatLng(lat - 0.0009, lng));
+        await nextFrames();
+        return { unmoved, moved: drawn > unmoved };
+      },
+      { lat: stop.Lat, lng: stop.Lng },
+    );
+    expect(frames).toEqual({ unmoved: 0, moved: true });
+
     const at = await page.evaluate(
       ({ lat, lng }) => {
         const map = window.mapFixture.map()!;

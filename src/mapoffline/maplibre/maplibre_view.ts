@@ -111,6 +111,13 @@ const OVERLAY_SOURCES = [
 ] as const;
 type OverlaySource = (typeof OVERLAY_SOURCES)[number];
 
+/** The layout properties the commands change, with their values. */
+interface LayoutProperties {
+  visibility: 'visible' | 'none';
+  'icon-size': number;
+  'icon-offset': [number, number];
+}
+
 /**
  * The map side of one view on MapLibre: it answers the view's channel, draws what the commands ask over the shipped
  * tiles, and reports taps, long presses, camera moves and marker taps back to the app.
@@ -125,6 +132,8 @@ class MapLibreView implements PlatformViewHandle {
   private unlisten: (() => void) | null = null;
   private resizer: ResizeObserver | null = null;
   private readonly iconWidths = new Map<string, number>();
+  /** What each overlay source draws now, as the text of its features. */
+  private readonly drawn = new Map<OverlaySource, string>();
   private bitmapMarker: maplibregl.Marker | null = null;
   private bitmapUrl: string | null = null;
   private lastUpdate = 0;
@@ -342,13 +351,34 @@ class MapLibreView implements PlatformViewHandle {
     });
   }
 
+  /**
+   * Gives a source its features; the same features again change nothing (the position is handed on
+   * every second, moved or not), so the map is not made to cut and draw them anew.
+   */
   private setData(id: OverlaySource, features: Feature[]): void {
-    (this.map?.getSource(id) as maplibregl.GeoJSONSource | undefined)?.setData(collection(features));
+    const source = this.map?.getSource(id) as maplibregl.GeoJSONSource | undefined;
+    if (!source) return;
+    const text = JSON.stringify(features);
+    if (this.drawn.get(id) === text) return;
+    this.drawn.set(id, text);
+    source.setData(collection(features));
+  }
+
+  /** Sets a layout property; the value it has already changes nothing (MapLibre would draw the map again all the same). */
+  private layout<K extends keyof LayoutProperties>(
+    map: maplibregl.Map,
+    layer: string,
+    name: K,
+    value: LayoutProperties[K],
+  ): void {
+    if (JSON.stringify(map.getLayoutProperty(layer, name) ?? null) === JSON.stringify(value)) return;
+    map.setLayoutProperty(layer, name, value as never);
   }
 
   private setVisible(layers: string[], visible: boolean): void {
+    const map = this.map;
     for (const layer of layers)
-      if (this.map?.getLayer(layer)) this.map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+      if (map?.getLayer(layer)) this.layout(map, layer, 'visibility', visible ? 'visible' : 'none');
   }
 
   private async handle(call: MethodCall): Promise<null> {
@@ -380,7 +410,7 @@ class MapLibreView implements PlatformViewHandle {
           const icon = String(item.stop_type ?? item.stopType ?? '').startsWith('Bến') ? 'station' : 'stop';
           return [point(at, { i, icon })];
         });
-        if (list) map.setLayoutProperty('m-stops', 'icon-size', this.iconScale('stop', list.size));
+        if (list) this.layout(map, 'm-stops', 'icon-size', this.iconScale('stop', list.size));
         this.setData('m-stops', features);
         return;
       }
@@ -392,7 +422,7 @@ class MapLibreView implements PlatformViewHandle {
             const at = itemPosition(item);
             return at ? [point(at, { i, icon: 'wc' })] : [];
           });
-          map.setLayoutProperty('m-toilets', 'icon-size', this.iconScale('wc', list.size));
+          this.layout(map, 'm-toilets', 'icon-size', this.iconScale('wc', list.size));
           this.setData('m-toilets', features);
         }
         this.setVisible(['m-toilets'], s.toiletsVisible);
@@ -422,7 +452,7 @@ class MapLibreView implements PlatformViewHandle {
           };
           return at ? [point(at, props)] : [];
         });
-        map.setLayoutProperty('m-buses', 'icon-size', this.iconScale(icon, buses.size));
+        this.layout(map, 'm-buses', 'icon-size', this.iconScale(icon, buses.size));
         this.setData('m-buses', features);
         return;
       }
@@ -431,8 +461,8 @@ class MapLibreView implements PlatformViewHandle {
         const d = s.direction;
         if (command.type === 'direction' && d) {
           const scale = this.iconScale('direction', d.size);
-          map.setLayoutProperty('m-direction', 'icon-size', scale);
-          map.setLayoutProperty('m-direction', 'icon-offset', [d.anchorX / scale, d.anchorY / scale]);
+          this.layout(map, 'm-direction', 'icon-size', scale);
+          this.layout(map, 'm-direction', 'icon-offset', [d.anchorX / scale, d.anchorY / scale]);
           this.setData('m-direction', [point(d.position, { icon: 'direction' })]);
         }
         this.setVisible(['m-direction'], s.directionVisible);
@@ -453,13 +483,13 @@ class MapLibreView implements PlatformViewHandle {
       case 'start':
       case 'startVisible':
         if (s.start) this.setData('m-start', [point(s.start, { icon: 'start' })]);
-        map.setLayoutProperty('m-start', 'icon-size', this.iconScale('start', 32));
+        this.layout(map, 'm-start', 'icon-size', this.iconScale('start', 32));
         this.setVisible(['m-start'], s.startVisible);
         return;
       case 'end':
       case 'endVisible':
         if (s.end) this.setData('m-end', [point(s.end, { icon: 'end' })]);
-        map.setLayoutProperty('m-end', 'icon-size', this.iconScale('end', 32));
+        this.layout(map, 'm-end', 'icon-size', this.iconScale('end', 32));
         this.setVisible(['m-end'], s.endVisible);
         return;
       case 'location':
