@@ -10,7 +10,7 @@ import { platform } from '../platform/platform.ts';
 import { deviceOs, iosSystemVersion } from '../platform/device_os.ts';
 import { prepareStart } from './entry_point.ts';
 import { installOfflineFinder } from '../finder/install.ts';
-import { startupStep } from './startup_marks.ts';
+import { startupStep, whenIdleAfterStartUp } from './startup_marks.ts';
 
 /**
  * Everything the app sets up before its root view is drawn: crash reporting for errors nobody
@@ -36,6 +36,7 @@ export async function setUpApp(): Promise<void> {
   // one-time set-ups it awaits first, and the database engine its opening runs on.
   for (const setUp of appServices().setUpSingletons) void setUp().catch(() => undefined);
   DatabaseHelper.warmUp();
+  DatabaseHelper.laterWork = whenIdleAfterStartUp;
   createCheckInStream();
   const services = appServices();
   wireMainModelServices({

@@ -5,7 +5,7 @@ import { firebaseCloudMessagingListeners } from './push_listeners.ts';
 import { appNavigator } from './navigator.tsx';
 import { lazyScreen } from './lazy_screen.tsx';
 import { DetailBusScreen, MapBusRealTime, SearchResultsPageCopy, SearchStopPage } from './screens.tsx';
-import { markStartupDone } from './startup_marks.ts';
+import { markStartupDone, startupStep } from './startup_marks.ts';
 import { appServices } from './app_services.ts';
 import { SpUtil } from '../foundation/sp_util.ts';
 import { Toast } from '../foundation/toast.ts';
@@ -60,6 +60,9 @@ export function preloadHome(model: MainModel): void {
   );
 }
 
+/** The longest the splash waits, once its sequence is over, for home's map to stand drawn. */
+const HOME_MAP_WAIT_MS = 2000;
+
 /** The start-up sequence's services: the app's real ones. */
 export function splashDeps(self: object, model: MainModel): SplashDeps {
   const s = appServices();
@@ -81,8 +84,16 @@ export function splashDeps(self: object, model: MainModel): SplashDeps {
     debug,
     // Home replaces the splash in every case: should a transition run then, once it has ended.
     openHome: () => {
-      markStartupDone(model.downloadPercentage);
-      appNavigator().replaceWhenStill({ element: <HomeScreen /> });
+      // Home takes the map made ahead, drawn, with its first frame; one that takes longer draws under home.
+      void startupStep('home-map', () =>
+        import('../mapoffline/map_offline.tsx').then(
+          (m) => m.firstMapAheadDrawn(HOME_MAP_WAIT_MS),
+          () => undefined,
+        ),
+      ).then(() => {
+        markStartupDone(model.downloadPercentage);
+        appNavigator().replaceWhenStill({ element: <HomeScreen /> });
+      });
     },
   };
 }

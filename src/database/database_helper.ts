@@ -78,6 +78,12 @@ export class DatabaseHelper {
     return new DatabaseHelper();
   }
 
+  /**
+   * Where work that can wait runs (the stop search's texts of a connection just opened): at once
+   * unless the app says otherwise; the app hands it on until it is idle after its start-up.
+   */
+  static laterWork: (work: () => void) => void = (work) => queueMicrotask(work);
+
   /** Sets where database files live (the worker in a browser; a folder in Node) and forgets the connection. */
   static setHost(factory: () => DbHost): void {
     hostFactory = factory;
@@ -277,10 +283,11 @@ export class DatabaseHelper {
       throw e;
     }
     DatabaseHelper._db = conn;
-    // The stop search's folded texts, made once for this connection (a search would make them too).
-    void Promise.resolve()
-      .then(() => conn.call('prepareStopKeys', null))
-      .catch(() => undefined);
+    // The stop search's folded texts, made once for this connection when there is time for it (a
+    // search makes them too), so that they hold up neither the start-up's steps nor the map's tiles.
+    DatabaseHelper.laterWork(() => {
+      if (DatabaseHelper._db === conn && conn.isOpen) void conn.call('prepareStopKeys', null).catch(() => undefined);
+    });
     return conn;
   }
 

@@ -131,6 +131,21 @@ export function makeFirstMapAhead(options: MapOfflineOptions): void {
 }
 
 /**
+ * Settles once the map made ahead has first stood fully drawn, or after `limitMs` at the latest (at once where no
+ * map is made ahead, or it failed).
+ */
+export function firstMapAheadDrawn(limitMs: number): Promise<void> {
+  if (viewFactory(OfflineMapViewType)) return Promise.resolve();
+  return Promise.race([
+    loadMapSide().then(
+      (m) => m.firstMapAheadDrawn(),
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
+  ]);
+}
+
+/**
  * Moves the map made ahead to the camera of `options` (the user's position found meanwhile). Resolves false once no
  * map waits ahead any more.
  */

@@ -127,13 +127,16 @@ class MapLibreView implements PlatformViewHandle {
   private viewId = -1;
   private readonly scene: MapScene = emptyScene();
   readonly ready: Promise<void>;
+  /** Settles once the map has first stood fully drawn, or can no longer be (it failed or went away). */
+  readonly drawn: Promise<void>;
+  private markDrawn: () => void = () => undefined;
   private map: maplibregl.Map | null = null;
   private disposed = false;
   private unlisten: (() => void) | null = null;
   private resizer: ResizeObserver | null = null;
   private readonly iconWidths = new Map<string, number>();
   /** What each overlay source draws now, as the text of its features. */
-  private readonly drawn = new Map<OverlaySource, string>();
+  private readonly sourceTexts = new Map<OverlaySource, string>();
   private bitmapMarker: maplibregl.Marker | null = null;
   private bitmapUrl: string | null = null;
   private lastUpdate = 0;
@@ -149,7 +152,9 @@ class MapLibreView implements PlatformViewHandle {
   ) {
     this.assets = assetsOf(params);
     if (viewId !== undefined) this.attach(viewId);
+    this.drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
     this.ready = this.start();
+    this.ready.catch(() => this.markDrawn());
     this.ready.catch((error) => {
       if (!this.disposed) console.warn(`offline map ${this.viewId}:`, error);
     });
@@ -242,6 +247,7 @@ class MapLibreView implements PlatformViewHandle {
       const id = this.viewId;
       map.once('idle', () => performance.mark(`offline-map:${id}:rendered`));
     } else map.once('idle', () => performance.mark('offline-map:ahead:rendered'));
+    map.once('idle', () => this.markDrawn());
     await new Promise<void>((resolve, reject) => {
       map.once('load', () => resolve());
       map.once('remove', () => reject(new Error('the map view went away')));
@@ -359,8 +365,8 @@ class MapLibreView implements PlatformViewHandle {
     const source = this.map?.getSource(id) as maplibregl.GeoJSONSource | undefined;
     if (!source) return;
     const text = JSON.stringify(features);
-    if (this.drawn.get(id) === text) return;
-    this.drawn.set(id, text);
+    if (this.sourceTexts.get(id) === text) return;
+    this.sourceTexts.set(id, text);
     source.setData(collection(features));
   }
 
@@ -621,6 +627,7 @@ class MapLibreView implements PlatformViewHandle {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.markDrawn();
     this.unlisten?.();
     if (this.longPressTimer) clearTimeout(this.longPressTimer);
     this.channel?.setMethodCallHandler(null);
@@ -689,6 +696,14 @@ export function moveFirstMapAhead(creationParams: PlatformViewRequest['creationP
   if (!ahead) return false;
   ahead.view.moveTo(paramsOf(creationParams));
   return true;
+}
+
+/**
+ * Settles once the map made ahead has first stood fully drawn (at once when none waits ahead, or it
+ * failed), so that the screen taking it shows it drawn with its own first frame.
+ */
+export function firstMapAheadDrawn(): Promise<void> {
+  return ahead ? ahead.view.drawn : Promise.resolve();
 }
 
 /** The factory of map views for the web build. */
