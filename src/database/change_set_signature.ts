@@ -1,4 +1,3 @@
-import { verifyAsync } from '@noble/ed25519';
 import { fromBase64 } from '../platform/base64.ts';
 
 /**
@@ -54,8 +53,10 @@ export async function changeSetVerifier(
   try {
     key = await subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
   } catch {
-    // Older web views lack Ed25519 in WebCrypto.
+    // Older web views lack Ed25519 in WebCrypto: their verifier is loaded when one is first needed.
     return async (signature, signed) => {
+      // A verifier that cannot be loaded fails the check as an error, not as a wrong signature.
+      const { verifyAsync } = await import('@noble/ed25519');
       try {
         return await verifyAsync(signature, signed, raw);
       } catch {

@@ -18,11 +18,12 @@ import {
 } from './favourites.ts';
 import type { DbHost } from './host.ts';
 import type { TileSource } from './tiles/tile_file.ts';
-import { BusStop } from './models/bus_stop.ts';
-import { RouteSearch, RouteSql, StopSearch } from './models/route_sql.ts';
-import { PointStartEndPolyline, PointStartEndStop, StartEndPoint } from './models/start_end_point.ts';
+import type { BusStop } from './models/bus_stop.ts';
+import type { RouteSearch, RouteSql, StopSearch } from './models/route_sql.ts';
+import type { PointStartEndPolyline, PointStartEndStop, StartEndPoint } from './models/start_end_point.ts';
 import { StopBus } from './models/stop_bus.ts';
 import * as Q from './queries.ts';
+import { retryingLoader } from '../foundation/retrying_loader.ts';
 import { PROBED_TABLES } from './schema.ts';
 import { versionSync } from './version_sync.ts';
 import { createBrowserHost } from './worker/worker_host.ts';
@@ -57,6 +58,9 @@ async function recordBuildNumber(): Promise<void> {
 const DAMAGED_FILE = /database disk image is malformed|file is not a database/i;
 
 let hostFactory: () => DbHost = createBrowserHost;
+
+/** The statements and row models of the screens opened after home, loaded at the first of their reads. */
+const routeReads = retryingLoader(() => import('./route_reads.ts'));
 
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -356,16 +360,19 @@ export class DatabaseHelper {
   }
 
   async getRoute(routeNo: string): Promise<RouteSql | null> {
-    const rows = await this.read(Q.ROUTE_BY_NO, [routeNo]);
-    return rows && rows.length > 0 ? RouteSql.fromMap(rows[0]) : null;
+    const R = await routeReads();
+    const rows = await this.read(R.ROUTE_BY_NO, [routeNo]);
+    return rows && rows.length > 0 ? R.RouteSql.fromMap(rows[0]) : null;
   }
 
   async getRoutes(): Promise<RouteSql[]> {
-    return ((await this.read(Q.ROUTES)) ?? []).map(RouteSql.fromMap);
+    const R = await routeReads();
+    return ((await this.read(R.ROUTES)) ?? []).map(R.RouteSql.fromMap);
   }
 
   async getRouteByRouteNo(a: { routeId: number; outbound: number; routeVarId?: number }): Promise<RouteSearch[]> {
-    return ((await this.read(Q.ROUTE_POINTS, [a.routeId, a.outbound])) ?? []).map(RouteSearch.fromMap);
+    const R = await routeReads();
+    return ((await this.read(R.ROUTE_POINTS, [a.routeId, a.outbound])) ?? []).map(R.RouteSearch.fromMap);
   }
 
   async getMapPointOrder(a: {
@@ -375,7 +382,8 @@ export class DatabaseHelper {
     outbound: number;
     routeVarId?: number;
   }): Promise<number | null> {
-    const rows = await this.read(Q.MAP_POINT_ORDER, [a.lat, a.lat, a.lng, a.lng, a.routeId, a.outbound]);
+    const R = await routeReads();
+    const rows = await this.read(R.MAP_POINT_ORDER, [a.lat, a.lat, a.lng, a.lng, a.routeId, a.outbound]);
     if (!rows) return null;
     return rows.length > 0 ? Number(rows[0].point_order) : -1;
   }
@@ -386,12 +394,14 @@ export class DatabaseHelper {
     stopOrder?: number;
     isSmall?: boolean;
   }): Promise<StopSearch[]> {
-    const sql = Q.stopsOfRoute(a.isSmall === true, a.outbound);
-    return ((await this.read(sql, [a.routeId, a.outbound, a.stopOrder ?? -1])) ?? []).map(StopSearch.fromMap);
+    const R = await routeReads();
+    const sql = R.stopsOfRoute(a.isSmall === true, a.outbound);
+    return ((await this.read(sql, [a.routeId, a.outbound, a.stopOrder ?? -1])) ?? []).map(R.StopSearch.fromMap);
   }
 
   async getFavoriteRoute(): Promise<RouteSql[]> {
-    return ((await this.read('SELECT * FROM route WHERE favorite=1')) ?? []).map(RouteSql.fromMap);
+    const R = await routeReads();
+    return ((await this.read('SELECT * FROM route WHERE favorite=1')) ?? []).map(R.RouteSql.fromMap);
   }
 
   async getFavoriteStop(): Promise<StopBus[]> {
@@ -451,7 +461,8 @@ export class DatabaseHelper {
   }
 
   async getBusDetail(stopId: number): Promise<BusStop[]> {
-    return ((await this.read(Q.BUS_DETAIL, [stopId])) ?? []).map(BusStop.fromMap);
+    const R = await routeReads();
+    return ((await this.read(R.BUS_DETAIL, [stopId])) ?? []).map(R.BusStop.fromMap);
   }
 
   async getStartEndStop(
@@ -461,8 +472,9 @@ export class DatabaseHelper {
     endLng: number,
     routeNo: string,
   ): Promise<StartEndPoint[]> {
+    const R = await routeReads();
     const params = [routeNo, startLat, startLat, startLng, startLng, endLat, endLat, endLng, endLng];
-    return ((await this.read(Q.START_END_STOP, params)) ?? []).map(StartEndPoint.fromMap);
+    return ((await this.read(R.START_END_STOP, params)) ?? []).map(R.StartEndPoint.fromMap);
   }
 
   async getPointStartEndStop(
@@ -471,8 +483,9 @@ export class DatabaseHelper {
     routeNo: string,
     outbound: number,
   ): Promise<PointStartEndStop[]> {
-    return ((await this.read(Q.POINT_START_END_STOP, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
-      PointStartEndStop.fromMap,
+    const R = await routeReads();
+    return ((await this.read(R.POINT_START_END_STOP, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
+      R.PointStartEndStop.fromMap,
     );
   }
 
@@ -484,8 +497,9 @@ export class DatabaseHelper {
     routeNo: string,
     outbound: number,
   ): Promise<StartEndPoint[]> {
+    const R = await routeReads();
     const params = [routeNo, outbound, startLat, startLat, startLng, startLng, endLat, endLat, endLng, endLng];
-    return ((await this.read(Q.START_END_POLYLINE, params)) ?? []).map(StartEndPoint.fromMap);
+    return ((await this.read(R.START_END_POLYLINE, params)) ?? []).map(R.StartEndPoint.fromMap);
   }
 
   async getPointStartEndPolyline(
@@ -494,8 +508,9 @@ export class DatabaseHelper {
     routeNo: string,
     outbound: number,
   ): Promise<PointStartEndPolyline[]> {
-    return ((await this.read(Q.POINT_START_END_POLYLINE, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
-      PointStartEndPolyline.fromMap,
+    const R = await routeReads();
+    return ((await this.read(R.POINT_START_END_POLYLINE, [routeNo, outbound, fromOrder, toOrder])) ?? []).map(
+      R.PointStartEndPolyline.fromMap,
     );
   }
 

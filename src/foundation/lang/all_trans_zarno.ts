@@ -1,6 +1,5 @@
 import { openSettingsStore, type SettingsStore } from '../settings_store.ts';
 import { valuesEqual, type Equatable } from '../bloc.ts';
-import { enValues } from './value/en_value.ts';
 import { viValues } from './value/vi_value.ts';
 
 /** A language code and a country code ("" for every locale of the app). */
@@ -25,12 +24,15 @@ export class Locale implements Equatable {
 
 const STORAGE_PREFIX = 'Zarno_';
 
-let allValuesMap: ReadonlyMap<string, ReadonlyMap<string, string>> | null = null;
-const allValues = () =>
-  (allValuesMap ??= new Map([
-    ['vi', viValues],
-    ['en', enValues],
-  ]));
+/**
+ * The text table of a language: Vietnamese, the app's first language, at hand; English loaded when
+ * it is first chosen (a chunk of its own); null for a language the app has no table for.
+ */
+async function valuesOf(code: string): Promise<ReadonlyMap<string, string> | null> {
+  if (code === 'vi') return viValues;
+  if (code === 'en') return (await import('./value/en_value.ts')).enValues;
+  return null;
+}
 
 let prefs: Promise<SettingsStore> | null = null;
 const getPrefs = () => (prefs ??= openSettingsStore().catch((e) => {
@@ -79,16 +81,25 @@ export class GlobalTranslations {
 
   /** Applies the stored (or given) language once; later calls change nothing. Never writes the store. */
   async init(language?: string | null): Promise<void> {
-    if (this._locale === null) await this.setNewLanguage(language, false);
+    if (this._locale !== null) return;
+    try {
+      await this.setNewLanguage(language, false);
+    } catch (e) {
+      // Without its table (its chunk not loaded, no connection) the app starts in Vietnamese.
+      if (this._locale === null) await this.setNewLanguage('vi', false);
+      throw e;
+    }
   }
 
   /** Applies a language ("" counts as "vi"; none means the stored one); stores it when asked. */
   async setNewLanguage(newLanguage?: string | null, saveInPrefs = false): Promise<void> {
     let code = newLanguage ?? (await this.getPreferredLanguage());
     if (code === '') code = 'vi';
+    // A table that cannot be loaded (its chunk, without a connection) leaves the language as it is.
+    const values = await valuesOf(code);
     // Locale and table change together, with no wait between them.
     this._locale = new Locale(code, '');
-    this._localizedValues = allValues().get(this._locale.languageCode) ?? null;
+    this._localizedValues = values;
     if (saveInPrefs) await this.setPreferredLanguage(code);
   }
 
