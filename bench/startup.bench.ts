@@ -3,7 +3,8 @@
 // installed and the device registers); warm: the same device started again. Each start is
 // broken down into where its time goes: the scripts until the entry point runs, the entry
 // point's own waits, the splash's first frame, every step of the splash's sequence (from the
-// measures the app records) and home's own first frame.
+// measures the app records; its last, home-map, waits for home's map to stand drawn) and home's
+// own first frame.
 // Judged against the bare map page (MapLibre alone on the same tiles, style, camera and viewport),
 // in the same browser, in rounds that alternate which goes first: each round gives the ratio of
 // home standing with its map drawn to the bare page's first full render, on a first start (a
@@ -115,6 +116,7 @@ function breakdown(starts: Start[]): Record<string, number> {
     'location',
     'first-address-and-stops',
     'stops-around-user',
+    'home-map',
     'splash-sequence',
     'home-render',
     'home-map-drawn',
