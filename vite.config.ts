@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadChunks } from './scripts/preload_chunks.ts';
 import { outputOptions } from './scripts/output_options.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
@@ -22,7 +23,16 @@ const changeSetKeyCheck = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [changeSetKeyCheck(), iconPaths(), react(), chunkReport(import.meta.dirname), serviceWorker(), precompress()],
+  plugins: [
+    changeSetKeyCheck(),
+    iconPaths(),
+    react(),
+    // Home's map is made during the splash: its code (MapLibre) comes with the page.
+    preloadChunks(import.meta.dirname, ['src/mapoffline/maplibre/maplibre_view.ts']),
+    chunkReport(import.meta.dirname),
+    serviceWorker(),
+    precompress(),
+  ],
   worker: { format: 'es', rolldownOptions: { output: outputOptions } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The bundler's manifest lists every chunk for the service worker's cache.

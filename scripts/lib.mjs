@@ -97,6 +97,7 @@ const appInputs = [
   'scripts/service_worker_build.ts',
   'scripts/precompress.ts',
   'scripts/chunk_report.ts',
+  'scripts/preload_chunks.ts',
   'scripts/output_options.ts',
   'scripts/icon_paths.ts',
   'package-lock.json',
