@@ -9,6 +9,9 @@
 // on its first and second load), in the same browser: the figures judged are the medians of the
 // paired ratios of the page renderer's private dirty memory. The browser's other renderer
 // processes (a service worker's own, the spare one) are counted beside it.
+// With BENCH_HEAP=1 each page's JavaScript heap is also taken apart 5 s after home (a heap
+// snapshot, after the figures above are read): its size by kind of node and its largest kinds of
+// object, for the app's second start beside the bare page's second load.
 // Figures in bench/results/memory.json.
 import fs from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -17,6 +20,7 @@ import { alternate, bareMapAddress, openBareMap } from './bare_map.ts';
 import { median, writeResults } from './common.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const HEAP = process.env.BENCH_HEAP === '1';
 const SETTLE_MS = 5000;
 const MB = 1024 * 1024;
 
@@ -32,6 +36,57 @@ interface Sample {
   others: { count: number; dirty: number };
   /** JavaScript context (the page, or a worker by its name) → its heap and array buffers. */
   contexts: Record<string, { heapUsed: number; heapTotal: number; buffers: number }>;
+  /** With BENCH_HEAP=1: the page's heap snapshot taken apart. */
+  heap?: HeapSummary;
+}
+
+interface HeapSummary {
+  total_mb: number;
+  /** Node type ("code", "native", "object", "string", …) → MB. */
+  by_type_mb: Record<string, number>;
+  /** The largest kinds of node ("object:Array", "native:system / ExternalStringData", …): MB and count. */
+  largest: string[];
+}
+
+/** The page's heap snapshot (after a garbage collection, as a snapshot takes it), summed by kind of node. */
+async function heapSummary(context: BrowserContext, page: Page): Promise<HeapSummary> {
+  const cdp = await context.newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const byType = new Map<string, number>();
+  const byKind = new Map<string, { bytes: number; count: number }>();
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const t = types[snapshot.nodes[i + type]];
+    const bytes = snapshot.nodes[i + size];
+    total += bytes;
+    byType.set(t, (byType.get(t) ?? 0) + bytes);
+    const named = ['object', 'native', 'closure', 'code'].includes(t);
+    const kind = named ? `${t}:${snapshot.strings[snapshot.nodes[i + name]].slice(0, 60)}` : t;
+    const k = byKind.get(kind) ?? { bytes: 0, count: 0 };
+    k.bytes += bytes;
+    k.count++;
+    byKind.set(kind, k);
+  }
+  const mb = (x: number) => Math.round((x / MB) * 100) / 100;
+  return {
+    total_mb: mb(total),
+    by_type_mb: Object.fromEntries([...byType].sort((a, b) => b[1] - a[1]).map(([t, b]) => [t, mb(b)])),
+    largest: [...byKind]
+      .sort((a, b) => b[1].bytes - a[1].bytes)
+      .slice(0, 25)
+      .map(([k, v]) => `${mb(v.bytes)} MB ×${v.count} ${k}`),
+  };
 }
 
 /** Where a process's resident memory lies (bytes): its mapped files, anonymous memory, and memory shared with others. */
@@ -183,8 +238,9 @@ async function settleAndMeasure(browser: Browser, context: BrowserContext, page:
   await page.waitForTimeout(Math.max(0, SETTLE_MS - since));
   const processes = await renderers(browser);
   const contexts = await contextsOf(context, page);
+  const heap = HEAP ? await heapSummary(context, page) : undefined;
   await page.close();
-  return { ...processes, contexts };
+  return { ...processes, contexts, heap };
 }
 
 /** Medians in MB, with each context's heap and buffers and what the renderer holds besides. */
@@ -212,6 +268,7 @@ function summarise(samples: Sample[]): Record<string, unknown> {
     rest_of_renderer_mb: mb(median(samples.map((s, i) => s.renderer.rss - held[i]))),
     page_heap_used_mb: contexts.page?.heap_used_mb ?? null,
     contexts,
+    ...(samples.at(-1)?.heap ? { last_heap_snapshot: samples.at(-1)!.heap } : {}),
   };
 }
 
