@@ -152,7 +152,11 @@ describe('offline map', () => {
       async ({ lat, lng }) => {
         const f = window.mapFixture;
         const map = f.map()!;
-        if (!map.loaded() || map.isMoving()) await new Promise((resolve) => map.once('idle', resolve));
+        // Drawn once more and still: nothing is moving, loading or fading in.
+        await new Promise((resolve) => {
+          map.once('idle', resolve);
+          map.triggerRepaint();
+        });
         const nextFrames = () =>
           new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
         let drawn = 0;
@@ -168,6 +172,20 @@ describe('offline map', () => {
       { lat: stop.Lat, lng: stop.Lng },
     );
     expect(frames).toEqual({ unmoved: 0, moved: true });
+    // A move to where the camera stands is no glide, and is reported as any move.
+    const stay = await page.evaluate(async () => {
+      const f = window.mapFixture;
+      const map = f.map()!;
+      if (map.isMoving()) await new Promise((resolve) => map.once('moveend', resolve));
+      const reports = () => f.events.filter((e) => e.kind === 'move').length;
+      const before = reports();
+      const c = map.getCenter();
+      await f.controller!.move(new f.LatLng(c.lat, c.lng), map.getZoom());
+      const gliding = map.isMoving();
+      while (reports() === before) await new Promise((resolve) => setTimeout(resolve, 20));
+      return { gliding, reported: reports() - before };
+    });
+    expect(stay).toEqual({ gliding: false, reported: 1 });
 
     const at = await page.evaluate(
       ({ lat, lng }) => {

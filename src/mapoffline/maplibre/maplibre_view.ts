@@ -401,9 +401,17 @@ class MapLibreView implements PlatformViewHandle {
     switch (command.type) {
       case 'waitForMap':
         return;
-      case 'move':
-        map.easeTo({ center: [command.center.longitude, command.center.latitude], zoom: command.zoom, duration: 400 });
+      case 'move': {
+        const center: [number, number] = [command.center.longitude, command.center.latitude];
+        // A move to where the camera stands already (home's first move to the position the map was made at) is
+        // no glide: the camera is reported as after any move, with one frame drawn instead of a glide's worth.
+        const now = map.getCenter();
+        const there =
+          !map.isMoving() && map.getZoom() === command.zoom && now.lng === center[0] && now.lat === center[1];
+        if (there) map.jumpTo({ center, zoom: command.zoom });
+        else map.easeTo({ center, zoom: command.zoom, duration: 400 });
         return;
+      }
       case 'rotationReset':
         map.rotateTo(0, { duration: Math.max(0, command.time) * 1000 });
         return;
