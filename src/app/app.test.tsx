@@ -182,6 +182,8 @@ describe('the language switch', () => {
     ]);
     expect(document.documentElement.lang).toBe('vi');
 
+    // The English table is a chunk of its own: here it is at hand before the switch, as after its first load.
+    await import('../foundation/lang/value/en_value.ts');
     void opened(() => showElasticDialog({ builder: () => <Switch /> }));
     act(() => document.querySelector<HTMLElement>('[data-switch]')!.click());
     await turn();
