@@ -7,6 +7,6 @@ import type { TileFileInfo, TileRead } from '../../database/tiles/tile_file.ts';
  */
 export const tileClient = {
   /** Opens the tile file at `url` (once; a failed opening is tried again at the next call). */
-  open: (url: string): Promise<TileFileInfo> => DatabaseHelper.tiles.open(url),
-  tile: (z: number, x: number, y: number): Promise<TileRead> => DatabaseHelper.tiles.tile(z, x, y),
+  open: async (url: string): Promise<TileFileInfo> => DatabaseHelper.tiles.open(url),
+  tile: async (z: number, x: number, y: number): Promise<TileRead> => DatabaseHelper.tiles.tile(z, x, y),
 };
