@@ -36,6 +36,8 @@ export async function setUpApp(): Promise<void> {
   // one-time set-ups it awaits first, and the database engine its opening runs on.
   for (const setUp of appServices().setUpSingletons) void setUp().catch(() => undefined);
   DatabaseHelper.warmUp();
+  // And home's map's tile file, which the same engine opens (on a first start, downloads) meanwhile.
+  void import('../mapoffline/map_offline.tsx').then((m) => m.openTileFileAhead(), () => undefined);
   DatabaseHelper.laterWork = whenIdleAfterStartUp;
   createCheckInStream();
   const services = appServices();

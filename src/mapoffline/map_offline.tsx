@@ -114,6 +114,14 @@ export function prepareOfflineMap(): void {
     (m) => m.prepareMapLibre(),
     () => undefined,
   );
+  openTileFileAhead();
+}
+
+/**
+ * Opens the app's tile file in the background (on a first start: fetches and stores it), as early as the app
+ * starts; the map that needs it waits for that same opening.
+ */
+export function openTileFileAhead(): void {
   void tileClient.open(assetUrl(APP_MAP_ASSETS.assetData)).catch(() => undefined);
 }
 

@@ -4,7 +4,9 @@ import type { TileFileInfo } from '../../database/tiles/tile_file.ts';
 export const ATTRIBUTION = '© OpenStreetMap contributors';
 export const TILE_PROTOCOL = 'mbtiles';
 export const GLYPH_PROTOCOL = 'mapglyphs';
-const SOURCE = 'city';
+/** The base map's source: the shipped tile file. */
+export const CITY_SOURCE = 'city';
+const SOURCE = CITY_SOURCE;
 const REGULAR = ['Noto Sans Regular'];
 const MEDIUM = ['Noto Sans Medium'];
 const NAME: ExpressionSpecification = ['coalesce', ['get', 'name:latin'], ''];

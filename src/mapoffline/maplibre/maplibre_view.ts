@@ -19,7 +19,7 @@ import { MethodChannel, type CodecMap, type MethodCall } from '../method_channel
 import type { PlatformViewHandle, PlatformViewRequest } from '../platform_views.ts';
 import { assetUrl, glyphUrl, keepGlyphsAtHand, keepMarkersAtHand, loadAsset } from './assets.ts';
 import { mapColor } from './map_color.ts';
-import { ATTRIBUTION, cityStyle, GLYPH_PROTOCOL, TILE_PROTOCOL } from './map_style.ts';
+import { ATTRIBUTION, CITY_SOURCE, cityStyle, GLYPH_PROTOCOL, TILE_PROTOCOL } from './map_style.ts';
 import { tileClient } from './tile_client.ts';
 
 /** Icons are drawn at three image pixels per screen pixel. */
@@ -130,6 +130,8 @@ class MapLibreView implements PlatformViewHandle {
   /** Settles once the map has first stood fully drawn, or can no longer be (it failed or went away). */
   readonly drawn: Promise<void>;
   private markDrawn: () => void = () => undefined;
+  /** The map has stood fully drawn once. */
+  private stoodDrawn = false;
   private map: maplibregl.Map | null = null;
   private disposed = false;
   private unlisten: (() => void) | null = null;
@@ -201,7 +203,13 @@ class MapLibreView implements PlatformViewHandle {
     map?.resize();
     this.attach(viewId);
     if (map) {
-      map.once('idle', () => performance.mark(`offline-map:${viewId}:rendered`));
+      const rendered = () => performance.mark(`offline-map:${viewId}:rendered`);
+      // Drawn ahead, the map stands fully drawn in the screen's first frame, unless the camera it takes asks for
+      // tiles it had not drawn; the screen's own markers, added from now on, are not the map.
+      map.once('render', () => {
+        if (this.stoodDrawn && !map.isMoving() && map.isSourceLoaded(CITY_SOURCE)) rendered();
+        else map.once('idle', rendered);
+      });
       map.triggerRepaint();
     }
   }
@@ -247,7 +255,10 @@ class MapLibreView implements PlatformViewHandle {
       const id = this.viewId;
       map.once('idle', () => performance.mark(`offline-map:${id}:rendered`));
     } else map.once('idle', () => performance.mark('offline-map:ahead:rendered'));
-    map.once('idle', () => this.markDrawn());
+    map.once('idle', () => {
+      this.stoodDrawn = true;
+      this.markDrawn();
+    });
     await new Promise<void>((resolve, reject) => {
       map.once('load', () => resolve());
       map.once('remove', () => reject(new Error('the map view went away')));
