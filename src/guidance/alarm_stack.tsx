@@ -1,8 +1,9 @@
 import { mdiBellRing } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useMainModel } from '../app/app_models.tsx';
+import type { MainModel } from '../app/main_model.ts';
 import { Icon } from '../home/icon.tsx';
-import { alarmMessage, stopRingingAlarm } from './stop_alarm.ts';
+import { alarmMessage } from './alarm_message.ts';
 import './guidance.css';
 
 /** Half of one pulse: the bell shrinks to 90 % and grows back, a full cycle every 600 ms. */
@@ -32,6 +33,14 @@ export function ShakeAlarm() {
 }
 
 /**
+ * Ends the ring. Only the alarms' own code (a chunk of the screens that arm them) starts one, so it is
+ * loaded by the time the overlay shows; the root view that holds the overlay does not carry it.
+ */
+async function stopRinging(model: MainModel): Promise<void> {
+  (await import('./stop_alarm.ts')).stopRingingAlarm(model);
+}
+
+/**
  * The ringing overlay: nothing while no alarm rings; while one rings, a dark layer over the whole
  * screen with the pulsing bell, the stop that is near and its distance, and the stop button.
  */
@@ -43,7 +52,7 @@ export function AlarmStack() {
       <div className="alarm-stack__column">
         <ShakeAlarm />
         <div className="alarm-stack__message">{alarmMessage(model.nextStopRing, model.distanceStopAlarm)}</div>
-        <button type="button" className="alarm-stack__stop" onClick={() => stopRingingAlarm(model)}>
+        <button type="button" className="alarm-stack__stop" onClick={() => void stopRinging(model)}>
           Dừng
         </button>
       </div>

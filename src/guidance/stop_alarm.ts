@@ -4,12 +4,12 @@ import { GeoPoint, PolyUtil } from '../api/geometry/distance.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
-import { mToKm } from '../foundation/m_to_km.ts';
 import { SoundPlay } from '../foundation/sound_play.ts';
 import { storedAlarmDistance } from '../foundation/alarm_distance.ts';
 import { Toast } from '../foundation/toast.ts';
 import type { LocationFix } from '../platform/location.ts';
 import { RingBell } from './ring_model.ts';
+import { alarmMessage } from './alarm_message.ts';
 
 /** Period of the repeating bell. */
 export const BELL_PERIOD_MS = 1000;
@@ -42,11 +42,7 @@ export function alarmOf(stop: AlarmStop): RingBell {
   });
 }
 
-/** The alarm text of the notification and of the ringing overlay. */
-export function alarmMessage(nameStop: string, metres: number): string {
-  const t = allTranslationsZarno;
-  return `${t.text('awayfromstation')} ${nameStop} ${t.text('approx')} ${mToKm(metres)}`;
-}
+export { alarmMessage };
 
 export function findAlarm(model: MainModel, idStop: number | undefined): number {
   return model.listLocationCheck.findIndex((a) => a.idStop === idStop);
