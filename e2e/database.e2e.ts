@@ -111,9 +111,7 @@ describe('the local database in the browser', () => {
   });
 
   it('answers map tiles from the same engine while a transaction or an install holds the database, and after a reopening', async () => {
-    const context = await bench.phone();
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await bench.phonePage();
     await open(page);
     expect(await page.evaluate(() => window.dbFixture.start({ update: false }))).toMatchObject({ open: true });
     // Bến Thành's tile at zoom 14.
@@ -126,7 +124,7 @@ describe('the local database in the browser', () => {
     expect(read).toMatchObject({ duringInstall: read.duringTransaction, afterReload: read.duringTransaction });
     expect(read.order).toEqual(['tile during the transaction', 'transaction', 'tile during the install', 'install']);
     expect(await page.evaluate(() => window.dbFixture.sql('SELECT count(*) AS n FROM stop'))).toEqual([{ n: 4397 }]);
-    expect(errors).toEqual([]);
+    expect(errors.unexpected).toEqual([]);
     await context.close();
   });
 
