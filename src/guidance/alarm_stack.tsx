@@ -2,7 +2,7 @@ import { mdiBellRing } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useMainModel } from '../app/app_models.tsx';
 import type { MainModel } from '../app/main_model.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { alarmMessage } from './alarm_message.ts';
 import './guidance.css';
 
@@ -26,7 +26,7 @@ export function ShakeAlarm() {
   return (
     <div className="shake-alarm" data-testid="shake-alarm">
       <div style={{ transform: `scale(${1 - value})` }}>
-        <Icon path={mdiBellRing} size={160} color="#FFC107" />
+        <AppIcon icon={mdiBellRing} size={160} color="#FFC107" />
       </div>
     </div>
   );

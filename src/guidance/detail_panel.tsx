@@ -10,7 +10,7 @@ import type { PointStartEndStop } from '../database/models/start_end_point.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import type { PanelController } from '../home/panel_controller.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { stopPopup, stopPopupSize } from '../mapoffline/tooltips.tsx';
 import { BusNumberBox } from '../stops/arrival_views.tsx';
 import { ExpansionTileCustom } from '../widgets/expansion_tile_custom.tsx';
@@ -79,7 +79,7 @@ export function ListStepBusBuilder({ plan }: { plan: StepPlan }) {
     return (
       <div className="step" data-testid="step" data-kind="walk" style={{ height: WALK_CARD_HEIGHT }}>
         <Timeline />
-        <Icon path={mdiWalk} size={22} color="rgb(77, 77, 77)" />
+        <AppIcon icon={mdiWalk} size={22} color="rgb(77, 77, 77)" />
         <div className="step__content">
           <div className="step__top">
             {/* The instructions are text: any markup in them shows as written. */}
@@ -116,7 +116,7 @@ export function ListStepBusBuilder({ plan }: { plan: StepPlan }) {
       <div className="step__bar" style={{ background: RIDE_COLOR, top: 0, height: height - 35 }} />
       <div className="step__end-dot" style={{ top: height - 43 }} />
       <span className="step__bus-icon" style={{ boxShadow: `0 1px 2px ${RIDE_COLOR}` }}>
-        <Icon path={mdiBus} size={15} color={RIDE_COLOR} />
+        <AppIcon icon={mdiBus} size={15} color={RIDE_COLOR} />
       </span>
       <div className="step__content" style={{ maxHeight: height - 30 }}>
         <div className="step__top">
@@ -164,7 +164,7 @@ export function DetailPanel({ loading, allStep, stepTransit, stopLists, controll
     <div className="step-list" data-testid="step-list" data-state={loading ? 'initial' : 'loaded'}>
       <div className="step-list__start step-list__start--timeline">
         <TimelineDots at={{ left: 10, top: 30, height: 10 }} />
-        <Icon path={mdiMapMarker} size={22} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={mdiMapMarker} size={22} color={ColorApp.colorZarno.css} />
         <span className="step-list__grow">{t.text('address_to_start')}</span>
         <span>{getTimeText(0)}</span>
       </div>
@@ -180,7 +180,7 @@ export function DetailPanel({ loading, allStep, stepTransit, stopLists, controll
         plans.map((plan, i) => <ListStepBusBuilder key={i} plan={plan} />)
       )}
       <div className="step-list__end" data-testid="destination">
-        <Icon path={mdiMapMarker} size={22} color="#FF6F5E" />
+        <AppIcon icon={mdiMapMarker} size={22} color="#FF6F5E" />
         <span className="step-list__grow step-list__ellipsis">{(model.endAddress ?? '').split(',')[0]}</span>
       </div>
       <SmallLine />

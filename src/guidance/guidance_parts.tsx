@@ -15,7 +15,7 @@ import type { MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
 import type { GeoPosition } from '../app/geo.ts';
 import { AutoSizeText } from '../mapoffline/auto_size_text.tsx';
@@ -105,7 +105,7 @@ export function GuidanceAppBar({ onClose }: { onClose: () => void }) {
         className="guidance-icon-button"
         onClick={onClose}
       >
-        <Icon path={mdiClose} size={24} color="#fff" />
+        <AppIcon icon={mdiClose} size={24} color="#fff" />
       </button>
     </div>
   );
@@ -148,7 +148,7 @@ export function GuidanceBackButton({ bottom, onBack }: { bottom: number; onBack:
       style={raised(bottom)}
       onClick={onBack}
     >
-      <Icon path={mdiArrowLeft} size={24} color="#fff" />
+      <AppIcon icon={mdiArrowLeft} size={24} color="#fff" />
     </button>
   );
 }
@@ -167,7 +167,7 @@ function BellList({ model, close }: { model: MainModel; close: () => void }) {
               <div style={{ fontWeight: 600 }}>{a.nameStop}</div>
               <div style={{ fontSize: 14 }}>{a.address ?? ''}</div>
               <div className="bell-list__status">
-                <Icon path={mdiTimelineClock} size={16} color="#4caf50" />
+                <AppIcon icon={mdiTimelineClock} size={16} color="#4caf50" />
                 {bellStatus(a.index)}
               </div>
             </div>
@@ -177,7 +177,7 @@ function BellList({ model, close }: { model: MainModel; close: () => void }) {
               className="bell-list__clear"
               onClick={() => void clearOneAlarm(model, a.idStop ?? -1, close)}
             >
-              <Icon path={mdiCloseCircle} size={24} color="#f44336" />
+              <AppIcon icon={mdiCloseCircle} size={24} color="#f44336" />
             </button>
           </div>
         ))}
@@ -218,7 +218,7 @@ export function GuidanceBell() {
         })
       }
     >
-      <Icon path={mdiAlertDecagram} size={22} color="#fff" />
+      <AppIcon icon={mdiAlertDecagram} size={22} color="#fff" />
     </button>
   );
 }

@@ -22,7 +22,7 @@ import { HexColor } from '../foundation/style/hex_color.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { formatTime } from '../foundation/time.ts';
 import type { PanelController } from '../home/panel_controller.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { LatLng } from '../mapoffline/lat_lng.ts';
 import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import type { MapController } from '../mapoffline/map_controller.ts';
@@ -95,7 +95,7 @@ function TimeChip({ seconds }: { seconds: number }) {
 export function FareBox({ fare, borderColor }: { fare: number | null | undefined; borderColor: string }) {
   return (
     <span className="step__fare" data-testid="step-fare" style={{ borderColor }}>
-      <Icon path={mdiTicketOutline} size={14} color={ColorApp.colorZarno.css} />
+      <AppIcon icon={mdiTicketOutline} size={14} color={ColorApp.colorZarno.css} />
       {` ${fareLabel(fare)}`}
     </span>
   );
@@ -225,7 +225,7 @@ export function StepBusCopy({ step, lineColor, index }: { step: StepBusModel; li
     return (
       <div className="step" data-testid="step" data-kind="walk" style={{ height: WALK_HEIGHT }}>
         <Dots color={lineColor} />
-        <Icon path={mdiWalk} size={22} color="rgb(77, 77, 77)" />
+        <AppIcon icon={mdiWalk} size={22} color="rgb(77, 77, 77)" />
         <div className="step__content">
           <div className="step__top">
             <span className="step__walk">{name === ' ' ? '---------' : `${t.text('walk_to')} ${name}`}</span>
@@ -249,7 +249,7 @@ export function StepBusCopy({ step, lineColor, index }: { step: StepBusModel; li
       <div className="step__bar" style={{ background: ColorApp.colorZarno.css, height: height - 35 }} />
       <div className="step__end-dot" style={{ top: height - 31 }} />
       <span className="step__bus-icon">
-        <Icon path={mdiBus} size={15} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={mdiBus} size={15} color={ColorApp.colorZarno.css} />
       </span>
       <div className="step__content">
         <div className="step__top">

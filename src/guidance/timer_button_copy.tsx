@@ -8,7 +8,7 @@ import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Toast } from '../foundation/toast.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { FadingCircle } from '../widgets/fading_circle.tsx';
 import { checkRing, confirmAlarm, disarmAlarm, findAlarm, type AlarmCheck, type AlarmStop } from './stop_alarm.ts';
 import './guidance.css';
@@ -103,7 +103,11 @@ export function AlarmButton({ stop, run, look }: { stop: AlarmStop; run: AlarmCh
         style={{ background: ColorApp.colorsub1Zarno.css, padding: look.padding }}
         onClick={() => void openHelpStreetDialog(model, stop, armed, run)}
       >
-        <Icon path={armed ? mdiAlarmOff : mdiAlarm} size={look.iconSize} color={armed ? look.armedColor : look.color} />
+        <AppIcon
+          icon={armed ? mdiAlarmOff : mdiAlarm}
+          size={look.iconSize}
+          color={armed ? look.armedColor : look.color}
+        />
       </button>
     </div>
   );

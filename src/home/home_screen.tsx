@@ -21,7 +21,7 @@ import { ColorApp } from '../foundation/style/styles.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { useAssetImage } from '../mapoffline/maplibre/assets.ts';
 import { startVersionCheck } from '../widgets/check_ver.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { HomeHandlesProvider, usePanelValue, type HomeHandles } from './home_context.tsx';
 import { HomeMap } from './home_map.tsx';
 import { HomeSideBar, type SideBarScreens } from './home_side_bar.tsx';
@@ -311,7 +311,6 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
     if (mainModel.homeType === HomeType.searchScreen) mainModel.setHomeType(HomeType.showStops);
   });
 
-
   const keyboard = useKeyboardHeight();
   // Measured once: the open sheet stays clear of a notch and a home bar.
   const [insets] = useState(safeAreaInsets);
@@ -438,7 +437,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                     fontSize: 12,
                   }}
                 >
-                  <Icon path={mdiMagnify} size={16} color="#fff" />
+                  <AppIcon icon={mdiMagnify} size={16} color="#fff" />
                   {allTranslationsZarno.text('getDirections')}
                 </button>
               </div>
@@ -510,7 +509,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
                     justifyContent: 'center',
                   }}
                 >
-                  <Icon path={mdiArrowLeft} size={17} color="#fff" />
+                  <AppIcon icon={mdiArrowLeft} size={17} color="#fff" />
                 </button>
                 <PointSelection />
               </>

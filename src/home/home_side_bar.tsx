@@ -19,7 +19,7 @@ import { Toast } from '../foundation/toast.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp, StylesText } from '../foundation/style/styles.ts';
 import { mZarnoBuildNumber, mZarnoVersion, nameApp } from '../foundation/name.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { AppLogoPicture, DistrictPicture } from './side_bar_pictures.tsx';
 
 const t = (k: string) => allTranslationsZarno.text(k);
@@ -43,7 +43,7 @@ function Entry({ icon, title, onTap, testId }: { icon: string; title: string; on
       }}
     >
       <span style={{ borderRadius: 18, padding: 6, background: ColorApp.colorsub1Zarno.withOpacity(0.7).css }}>
-        <Icon path={icon} size={22} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={icon} size={22} color={ColorApp.colorZarno.css} />
       </span>
       {title}
     </button>
@@ -180,7 +180,7 @@ export function HomeSideBar({
           data-testid="menu-version"
           style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', color: '#666' }}
         >
-          <Icon path={mdiInformationOutline} size={18} color="#666" />
+          <AppIcon icon={mdiInformationOutline} size={18} color="#666" />
           {`${nameApp} ${mZarnoVersion} (${mZarnoBuildNumber})`}
         </div>
       ) : null}

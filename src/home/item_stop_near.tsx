@@ -10,7 +10,7 @@ import { pressable } from '../foundation/pressable.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { useOptionalHome } from './home_context.tsx';
 import type { PanelController } from './panel_controller.ts';
 import { chooseEnd, chooseStart, type ChoiceHost } from './side_choice.ts';
@@ -176,7 +176,7 @@ export function LoveStopButton({ stop, coachKey }: { stop: StopRow; coachKey?: s
       onClick={() => void setFavoriteDB(stop.id)}
       style={{ border: 'none', background: 'none', padding: 0 }}
     >
-      <Icon path={value === 1 ? mdiHeart : mdiHeartOutline} size={20} color={value === 1 ? '#EF5350' : '#9E9E9E'} />
+      <AppIcon icon={value === 1 ? mdiHeart : mdiHeartOutline} size={20} color={value === 1 ? '#EF5350' : '#9E9E9E'} />
     </button>
   );
 }
@@ -213,7 +213,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
       <div style={{ flex: 1, minWidth: 0 }} {...pressable(() => void onTapItem(mainModel, stop, name, host, first))}>
         <div style={{ height: 5 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <Icon path={mdiBusStop} size={20} color={brand} />
+          <AppIcon icon={mdiBusStop} size={20} color={brand} />
           <span data-coach={key('stop_detail')} style={{ fontWeight: 600, color: '#222' }}>
             {name}
           </span>
@@ -238,7 +238,7 @@ export function ItemStopNear({ stop, first = false }: { stop: StopRow; first?: b
           style={{ border: 'none', background: 'none', padding: 0 }}
           onClick={() => void showOnMap(mainModel, stop, host.panel, first, () => nav.pop(), nav.canPop())}
         >
-          <Icon path={mdiCrosshairsGps} size={22} color={ColorApp.colorZarno.withOpacity(0.9).css} />
+          <AppIcon icon={mdiCrosshairsGps} size={22} color={ColorApp.colorZarno.withOpacity(0.9).css} />
         </button>
       </div>
     </div>

@@ -11,7 +11,7 @@ import { a11yName, nameOf } from '../foundation/lang/a11y_names.ts';
 import { buttonKeys } from '../foundation/pressable.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useNotifier } from '../app/change_notifier.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { SheetCard } from './sheet_card.tsx';
 import { useHome, usePanelPlace } from './home_context.tsx';
 import { StopCards } from './stop_cards.tsx';
@@ -72,7 +72,11 @@ function SearchPlaces() {
   if (content === 'empty') return <EmptyWidget />;
   if (content === 'noConnection')
     return (
-      <StatusView testId="place-suggestions-offline" image={kitImages.error} text={allTranslationsZarno.text('network_error')} />
+      <StatusView
+        testId="place-suggestions-offline"
+        image={kitImages.error}
+        text={allTranslationsZarno.text('network_error')}
+      />
     );
   const deps = {
     model: mainModel,
@@ -106,7 +110,7 @@ function SearchPlaces() {
                 else if (mainModel.isCollapseStartAddress) void onSuggestionSelected(deps, 1, copy);
               }}
             >
-              <Icon path={mdiCrosshairsGps} size={20} color={ColorApp.colorZarno.withOpacity(0.9).css} />
+              <AppIcon icon={mdiCrosshairsGps} size={20} color={ColorApp.colorZarno.withOpacity(0.9).css} />
             </button>
           }
         />
@@ -179,7 +183,7 @@ export function ListBusStopSheet() {
             }}
             style={{ border: 'none', borderRadius: 15, padding: 5, background: ColorApp.colorsub1Zarno.css }}
           >
-            <Icon path={mdiMagnify} size={20} color={brand} />
+            <AppIcon icon={mdiMagnify} size={20} color={brand} />
           </button>
         ) : null}
       </div>

@@ -16,7 +16,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { isConnectedNetwork } from '../foundation/check_network.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { placemarkAddress, twoTextAddress } from './home_address.ts';
 import type { CoachMark } from '../app/coach_mark.ts';
 
@@ -126,7 +126,7 @@ function PermissionDialog({ onClose }: { onClose: () => void }) {
         <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 12 }}>{t('locationpreference')}</div>
         {rows.map(([icon, label]) => (
           <div key={label} style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '8px 0' }}>
-            <Icon path={icon} size={20} color="#757575" />
+            <AppIcon icon={icon} size={20} color="#757575" />
             <span>{label}</span>
           </div>
         ))}
@@ -176,9 +176,9 @@ export function MyLocationButton({ isDirection, coachMark }: { isDirection: bool
     }
   };
   const icon = model.isLoadingLocationService ? null : model.hasUserLocationPermission ? (
-    <Icon path={mdiCrosshairsGps} size={22} color="#000" />
+    <AppIcon icon={mdiCrosshairsGps} size={22} color="#000" />
   ) : (
-    <Icon path={mdiCrosshairsOff} size={22} color="#e53935" />
+    <AppIcon icon={mdiCrosshairsOff} size={22} color="#e53935" />
   );
   return (
     <>
@@ -220,7 +220,7 @@ export function CompassButtonWidget() {
       aria-label={a11yName('compass')}
       onClick={() => void mainModel.offlineController?.onResetRotation(1.0).catch(() => undefined)}
     >
-      <Icon path={mdiNavigation} size={22} color="#000" style={{ transform: `rotate(${model.rotationMap}deg)` }} />
+      <AppIcon icon={mdiNavigation} size={22} color="#000" style={{ transform: `rotate(${model.rotationMap}deg)` }} />
     </button>
   );
 }

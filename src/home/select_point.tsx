@@ -6,7 +6,7 @@ import { HomeType, type MainModel } from '../app/main_model.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { useHome, type HomeHandles } from './home_context.tsx';
 import { searchAddress } from './search_address.ts';
 
@@ -220,7 +220,7 @@ export function PointSelection() {
             style={roundButton('#fff', 40)}
             onClick={() => void confirmSelectPoint(m, home)}
           >
-            <Icon path={mdiCheck} size={24} color={brand} />
+            <AppIcon icon={mdiCheck} size={24} color={brand} />
           </button>
         ) : null}
         {mode === HomeType.showSelectPoint && model.show2LongPressButtom && !moving ? (
@@ -231,7 +231,7 @@ export function PointSelection() {
               style={roundButton('#fff', 40)}
               onClick={() => confirmLongPress(m, 'start', home)}
             >
-              <Icon path={mdiCrosshairsGps} size={24} color={brand} />
+              <AppIcon icon={mdiCrosshairsGps} size={24} color={brand} />
             </button>
             <button
               data-testid="select-point-end"
@@ -239,7 +239,7 @@ export function PointSelection() {
               style={roundButton('#fff', 40)}
               onClick={() => confirmLongPress(m, 'end', home)}
             >
-              <Icon path={mdiMapMarker} size={24} color={brand} />
+              <AppIcon icon={mdiMapMarker} size={24} color={brand} />
             </button>
           </>
         ) : null}
@@ -251,7 +251,7 @@ export function PointSelection() {
               style={roundButton('#e53935', 50)}
               onClick={() => checkSearchedPoint(m, home)}
             >
-              <Icon path={mdiCheck} size={26} color="#fff" />
+              <AppIcon icon={mdiCheck} size={26} color="#fff" />
             </button>
             <button
               data-testid="select-point-change"
@@ -259,7 +259,7 @@ export function PointSelection() {
               style={roundButton('#e53935', 50)}
               onClick={() => changeDestination(m)}
             >
-              <Icon path={mdiSync} size={26} color="#fff" />
+              <AppIcon icon={mdiSync} size={26} color="#fff" />
             </button>
           </>
         ) : null}

@@ -1,13 +1,13 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { buttonKeys, onActivationKey } from '../foundation/pressable.ts';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 
 /** A white pictogram on a square of the brand colour, the mark of a row of the sheet's lists. */
 export function BrandSquare({ path }: { path: string }) {
   return (
     <div style={{ background: ColorApp.colorZarno.css, borderRadius: 6, padding: 6, display: 'flex' }}>
-      <Icon path={path} size={20} color="#fff" />
+      <AppIcon icon={path} size={20} color="#fff" />
     </div>
   );
 }

@@ -22,7 +22,7 @@ import { buttonKeys } from '../foundation/pressable.ts';
 import { Dimension } from '../foundation/style/dimension.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { DashedRect } from '../widgets/dashed_painters.tsx';
-import { Icon } from './icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { useHome } from './home_context.tsx';
 import { swapAddress } from './push_search_result.ts';
 import { focusSheetRow } from './sheet_card.tsx';
@@ -95,8 +95,8 @@ export function ListButtonIcon({ logic, shown }: { logic: TopBarLogic; shown: bo
           onClick={() => (type === TopBarType.SELECT_MAP ? onMapTab(model, logic) : model.setTopBarType(type))}
           style={{ border: 'none', background: 'none', padding: 8 }}
         >
-          <Icon
-            path={path}
+          <AppIcon
+            icon={path}
             size={24}
             color={model.topBarType === type ? '#fff' : ColorApp.colorsub1Zarno.withOpacity(0.7).css}
           />
@@ -159,7 +159,7 @@ function AddressField({ side, logic, inputRef, collapsed }: FieldProps) {
         onClick={() => showClear && logic.clear(side)}
         style={{ border: 'none', background: 'none', padding: '0 8px', visibility: showClear ? 'visible' : 'hidden' }}
       >
-        <Icon path={mdiClose} size={18} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={mdiClose} size={18} color={ColorApp.colorZarno.css} />
       </button>
     </div>
   );
@@ -231,7 +231,7 @@ export function HomeTopNavBar() {
           onClick={home.openMenu}
           style={{ ...side(0.08 * w), border: 'none', background: 'none', padding: 0 }}
         >
-          {editing ? null : <Icon path={mdiMenu} size={25} color="#fff" style={{ margin: 'auto' }} />}
+          {editing ? null : <AppIcon icon={mdiMenu} size={25} color="#fff" style={{ margin: 'auto' }} />}
         </button>
         <div style={{ height: editing ? 0 : 20, transition: `height 600ms ${EASE}` }} />
         <button
@@ -247,7 +247,7 @@ export function HomeTopNavBar() {
           }}
           style={{ ...side(0.08 * w), border: 'none', background: 'none', padding: 0 }}
         >
-          {editing ? null : <Icon path={mdiSwapVertical} size={25} color="#fff" style={{ margin: 'auto' }} />}
+          {editing ? null : <AppIcon icon={mdiSwapVertical} size={25} color="#fff" style={{ margin: 'auto' }} />}
         </button>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -319,10 +319,10 @@ export function HomeTopNavBar() {
             onClick={() => onDirections()}
             style={{ border: 'none', background: 'none', padding: 0 }}
           >
-            <Icon path={mdiCheck} size={both ? 25 : 18} color={both ? '#fff' : 'rgba(255,255,255,0.5)'} />
+            <AppIcon icon={mdiCheck} size={both ? 25 : 18} color={both ? '#fff' : 'rgba(255,255,255,0.5)'} />
           </button>
         ) : (
-          <Icon path={mdiCrosshairsGps} size={18} color="#fff" />
+          <AppIcon icon={mdiCrosshairsGps} size={18} color="#fff" />
         )}
         {/* The kit's dashed connector, 3 wide, between the marks; it shrinks away while a field is edited. */}
         <div
@@ -338,7 +338,7 @@ export function HomeTopNavBar() {
         >
           <DashedRect color="#fff" gap={3} strokeWidth={3} />
         </div>
-        {editing ? null : <Icon path={mdiMapMarker} size={18} color="#fff" />}
+        {editing ? null : <AppIcon icon={mdiMapMarker} size={18} color="#fff" />}
       </div>
     </div>
   );

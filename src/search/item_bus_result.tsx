@@ -1,3 +1,4 @@
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { mdiBusClock, mdiCardAccountDetailsOutline, mdiRoadVariant, mdiTicketOutline, mdiWalk } from '@mdi/js';
 import { pressable } from '../foundation/pressable.ts';
 import { useAppModels } from '../app/app_models.tsx';
@@ -10,14 +11,6 @@ import { footerOf, ItemBusResultBloc, OnFetchDataBusEvent, type ItemBusResultDep
 import { chainOf, distanceBus, distanceFare, durationTime, fareLabel, headerOf } from './journey_texts.ts';
 import { LoadDbBox1 } from './load_db_box.tsx';
 import { travelScore, walkScore } from './list_search_results_bloc.ts';
-
-function Icon({ path, size = 18, color = '#757575' }: { path: string; size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none' }}>
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
 
 /** The chain of a journey's legs: a walk first, then walks with their distance and route boxes. */
 export function DetailWidget({ detail }: { detail: readonly Detail[] }) {
@@ -39,7 +32,7 @@ export function DetailWidget({ detail }: { detail: readonly Detail[] }) {
           {item.kind === 'bus' ? (
             <LoadDbBox1 routeNo={item.routeNo} />
           ) : (
-            <Icon path={mdiWalk} size={20} color="#424242" />
+            <AppIcon icon={mdiWalk} size={20} color="#424242" />
           )}
           {item.kind === 'walk' && <span style={{ fontSize: 12 }}>{item.distance}</span>}
           {item.kind !== 'start' && <span style={{ width: 10 }} />}
@@ -73,7 +66,7 @@ function FooterPart({ flex, icon, text, testId }: { flex: number; icon: string; 
     <span
       style={{ flex: `${flex} 1 0`, display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 'max-content' }}
     >
-      <Icon path={icon} />
+      <AppIcon icon={icon} size={18} color="#757575" />
       <span data-testid={testId} style={{ fontSize: 11, whiteSpace: 'nowrap' }}>
         {text}
       </span>

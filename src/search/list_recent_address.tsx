@@ -5,7 +5,7 @@ import { mdiClockOutline, mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useAppModels, useMainModel } from '../app/app_models.tsx';
 import { SearchType, type MainModel } from '../app/main_model.ts';
 import { useAppNavigator } from '../app/navigator.tsx';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { SheetCard } from '../home/sheet_card.tsx';
 import type { PanelController } from '../home/panel_controller.ts';
 import { pushSearchResultPage, type UnFocusController } from '../home/push_search_result.ts';
@@ -120,8 +120,8 @@ export function RecentAddressTab({
           }}
           style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
         >
-          <Icon
-            path={favorite === 1 ? mdiHeart : mdiHeartOutline}
+          <AppIcon
+            icon={favorite === 1 ? mdiHeart : mdiHeartOutline}
             size={20}
             color={favorite === 1 ? '#EF5350' : '#9E9E9E'}
           />

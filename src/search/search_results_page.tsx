@@ -1,3 +1,4 @@
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { a11yName } from '../foundation/lang/a11y_names.ts';
 import { IonContent } from '../foundation/ionic/ion_content.ts';
@@ -68,14 +69,6 @@ function Title() {
         ? t.text('square_walk_the_least')
         : 'Kết quả tìm kiếm';
   return <span data-testid="results-title">{text}</span>;
-}
-
-function Icon({ path, color = '#fff', size = 24 }: { path: string; color?: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <path d={path} fill={color} />
-    </svg>
-  );
 }
 
 function Loading({ text }: { text: string }) {
@@ -178,7 +171,7 @@ export function SearchResultsPageCopy() {
             onClick={back}
             style={iconButton}
           >
-            <Icon path={mdiArrowLeft} />
+            <AppIcon icon={mdiArrowLeft} size={24} color="#fff" />
           </button>
           <h1 className="page-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
             <Title />
@@ -190,7 +183,7 @@ export function SearchResultsPageCopy() {
             onClick={() => void openOptions()}
             style={iconButton}
           >
-            <Icon path={mdiCogOutline} />
+            <AppIcon icon={mdiCogOutline} size={24} color="#fff" />
           </button>
         </div>
         <div style={{ height: 75, padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -249,7 +242,7 @@ export function SearchResultsPageCopy() {
                 justifyContent: 'center',
               }}
             >
-              <Icon path={mdiBus} color={brand} />
+              <AppIcon icon={mdiBus} size={24} color={brand} />
             </button>
           </div>
           <div style={{ display: 'flex', alignItems: 'center' }}>

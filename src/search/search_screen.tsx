@@ -13,7 +13,7 @@ import { isConnectedNetwork } from '../foundation/check_network.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { useOwned } from '../foundation/use_owned_bloc.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { hideKeyboard } from '../home/top_nav_bar_logic.ts';
 import { PinPicture } from '../widgets/pin_picture.tsx';
 import { ListRecentAddress } from './list_recent_address.tsx';
@@ -50,7 +50,7 @@ export function AutoComplateTFHere({ search }: { search: AddressSearch }) {
           style={button}
           onClick={() => void hideKeyboard().then(() => nav.back())}
         >
-          <Icon path={mdiArrowLeft} size={24} color="#fff" />
+          <AppIcon icon={mdiArrowLeft} size={24} color="#fff" />
         </button>
         <input
           ref={field}
@@ -78,7 +78,7 @@ export function AutoComplateTFHere({ search }: { search: AddressSearch }) {
           style={button}
           onClick={() => search.clearnValueTF()}
         >
-          <Icon path={mdiClose} size={22} color="#fff" />
+          <AppIcon icon={mdiClose} size={22} color="#fff" />
         </button>
       </div>
       <style>{`.search-screen-field::placeholder { color: rgba(255, 255, 255, 0.7); }`}</style>

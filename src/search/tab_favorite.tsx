@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../database/database_helper.ts';
 import type { RouteSql } from '../database/models/route_sql.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { BrandSquare } from '../home/sheet_card.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import type { RecentAddressModel } from '../home/recent_address.ts';
@@ -177,7 +177,7 @@ export function BusFavorite({ route }: { route: RouteSql }) {
     <Row
       testId="favorite-route"
       line
-      icon={<Icon path={mdiBus} size={24} color="#1E88E5" />}
+      icon={<AppIcon icon={mdiBus} size={24} color="#1E88E5" />}
       onTap={() =>
         openRouteMap(nav, {
           routeNo: route.routeNo,

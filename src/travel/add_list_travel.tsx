@@ -5,7 +5,7 @@ import { IonPage } from '../foundation/ionic/ion_page.tsx';
 import { useState } from 'react';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { SmoothStarRating } from './rating.tsx';
 import { PlacePhoto } from './travel_parts.tsx';
 import { smallStars } from './travel_style.ts';
@@ -25,7 +25,7 @@ export function AddListTraVel() {
       <div style={{ height: 'env(safe-area-inset-top)', background: ColorApp.colorZarno.css }} />
       <div className="travel-bar" style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,.15)' }}>
         <button type="button" aria-label={a11yName('back')} onClick={() => nav.pop()} className="travel-bar-icon">
-          <Icon path={mdiArrowLeft} color={ColorApp.colorZarno.css} />
+          <AppIcon icon={mdiArrowLeft} color={ColorApp.colorZarno.css} size={24} />
         </button>
         <div className="travel-bar-title" style={{ textTransform: 'uppercase' }}>
           Tạo hành trình cho bạn
@@ -47,7 +47,7 @@ export function AddListTraVel() {
                 padding: '0 12px',
               }}
             >
-              <Icon path={mdiMagnify} color="#888" />
+              <AppIcon icon={mdiMagnify} color="#888" size={24} />
               <input
                 placeholder="Tìm kiếm địa danh"
                 style={{ border: 'none', outline: 'none', flex: 1, font: 'inherit' }}
@@ -64,7 +64,7 @@ export function AddListTraVel() {
                 justifyContent: 'center',
               }}
             >
-              <Icon path={mdiMapMarkerPath} size={18} color="#fff" />
+              <AppIcon icon={mdiMapMarkerPath} size={18} color="#fff" />
             </span>
           </div>
           <div style={heading}>Đã chọn</div>
@@ -91,7 +91,7 @@ export function AddListTraVel() {
                 }}
               >
                 {c}
-                <Icon path={mdiCloseCircle} size={16} color="#9e9e9e" />
+                <AppIcon icon={mdiCloseCircle} size={16} color="#9e9e9e" />
               </span>
             ))}
           </div>

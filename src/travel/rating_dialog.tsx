@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { showElasticDialog } from '../foundation/show_elastic_dialog.tsx';
 import { SmoothStarRating } from './rating_widget.tsx';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { categoryIcons, starIcons } from './travel_style.ts';
 
 /**
@@ -52,7 +52,7 @@ export function RatingDialog({
           alignItems: 'center',
         }}
       >
-        <Icon path={ratingPicture(categoryId)} size={120} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={ratingPicture(categoryId)} size={120} color={ColorApp.colorZarno.css} />
         <div id={titleId} style={{ marginTop: 10, fontSize: 18, fontWeight: 600 }}>
           Đánh giá của bạn
         </div>

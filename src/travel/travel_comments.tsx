@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ConfigsApp } from '../api/configs_app.ts';
 import { ReponseTravelCommentModel } from '../api/models/rep_travel_comment_model.ts';
 import { RequestTravelAddCommentModel } from '../api/models/req_travel_add_comment_model.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { Toast } from '../foundation/toast.ts';
 import {
@@ -89,7 +89,7 @@ function TravelAddCommentWidget({
           }}
           style={{ marginLeft: 'auto', border: 'none', background: 'transparent', padding: 4 }}
         >
-          <Icon path={mdiSend} size={30} color={BLUE} />
+          <AppIcon icon={mdiSend} size={30} color={BLUE} />
         </button>
       </div>
     </div>

@@ -27,7 +27,7 @@ import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
 import { Toast } from '../foundation/toast.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { pushSearchResultPage } from '../home/push_search_result.ts';
 import { PopupBox, popupScreenWidth, popupWidth } from '../mapoffline/copy_widget.tsx';
 import { TooltipTravel } from '../mapoffline/tooltips.tsx';
@@ -98,7 +98,7 @@ function RoundAction({
   return (
     <button type="button" data-testid={testId} aria-pressed={pressed} onClick={onTap} className="travel-action">
       <span className="travel-action-circle" style={{ borderColor: ColorApp.colorZarno.css }}>
-        <Icon path={icon} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={icon} color={ColorApp.colorZarno.css} size={24} />
       </span>
       <span style={{ fontSize: 12 }}>{label}</span>
     </button>
@@ -108,7 +108,7 @@ function RoundAction({
 function InfoLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div data-testid="travel-info" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <Icon path={icon} size={20} color={ColorApp.colorZarno.css} />
+      <AppIcon icon={icon} size={20} color={ColorApp.colorZarno.css} />
       <span>{children}</span>
     </div>
   );
@@ -389,7 +389,7 @@ export function TravelDetailScreen({
               gap: 6,
             }}
           >
-            <Icon path={mdiMapMarker} color="#fff" /> Xem bản đồ
+            <AppIcon icon={mdiMapMarker} color="#fff" size={24} /> Xem bản đồ
           </button>
           {/* A row whose value the place lacks is left out rather than shown empty. */}
           {hasText(place.routesNearHere) && (
@@ -417,7 +417,7 @@ export function TravelDetailScreen({
     <IonPage data-testid="travel-detail-screen">
       <div className="travel-bar" style={{ background: '#fff' }}>
         <button type="button" aria-label={a11yName('back')} onClick={() => nav.pop()} className="travel-bar-icon">
-          <Icon path={mdiArrowLeft} />
+          <AppIcon icon={mdiArrowLeft} size={24} />
         </button>
         <div className="travel-bar-title">Giới thiệu địa điểm</div>
         <span className="travel-bar-icon" />

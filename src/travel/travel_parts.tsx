@@ -1,7 +1,7 @@
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { ColorApp } from '../foundation/style/styles.ts';
 import type { TouristPlace } from '../api/models/rep_travel_model.ts';
 import { SmoothStarRating } from './rating_widget.tsx';
@@ -17,7 +17,7 @@ export function PlacePhoto({ url, width, height }: { url: string; width: number 
       style={{ width, height, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {status === 'failed' ? (
-        <Icon path={mdiImageBrokenVariant} size={28} color="#9e9e9e" />
+        <AppIcon icon={mdiImageBrokenVariant} size={28} color="#9e9e9e" />
       ) : (
         <>
           <img

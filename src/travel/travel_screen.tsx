@@ -8,7 +8,7 @@ import { useMainModel } from '../app/app_models.tsx';
 import { useAppNavigator } from '../app/navigator.tsx';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
 import { ColorApp } from '../foundation/style/styles.ts';
-import { Icon } from '../home/icon.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
 import { EmptyWidget } from '../widgets/empty_widget.tsx';
 import { FailureWidget } from '../widgets/failure_widget.tsx';
 import { LoadingWidget } from '../widgets/loading_widget.tsx';
@@ -169,7 +169,7 @@ export function TraVelScreen() {
     <IonPage data-testid="travel-screen">
       <div className="travel-bar" style={{ background: ColorApp.colorZarno.css }}>
         <button type="button" aria-label={a11yName('back')} onClick={close} className="travel-bar-icon">
-          <Icon path={mdiArrowLeft} color="#fff" />
+          <AppIcon icon={mdiArrowLeft} color="#fff" size={24} />
         </button>
         <div className="travel-bar-title" style={{ color: '#fff' }}>
           Danh sách địa điểm
@@ -190,7 +190,7 @@ export function TraVelScreen() {
           onClick={() => nav.push({ element: <AddListTraVel /> })}
           className="travel-round"
         >
-          <Icon path={mdiMagnify} color={ColorApp.colorZarno.css} />
+          <AppIcon icon={mdiMagnify} color={ColorApp.colorZarno.css} size={24} />
         </button>
       </div>
       <TravelList dataBloc={dataBloc} onTap={openPlace} />

@@ -1,17 +1,10 @@
+import { AppIcon } from '../../widgets/app_icon.tsx';
 import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiImage, mdiStar } from '@mdi/js';
 import { buildSettings } from '../../foundation/build_settings.ts';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { FadingCircle } from '../../widgets/fading_circle.tsx';
-
-export function MdiIcon({ path, size, color }: { path: string; size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
 
 /**
  * The user's avatar: the default picture (a setting) in a ring of the main colour, fading in,
@@ -40,7 +33,7 @@ export function AvatarView({ onTap }: { onTap: () => void }) {
         }}
       >
         {load === 'failed' ? (
-          <MdiIcon path={mdiImage} size={32} color="#9E9E9E" />
+          <AppIcon icon={mdiImage} size={32} color="#9E9E9E" />
         ) : (
           <img
             src={buildSettings.defaultAvatarUrl}
@@ -72,7 +65,7 @@ export function AvatarView({ onTap }: { onTap: () => void }) {
           boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
         }}
       >
-        <MdiIcon path={mdiStar} size={16} color={ColorApp.colorZarno.css} />
+        <AppIcon icon={mdiStar} size={16} color={ColorApp.colorZarno.css} />
       </span>
     </button>
   );

@@ -1,3 +1,4 @@
+import { AppIcon } from '../../widgets/app_icon.tsx';
 import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useState } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
@@ -6,7 +7,7 @@ import { mdiEye } from '@mdi/js';
 import { useAppNavigator } from '../../app/navigator.tsx';
 import { ColorApp } from '../../foundation/style/styles.ts';
 import { AccountBar } from '../account_bar.tsx';
-import { FormField, MdiIcon, fieldStyle } from './account_views.tsx';
+import { FormField, fieldStyle } from './account_views.tsx';
 
 const FIELDS = [
   { key: 'old', label: 'Mật khẩu cũ', eye: false },
@@ -45,7 +46,7 @@ export function ChangePassWord() {
                       aria-label={a11yName('showPassword')}
                       style={{ background: 'none', border: 0 }}
                     >
-                      <MdiIcon path={mdiEye} size={17} color="#9E9E9E" />
+                      <AppIcon icon={mdiEye} size={17} color="#9E9E9E" />
                     </button>
                   )}
                 </span>

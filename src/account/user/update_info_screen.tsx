@@ -1,3 +1,4 @@
+import { AppIcon } from '../../widgets/app_icon.tsx';
 import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
@@ -14,7 +15,7 @@ import { Unity } from '../../foundation/utils.ts';
 import { PhotoViewer } from '../../app/screens.tsx';
 import { useOwned, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
 import { AccountBar } from '../account_bar.tsx';
-import { FormField, MdiIcon, ProfileCard, fieldStyle } from './account_views.tsx';
+import { FormField, ProfileCard, fieldStyle } from './account_views.tsx';
 import { useDatePicker } from './birthday_picker.tsx';
 import { pickedDateText, ShowDatePikcerEvent, UserBloc, type DatePickerContext } from './user_bloc.ts';
 
@@ -136,7 +137,7 @@ export function UpdateinfoScreen() {
                 onClick={() => bloc.add(new ShowDatePikcerEvent(context, stream))}
                 style={{ background: 'none', border: 0, padding: 8, marginBottom: 20 }}
               >
-                <MdiIcon path={mdiCalendar} size={28} color={ColorApp.colorZarno.css} />
+                <AppIcon icon={mdiCalendar} size={28} color={ColorApp.colorZarno.css} />
               </button>
             </div>
             <FormField label="Email" error={errors.email}>

@@ -1,3 +1,4 @@
+import { AppIcon } from '../../widgets/app_icon.tsx';
 import { a11yName } from '../../foundation/lang/a11y_names.ts';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent } from '../../foundation/ionic/ion_content.ts';
@@ -11,7 +12,7 @@ import { LoadingWidget } from '../../widgets/loading_panel.tsx';
 import { MessageDialog } from '../../widgets/show_message_dialog.tsx';
 import { ChangePassWord, QrCodeScreen, TicketPage, UpdateinfoScreen } from '../../app/screens.tsx';
 import { useBlocState, useOwnedBloc } from '../../foundation/use_owned_bloc.ts';
-import { MdiIcon, ProfileCard } from './account_views.tsx';
+import { ProfileCard } from './account_views.tsx';
 import { FacePhotoPage } from './update_info_screen.tsx';
 import {
   BackPressEvent,
@@ -265,7 +266,7 @@ export function UserAccountPage() {
                           fontSize: 13,
                         }}
                       >
-                        <MdiIcon path={mdiClockOutline} size={14} color={ReadableShade.grey} />
+                        <AppIcon icon={mdiClockOutline} size={14} color={ReadableShade.grey} />
                         {time}
                       </span>
                     </span>
@@ -291,7 +292,7 @@ export function UserAccountPage() {
               style={roundButton}
               onClick={onBack}
             >
-              <MdiIcon path={mdiArrowLeft} size={24} color="#000" />
+              <AppIcon icon={mdiArrowLeft} size={24} color="#000" />
             </button>
             <button
               type="button"
@@ -301,7 +302,7 @@ export function UserAccountPage() {
               style={roundButton}
               onClick={() => !leaving.current && setSheet(true)}
             >
-              <MdiIcon path={mdiDotsVertical} size={24} color="#000" />
+              <AppIcon icon={mdiDotsVertical} size={24} color="#000" />
             </button>
           </div>
         </div>
