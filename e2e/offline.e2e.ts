@@ -41,8 +41,11 @@ async function restartOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   const answers: Response[] = [];
   page.on('response', (r) => answers.push(r));
+  // The splash shows the "offline" toast for its two seconds before home opens: watch from the reload on.
+  const offlineToast = page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 90_000 });
   const shell = await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+  await offlineToast;
   return { shell, answers };
 }
 
@@ -68,7 +71,6 @@ describe('the app without a connection', () => {
     // The page comes from the worker, with the page's security policy it was kept with.
     expect(shell?.fromServiceWorker()).toBe(true);
     expect(shell?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    await page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('start-field').inputValue()).toBe('Địa chỉ offline');
     await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-stops')).not.toBe('0');
 
