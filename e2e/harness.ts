@@ -214,6 +214,18 @@ export function watchAppErrors(page: Page, expected: readonly RegExp[] = []): Ap
 }
 
 /**
+ * Once no page is coming in or going out: a tap or a key pressed while a page moves acts on
+ * nothing, as a passenger's does, so a step that follows a page change waits for this first.
+ */
+export async function pagesStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-page-key]')].every((slot) =>
+      slot.getAnimations().every((a) => a.playState !== 'running'),
+    ),
+  );
+}
+
+/**
  * Opens the app at "/" (or at a test page that starts it the same way) and waits for the home
  * screen with its nearby stops; on a first start the tutorial that comes over it is skipped,
  * unless the test means to end it itself (`skipTutorial: false`).

@@ -1,6 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { NO_CONNECTION, nextMapPopupPicture, openHome, screenshot, testBench, watchAppErrors } from './harness.ts';
+import {
+  NO_CONNECTION,
+  nextMapPopupPicture,
+  openHome,
+  pagesStill,
+  screenshot,
+  testBench,
+  watchAppErrors,
+} from './harness.ts';
 import { guidanceScreen, openGuidance, openResults } from './journey_walk.ts';
 
 /** From before the app's first script runs, the page sums its layout shifts not caused by input (`layoutShifts`). */
@@ -28,7 +36,7 @@ async function doubleTapBack(page: Page, screen: Locator, { liftAfterExit }: { l
   const arrow = screen.locator('ion-button, button').first();
   await arrow.waitFor();
   // Measured once the page has come in: while it rises it is drawn lower down.
-  await page.waitForFunction(() => document.querySelector('.app-page--entered, .app-page--slide-in') === null);
+  await pagesStill(page);
   const box = (await arrow.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   expect(at.x).toBeLessThan(80);

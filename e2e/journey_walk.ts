@@ -1,7 +1,7 @@
 // Steps of a passenger's journey in the real app, shared by the browser tests that walk it.
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openHome } from './harness.ts';
+import { openHome, pagesStill } from './harness.ts';
 
 /**
  * From the app's first screen to the journeys from Bến Thành (where the phone stands) to Đại học
@@ -24,6 +24,8 @@ export async function resultsFromHome(page: Page) {
   await suggestion.first().click();
   const card = page.getByTestId('journey-card').filter({ visible: true }).first();
   await card.waitFor({ timeout: 30_000 });
+  // The results may answer while their page still rises: a tap then would be dropped.
+  await pagesStill(page);
   return card;
 }
 

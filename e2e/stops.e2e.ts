@@ -5,6 +5,7 @@ import {
   newMapDrawn,
   nextMapPopupPicture,
   openHome,
+  pagesStill,
   popupLines,
   screenshot,
   testBench,
@@ -28,7 +29,11 @@ async function openRoutesList(page: Page) {
   await openHome(page, { firstStart: true });
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-bus-routes').click();
-  return page.getByTestId('bus-routes-screen');
+  const list = page.getByTestId('bus-routes-screen');
+  await list.waitFor();
+  // Its rows may be listed while the page still rises: a key or tap then would be dropped.
+  await pagesStill(page);
+  return list;
 }
 
 describe('stops and routes in a phone', () => {
