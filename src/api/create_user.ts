@@ -1,3 +1,4 @@
+import { sha256Hex } from '../foundation/sha256_hex.ts';
 import { DioUtils, type DioResponse } from '../foundation/dio_util.ts';
 import { CrashSuffix, reportFailure } from '../foundation/failure.ts';
 import { allTranslationsZarno } from '../foundation/lang/all_trans_zarno.ts';
@@ -34,11 +35,6 @@ interface Account {
   ggtk: string;
   /** The account's secret, when this answer hands it out; '' otherwise. */
   secret: string;
-}
-
-async function sha256Hex(text: string): Promise<string> {
-  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The account of an accepted answer; fails, naming what is wrong (never a value), unless every value is a text. */
@@ -117,7 +113,7 @@ export async function login(): Promise<void> {
     // The stored token too: an account made before secrets is handed its secret only with it.
     data: {
       id: userName,
-      password: await sha256Hex(password),
+      password: await sha256Hex(new TextEncoder().encode(password)),
       platform: PLATFORM,
       fToken: SpUtil.getString('fToken'),
       auth_token: SpUtil.getString('auth_token'),

@@ -1,4 +1,5 @@
 import { bytesOf, type ChangeSetVerifier } from './change_set_signature.ts';
+import { sha256Hex } from '../foundation/sha256_hex.ts';
 
 /**
  * The signature of a downloaded language database archive. The server signs, with its change-set
@@ -15,13 +16,6 @@ export const ARCHIVE_VERSION_HEADER = 'x-archive-version';
 /** The bytes an archive's signature is over. */
 export function archiveSignedBytes(langId: number, version: string, sha256Hex: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(JSON.stringify([langId, version, sha256Hex]));
-}
-
-/** The SHA-256 of some bytes, in lower-case hex. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', own));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Why an archive asked for in a language must not be installed, or null when its signature holds. */

@@ -8,6 +8,7 @@
 // one; it takes over once no page of the app is open, or when a starting page asks it to and
 // is the only one, and it then removes the older builds' caches. The database archive and the
 // tile file are not kept here: the app installs them into its own storage at its first start.
+import { sha256Hex } from '../../foundation/sha256_hex.ts';
 import { answerFor, cacheNameOf, staleCaches, type PrecacheManifest } from './precache.ts';
 import {
   CLOSE_NOTIFICATIONS,
@@ -28,11 +29,6 @@ const kept = new Set(manifest.files.map((f) => addressOf(f.url)));
 /** Files fetched at once while the cache is filled. */
 const PARALLEL = 6;
 
-async function sha256(bytes: ArrayBuffer): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Fetches every file of the build into its cache, checking each against the build's list: a file
  * the server now gives with other bytes (a newer build went out meanwhile) fails the install, so
@@ -47,7 +43,7 @@ async function fillCache(): Promise<void> {
       if (await cache.match(url, { ignoreVary: true })) continue;
       const res = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
       if (!res.ok) throw new Error(`${file.url}: ${res.status}`);
-      if ((await sha256(await res.clone().arrayBuffer())) !== file.revision) {
+      if ((await sha256Hex(await res.clone().arrayBuffer())) !== file.revision) {
         throw new Error(`${file.url} is not the file of this build`);
       }
       await cache.put(url, res);
