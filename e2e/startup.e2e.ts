@@ -180,8 +180,10 @@ describe('start-up', () => {
     // Every call to the services fails as a cut network makes it fail, and the app reports it.
     const { context, page, errors } = await bench.phonePage({ expected: NO_CONNECTION });
     await page.route(SERVICE_PATHS, (route) => route.abort('internetdisconnected'));
+    // The toast stands for two seconds, which a loaded machine may spend before the page's load event.
+    const offlineToast = page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 60000 });
     await page.goto('/');
-    await page.getByText('Mạng không ổn định!').first().waitFor({ timeout: 60000 });
+    await offlineToast;
     const home = await reachHome(page, { firstStart: true });
     expect(home.progress).toBe(1);
     expect(errors.unexpected).toEqual([]);
