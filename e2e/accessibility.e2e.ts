@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openHome, testBench, watchAppErrors, type TestBench } from './harness.ts';
+import { openHome, sentCode, testBench, type TestBench } from './harness.ts';
 import { guidanceScreen, openResults } from './journey_walk.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -183,16 +183,8 @@ async function raiseSheet(page: Page) {
 
 /** Walks the table's screens one after the other, each checked as it shows. */
 async function walk(bench: TestBench, lang: Lang, screens: readonly Screen[], start: (page: Page) => Promise<void>) {
-  const context = await bench.phone();
+  const { context, page, errors } = await bench.phonePage();
   await startIn(context, lang);
-  const page = await context.newPage();
-  const errors = watchAppErrors(page);
-  // The stand-in keeps no profile photos: the avatars fall back to their placeholder.
-  const failed: string[] = [];
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !path.startsWith('/api-apt/avatar/')) failed.push(`${r.status()} ${path}`);
-  });
   await start(page);
   for (const screen of screens) {
     await screen.open(page, lang, bench);
@@ -202,8 +194,7 @@ async function walk(bench: TestBench, lang: Lang, screens: readonly Screen[], st
     expect.soft(await missing(page, screen.named[lang]), `${screen.name} (${lang}): not found`).toEqual([]);
     await screen.check?.(page, lang);
   }
-  expect(errors.unexpected.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  expect(failed).toEqual([]);
+  expect(errors.unexpected).toEqual([]);
   await context.close();
 }
 
@@ -540,23 +531,11 @@ describe('accessibility of the screens', () => {
   }, 240_000);
 });
 
-/** The phone number each walk signs in with; the code the stand-in sent it, from its outbox. */
+/** The phone number each walk signs in with. */
 const PHONES: Record<Lang, { local: string; intl: string }> = {
   vi: { local: '0977100001', intl: '+84977100001' },
   en: { local: '0977100002', intl: '+84977100002' },
 };
-async function sentCode(bench: TestBench, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
-      if (res.status === 200) code = ((await res.json()) as { data: { code: string } }).data.code;
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** The screens only a debug build offers, in the order the walk takes them. */
@@ -722,7 +701,7 @@ const DEBUG_SCREENS: readonly Screen[] = [
   {
     name: 'feedback list',
     open: async (page, lang, bench) => {
-      await shown(page, 'code-input').fill(await sentCode(bench, PHONES[lang].intl));
+      await shown(page, 'code-input').fill(await sentCode(bench.standIn.url, PHONES[lang].intl));
       await shown(page, 'feedback-page').waitFor({ timeout: 30_000 });
     },
     named: {

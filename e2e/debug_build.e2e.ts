@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   screenshot,
+  sentCode,
   shownNotifications,
   storedSetting,
   testBench,
@@ -27,18 +28,6 @@ describe('the debug build in a phone', () => {
   }
 
   /** The code the stand-in sent by SMS, read from its loopback-only outbox; with `not`, a newer one. */
-  async function sentCode(phone: string, not?: string): Promise<string> {
-    for (const until = Date.now() + 30_000; Date.now() < until;) {
-      const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
-      if (res.status === 200) {
-        const code = ((await res.json()) as { data: { code: string } }).data.code;
-        if (code !== not) return code;
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('No new code was sent');
-  }
-
   it('opens the account page from the menu, with its profile load, its More sheet and the birthday picker', async () => {
     const { context, page, errors } = await bench.phonePage();
     const byId = (id: string) => page.getByTestId(id).filter({ visible: true });
@@ -195,11 +184,11 @@ describe('the debug build in a phone', () => {
     await byId('phone-input').fill('0987654321');
     await byId('phone-ok').click();
     await byId('pin-code-page').waitFor();
-    const first = await sentCode('+84987654321');
+    const first = await sentCode(bench.standIn.url, '+84987654321');
 
     // " Gửi lại" asks for a new code; the first one no longer counts.
     await byId('resend-code').click();
-    const second = await sentCode('+84987654321', first);
+    const second = await sentCode(bench.standIn.url, '+84987654321', first);
 
     // A sign-in the server refuses leaves the user on the code page, told so.
     await page.route('**/feedback-api/login', (route) =>
@@ -215,7 +204,7 @@ describe('the debug build in a phone', () => {
 
     // With a new code the sign-in goes through; completing the code again meanwhile starts no second one.
     await byId('resend-code').click();
-    const third = await sentCode('+84987654321', second);
+    const third = await sentCode(bench.standIn.url, '+84987654321', second);
     // The sign-in's answer is held until the code has been completed again.
     let loginAsked!: () => void;
     const asked = new Promise<void>((r) => (loginAsked = r));
@@ -378,7 +367,7 @@ describe('the debug build in a phone', () => {
       await byId('phone-ok').click();
       await byId('pin-code-page').waitFor();
       // The number's newest code, not the one the phone before was sent.
-      const code = await sentCode(`+84${phone.slice(1)}`, used.at(-1));
+      const code = await sentCode(bench.standIn.url, `+84${phone.slice(1)}`, used.at(-1));
       used.push(code);
       await byId('code-input').fill(code);
       await byId('feedback-page').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, storedSettingsText, testBench } from './harness.ts';
+import { screenshot, sentCode, storedSettingsText, testBench } from './harness.ts';
 
 // A 1×1 PNG, the photo sent with the feedback.
 const PNG = Buffer.from(
@@ -22,15 +22,6 @@ describe('feedback module in a phone', () => {
   const bench = testBench();
 
   /** The code the stand-in sent by SMS, read from its loopback-only outbox. */
-  async function sentCode(phone: string): Promise<string> {
-    for (const until = Date.now() + 30_000; Date.now() < until;) {
-      const res = await fetch(`${bench.standIn.url}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
-      if (res.status === 200) return ((await res.json()) as { data: { code: string } }).data.code;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('No code was sent');
-  }
-
   it('signs in by phone, sends a feedback with a photo, lists it and opens its conversation, dated by the city on New York time', async () => {
     // The test has the server fail the list's first load.
     const { context, page, errors } = await bench.phonePage({
@@ -72,7 +63,7 @@ describe('feedback module in a phone', () => {
     await byId('phone-ok').click();
     await byId('pin-code-page').waitFor();
     const loginReply = page.waitForResponse((r) => r.url().endsWith('/feedback-api/login'));
-    const code = await sentCode('+84912345678');
+    const code = await sentCode(bench.standIn.url, '+84912345678');
     await byId('code-input').fill(code);
 
     // The sign-in asked from the composer returns to that composer, now with the chips enabled,

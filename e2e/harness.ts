@@ -226,6 +226,22 @@ export async function pagesStill(page: Page): Promise<void> {
 }
 
 /**
+ * The one-time code the stand-in sent last to a phone number (its development endpoint), once there
+ * is one, and one other than `not` when given: a code asked for again replaces the one before.
+ */
+export async function sentCode(standInUrl: string, phone: string, not?: string): Promise<string> {
+  for (const until = Date.now() + 30_000; Date.now() < until;) {
+    const res = await fetch(`${standInUrl}/dev/phone-auth/code?phone=${encodeURIComponent(phone)}`);
+    if (res.status === 200) {
+      const code = ((await res.json()) as { data: { code: string } }).data.code;
+      if (code !== not) return code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('No new code was sent');
+}
+
+/**
  * Opens the app at "/" (or at a test page that starts it the same way) and waits for the home
  * screen with its nearby stops; on a first start the tutorial that comes over it is skipped,
  * unless the test means to end it itself (`skipTutorial: false`).

@@ -68,9 +68,6 @@ describe('offline map', () => {
     const { context, page, errors } = await bench.phonePage();
     const failed: string[] = [];
     const elsewhere: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
-    });
     page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
     page.on('request', (r) => {
       if (!/^(data|blob):/.test(r.url()) && !r.url().startsWith(bench.standIn.url)) elsewhere.push(r.url());
