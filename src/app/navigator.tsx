@@ -492,13 +492,6 @@ export function NavigatorOutlet() {
     if (was !== null && motion.entering === null && pages[pages.length - 1].key === was && outlet.current)
       focusTopPage(outlet.current, slotOf(was), null);
   });
-  // However a popped page's view goes (its exit drawn to the end, or dropped from the drawing for a
-  // later state), once it is no longer drawn it has left: a back pressed from then on acts.
-  const drawnLeaving = motion.leaving?.key ?? null;
-  useLayoutEffect(() => {
-    if (drawnLeaving === null) return;
-    return () => gate.end(drawnLeaving);
-  }, [drawnLeaving, gate]);
   useLayoutEffect(() => {
     const key = movingKey(motion);
     if (key === null) return;
@@ -506,8 +499,13 @@ export function NavigatorOutlet() {
     const slot = outlet.current?.querySelector(`[data-page-key="${key}"]`);
     if (!slot?.getAnimations || slot.getAnimations().length === 0) return settle(key);
     const late = setTimeout(() => settle(key), LATEST_END_MS);
-    return () => clearTimeout(late);
-  }, [motion, settle]);
+    return () => {
+      clearTimeout(late);
+      // However a popped page's view goes (its exit drawn to the end, or dropped from the drawing for a
+      // later state), once it is no longer drawn it has left: a back pressed from then on acts.
+      if (motion.leaving) gate.end(key);
+    };
+  }, [motion, settle, gate]);
   const last = pages.length - 1;
   const slots: ReactElement[] = [];
   pages.forEach((entry, i) => {
