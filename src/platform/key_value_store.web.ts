@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { committed, requested } from './idb.ts';
 import {
   decodeStoredValue,
   encodeStoredValue,
@@ -43,20 +44,6 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     }
   }
 }
-
-const requested = <T>(req: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-
-/** Completes once the transaction is on disk; fails when it aborts. */
-const committed = (tx: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('The settings write was aborted'));
-  });
 
 /**
  * The settings store of a browser, in IndexedDB. A write completes only once it is on disk

@@ -1,4 +1,5 @@
 import { fromBase64, toBase64 } from './base64.ts';
+import { committed, requested } from './idb.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { SecureStore } from './secure_store.ts';
 
@@ -17,13 +18,6 @@ const DB_NAME = 'hcm-bus-secure';
 const DB_STORE = 'keys';
 const KEY_ID = 'settings';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /**
  * The device's one settings key, kept in IndexedDB as a non-extractable CryptoKey
  * (made on first use).
@@ -31,23 +25,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export async function indexedDbSecretKey(): Promise<CryptoKey> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-  const db = await request(open);
+  const db = await requested(open);
   try {
-    const existing = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+    const existing = await requested(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     const key = await generateSecretKey();
     const tx = db.transaction(DB_STORE, 'readwrite');
     // add() fails when another tab stored its key first; that key then wins.
     tx.objectStore(DB_STORE).add(key, KEY_ID);
     try {
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
-      });
+      await committed(tx);
       return key;
     } catch {
-      const winner = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+      const winner = await requested(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
       if (winner instanceof CryptoKey) return winner;
       throw new Error('Secure store key could not be kept');
     }

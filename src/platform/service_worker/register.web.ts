@@ -71,7 +71,7 @@ export async function startOnNewestBuild(
   { waitMs = 10_000, whileAsking }: { waitMs?: number; whileAsking?: () => void } = {},
 ): Promise<boolean> {
   if (!supported() || !navigator.serviceWorker.controller) return false;
-  const waiting = (await navigator.serviceWorker.getRegistration(BASE).catch(() => undefined))?.waiting;
+  const waiting = (await existingAppWorker())?.waiting;
   if (!waiting) return false;
   // A busy worker may take seconds to answer: the page shows something meanwhile.
   whileAsking?.();
