@@ -14,7 +14,7 @@ import { installAlarmFakes } from './alarm_fakes.ts';
 import { withTestRoot } from '../widgets/test_dom.ts';
 import { AlarmStack, ShakeAlarm } from './alarm_stack.tsx';
 import { RingBell } from './ring_model.ts';
-import { alarmMessage } from './stop_alarm.ts';
+import { alarmMessage } from './alarm_message.ts';
 import { LIMIT_TEXT, TimerButtonCopy } from './timer_button_copy.tsx';
 
 let fakes: FakePlatform;

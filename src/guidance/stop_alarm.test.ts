@@ -11,9 +11,9 @@ import { NotificationId, NotiUtils } from '../foundation/local_noti.ts';
 import { HomeType } from '../app/main_model.ts';
 import { backFromGuidance, closeGuidance, guidanceGone } from './leave_guidance.ts';
 import { RingBell } from './ring_model.ts';
+import { alarmMessage } from './alarm_message.ts';
 import {
   BELL_PERIOD_MS,
-  alarmMessage,
   cancelAllAlarms,
   checkRing,
   checkRingBell,

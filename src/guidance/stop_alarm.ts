@@ -42,8 +42,6 @@ export function alarmOf(stop: AlarmStop): RingBell {
   });
 }
 
-export { alarmMessage };
-
 export function findAlarm(model: MainModel, idStop: number | undefined): number {
   return model.listLocationCheck.findIndex((a) => a.idStop === idStop);
 }
