@@ -10,6 +10,7 @@ import { buildServer, BODY_LIMIT } from './app.ts';
 import { requireUser } from './auth.ts';
 import { fail, ok } from './envelope.ts';
 import { health } from './health.ts';
+import { withOwnServer } from './testing.ts';
 import { createSinks } from './sinks.ts';
 import { openStore, registerMigration, type Store } from './store.ts';
 import { insertUser } from './users.ts';
@@ -263,9 +264,7 @@ describe('loopback check', () => {
   it.each([undefined, 1])(
     'with TRUST_PROXY %s, every dev endpoint refuses a relayed request and serves a direct one',
     async (trustProxy) => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-relay-'));
-      const app = await buildServer({ config: { dataDir: dir, distDir: path.join(dir, 'none'), trustProxy } });
-      try {
+      await withOwnServer({ trustProxy }, async (app) => {
         const seen: string[] = [];
         for (const [method, url, payload] of devEndpoints) {
           const ask = (headers: Record<string, string>) =>
@@ -288,10 +287,7 @@ describe('loopback check', () => {
             `${url} direct served`,
           ]),
         );
-      } finally {
-        await app.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
+      });
     },
   );
 });

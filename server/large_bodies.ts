@@ -134,12 +134,12 @@ export function largeBodyGuard(
     if (!chunked && declared <= PEEK_BYTES) return payload;
     const start = await readStart(payload, PEEK_BYTES, peekTimeoutMs);
     if (start === null) return refuse(reply, 408, 'Request Timeout');
-    const fields = leadingFields(Buffer.concat(start).toString('utf8'));
+    const head = Buffer.concat(start);
+    const fields = leadingFields(head.toString('utf8'));
     const user = checkUser(store, fields.get('id'), fields.get('auth_token'));
     if (!user) return refuse(reply, 401, 'Unauthorized');
     const caller = callerKey(req.ip);
-    const startBytes = start.reduce((n, c) => n + c.length, 0);
-    if (byAccount.held(user.id) >= LARGE_BODIES_PER_ACCOUNT || !fits(caller, startBytes))
+    if (byAccount.held(user.id) >= LARGE_BODIES_PER_ACCOUNT || !fits(caller, head.length))
       return busy(reply.header('connection', 'close'));
     byAccount.take(user.id);
     let counted = 0;

@@ -22,9 +22,6 @@ import type { PlaceHit, Position, SearchSettings, SearchTask } from './search_ta
  * the most waiting (of its account with the most), and that one is refused.
  */
 
-/** A search refused because the queue is full; answered 503 with a time to come back. */
-export class SearchesBusy extends ServerBusy {}
-
 /** Threads at most: each costs some tens of MB (its own engine, code and copy of the finder's network). */
 export const MAX_THREADS = 2;
 /**
@@ -106,7 +103,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
           w.resolve(value);
         },
         // A search cut short because the server closes is refused like one it had no room for.
-        (err: unknown) => w.reject(pool === threadsOfThisSearch ? err : new SearchesBusy()),
+        (err: unknown) => w.reject(pool === threadsOfThisSearch ? err : new ServerBusy()),
       )
       .finally(() => {
         running--;
@@ -155,7 +152,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     let account: string | null = null;
     for (const [a, list] of queue.byAccount)
       if (account === null || list.length > queue.byAccount.get(account)!.length) account = a;
-    takeFrom(most, queue, account!, true).reject(new SearchesBusy());
+    takeFrom(most, queue, account!, true).reject(new ServerBusy());
     return true;
   };
 
@@ -163,9 +160,9 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     new Promise<T>((resolve, reject) => {
       const w: Waiting = { task, resolve: resolve as (v: unknown) => void, reject };
       const queue = waiting.get(caller.address);
-      if ((queue?.byAccount.get(caller.account)?.length ?? 0) >= WAITING_PER_ACCOUNT) return reject(new SearchesBusy());
+      if ((queue?.byAccount.get(caller.account)?.length ?? 0) >= WAITING_PER_ACCOUNT) return reject(new ServerBusy());
       if (running < threads && waitingCount === 0) return start(w);
-      if (waitingCount >= capacity() && (queue !== undefined || !evictFor())) return reject(new SearchesBusy());
+      if (waitingCount >= capacity() && (queue !== undefined || !evictFor())) return reject(new ServerBusy());
       const own = queue ?? { byAccount: new Map<string, Waiting[]>(), turns: [], count: 0 };
       if (!queue) {
         waiting.set(caller.address, own);
@@ -188,7 +185,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     places: (caller, query, bias, limit) => run(caller, { kind: 'places', query, bias, limit }),
     async close() {
       for (const queue of waiting.values())
-        for (const list of queue.byAccount.values()) for (const w of list) w.reject(new SearchesBusy());
+        for (const list of queue.byAccount.values()) for (const w of list) w.reject(new ServerBusy());
       waiting.clear();
       turns.length = 0;
       waitingCount = 0;
