@@ -105,8 +105,8 @@ const loadDefaultFactory = (): Promise<PlatformViewFactory> => loadMapSide().the
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
- * Starts what the first map needs, ahead of it: the MapLibre side's code with its worker (the tile file is opened as
- * the app starts, `openTileFileAhead`). Failures are left to the map that needs them.
+ * Starts what the first map needs, ahead of it: the MapLibre side's code with its worker, and the tile file opened
+ * in the background (a map made meanwhile waits for the same opening). Failures are left to the map that needs them.
  */
 export function prepareOfflineMap(): void {
   if (viewFactory(OfflineMapViewType)) return;
@@ -114,6 +114,7 @@ export function prepareOfflineMap(): void {
     (m) => m.prepareMapLibre(),
     () => undefined,
   );
+  openTileFileAhead();
 }
 
 /**
